@@ -1,0 +1,336 @@
+// The document port as app code calls it: references, queries, snapshots and writes,
+// shaped after the hosted database's modular client so a production adapter stays thin.
+import {
+  FieldTransform,
+  autoId,
+  checkCollectionPath,
+  checkDocumentPath,
+  checkQuery,
+  cloneData,
+  diffResults,
+  getField,
+  lastSegment,
+} from './engine';
+import type {
+  DocumentData,
+  DocumentsBackend,
+  DocumentsError,
+  QuerySpec,
+  StoredDocument,
+  Unsubscribe,
+} from './types';
+
+/** A handle on one database; every reference carries the one it came from. */
+export class Firestore {
+  readonly backend: DocumentsBackend;
+
+  constructor(backend: DocumentsBackend) {
+    this.backend = backend;
+  }
+}
+
+export class Query {
+  readonly type: 'query' | 'collection' = 'query';
+  readonly firestore: Firestore;
+  readonly spec: QuerySpec;
+
+  constructor(firestore: Firestore, spec: QuerySpec) {
+    this.firestore = firestore;
+    this.spec = spec;
+  }
+}
+
+export class CollectionReference extends Query {
+  override readonly type = 'collection' as const;
+  readonly path: string;
+  readonly id: string;
+
+  constructor(firestore: Firestore, path: string) {
+    checkCollectionPath(path);
+    super(firestore, { collection: path, filters: [] });
+    this.path = path;
+    this.id = lastSegment(path);
+  }
+
+  /** The document this collection sits under, or null at the top level. */
+  get parent(): DocumentReference | null {
+    const segments = this.path.split('/');
+    if (segments.length === 1) return null;
+    return new DocumentReference(this.firestore, segments.slice(0, -1).join('/'));
+  }
+}
+
+export class DocumentReference {
+  readonly type = 'document' as const;
+  readonly firestore: Firestore;
+  readonly path: string;
+  readonly id: string;
+
+  constructor(firestore: Firestore, path: string) {
+    checkDocumentPath(path);
+    this.firestore = firestore;
+    this.path = path;
+    this.id = lastSegment(path);
+  }
+
+  get parent(): CollectionReference {
+    return new CollectionReference(this.firestore, this.path.split('/').slice(0, -1).join('/'));
+  }
+}
+
+function joinPath(base: string, segments: string[]): string {
+  return [base, ...segments].filter((s) => s !== '').join('/');
+}
+
+export function collection(
+  parent: Firestore | DocumentReference,
+  path: string,
+  ...more: string[]
+): CollectionReference {
+  if (parent instanceof Firestore) return new CollectionReference(parent, joinPath(path, more));
+  return new CollectionReference(parent.firestore, joinPath(parent.path, [path, ...more]));
+}
+
+/** A document by path, or a new document with an automatic id in a collection. */
+export function doc(parent: Firestore, path: string, ...more: string[]): DocumentReference;
+export function doc(
+  parent: CollectionReference,
+  path?: string,
+  ...more: string[]
+): DocumentReference;
+export function doc(
+  parent: Firestore | CollectionReference,
+  path?: string,
+  ...more: string[]
+): DocumentReference {
+  if (parent instanceof Firestore) return new DocumentReference(parent, joinPath(path ?? '', more));
+  const id = path === undefined ? autoId() : joinPath(path, more);
+  return new DocumentReference(parent.firestore, `${parent.path}/${id}`);
+}
+
+export type QueryConstraint =
+  { kind: 'where'; field: string; value: unknown } | { kind: 'orderBy'; field: string };
+
+/** Equality is the only comparison the app needs. */
+export function where(field: string, op: '==', value: unknown): QueryConstraint {
+  if (op !== '==') throw new Error(`Unsupported comparison ${String(op)}`);
+  return { kind: 'where', field, value };
+}
+
+export function orderBy(field: string, direction: 'asc' = 'asc'): QueryConstraint {
+  if (direction !== 'asc') throw new Error('Only ascending order is supported');
+  return { kind: 'orderBy', field };
+}
+
+export function query(base: Query, ...constraints: QueryConstraint[]): Query {
+  const spec: QuerySpec = { ...base.spec, filters: [...base.spec.filters] };
+  for (const c of constraints) {
+    if (c.kind === 'where') spec.filters.push({ field: c.field, value: c.value });
+    else {
+      if (spec.orderBy !== undefined) throw new Error('Only one order is supported');
+      spec.orderBy = c.field;
+    }
+  }
+  checkQuery(spec);
+  return new Query(base.firestore, spec);
+}
+
+// ---- snapshots -----------------------------------------------------------------------
+
+export class DocumentSnapshot {
+  readonly ref: DocumentReference;
+  readonly id: string;
+  private readonly _data: DocumentData | null;
+
+  constructor(ref: DocumentReference, data: DocumentData | null) {
+    this.ref = ref;
+    this.id = ref.id;
+    this._data = data;
+  }
+
+  exists(): boolean {
+    return this._data !== null;
+  }
+
+  /** A fresh copy of the fields, or undefined when the document does not exist. */
+  data(): DocumentData | undefined {
+    return this._data === null ? undefined : cloneData(this._data);
+  }
+
+  get(fieldPath: string): unknown {
+    return this._data === null ? undefined : getField(cloneData(this._data), fieldPath);
+  }
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): DocumentData {
+    return super.data() as DocumentData;
+  }
+}
+
+export interface DocumentChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: QueryDocumentSnapshot;
+  oldIndex: number;
+  newIndex: number;
+}
+
+export class QuerySnapshot {
+  readonly query: Query;
+  readonly docs: QueryDocumentSnapshot[];
+  private readonly changes: DocumentChange[];
+
+  constructor(query: Query, docs: QueryDocumentSnapshot[], changes: DocumentChange[]) {
+    this.query = query;
+    this.docs = docs;
+    this.changes = changes;
+  }
+
+  get size(): number {
+    return this.docs.length;
+  }
+
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+
+  forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach(callback);
+  }
+
+  docChanges(): DocumentChange[] {
+    return this.changes;
+  }
+}
+
+function toSnapshot(q: Query, d: StoredDocument): QueryDocumentSnapshot {
+  return new QueryDocumentSnapshot(new DocumentReference(q.firestore, d.path), d.data);
+}
+
+// ---- reads ---------------------------------------------------------------------------
+
+export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  const data = await ref.firestore.backend.getDocument(ref.path);
+  return new DocumentSnapshot(ref, data);
+}
+
+export async function getDocs(q: Query): Promise<QuerySnapshot> {
+  const docs = await q.firestore.backend.runQuery(q.spec);
+  const snaps = docs.map((d) => toSnapshot(q, d));
+  const changes = diffResults([], docs).map((c, i) => ({
+    type: c.type,
+    doc: snaps[i],
+    oldIndex: c.oldIndex,
+    newIndex: c.newIndex,
+  }));
+  return new QuerySnapshot(q, snaps, changes);
+}
+
+export interface SnapshotObserver<T> {
+  next?: (snapshot: T) => void;
+  error?: (error: DocumentsError) => void;
+}
+
+type Listener<T> = SnapshotObserver<T> | ((snapshot: T) => void);
+
+function observer<T>(
+  l: Listener<T>,
+  onError?: (e: DocumentsError) => void,
+): Required<SnapshotObserver<T>> {
+  const o = typeof l === 'function' ? { next: l, error: onError } : l;
+  return {
+    next: o.next ?? (() => {}),
+    error:
+      o.error ??
+      ((e) => {
+        console.warn(`Unhandled listener error: ${e.code}`);
+      }),
+  };
+}
+
+/** Live snapshots: the current state first, then every change. Returns the cancel call. */
+export function onSnapshot(
+  target: DocumentReference,
+  listener: Listener<DocumentSnapshot>,
+  onError?: (error: DocumentsError) => void,
+): Unsubscribe;
+export function onSnapshot(
+  target: Query,
+  listener: Listener<QuerySnapshot>,
+  onError?: (error: DocumentsError) => void,
+): Unsubscribe;
+export function onSnapshot(
+  target: DocumentReference | Query,
+  listener: Listener<DocumentSnapshot> | Listener<QuerySnapshot>,
+  onError?: (error: DocumentsError) => void,
+): Unsubscribe {
+  if (target instanceof DocumentReference) {
+    const o = observer(listener as Listener<DocumentSnapshot>, onError);
+    return target.firestore.backend.listenDocument(
+      target.path,
+      (data) => o.next(new DocumentSnapshot(target, data)),
+      o.error,
+    );
+  }
+  const o = observer(listener as Listener<QuerySnapshot>, onError);
+  let previous: StoredDocument[] = [];
+  return target.firestore.backend.listenQuery(
+    target.spec,
+    (docs) => {
+      const changes = diffResults(previous, docs);
+      previous = docs;
+      const snaps = docs.map((d) => toSnapshot(target, d));
+      const byPath = new Map(snaps.map((s) => [s.ref.path, s]));
+      o.next(
+        new QuerySnapshot(
+          target,
+          snaps,
+          changes.map((c) => ({
+            type: c.type,
+            doc: byPath.get(c.doc.path) ?? toSnapshot(target, c.doc),
+            oldIndex: c.oldIndex,
+            newIndex: c.newIndex,
+          })),
+        ),
+      );
+    },
+    o.error,
+  );
+}
+
+// ---- writes --------------------------------------------------------------------------
+
+export async function addDoc(
+  ref: CollectionReference,
+  data: DocumentData,
+): Promise<DocumentReference> {
+  const created = doc(ref);
+  await ref.firestore.backend.write({ kind: 'create', path: created.path, data });
+  return created;
+}
+
+export async function setDoc(
+  ref: DocumentReference,
+  data: DocumentData,
+  options?: { merge?: boolean },
+): Promise<void> {
+  await ref.firestore.backend.write({
+    kind: 'set',
+    path: ref.path,
+    data,
+    merge: options?.merge === true,
+  });
+}
+
+/** Fails with "not-found" when the document does not exist. Keys may be dotted field paths. */
+export async function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+  await ref.firestore.backend.write({ kind: 'update', path: ref.path, data });
+}
+
+export function arrayUnion(...elements: unknown[]): FieldTransform {
+  return new FieldTransform('arrayUnion', elements);
+}
+
+export function arrayRemove(...elements: unknown[]): FieldTransform {
+  return new FieldTransform('arrayRemove', elements);
+}

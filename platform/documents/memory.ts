@@ -1,0 +1,153 @@
+// A document store held in memory, for unit tests and for the app's offline-free test runs.
+// Same semantics as the local backend: both delegate to the engine.
+import {
+  applyWrite,
+  checkDocumentPath,
+  checkQuery,
+  cloneData,
+  diffResults,
+  lastSegment,
+  parentCollection,
+  runQuery,
+} from './engine';
+import type {
+  DocumentData,
+  DocumentsBackend,
+  DocumentsError,
+  QuerySpec,
+  StoredDocument,
+  Unsubscribe,
+  WriteOp,
+} from './types';
+
+interface QueryListener {
+  query: QuerySpec;
+  last: StoredDocument[] | null;
+  onNext: (docs: StoredDocument[]) => void;
+  active: boolean;
+}
+
+interface DocListener {
+  path: string;
+  onNext: (data: DocumentData | null) => void;
+  active: boolean;
+}
+
+export class MemoryDocuments implements DocumentsBackend {
+  private readonly docs = new Map<string, DocumentData>();
+  private readonly queryListeners = new Set<QueryListener>();
+  private readonly docListeners = new Set<DocListener>();
+  /** Set to make every operation fail as if the backend could not be reached. */
+  failWith: DocumentsError | null = null;
+
+  private stored(path: string, data: DocumentData): StoredDocument {
+    return { id: lastSegment(path), path, data: cloneData(data) };
+  }
+
+  private all(): StoredDocument[] {
+    return [...this.docs].map(([path, data]) => this.stored(path, data));
+  }
+
+  private check(): void {
+    if (this.failWith) throw this.failWith;
+  }
+
+  async getDocument(path: string): Promise<DocumentData | null> {
+    this.check();
+    checkDocumentPath(path);
+    const data = this.docs.get(path);
+    return data === undefined ? null : cloneData(data);
+  }
+
+  async runQuery(query: QuerySpec): Promise<StoredDocument[]> {
+    this.check();
+    checkQuery(query);
+    return runQuery(query, this.all());
+  }
+
+  async write(op: WriteOp): Promise<void> {
+    this.check();
+    this.writeNow(op);
+  }
+
+  /** Applies a write at once (for seeding tests); notifies listeners as any write does. */
+  writeNow(op: WriteOp): void {
+    const before = this.docs.get(op.path) ?? null;
+    const after = applyWrite(before, op);
+    this.docs.set(op.path, after);
+    this.notify(op.path);
+  }
+
+  /** Removes a document; the app never deletes, but tests stand in for the partner's admin. */
+  remove(path: string): void {
+    checkDocumentPath(path);
+    if (this.docs.delete(path)) this.notify(path);
+  }
+
+  private notify(path: string): void {
+    const data = this.docs.get(path);
+    for (const l of this.docListeners) {
+      if (l.path !== path) continue;
+      const copy = data === undefined ? null : cloneData(data);
+      queueMicrotask(() => l.active && l.onNext(copy));
+    }
+    const collection = parentCollection(path);
+    for (const l of this.queryListeners) {
+      if (l.query.collection === collection) this.refresh(l);
+    }
+  }
+
+  private refresh(l: QueryListener): void {
+    const result = runQuery(l.query, this.all());
+    if (l.last !== null && diffResults(l.last, result).length === 0) return;
+    l.last = result;
+    queueMicrotask(() => l.active && l.onNext(result));
+  }
+
+  listenDocument(
+    path: string,
+    onNext: (data: DocumentData | null) => void,
+    onError: (error: DocumentsError) => void,
+  ): Unsubscribe {
+    const l: DocListener = { path, onNext, active: true };
+    if (this.failWith) {
+      const error = this.failWith;
+      queueMicrotask(() => onError(error));
+      return () => {};
+    }
+    checkDocumentPath(path);
+    this.docListeners.add(l);
+    const data = this.docs.get(path);
+    const copy = data === undefined ? null : cloneData(data);
+    queueMicrotask(() => l.active && onNext(copy));
+    return () => {
+      l.active = false;
+      this.docListeners.delete(l);
+    };
+  }
+
+  listenQuery(
+    query: QuerySpec,
+    onNext: (docs: StoredDocument[]) => void,
+    onError: (error: DocumentsError) => void,
+  ): Unsubscribe {
+    if (this.failWith) {
+      const error = this.failWith;
+      queueMicrotask(() => onError(error));
+      return () => {};
+    }
+    checkQuery(query);
+    const l: QueryListener = { query, last: null, onNext, active: true };
+    this.queryListeners.add(l);
+    this.refresh(l);
+    return () => {
+      l.active = false;
+      this.queryListeners.delete(l);
+    };
+  }
+
+  /** How many live listeners are open, so tests can check that screens cancel theirs. */
+  get listenerCount(): number {
+    return this.queryListeners.size + this.docListeners.size;
+  }
+}
