@@ -1,0 +1,43 @@
+// What the local backend's modules share: one database, one clock, one data folder.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type Database from 'libsql';
+
+export interface ServerSettings {
+  /** Folder holding the SQLite file and stored files. */
+  dataDir: string;
+  host: string;
+  port: number;
+  /** Upload cap for profile pictures, in bytes. */
+  maxProfileImageBytes: number;
+  /** Lifetime of a session token, in milliseconds. */
+  sessionTtlMs: number;
+}
+
+export interface ServerContext {
+  db: Database.Database;
+  settings: ServerSettings;
+  /** Milliseconds since the epoch; injected so tests can move time. */
+  now: () => number;
+  /** The address members reach the server at, such as "http://127.0.0.1:8787". */
+  publicUrl: () => string;
+}
+
+/** A signed-in caller, as the auth module vouches for it. */
+export interface Caller {
+  uid: string;
+  email: string | null;
+}
+
+/** Handles the request and returns true, or returns false to let the next module try. */
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+
+export interface AuthModule {
+  routes: RouteHandler;
+  /** The caller a session token belongs to, or null for an unknown or expired token. */
+  verifyToken(token: string): Caller | null;
+}
+
+export interface StorageModule {
+  routes: RouteHandler;
+}
