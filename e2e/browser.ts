@@ -1,0 +1,39 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// Chromium phones home at start unless told not to; this machine and CI have no network
+// beyond loopback, and the journeys must reach nothing else anyway.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (!path) throw new Error('Set CHROMIUM_PATH to the Chromium executable (npm test does this)');
+  return path;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  // playwright-core gives every launch a fresh, temporary profile folder.
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/** A page that may reach only 127.0.0.1; anything else is aborted. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    return host === '127.0.0.1' ? route.continue() : route.abort();
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}

@@ -1,0 +1,56 @@
+// Shared steps of `npm start` and `npm test`.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Runs a command to its end, inheriting the terminal; returns its exit code. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+export function runOrExit(command, args, options = {}) {
+  const code = run(command, args, options);
+  if (code !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed (exit ${code})`);
+    process.exit(code);
+  }
+}
+
+/** A fresh clone has no node_modules: install exactly what the lock file says. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)...');
+  runOrExit('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+export function bin(name) {
+  return join(root, 'node_modules', '.bin', name);
+}
+
+/** Builds the web app into `dist/`, which the local backend serves. */
+export function exportWeb(outDir = join(root, 'dist')) {
+  console.log('Building the web app...');
+  runOrExit(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    env: { ...process.env, CI: '1' },
+  });
+}
+
+/** Starts a long-running child that ends with this process. */
+export function startChild(command, args, options = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const stop = () => child.kill('SIGTERM');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return child;
+}
+
+export function readJson(path) {
+  return JSON.parse(readFileSync(path, 'utf8'));
+}
