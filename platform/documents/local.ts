@@ -1,17 +1,390 @@
-// Placeholder until the local backend client lands.
-import type { LocalConnection } from '../local/connection';
-import { DocumentsError, type DocumentsBackend } from './types';
+// The documents port over the local backend: HTTP for reads and writes, one WebSocket for
+// every live listener. The socket reconnects by itself and subscribes every open listener
+// again; the fresh state then arrives as an ordinary snapshot, so the change lists (made
+// by the engine from one result to the next) show exactly what happened meanwhile.
+import { recordError } from '../crashreports';
+import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
+import { checkDocumentPath, checkQuery, diffResults, runQuery, valuesEqual } from './engine';
+import {
+  DocumentsError,
+  type DocumentData,
+  type DocumentsBackend,
+  type DocumentsErrorCode,
+  type QuerySpec,
+  type StoredDocument,
+  type Unsubscribe,
+  type WriteOp,
+} from './types';
+import { decodeData, decodeDocument, encodeQuery, encodeWriteOp, type Json } from './wire';
+
+/** The part of the standard WebSocket that this client uses (browsers, React Native, `ws`). */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type SocketClass = new (url: string) => SocketLike;
+
+export interface LocalDocumentsOptions {
+  /** The WebSocket class; defaults to the platform's own (Node tests pass `ws`'s). */
+  webSocket?: SocketClass;
+  /** First wait before reconnecting, doubled after each failed try up to `retryMaxMs`. */
+  retryMinMs?: number;
+  retryMaxMs?: number;
+  /** How long the socket stays open after its last listener has gone. */
+  idleCloseMs?: number;
+}
+
+const OPEN = 1;
+
+const CODES: ReadonlySet<string> = new Set<DocumentsErrorCode>([
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'unauthenticated',
+  'invalid-argument',
+  'unavailable',
+  'internal',
+]);
+
+function documentsCode(code: unknown): DocumentsErrorCode {
+  return typeof code === 'string' && CODES.has(code) ? (code as DocumentsErrorCode) : 'internal';
+}
+
+function toDocumentsError(e: unknown): DocumentsError {
+  if (e instanceof DocumentsError) return e;
+  if (e instanceof LocalNetworkError) return new DocumentsError('unavailable', e.message);
+  if (e instanceof LocalRequestError) return new DocumentsError(documentsCode(e.code), e.message);
+  return new DocumentsError('internal', e instanceof Error ? e.message : String(e));
+}
+
+interface Listener {
+  target: { doc: string } | { query: QuerySpec };
+  onError: (error: DocumentsError) => void;
+  onDoc?: (data: DocumentData | null) => void;
+  onDocs?: (docs: StoredDocument[]) => void;
+  /** The id of its subscription on the current socket, if subscribed. */
+  wireId: number | null;
+  /** A query's current result by path, as the server last described it. */
+  members: Map<string, StoredDocument>;
+  delivered: boolean;
+  lastData: DocumentData | null;
+  lastDocs: StoredDocument[];
+}
+
+type ServerMessage = {
+  t?: unknown;
+  id?: unknown;
+  data?: unknown;
+  docs?: unknown;
+  upserts?: unknown;
+  removes?: unknown;
+  code?: unknown;
+  message?: unknown;
+};
 
 export class LocalDocuments implements DocumentsBackend {
-  constructor(readonly connection: LocalConnection) {}
+  readonly connection: LocalConnection;
+  private readonly options: Required<Omit<LocalDocumentsOptions, 'webSocket'>>;
+  private readonly socketClass: SocketClass | undefined;
+  private readonly listeners = new Set<Listener>();
+  private readonly byWireId = new Map<number, Listener>();
+  private socket: SocketLike | null = null;
+  private nextWireId = 1;
+  private retryMs: number;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopTokenWatch: () => void;
 
-  private fail(): never {
-    throw new DocumentsError('unavailable', 'The local backend client is not built yet');
+  constructor(connection: LocalConnection, options: LocalDocumentsOptions = {}) {
+    this.connection = connection;
+    this.options = {
+      retryMinMs: options.retryMinMs ?? 250,
+      retryMaxMs: options.retryMaxMs ?? 5000,
+      idleCloseMs: options.idleCloseMs ?? 1000,
+    };
+    this.retryMs = this.options.retryMinMs;
+    this.socketClass =
+      options.webSocket ?? (globalThis as { WebSocket?: SocketClass }).WebSocket ?? undefined;
+    this.stopTokenWatch = connection.onTokenChange(() => this.tokenChanged());
   }
 
-  getDocument = async () => this.fail();
-  runQuery = async () => this.fail();
-  write = async () => this.fail();
-  listenDocument = () => this.fail();
-  listenQuery = () => this.fail();
+  // ---- one-shot calls ------------------------------------------------------------------
+
+  private async call<T>(path: string, body: Json): Promise<T> {
+    try {
+      return await this.connection.request<T>('POST', path, body);
+    } catch (e) {
+      throw toDocumentsError(e);
+    }
+  }
+
+  async getDocument(path: string): Promise<DocumentData | null> {
+    checkDocumentPath(path);
+    const answer = await this.call<{ data: unknown }>('/v1/docs/get', { path });
+    return answer.data === null ? null : decodeData(answer.data);
+  }
+
+  async runQuery(query: QuerySpec): Promise<StoredDocument[]> {
+    checkQuery(query);
+    const answer = await this.call<{ docs: unknown[] }>('/v1/docs/query', {
+      query: encodeQuery(query),
+    });
+    return answer.docs.map(decodeDocument);
+  }
+
+  async write(op: WriteOp): Promise<void> {
+    checkDocumentPath(op.path);
+    await this.call('/v1/docs/write', { op: encodeWriteOp(op) });
+  }
+
+  // ---- listeners -----------------------------------------------------------------------
+
+  listenDocument(
+    path: string,
+    onNext: (data: DocumentData | null) => void,
+    onError: (error: DocumentsError) => void,
+  ): Unsubscribe {
+    checkDocumentPath(path);
+    return this.add({ ...this.blank({ doc: path }, onError), onDoc: onNext });
+  }
+
+  listenQuery(
+    query: QuerySpec,
+    onNext: (docs: StoredDocument[]) => void,
+    onError: (error: DocumentsError) => void,
+  ): Unsubscribe {
+    checkQuery(query);
+    const copy: QuerySpec = { ...query, filters: [...query.filters] };
+    return this.add({ ...this.blank({ query: copy }, onError), onDocs: onNext });
+  }
+
+  /** Drops every listener and the socket, and stops following the session token. */
+  close(): void {
+    this.stopTokenWatch();
+    this.listeners.clear();
+    this.shutSocket();
+  }
+
+  private blank(target: Listener['target'], onError: Listener['onError']): Listener {
+    return {
+      target,
+      onError,
+      wireId: null,
+      members: new Map(),
+      delivered: false,
+      lastData: null,
+      lastDocs: [],
+    };
+  }
+
+  private add(listener: Listener): Unsubscribe {
+    this.listeners.add(listener);
+    if (this.idleTimer !== null) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = null;
+    }
+    if (this.socket?.readyState === OPEN) this.subscribe(listener);
+    else this.connect();
+    return () => this.remove(listener);
+  }
+
+  private remove(listener: Listener): void {
+    if (!this.listeners.delete(listener)) return;
+    if (listener.wireId !== null) {
+      this.byWireId.delete(listener.wireId);
+      this.send({ t: 'unsub', id: listener.wireId });
+      listener.wireId = null;
+    }
+    if (this.listeners.size === 0 && this.idleTimer === null) {
+      this.idleTimer = setTimeout(() => {
+        this.idleTimer = null;
+        if (this.listeners.size === 0) this.shutSocket();
+      }, this.options.idleCloseMs);
+    }
+  }
+
+  // ---- the socket ----------------------------------------------------------------------
+
+  private send(message: Json): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private subscribe(listener: Listener): void {
+    const id = this.nextWireId++;
+    listener.wireId = id;
+    this.byWireId.set(id, listener);
+    const target = listener.target;
+    this.send(
+      'doc' in target
+        ? { t: 'sub', id, doc: target.doc }
+        : { t: 'sub', id, query: encodeQuery(target.query) },
+    );
+  }
+
+  /** Sends the session, then subscribes every listener under fresh ids. */
+  private subscribeAll(): void {
+    this.byWireId.clear();
+    this.send({ t: 'auth', token: this.connection.token() });
+    for (const listener of this.listeners) this.subscribe(listener);
+  }
+
+  private tokenChanged(): void {
+    // The server drops subscriptions made under the old session when it hears the new one.
+    if (this.socket?.readyState === OPEN) this.subscribeAll();
+  }
+
+  private socketUrl(): string {
+    return `${this.connection.baseUrl.replace(/^http/i, 'ws')}/v1/live`;
+  }
+
+  private connect(): void {
+    if (this.socket !== null || this.retryTimer !== null || this.listeners.size === 0) return;
+    if (this.socketClass === undefined) {
+      const error = new DocumentsError('unavailable', 'This platform has no WebSocket');
+      queueMicrotask(() => {
+        for (const listener of [...this.listeners]) this.fail(listener, error);
+      });
+      return;
+    }
+    let socket: SocketLike;
+    try {
+      socket = new this.socketClass(this.socketUrl());
+    } catch (e) {
+      recordError(e, { where: 'documents socket' });
+      this.retryLater();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.retryMs = this.options.retryMinMs;
+      this.subscribeAll();
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
+    };
+    socket.onerror = () => {
+      // A close event follows; that is where reconnecting starts.
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.byWireId.clear();
+      for (const listener of this.listeners) listener.wireId = null;
+      this.retryLater();
+    };
+  }
+
+  private retryLater(): void {
+    if (this.listeners.size === 0 || this.retryTimer !== null) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, this.options.retryMaxMs);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, wait);
+  }
+
+  private shutSocket(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.retryTimer = null;
+    this.idleTimer = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.byWireId.clear();
+    if (socket !== null) {
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      socket.onerror = () => {};
+      socket.close(1000, 'no listeners');
+    }
+  }
+
+  // ---- what the server says ------------------------------------------------------------
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch (e) {
+      recordError(e, { where: 'documents socket message' });
+      return;
+    }
+    const listener = typeof message.id === 'number' ? this.byWireId.get(message.id) : undefined;
+    if (listener === undefined) {
+      // A late answer for a subscription that was replaced or dropped; or a general error.
+      if (message.t === 'error' && message.id === null) {
+        recordError(new DocumentsError(documentsCode(message.code), String(message.message)), {
+          where: 'documents socket',
+        });
+      }
+      return;
+    }
+    try {
+      switch (message.t) {
+        case 'doc':
+          return this.deliverDoc(listener, message.data === null ? null : decodeData(message.data));
+        case 'snap':
+          listener.members = new Map(
+            (message.docs as unknown[]).map(decodeDocument).map((d) => [d.path, d]),
+          );
+          return this.deliverDocs(listener);
+        case 'delta':
+          for (const d of (message.upserts as unknown[]).map(decodeDocument)) {
+            listener.members.set(d.path, d);
+          }
+          for (const path of message.removes as string[]) listener.members.delete(path);
+          return this.deliverDocs(listener);
+        case 'error':
+          return this.fail(
+            listener,
+            new DocumentsError(documentsCode(message.code), String(message.message ?? '')),
+          );
+      }
+    } catch (e) {
+      this.fail(listener, toDocumentsError(e));
+    }
+  }
+
+  private deliverDoc(listener: Listener, data: DocumentData | null): void {
+    if (listener.onDoc === undefined) return;
+    const same =
+      data === null || listener.lastData === null
+        ? data === listener.lastData
+        : valuesEqual(data, listener.lastData);
+    if (listener.delivered && same) return;
+    listener.delivered = true;
+    listener.lastData = data;
+    this.safely(() => listener.onDoc!(data));
+  }
+
+  private deliverDocs(listener: Listener): void {
+    if (listener.onDocs === undefined || !('query' in listener.target)) return;
+    const docs = runQuery(listener.target.query, listener.members.values());
+    if (listener.delivered && diffResults(listener.lastDocs, docs).length === 0) return;
+    listener.delivered = true;
+    listener.lastDocs = docs;
+    this.safely(() => listener.onDocs!(docs));
+  }
+
+  /** Ends a listener with an error, as the hosted database does. */
+  private fail(listener: Listener, error: DocumentsError): void {
+    if (!this.listeners.has(listener)) return;
+    this.remove(listener);
+    this.safely(() => listener.onError(error));
+  }
+
+  private safely(callback: () => void): void {
+    try {
+      callback();
+    } catch (e) {
+      recordError(e, { where: 'documents listener' });
+    }
+  }
 }

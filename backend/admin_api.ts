@@ -1,0 +1,82 @@
+// The partner's own tools: load or reload the seed, set a document. They write around the
+// access rules, so they need the admin key kept in the data folder (readable by its owner
+// only), and they notify live queries like any write.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { checkDocumentPath, isPlainMap } from '../platform/documents/engine';
+import { DocumentsError } from '../platform/documents/types';
+import { decodeData } from '../platform/documents/wire';
+import type { RouteHandler } from './context';
+import { HttpError, readJson, sendFailure, sendJson } from './http';
+import { applySeed, readSeed, SeedError, type SeedResult } from './seed_loader';
+import type { DocumentStore } from './store';
+
+export const ADMIN_KEY_FILE = 'admin.key';
+export const ADMIN_PATH = '/v1/admin';
+export const ADMIN_HEADER = 'x-admin-key';
+
+/** The data folder's admin key, created on first use with owner-only permissions. */
+export function ensureAdminKey(dataDir: string): string {
+  const file = join(dataDir, ADMIN_KEY_FILE);
+  if (!existsSync(file)) {
+    writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+  }
+  // Tighten a key file that was copied in with looser permissions.
+  chmodSync(file, 0o600);
+  return readFileSync(file, 'utf8').trim();
+}
+
+/** Compares without leaking, through timing, how much of the key was right. */
+export function sameKey(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b) && expected.length > 0;
+}
+
+/** What an admin command asks for; `data` travels in the wire form. */
+export type AdminRequest =
+  { op: 'seed'; reload?: boolean } | { op: 'set'; path: string; data: unknown; merge?: boolean };
+
+export interface AdminTarget {
+  store: DocumentStore;
+  seedDir?: string;
+  now?: () => number;
+}
+
+/** Runs an admin command against a store (the server's, or the file's when it is down). */
+export function runAdmin(target: AdminTarget, request: unknown): SeedResult | { written: number } {
+  if (!isPlainMap(request)) throw new DocumentsError('invalid-argument', 'Unknown admin request');
+  if (request.op === 'seed') {
+    const docs = readSeed(target.seedDir);
+    return applySeed(target.store, docs, { reload: request.reload === true, now: target.now });
+  }
+  if (request.op === 'set' && typeof request.path === 'string') {
+    checkDocumentPath(request.path);
+    const data = decodeData(request.data, true);
+    target.store.write({ kind: 'set', path: request.path, data, merge: request.merge === true });
+    return { written: 1 };
+  }
+  throw new DocumentsError('invalid-argument', 'Unknown admin request');
+}
+
+export function adminRoutes(target: AdminTarget, key: string): RouteHandler {
+  return async (req, res, url) => {
+    if (url.pathname !== ADMIN_PATH) return false;
+    try {
+      if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
+      const given = req.headers[ADMIN_HEADER];
+      if (typeof given !== 'string' || !sameKey(given, key)) {
+        throw new HttpError(403, 'permission-denied', 'Wrong or missing admin key');
+      }
+      sendJson(res, 200, runAdmin(target, await readJson(req)));
+    } catch (e) {
+      sendFailure(
+        res,
+        e instanceof SeedError ? new HttpError(400, 'invalid-argument', e.message) : e,
+      );
+    }
+    return true;
+  };
+}

@@ -1,0 +1,67 @@
+// Members' reads, queries and writes, each checked against the access rules. The HTTP
+// routes and the live queries both go through here, so they cannot differ.
+import { applyWrite, checkDocumentPath, checkQuery, runQuery } from '../platform/documents/engine';
+import {
+  DocumentsError,
+  type DocumentData,
+  type QuerySpec,
+  type StoredDocument,
+  type WriteOp,
+} from '../platform/documents/types';
+import type { Caller } from './context';
+import { checkWrite, checkWritePath, mayQuery, readLevel, visibleData } from './rules';
+import type { Commit, DocumentStore } from './store';
+
+function denied(why: string): DocumentsError {
+  return new DocumentsError('permission-denied', `Permission denied: ${why}`);
+}
+
+/** Throws unless the caller may read the document. */
+export function checkReadable(caller: Caller | null, path: string): void {
+  checkDocumentPath(path);
+  if (readLevel(caller, path) === 'none') throw denied('no read access to this document');
+}
+
+/** Throws unless the caller may run the query. */
+export function checkQueryable(caller: Caller | null, query: QuerySpec): void {
+  checkQuery(query);
+  if (!mayQuery(caller, query.collection)) throw denied('no read access to this collection');
+}
+
+/** The document as the caller sees it (another member's as its public part). */
+export function viewOf(caller: Caller | null, path: string, data: DocumentData | null) {
+  return visibleData(readLevel(caller, path), data);
+}
+
+export function readDocument(
+  store: DocumentStore,
+  caller: Caller | null,
+  path: string,
+): DocumentData | null {
+  checkReadable(caller, path);
+  return viewOf(caller, path, store.get(path));
+}
+
+/** Runs the query over what the caller sees, so a filter cannot test hidden fields. */
+export function queryDocuments(
+  store: DocumentStore,
+  caller: Caller | null,
+  query: QuerySpec,
+): StoredDocument[] {
+  checkQueryable(caller, query);
+  const visible = store
+    .list(query.collection)
+    .map((d) => ({ ...d, data: viewOf(caller, d.path, d.data) ?? {} }));
+  return runQuery(query, visible);
+}
+
+export function writeDocument(store: DocumentStore, caller: Caller | null, op: WriteOp): Commit {
+  return store.write(op, (write, before, get) => {
+    const early = checkWritePath(caller, write.path);
+    if (early !== null) throw denied(early);
+    const after = applyWrite(before, write);
+    const refused = checkWrite(caller, write.path, before, after, get);
+    if (refused !== null) throw denied(refused);
+    return after;
+  });
+}

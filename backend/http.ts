@@ -1,0 +1,93 @@
+// Small HTTP helpers shared by the backend's routes: JSON bodies in, JSON answers and
+// error answers out.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { DocumentsError } from '../platform/documents/types';
+import type { Caller } from './context';
+
+export const MAX_JSON_BODY_BYTES = 2 * 1024 * 1024;
+
+/** An error answer: the status and the `{"error":{"code","message"}}` body. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+const DOCUMENT_STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  unavailable: 503,
+  internal: 500,
+};
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, status: number, code: string, message: string) {
+  sendJson(res, status, { error: { code, message } });
+}
+
+/** Answers a thrown error; anything unexpected becomes "internal" without its details. */
+export function sendFailure(res: ServerResponse, error: unknown): void {
+  if (error instanceof HttpError) return sendError(res, error.status, error.code, error.message);
+  if (error instanceof DocumentsError) {
+    return sendError(res, DOCUMENT_STATUS[error.code] ?? 500, error.code, error.message);
+  }
+  console.error(`[server] unexpected error: ${error instanceof Error ? error.stack : error}`);
+  sendError(res, 500, 'internal', 'Internal error');
+}
+
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new HttpError(413, 'invalid-argument', 'Request body too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new HttpError(413, 'invalid-argument', 'Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export async function readJson(req: IncomingMessage): Promise<unknown> {
+  const body = await readBody(req, MAX_JSON_BODY_BYTES);
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'The body is not JSON');
+  }
+}
+
+/** The session token of an "Authorization: Bearer <token>" header, or null. */
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match ? match[1] : null;
+}
+
+export type VerifyToken = (token: string) => Caller | null;
+
+/** The caller a request speaks for; an unknown or expired token counts as signed out. */
+export function callerOf(req: IncomingMessage, verify: VerifyToken): Caller | null {
+  const token = bearerToken(req);
+  return token === null ? null : verify(token);
+}

@@ -1,0 +1,255 @@
+// Live documents and queries over one WebSocket per client. Every committed write is
+// matched against the open subscriptions at once, in commit order, and each affected one
+// gets exactly the change it sees: a document entering, changing within or leaving.
+import WebSocket from 'ws';
+
+import {
+  isPlainMap,
+  lastSegment,
+  matchesQuery,
+  parentCollection,
+  valuesEqual,
+} from '../platform/documents/engine';
+import {
+  DocumentsError,
+  type DocumentData,
+  type QuerySpec,
+  type StoredDocument,
+} from '../platform/documents/types';
+import { decodeQuery, encodeData, encodeDocument, type Json } from '../platform/documents/wire';
+import type { Caller } from './context';
+import { checkQueryable, checkReadable, queryDocuments, readDocument, viewOf } from './documents';
+import type { VerifyToken } from './http';
+import type { Commit, DocumentStore } from './store';
+
+const HEARTBEAT_MS = 30_000;
+
+interface DocSub {
+  kind: 'doc';
+  path: string;
+  last: DocumentData | null;
+}
+
+interface QuerySub {
+  kind: 'query';
+  query: QuerySpec;
+  /** The result as this client last heard it, by path. */
+  members: Map<string, StoredDocument>;
+}
+
+type Sub = DocSub | QuerySub;
+
+interface Client {
+  ws: WebSocket;
+  token: string | null;
+  caller: Caller | null;
+  subs: Map<number, Sub>;
+  alive: boolean;
+}
+
+function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
+  return a === null || b === null ? a === b : valuesEqual(a, b);
+}
+
+function invalid(message: string): DocumentsError {
+  return new DocumentsError('invalid-argument', message);
+}
+
+export class LiveHub {
+  private readonly clients = new Set<Client>();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly verify: VerifyToken,
+  ) {
+    this.stopListening = store.onCommit((commit) => this.onCommit(commit));
+    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.heartbeat.unref();
+  }
+
+  accept(ws: WebSocket): void {
+    const client: Client = { ws, token: null, caller: null, subs: new Map(), alive: true };
+    this.clients.add(client);
+    ws.on('pong', () => (client.alive = true));
+    ws.on('close', () => this.clients.delete(client));
+    ws.on('error', () => ws.terminate());
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) return this.send(client, { t: 'error', id: null, code: 'invalid-argument' });
+      this.receive(client, raw.toString());
+    });
+  }
+
+  /** Closes every client connection ("going away"), so clients know to reconnect. */
+  close(): void {
+    clearInterval(this.heartbeat);
+    this.stopListening();
+    for (const client of this.clients) client.ws.close(1001, 'server shutting down');
+    this.clients.clear();
+  }
+
+  get subscriptionCount(): number {
+    let n = 0;
+    for (const c of this.clients) n += c.subs.size;
+    return n;
+  }
+
+  private beat(): void {
+    for (const client of this.clients) {
+      if (!client.alive) {
+        client.ws.terminate();
+        continue;
+      }
+      client.alive = false;
+      client.ws.ping();
+    }
+  }
+
+  private send(client: Client, message: { [key: string]: Json | undefined }): void {
+    if (client.ws.readyState === WebSocket.OPEN) client.ws.send(JSON.stringify(message));
+  }
+
+  private sendError(client: Client, id: number | null, error: unknown): void {
+    if (error instanceof DocumentsError) {
+      this.send(client, { t: 'error', id, code: error.code, message: error.message });
+      return;
+    }
+    console.error(`[live] unexpected error: ${error instanceof Error ? error.stack : error}`);
+    this.send(client, { t: 'error', id, code: 'internal', message: 'Internal error' });
+  }
+
+  private receive(client: Client, text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return this.sendError(client, null, invalid('A message must be JSON'));
+    }
+    const id =
+      isPlainMap(message) && Number.isSafeInteger(message.id) && (message.id as number) >= 0
+        ? (message.id as number)
+        : null;
+    try {
+      if (!isPlainMap(message)) throw invalid('A message must be an object');
+      switch (message.t) {
+        case 'auth':
+          return this.authenticate(client, message.token);
+        case 'sub':
+          if (id === null) throw invalid('A subscription needs a whole-number id');
+          return this.subscribe(client, id, message);
+        case 'unsub':
+          if (id !== null) client.subs.delete(id);
+          return;
+        default:
+          throw invalid('Unknown message');
+      }
+    } catch (e) {
+      this.sendError(client, id, e);
+    }
+  }
+
+  // A new identity invalidates every subscription made under the old one; the client
+  // subscribes again after sending its token.
+  private authenticate(client: Client, token: unknown): void {
+    if (token !== null && typeof token !== 'string') throw invalid('A token must be a text');
+    client.token = token;
+    client.caller = token === null ? null : this.verify(token);
+    client.subs.clear();
+  }
+
+  private subscribe(client: Client, id: number, message: Record<string, unknown>): void {
+    client.subs.delete(id);
+    if (typeof message.doc === 'string') {
+      const path = message.doc;
+      checkReadable(client.caller, path);
+      const data = readDocument(this.store, client.caller, path);
+      client.subs.set(id, { kind: 'doc', path, last: data });
+      this.send(client, { t: 'doc', id, data: data === null ? null : encodeData(data) });
+      return;
+    }
+    if (message.query === undefined) throw invalid('A subscription needs a document or a query');
+    const query = decodeQuery(message.query);
+    checkQueryable(client.caller, query);
+    const docs = queryDocuments(this.store, client.caller, query);
+    client.subs.set(id, { kind: 'query', query, members: new Map(docs.map((d) => [d.path, d])) });
+    this.send(client, { t: 'snap', id, docs: docs.map(encodeDocument) });
+  }
+
+  private onCommit(commit: Commit): void {
+    const collection = parentCollection(commit.path);
+    for (const client of this.clients) {
+      const affected = [...client.subs].filter(([, sub]) =>
+        sub.kind === 'doc' ? sub.path === commit.path : sub.query.collection === collection,
+      );
+      if (affected.length === 0) continue;
+      // A session can end while its socket stays open; deliver only what the caller may
+      // still see.
+      if (this.callerChanged(client)) {
+        this.resync(client);
+        continue;
+      }
+      for (const [id, sub] of affected) this.deliver(client, id, sub, commit);
+    }
+  }
+
+  private callerChanged(client: Client): boolean {
+    const now = client.token === null ? null : this.verify(client.token);
+    const changed = (now?.uid ?? null) !== (client.caller?.uid ?? null);
+    client.caller = now;
+    return changed;
+  }
+
+  private deliver(client: Client, id: number, sub: Sub, commit: Commit): void {
+    const view = viewOf(client.caller, commit.path, commit.after);
+    if (sub.kind === 'doc') {
+      if (sameData(sub.last, view)) return;
+      sub.last = view;
+      this.send(client, { t: 'doc', id, data: view === null ? null : encodeData(view) });
+      return;
+    }
+    const doc: StoredDocument = {
+      id: lastSegment(commit.path),
+      path: commit.path,
+      data: view ?? {},
+    };
+    const previous = sub.members.get(doc.path);
+    if (view !== null && matchesQuery(sub.query, doc)) {
+      if (previous !== undefined && sameData(previous.data, doc.data)) return;
+      sub.members.set(doc.path, doc);
+      this.send(client, { t: 'delta', id, upserts: [encodeDocument(doc)], removes: [] });
+    } else if (previous !== undefined) {
+      sub.members.delete(doc.path);
+      this.send(client, { t: 'delta', id, upserts: [], removes: [doc.path] });
+    }
+  }
+
+  /** Re-reads every subscription of the client after its identity changed. */
+  private resync(client: Client): void {
+    for (const [id, sub] of [...client.subs]) {
+      try {
+        if (sub.kind === 'doc') {
+          const data = readDocument(this.store, client.caller, sub.path);
+          if (sameData(sub.last, data)) continue;
+          sub.last = data;
+          this.send(client, { t: 'doc', id, data: data === null ? null : encodeData(data) });
+          continue;
+        }
+        const docs = queryDocuments(this.store, client.caller, sub.query);
+        const next = new Map(docs.map((d) => [d.path, d]));
+        const upserts = docs.filter((d) => {
+          const before = sub.members.get(d.path);
+          return before === undefined || !sameData(before.data, d.data);
+        });
+        const removes = [...sub.members.keys()].filter((p) => !next.has(p));
+        sub.members = next;
+        if (upserts.length > 0 || removes.length > 0) {
+          this.send(client, { t: 'delta', id, upserts: upserts.map(encodeDocument), removes });
+        }
+      } catch (e) {
+        client.subs.delete(id);
+        this.sendError(client, id, e);
+      }
+    }
+  }
+}

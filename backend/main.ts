@@ -1,0 +1,36 @@
+// Starts the local backend: `tsx backend/main.ts`. Settings come from the environment:
+// DATA_DIR (".data"), HOST ("127.0.0.1"), PORT (8787) and WEB_DIR ("dist").
+import { existsSync } from 'node:fs';
+
+import { SeedError } from './seed_loader';
+import { startServer } from './server';
+import { settingsFromEnvironment } from './settings';
+
+async function main(): Promise<void> {
+  const { settings, webDir } = settingsFromEnvironment();
+  const server = await startServer(settings, { webDir });
+  console.log(`Local backend listening on ${server.url} (data in ${settings.dataDir})`);
+  if (existsSync(webDir)) console.log(`Open ${server.url}/ in a browser.`);
+  else console.log(`No web build in ${webDir}; serving the backend only.`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing open requests, then stopping.`);
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(`Shutdown failed: ${e instanceof Error ? e.message : e}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof SeedError ? e.message : e instanceof Error ? e.stack : e);
+  process.exit(1);
+});

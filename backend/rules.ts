@@ -1,0 +1,213 @@
+// Who may read and write which documents. Pure functions of the caller, the path and the
+// document before and after a write, so the whole table can be tested without a server.
+// Admin commands and the seed loader write around these rules; clients never do.
+import { isPlainMap, pathSegments, valuesEqual } from '../platform/documents/engine';
+import type { DocumentData } from '../platform/documents/types';
+import type { Caller } from './context';
+
+/** Catalogue and settings: anyone reads them, only the partner's tools write them. */
+export const PARTNER_COLLECTIONS: ReadonlySet<string> = new Set([
+  'configs',
+  'i18n',
+  'media',
+  'categories',
+  'categories2',
+  'guide-categories',
+  'recipe-categories',
+  'mealplans',
+  'poses',
+]);
+
+/** The part of another member's document that others see (commenters' names and pictures). */
+export const PUBLIC_MEMBER_FIELDS: readonly string[] = ['first-name', 'profile-url'];
+
+/** "full": the data as stored; "public": only the public fields; "none": no access. */
+export type ReadLevel = 'full' | 'public' | 'none';
+
+function segmentsOf(path: string): string[] {
+  try {
+    return pathSegments(path);
+  } catch {
+    return [];
+  }
+}
+
+/** How much of the document at `docPath` the caller may read. */
+export function readLevel(caller: Caller | null, docPath: string): ReadLevel {
+  const s = segmentsOf(docPath);
+  if (s.length === 2) {
+    if (PARTNER_COLLECTIONS.has(s[0])) return 'full';
+    if (s[0] === 'user') {
+      if (caller === null) return 'none';
+      return caller.uid === s[1] ? 'full' : 'public';
+    }
+    if (s[0] === 'community-comments') return caller === null ? 'none' : 'full';
+    return 'none';
+  }
+  if (s.length === 4 && s[0] === 'user' && s[2] === 'History') {
+    return caller !== null && caller.uid === s[1] ? 'full' : 'none';
+  }
+  return 'none';
+}
+
+/** Whether the caller may query (or listen to) the collection at all. */
+export function mayQuery(caller: Caller | null, collectionPath: string): boolean {
+  const s = segmentsOf(collectionPath);
+  if (s.length === 1) {
+    if (PARTNER_COLLECTIONS.has(s[0])) return true;
+    return caller !== null && (s[0] === 'user' || s[0] === 'community-comments');
+  }
+  if (s.length === 3 && s[0] === 'user' && s[2] === 'History') {
+    return caller !== null && caller.uid === s[1];
+  }
+  return false;
+}
+
+/** What of `data` a reader at `level` sees; null when it sees nothing. */
+export function visibleData(level: ReadLevel, data: DocumentData | null): DocumentData | null {
+  if (data === null || level === 'none') return null;
+  if (level === 'full') return data;
+  const out: DocumentData = {};
+  for (const field of PUBLIC_MEMBER_FIELDS) if (field in data) out[field] = data[field];
+  return out;
+}
+
+// ---- writes --------------------------------------------------------------------------
+
+/** Looks up another document during a write (inside the same transaction). */
+export type Lookup = (docPath: string) => DocumentData | null;
+
+function sameField(before: DocumentData | null, after: DocumentData, key: string): boolean {
+  const had = before !== null && key in before;
+  if (had !== key in after) return false;
+  return !had || valuesEqual(before![key], after[key]);
+}
+
+/** The top-level fields whose value differs between the two versions. */
+function changedFields(before: DocumentData | null, after: DocumentData): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
+  return [...keys].filter((k) => !sameField(before, after, k));
+}
+
+function listOrEmpty(value: unknown): unknown[] | null {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : null;
+}
+
+function isEmptyList(value: unknown): boolean {
+  return value === undefined || (Array.isArray(value) && value.length === 0);
+}
+
+/**
+ * The reason a write to `path` is refused before looking at any data, or null. Checked
+ * first, so that a refused caller learns nothing about whether the document exists.
+ */
+export function checkWritePath(caller: Caller | null, path: string): string | null {
+  const s = segmentsOf(path);
+  if (s.length === 2 && PARTNER_COLLECTIONS.has(s[0])) return 'partner content is read-only';
+  if (caller === null) return 'sign in first';
+  if (s.length === 2) {
+    if (s[0] === 'user') return caller.uid === s[1] ? null : "another member's document";
+    if (s[0] === 'community-comments' || s[0] === 'qr-code-collection') return null;
+  }
+  if (s.length === 4 && s[0] === 'user' && s[2] === 'History') {
+    return caller.uid === s[1] ? null : "another member's history";
+  }
+  return 'no access to this collection';
+}
+
+function checkLikes(uid: string, before: unknown, after: unknown): string | null {
+  const was = listOrEmpty(before);
+  const now = listOrEmpty(after);
+  if (was === null || now === null) return '"like" must be a list';
+  if (now.filter((x) => x === uid).length > 1) return '"like" holds the same member twice';
+  const others = (list: unknown[]) => list.filter((x) => x !== uid);
+  return valuesEqual(others(was), others(now)) ? null : 'only your own like may change';
+}
+
+function checkReplies(before: unknown, after: unknown, lookup: Lookup): string | null {
+  const was = listOrEmpty(before);
+  const now = listOrEmpty(after);
+  if (was === null || now === null) return '"subComments" must be a list';
+  if (now.length < was.length || !valuesEqual(now.slice(0, was.length), was)) {
+    return 'replies may only be added';
+  }
+  const added = now.slice(was.length);
+  for (const id of added) {
+    if (typeof id !== 'string' || segmentsOf(id).length !== 1) return 'a reply id must be an id';
+    if (was.includes(id) || added.indexOf(id) !== added.lastIndexOf(id)) {
+      return 'a reply is listed twice';
+    }
+    const reply = lookup(`community-comments/${id}`);
+    if (reply === null || reply.isSubComment !== true) return `no reply "${id}"`;
+  }
+  return null;
+}
+
+function checkComment(
+  uid: string,
+  before: DocumentData | null,
+  after: DocumentData,
+  lookup: Lookup,
+): string | null {
+  if (before === null) {
+    if (after.userID !== uid) return '"userID" must be your own id';
+    if (typeof after.comment !== 'string' || after.comment.trim() === '') {
+      return '"comment" must be a non-empty text';
+    }
+    if (typeof after.isSubComment !== 'boolean') return '"isSubComment" must be true or false';
+    if (!isEmptyList(after.like)) return 'a new comment starts without likes';
+    if (!isEmptyList(after.subComments)) return 'a new comment starts without replies';
+    return null;
+  }
+  for (const field of changedFields(before, after)) {
+    const problem =
+      field === 'like'
+        ? checkLikes(uid, before.like, after.like)
+        : field === 'subComments'
+          ? checkReplies(before.subComments, after.subComments, lookup)
+          : `"${field}" cannot be changed`;
+    if (problem) return problem;
+  }
+  return null;
+}
+
+// The play-on-computer page creates the hand-over document; the app only fills in the class.
+function checkHandOver(before: DocumentData | null, after: DocumentData): string | null {
+  if (before === null) return 'no such hand-over';
+  for (const field of changedFields(before, after)) {
+    if (field !== 'mediaId') return `"${field}" cannot be changed`;
+  }
+  if (typeof after.mediaId !== 'string' || after.mediaId === '') {
+    return '"mediaId" must be a non-empty text';
+  }
+  return null;
+}
+
+/**
+ * The reason the write that turns `before` (null: no document) into `after` is refused,
+ * or null when it is allowed.
+ */
+export function checkWrite(
+  caller: Caller | null,
+  path: string,
+  before: DocumentData | null,
+  after: DocumentData,
+  lookup: Lookup,
+): string | null {
+  const refused = checkWritePath(caller, path);
+  if (refused !== null || caller === null) return refused ?? 'sign in first';
+  if (!isPlainMap(after)) return 'document data must be a map';
+  const s = segmentsOf(path);
+  if (s.length === 4) return before === null ? null : 'history records are only added';
+  switch (s[0]) {
+    case 'user':
+      return sameField(before, after, 'super-user') ? null : '"super-user" is not yours to set';
+    case 'community-comments':
+      return checkComment(caller.uid, before, after, lookup);
+    case 'qr-code-collection':
+      return checkHandOver(before, after);
+    default:
+      return 'no access to this collection';
+  }
+}

@@ -1,0 +1,211 @@
+// The local backend: one HTTP server with the documents, accounts, stored files and live
+// queries of the app, plus the web app itself, over one SQLite file in the data folder.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { WebSocketServer } from 'ws';
+
+import { isPlainMap } from '../platform/documents/engine';
+import { DocumentsError } from '../platform/documents/types';
+import {
+  decodeQuery,
+  decodeWriteOp,
+  encodeData,
+  encodeDocument,
+  type Json,
+} from '../platform/documents/wire';
+import { adminRoutes, ensureAdminKey } from './admin_api';
+import { createAuth } from './auth';
+import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
+import { queryDocuments, readDocument, writeDocument } from './documents';
+import { callerOf, HttpError, readJson, sendError, sendFailure, sendJson } from './http';
+import { LiveHub } from './live';
+import { seedOnFirstStart } from './seed_loader';
+import { createStorage } from './storage';
+import { DocumentStore, openDatabase } from './store';
+import { webRoutes } from './web';
+
+export const LIVE_PATH = '/v1/live';
+const SHUTDOWN_GRACE_MS = 5000;
+
+export interface ServerOptions {
+  now?: () => number;
+  /** The web export to serve at "/", when the folder exists. */
+  webDir?: string;
+  seedDir?: string;
+  /** Seed a database that was never seeded (default true). */
+  seed?: boolean;
+  /** Replaces the accounts module (tests that need callers without signing up). */
+  createAuth?: (ctx: ServerContext) => AuthModule;
+}
+
+export interface RunningServer {
+  url: string;
+  ctx: ServerContext;
+  store: DocumentStore;
+  adminKey: string;
+  /** Stops taking requests, finishes those under way, then closes the database. */
+  close(): Promise<void>;
+}
+
+type DocumentRoute = (store: DocumentStore, caller: Caller | null, body: unknown) => Json;
+
+function field(body: unknown, name: string): unknown {
+  if (!isPlainMap(body)) throw new DocumentsError('invalid-argument', 'The body must be an object');
+  return body[name];
+}
+
+const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
+  '/v1/docs/get': (store, caller, body) => {
+    const path = field(body, 'path');
+    if (typeof path !== 'string') throw new DocumentsError('invalid-argument', 'A path is needed');
+    const data = readDocument(store, caller, path);
+    return { data: data === null ? null : encodeData(data) };
+  },
+  '/v1/docs/query': (store, caller, body) => {
+    const docs = queryDocuments(store, caller, decodeQuery(field(body, 'query')));
+    return { docs: docs.map(encodeDocument) };
+  },
+  '/v1/docs/write': (store, caller, body) => {
+    writeDocument(store, caller, decodeWriteOp(field(body, 'op')));
+    return {};
+  },
+};
+
+function documentRoutes(store: DocumentStore, auth: AuthModule): RouteHandler {
+  return async (req, res, url) => {
+    const route = DOCUMENT_ROUTES[url.pathname];
+    if (route === undefined) return false;
+    try {
+      if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
+      const body = await readJson(req);
+      const caller = callerOf(req, (t) => auth.verifyToken(t));
+      sendJson(res, 200, route(store, caller, body));
+    } catch (e) {
+      sendFailure(res, e);
+    }
+    return true;
+  };
+}
+
+const healthRoute: RouteHandler = async (req, res, url) => {
+  if (url.pathname !== '/health') return false;
+  sendJson(res, 200, { ok: true });
+  return true;
+};
+
+const notFound: RouteHandler = async (req, res) => {
+  sendError(res, 404, 'not-found', 'No such endpoint');
+  return true;
+};
+
+// The app's web build may be served from elsewhere during development. Requests carry
+// their session as a bearer token, never as a cookie, so other origins gain nothing.
+function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+  return true;
+}
+
+function listen(server: ReturnType<typeof createServer>, port: number, host: string) {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+export async function startServer(
+  settings: ServerSettings,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const db = openDatabase(settings.dataDir);
+  const now = options.now ?? Date.now;
+  let address = `http://${settings.host}:${settings.port}`;
+  const ctx: ServerContext = { db, settings, now, publicUrl: () => address };
+  const store = new DocumentStore(db);
+
+  let hub: LiveHub;
+  let routes: RouteHandler[];
+  let adminKey: string;
+  try {
+    const auth = (options.createAuth ?? createAuth)(ctx);
+    const storage = createStorage(ctx, auth);
+    if (options.seed !== false) seedOnFirstStart(store, options.seedDir, now);
+    adminKey = ensureAdminKey(settings.dataDir);
+    hub = new LiveHub(store, (t) => auth.verifyToken(t));
+    routes = [
+      auth.routes,
+      storage.routes,
+      healthRoute,
+      documentRoutes(store, auth),
+      adminRoutes({ store, seedDir: options.seedDir, now }, adminKey),
+      webRoutes(options.webDir),
+      notFound,
+    ];
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+
+  const server = createServer(async (req, res) => {
+    try {
+      if (allowCrossOrigin(req, res)) return;
+      if (!req.url?.startsWith('/')) throw new HttpError(400, 'invalid-argument', 'Bad path');
+      const url = new URL(req.url, 'http://localhost');
+      for (const route of routes) if (await route(req, res, url)) return;
+    } catch (e) {
+      if (!res.headersSent) sendFailure(res, e);
+      else res.destroy();
+    }
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path !== LIVE_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => hub.accept(ws));
+  });
+
+  try {
+    await listen(server, settings.port, settings.host);
+  } catch (e) {
+    hub.close();
+    db.close();
+    throw e;
+  }
+  const { port } = server.address() as AddressInfo;
+  address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      hub.close();
+      const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      const force = setTimeout(() => {
+        server.closeAllConnections();
+        for (const ws of wss.clients) ws.terminate();
+      }, SHUTDOWN_GRACE_MS);
+      await stopped;
+      clearTimeout(force);
+      wss.close();
+      // Every request has ended, so every acknowledged write has committed.
+      db.close();
+    })();
+    return closing;
+  };
+
+  return { url: address, ctx, store, adminKey, close };
+}

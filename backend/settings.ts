@@ -1,0 +1,35 @@
+// Settings of the local backend from the environment, shared by the server and the admin
+// command so both find the same data folder and address.
+import { resolve } from 'node:path';
+
+import type { ServerSettings } from './context';
+
+export const DEFAULT_PORT = 8787;
+const MEGABYTE = 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function port(text: string | undefined): number {
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value > 65535)
+    throw new Error(`PORT must be a port number, got "${text}"`);
+  return value;
+}
+
+export interface EnvironmentSettings {
+  settings: ServerSettings;
+  webDir: string;
+}
+
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): EnvironmentSettings {
+  return {
+    settings: {
+      dataDir: resolve(env.DATA_DIR || '.data'),
+      host: env.HOST || '127.0.0.1',
+      port: port(env.PORT),
+      maxProfileImageBytes: 5 * MEGABYTE,
+      sessionTtlMs: 30 * DAY_MS,
+    },
+    webDir: resolve(env.WEB_DIR || 'dist'),
+  };
+}

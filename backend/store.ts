@@ -1,0 +1,159 @@
+// Documents in SQLite: one row per document with its path, parent collection and id, the
+// data as wire JSON (so timestamps keep their nanoseconds). Every write runs in its own
+// transaction and is announced to the listeners only after it has committed.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'libsql';
+
+import {
+  applyWrite,
+  checkCollectionPath,
+  checkDocumentPath,
+  lastSegment,
+  parentCollection,
+} from '../platform/documents/engine';
+import type { DocumentData, StoredDocument, WriteOp } from '../platform/documents/types';
+import { decodeData, encodeData } from '../platform/documents/wire';
+
+export const DATABASE_FILE = 'backend.sqlite';
+
+/** Opens (creating when needed) the data folder's database, durable on every commit. */
+export function openDatabase(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  // FULL: a commit is on disk before it is acknowledged, also in WAL mode.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export interface Commit {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData;
+}
+
+/**
+ * Turns a write and the document before it into the document after it, or throws to refuse
+ * it. Runs inside the transaction, so `get` sees the same state the write does.
+ */
+export type WriteGuard = (
+  op: WriteOp,
+  before: DocumentData | null,
+  get: (path: string) => DocumentData | null,
+) => DocumentData;
+
+const applyOnly: WriteGuard = (op, before) => applyWrite(before, op);
+
+interface Row {
+  path: string;
+  id: string;
+  data: string;
+}
+
+export class DocumentStore {
+  private readonly db: Database.Database;
+  private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly selectOne: Database.Statement<[string]>;
+  private readonly selectCollection: Database.Statement<[string]>;
+  private readonly upsert: Database.Statement<[string, string, string, string]>;
+
+  constructor(db: Database.Database) {
+    this.db = db;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `);
+    this.selectOne = db.prepare('SELECT data FROM documents WHERE path = ?');
+    this.selectCollection = db.prepare(
+      'SELECT path, id, data FROM documents WHERE collection = ? ORDER BY id',
+    );
+    this.upsert = db.prepare(
+      `INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+    );
+  }
+
+  get(path: string): DocumentData | null {
+    checkDocumentPath(path);
+    const row = this.selectOne.get(path) as { data: string } | undefined;
+    return row === undefined ? null : decodeData(JSON.parse(row.data));
+  }
+
+  list(collection: string): StoredDocument[] {
+    checkCollectionPath(collection);
+    return (this.selectCollection.all(collection) as Row[]).map((r) => ({
+      id: r.id,
+      path: r.path,
+      data: decodeData(JSON.parse(r.data)),
+    }));
+  }
+
+  /** Every document, for tests that compare the whole database before and after. */
+  dump(): Record<string, string> {
+    const rows = this.db.prepare('SELECT path, data FROM documents ORDER BY path').all() as Row[];
+    return Object.fromEntries(rows.map((r) => [r.path, r.data]));
+  }
+
+  /** Listens to every committed write, in commit order. */
+  onCommit(listener: (commit: Commit) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  write(op: WriteOp, guard: WriteGuard = applyOnly): Commit {
+    return this.writeAll([op], guard)[0];
+  }
+
+  /** Applies the writes in one transaction: all of them or, when one fails, none. */
+  writeAll(ops: WriteOp[], guard: WriteGuard = applyOnly): Commit[] {
+    const run = this.db.transaction(() =>
+      ops.map((op) => {
+        checkDocumentPath(op.path);
+        const before = this.get(op.path);
+        const after = guard(op, before, (p) => this.get(p));
+        this.upsert.run(
+          op.path,
+          parentCollection(op.path),
+          lastSegment(op.path),
+          JSON.stringify(encodeData(after)),
+        );
+        return { path: op.path, before, after };
+      }),
+    );
+    const commits = run.immediate();
+    for (const commit of commits) {
+      for (const listener of [...this.listeners]) {
+        try {
+          listener(commit);
+        } catch (e) {
+          // The write has committed; a failing listener must not turn it into an error.
+          console.error(`[documents] commit listener failed: ${String(e)}`);
+        }
+      }
+    }
+    return commits;
+  }
+
+  getMeta(key: string): string | null {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value ?? null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+}

@@ -1,0 +1,181 @@
+// How document values travel as JSON between the app and the local backend, and how the
+// backend keeps them. Tagged objects carry what JSON lacks (timestamps, array operations);
+// a stored map that happens to have a "$" key is wrapped, so data is never read as a tag.
+import { FieldTransform, isPlainMap } from './engine';
+import { Timestamp } from './timestamp';
+import {
+  DocumentsError,
+  type DocumentData,
+  type QuerySpec,
+  type StoredDocument,
+  type WriteOp,
+} from './types';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function invalid(message: string): DocumentsError {
+  return new DocumentsError('invalid-argument', message);
+}
+
+export function encodeValue(value: unknown): Json {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid('A non-finite number cannot be stored');
+    return value;
+  }
+  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof Date) return encodeValue(Timestamp.fromDate(value));
+  if (value instanceof FieldTransform) {
+    return { $op: value.kind, elements: value.elements.map(encodeValue) };
+  }
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (isPlainMap(value)) {
+    const out: { [key: string]: Json } = {};
+    let tagLike = false;
+    for (const [k, v] of Object.entries(value)) {
+      if (v === undefined) continue;
+      if (k.startsWith('$')) tagLike = true;
+      out[k] = encodeValue(v);
+    }
+    return tagLike ? { $map: out } : out;
+  }
+  throw invalid(`Unsupported value of type ${typeof value}`);
+}
+
+function onlyKeys(value: Record<string, unknown>, keys: string[]): boolean {
+  const own = Object.keys(value);
+  return own.length === keys.length && keys.every((k) => own.includes(k));
+}
+
+function decodeTimestamp(raw: unknown): Timestamp {
+  if (
+    !Array.isArray(raw) ||
+    raw.length !== 2 ||
+    typeof raw[0] !== 'number' ||
+    typeof raw[1] !== 'number'
+  ) {
+    throw invalid('A timestamp must be [seconds, nanoseconds]');
+  }
+  try {
+    return new Timestamp(raw[0], raw[1]);
+  } catch (e) {
+    throw invalid(e instanceof Error ? e.message : 'Invalid timestamp');
+  }
+}
+
+function decodeMap(raw: Record<string, unknown>, allowTransforms: boolean): DocumentData {
+  const out: DocumentData = {};
+  for (const [k, v] of Object.entries(raw)) {
+    // JSON.parse keeps "__proto__" as a plain key; assigning it would swap the prototype.
+    if (k === '__proto__') throw invalid('"__proto__" is not a field name');
+    out[k] = decode(v, allowTransforms);
+  }
+  return out;
+}
+
+function decode(raw: unknown, allowTransforms: boolean): unknown {
+  if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return raw;
+  if (typeof raw === 'number') {
+    if (!Number.isFinite(raw)) throw invalid('A non-finite number cannot be stored');
+    return raw;
+  }
+  if (Array.isArray(raw)) return raw.map((v) => decode(v, false));
+  if (typeof raw !== 'object') throw invalid(`Unsupported value of type ${typeof raw}`);
+  const map = raw as Record<string, unknown>;
+  if (!Object.keys(map).some((k) => k.startsWith('$'))) return decodeMap(map, allowTransforms);
+  if ('$ts' in map && onlyKeys(map, ['$ts'])) return decodeTimestamp(map.$ts);
+  if ('$map' in map && onlyKeys(map, ['$map']) && isPlainMap(map.$map)) {
+    return decodeMap(map.$map, allowTransforms);
+  }
+  if ('$op' in map && onlyKeys(map, ['$op', 'elements'])) {
+    if (!allowTransforms) throw invalid('An array operation is only allowed as a field value');
+    if (map.$op !== 'arrayUnion' && map.$op !== 'arrayRemove') {
+      throw invalid('Unknown array operation');
+    }
+    if (!Array.isArray(map.elements)) throw invalid('An array operation needs its elements');
+    return new FieldTransform(
+      map.$op,
+      map.elements.map((e) => decode(e, false)),
+    );
+  }
+  throw invalid('Unknown tagged value');
+}
+
+/** A stored value: array operations are refused. */
+export function decodeValue(raw: unknown): unknown {
+  return decode(raw, false);
+}
+
+export function encodeData(data: DocumentData): Json {
+  return encodeValue(data);
+}
+
+/** Document data; with `allowTransforms`, map fields may hold array operations (writes). */
+export function decodeData(raw: unknown, allowTransforms = false): DocumentData {
+  const value = decode(raw, allowTransforms);
+  if (!isPlainMap(value)) throw invalid('Document data must be a map');
+  return value;
+}
+
+export function encodeDocument(d: StoredDocument): Json {
+  return { id: d.id, path: d.path, data: encodeData(d.data) };
+}
+
+export function decodeDocument(raw: unknown): StoredDocument {
+  if (!isPlainMap(raw) || typeof raw.id !== 'string' || typeof raw.path !== 'string') {
+    throw invalid('A document needs an id and a path');
+  }
+  return { id: raw.id, path: raw.path, data: decodeData(raw.data) };
+}
+
+export function encodeQuery(query: QuerySpec): Json {
+  const out: { [key: string]: Json } = {
+    collection: query.collection,
+    filters: query.filters.map((f) => ({ field: f.field, value: encodeValue(f.value) })),
+  };
+  if (query.orderBy !== undefined) out.orderBy = query.orderBy;
+  return out;
+}
+
+export function decodeQuery(raw: unknown): QuerySpec {
+  if (!isPlainMap(raw) || typeof raw.collection !== 'string' || !Array.isArray(raw.filters)) {
+    throw invalid('A query needs a collection and its filters');
+  }
+  const filters = raw.filters.map((f) => {
+    if (!isPlainMap(f) || typeof f.field !== 'string' || !('value' in f)) {
+      throw invalid('A filter needs a field and a value');
+    }
+    return { field: f.field, value: decodeValue(f.value) };
+  });
+  if (raw.orderBy !== undefined && typeof raw.orderBy !== 'string') {
+    throw invalid('An order needs a field');
+  }
+  const query: QuerySpec = { collection: raw.collection, filters };
+  if (raw.orderBy !== undefined) query.orderBy = raw.orderBy;
+  return query;
+}
+
+export function encodeWriteOp(op: WriteOp): Json {
+  const out: { [key: string]: Json } = {
+    kind: op.kind,
+    path: op.path,
+    data: encodeValue(op.data),
+  };
+  if (op.kind === 'set') out.merge = op.merge;
+  return out;
+}
+
+export function decodeWriteOp(raw: unknown): WriteOp {
+  if (!isPlainMap(raw) || typeof raw.path !== 'string') throw invalid('A write needs a path');
+  const data = decodeData(raw.data, true);
+  switch (raw.kind) {
+    case 'create':
+    case 'update':
+      return { kind: raw.kind, path: raw.path, data };
+    case 'set':
+      if (typeof raw.merge !== 'boolean') throw invalid('A set needs its merge flag');
+      return { kind: 'set', path: raw.path, data, merge: raw.merge };
+    default:
+      throw invalid('Unknown kind of write');
+  }
+}
