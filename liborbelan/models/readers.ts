@@ -167,3 +167,27 @@ export function readRequiredMap(data: FieldMap, key: string): FieldMap {
 export function isValidDocumentId(id: unknown): id is string {
   return typeof id === 'string' && id.length > 0 && !id.includes('/') && id !== '.' && id !== '..';
 }
+
+/** A list that must be present. */
+export function readRequiredList(data: FieldMap, key: string): unknown[] {
+  if (isMissing(data[key])) throw new RecordTypeError(key, 'a list', data[key]);
+  return readList(data, key);
+}
+
+/** A list of texts that must be present. */
+export function readRequiredTextList(data: FieldMap, key: string): string[] {
+  readRequiredList(data, key);
+  return readTextList(data, key);
+}
+
+/** A map whose every value is a text, in stored order; null when missing. */
+export function readOptionalTextMap(data: FieldMap, key: string): Map<string, string> | null {
+  const map = readOptionalMap(data, key);
+  if (map === null) return null;
+  return new Map(
+    Object.entries(map).map(([k, v]) => {
+      if (typeof v !== 'string') throw new RecordTypeError(`${key}.${k}`, 'a text', v);
+      return [k, v];
+    }),
+  );
+}

@@ -1,0 +1,189 @@
+import { addErrorSink } from '../../../../platform/crashreports';
+import { MemoryDocuments, setFirestoreBackend, Timestamp } from '../../../../platform/documents';
+import { ClassSearchConfig } from '../../configs/class_search_config';
+import { GuideSearchService } from '../../configs/guide_search_config';
+import { RecipeSearchService } from '../../configs/recipe_search_config';
+import { RecordTypeError } from '../../readers';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** Facet key to tag key to the ids filed under the tag; orders follow the listing. */
+type Catalogue = { [facet: string]: { [tag: string]: string[] } };
+
+function tagDocument(catalogue: Catalogue) {
+  const tags: { [facet: string]: unknown } = {};
+  Object.entries(catalogue).forEach(([facet, facetTags], i) => {
+    const map: { [key: string]: unknown } = { name: facet, order: i };
+    Object.keys(facetTags).forEach((tag, j) => (map[tag] = { name: tag, order: j }));
+    tags[facet] = map;
+  });
+  return { name: 'tags', enabled: true, tags };
+}
+
+function hashOf(catalogue: Catalogue): Map<string, string[]> {
+  // A tag with nothing filed has no entry at all, as before the catalogue names it.
+  return new Map(
+    Object.values(catalogue)
+      .flatMap((facetTags) => Object.entries(facetTags))
+      .filter(([, ids]) => ids.length > 0),
+  );
+}
+
+beforeEach(() => {
+  for (const search of [ClassSearchConfig, GuideSearchService, RecipeSearchService]) {
+    search.clearFirebaseDocument();
+    search.searchHash = new Map();
+  }
+});
+
+describe('reading a tag document', () => {
+  it('orders facets and their tags by "order", whatever the stored order', () => {
+    GuideSearchService.readFirebaseDocument({
+      name: 'guide-tags',
+      tags: {
+        style: { name: 'Style', order: 2, flow: { name: 'Flow', order: 3 }, yin: { order: 1 } },
+        level: { order: 1, easy: { name: 'Easy', order: 1 } },
+      },
+    });
+    expect(GuideSearchService.enabled).toBe(true);
+    expect(
+      GuideSearchService.searchParams.map((f) => [f.key, f.name, f.paramTags.map((t) => t.key)]),
+    ).toEqual([
+      ['level', null, ['easy']],
+      ['style', 'Style', ['yin', 'flow']],
+    ]);
+    expect(RecipeSearchService.searchParams).toEqual([]);
+  });
+
+  it.each([
+    ['no "tags"', { enabled: true }],
+    ['"enabled" not a flag', { enabled: 'yes', tags: {} }],
+    ['a facet without order', { enabled: true, tags: { level: { easy: { order: 1 } } } }],
+    ['a tag without order', { enabled: true, tags: { level: { order: 1, easy: {} } } }],
+    ['a tag that is not a map', { enabled: true, tags: { level: { order: 1, easy: 'Easy' } } }],
+    ['an order with a fraction', { enabled: true, tags: { level: { order: 1.5 } } }],
+  ])('refuses a document with %s and keeps the previous facets', (_, data) => {
+    ClassSearchConfig.readFirebaseDocument(tagDocument({ level: { easy: [] } }));
+    expect(() => ClassSearchConfig.readFirebaseDocument({ name: 'tags', ...data })).toThrow(
+      RecordTypeError,
+    );
+    expect(ClassSearchConfig.enabled).toBe(true);
+    expect(ClassSearchConfig.searchParams.map((f) => f.key)).toEqual(['level']);
+  });
+});
+
+describe('searching by tags', () => {
+  it.each<[string, Catalogue, string[], string[]]>([
+    ['nothing selected', { F1: { A: ['1'] } }, [], []],
+    [
+      'tags of one facet widen',
+      { F1: { A: ['1', '2'], B: ['2', '3'] } },
+      ['A', 'B'],
+      ['1', '2', '3'],
+    ],
+    ['facets narrow', { F1: { A: ['1', '2'] }, F2: { C: ['2', '3'] } }, ['A', 'C'], ['2']],
+    [
+      'no common id',
+      { F1: { A: ['1', '2'] }, F2: { B: ['3'] }, F3: { C: ['3', '4'] } },
+      ['A', 'B', 'C'],
+      [],
+    ],
+    ['a selected tag with no ids', { F1: { A: [] }, F2: { B: ['5', '6'] } }, ['A', 'B'], []],
+    ['a selected key that no facet holds', { F1: { A: ['1'] } }, ['A', 'Z'], ['1']],
+    ['an id filed twice', { F1: { A: ['1', '1', '2'] } }, ['A'], ['1', '2']],
+  ])('%s', (_, catalogue, selected, expected) => {
+    GuideSearchService.readFirebaseDocument(tagDocument(catalogue));
+    GuideSearchService.searchHash = hashOf(catalogue);
+    const search = new GuideSearchService();
+    // Removing a tag that is not selected only runs the search.
+    let results = search.removeTagFromSearch('A');
+    for (const tag of selected) results = search.addTagToSearch(tag);
+    expect([...results].sort()).toEqual(expected);
+    expect(search.searchResults).toBe(results);
+  });
+
+  it('narrows again when a tag is removed, and each page keeps its own selection', () => {
+    const catalogue = { F1: { A: ['1', '2'], B: ['3'] } };
+    RecipeSearchService.readFirebaseDocument({ ...tagDocument(catalogue), name: 'recipe-tags' });
+    RecipeSearchService.searchHash = hashOf(catalogue);
+    const page = new RecipeSearchService();
+    const other = new RecipeSearchService();
+    page.addTagToSearch('A');
+    expect([...page.addTagToSearch('B')]).toEqual(['1', '2', '3']);
+    expect([...page.removeTagFromSearch('A')]).toEqual(['3']);
+    expect([...other.addTagToSearch('A')]).toEqual(['1', '2']);
+    expect([...page.removeTagFromSearch('B')]).toEqual([]);
+    expect(page.parameterResults.size).toBe(0);
+    // The recipe index is not the guide index.
+    expect([...new GuideSearchService().addTagToSearch('A')]).toEqual([]);
+  });
+});
+
+describe('the class search', () => {
+  const now = Date.UTC(2024, 5, 1);
+  const past = Timestamp.fromMillis(now - 1000);
+  const future = Timestamp.fromMillis(now + 60_000);
+  let backend: MemoryDocuments;
+  let errors: { [key: string]: unknown }[];
+  let removeSink: () => void;
+
+  function media(id: string, data: { [key: string]: unknown }) {
+    backend.writeNow({ kind: 'set', path: `media/${id}`, data, merge: false });
+  }
+
+  beforeEach(() => {
+    backend = new MemoryDocuments();
+    setFirestoreBackend(backend);
+    ClassSearchConfig.searchMedia = new Map();
+    ClassSearchConfig.clock = () => now;
+    errors = [];
+    removeSink = addErrorSink((_, context) => errors.push(context));
+  });
+
+  afterEach(() => {
+    ClassSearchConfig.closeSearchTagMedia();
+    removeSink();
+  });
+
+  it('answers only released classes, audio classes and routines', async () => {
+    media('released', { type: 'class', releaseDateTimestamp: past });
+    media('undated', { type: 'class-audio' });
+    media('routine', { type: 'routine', 'release-date': past });
+    media('future', { type: 'class', releaseDateTimestamp: future, 'release-date': past });
+    media('old-field', { type: 'class', releaseDateTimestamp: null, 'release-date': future });
+    media('at-search-time', { type: 'class', releaseDateTimestamp: Timestamp.fromMillis(now) });
+    media('course', { type: 'course' });
+    media('broken', { type: 'class', releaseDateTimestamp: 'soon' });
+    ClassSearchConfig.readFirebaseDocument(tagDocument({ F1: { yoga: [] } }));
+    const ids = ['released', 'undated', 'routine', 'future', 'old-field', 'at-search-time'];
+    ClassSearchConfig.searchHash.set('yoga', [...ids, 'course', 'broken', 'unknown']);
+
+    const search = new ClassSearchConfig();
+    search.getSearchTagMedia();
+    search.getSearchTagMedia();
+    await tick();
+
+    expect(backend.listenerCount).toBe(1);
+    expect([...search.addTagToSearch('yoga')]).toEqual(['released', 'undated', 'routine']);
+    expect(errors).toEqual([{ collection: 'media', documentId: 'broken' }]);
+
+    // A class released later counts once the catalogue says so.
+    media('future', { type: 'class', releaseDateTimestamp: past });
+    await tick();
+    expect([...search.addTagToSearch('yoga')]).toContain('future');
+  });
+
+  it('intersects the released ids of each facet', async () => {
+    media('1', { type: 'class' });
+    media('2', { type: 'class' });
+    media('3', { type: 'routine' });
+    const catalogue = { F1: { A: ['1', '2'] }, F2: { B: ['3'] } };
+    ClassSearchConfig.readFirebaseDocument(tagDocument(catalogue));
+    ClassSearchConfig.searchHash = hashOf(catalogue);
+    const search = new ClassSearchConfig();
+    search.getSearchTagMedia();
+    await tick();
+    expect([...search.addTagToSearch('A')]).toEqual(['1', '2']);
+    expect([...search.addTagToSearch('B')]).toEqual([]);
+  });
+});
