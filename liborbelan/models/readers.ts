@@ -191,3 +191,39 @@ export function readOptionalTextMap(data: FieldMap, key: string): Map<string, st
     }),
   );
 }
+
+/** What a record factory needs of a document snapshot. */
+export interface DocumentLike {
+  readonly id: string;
+  data(): FieldMap | undefined;
+}
+
+/** The field map of an existing document; a document that does not exist makes no record. */
+export function documentData(snapshot: DocumentLike): FieldMap {
+  const data = snapshot.data();
+  if (!isMap(data)) throw new TypeError(`Document "${snapshot.id}" does not exist`);
+  return data;
+}
+
+/** Own keys only, so a stored map never answers with an inherited member such as "constructor". */
+export function hasKey(map: FieldMap, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+function checkMaps(list: unknown[], key: string): FieldMap[] {
+  list.forEach((e, i) => {
+    if (!isMap(e)) throw new RecordTypeError(`${key}[${i}]`, 'a map', e);
+  });
+  return list as FieldMap[];
+}
+
+/** A list whose every element is a map; the empty list when missing. */
+export function readMapList(data: FieldMap, key: string): FieldMap[] {
+  return checkMaps(readList(data, key), key);
+}
+
+/** A list of maps that must be present. */
+export function readRequiredMapList(data: FieldMap, key: string): FieldMap[] {
+  if (isMissing(data[key])) throw new RecordTypeError(key, 'a list', data[key]);
+  return readMapList(data, key);
+}
