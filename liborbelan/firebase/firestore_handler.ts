@@ -1,0 +1,116 @@
+// The app's reads and writes of partner content and community comments. It keeps no state and
+// catches nothing: every failure reaches the caller.
+import {
+  type DocumentReference,
+  DocumentsError,
+  type Firestore,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+} from '../../platform/documents';
+import { recordError } from '../../platform/crashreports';
+import { type ContentRecord, contentRecordFromDocument } from '../models/media/content_record';
+import { type FieldMap, isValidDocumentId } from '../models/readers';
+
+const COMMENTS = 'community-comments';
+
+/** Live query snapshots; each `listen` opens a listener of its own, closed by its cancel call. */
+export interface SnapshotStream {
+  listen(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+}
+
+function stream(source: () => Query, what: string): SnapshotStream {
+  return {
+    listen(onNext, onError) {
+      // A listener without its own error handling still has its failure reported.
+      const fail = onError ?? ((e: Error) => recordError(e, { where: what }));
+      return onSnapshot(source(), onNext, fail);
+    },
+  };
+}
+
+// An id that could name a path elsewhere never reaches the database.
+function commentRef(commentId: string): DocumentReference {
+  if (!isValidDocumentId(commentId)) {
+    throw new DocumentsError('not-found', `No comment "${commentId}"`);
+  }
+  return doc(FirestoreHandler.instance, COMMENTS, commentId);
+}
+
+function topLevelComments(mediaId: string): Query {
+  const comments = collection(FirestoreHandler.instance, COMMENTS);
+  return query(comments, where('mediaID', '==', mediaId), where('isSubComment', '==', false));
+}
+
+export class FirestoreHandler {
+  /** The app's database. */
+  static get instance(): Firestore {
+    return getFirestore();
+  }
+
+  static getConfigsStream(): SnapshotStream {
+    return stream(() => collection(FirestoreHandler.instance, 'configs'), 'configs stream');
+  }
+
+  static getMediaStream(): SnapshotStream {
+    return stream(() => collection(FirestoreHandler.instance, 'media'), 'media stream');
+  }
+
+  static getGuideStream(): SnapshotStream {
+    return stream(
+      () => collection(FirestoreHandler.instance, 'guide-categories'),
+      'guide categories stream',
+    );
+  }
+
+  /**
+   * The content record of one media document, or null when there is no such document or it
+   * is not a content item. A malformed document fails with its type error.
+   */
+  static async getMediaFromDocuments(id: string): Promise<ContentRecord | null> {
+    if (!isValidDocumentId(id)) return null;
+    const snapshot = await getDoc(doc(FirestoreHandler.instance, 'media', id));
+    return contentRecordFromDocument(snapshot);
+  }
+
+  /** An item's top-level comments, oldest first. */
+  static getCommunityComment(mediaId: string): SnapshotStream {
+    return stream(() => query(topLevelComments(mediaId), orderBy('createdAt')), 'comments stream');
+  }
+
+  /** How many top-level comments an item has; replies are not counted. */
+  static async getCommentCount(mediaId: string): Promise<number> {
+    const snapshot = await getDocs(topLevelComments(mediaId));
+    return snapshot.size;
+  }
+
+  /** Adds a comment or reply exactly as given; its new id is the comment id. */
+  static addComment(fields: FieldMap): Promise<DocumentReference> {
+    return addDoc(collection(FirestoreHandler.instance, COMMENTS), fields);
+  }
+
+  static async addSubCommentID(commentId: string, replyId: string): Promise<void> {
+    await updateDoc(commentRef(commentId), { subComments: arrayUnion(replyId) });
+  }
+
+  static async addLikeOnComment(commentId: string, userId: string): Promise<void> {
+    await updateDoc(commentRef(commentId), { like: arrayUnion(userId) });
+  }
+
+  static async removeLikeOnComment(commentId: string, userId: string): Promise<void> {
+    await updateDoc(commentRef(commentId), { like: arrayRemove(userId) });
+  }
+}
