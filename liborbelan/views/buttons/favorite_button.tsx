@@ -1,0 +1,39 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { argbToColor } from '../../config/color';
+
+const WHITE = argbToColor(0xffffffff);
+const SHADOW = argbToColor(0x80000000);
+const RED = argbToColor(0xfff44336);
+const NEAR_BLACK = argbToColor(0xdd000000);
+
+export interface FavoriteButtonProps {
+  isFavorite: boolean;
+}
+
+/** The round heart badge; it only draws the flag, and its holder handles presses. */
+export function FavoriteButton({ isFavorite }: FavoriteButtonProps) {
+  return (
+    <View style={styles.badge} testID="favorite-button">
+      <MaterialIcons
+        testID="favorite-button-heart"
+        name={isFavorite ? 'favorite' : 'favorite-border'}
+        size={30}
+        color={isFavorite ? RED : NEAR_BLACK}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    width: 45,
+    height: 45,
+    borderRadius: 100,
+    backgroundColor: WHITE,
+    boxShadow: `0px 2px 1px 1px ${SHADOW}`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
