@@ -1,36 +1,22 @@
 import { recordError } from '../../../platform/crashreports';
-import {
-  collection,
-  getFirestore,
-  onSnapshot,
-  Timestamp,
-  type QueryDocumentSnapshot,
-  type Unsubscribe,
-} from '../../../platform/documents';
-import { readOptionalTimestamp, readRequiredBool, type FieldMap } from '../readers';
+import { Timestamp, type Unsubscribe } from '../../../platform/documents';
+import { FirestoreHandler } from '../../firebase/firestore_handler';
+import type { ClassAudioModel } from '../media/class_audio_model';
+import type { ClassModel } from '../media/class_model';
+import { contentRecordFromDocument, type ContentRecord } from '../media/content_record';
+import { MediaType } from '../media/media_type';
+import type { RoutineModel } from '../media/routine_model';
+import { readRequiredBool, type FieldMap } from '../readers';
 import type { SearchParameterModel } from '../search/search_parameter_model';
 import { readFacets, TagSearch, type SearchHash } from '../search/tag_search';
 
-/** What the class search needs of a class, audio class or routine. */
-export interface SearchableMedia {
-  documentId: string;
-  releaseDateTimestamp: Timestamp | null;
-}
+/** The kinds of content the class search answers. */
+export type SearchableMedia = ClassModel | ClassAudioModel | RoutineModel;
 
-// Classes take the newer release field first; audio classes and routines know only the older one.
-const releaseKeys = new Map([
-  ['class', ['releaseDateTimestamp', 'release-date']],
-  ['class-audio', ['release-date']],
-  ['routine', ['release-date']],
-]);
+const searchable = new Set([MediaType.CLASS, MediaType.CLASS_AUDIO, MediaType.ROUTINE]);
 
-/** Null for documents of other kinds, which the class search does not answer. */
-function searchableMedia(snapshot: QueryDocumentSnapshot): SearchableMedia | null {
-  const data = snapshot.data();
-  const keys = typeof data.type === 'string' ? releaseKeys.get(data.type) : undefined;
-  if (keys === undefined) return null;
-  const key = keys.find((k) => data[k] !== null && data[k] !== undefined) ?? keys[0];
-  return { documentId: snapshot.id, releaseDateTimestamp: readOptionalTimestamp(data, key) };
+function isSearchable(record: ContentRecord | null): record is SearchableMedia {
+  return record !== null && searchable.has(record.type);
 }
 
 /** Tag search over released classes, audio classes and routines ("tags" document). */
@@ -59,13 +45,12 @@ export class ClassSearchConfig extends TagSearch {
   /** Keeps `searchMedia` following the "media" collection; one listener for the whole app. */
   getSearchTagMedia(): void {
     if (ClassSearchConfig.mediaSubscription !== null) return;
-    ClassSearchConfig.mediaSubscription = onSnapshot(
-      collection(getFirestore(), 'media'),
+    ClassSearchConfig.mediaSubscription = FirestoreHandler.getMediaStream().listen(
       (snapshot) => {
         for (const doc of snapshot.docs) {
           try {
-            const media = searchableMedia(doc);
-            if (media !== null) ClassSearchConfig.searchMedia.set(media.documentId, media);
+            const record = contentRecordFromDocument(doc);
+            if (isSearchable(record)) ClassSearchConfig.searchMedia.set(record.documentId, record);
           } catch (error) {
             recordError(error, { collection: 'media', documentId: doc.id });
           }
