@@ -1,0 +1,15 @@
+export * from './api';
+export { AuthError } from './types';
+export type {
+  AuthBackend,
+  AuthCredential,
+  AuthErrorCode,
+  ProviderId,
+  Unsubscribe,
+  User,
+  UserCredential,
+  UserInfo,
+} from './types';
+export { MemoryAuth } from './memory';
+export { LocalAuth } from './local';
+export { getAuth, setAuthBackend } from './current';
