@@ -48,7 +48,13 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     dataDir,
   };
   const options: ServerOptions = { now, webDir, seedDir, seed: seed ?? false, createAuth };
-  let server: RunningServer | null = await startServer(settings, options);
+  let server: RunningServer | null;
+  try {
+    server = await startServer(settings, options);
+  } catch (e) {
+    if (settingsOverrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   const port = new URL(server.url).port;
   const running = () => {
     if (server === null) throw new Error('The test server is down');

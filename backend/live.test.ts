@@ -1,0 +1,189 @@
+import WebSocket from 'ws';
+
+import type { DocumentData } from '../platform/documents/types';
+import { encodeWriteOp } from '../platform/documents/wire';
+import type { Commit } from './store';
+import { fakeAuth, startTestServer, type TestServer } from './testing';
+
+/** A raw live-query client that keeps every message in arrival order. */
+class LiveClient {
+  private readonly queue: any[] = [];
+  private waiting: ((m: any) => void) | null = null;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const message = JSON.parse(raw.toString());
+      if (this.waiting) {
+        const resolve = this.waiting;
+        this.waiting = null;
+        resolve(message);
+      } else this.queue.push(message);
+    });
+  }
+
+  static async open(server: TestServer, token: string | null): Promise<LiveClient> {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const client = new LiveClient(ws);
+    client.send({ t: 'auth', token });
+    return client;
+  }
+
+  send(message: unknown): void {
+    this.ws.send(JSON.stringify(message));
+  }
+
+  next(): Promise<any> {
+    if (this.queue.length > 0) return Promise.resolve(this.queue.shift());
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no message within 2 s')), 2000);
+      this.waiting = (m) => {
+        clearTimeout(timer);
+        resolve(m);
+      };
+    });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+const tokens = new Map([
+  ['token-alice', 'alice'],
+  ['token-bob', 'bob'],
+]);
+let server: TestServer;
+const clients: LiveClient[] = [];
+
+async function open(token: string | null) {
+  const client = await LiveClient.open(server, token);
+  clients.push(client);
+  return client;
+}
+
+const set = (path: string, data: DocumentData, merge = false) =>
+  server.admin({ op: 'set', path, data, merge });
+
+beforeEach(async () => {
+  server = await startTestServer({ createAuth: fakeAuth(tokens) });
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await server.stop();
+});
+
+test('a query hears exactly the writes that touch it, as entering, changing or leaving', async () => {
+  await set('media/m1', { type: 'class', n: 1 });
+  const client = await open(null);
+  const query = { collection: 'media', filters: [{ field: 'type', value: 'class' }], orderBy: 'n' };
+  client.send({ t: 'sub', id: 7, query });
+  expect(await client.next()).toEqual({
+    t: 'snap',
+    id: 7,
+    docs: [{ id: 'm1', path: 'media/m1', data: { type: 'class', n: 1 } }],
+  });
+
+  const upsert = (id: string, data: DocumentData) => ({
+    t: 'delta',
+    id: 7,
+    upserts: [{ id, path: `media/${id}`, data }],
+    removes: [],
+  });
+  const steps: [string, DocumentData, boolean, unknown][] = [
+    ['media/m2', { type: 'class', n: 2 }, false, upsert('m2', { type: 'class', n: 2 })],
+    ['media/m1', { n: 5 }, true, upsert('m1', { type: 'class', n: 5 })],
+    [
+      'media/m2',
+      { type: 'guide', n: 2 },
+      false,
+      { t: 'delta', id: 7, upserts: [], removes: ['media/m2'] },
+    ],
+    ['media/m3', { type: 'guide', n: 3 }, false, null],
+    ['media/m1', { n: 5 }, true, null],
+    ['media/m4', { type: 'class' }, false, null],
+    ['media/m1/parts/p', { type: 'class', n: 0 }, false, null],
+    ['configs/c', { type: 'class', n: 0 }, false, null],
+    ['media/m5', { type: 'class', n: 9 }, false, upsert('m5', { type: 'class', n: 9 })],
+  ];
+  for (const [path, data, merge] of steps) await set(path, data, merge);
+  const expected = steps.map((s) => s[3]).filter((m) => m !== null);
+  const heard = [];
+  for (let i = 0; i < expected.length; i++) heard.push(await client.next());
+  expect(heard).toEqual(expected);
+});
+
+test('document listeners hear writes in commit order', async () => {
+  const commits: number[] = [];
+  const stop = server.store.onCommit((c: Commit) => {
+    if (c.path === 'user/alice') commits.push(c.after.n as number);
+  });
+  const client = await open('token-alice');
+  client.send({ t: 'sub', id: 1, doc: 'user/alice' });
+  expect(await client.next()).toEqual({ t: 'doc', id: 1, data: null });
+
+  await Promise.all(
+    Array.from({ length: 30 }, (_, n) =>
+      fetch(`${server.url}/v1/docs/write`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer token-alice', 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          op: encodeWriteOp({ kind: 'set', path: 'user/alice', data: { n }, merge: false }),
+        }),
+      }).then((r) => expect(r.status).toBe(200)),
+    ),
+  );
+  const heard = [];
+  for (let i = 0; i < 30; i++) heard.push((await client.next()).data.n);
+  stop();
+  expect(heard).toEqual(commits);
+  expect(commits).toHaveLength(30);
+});
+
+test("another member's document streams only its public part", async () => {
+  await set('user/alice', { 'first-name': 'Ana', email: 'a@example.com' });
+  const bob = await open('token-bob');
+  bob.send({ t: 'sub', id: 1, doc: 'user/alice' });
+  bob.send({ t: 'sub', id: 2, doc: 'configs/marker' });
+  expect(await bob.next()).toEqual({ t: 'doc', id: 1, data: { 'first-name': 'Ana' } });
+  expect(await bob.next()).toEqual({ t: 'doc', id: 2, data: null });
+
+  await set('user/alice', { email: 'new@example.com' }, true);
+  await set('configs/marker', { n: 1 });
+  await set('user/alice', { 'first-name': 'Anna' }, true);
+  expect([await bob.next(), await bob.next()]).toEqual([
+    { t: 'doc', id: 2, data: { n: 1 } },
+    { t: 'doc', id: 1, data: { 'first-name': 'Anna' } },
+  ]);
+});
+
+test('subscriptions are checked when made, and again when the session ends', async () => {
+  const anon = await open(null);
+  anon.send({ t: 'sub', id: 1, doc: 'user/alice' });
+  anon.send({ t: 'sub', id: 2, query: { collection: 'qr-code-collection', filters: [] } });
+  expect(await anon.next()).toMatchObject({ t: 'error', id: 1, code: 'permission-denied' });
+  expect(await anon.next()).toMatchObject({ t: 'error', id: 2, code: 'permission-denied' });
+
+  tokens.set('token-short', 'alice');
+  const alice = await open('token-short');
+  alice.send({ t: 'sub', id: 3, query: { collection: 'user/alice/History', filters: [] } });
+  expect(await alice.next()).toEqual({ t: 'snap', id: 3, docs: [] });
+
+  tokens.delete('token-short');
+  await set('user/alice/History/h1', { NameCompleted: 'Flow' });
+  expect(await alice.next()).toMatchObject({ t: 'error', id: 3, code: 'permission-denied' });
+});
+
+test('a new session token drops the subscriptions made under the old one', async () => {
+  const client = await open('token-alice');
+  client.send({ t: 'sub', id: 1, doc: 'user/alice' });
+  expect(await client.next()).toEqual({ t: 'doc', id: 1, data: null });
+  client.send({ t: 'auth', token: 'token-bob' });
+  client.send({ t: 'sub', id: 2, doc: 'configs/marker' });
+  expect(await client.next()).toEqual({ t: 'doc', id: 2, data: null });
+
+  await set('user/alice', { email: 'private@example.com' });
+  await set('configs/marker', { n: 1 });
+  expect(await client.next()).toEqual({ t: 'doc', id: 2, data: { n: 1 } });
+});

@@ -1,0 +1,231 @@
+import type { DocumentData } from '../platform/documents/types';
+import type { Caller } from './context';
+import { checkWrite, mayQuery, readLevel, visibleData, type ReadLevel } from './rules';
+
+const anon = null;
+const alice: Caller = { uid: 'alice', email: null };
+const bob: Caller = { uid: 'bob', email: null };
+
+describe('reads', () => {
+  test.each<[Caller | null, string, ReadLevel]>([
+    [anon, 'configs/app-settings', 'full'],
+    [anon, 'i18n/Hello', 'full'],
+    [anon, 'media/m1', 'full'],
+    [anon, 'poses/p1', 'full'],
+    [bob, 'categories2/c', 'full'],
+    [anon, 'media/m1/extra/x', 'none'],
+    [anon, 'user/alice', 'none'],
+    [alice, 'user/alice', 'full'],
+    [bob, 'user/alice', 'public'],
+    [alice, 'user/alice/History/h1', 'full'],
+    [bob, 'user/alice/History/h1', 'none'],
+    [anon, 'community-comments/c1', 'none'],
+    [bob, 'community-comments/c1', 'full'],
+    [alice, 'qr-code-collection/code', 'none'],
+    [alice, 'secrets/x', 'none'],
+  ])('%p reading %s: %s', (caller, path, level) => {
+    expect(readLevel(caller, path)).toBe(level);
+  });
+
+  test("another member's document reads as its public part", () => {
+    const member = {
+      'first-name': 'Ana',
+      'last-name': 'Lee',
+      email: 'ana@example.com',
+      'profile-url': 'http://x/p.jpg',
+      'super-user': true,
+      Streak: 3,
+    };
+    expect(visibleData('public', member)).toEqual({
+      'first-name': 'Ana',
+      'profile-url': 'http://x/p.jpg',
+    });
+    expect(visibleData('full', member)).toBe(member);
+    expect(visibleData('public', null)).toBeNull();
+    expect(visibleData('none', member)).toBeNull();
+  });
+
+  test.each<[Caller | null, string, boolean]>([
+    [anon, 'configs', true],
+    [anon, 'guide-categories', true],
+    [anon, 'user', false],
+    [alice, 'user', true],
+    [alice, 'user/alice/History', true],
+    [bob, 'user/alice/History', false],
+    [alice, 'user/alice/Other', false],
+    [anon, 'community-comments', false],
+    [bob, 'community-comments', true],
+    [alice, 'qr-code-collection', false],
+    [alice, 'anything-else', false],
+  ])('%p querying %s: %p', (caller, collection, allowed) => {
+    expect(mayQuery(caller, collection)).toBe(allowed);
+  });
+});
+
+describe('writes', () => {
+  const docs: Record<string, DocumentData> = {
+    'community-comments/reply1': { isSubComment: true, userID: 'bob', comment: 'yes' },
+    'community-comments/top2': { isSubComment: false, userID: 'bob', comment: 'hi' },
+  };
+  const lookup = (path: string) => docs[path] ?? null;
+  const comment = {
+    mediaID: 'm1',
+    userID: 'alice',
+    comment: 'Lovely class',
+    like: [],
+    isSubComment: false,
+    subComments: [],
+  };
+  const liked = { ...comment, like: ['bob'] };
+
+  test.each<[string, Caller | null, string, DocumentData | null, DocumentData, boolean]>([
+    ['member creates own document', alice, 'user/alice', null, { 'first-name': 'A' }, true],
+    ['signed out writes a member document', anon, 'user/alice', null, { a: 1 }, false],
+    ["member writes another's document", bob, 'user/alice', { a: 1 }, { a: 2 }, false],
+    ['member sets own super-user', alice, 'user/alice', null, { 'super-user': true }, false],
+    ['member sets super-user to null', alice, 'user/alice', {}, { 'super-user': null }, false],
+    ['member removes super-user', alice, 'user/alice', { 'super-user': true }, {}, false],
+    [
+      'member changes other fields, super-user unchanged',
+      alice,
+      'user/alice',
+      { 'super-user': true, Streak: 1 },
+      { 'super-user': true, Streak: 2 },
+      true,
+    ],
+    ['member adds a history record', alice, 'user/alice/History/h1', null, { x: 1 }, true],
+    ['member rewrites a history record', alice, 'user/alice/History/h1', { x: 1 }, { x: 2 }, false],
+    ["member adds to another's history", bob, 'user/alice/History/h1', null, { x: 1 }, false],
+    ['member writes under another sub-collection', alice, 'user/alice/Other/x', null, {}, false],
+    ['member writes settings', alice, 'configs/app-settings', { a: 1 }, { a: 2 }, false],
+    ['member writes the catalogue', alice, 'media/m1', null, { type: 'class' }, false],
+    ['signed out writes the catalogue', anon, 'i18n/Hello', null, {}, false],
+    ['member writes an unknown collection', alice, 'other/x', null, {}, false],
+    ['member adds a comment', alice, 'community-comments/c1', null, comment, true],
+    ['signed out adds a comment', anon, 'community-comments/c1', null, comment, false],
+    ["comment in another's name", bob, 'community-comments/c1', null, comment, false],
+    ['blank comment', alice, 'community-comments/c1', null, { ...comment, comment: '  \n' }, false],
+    [
+      'comment without its reply flag',
+      alice,
+      'community-comments/c1',
+      null,
+      { ...comment, isSubComment: 'false' },
+      false,
+    ],
+    ['comment with likes already', alice, 'community-comments/c1', null, liked, false],
+    [
+      'comment with replies already',
+      alice,
+      'community-comments/c1',
+      null,
+      { ...comment, subComments: ['reply1'] },
+      false,
+    ],
+    [
+      'reply without a replies list',
+      alice,
+      'community-comments/c1',
+      null,
+      { ...comment, isSubComment: true, subComments: undefined },
+      true,
+    ],
+    [
+      'like with own id',
+      alice,
+      'community-comments/c1',
+      liked,
+      { ...liked, like: ['bob', 'alice'] },
+      true,
+    ],
+    ['unlike own like', bob, 'community-comments/c1', liked, { ...liked, like: [] }, true],
+    ["remove another's like", alice, 'community-comments/c1', liked, { ...liked, like: [] }, false],
+    [
+      'like in another name',
+      alice,
+      'community-comments/c1',
+      comment,
+      { ...comment, like: ['carol'] },
+      false,
+    ],
+    [
+      'like twice over',
+      alice,
+      'community-comments/c1',
+      comment,
+      { ...comment, like: ['alice', 'alice'] },
+      false,
+    ],
+    [
+      "edit another's comment text",
+      bob,
+      'community-comments/c1',
+      comment,
+      { ...comment, comment: 'changed' },
+      false,
+    ],
+    [
+      'link an existing reply',
+      bob,
+      'community-comments/c1',
+      comment,
+      { ...comment, subComments: ['reply1'] },
+      true,
+    ],
+    [
+      'link a top-level comment as a reply',
+      bob,
+      'community-comments/c1',
+      comment,
+      { ...comment, subComments: ['top2'] },
+      false,
+    ],
+    [
+      'link a reply that does not exist',
+      bob,
+      'community-comments/c1',
+      comment,
+      { ...comment, subComments: ['nothing'] },
+      false,
+    ],
+    [
+      'unlink a reply',
+      bob,
+      'community-comments/c1',
+      { ...comment, subComments: ['reply1'] },
+      comment,
+      false,
+    ],
+    [
+      'hand a class to the computer page',
+      alice,
+      'qr-code-collection/code1',
+      { created: 1 },
+      { created: 1, mediaId: 'm1' },
+      true,
+    ],
+    ['make up a hand-over', alice, 'qr-code-collection/code1', null, { mediaId: 'm1' }, false],
+    [
+      'signed out hand-over',
+      anon,
+      'qr-code-collection/code1',
+      { created: 1 },
+      { created: 1, mediaId: 'm1' },
+      false,
+    ],
+    [
+      'hand-over changes another field',
+      alice,
+      'qr-code-collection/code1',
+      { created: 1 },
+      { created: 2, mediaId: 'm1' },
+      false,
+    ],
+    ['hand-over with a number id', alice, 'qr-code-collection/code1', {}, { mediaId: 7 }, false],
+  ])('%s', (_name, caller, path, before, after, allowed) => {
+    const clean = JSON.parse(JSON.stringify(after)) as DocumentData;
+    const reason = checkWrite(caller, path, before, clean, lookup);
+    if (allowed) expect(reason).toBeNull();
+    else expect(reason).toEqual(expect.any(String));
+  });
+});

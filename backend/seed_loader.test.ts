@@ -1,0 +1,203 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { Timestamp } from '../platform/documents/timestamp';
+import { readSeed, SeedError } from './seed_loader';
+import { startTestServer } from './testing';
+
+const folders: string[] = [];
+
+function seedFolder(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'seed-test-'));
+  folders.push(dir);
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), text);
+  }
+  return dir;
+}
+
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+const settings = '{"name": "app-settings", "settings": {"appName": "X"}}';
+const category = (contents: string) => `{"name": "C", "category-contents": ${contents}}`;
+
+describe('bad seed files stop the load, naming file and field', () => {
+  test.each<[string, string, string, string | null, RegExp]>([
+    ['broken JSON', 'configs/app-settings.json', '{"name": ', null, /not valid JSON/],
+    ['a document id with a space', 'configs/app settings.json', settings, null, /document id/],
+    ['a file outside any collection', 'loose.json', '{}', null, /collection folder/],
+    ['a list at the top', 'configs/a.json', '[]', null, /JSON object/],
+    [
+      'a time that is not one',
+      'media/m.json',
+      '{"type": "class", "release-date": {"$timestamp": "yesterday"}}',
+      'release-date',
+      /\$timestamp/,
+    ],
+    [
+      'an impossible date',
+      'media/m.json',
+      '{"type": "class", "release-date": {"$timestamp": "2026-02-30T00:00:00Z"}}',
+      'release-date',
+      /\$timestamp/,
+    ],
+    [
+      'an unknown marker',
+      'media/m.json',
+      '{"type": "class", "at": {"$date": "2026-01-01"}}',
+      'at',
+      /unknown marker/,
+    ],
+    [
+      'settings without a name',
+      'configs/app-settings.json',
+      '{"settings": {}}',
+      'name',
+      /required/,
+    ],
+    [
+      'a settings section that is no map',
+      'configs/s.json',
+      '{"name": "app-settings", "settings": 3}',
+      'settings',
+      /map/,
+    ],
+    ['media of no known type', 'media/m.json', '{"type": "video"}', 'type', /one of/],
+    [
+      'minutes with a fraction',
+      'media/m.json',
+      '{"type": "class", "minutes": 20.5}',
+      'minutes',
+      /whole/,
+    ],
+    [
+      'a tag that is no text',
+      'media/m.json',
+      '{"type": "class", "tags": ["a", 1]}',
+      'tags',
+      /element 1/,
+    ],
+    [
+      'a list in a list',
+      'media/m.json',
+      '{"type": "class", "resources": [[1]]}',
+      'resources',
+      /list in a list/,
+    ],
+    [
+      'a guide without sections',
+      'media/g.json',
+      '{"type": "guide", "name": "G"}',
+      'content',
+      /sections/,
+    ],
+    [
+      'a sub-category without its order',
+      'categories/c.json',
+      category('{"class": {"name": "Classes", "medias": {}}}'),
+      'category-contents.class.order',
+      /whole/,
+    ],
+    [
+      'a category item position that is text',
+      'categories/c.json',
+      category('{"class": {"name": "Classes", "order": 0, "medias": {"m1": "1"}}}'),
+      'category-contents.class.medias.m1',
+      /whole/,
+    ],
+    [
+      'a category without contents',
+      'categories/c.json',
+      '{"name": "C"}',
+      'category-contents',
+      /required/,
+    ],
+  ])('%s', (_name, file, text, field, problem) => {
+    const dir = seedFolder({ 'configs/app-settings.json': settings, [file]: text });
+    let error: unknown;
+    try {
+      readSeed(dir);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SeedError);
+    expect(error).toMatchObject({ file, field });
+    expect((error as Error).message).toContain(file);
+    expect((error as Error).message).toMatch(problem);
+  });
+});
+
+test('the demo partner seed is valid and consistent', () => {
+  const docs = Object.fromEntries(readSeed().map((d) => [d.path, d.data]));
+  expect(docs['configs/app-settings']).toMatchObject({
+    name: 'app-settings',
+    settings: { appName: 'Lumen Flow Yoga' },
+  });
+  const categories = Object.keys(docs).filter((p) => p.startsWith('categories/'));
+  expect(categories.length).toBeGreaterThanOrEqual(1);
+  for (const path of categories) {
+    const contents = docs[path]['category-contents'] as Record<string, { medias: object }>;
+    for (const id of Object.keys(contents.class.medias)) {
+      expect(docs[`media/${id}`]).toMatchObject({ type: 'class' });
+    }
+  }
+});
+
+test('timestamps in seed files keep their fraction and zone', () => {
+  const dir = seedFolder({
+    'media/m.json': JSON.stringify({
+      type: 'class',
+      'release-date': { $timestamp: '2026-01-01T01:00:00.123456789+01:00' },
+    }),
+  });
+  const [doc] = readSeed(dir);
+  expect(doc.data['release-date']).toEqual(new Timestamp(1767225600, 123456789));
+});
+
+test('the seed fills a new database once; seed adds what is missing; reload restores', async () => {
+  const dir = seedFolder({
+    'configs/app-settings.json': settings,
+    'media/m1.json': '{"type": "class"}',
+  });
+  const server = await startTestServer({ seed: true, seedDir: dir });
+  try {
+    expect(server.store.get('configs/app-settings')).toMatchObject({ settings: { appName: 'X' } });
+    await server.admin({ op: 'set', path: 'configs/app-settings', data: { name: 'app-settings' } });
+    writeFileSync(join(dir, 'media', 'm2.json'), '{"type": "guide", "content": []}');
+
+    await server.restart();
+    expect(server.store.get('configs/app-settings')).toEqual({ name: 'app-settings' });
+    expect(server.store.get('media/m2')).toBeNull();
+
+    expect(await server.admin({ op: 'seed' })).toEqual({ written: 1, skipped: 2 });
+    expect(server.store.get('media/m2')).toEqual({ type: 'guide', content: [] });
+    expect(server.store.get('configs/app-settings')).toEqual({ name: 'app-settings' });
+
+    expect(await server.admin({ op: 'seed', reload: true })).toEqual({ written: 3, skipped: 0 });
+    expect(server.store.get('configs/app-settings')).toMatchObject({ settings: { appName: 'X' } });
+  } finally {
+    await server.stop();
+  }
+});
+
+test('a bad seed writes nothing and keeps the server from starting', async () => {
+  const dir = seedFolder({
+    'configs/app-settings.json': settings,
+    'media/zz.json': '{"type": "class", "minutes": "20"}',
+  });
+  const dataDir = mkdtempSync(join(tmpdir(), 'seed-data-'));
+  folders.push(dataDir);
+  await expect(startTestServer({ seed: true, seedDir: dir, dataDir })).rejects.toThrow(
+    /media\/zz\.json, field "minutes"/,
+  );
+  const server = await startTestServer({ dataDir });
+  try {
+    expect(server.store.dump()).toEqual({});
+  } finally {
+    await server.stop();
+  }
+});

@@ -1,0 +1,275 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { Timestamp } from '../platform/documents/timestamp';
+import type { WriteOp } from '../platform/documents/types';
+import { encodeWriteOp } from '../platform/documents/wire';
+import { fakeAuth, startTestServer, type TestServer } from './testing';
+
+const tokens = new Map([
+  ['token-alice', 'alice'],
+  ['token-bob', 'bob'],
+]);
+
+async function post(server: TestServer, path: string, body: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+let server: TestServer;
+let webDir: string;
+
+beforeAll(async () => {
+  const outside = mkdtempSync(join(tmpdir(), 'web-test-'));
+  webDir = join(outside, 'dist');
+  mkdirSync(join(webDir, '_expo'), { recursive: true });
+  writeFileSync(join(webDir, 'index.html'), '<html>app</html>');
+  writeFileSync(join(webDir, '_expo', 'app.js'), 'console.log(1)');
+  writeFileSync(join(outside, 'secret.txt'), 'outside the web folder');
+  server = await startTestServer({ createAuth: fakeAuth(tokens), webDir });
+  const at = Timestamp.fromMillis(1767225600000);
+  for (const [path, data] of Object.entries({
+    'configs/app-settings': { name: 'app-settings', settings: { appName: 'Demo' } },
+    'user/alice': {
+      'first-name': 'Ana',
+      email: 'ana@example.com',
+      'profile-url': 'http://127.0.0.1/p.jpg',
+      'super-user': false,
+    },
+    'user/alice/History/h1': { DateCompleted: at, NameCompleted: 'Flow' },
+    'community-comments/c1': {
+      mediaID: 'm1',
+      userID: 'alice',
+      comment: 'Lovely',
+      createdAt: at,
+      like: [],
+      isSubComment: false,
+      subComments: [],
+    },
+    'community-comments/top2': { mediaID: 'm1', userID: 'bob', comment: 'Hi', isSubComment: false },
+    'qr-code-collection/code1': { created: at },
+  })) {
+    await server.admin({ op: 'set', path, data });
+  }
+});
+
+afterAll(async () => {
+  await server.stop();
+  rmSync(join(webDir, '..'), { recursive: true, force: true });
+});
+
+describe('forbidden writes', () => {
+  const op = (o: WriteOp) => o;
+  test.each<[string, string | undefined, WriteOp]>([
+    [
+      'signed out sets settings',
+      undefined,
+      op({ kind: 'set', path: 'configs/app-settings', data: {}, merge: true }),
+    ],
+    [
+      'member updates the catalogue',
+      'token-alice',
+      op({ kind: 'update', path: 'configs/app-settings', data: { name: 'x' } }),
+    ],
+    [
+      'member adds a class',
+      'token-alice',
+      op({ kind: 'create', path: 'media/new', data: { type: 'class' } }),
+    ],
+    [
+      "member writes another's document",
+      'token-bob',
+      op({ kind: 'set', path: 'user/alice', data: { 'first-name': 'B' }, merge: true }),
+    ],
+    [
+      "member updates another's missing document",
+      'token-alice',
+      op({ kind: 'update', path: 'user/carol', data: { a: 1 } }),
+    ],
+    [
+      'member makes themself super-user',
+      'token-alice',
+      op({ kind: 'update', path: 'user/alice', data: { 'super-user': true } }),
+    ],
+    [
+      'an unknown token counts as signed out',
+      'token-mallory',
+      op({ kind: 'set', path: 'user/alice', data: { a: 1 }, merge: true }),
+    ],
+    [
+      'member rewrites a history record',
+      'token-alice',
+      op({ kind: 'set', path: 'user/alice/History/h1', data: {}, merge: false }),
+    ],
+    [
+      "member adds to another's history",
+      'token-bob',
+      op({ kind: 'create', path: 'user/alice/History/h2', data: {} }),
+    ],
+    [
+      "comment in another's name",
+      'token-bob',
+      op({
+        kind: 'create',
+        path: 'community-comments/c9',
+        data: { userID: 'alice', comment: 'x', isSubComment: false },
+      }),
+    ],
+    [
+      "member edits another's comment",
+      'token-bob',
+      op({ kind: 'update', path: 'community-comments/c1', data: { comment: 'edited' } }),
+    ],
+    [
+      'member likes in another name',
+      'token-bob',
+      op({ kind: 'update', path: 'community-comments/c1', data: { like: ['carol'] } }),
+    ],
+    [
+      'member links a comment that is no reply',
+      'token-bob',
+      op({ kind: 'update', path: 'community-comments/c1', data: { subComments: ['top2'] } }),
+    ],
+    [
+      'member creates a hand-over',
+      'token-alice',
+      op({ kind: 'create', path: 'qr-code-collection/mine', data: { mediaId: 'm1' } }),
+    ],
+    [
+      'member changes the hand-over time',
+      'token-alice',
+      op({ kind: 'update', path: 'qr-code-collection/code1', data: { created: 1 } }),
+    ],
+    [
+      'member writes an unknown collection',
+      'token-alice',
+      op({ kind: 'set', path: 'payments/p1', data: {}, merge: false }),
+    ],
+  ])('%s: refused, nothing written', async (_name, token, write) => {
+    const before = server.store.dump();
+    const { status, body } = await post(
+      server,
+      '/v1/docs/write',
+      { op: encodeWriteOp(write) },
+      token,
+    );
+    expect({ status, code: body.error?.code }).toEqual({ status: 403, code: 'permission-denied' });
+    expect(server.store.dump()).toEqual(before);
+  });
+
+  test('an allowed write from the same table goes through', async () => {
+    const like: WriteOp = {
+      kind: 'set',
+      path: 'community-comments/c1',
+      data: { like: ['bob'] },
+      merge: true,
+    };
+    const { status } = await post(
+      server,
+      '/v1/docs/write',
+      { op: encodeWriteOp(like) },
+      'token-bob',
+    );
+    expect(status).toBe(200);
+    expect(server.store.get('community-comments/c1')?.like).toEqual(['bob']);
+  });
+});
+
+describe('reads', () => {
+  test.each<[string, string | undefined, unknown, number, unknown]>([
+    [
+      'own document in full',
+      'token-alice',
+      { path: 'user/alice' },
+      200,
+      expect.objectContaining({ email: 'ana@example.com' }),
+    ],
+    [
+      "another member's document as its public part",
+      'token-bob',
+      { path: 'user/alice' },
+      200,
+      { 'first-name': 'Ana', 'profile-url': 'http://127.0.0.1/p.jpg' },
+    ],
+    ['member documents when signed out', undefined, { path: 'user/alice' }, 403, undefined],
+    ["another member's history", 'token-bob', { path: 'user/alice/History/h1' }, 403, undefined],
+    [
+      'settings when signed out',
+      undefined,
+      { path: 'configs/app-settings' },
+      200,
+      expect.objectContaining({ name: 'app-settings' }),
+    ],
+    ['a hand-over document', 'token-alice', { path: 'qr-code-collection/code1' }, 403, undefined],
+  ])('%s', async (_name, token, body, status, data) => {
+    const answer = await post(server, '/v1/docs/get', body, token);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.data).toEqual(data);
+    else expect(answer.body.error.code).toBe('permission-denied');
+  });
+
+  test.each<[string, string, unknown, string[]]>([
+    ['by a private field of another member: nothing', 'token-bob', 'ana@example.com', []],
+    ['by own private field: found', 'token-alice', 'ana@example.com', ['user/alice']],
+  ])('query on members %s', async (_name, token, email, paths) => {
+    const query = { collection: 'user', filters: [{ field: 'email', value: email }] };
+    const { body } = await post(server, '/v1/docs/query', { query }, token);
+    expect(body.docs.map((d: { path: string }) => d.path)).toEqual(paths);
+  });
+
+  test('query on members by a public field shows only the public part', async () => {
+    const query = { collection: 'user', filters: [{ field: 'first-name', value: 'Ana' }] };
+    const { body } = await post(server, '/v1/docs/query', { query }, 'token-bob');
+    expect(body.docs).toEqual([
+      {
+        id: 'alice',
+        path: 'user/alice',
+        data: { 'first-name': 'Ana', 'profile-url': 'http://127.0.0.1/p.jpg' },
+      },
+    ]);
+  });
+
+  test('timestamps come back to the nanosecond', async () => {
+    const at = new Timestamp(1767225600, 123456789);
+    await server.admin({ op: 'set', path: 'configs/t', data: { at } });
+    const { body } = await post(server, '/v1/docs/get', { path: 'configs/t' });
+    expect(body.data).toEqual({ at: { $ts: [1767225600, 123456789] } });
+  });
+});
+
+describe('paths', () => {
+  test.each<[string, number, string, string | RegExp]>([
+    ['/', 200, 'text/html', '<html>app</html>'],
+    ['/classes/morning', 200, 'text/html', '<html>app</html>'],
+    ['/_expo/app.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/%2e%2e/secret.txt', 200, 'text/html', '<html>app</html>'],
+    ['/_expo/..%2f..%2fsecret.txt', 200, 'text/html', '<html>app</html>'],
+    ['/health', 200, 'application/json', '{"ok":true}'],
+    ['/v1/unknown', 404, 'application/json', /"not-found"/],
+  ])('GET %s', async (path, status, type, body) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    const text = await res.text();
+    if (typeof body === 'string') expect(text).toBe(body);
+    else expect(text).toMatch(body);
+  });
+
+  test('the admin endpoint refuses a wrong key and writes nothing', async () => {
+    const before = server.store.dump();
+    const res = await fetch(`${server.url}/v1/admin`, {
+      method: 'POST',
+      headers: { 'x-admin-key': 'guess' },
+      body: JSON.stringify({ op: 'set', path: 'configs/app-settings', data: {} }),
+    });
+    expect(res.status).toBe(403);
+    expect(server.store.dump()).toEqual(before);
+  });
+});

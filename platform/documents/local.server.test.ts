@@ -1,0 +1,235 @@
+import WebSocket from 'ws';
+
+import { fakeAuth, startTestServer, type TestServer } from '../../backend/testing';
+import { DocumentStore, openDatabase } from '../../backend/store';
+import { createLocalConnection, type LocalConnection } from '../local/connection';
+import {
+  Firestore,
+  addDoc,
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from './api';
+import { LocalDocuments, type SocketClass } from './local';
+import { Timestamp } from './timestamp';
+import { DocumentsError } from './types';
+
+// The app's build inlines its public settings through this module; under plain Node the
+// environment itself serves.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+/** Collects what a listener delivers and lets a test wait for the next one. */
+class Inbox<T> {
+  private readonly items: T[] = [];
+  private readonly waiters: ((item: T) => void)[] = [];
+  readonly errors: DocumentsError[] = [];
+
+  push = (item: T) => {
+    const waiter = this.waiters.shift();
+    if (waiter) waiter(item);
+    else this.items.push(item);
+  };
+
+  error = (e: DocumentsError) => {
+    this.errors.push(e);
+  };
+
+  next(ms = 3000): Promise<T> {
+    const item = this.items.shift();
+    if (item !== undefined) return Promise.resolve(item);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('nothing delivered in time')), ms);
+      this.waiters.push((i) => {
+        clearTimeout(timer);
+        resolve(i);
+      });
+    });
+  }
+
+  get pending(): number {
+    return this.items.length;
+  }
+}
+
+const changes = (s: QuerySnapshot) =>
+  s.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+
+const tokens = new Map([
+  ['token-alice', 'alice'],
+  ['token-bob', 'bob'],
+]);
+let server: TestServer;
+let connection: LocalConnection;
+let local: LocalDocuments;
+let db: Firestore;
+
+beforeEach(async () => {
+  server = await startTestServer({ createAuth: fakeAuth(tokens) });
+  connection = createLocalConnection(server.url);
+  local = new LocalDocuments(connection, {
+    webSocket: WebSocket as unknown as SocketClass,
+    retryMinMs: 20,
+    retryMaxMs: 100,
+    idleCloseMs: 10,
+  });
+  db = new Firestore(local);
+});
+
+afterEach(async () => {
+  local.close();
+  await server.stop();
+});
+
+const code = (p: Promise<unknown>) =>
+  p.then(
+    () => 'ok',
+    (e: unknown) => (e instanceof DocumentsError ? e.code : String(e)),
+  );
+
+test('reads and writes go through the server with their values intact', async () => {
+  connection.setToken('token-alice');
+  const at = new Timestamp(1767225600, 123456789);
+  const me = doc(db, 'user/alice');
+  await setDoc(me, { 'first-name': 'Ana', email: 'a@example.com', joined: at, $odd: { $ts: 1 } });
+  await updateDoc(me, { favorites: arrayUnion('m1', 'm2'), 'download-limit.download-count': 0 });
+  await setDoc(me, { favorites: arrayUnion('m1') }, { merge: true });
+  const history = await addDoc(collection(db, 'user/alice/History'), { DateCompleted: at });
+
+  const snap = await getDoc(me);
+  expect(snap.data()).toEqual({
+    'first-name': 'Ana',
+    email: 'a@example.com',
+    joined: at,
+    $odd: { $ts: 1 },
+    favorites: ['m1', 'm2'],
+    'download-limit': { 'download-count': 0 },
+  });
+  expect((snap.get('joined') as Timestamp).nanoseconds).toBe(123456789);
+  const records = await getDocs(collection(db, 'user/alice/History'));
+  expect(records.docs.map((d) => d.id)).toEqual([history.id]);
+
+  connection.setToken('token-bob');
+  expect((await getDoc(me)).data()).toEqual({ 'first-name': 'Ana' });
+  expect(await code(updateDoc(doc(db, 'user/bob'), { a: 1 }))).toBe('not-found');
+  expect(await code(setDoc(doc(db, 'configs/app-settings'), { name: 'x' }))).toBe(
+    'permission-denied',
+  );
+  expect(await code(getDocs(collection(db, 'user/alice/History')))).toBe('permission-denied');
+});
+
+test('a live query delivers the change lists of each write', async () => {
+  connection.setToken('token-alice');
+  const comments = collection(db, 'community-comments');
+  const inbox = new Inbox<QuerySnapshot>();
+  const stop = onSnapshot(
+    query(
+      comments,
+      where('mediaID', '==', 'm1'),
+      where('isSubComment', '==', false),
+      orderBy('createdAt'),
+    ),
+    inbox.push,
+    inbox.error,
+  );
+  expect(changes(await inbox.next())).toEqual([]);
+
+  const base = { mediaID: 'm1', userID: 'alice', like: [], subComments: [] };
+  const first = await addDoc(comments, {
+    ...base,
+    comment: 'First',
+    isSubComment: false,
+    createdAt: Timestamp.fromMillis(2000),
+  });
+  expect(changes(await inbox.next())).toEqual([['added', first.id, -1, 0]]);
+
+  const older = await addDoc(comments, {
+    ...base,
+    comment: 'Older',
+    isSubComment: false,
+    createdAt: Timestamp.fromMillis(1000),
+  });
+  expect(changes(await inbox.next())).toEqual([['added', older.id, -1, 0]]);
+
+  await updateDoc(first, { like: arrayUnion('alice') });
+  const liked = await inbox.next();
+  expect(changes(liked)).toEqual([['modified', first.id, 1, 1]]);
+  expect(liked.docs.map((d) => d.get('like'))).toEqual([[], ['alice']]);
+
+  const reply = await addDoc(comments, {
+    mediaID: 'm1',
+    userID: 'alice',
+    comment: 'A reply',
+    isSubComment: true,
+    createdAt: Timestamp.fromMillis(3000),
+  });
+  await updateDoc(first, { subComments: arrayUnion(reply.id) });
+  expect(changes(await inbox.next())).toEqual([['modified', first.id, 1, 1]]);
+  stop();
+  expect(inbox.errors).toEqual([]);
+});
+
+test('a dropped connection comes back and the listener catches up', async () => {
+  await server.admin({ op: 'set', path: 'media/a', data: { type: 'class', n: 1 } });
+  const inbox = new Inbox<QuerySnapshot>();
+  const stop = onSnapshot(
+    query(collection(db, 'media'), where('type', '==', 'class')),
+    inbox.push,
+    inbox.error,
+  );
+  expect(changes(await inbox.next())).toEqual([['added', 'a', -1, 0]]);
+
+  await server.down();
+  expect(await code(getDoc(doc(db, 'media/a')))).toBe('unavailable');
+  expect(await code(setDoc(doc(db, 'user/alice'), {}))).toBe('unavailable');
+
+  // While the server is away, the partner's tools write to its database file.
+  const file = openDatabase(server.dataDir);
+  const store = new DocumentStore(file);
+  store.write({ kind: 'set', path: 'media/b', data: { type: 'class' }, merge: false });
+  store.write({ kind: 'set', path: 'media/a', data: { type: 'class', n: 2 }, merge: false });
+  file.close();
+  await new Promise((r) => setTimeout(r, 150));
+
+  await server.up();
+  const caughtUp = await inbox.next();
+  expect(changes(caughtUp)).toEqual([
+    ['modified', 'a', 0, 0],
+    ['added', 'b', -1, 1],
+  ]);
+  expect(caughtUp.docs.map((d) => d.get('n'))).toEqual([2, undefined]);
+
+  await server.admin({ op: 'set', path: 'media/c', data: { type: 'class' } });
+  expect(changes(await inbox.next())).toEqual([['added', 'c', -1, 2]]);
+  expect(inbox.errors).toEqual([]);
+  expect(inbox.pending).toBe(0);
+  stop();
+});
+
+test('a new session token re-subscribes the open listeners under it', async () => {
+  await server.admin({
+    op: 'set',
+    path: 'user/alice',
+    data: { 'first-name': 'Ana', email: 'a@example.com' },
+  });
+  connection.setToken('token-alice');
+  const inbox = new Inbox<DocumentSnapshot>();
+  onSnapshot(doc(db, 'user/alice'), inbox.push, inbox.error);
+  expect((await inbox.next()).data()).toEqual({ 'first-name': 'Ana', email: 'a@example.com' });
+
+  connection.setToken('token-bob');
+  expect((await inbox.next()).data()).toEqual({ 'first-name': 'Ana' });
+
+  connection.setToken(null);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(inbox.errors.map((e) => e.code)).toEqual(['permission-denied']);
+});
