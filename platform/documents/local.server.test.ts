@@ -24,10 +24,6 @@ import { LocalDocuments, type SocketClass } from './local';
 import { Timestamp } from './timestamp';
 import { DocumentsError } from './types';
 
-// The app's build inlines its public settings through this module; under plain Node the
-// environment itself serves.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 /** Collects what a listener delivers and lets a test wait for the next one. */
 class Inbox<T> {
   private readonly items: T[] = [];
