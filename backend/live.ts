@@ -59,6 +59,7 @@ export class LiveHub {
   private readonly clients = new Set<Client>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly stopListening: () => void;
+  private closed = false;
 
   constructor(
     private readonly store: DocumentStore,
@@ -70,6 +71,10 @@ export class LiveHub {
   }
 
   accept(ws: WebSocket): void {
+    if (this.closed) {
+      ws.close(1001, 'server shutting down');
+      return;
+    }
     const client: Client = { ws, token: null, caller: null, subs: new Map(), alive: true };
     this.clients.add(client);
     ws.on('pong', () => (client.alive = true));
@@ -83,6 +88,7 @@ export class LiveHub {
 
   /** Closes every client connection ("going away"), so clients know to reconnect. */
   close(): void {
+    this.closed = true;
     clearInterval(this.heartbeat);
     this.stopListening();
     for (const client of this.clients) client.ws.close(1001, 'server shutting down');
