@@ -30,7 +30,11 @@ export interface Caller {
 }
 
 /** Handles the request and returns true, or returns false to let the next module try. */
-export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+export type RouteHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+) => Promise<boolean>;
 
 export interface AuthModule {
   routes: RouteHandler;
