@@ -1,4 +1,5 @@
 // The auth port's types: members, credentials, errors, and what a concrete backend provides.
+import { CodedError } from '../coded_error';
 
 export type AuthErrorCode =
   | 'auth/user-not-found'
@@ -13,13 +14,9 @@ export type AuthErrorCode =
   | 'auth/user-token-expired'
   | 'auth/internal-error';
 
-export class AuthError extends Error {
-  readonly code: AuthErrorCode;
-
+export class AuthError extends CodedError<AuthErrorCode> {
   constructor(code: AuthErrorCode, message: string) {
-    super(message);
-    this.name = 'AuthError';
-    this.code = code;
+    super('AuthError', code, message);
   }
 }
 

@@ -1,3 +1,4 @@
+import { CodedError } from '../coded_error';
 import type { Timestamp } from './timestamp';
 
 /** A document's fields: text keys to values of the kinds the database keeps. */
@@ -16,13 +17,9 @@ export type DocumentsErrorCode =
   | 'unavailable'
   | 'internal';
 
-export class DocumentsError extends Error {
-  readonly code: DocumentsErrorCode;
-
+export class DocumentsError extends CodedError<DocumentsErrorCode> {
   constructor(code: DocumentsErrorCode, message: string) {
-    super(message);
-    this.name = 'DocumentsError';
-    this.code = code;
+    super('DocumentsError', code, message);
   }
 }
 

@@ -1,4 +1,5 @@
 // The file-storage port's types: errors and what a concrete store provides.
+import { CodedError } from '../coded_error';
 
 export type StorageErrorCode =
   | 'storage/unauthenticated'
@@ -8,13 +9,9 @@ export type StorageErrorCode =
   | 'storage/retry-limit-exceeded'
   | 'storage/unknown';
 
-export class StorageError extends Error {
-  readonly code: StorageErrorCode;
-
+export class StorageError extends CodedError<StorageErrorCode> {
   constructor(code: StorageErrorCode, message: string) {
-    super(message);
-    this.name = 'StorageError';
-    this.code = code;
+    super('StorageError', code, message);
   }
 }
 
