@@ -1,9 +1,89 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Platform services are reached through their ports in platform/ only: app code never imports
+// a vendor SDK, nor picks an implementation (local, in-memory) of a port itself.
+const vendorSdks = [
+  'firebase',
+  '@react-native-firebase',
+  '@sentry',
+  'react-native-appsflyer',
+  '@react-native-google-signin',
+  'expo-apple-authentication',
+  'react-native-fbsdk-next',
+  'react-native-google-cast',
+  'expo-video',
+  'expo-audio',
+  'expo-av',
+  'expo-notifications',
+  'expo-file-system',
+  'expo-camera',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-media-library',
+  'expo-sharing',
+  'expo-clipboard',
+  'expo-linking',
+  'expo-web-browser',
+  'expo-store-review',
+  'expo-application',
+  'expo-keep-awake',
+  'expo-screen-orientation',
+  'expo-navigation-bar',
+  'expo-system-ui',
+  'expo-tracking-transparency',
+  'expo-sqlite',
+  'expo-font',
+  'expo-image',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'react-native-webview',
+  'react-native-pdf',
+  'jsqr',
+  '@zxing',
+  'libsql',
+  'ws',
+];
+// A package name is matched whole, with or without a sub-path.
+const escape = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+const implementations = [
+  '**/platform/*/local',
+  '**/platform/*/memory',
+  '@/platform/*/local',
+  '@/platform/*/memory',
+  '**/platform/backends',
+  '@/platform/backends',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.data/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+    ignores: ['dist/*', '.data/*', '.expo/*', 'node_modules/*', 'coverage/*', '.test-results/*'],
+  },
+  {
+    files: ['liborbelan/**', 'fendaro/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(${vendorSdks.map(escape).join('|')})(/.*)?$`,
+              message: 'Platform services are reached through their port in platform/.',
+            },
+            {
+              group: implementations,
+              message: 'Ports get their implementation at start-up or from platform/testing.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The one place that installs the build's backends.
+    files: ['fendaro/bootstrap.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,20 +1,35 @@
-// Two projects: app code under the React Native preset, and code that needs a
-// real Node runtime (the local backend, and the ports that talk to it).
-const nodeTests = ['<rootDir>/backend/**/*.test.ts', '<rootDir>/**/*.server.test.ts'];
-// The key-value store has no native module under jest; its own in-memory mock stands in.
+// Three projects: app code under the React Native preset, the same tests under the web preset
+// (the web build is the one that ships here), and code that needs a real Node runtime (the
+// local backend, and the ports that talk to it).
+const nodeTests = [
+  '<rootDir>/backend/**/*.test.ts',
+  '<rootDir>/**/*.server.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+];
 const moduleNameMapper = {
+  // The key-value store has no native module under jest; its own in-memory mock stands in.
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  '^@/(.*)$': '<rootDir>/$1',
+};
+
+const app = {
+  roots: ['<rootDir>/liborbelan', '<rootDir>/fendaro', '<rootDir>/platform'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.server\\.test\\.ts$'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper,
 };
 
 module.exports = {
   projects: [
+    { displayName: 'native', preset: 'jest-expo/ios', ...app },
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/liborbelan', '<rootDir>/fendaro', '<rootDir>/platform'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.server\\.test\\.ts$'],
-      moduleNameMapper,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      ...app,
+      // Listed first so it wins over the preset's own mapping of react-native to itself.
+      moduleNameMapper: { '^react-native$': 'react-native-web', ...moduleNameMapper },
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.web.ts', '<rootDir>/jest.setup.ts'],
     },
     {
       displayName: 'node',

@@ -1,64 +1,28 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  collection,
-  getFirestore,
-  onSnapshot,
-  query,
-  where,
-  type DocumentData,
-} from '../platform/documents';
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
 
-type State =
-  | { kind: 'loading' }
-  | { kind: 'ready'; settings: DocumentData | null }
-  | { kind: 'error'; code: string };
-
-function appNameOf(settings: DocumentData | null): string {
-  const section = settings?.settings;
-  if (section && typeof section === 'object' && !Array.isArray(section)) {
-    const name = (section as Record<string, unknown>).appName;
-    if (typeof name === 'string') return name;
-  }
-  return '';
-}
-
-/** First screen: follows the partner's "app-settings" document live. */
+/** First screen: the partner's name, following their settings live. */
 export function WelcomeScreen() {
-  const [state, setState] = useState<State>({ kind: 'loading' });
-
-  useEffect(() => {
-    const settingsQuery = query(
-      collection(getFirestore(), 'configs'),
-      where('name', '==', 'app-settings'),
-    );
-    return onSnapshot(
-      settingsQuery,
-      (snapshot) => setState({ kind: 'ready', settings: snapshot.docs[0]?.data() ?? null }),
-      (error) => setState({ kind: 'error', code: error.code }),
-    );
-  }, []);
-
+  useConfigService();
   return (
-    <View style={styles.page}>
-      {state.kind === 'loading' && <ActivityIndicator testID="loading" />}
-      {state.kind === 'ready' && (
-        <Text style={styles.title} testID="app-name">
-          {appNameOf(state.settings)}
-        </Text>
-      )}
-      {state.kind === 'error' && (
-        <Text style={styles.error} testID="load-error">
-          {state.code}
-        </Text>
-      )}
+    <View
+      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+    >
+      <Text
+        style={[styles.title, { color: argbToColor(PartnerConfig.categoryDetailFontColor) }]}
+        testID="app-name"
+        accessibilityRole="header"
+      >
+        {PartnerConfig.appName}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 28, fontWeight: '600', color: '#3F3D42' },
-  error: { fontSize: 16, color: '#B00020' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 28, fontWeight: '600' },
 });

@@ -1,5 +1,5 @@
 // `npm test`: install what is missing, then typecheck, lint, format check, unit and backend
-// tests, and the browser journeys. Every step runs even when an earlier one fails, and the
+// tests, the Android and iOS bundles, and the browser journeys. Every step runs even when an earlier one fails, and the
 // last line sums up what passed and failed.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
@@ -84,6 +84,15 @@ for (const [name, command, args] of [
 }
 
 jestStep('unit and backend tests', []);
+
+// Every native twin and native-only module is bundled on every run, not only the web build.
+for (const platform of ['android', 'ios']) {
+  const outDir = join(resultsDir, platform);
+  const args = ['export', '--platform', platform, '--output-dir', outDir];
+  if (step(`${platform} bundle`, bin('expo'), args, { env: { ...process.env, CI: '1' } }) !== 0) {
+    failed++;
+  }
+}
 
 const chromium = ensureChromium();
 if (!chromium) {

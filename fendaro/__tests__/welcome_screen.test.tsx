@@ -1,37 +1,36 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { DocumentsError } from '@/platform/documents';
+import { captureErrors, seedDocument, testBackends } from '@/platform/testing';
+import { act, press, render, screen, textOf } from '@/platform/testing/screen';
 
-import { DocumentsError, MemoryDocuments, setFirestoreBackend } from '../../platform/documents';
-import { WelcomeScreen } from '../welcome_screen';
+import { AppRoot } from '../app';
+import { startApp } from '../bootstrap';
 
-function settingsWith(appName: unknown) {
-  return {
-    kind: 'set' as const,
-    path: 'configs/app-settings',
-    data: { name: 'app-settings', settings: { appName } },
-    merge: false,
-  };
-}
+const settings = (appName: string) => ({ name: 'app-settings', settings: { appName } });
 
-describe('WelcomeScreen', () => {
-  it('shows the partner name and follows a live change', async () => {
-    const store = new MemoryDocuments();
-    store.writeNow(settingsWith('Lumen Flow Yoga'));
-    setFirestoreBackend(store);
-    const { unmount } = render(<WelcomeScreen />);
+describe('start-up and the first screen', () => {
+  it('shows the partner name from the settings and follows a live change', async () => {
+    seedDocument('configs/app-settings', settings('Lumen Flow Yoga'));
+    const { unmount } = render(<AppRoot start={startApp} />);
 
-    expect(await screen.findByText('Lumen Flow Yoga')).toBeTruthy();
-    await act(async () => store.writeNow(settingsWith('Evening Flow')));
+    const title = await screen.findByRole('header');
+    expect(textOf(title)).toBe('Lumen Flow Yoga');
+    await act(() => seedDocument('configs/app-settings', settings('Evening Flow')));
     expect(await screen.findByText('Evening Flow')).toBeTruthy();
 
     unmount();
-    expect(store.listenerCount).toBe(0);
   });
 
-  it('shows the error code when the backend cannot be reached', async () => {
-    const store = new MemoryDocuments();
+  it('offers a retry when the configuration cannot be read, then starts', async () => {
+    const reports = captureErrors();
+    const store = testBackends().documents;
     store.failWith = new DocumentsError('unavailable', 'offline');
-    setFirestoreBackend(store);
-    render(<WelcomeScreen />);
-    expect(await screen.findByText('unavailable')).toBeTruthy();
+    seedDocument('configs/app-settings', settings('Lumen Flow Yoga'));
+    render(<AppRoot start={startApp} />);
+
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(reports.contexts).toEqual([{ where: 'start-up' }]);
+    store.failWith = null;
+    await act(() => press(retry));
+    expect(textOf(await screen.findByRole('header'))).toBe('Lumen Flow Yoga');
   });
 });

@@ -20,16 +20,21 @@ import {
   query,
   updateDoc,
   where,
-} from '../../platform/documents';
-import { recordError } from '../../platform/crashreports';
+} from '@/platform/documents';
+import { recordError } from '@/platform/crashreports';
+import { Collections } from './collections';
 import { type ContentRecord, contentRecordFromDocument } from '../models/media/content_record';
 import { type FieldMap, isValidDocumentId } from '../models/readers';
 
-const COMMENTS = 'community-comments';
+const COMMENTS = Collections.communityComments;
 
 /** Live query snapshots; each `listen` opens a listener of its own, closed by its cancel call. */
 export interface SnapshotStream {
   listen(onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+}
+
+function collectionStream(name: string, what: string): SnapshotStream {
+  return stream(() => collection(FirestoreHandler.instance, name), what);
 }
 
 function stream(source: () => Query, what: string): SnapshotStream {
@@ -62,18 +67,29 @@ export class FirestoreHandler {
   }
 
   static getConfigsStream(): SnapshotStream {
-    return stream(() => collection(FirestoreHandler.instance, 'configs'), 'configs stream');
+    return collectionStream(Collections.configs, 'configs stream');
   }
 
   static getMediaStream(): SnapshotStream {
-    return stream(() => collection(FirestoreHandler.instance, 'media'), 'media stream');
+    return collectionStream(Collections.media, 'media stream');
   }
 
   static getGuideStream(): SnapshotStream {
-    return stream(
-      () => collection(FirestoreHandler.instance, 'guide-categories'),
-      'guide categories stream',
-    );
+    return collectionStream(Collections.guideCategories, 'guide categories stream');
+  }
+
+  static getI18nStream(): SnapshotStream {
+    return collectionStream(Collections.i18n, 'translations stream');
+  }
+
+  /** One read of every "configs" document (the start-up read). */
+  static getConfigs(): Promise<QuerySnapshot> {
+    return getDocs(collection(FirestoreHandler.instance, Collections.configs));
+  }
+
+  /** One read of every "i18n" document (the start-up read). */
+  static getI18n(): Promise<QuerySnapshot> {
+    return getDocs(collection(FirestoreHandler.instance, Collections.i18n));
   }
 
   /**
@@ -82,7 +98,7 @@ export class FirestoreHandler {
    */
   static async getMediaFromDocuments(id: string): Promise<ContentRecord | null> {
     if (!isValidDocumentId(id)) return null;
-    const snapshot = await getDoc(doc(FirestoreHandler.instance, 'media', id));
+    const snapshot = await getDoc(doc(FirestoreHandler.instance, Collections.media, id));
     return contentRecordFromDocument(snapshot);
   }
 

@@ -1,7 +1,7 @@
 // Field readers shared by every record built from a backend document. Each accepts one kind
 // of value; anything else raises a RecordTypeError naming the key, so a malformed document
 // fails where it is read rather than later on a screen.
-import { Timestamp } from '../../platform/documents';
+import { Timestamp } from '@/platform/documents';
 
 export type FieldMap = { [key: string]: unknown };
 

@@ -1,5 +1,5 @@
-import { recordError } from '../../platform/crashreports';
-import type { DocumentData, QuerySnapshot } from '../../platform/documents';
+import { recordError } from '@/platform/crashreports';
+import type { DocumentData, QuerySnapshot } from '@/platform/documents';
 
 export interface CollectionStore {
   /** Takes a document that was added or changed; throws to reject it. */

@@ -1,15 +1,11 @@
-import { recordError } from '../../platform/crashreports';
-import {
-  collection,
-  getFirestore,
-  onSnapshot,
-  type DocumentData,
-  type QuerySnapshot,
-  type Unsubscribe,
-} from '../../platform/documents';
+import type { DocumentData, QuerySnapshot } from '@/platform/documents';
 import { PartnerConfig } from '../config/partner_config';
+import { Collections } from '../firebase/collections';
+import { FirestoreHandler } from '../firebase/firestore_handler';
+import { LiveListener } from '../live_listener';
 import { RecordTypeError, withLineBreaks } from '../models/readers';
 import { Observable, useObservable } from '../observable';
+import { registerStoreReset } from '../store_registry';
 import { applyCollectionSnapshot, type CollectionStore } from './collection_snapshot';
 
 const defaultLanguage = 'en-US';
@@ -35,6 +31,16 @@ const i18nStore: CollectionStore = {
   knownIds: () => I18nService._i18nMap.keys(),
 };
 
+const i18nListener = new LiveListener({
+  what: Collections.i18n,
+  stream: () => FirestoreHandler.getI18nStream(),
+  onSnapshot: (snapshot) => {
+    I18nService.assignI18n(snapshot);
+    I18nService._i18nMapDownloaded = true;
+    I18nService.notifier.notify();
+  },
+});
+
 /** The partner's translations of member-facing texts, and the member's language. */
 export class I18nService {
   /** Source text to its translations by language code. */
@@ -44,7 +50,6 @@ export class I18nService {
   static localization = '';
   /** Notified after each live delivery of translations. */
   static readonly notifier = new Observable();
-  private static subscription: Unsubscribe | null = null;
 
   /** The text in the member's language when the partner translates it; line breaks restored. */
   static i18n(text: string): string {
@@ -57,31 +62,21 @@ export class I18nService {
 
   /** Files a whole-collection snapshot of "i18n"; does not notify. */
   static assignI18n(snapshot: QuerySnapshot): void {
-    applyCollectionSnapshot('i18n', snapshot, i18nStore);
+    applyCollectionSnapshot(Collections.i18n, snapshot, i18nStore);
   }
 
-  /** Opens the live listener once; it follows the translations for the rest of the run. */
+  /** Opens the live listener unless it is open; after an error or a close it opens anew. */
   static openI18nMapSubscription(): void {
-    if (I18nService.subscription !== null) return;
-    I18nService.subscription = onSnapshot(
-      collection(getFirestore(), 'i18n'),
-      (snapshot) => {
-        I18nService.assignI18n(snapshot);
-        I18nService._i18nMapDownloaded = true;
-        I18nService.notifier.notify();
-      },
-      (error) => {
-        // The listener is dead; a later call may open a new one.
-        I18nService.subscription = null;
-        recordError(error, { collection: 'i18n' });
-      },
-    );
+    i18nListener.open();
   }
 
-  /** Stops the listener (a new backend, or the end of a test). */
+  /** Stops the listener (the tab shell closed, or a new backend). */
   static closeI18nMapSubscription(): void {
-    I18nService.subscription?.();
-    I18nService.subscription = null;
+    i18nListener.close();
+  }
+
+  static get listening(): boolean {
+    return i18nListener.isOpen;
   }
 
   /** The offered languages, code to display name, in the partner's order. */
@@ -89,6 +84,13 @@ export class I18nService {
     return new Map(Object.entries(PartnerConfig.i18nSupportedLanguages));
   }
 }
+
+registerStoreReset('i18n', () => {
+  i18nListener.reset();
+  I18nService._i18nMap = new Map();
+  I18nService._i18nMapDownloaded = false;
+  I18nService.localization = '';
+});
 
 /** Re-renders the calling screen whenever the translations change. */
 export function useI18nService(): number {

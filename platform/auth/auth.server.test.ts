@@ -3,13 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { startTestServer, type TestServer } from '../../backend/testing';
 import { call } from '../../backend/testing_http';
 import { createLocalConnection } from '../local/connection';
+import { LocalAuth } from './local';
+import { MemoryAuth } from './memory';
 import {
   Auth,
   AuthError,
   FacebookAuthProvider,
   GoogleAuthProvider,
-  LocalAuth,
-  MemoryAuth,
   OAuthProvider,
   createUserWithEmailAndPassword,
   onAuthStateChanged,

@@ -1,18 +1,15 @@
+import { createPortSlot } from '../port_slot';
 import { Auth } from './api';
-import { LocalAuth } from './local';
 import type { AuthBackend } from './types';
-import { localConnection } from '../local/connection';
 
-let current: Auth | null = null;
+export const authSlot = createPortSlot<Auth>('auth service');
 
-/** The app's auth service: the local backend unless another was installed. */
+/** The app's auth service, as installed at start-up. */
 export function getAuth(): Auth {
-  current ??= new Auth(new LocalAuth(localConnection()));
-  return current;
+  return authSlot.get();
 }
 
-/** Installs another auth service (the in-memory one in tests, a production adapter in builds). */
+/** Installs the auth service the app talks to (local backend, production adapter, test double). */
 export function setAuthBackend(backend: AuthBackend): Auth {
-  current = new Auth(backend);
-  return current;
+  return authSlot.install(new Auth(backend));
 }

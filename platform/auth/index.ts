@@ -10,6 +10,4 @@ export type {
   UserCredential,
   UserInfo,
 } from './types';
-export { MemoryAuth } from './memory';
-export { LocalAuth } from './local';
 export { getAuth, setAuthBackend } from './current';

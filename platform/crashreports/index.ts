@@ -10,6 +10,11 @@ export function addErrorSink(sink: ErrorSink): () => void {
   return () => sinks.delete(sink);
 }
 
+/** Detaches every reporter (between tests). */
+export function removeAllErrorSinks(): void {
+  sinks.clear();
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);

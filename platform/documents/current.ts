@@ -1,18 +1,15 @@
+import { createPortSlot } from '../port_slot';
 import { Firestore } from './api';
-import { LocalDocuments } from './local';
 import type { DocumentsBackend } from './types';
-import { localConnection } from '../local/connection';
 
-let current: Firestore | null = null;
+export const documentsSlot = createPortSlot<Firestore>('document database');
 
-/** The app's database: the local backend unless another store was installed. */
+/** The app's database, as installed at start-up. */
 export function getFirestore(): Firestore {
-  current ??= new Firestore(new LocalDocuments(localConnection()));
-  return current;
+  return documentsSlot.get();
 }
 
-/** Installs another store (the in-memory one in tests, a production adapter in builds). */
+/** Installs the store the app talks to (the local backend, a production adapter, a test store). */
 export function setFirestoreBackend(backend: DocumentsBackend): Firestore {
-  current = new Firestore(backend);
-  return current;
+  return documentsSlot.install(new Firestore(backend));
 }

@@ -8,5 +8,4 @@ export type {
   StoredDocument,
   Unsubscribe,
 } from './types';
-export { MemoryDocuments } from './memory';
 export { getFirestore, setFirestoreBackend } from './current';

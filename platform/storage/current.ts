@@ -1,18 +1,15 @@
+import { createPortSlot } from '../port_slot';
 import { FirebaseStorage } from './api';
-import { LocalStorage } from './local';
 import type { StorageBackend } from './types';
-import { localConnection } from '../local/connection';
 
-let current: FirebaseStorage | null = null;
+export const storageSlot = createPortSlot<FirebaseStorage>('file store');
 
-/** The app's file store: the local backend unless another was installed. */
+/** The app's file store, as installed at start-up. */
 export function getStorage(): FirebaseStorage {
-  current ??= new FirebaseStorage(new LocalStorage(localConnection()));
-  return current;
+  return storageSlot.get();
 }
 
-/** Installs another file store (the in-memory one in tests, a production adapter in builds). */
+/** Installs the file store the app talks to (local backend, production adapter, test double). */
 export function setStorageBackend(backend: StorageBackend): FirebaseStorage {
-  current = new FirebaseStorage(backend);
-  return current;
+  return storageSlot.install(new FirebaseStorage(backend));
 }

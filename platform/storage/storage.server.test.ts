@@ -1,10 +1,10 @@
 import { startTestServer } from '../../backend/testing';
 import { signUp } from '../../backend/testing_http';
 import { createLocalConnection } from '../local/connection';
+import { LocalStorage } from './local';
+import { MemoryStorage } from './memory';
 import {
   FirebaseStorage,
-  LocalStorage,
-  MemoryStorage,
   StorageError,
   getDownloadURL,
   ref,

@@ -1,12 +1,8 @@
-import { AppSettingsConfig } from '../../models/configs/app_settings_config';
+import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
 import { argbToColor } from '../color';
 import { PartnerConfig, readSetting } from '../partner_config';
 import { MissingSettingError, SettingTypeError } from '../setting_kinds';
 import { SETTING_ROWS } from '../settings_table';
-
-afterEach(() => {
-  AppSettingsConfig._config = {};
-});
 
 // Looks a getter up by name, as the table does.
 const getter = (name: string): unknown =>

@@ -1,23 +1,15 @@
-import { addErrorSink } from '../../../platform/crashreports';
-import {
-  DocumentsError,
-  MemoryDocuments,
-  type QuerySnapshot,
-  Timestamp,
-  getFirestore,
-  setFirestoreBackend,
-} from '../../../platform/documents';
-import { ClassAudioModel } from '../../models/media/class_audio_model';
-import { ClassModel } from '../../models/media/class_model';
-import { CourseModel } from '../../models/media/course_model';
-import { ExerciseModel } from '../../models/media/exercise_model';
-import { GuideModel } from '../../models/media/guide_model';
-import { RecipeModel } from '../../models/media/recipe_model';
-import { RoutineModel } from '../../models/media/routine_model';
-import { RecordTypeError } from '../../models/readers';
+import { DocumentsError, type QuerySnapshot, Timestamp, getFirestore } from '@/platform/documents';
+import { captureErrors, testBackends, tick, type MemoryDocuments } from '@/platform/testing';
+import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
+import { ClassModel } from '@/liborbelan/models/media/class_model';
+import { CourseModel } from '@/liborbelan/models/media/course_model';
+import { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
+import { GuideModel } from '@/liborbelan/models/media/guide_model';
+import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
+import { RoutineModel } from '@/liborbelan/models/media/routine_model';
+import { RecordTypeError } from '@/liborbelan/models/readers';
 import { FirestoreHandler, type SnapshotStream } from '../firestore_handler';
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 let store: MemoryDocuments;
 
 function seed(path: string, data: Record<string, unknown>) {
@@ -39,8 +31,7 @@ function comment(mediaID: string, seconds: number, isSubComment = false) {
 const stored = async (path: string) => (await store.getDocument(path)) ?? undefined;
 
 beforeEach(() => {
-  store = new MemoryDocuments();
-  setFirestoreBackend(store);
+  store = testBackends().documents;
 });
 
 describe('a content record by id', () => {
@@ -98,8 +89,7 @@ describe('collection streams', () => {
 
   it('delivers a failure to the listener, or to error reporting when it has no handler', async () => {
     store.failWith = new DocumentsError('permission-denied', 'no');
-    const reported: unknown[] = [];
-    const removeSink = addErrorSink((e) => reported.push(e));
+    const reported = captureErrors().errors;
     const errors: unknown[] = [];
     FirestoreHandler.getMediaStream().listen(
       () => {},
@@ -107,7 +97,6 @@ describe('collection streams', () => {
     );
     FirestoreHandler.getConfigsStream().listen(() => {});
     await tick();
-    removeSink();
     expect(errors).toEqual([store.failWith]);
     expect(reported).toEqual([store.failWith]);
   });

@@ -1,6 +1,7 @@
 // Holds the partner's "app-settings" document and looks settings up by key path.
-import { DefaultAppSettingsConfig } from '../../config/default/default_app_settings_config';
-import { SettingTypeError } from '../../config/setting_kinds';
+import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
+import { SettingTypeError } from '@/liborbelan/config/setting_kinds';
+import { registerStoreReset } from '../../store_registry';
 import { isMap } from '../readers';
 
 type SettingsMap = { readonly [key: string]: unknown };
@@ -41,3 +42,7 @@ export class AppSettingsConfig {
     return current;
   }
 }
+
+registerStoreReset('app settings', () => {
+  AppSettingsConfig._config = {};
+});

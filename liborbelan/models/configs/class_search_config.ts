@@ -1,6 +1,10 @@
-import { recordError } from '../../../platform/crashreports';
-import { Timestamp, type Unsubscribe } from '../../../platform/documents';
-import { FirestoreHandler } from '../../firebase/firestore_handler';
+import { recordError } from '@/platform/crashreports';
+import { getClock } from '@/platform/clock';
+import { Timestamp, type QuerySnapshot } from '@/platform/documents';
+import { Collections } from '@/liborbelan/firebase/collections';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { LiveListener } from '@/liborbelan/live_listener';
+import { registerStoreReset } from '@/liborbelan/store_registry';
 import type { ClassAudioModel } from '../media/class_audio_model';
 import type { ClassModel } from '../media/class_model';
 import { contentRecordFromDocument, type ContentRecord } from '../media/content_record';
@@ -26,9 +30,8 @@ export class ClassSearchConfig extends TagSearch {
   static searchHash: SearchHash = new Map();
   /** The search's own view of the catalogue, by document id; only released items are answered. */
   static searchMedia = new Map<string, SearchableMedia>();
-  /** Injected in tests; milliseconds since the epoch. */
-  static clock: () => number = Date.now;
-  private static mediaSubscription: Unsubscribe | null = null;
+  /** The moment of a search, milliseconds since the epoch. */
+  static clock: () => number = () => getClock().now();
 
   static readFirebaseDocument(data: FieldMap): void {
     const enabled = readRequiredBool(data, 'enabled');
@@ -44,29 +47,12 @@ export class ClassSearchConfig extends TagSearch {
 
   /** Keeps `searchMedia` following the "media" collection; one listener for the whole app. */
   getSearchTagMedia(): void {
-    if (ClassSearchConfig.mediaSubscription !== null) return;
-    ClassSearchConfig.mediaSubscription = FirestoreHandler.getMediaStream().listen(
-      (snapshot) => {
-        for (const doc of snapshot.docs) {
-          try {
-            const record = contentRecordFromDocument(doc);
-            if (isSearchable(record)) ClassSearchConfig.searchMedia.set(record.documentId, record);
-          } catch (error) {
-            recordError(error, { collection: 'media', documentId: doc.id });
-          }
-        }
-      },
-      (error) => {
-        ClassSearchConfig.mediaSubscription = null;
-        recordError(error, { collection: 'media' });
-      },
-    );
+    searchMediaListener.open();
   }
 
-  /** Stops following the catalogue (a new backend, or the end of a test). */
+  /** Stops following the catalogue (the tab shell closed, or a new backend). */
   static closeSearchTagMedia(): void {
-    ClassSearchConfig.mediaSubscription?.();
-    ClassSearchConfig.mediaSubscription = null;
+    searchMediaListener.close();
   }
 
   protected facets(): readonly SearchParameterModel[] {
@@ -87,3 +73,27 @@ export class ClassSearchConfig extends TagSearch {
     };
   }
 }
+
+function fileSearchMedia(snapshot: QuerySnapshot): void {
+  for (const doc of snapshot.docs) {
+    try {
+      const record = contentRecordFromDocument(doc);
+      if (isSearchable(record)) ClassSearchConfig.searchMedia.set(record.documentId, record);
+    } catch (error) {
+      recordError(error, { collection: Collections.media, documentId: doc.id });
+    }
+  }
+}
+
+const searchMediaListener = new LiveListener({
+  what: Collections.media,
+  stream: () => FirestoreHandler.getMediaStream(),
+  onSnapshot: fileSearchMedia,
+});
+
+registerStoreReset('class search', () => {
+  searchMediaListener.reset();
+  ClassSearchConfig.clearFirebaseDocument();
+  ClassSearchConfig.searchHash = new Map();
+  ClassSearchConfig.searchMedia = new Map();
+});

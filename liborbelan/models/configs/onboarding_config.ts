@@ -1,5 +1,5 @@
-import { PartnerConfig } from '../../config/partner_config';
-import { I18nService } from '../../services/i18n_service';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { I18nService } from '@/liborbelan/services/i18n_service';
 import {
   isMap,
   readOptionalMap,
@@ -13,6 +13,7 @@ import {
   readTextList,
   type FieldMap,
 } from '../readers';
+import { registerStoreReset } from '../../store_registry';
 import { byOrder } from '../search/search_tag_model';
 
 /** One answer button of a question; the member's answer is stored as its key. */
@@ -113,3 +114,5 @@ export class OnboardingConfig {
     return OnboardingConfig._introVideo;
   }
 }
+
+registerStoreReset('onboarding', () => OnboardingConfig.clearFirebaseDocument());

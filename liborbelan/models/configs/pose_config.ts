@@ -1,4 +1,5 @@
 import { readRequiredMapList, readRequiredText, type FieldMap } from '../readers';
+import { registerStoreReset } from '../../store_registry';
 
 /** The "pose-guide" document: the sections every pose page shows, in order. */
 export class PoseConfig {
@@ -18,3 +19,5 @@ export class PoseConfig {
     PoseConfig._sectionNames = [];
   }
 }
+
+registerStoreReset('pose guide', () => PoseConfig.clearFirebaseDocument());

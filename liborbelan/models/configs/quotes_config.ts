@@ -1,4 +1,5 @@
 import { readRequiredTextList, type FieldMap } from '../readers';
+import { registerStoreReset } from '../../store_registry';
 
 /** The "quotes" document: the daily quotes, in order. */
 export class QuotesConfig {
@@ -16,3 +17,5 @@ export class QuotesConfig {
     QuotesConfig._quotes = [];
   }
 }
+
+registerStoreReset('quotes', () => QuotesConfig.clearFirebaseDocument());

@@ -1,4 +1,4 @@
-import type { Timestamp } from '../../../platform/documents';
+import type { Timestamp } from '@/platform/documents';
 import {
   type DocumentLike,
   type FieldMap,

@@ -1,5 +1,5 @@
 // The common base of the content records and the reading rules they share.
-import type { Timestamp } from '../../../platform/documents';
+import type { Timestamp } from '@/platform/documents';
 import {
   type FieldMap,
   RecordTypeError,

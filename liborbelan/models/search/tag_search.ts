@@ -1,3 +1,4 @@
+import { registerStoreReset } from '../../store_registry';
 import { readRequiredMap, type FieldMap } from '../readers';
 import { SearchParameterModel } from './search_parameter_model';
 import { byOrder } from './search_tag_model';
@@ -67,8 +68,8 @@ export abstract class TagSearch {
 }
 
 /** A search whose document only lists facets: offered as soon as its document is read. */
-export function facetOnlySearch() {
-  return class FacetOnlySearch extends TagSearch {
+export function facetOnlySearch(name: string) {
+  class FacetOnlySearch extends TagSearch {
     static enabled = false;
     static searchParams: SearchParameterModel[] = [];
     static searchHash: SearchHash = new Map();
@@ -91,5 +92,10 @@ export function facetOnlySearch() {
     protected filedUnder(tagKey: string): readonly string[] | undefined {
       return FacetOnlySearch.searchHash.get(tagKey);
     }
-  };
+  }
+  registerStoreReset(name, () => {
+    FacetOnlySearch.clearFirebaseDocument();
+    FacetOnlySearch.searchHash = new Map();
+  });
+  return FacetOnlySearch;
 }

@@ -1,44 +1,28 @@
-import { addErrorSink, type ErrorContext } from '../../../platform/crashreports';
-import {
-  collection,
-  getDocs,
-  getFirestore,
-  MemoryDocuments,
-  setFirestoreBackend,
-  type DocumentData,
-} from '../../../platform/documents';
-import { AppSettingsConfig } from '../../models/configs/app_settings_config';
+import type { ErrorContext } from '@/platform/crashreports';
+import type { DocumentData } from '@/platform/documents';
+import { captureErrors, testBackends, tick, type MemoryDocuments } from '@/platform/testing';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
 import { I18nService } from '../i18n_service';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 let backend: MemoryDocuments;
 let errors: ErrorContext[];
-let removeSink: () => void;
 
 const put = (id: string, data: DocumentData) =>
   backend.writeNow({ kind: 'set', path: `i18n/${id}`, data, merge: false });
 
-const startUpRead = async () =>
-  I18nService.assignI18n(await getDocs(collection(getFirestore(), 'i18n')));
+const startUpRead = async () => I18nService.assignI18n(await FirestoreHandler.getI18n());
 
 const translationsOn = (enabled: boolean) => {
   AppSettingsConfig._config = { name: 'app-settings', i18n: { enabled } };
 };
 
 beforeEach(() => {
-  I18nService.closeI18nMapSubscription();
-  backend = new MemoryDocuments();
-  setFirestoreBackend(backend);
-  I18nService._i18nMap = new Map();
-  I18nService._i18nMapDownloaded = false;
+  backend = testBackends().documents;
   I18nService.localization = 'es-MX';
   translationsOn(true);
-  errors = [];
-  removeSink = addErrorSink((_, context) => errors.push(context));
+  errors = captureErrors().contexts;
 });
-
-afterEach(() => removeSink());
 
 describe('looking a text up', () => {
   it.each<[string, boolean, DocumentData | null, string, string, string]>([

@@ -1,14 +1,17 @@
-import { recordError } from '../../../platform/crashreports';
-import type { DocumentData, QuerySnapshot, Unsubscribe } from '../../../platform/documents';
-import { FirestoreHandler } from '../../firebase/firestore_handler';
-import { AppSettingsConfig } from '../../models/configs/app_settings_config';
-import { ClassSearchConfig } from '../../models/configs/class_search_config';
-import { GuideSearchService } from '../../models/configs/guide_search_config';
-import { OnboardingConfig } from '../../models/configs/onboarding_config';
-import { PoseConfig } from '../../models/configs/pose_config';
-import { QuotesConfig } from '../../models/configs/quotes_config';
-import { RecipeSearchService } from '../../models/configs/recipe_search_config';
-import { Observable, useObservable } from '../../observable';
+import { recordError } from '@/platform/crashreports';
+import type { DocumentData, QuerySnapshot } from '@/platform/documents';
+import { Collections } from '@/liborbelan/firebase/collections';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { LiveListener } from '@/liborbelan/live_listener';
+import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
+import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { GuideSearchService } from '@/liborbelan/models/configs/guide_search_config';
+import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
+import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
+import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';
+import { RecipeSearchService } from '@/liborbelan/models/configs/recipe_search_config';
+import { Observable, useObservable } from '@/liborbelan/observable';
+import { registerStoreReset } from '@/liborbelan/store_registry';
 import { applyCollectionSnapshot, type CollectionStore } from '../collection_snapshot';
 
 /** A reader of one kind of "configs" document. */
@@ -55,7 +58,7 @@ function rebuild(reader: ConfigReader | undefined): void {
     try {
       reader.readFirebaseDocument(data);
     } catch (error) {
-      recordError(error, { collection: 'configs', documentId: id });
+      recordError(error, { collection: Collections.configs, documentId: id });
     }
   }
 }
@@ -77,49 +80,55 @@ const configsStore: CollectionStore = {
   knownIds: () => documents.keys(),
 };
 
+const configsListener = new LiveListener({
+  what: Collections.configs,
+  stream: () => FirestoreHandler.getConfigsStream(),
+  onSnapshot: (snapshot) => {
+    ConfigService.assignConfigs(snapshot);
+    ConfigService.notifier.notify();
+  },
+});
+
 /** Hands each "configs" document to the reader named by its "name", at start-up and live. */
 export class ConfigService {
   /** Set once a read of the collection has been routed; stays set. */
   static configDownloaded = false;
-  /** The live listener's cancel call; kept after closing, so readiness stays met. */
-  static _configsSubscription: Unsubscribe | null = null;
   /** Notified after each live delivery. */
   static readonly notifier = new Observable();
-  private static listening = false;
 
   /** Routes a whole-collection snapshot of "configs"; does not notify. */
   static assignConfigs(snapshot: QuerySnapshot): void {
-    applyCollectionSnapshot('configs', snapshot, configsStore);
+    applyCollectionSnapshot(Collections.configs, snapshot, configsStore);
     ConfigService.configDownloaded = true;
   }
 
   /** Follows the collection live; a second call while listening does nothing. */
   static openConfigsSubscription(): void {
-    if (ConfigService.listening) return;
-    ConfigService.listening = true;
-    ConfigService._configsSubscription = FirestoreHandler.getConfigsStream().listen(
-      (snapshot) => {
-        ConfigService.assignConfigs(snapshot);
-        ConfigService.notifier.notify();
-      },
-      (error) => {
-        ConfigService.listening = false;
-        recordError(error, { collection: 'configs' });
-      },
-    );
+    configsListener.open();
   }
 
   static closeConfigsSubscription(): void {
-    if (!ConfigService.listening) return;
-    ConfigService.listening = false;
-    ConfigService._configsSubscription?.();
+    configsListener.close();
   }
 
-  /** A live listener has been opened and the configuration has been loaded. */
+  static get listening(): boolean {
+    return configsListener.isOpen;
+  }
+
+  /**
+   * A live listener has been opened and the configuration has been loaded. Closing the
+   * listener later leaves it met: the configuration held stays in force.
+   */
   static get ready(): boolean {
-    return ConfigService._configsSubscription !== null && ConfigService.configDownloaded;
+    return configsListener.everOpened && ConfigService.configDownloaded;
   }
 }
+
+registerStoreReset('configs', () => {
+  configsListener.reset();
+  documents.clear();
+  ConfigService.configDownloaded = false;
+});
 
 /** Re-renders the calling screen whenever the configuration changes. */
 export function useConfigService(): number {

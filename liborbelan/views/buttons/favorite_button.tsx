@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '../../config/color';
+import { argbToColor } from '@/liborbelan/config/color';
 
 const WHITE = argbToColor(0xffffffff);
 const SHADOW = argbToColor(0x80000000);

@@ -1,5 +1,5 @@
-import { type FieldMap, RecordTypeError } from '../../readers';
-import { GuideCategoryModel } from '../../guide_category/guide_category_model';
+import { type FieldMap, RecordTypeError } from '@/liborbelan/models/readers';
+import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { CategoryModel } from '../category_model';
 import { SubCategoryModel } from '../sub_category_model';
 

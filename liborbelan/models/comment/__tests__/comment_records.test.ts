@@ -1,6 +1,6 @@
-import { Timestamp } from '../../../../platform/documents';
-import { type FieldMap, RecordTypeError } from '../../readers';
-import { UserModel } from '../../user/user_model';
+import { Timestamp } from '@/platform/documents';
+import { type FieldMap, RecordTypeError } from '@/liborbelan/models/readers';
+import { UserModel } from '@/liborbelan/models/user/user_model';
 import { CommentModel } from '../comment_model';
 
 const doc = (id: string, data: FieldMap | undefined) => ({ id, data: () => data });

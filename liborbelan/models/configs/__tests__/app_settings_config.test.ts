@@ -1,10 +1,6 @@
-import { DefaultAppSettingsConfig } from '../../../config/default/default_app_settings_config';
-import { SettingTypeError } from '../../../config/setting_kinds';
+import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
+import { SettingTypeError } from '@/liborbelan/config/setting_kinds';
 import { AppSettingsConfig } from '../app_settings_config';
-
-afterEach(() => {
-  AppSettingsConfig._config = {};
-});
 
 const defaults = DefaultAppSettingsConfig.defaultConfig;
 

@@ -1,5 +1,5 @@
-import { I18nService } from '../../../services/i18n_service';
-import { RecordTypeError, type FieldMap } from '../../readers';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { RecordTypeError, type FieldMap } from '@/liborbelan/models/readers';
 import { AppSettingsConfig } from '../app_settings_config';
 import { OnboardingConfig } from '../onboarding_config';
 import { PoseConfig } from '../pose_config';
@@ -13,10 +13,6 @@ const onboarding = (extra: FieldMap = {}): FieldMap => ({
 });
 
 beforeEach(() => {
-  OnboardingConfig.clearFirebaseDocument();
-  QuotesConfig.clearFirebaseDocument();
-  PoseConfig.clearFirebaseDocument();
-  AppSettingsConfig._config = {};
   I18nService.localization = 'en-US';
 });
 

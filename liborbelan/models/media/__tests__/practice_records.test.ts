@@ -1,5 +1,5 @@
-import { Timestamp } from '../../../../platform/documents';
-import { type FieldMap, RecordTypeError } from '../../readers';
+import { Timestamp } from '@/platform/documents';
+import { type FieldMap, RecordTypeError } from '@/liborbelan/models/readers';
 import { ClassAudioModel } from '../class_audio_model';
 import { ClassModel } from '../class_model';
 import { CourseModel } from '../course_model';

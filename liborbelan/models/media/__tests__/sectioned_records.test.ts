@@ -1,4 +1,4 @@
-import { type FieldMap, RecordTypeError } from '../../readers';
+import { type FieldMap, RecordTypeError } from '@/liborbelan/models/readers';
 import { GuideModel } from '../guide_model';
 import { MediaType } from '../media_type';
 import { RecipeModel } from '../recipe_model';

@@ -1,11 +1,15 @@
-import { addErrorSink } from '../../../../platform/crashreports';
-import { MemoryDocuments, setFirestoreBackend, Timestamp } from '../../../../platform/documents';
-import { ClassSearchConfig } from '../../configs/class_search_config';
-import { GuideSearchService } from '../../configs/guide_search_config';
-import { RecipeSearchService } from '../../configs/recipe_search_config';
-import { RecordTypeError } from '../../readers';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
+import { Timestamp } from '@/platform/documents';
+import {
+  captureErrors,
+  testBackends,
+  testClock,
+  tick,
+  type MemoryDocuments,
+} from '@/platform/testing';
+import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { GuideSearchService } from '@/liborbelan/models/configs/guide_search_config';
+import { RecipeSearchService } from '@/liborbelan/models/configs/recipe_search_config';
+import { RecordTypeError } from '@/liborbelan/models/readers';
 
 /** Facet key to tag key to the ids filed under the tag; orders follow the listing. */
 type Catalogue = { [facet: string]: { [tag: string]: string[] } };
@@ -28,13 +32,6 @@ function hashOf(catalogue: Catalogue): Map<string, string[]> {
       .filter(([, ids]) => ids.length > 0),
   );
 }
-
-beforeEach(() => {
-  for (const search of [ClassSearchConfig, GuideSearchService, RecipeSearchService]) {
-    search.clearFirebaseDocument();
-    search.searchHash = new Map();
-  }
-});
 
 describe('reading a tag document', () => {
   it('orders facets and their tags by "order", whatever the stored order', () => {
@@ -125,24 +122,15 @@ describe('the class search', () => {
   const future = Timestamp.fromMillis(now + 60_000);
   let backend: MemoryDocuments;
   let errors: { [key: string]: unknown }[];
-  let removeSink: () => void;
 
   function media(id: string, data: { [key: string]: unknown }) {
     backend.writeNow({ kind: 'set', path: `media/${id}`, data, merge: false });
   }
 
   beforeEach(() => {
-    backend = new MemoryDocuments();
-    setFirestoreBackend(backend);
-    ClassSearchConfig.searchMedia = new Map();
-    ClassSearchConfig.clock = () => now;
-    errors = [];
-    removeSink = addErrorSink((_, context) => errors.push(context));
-  });
-
-  afterEach(() => {
-    ClassSearchConfig.closeSearchTagMedia();
-    removeSink();
+    backend = testBackends().documents;
+    testClock().set(now);
+    errors = captureErrors().contexts;
   });
 
   it('answers only released classes, audio classes and routines', async () => {

@@ -1,35 +1,25 @@
-import { addErrorSink, type ErrorContext } from '../../../../platform/crashreports';
-import {
-  collection,
-  DocumentsError,
-  getDocs,
-  getFirestore,
-  MemoryDocuments,
-  setFirestoreBackend,
-  type DocumentData,
-} from '../../../../platform/documents';
-import { AppSettingsConfig } from '../../../models/configs/app_settings_config';
-import { ClassSearchConfig } from '../../../models/configs/class_search_config';
-import { GuideSearchService } from '../../../models/configs/guide_search_config';
-import { OnboardingConfig } from '../../../models/configs/onboarding_config';
-import { PoseConfig } from '../../../models/configs/pose_config';
-import { QuotesConfig } from '../../../models/configs/quotes_config';
-import { RecipeSearchService } from '../../../models/configs/recipe_search_config';
+import type { ErrorContext } from '@/platform/crashreports';
+import { DocumentsError, type DocumentData } from '@/platform/documents';
+import { captureErrors, testBackends, tick, type MemoryDocuments } from '@/platform/testing';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
+import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { GuideSearchService } from '@/liborbelan/models/configs/guide_search_config';
+import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
+import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
+import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';
+import { RecipeSearchService } from '@/liborbelan/models/configs/recipe_search_config';
 import { ConfigService } from '../config_service';
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 let backend: MemoryDocuments;
 let errors: ErrorContext[];
-let removeSink: () => void;
 let notices: number;
 let unsubscribe: () => void;
 
 const put = (id: string, data: DocumentData) =>
   backend.writeNow({ kind: 'set', path: `configs/${id}`, data, merge: false });
 
-const startUpRead = async () =>
-  ConfigService.assignConfigs(await getDocs(collection(getFirestore(), 'configs')));
+const startUpRead = async () => ConfigService.assignConfigs(await FirestoreHandler.getConfigs());
 
 const facetKeys = (search: { enabled: boolean; searchParams: { key: string }[] }) => [
   search.enabled,
@@ -61,24 +51,14 @@ const facets = { level: { order: 1, easy: { name: 'Easy', order: 1 } } };
 const settings = { name: 'app-settings', i18n: { enabled: true } };
 const quotes = (...list: string[]) => ({ name: 'quotes', quotes: list });
 
-beforeEach(async () => {
-  ConfigService.closeConfigsSubscription();
-  backend = new MemoryDocuments();
-  setFirestoreBackend(backend);
-  // An empty collection takes back whatever an earlier test left in the readers.
-  await startUpRead();
-  ConfigService.configDownloaded = false;
-  ConfigService._configsSubscription = null;
-  errors = [];
-  removeSink = addErrorSink((_, context) => errors.push(context));
+beforeEach(() => {
+  backend = testBackends().documents;
+  errors = captureErrors().contexts;
   notices = 0;
   unsubscribe = ConfigService.notifier.subscribe(() => notices++);
 });
 
-afterEach(() => {
-  unsubscribe();
-  removeSink();
-});
+afterEach(() => unsubscribe());
 
 describe('routing by "name"', () => {
   it.each<[string, DocumentData, Partial<ReturnType<typeof held>>]>([

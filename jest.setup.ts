@@ -1,0 +1,37 @@
+// Shared setup of the app's unit tests: every test starts on fresh in-memory backends, a fake
+// clock and stores in their start state, and none can reach the network.
+import { resetStores } from '@/liborbelan/store_registry';
+import { removeAllErrorSinks } from '@/platform/crashreports';
+import { installFakeClock, installMemoryBackends } from '@/platform/testing';
+
+function refuseNetwork(what: string): never {
+  throw new Error(`Unit tests do not reach the network (${what}); use the in-memory backends`);
+}
+
+class RefusedSocket {
+  constructor(url: string) {
+    refuseNetwork(`WebSocket ${url}`);
+  }
+}
+
+Object.defineProperty(globalThis, 'fetch', {
+  configurable: true,
+  writable: true,
+  value: (input: unknown) =>
+    Promise.reject(new Error(`fetch ${String(input)} refused in unit tests`)),
+});
+Object.defineProperty(globalThis, 'WebSocket', {
+  configurable: true,
+  writable: true,
+  value: RefusedSocket,
+});
+
+beforeEach(() => {
+  installFakeClock();
+  installMemoryBackends();
+});
+
+afterEach(() => {
+  resetStores();
+  removeAllErrorSinks();
+});

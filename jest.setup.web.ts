@@ -1,0 +1,19 @@
+// What the browser has and jsdom lacks, for components rendered by react-native-web.
+class StillResizeObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+if (typeof globalThis.ResizeObserver === 'undefined') {
+  Object.defineProperty(globalThis, 'ResizeObserver', {
+    value: StillResizeObserver,
+    writable: true,
+  });
+}
+
+// Icon fonts are files the bundler serves; under jsdom there is nothing to load.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, loadAsync: () => Promise.resolve(), isLoaded: () => true };
+});

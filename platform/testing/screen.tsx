@@ -1,0 +1,51 @@
+// The native half: the React Native test renderer.
+import {
+  act as rnAct,
+  fireEvent,
+  render as rnRender,
+  screen as rnScreen,
+  waitFor as rnWaitFor,
+} from '@testing-library/react-native';
+
+import type { Found, Queries, ScreenTesting } from './screen_types';
+
+export type { Found } from './screen_types';
+
+type ReactTestInstance = ReturnType<typeof rnScreen.getByText>;
+
+const instance = (found: Found) => found as unknown as ReactTestInstance;
+
+function collectText(element: ReactTestInstance | string): string {
+  if (typeof element === 'string') return element;
+  return element.children.map(collectText).join('');
+}
+
+// The renderer's own queries take and return what `Found` stands for. Its `screen` is replaced
+// on every render, so each query is looked up at call time.
+const screen = new Proxy({} as Queries, {
+  get: (_, name: string) => Reflect.get(rnScreen, name),
+});
+
+const testing = {
+  render: (ui) => {
+    const { unmount, rerender } = rnRender(ui);
+    return { unmount, rerender };
+  },
+  screen,
+  press: (element) => fireEvent.press(instance(element)),
+  typeText: (element, text) => fireEvent.changeText(instance(element), text),
+  textOf: (element) => collectText(instance(element)),
+  isDisabled: (element) => {
+    const props = instance(element).props;
+    return Boolean(props.accessibilityState?.disabled ?? props['aria-disabled'] ?? props.disabled);
+  },
+  act: async (work) => {
+    await rnAct(async () => {
+      await work();
+    });
+  },
+  waitFor: (check, options) => rnWaitFor(check, options),
+} satisfies ScreenTesting;
+
+export const { render, press, typeText, textOf, isDisabled, act, waitFor } = testing;
+export { screen };

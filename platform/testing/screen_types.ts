@@ -1,0 +1,39 @@
+import type { ReactElement } from 'react';
+
+/** An element a query found; only the helpers of this module look inside it. */
+export type Found = { readonly __found: true };
+
+type Text = string | RegExp;
+
+export interface Queries {
+  getByText(text: Text): Found;
+  getAllByText(text: Text): Found[];
+  queryByText(text: Text): Found | null;
+  findByText(text: Text): Promise<Found>;
+  getByTestId(id: string): Found;
+  queryByTestId(id: string): Found | null;
+  findByTestId(id: string): Promise<Found>;
+  getByRole(role: string, options?: { name?: Text }): Found;
+  getAllByRole(role: string, options?: { name?: Text }): Found[];
+  queryByRole(role: string, options?: { name?: Text }): Found | null;
+  findByRole(role: string, options?: { name?: Text }): Promise<Found>;
+  getByLabelText(label: Text): Found;
+  queryByLabelText(label: Text): Found | null;
+  findByLabelText(label: Text): Promise<Found>;
+}
+
+/**
+ * One way to render and drive components in tests, whichever renderer the test project uses:
+ * the React Native test renderer for the native project, the DOM for the web project.
+ */
+export interface ScreenTesting {
+  render(ui: ReactElement): { unmount(): void; rerender(ui: ReactElement): void };
+  screen: Queries;
+  press(element: Found): void;
+  typeText(element: Found, text: string): void;
+  /** The element's text content, descendants included. */
+  textOf(element: Found): string;
+  isDisabled(element: Found): boolean;
+  act(work: () => unknown): Promise<void>;
+  waitFor<T>(check: () => T, options?: { timeout?: number }): Promise<T>;
+}
