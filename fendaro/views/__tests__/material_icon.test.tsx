@@ -1,0 +1,33 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { render, screen, textOf, type Found } from '@/platform/testing/screen';
+
+import { MaterialIcon } from '../material_icon';
+
+// The test renderer keeps the style on the element's props; the DOM resolves it.
+function fontFamilyOf(found: Found): string | undefined {
+  const element = found as unknown as { props?: { style?: StyleProp<TextStyle> } } & Element;
+  if (typeof Element !== 'undefined' && element instanceof Element) {
+    return getComputedStyle(element).fontFamily;
+  }
+  return StyleSheet.flatten(element.props?.style)?.fontFamily;
+}
+
+describe('MaterialIcon', () => {
+  it.each([
+    ['home', 0xe88a, 'MaterialIconsFilled'],
+    ['home_outlined', 0xe88a, 'MaterialIconsOutlined'],
+    ['class__rounded', 0xe86e, 'MaterialIconsRounded'],
+    ['copy_sharp', 0xe14d, 'MaterialIconsSharp'],
+  ])('draws %p as its code point in the style’s font', async (name, glyph, family) => {
+    render(<MaterialIcon name={name} testID="icon" color="#000000FF" />);
+    const icon = await screen.findByTestId('icon');
+    expect(textOf(icon)).toBe(String.fromCodePoint(glyph));
+    expect(fontFamilyOf(icon)).toBe(family);
+  });
+
+  it.each(['class', 'Home', 'face_unlock', ''])('draws nothing for %p', (name) => {
+    render(<MaterialIcon name={name} testID="icon" />);
+    expect(screen.queryByTestId('icon')).toBeNull();
+  });
+});
