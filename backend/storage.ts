@@ -32,15 +32,6 @@ interface FileRow {
 
 export function createStorage(ctx: ServerContext, auth: AuthModule): StorageModule {
   const { db } = ctx;
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS storage_files (
-      path TEXT PRIMARY KEY,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      version INTEGER NOT NULL,
-      updated_at INTEGER NOT NULL
-    );
-  `);
   const root = resolve(ctx.settings.dataDir, 'files');
   mkdirSync(root, { recursive: true });
 

@@ -15,10 +15,14 @@ import {
 } from '../platform/documents/engine';
 import type { DocumentData, StoredDocument, WriteOp } from '../platform/documents/types';
 import { decodeData, encodeData } from '../platform/documents/wire';
+import { migrate } from './migrations';
 
 export const DATABASE_FILE = 'backend.sqlite';
 
-/** Opens (creating when needed) the data folder's database, durable on every commit. */
+/**
+ * Opens (creating when needed) the data folder's database, durable on every commit, with its
+ * tables brought up to the current schema version.
+ */
 export function openDatabase(dataDir: string): Database.Database {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = new Database(join(dataDir, DATABASE_FILE));
@@ -26,6 +30,12 @@ export function openDatabase(dataDir: string): Database.Database {
   // FULL: a commit is on disk before it is acknowledged, also in WAL mode.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  try {
+    migrate(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }
 
@@ -62,16 +72,6 @@ export class DocumentStore {
 
   constructor(db: Database.Database) {
     this.db = db;
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS documents (
-        path TEXT PRIMARY KEY,
-        collection TEXT NOT NULL,
-        id TEXT NOT NULL,
-        data TEXT NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
-      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-    `);
     this.selectOne = db.prepare('SELECT data FROM documents WHERE path = ?');
     this.selectCollection = db.prepare(
       'SELECT path, id, data FROM documents WHERE collection = ? ORDER BY id',

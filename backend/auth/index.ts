@@ -1,0 +1,77 @@
+// The accounts module: e-mail and password accounts, sessions, provider sign-in, the outbox
+// and the password-reset page, under one set of routes.
+import type { IncomingMessage } from 'node:http';
+
+import type { AuthModule, ServerContext } from '../context';
+import { HttpError, sendJson } from '../http';
+import { answer, isLoopback } from '../route_helpers';
+import { createAccounts } from './accounts';
+import { createOutbox } from './outbox';
+import { createProviderSignIn } from './provider_tokens';
+import { createResetPage } from './reset_page';
+import { createSessions } from './sessions';
+
+export function createAuth(ctx: ServerContext): AuthModule {
+  const { db } = ctx;
+  const accounts = createAccounts(ctx);
+  const sessions = createSessions(ctx, accounts);
+  const outbox = createOutbox(ctx);
+  const reset = createResetPage(ctx, accounts, sessions, outbox);
+  const sql = {
+    identity: db.prepare('SELECT uid FROM auth_identities WHERE provider_id = ? AND subject = ?'),
+    insertIdentity: db.prepare(
+      'INSERT INTO auth_identities (provider_id, subject, uid) VALUES (?, ?, ?)',
+    ),
+  };
+  const providers = createProviderSignIn(
+    ctx,
+    accounts,
+    (providerId, subject, row) =>
+      db.transaction(() => {
+        if (!accounts.insert(row)) throw new Error('a new account collided with another');
+        sql.insertIdentity.run(providerId, subject, row.uid);
+      })(),
+    (providerId, subject) => {
+      const linked = sql.identity.get(providerId, subject) as { uid: string } | undefined;
+      return linked ? accounts.byUid(linked.uid) : undefined;
+    },
+  );
+
+  const jsonRoutes: Record<string, (req: IncomingMessage) => Promise<unknown>> = {
+    'POST /v1/auth/signup': async (req) => sessions.start(await accounts.signUp(req), 'password'),
+    'POST /v1/auth/signin': async (req) => sessions.start(await accounts.signIn(req), 'password'),
+    'POST /v1/auth/credential': async (req) => {
+      const { row, providerId } = await providers.signIn(req);
+      return sessions.start(row, providerId);
+    },
+    'POST /v1/auth/reset': (req) => reset.request(req),
+    'GET /v1/auth/me': async (req) => sessions.me(req),
+    'POST /v1/auth/signout': async (req) => {
+      sessions.signOut(req);
+      return {};
+    },
+    'POST /v1/auth/provider-token': async (req) => {
+      if (!isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Loopback callers only');
+      return providers.issue(req);
+    },
+  };
+
+  return {
+    async routes(req, res, url) {
+      const route = jsonRoutes[`${req.method} ${url.pathname}`];
+      if (route) return answer(res, async () => sendJson(res, 200, await route(req)));
+      if (url.pathname === '/outbox' && req.method === 'GET') {
+        return answer(res, async () => {
+          if (!isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Loopback only');
+          outbox.show(req, res);
+        });
+      }
+      if (url.pathname === '/auth/action' && (req.method === 'GET' || req.method === 'POST')) {
+        return answer(res, () => reset.page(req, res, url));
+      }
+      return false;
+    },
+
+    verifyToken: (token) => sessions.verify(token),
+  };
+}

@@ -1,0 +1,75 @@
+// The outbox: mail the server would send, kept in the database and shown on a local page.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ServerContext } from '../context';
+import { sendJson } from '../http';
+import { escapeHtml, sendHtml } from './html';
+
+export interface Mail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+  sentAt: number;
+}
+
+export type Outbox = ReturnType<typeof createOutbox>;
+
+export function createOutbox(ctx: ServerContext) {
+  const { db } = ctx;
+  const sql = {
+    insert: db.prepare(
+      'INSERT INTO auth_outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    all: db.prepare(
+      'SELECT id, recipient, subject, body, link, sent_at FROM auth_outbox ORDER BY id DESC',
+    ),
+  };
+
+  function mails(): Mail[] {
+    return (
+      sql.all.all() as {
+        id: number;
+        recipient: string;
+        subject: string;
+        body: string;
+        link: string;
+        sent_at: number;
+      }[]
+    ).map((m) => ({
+      id: m.id,
+      to: m.recipient,
+      subject: m.subject,
+      text: m.body,
+      link: m.link,
+      sentAt: m.sent_at,
+    }));
+  }
+
+  return {
+    send(to: string, subject: string, text: string, link: string): void {
+      sql.insert.run(to, subject, text, link, ctx.now());
+      console.log(`[auth] a mail waits in the outbox: ${ctx.publicUrl()}/outbox`);
+    },
+
+    mails,
+
+    show(req: IncomingMessage, res: ServerResponse): void {
+      const all = mails();
+      if ((req.headers.accept ?? '').includes('application/json')) {
+        sendJson(res, 200, { mails: all });
+        return;
+      }
+      const items = all
+        .map(
+          (m) =>
+            `<li><p><strong>${escapeHtml(m.subject)}</strong> to ${escapeHtml(m.to)}, ` +
+            `${escapeHtml(new Date(m.sentAt).toISOString())}</p><p>${escapeHtml(m.text)}</p>` +
+            `<p><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></p></li>`,
+        )
+        .join('');
+      sendHtml(res, 200, 'Outbox', all.length ? `<ul>${items}</ul>` : '<p>No mail yet.</p>');
+    },
+  };
+}

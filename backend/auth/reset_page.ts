@@ -1,0 +1,117 @@
+// Password reset: the request that mails a single-use link, and the page it opens, where the
+// member chooses a new password.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { MIN_PASSWORD_LENGTH } from '../../platform/auth/rules';
+import type { ServerContext } from '../context';
+import { HttpError, readBody } from '../http';
+import { readJsonObject } from '../route_helpers';
+import { checkEmail, newPasswordProblem, type AccountRow, type Accounts } from './accounts';
+import { escapeHtml, sendHtml } from './html';
+import type { Outbox } from './outbox';
+import { hashPassword, randomToken, sha256 } from './secrets';
+import type { Sessions } from './sessions';
+
+const RESET_CODE_TTL_MS = 60 * 60 * 1000;
+
+export function createResetPage(
+  ctx: ServerContext,
+  accounts: Accounts,
+  sessions: Sessions,
+  outbox: Outbox,
+) {
+  const { db } = ctx;
+  const sql = {
+    insert: db.prepare(
+      'INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)',
+    ),
+    get: db.prepare(
+      'SELECT uid FROM auth_reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?',
+    ),
+    useAllOf: db.prepare('UPDATE auth_reset_codes SET used = 1 WHERE uid = ?'),
+    claim: db.prepare(
+      'UPDATE auth_reset_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ?',
+    ),
+  };
+
+  function form(res: ServerResponse, status: number, code: string, email: string, error = '') {
+    sendHtml(
+      res,
+      status,
+      'Choose a new password',
+      `<p>For ${escapeHtml(email)}</p>` +
+        (error ? `<p class="error">${escapeHtml(error)}</p>` : '') +
+        `<form method="post" action="/auth/action">` +
+        `<input type="hidden" name="oob" value="${escapeHtml(code)}">` +
+        `<label>New password<input type="password" name="password" autocomplete="new-password" ` +
+        `minlength="${MIN_PASSWORD_LENGTH}" required></label>` +
+        `<input type="submit" value="Save"></form>`,
+    );
+  }
+
+  function deadLink(res: ServerResponse): void {
+    sendHtml(
+      res,
+      400,
+      'Link no longer valid',
+      '<p>This link is invalid, was used already or has expired. Ask for a new mail in the app.</p>',
+    );
+  }
+
+  /** The account a reset code opens, while the code is unused and fresh. */
+  function accountOf(code: unknown): AccountRow | undefined {
+    if (typeof code !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(code)) return undefined;
+    const found = sql.get.get(sha256(code), ctx.now()) as { uid: string } | undefined;
+    return found ? accounts.byUid(found.uid) : undefined;
+  }
+
+  return {
+    async request(req: IncomingMessage) {
+      const body = await readJsonObject(req);
+      const email = checkEmail(body.email);
+      const row = accounts.byEmail(email);
+      if (!row || row.email === null) {
+        throw new HttpError(404, 'auth/user-not-found', 'There is no account with this e-mail');
+      }
+      const code = randomToken();
+      sql.insert.run(sha256(code), row.uid, ctx.now() + RESET_CODE_TTL_MS);
+      outbox.send(
+        row.email,
+        'Reset your password',
+        'Someone asked to reset the password of your account. Open the link to choose a new ' +
+          'password; it works once, within an hour. If you did not ask for this, ignore this mail.',
+        `${ctx.publicUrl()}/auth/action?mode=resetPassword&oob=${code}`,
+      );
+      return {};
+    },
+
+    async page(req: IncomingMessage, res: ServerResponse, url: URL) {
+      if (req.method === 'GET') {
+        const code = url.searchParams.get('oob');
+        const row = accountOf(code);
+        if (!row || code === null) return deadLink(res);
+        return form(res, 200, code, row.email ?? '');
+      }
+      const body = await readBody(req, 16 * 1024);
+      const fields = new URLSearchParams(body.toString('utf8'));
+      const code = fields.get('oob') ?? '';
+      const password = fields.get('password') ?? '';
+      const row = accountOf(code);
+      if (!row) return deadLink(res);
+      const problem = newPasswordProblem(password);
+      if (problem !== null) return form(res, 400, code, row.email ?? '', `${problem}.`);
+      const hash = await hashPassword(password);
+      const changed = db.transaction(() => {
+        // Claiming the code inside the transaction keeps it single use under concurrent posts.
+        if (sql.claim.run(sha256(code), ctx.now()).changes !== 1) return false;
+        sql.useAllOf.run(row.uid);
+        accounts.setPassword(row.uid, hash);
+        sessions.endAllOf(row.uid);
+        if (row.email !== null) accounts.clearFailures(row.email);
+        return true;
+      })();
+      if (!changed) return deadLink(res);
+      sendHtml(res, 200, 'Password changed', '<p>You can now sign in with your new password.</p>');
+    },
+  };
+}

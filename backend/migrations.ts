@@ -1,0 +1,109 @@
+// The database's tables, as numbered steps. The schema version is kept in the database
+// (SQLite's user_version); at open every step above it runs in order, each in its own
+// transaction with the version it reaches, so a failed step leaves the file as it was.
+// A new table or column is a new step at the end; a released step never changes.
+import type Database from 'libsql';
+
+export interface Migration {
+  version: number;
+  what: string;
+  sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    what: 'documents and server notes',
+    // IF NOT EXISTS: databases made before versions were kept already hold these tables.
+    sql: `
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+      CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+    `,
+  },
+  {
+    version: 2,
+    what: 'accounts, sessions, reset codes, attempt counts, outbox',
+    sql: `
+      CREATE TABLE IF NOT EXISTS auth_accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT,
+        email_key TEXT UNIQUE,
+        display_name TEXT,
+        password_hash TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS auth_identities (
+        provider_id TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        PRIMARY KEY (provider_id, subject)
+      );
+      CREATE TABLE IF NOT EXISTS auth_sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        provider_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);
+      CREATE TABLE IF NOT EXISTS auth_reset_codes (
+        code_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS auth_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS auth_failures_key ON auth_failures (key, at);
+      CREATE TABLE IF NOT EXISTS auth_outbox (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        recipient TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        link TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    what: 'stored files',
+    sql: `
+      CREATE TABLE IF NOT EXISTS storage_files (
+        path TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        version INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
+];
+
+export function schemaVersion(db: Database.Database): number {
+  const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
+  return row.user_version;
+}
+
+/** Brings the database up to the newest version; refuses a file made by a newer server. */
+export function migrate(db: Database.Database, steps: readonly Migration[] = MIGRATIONS): number {
+  const newest = steps.length === 0 ? 0 : steps[steps.length - 1].version;
+  const current = schemaVersion(db);
+  if (current > newest) {
+    throw new Error(
+      `The database is at schema version ${current}; this server knows up to ${newest}`,
+    );
+  }
+  for (const step of steps) {
+    if (step.version <= current) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      db.exec(`PRAGMA user_version = ${Number(step.version)}`);
+    })();
+  }
+  return schemaVersion(db);
+}
