@@ -3,20 +3,18 @@
 // Admin commands and the seed loader write around these rules; clients never do.
 import { isPlainMap, pathSegments, valuesEqual } from '../platform/documents/engine';
 import type { DocumentData } from '../platform/documents/types';
+import { Collections, partnerContentCollections } from '../liborbelan/firebase/collections';
 import type { Caller } from './context';
 
 /** Catalogue and settings: anyone reads them, only the partner's tools write them. */
-export const PARTNER_COLLECTIONS: ReadonlySet<string> = new Set([
-  'configs',
-  'i18n',
-  'media',
-  'categories',
-  'categories2',
-  'guide-categories',
-  'recipe-categories',
-  'mealplans',
-  'poses',
-]);
+export const PARTNER_COLLECTIONS: ReadonlySet<string> = new Set(partnerContentCollections);
+
+const {
+  user: USER,
+  history: HISTORY,
+  communityComments: COMMENTS,
+  qrCodes: HAND_OVERS,
+} = Collections;
 
 /** The part of another member's document that others see (commenters' names and pictures). */
 export const PUBLIC_MEMBER_FIELDS: readonly string[] = ['first-name', 'profile-url'];
@@ -37,14 +35,14 @@ export function readLevel(caller: Caller | null, docPath: string): ReadLevel {
   const s = segmentsOf(docPath);
   if (s.length === 2) {
     if (PARTNER_COLLECTIONS.has(s[0])) return 'full';
-    if (s[0] === 'user') {
+    if (s[0] === USER) {
       if (caller === null) return 'none';
       return caller.uid === s[1] ? 'full' : 'public';
     }
-    if (s[0] === 'community-comments') return caller === null ? 'none' : 'full';
+    if (s[0] === COMMENTS) return caller === null ? 'none' : 'full';
     return 'none';
   }
-  if (s.length === 4 && s[0] === 'user' && s[2] === 'History') {
+  if (s.length === 4 && s[0] === USER && s[2] === HISTORY) {
     return caller !== null && caller.uid === s[1] ? 'full' : 'none';
   }
   return 'none';
@@ -55,9 +53,9 @@ export function mayQuery(caller: Caller | null, collectionPath: string): boolean
   const s = segmentsOf(collectionPath);
   if (s.length === 1) {
     if (PARTNER_COLLECTIONS.has(s[0])) return true;
-    return caller !== null && (s[0] === 'user' || s[0] === 'community-comments');
+    return caller !== null && (s[0] === USER || s[0] === COMMENTS);
   }
-  if (s.length === 3 && s[0] === 'user' && s[2] === 'History') {
+  if (s.length === 3 && s[0] === USER && s[2] === HISTORY) {
     return caller !== null && caller.uid === s[1];
   }
   return false;
@@ -107,10 +105,10 @@ export function checkWritePath(caller: Caller | null, path: string): string | nu
   if (s.length === 2 && PARTNER_COLLECTIONS.has(s[0])) return 'partner content is read-only';
   if (caller === null) return 'sign in first';
   if (s.length === 2) {
-    if (s[0] === 'user') return caller.uid === s[1] ? null : "another member's document";
-    if (s[0] === 'community-comments' || s[0] === 'qr-code-collection') return null;
+    if (s[0] === USER) return caller.uid === s[1] ? null : "another member's document";
+    if (s[0] === COMMENTS || s[0] === HAND_OVERS) return null;
   }
-  if (s.length === 4 && s[0] === 'user' && s[2] === 'History') {
+  if (s.length === 4 && s[0] === USER && s[2] === HISTORY) {
     return caller.uid === s[1] ? null : "another member's history";
   }
   return 'no access to this collection';
@@ -138,7 +136,7 @@ function checkReplies(before: unknown, after: unknown, lookup: Lookup): string |
     if (was.includes(id) || added.indexOf(id) !== added.lastIndexOf(id)) {
       return 'a reply is listed twice';
     }
-    const reply = lookup(`community-comments/${id}`);
+    const reply = lookup(`${COMMENTS}/${id}`);
     if (reply === null || reply.isSubComment !== true) return `no reply "${id}"`;
   }
   return null;
@@ -201,11 +199,11 @@ export function checkWrite(
   const s = segmentsOf(path);
   if (s.length === 4) return before === null ? null : 'history records are only added';
   switch (s[0]) {
-    case 'user':
+    case USER:
       return sameField(before, after, 'super-user') ? null : '"super-user" is not yours to set';
-    case 'community-comments':
+    case COMMENTS:
       return checkComment(caller.uid, before, after, lookup);
-    case 'qr-code-collection':
+    case HAND_OVERS:
       return checkHandOver(before, after);
     default:
       return 'no access to this collection';

@@ -28,7 +28,10 @@ const category = (contents: string) => `{"name": "C", "category-contents": ${con
 describe('bad seed files stop the load, naming file and field', () => {
   test.each<[string, string, string, string | null, RegExp]>([
     ['broken JSON', 'configs/app-settings.json', '{"name": ', null, /not valid JSON/],
-    ['a document id with a space', 'configs/app settings.json', settings, null, /document id/],
+    ['a file name with a space', 'configs/app settings.json', settings, null, /file name/],
+    ['an id with a slash', 'i18n/a.json', '{"$id": "a/b", "de-DE": "x"}', '$id', /without "\/"/],
+    ['an id that is no text', 'i18n/a.json', '{"$id": 7}', '$id', /non-empty text/],
+    ['a reserved id', 'i18n/a.json', '{"$id": "__x__"}', '$id', /reserved/],
     ['a file outside any collection', 'loose.json', '{}', null, /collection folder/],
     ['a list at the top', 'configs/a.json', '[]', null, /JSON object/],
     [
@@ -57,7 +60,7 @@ describe('bad seed files stop the load, naming file and field', () => {
       'configs/app-settings.json',
       '{"settings": {}}',
       'name',
-      /required/,
+      /expected a text/,
     ],
     [
       'a settings section that is no map',
@@ -66,20 +69,28 @@ describe('bad seed files stop the load, naming file and field', () => {
       'settings',
       /map/,
     ],
-    ['media of no known type', 'media/m.json', '{"type": "video"}', 'type', /one of/],
+    [
+      'a setting of the wrong kind',
+      'configs/s.json',
+      '{"name": "app-settings", "settings": {"exerciseTimerEndBeep": "yes"}}',
+      'settings.exerciseTimerEndBeep',
+      /expected/,
+    ],
+    [
+      'a quotes document without its quotes',
+      'configs/q.json',
+      '{"name": "quotes"}',
+      'quotes',
+      /list/,
+    ],
+    ['a translation that is no text', 'i18n/Hello.json', '{"de-DE": 3}', 'de-DE', /text/],
+    ['media of no known type', 'media/m.json', '{"type": "video"}', 'type', /no kind of content/],
     [
       'minutes with a fraction',
       'media/m.json',
       '{"type": "class", "minutes": 20.5}',
       'minutes',
       /whole/,
-    ],
-    [
-      'a tag that is no text',
-      'media/m.json',
-      '{"type": "class", "tags": ["a", 1]}',
-      'tags',
-      /element 1/,
     ],
     [
       'a list in a list',
@@ -93,20 +104,13 @@ describe('bad seed files stop the load, naming file and field', () => {
       'media/g.json',
       '{"type": "guide", "name": "G"}',
       'content',
-      /sections/,
+      /expected a list/,
     ],
     [
       'a sub-category without its order',
       'categories/c.json',
       category('{"class": {"name": "Classes", "medias": {}}}'),
-      'category-contents.class.order',
-      /whole/,
-    ],
-    [
-      'a category item position that is text',
-      'categories/c.json',
-      category('{"class": {"name": "Classes", "order": 0, "medias": {"m1": "1"}}}'),
-      'category-contents.class.medias.m1',
+      'order',
       /whole/,
     ],
     [
@@ -114,7 +118,7 @@ describe('bad seed files stop the load, naming file and field', () => {
       'categories/c.json',
       '{"name": "C"}',
       'category-contents',
-      /required/,
+      /expected a map/,
     ],
   ])('%s', (_name, file, text, field, problem) => {
     const dir = seedFolder({ 'configs/app-settings.json': settings, [file]: text });
@@ -129,6 +133,26 @@ describe('bad seed files stop the load, naming file and field', () => {
     expect((error as Error).message).toContain(file);
     expect((error as Error).message).toMatch(problem);
   });
+});
+
+test('two files naming one document stop the load', () => {
+  const dir = seedFolder({
+    'i18n/a.json': '{"$id": "Good morning", "de-DE": "Guten Morgen"}',
+    'i18n/b.json': '{"$id": "Good morning", "de-DE": "Morgen"}',
+  });
+  expect(() => readSeed(dir)).toThrow(/i18n\/b\.json: names the same document as i18n\/a\.json/);
+});
+
+test('translations named by their English text load from the demo seed', async () => {
+  const docs = Object.fromEntries(readSeed().map((d) => [d.path, d.data]));
+  expect(docs['i18n/DAILY CALM']).toEqual({ 'de-DE': 'TÄGLICHE RUHE', 'fr-FR': 'CALME QUOTIDIEN' });
+  const server = await startTestServer({ seed: true });
+  try {
+    expect(server.store.list('i18n').map((d) => d.id)).toContain('DAILY CALM');
+    expect(server.store.get('i18n/DAILY CALM')).not.toHaveProperty('$id');
+  } finally {
+    await server.stop();
+  }
 });
 
 test('the demo partner seed is valid and consistent', () => {

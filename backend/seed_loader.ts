@@ -1,12 +1,16 @@
 // The demo partner's documents, read from backend/seed/: one JSON file per document, the
-// folders giving the collection path and the file name the document id. Every file is
-// checked before anything is written, and a bad one stops the load naming file and field.
+// folders giving the collection path and the file name the document id, unless the file's
+// "$id" names it (an id that is no safe file name: "DAILY CALM"). Every file is read by the
+// app's own readers before anything is written, and a bad one stops the load naming file
+// and field.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
-import { isPlainMap, normalizeValue } from '../platform/documents/engine';
+import { checkDocumentPath, isPlainMap, normalizeValue } from '../platform/documents/engine';
+import { isValidDocumentId } from '../liborbelan/models/readers';
 import { Timestamp } from '../platform/documents/timestamp';
 import type { DocumentData, WriteOp } from '../platform/documents/types';
+import { checkSeedDocument, SeedCheckError } from './seed_check';
 import type { DocumentStore } from './store';
 
 export const SEED_DIR = join(__dirname, 'seed');
@@ -32,6 +36,8 @@ export class SeedError extends Error {
 }
 
 const SAFE_ID = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,127}$/;
+/** The field of a seed file that names its document when the file name cannot. */
+export const ID_FIELD = '$id';
 
 // ---- values --------------------------------------------------------------------------
 
@@ -91,138 +97,6 @@ export function readValue(raw: unknown, file: string, field: string): unknown {
   return out;
 }
 
-// ---- what the app expects of the collections it reads --------------------------------
-
-type Check = (value: unknown) => string | null;
-
-const text: Check = (v) => (typeof v === 'string' ? null : 'must be a text');
-const whole: Check = (v) => (Number.isInteger(v) ? null : 'must be a whole number');
-const real: Check = (v) => (typeof v === 'number' ? null : 'must be a number');
-const flag: Check = (v) => (typeof v === 'boolean' ? null : 'must be true or false');
-const time: Check = (v) => (v instanceof Timestamp ? null : 'must be a {"$timestamp": ...}');
-const hex: Check = (v) =>
-  typeof v === 'string' && /^[0-9A-Fa-f]{6}$/.test(v) ? null : 'must be six hex digits';
-const opacity: Check = (v) =>
-  typeof v === 'number' && v >= 0 && v <= 1 ? null : 'must be a number from 0 to 1';
-const oneOf =
-  (...allowed: string[]): Check =>
-  (v) =>
-    typeof v === 'string' && allowed.includes(v) ? null : `must be one of ${allowed.join(', ')}`;
-const urlOrMap: Check = (v) =>
-  typeof v === 'string' || (isPlainMap(v) && Object.values(v).every((u) => typeof u === 'string'))
-    ? null
-    : 'must be a text or a map of texts';
-const listOf =
-  (element: Check | 'map'): Check =>
-  (v) => {
-    if (!Array.isArray(v)) return 'must be a list';
-    const bad = v.findIndex((e) => (element === 'map' ? !isPlainMap(e) : element(e) !== null));
-    return bad < 0 ? null : `element ${bad} must be ${element === 'map' ? 'a map' : 'valid'}`;
-  };
-
-interface Schema {
-  required?: Record<string, Check>;
-  optional?: Record<string, Check>;
-  /** Further checks; reports problems through `fail(field, problem)`. */
-  more?: (data: DocumentData, fail: (field: string, problem: string) => never) => void;
-}
-
-const tile = { 'image-url': text, 'overlay-hex': hex, 'modified-date': time };
-
-const categorySchema: Schema = {
-  required: { 'category-contents': (v) => (isPlainMap(v) ? null : 'must be a map') },
-  optional: {
-    ...tile,
-    name: text,
-    'media-ref': text,
-    order: whole,
-    'overlay-alpha': opacity,
-    'disable-search': flag,
-  },
-  more(data, fail) {
-    for (const [id, sub] of Object.entries(data['category-contents'] as DocumentData)) {
-      const at = `category-contents.${id}`;
-      if (!isPlainMap(sub)) return fail(at, 'must be a map');
-      if (typeof sub.name !== 'string') fail(`${at}.name`, 'must be a text');
-      if (!Number.isInteger(sub.order)) fail(`${at}.order`, 'must be a whole number');
-      if (!isPlainMap(sub.medias)) return fail(`${at}.medias`, 'must be a map');
-      for (const [mediaId, position] of Object.entries(sub.medias)) {
-        if (!Number.isInteger(position)) fail(`${at}.medias.${mediaId}`, 'must be a whole number');
-      }
-    }
-  },
-};
-
-const MEDIA_TYPES = ['class', 'class-audio', 'course', 'routine', 'exercise', 'guide', 'recipe'];
-
-const SCHEMAS: Record<string, Schema> = {
-  configs: {
-    required: { name: text },
-    more(data, fail) {
-      // The settings document is read as sections of settings.
-      if (data.name !== 'app-settings') return;
-      for (const [section, value] of Object.entries(data)) {
-        if (section !== 'name' && !isPlainMap(value)) fail(section, 'a section must be a map');
-      }
-    },
-  },
-  media: {
-    required: { type: oneOf(...MEDIA_TYPES) },
-    optional: {
-      ...tile,
-      name: text,
-      description: text,
-      'props-needed': text,
-      affirmation: text,
-      'overlay-alpha': opacity,
-      minutes: whole,
-      'video-url': urlOrMap,
-      'audio-url': urlOrMap,
-      video: urlOrMap,
-      'aspect-ratio': real,
-      'release-date': time,
-      releaseDateTimestamp: time,
-      resources: listOf('map'),
-      tags: listOf(text),
-      'media-list': listOf(text),
-      'exercise-list': listOf('map'),
-      'rest-enabled': flag,
-      'rest-time': whole,
-      content: listOf('map'),
-    },
-    more(data, fail) {
-      if ((data.type === 'guide' || data.type === 'recipe') && data.content === undefined) {
-        fail('content', `a ${data.type} needs its sections`);
-      }
-    },
-  },
-  categories: categorySchema,
-  categories2: categorySchema,
-  'guide-categories': {
-    required: { name: text },
-    optional: { ...tile, order: whole, 'overlay-alpha': real, guides: listOf(text) },
-  },
-};
-
-function checkSchema(collection: string, data: DocumentData, file: string): void {
-  const schema = SCHEMAS[collection];
-  if (schema === undefined) return;
-  const fail = (field: string, problem: string): never => {
-    throw new SeedError(file, field, problem);
-  };
-  for (const [field, check] of Object.entries(schema.required ?? {})) {
-    if (data[field] === undefined || data[field] === null) fail(field, 'is required');
-    const problem = check(data[field]);
-    if (problem) fail(field, problem);
-  }
-  for (const [field, check] of Object.entries(schema.optional ?? {})) {
-    if (data[field] === undefined || data[field] === null) continue;
-    const problem = check(data[field]);
-    if (problem) fail(field, problem);
-  }
-  schema.more?.(data, fail);
-}
-
 // ---- files ---------------------------------------------------------------------------
 
 function seedFiles(dir: string): string[] {
@@ -247,7 +121,7 @@ function readSeedFile(dir: string, full: string): SeedDocument {
   }
   segments.forEach((s, i) => {
     if (!SAFE_ID.test(s)) {
-      const what = i === segments.length - 1 ? 'document id' : 'folder name';
+      const what = i === segments.length - 1 ? 'file name' : 'folder name';
       throw new SeedError(file, null, `"${s}" is not a valid ${what} (letters, digits, _ . -)`);
     }
   });
@@ -258,7 +132,16 @@ function readSeedFile(dir: string, full: string): SeedDocument {
     throw new SeedError(file, null, `not valid JSON: ${e instanceof Error ? e.message : e}`);
   }
   if (!isPlainMap(raw)) throw new SeedError(file, null, 'a document must be a JSON object');
-  const data = readValue(raw, file, '') as DocumentData;
+  const { [ID_FIELD]: givenId, ...fields } = raw;
+  const collection = segments.slice(0, -1).join('/');
+  const id = givenId === undefined ? segments[segments.length - 1] : checkId(givenId, file);
+  const path = `${collection}/${id}`;
+  try {
+    checkDocumentPath(path);
+  } catch (e) {
+    throw new SeedError(file, ID_FIELD, e instanceof Error ? e.message : String(e));
+  }
+  const data = readValue(fields, file, '') as DocumentData;
   for (const [field, value] of Object.entries(data)) {
     try {
       normalizeValue(value, field);
@@ -266,14 +149,35 @@ function readSeedFile(dir: string, full: string): SeedDocument {
       throw new SeedError(file, field, e instanceof Error ? e.message : String(e));
     }
   }
-  checkSchema(segments.slice(0, -1).join('/'), data, file);
-  return { file, path: segments.join('/'), data };
+  try {
+    checkSeedDocument(collection, id, data);
+  } catch (e) {
+    if (e instanceof SeedCheckError) throw new SeedError(file, e.field, e.message);
+    throw e;
+  }
+  return { file, path, data };
+}
+
+function checkId(value: unknown, file: string): string {
+  if (!isValidDocumentId(value)) {
+    throw new SeedError(file, ID_FIELD, 'must be a non-empty text without "/"');
+  }
+  return value;
 }
 
 /** Reads and checks every seed file; throws a SeedError for the first bad one. */
 export function readSeed(dir: string = SEED_DIR): SeedDocument[] {
   if (!existsSync(dir)) throw new SeedError(dir, null, 'the seed folder does not exist');
-  return seedFiles(dir).map((full) => readSeedFile(dir, full));
+  const docs = seedFiles(dir).map((full) => readSeedFile(dir, full));
+  const seen = new Map<string, string>();
+  for (const doc of docs) {
+    const other = seen.get(doc.path);
+    if (other !== undefined) {
+      throw new SeedError(doc.file, null, `names the same document as ${other}: ${doc.path}`);
+    }
+    seen.set(doc.path, doc.file);
+  }
+  return docs;
 }
 
 export interface SeedResult {

@@ -11,7 +11,7 @@ import { applyCollectionSnapshot, type CollectionStore } from './collection_snap
 const defaultLanguage = 'en-US';
 
 /** One "i18n" document: language code to translation; a stored null is the empty translation. */
-function translations(data: DocumentData): Map<string, string> {
+export function readTranslations(data: DocumentData): Map<string, string> {
   return new Map(
     Object.entries(data).map(([language, value]) => {
       if (value === null) return [language, ''];
@@ -23,7 +23,7 @@ function translations(data: DocumentData): Map<string, string> {
 
 const i18nStore: CollectionStore = {
   apply: (id, data) => {
-    I18nService._i18nMap.set(id, translations(data));
+    I18nService._i18nMap.set(id, readTranslations(data));
   },
   forget: (id) => {
     I18nService._i18nMap.delete(id);

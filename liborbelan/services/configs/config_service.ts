@@ -15,7 +15,7 @@ import { registerStoreReset } from '@/liborbelan/store_registry';
 import { applyCollectionSnapshot, type CollectionStore } from '../collection_snapshot';
 
 /** A reader of one kind of "configs" document. */
-interface ConfigReader {
+export interface ConfigReader {
   readFirebaseDocument(data: DocumentData): void;
   /** Back to the values held before any such document was read. */
   clearFirebaseDocument(): void;
@@ -31,7 +31,7 @@ const appSettings: ConfigReader = {
 };
 
 // Matched by plain equality of the document's "name"; any other name is not ours to read.
-const readers = new Map<string, ConfigReader>([
+export const configReaders = new Map<string, ConfigReader>([
   ['tags', ClassSearchConfig],
   ['recipe-tags', RecipeSearchService],
   ['guide-tags', GuideSearchService],
@@ -43,7 +43,7 @@ const readers = new Map<string, ConfigReader>([
 
 function readerOf(data: DocumentData | undefined): ConfigReader | undefined {
   const name = data?.name;
-  return typeof name === 'string' ? readers.get(name) : undefined;
+  return typeof name === 'string' ? configReaders.get(name) : undefined;
 }
 
 // The "configs" documents currently in the collection, by id, as last received.
