@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type Database from 'libsql';
 
+import type { OriginPolicy } from './origins';
+
 export interface ServerSettings {
   /** Folder holding the SQLite file and stored files. */
   dataDir: string;
@@ -12,6 +14,8 @@ export interface ServerSettings {
   maxProfileImageBytes: number;
   /** Lifetime of a session token, in milliseconds. */
   sessionTtlMs: number;
+  /** Web origins besides the server's own that may call it (CORS_ORIGINS). */
+  corsOrigins: readonly string[];
 }
 
 export interface ServerContext {
@@ -21,6 +25,8 @@ export interface ServerContext {
   now: () => number;
   /** The address members reach the server at, such as "http://127.0.0.1:8787". */
   publicUrl: () => string;
+  /** Which web origins may call the server (known once it listens). */
+  origins: OriginPolicy;
 }
 
 /** A signed-in caller, as the auth module vouches for it. */

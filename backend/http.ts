@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DocumentsError } from '../platform/documents/types';
+import { mediaType } from '../platform/storage/rules';
 import type { Caller } from './context';
 
 export const MAX_JSON_BODY_BYTES = 2 * 1024 * 1024;
@@ -67,7 +68,12 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
+// Only a JSON content type: a page can send text/plain to another origin without asking
+// first, but never application/json.
 export async function readJson(req: IncomingMessage): Promise<unknown> {
+  if (mediaType(req.headers['content-type']) !== 'application/json') {
+    throw new HttpError(415, 'invalid-argument', 'Send the body as application/json');
+  }
   const body = await readBody(req, MAX_JSON_BODY_BYTES);
   try {
     return JSON.parse(body.toString('utf8'));

@@ -20,6 +20,7 @@ import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } 
 import { queryDocuments, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
+import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { seedOnFirstStart } from './seed_loader';
 import { createStorage } from './storage';
 import { DocumentStore, openDatabase } from './store';
@@ -99,18 +100,41 @@ const notFound: RouteHandler = async (req, res) => {
   return true;
 };
 
-// The app's web build may be served from elsewhere during development. Requests carry
-// their session as a bearer token, never as a cookie, so other origins gain nothing.
-function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  if (req.method !== 'OPTIONS') return false;
-  res.writeHead(204, {
-    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, OPTIONS',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-    'Access-Control-Max-Age': '600',
-  });
-  res.end();
-  return true;
+/** Pages a person uses in the browser: same-origin only, never answered to other origins. */
+export function isPersonPage(pathname: string): boolean {
+  return pathname === '/outbox' || pathname.startsWith('/auth/');
+}
+
+// Answers cross-origin requests only for allowed origins, and refuses a state-changing
+// request from any other page before it reaches a route. Requests without an Origin header
+// come from no web page (the native app, the admin command, tests) and pass.
+function checkOrigin(policy: OriginPolicy, req: IncomingMessage, res: ServerResponse, url: URL) {
+  const origin = originOf(req);
+  if (origin === undefined) return false;
+  const personPage = isPersonPage(url.pathname);
+  const allowed = personPage ? policy.isServed(origin) : policy.isAllowed(origin);
+  if (allowed && !personPage) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Vary', 'Origin');
+  }
+  if (req.method === 'OPTIONS') {
+    if (!allowed || personPage) {
+      sendError(res, 403, 'permission-denied', 'This origin may not call the server');
+      return true;
+    }
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, OPTIONS',
+      'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+    return true;
+  }
+  if (!allowed && !isSafeMethod(req.method)) {
+    sendError(res, 403, 'permission-denied', 'This origin may not call the server');
+    return true;
+  }
+  return false;
 }
 
 function listen(server: ReturnType<typeof createServer>, port: number, host: string) {
@@ -130,7 +154,8 @@ export async function startServer(
   const db = openDatabase(settings.dataDir);
   const now = options.now ?? Date.now;
   let address = `http://${settings.host}:${settings.port}`;
-  const ctx: ServerContext = { db, settings, now, publicUrl: () => address };
+  const origins = new OriginPolicy(settings.corsOrigins);
+  const ctx: ServerContext = { db, settings, now, publicUrl: () => address, origins };
   const store = new DocumentStore(db);
 
   let hub: LiveHub;
@@ -158,9 +183,9 @@ export async function startServer(
 
   const server = createServer(async (req, res) => {
     try {
-      if (allowCrossOrigin(req, res)) return;
       if (!req.url?.startsWith('/')) throw new HttpError(400, 'invalid-argument', 'Bad path');
       const url = new URL(req.url, 'http://localhost');
+      if (checkOrigin(origins, req, res, url)) return;
       for (const route of routes) if (await route(req, res, url)) return;
     } catch (e) {
       if (!res.headersSent) sendFailure(res, e);
@@ -175,6 +200,11 @@ export async function startServer(
       socket.destroy();
       return;
     }
+    const origin = originOf(req);
+    if (origin !== undefined && !origins.isAllowed(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => hub.accept(ws));
   });
 
@@ -186,6 +216,7 @@ export async function startServer(
     throw e;
   }
   const { port } = server.address() as AddressInfo;
+  origins.listening(settings.host, port);
   address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
 
   let closing: Promise<void> | null = null;

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 
 import type { ServerSettings } from './context';
+import { parseOrigins } from './origins';
 
 export const DEFAULT_PORT = 8787;
 const MEGABYTE = 1024 * 1024;
@@ -29,6 +30,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): E
       port: port(env.PORT),
       maxProfileImageBytes: 5 * MEGABYTE,
       sessionTtlMs: 30 * DAY_MS,
+      corsOrigins: parseOrigins(env.CORS_ORIGINS),
     },
     webDir: resolve(env.WEB_DIR || 'dist'),
   };

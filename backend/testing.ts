@@ -44,6 +44,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     port: 0,
     maxProfileImageBytes: 1024 * 1024,
     sessionTtlMs: 60 * 60 * 1000,
+    corsOrigins: [],
     ...settingsOverrides,
     dataDir,
   };
