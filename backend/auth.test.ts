@@ -1,8 +1,15 @@
+import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startTestServer, type TestServer } from './testing';
-import { call, signUp } from './testing_http';
+import { PROVIDER_PAGES, type OutsideProvider } from '../platform/auth/rules';
+import {
+  outboxMails,
+  providerToken as signedToken,
+  startTestServer,
+  type TestServer,
+} from './testing';
+import { call, formFields, postForm, signInOnProviderPage, signUp } from './testing_http';
 
 const HOUR = 60 * 60 * 1000;
 let clock = Date.UTC(2030, 0, 1);
@@ -30,24 +37,21 @@ const post = (server: TestServer, path: string, body: unknown, token?: string) =
 
 const me = (server: TestServer, token: string) => call(server.url, '/v1/auth/me', { token });
 
-async function outbox(server: TestServer) {
-  const answer = await call(server.url, '/outbox', { headers: { Accept: 'application/json' } });
-  return answer.json.mails as { to: string; link: string; text: string }[];
-}
-
 /** The path and query of the newest mail's link. */
 async function latestLink(server: TestServer): Promise<string> {
-  const [mail] = await outbox(server);
+  const [mail] = outboxMails(server);
   const link = new URL(mail.link);
   return link.pathname + link.search;
 }
 
-function setPassword(server: TestServer, code: string, password: string) {
-  return call(server.url, '/auth/action', {
-    method: 'POST',
-    raw: new URLSearchParams({ oob: code, password }).toString(),
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
+/** Opens the reset page of the link and sends its form with the new password, as a person does. */
+async function setPassword(server: TestServer, path: string, password: string) {
+  const page = await call(server.url, path);
+  const fields = formFields(page.text);
+  if (!fields.has('oob'))
+    fields.set('oob', new URL(path, server.url).searchParams.get('oob') ?? '');
+  fields.set('password', password);
+  return postForm(server.url, '/auth/action', fields);
 }
 
 afterAll(() => {
@@ -129,14 +133,14 @@ describe('accounts with e-mail and password', () => {
     [
       'an unknown e-mail',
       { email: 'nobody@example.com', password: 'just6c' },
-      404,
-      'auth/user-not-found',
+      401,
+      'auth/invalid-credential',
     ],
     [
       'a wrong password',
       { email: 'ana@example.com', password: 'just6C' },
       401,
-      'auth/wrong-password',
+      'auth/invalid-credential',
     ],
     [
       'an invalid e-mail',
@@ -156,14 +160,16 @@ describe('accounts with e-mail and password', () => {
     if (status === 200) secret(answer.json.token);
   });
 
-  test('sign-out revokes the token; other sessions stay', async () => {
+  test("sign-out ends every session of the member, and no one else's", async () => {
     const first = await signUp(server.url, 'out@example.com', 'password1');
     const second = (
       await post(server, '/v1/auth/signin', { email: 'out@example.com', password: 'password1' })
     ).json.token;
+    const other = await signUp(server.url, 'stays@example.com', 'password1');
     expect((await post(server, '/v1/auth/signout', {}, first.token)).status).toBe(200);
     expect((await me(server, first.token)).json.error.code).toBe('auth/user-token-expired');
-    expect((await me(server, second)).status).toBe(200);
+    expect((await me(server, second)).json.error.code).toBe('auth/user-token-expired');
+    expect((await me(server, other.token)).status).toBe(200);
   });
 
   test('a session ends with its lifetime', async () => {
@@ -194,7 +200,7 @@ describe('sign-in attempt limiting', () => {
     await signUp(server.url, 'lock@example.com', 'right-password');
     for (let i = 0; i < 5; i++) {
       expect((await signIn('lock@example.com', `wrong-${i}`)).json.error.code).toBe(
-        'auth/wrong-password',
+        'auth/invalid-credential',
       );
     }
     expect((await signIn('LOCK@example.com', 'right-password')).json.error.code).toBe(
@@ -245,7 +251,7 @@ describe('password reset through the outbox', () => {
 
     expect((await post(server, '/v1/auth/reset', { email: email.toUpperCase() })).status).toBe(200);
     expect(printed.join('\n')).toContain(`${server.url}/outbox`);
-    const [mail] = await outbox(server);
+    const [mail] = outboxMails(server);
     expect(mail.to).toBe(email);
     expect(mail.link.startsWith(`${server.url}/auth/action?`)).toBe(true);
     const path = await latestLink(server);
@@ -263,20 +269,22 @@ describe('password reset through the outbox', () => {
     expect(page.text).toContain('a&lt;b&gt;&quot;&#39;&amp;x@example.com');
     expect(page.text).not.toContain(email);
 
-    const short = await setPassword(server, code, '12345');
+    const short = await setPassword(server, path, '12345');
     expect(short.status).toBe(400);
     expect(short.text).toContain('at least 6 characters');
 
-    const done = await setPassword(server, code, secret('new-password'));
+    const done = await setPassword(server, path, secret('new-password'));
     expect(done.status).toBe(200);
     expect((await me(server, token)).json.error.code).toBe('auth/user-token-expired');
     const old = await post(server, '/v1/auth/signin', { email, password: 'old-password' });
-    expect(old.json.error.code).toBe('auth/wrong-password');
+    expect(old.json.error.code).toBe('auth/invalid-credential');
     const signedIn = await post(server, '/v1/auth/signin', { email, password: 'new-password' });
     expect(signedIn.status).toBe(200);
     secret(signedIn.json.token);
 
-    expect((await setPassword(server, code, 'third-password')).status).toBe(400);
+    const reused = formFields(page.text);
+    reused.set('password', 'third-password');
+    expect((await postForm(server.url, '/auth/action', reused)).status).toBe(400);
     expect((await call(server.url, path)).status).toBe(400);
   });
 
@@ -284,18 +292,39 @@ describe('password reset through the outbox', () => {
     await signUp(server.url, 'late@example.com');
     await post(server, '/v1/auth/reset', { email: 'late@example.com' });
     const path = await latestLink(server);
+    const page = await call(server.url, path);
     clock += HOUR;
     expect((await call(server.url, path)).status).toBe(400);
-    const code = new URL(path, server.url).searchParams.get('oob') ?? '';
-    expect((await setPassword(server, code, 'new-password')).status).toBe(400);
+    const fields = formFields(page.text);
+    fields.set('password', 'new-password');
+    expect((await postForm(server.url, '/auth/action', fields)).status).toBe(400);
   });
 
-  test.each([
-    ['an unknown e-mail', { email: 'nobody@example.com' }, 404, 'auth/user-not-found'],
-    ['an invalid e-mail', { email: 'nobody' }, 400, 'auth/invalid-email'],
-  ])('a reset request for %s is refused', async (_, body, status, code) => {
-    const answer = await post(server, '/v1/auth/reset', body);
-    expect([answer.status, answer.json.error.code]).toEqual([status, code]);
+  test('a reset request for an unknown e-mail answers as for a known one, and mails nothing', async () => {
+    const before = outboxMails(server).length;
+    const answer = await post(server, '/v1/auth/reset', { email: 'nobody@example.com' });
+    expect([answer.status, answer.json]).toEqual([200, {}]);
+    expect(outboxMails(server)).toHaveLength(before);
+  });
+
+  test('a reset request for an invalid e-mail is refused', async () => {
+    const answer = await post(server, '/v1/auth/reset', { email: 'nobody' });
+    expect([answer.status, answer.json.error.code]).toEqual([400, 'auth/invalid-email']);
+  });
+
+  test('the reset form needs its form token', async () => {
+    await signUp(server.url, 'form@example.com', 'old-password');
+    await post(server, '/v1/auth/reset', { email: 'form@example.com' });
+    const path = await latestLink(server);
+    const fields = formFields((await call(server.url, path)).text);
+    fields.delete('form_token');
+    fields.set('password', 'new-password');
+    expect((await postForm(server.url, '/auth/action', fields)).status).toBe(400);
+    const signIn = await post(server, '/v1/auth/signin', {
+      email: 'form@example.com',
+      password: 'old-password',
+    });
+    expect(signIn.status).toBe(200);
   });
 
   test('the action page echoes no unknown code', async () => {
@@ -315,16 +344,17 @@ describe('provider sign-in', () => {
   });
   afterAll(() => server.stop());
 
-  async function providerToken(providerId: string, profile: object = {}): Promise<string> {
-    const answer = await post(server, '/v1/auth/provider-token', { providerId, ...profile });
-    expect(answer.status).toBe(200);
-    return secret(answer.json.idToken);
+  const RAW_NONCE = 'nonce-made-by-the-app';
+
+  function providerToken(providerId: OutsideProvider, identity: object = {}): string {
+    const nonce = providerId === 'apple.com' ? { nonce: RAW_NONCE } : {};
+    return secret(signedToken(server, providerId, { ...identity, ...nonce }));
   }
 
   const credential = (body: object) => post(server, '/v1/auth/credential', body);
 
   test('the first sign-in creates the account, later ones find it', async () => {
-    const idToken = await providerToken('google.com', { email: 'g@example.com', name: 'Gia Lo' });
+    const idToken = providerToken('google.com', { email: 'g@example.com', name: 'Gia Lo' });
     const first = await credential({ providerId: 'google.com', idToken, accessToken: 'ignored' });
     expect(first.json.user).toEqual({
       uid: expect.any(String),
@@ -334,12 +364,12 @@ describe('provider sign-in', () => {
     });
     const again = await credential({
       providerId: 'google.com',
-      idToken: await providerToken('google.com', { email: 'g@example.com' }),
+      idToken: providerToken('google.com', { email: 'g@example.com' }),
     });
     expect(again.json.user.uid).toBe(first.json.user.uid);
     const facebook = await credential({
       providerId: 'facebook.com',
-      accessToken: await providerToken('facebook.com', { subject: 'fb-1' }),
+      accessToken: providerToken('facebook.com', { subject: 'fb-1' }),
     });
     expect(facebook.json.user).toMatchObject({ email: null, providerId: 'facebook.com' });
     expect((await me(server, facebook.json.token)).json.user.providerId).toBe('facebook.com');
@@ -347,8 +377,8 @@ describe('provider sign-in', () => {
 
   test('an address that has a password account is not taken over', async () => {
     await signUp(server.url, 'taken@example.com');
-    const idToken = await providerToken('apple.com', { email: 'Taken@example.com' });
-    const answer = await credential({ providerId: 'apple.com', idToken });
+    const idToken = providerToken('apple.com', { email: 'Taken@example.com' });
+    const answer = await credential({ providerId: 'apple.com', idToken, rawNonce: RAW_NONCE });
     expect([answer.status, answer.json.error.code]).toEqual([
       409,
       'auth/account-exists-with-different-credential',
@@ -358,10 +388,10 @@ describe('provider sign-in', () => {
   test.each([
     [
       'claims changed after signing',
-      async () => {
-        const [version, payload, signature] = (
-          await providerToken('google.com', { email: 'x@example.com' })
-        ).split('.');
+      () => {
+        const [version, payload, signature] = providerToken('google.com', {
+          email: 'x@example.com',
+        }).split('.');
         const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
         const forged = Buffer.from(
           JSON.stringify({ ...claims, email: 'ana@example.com' }),
@@ -371,23 +401,35 @@ describe('provider sign-in', () => {
     ],
     [
       'another provider’s token',
-      async () => ({ providerId: 'apple.com', idToken: await providerToken('google.com') }),
+      () => ({
+        providerId: 'apple.com',
+        idToken: providerToken('google.com'),
+        rawNonce: RAW_NONCE,
+      }),
     ],
     [
       'an unknown provider',
-      async () => ({ providerId: 'example.com', idToken: await providerToken('google.com') }),
+      () => ({ providerId: 'example.com', idToken: providerToken('google.com') }),
     ],
-    ['no token', async () => ({ providerId: 'google.com' })],
+    ['no token', () => ({ providerId: 'google.com' })],
     [
       'an expired token',
-      async () => {
-        const idToken = await providerToken('google.com');
+      () => {
+        const idToken = providerToken('google.com');
         clock += 10 * 60 * 1000;
         return { providerId: 'google.com', idToken };
       },
     ],
+    [
+      'an Apple token without the nonce',
+      () => ({ providerId: 'apple.com', idToken: providerToken('apple.com') }),
+    ],
+    [
+      'an Apple token with another nonce',
+      () => ({ providerId: 'apple.com', idToken: providerToken('apple.com'), rawNonce: 'other' }),
+    ],
   ])('%s is an invalid credential', async (_, body) => {
-    const answer = await credential(await body());
+    const answer = await credential(body());
     expect([answer.status, answer.json.error.code]).toEqual([401, 'auth/invalid-credential']);
   });
 
@@ -396,7 +438,7 @@ describe('provider sign-in', () => {
   });
 });
 
-describe('loopback-only pages', () => {
+describe('provider pages', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await fresh();
@@ -404,16 +446,97 @@ describe('loopback-only pages', () => {
   afterAll(() => server.stop());
 
   test.each([
-    ['the outbox', 'GET', '/outbox', undefined],
-    ['provider tokens', 'POST', '/v1/auth/provider-token', { providerId: 'google.com' }],
-  ])('%s refuse a request naming another host', async (_, method, path, body) => {
-    const answer = await call(server.url, path, {
-      method,
-      body,
-      headers: { Host: 'rebound.example:80' },
+    ['google.com', 'id_token', {}],
+    ['apple.com', 'id_token', { nonce: 'raw-1' }],
+    ['facebook.com', 'access_token', {}],
+  ] as const)('%s: the page hands a token back that signs in', async (providerId, field, extra) => {
+    const { name, clientId } = PROVIDER_PAGES[providerId];
+    // The app passes Apple the SHA-256 of its nonce and keeps the raw one for the sign-in.
+    const hashed =
+      'nonce' in extra ? createHash('sha256').update(extra.nonce).digest('hex') : undefined;
+    const { status, answer } = await signInOnProviderPage(server.url, name, clientId, {
+      email: `page@${name}.example`,
+      name: 'Pat Page',
+      ...(hashed !== undefined ? { nonce: hashed } : {}),
     });
-    expect(answer.status).toBe(403);
-    const local = await call(server.url, path, { method, body, headers: { Host: 'localhost' } });
-    expect(local.status).toBe(200);
+    expect(status).toBe(303);
+    expect(answer.get('state')).toBe('state-1');
+    const token = secret(answer.get(field) ?? '');
+    const signedIn = await credential({
+      providerId,
+      [field === 'id_token' ? 'idToken' : 'accessToken']: token,
+      ...('nonce' in extra ? { rawNonce: extra.nonce } : {}),
+    });
+    expect(signedIn.json.user).toMatchObject({ email: `page@${name}.example`, providerId });
+  });
+
+  const credential = (body: object) => post(server, '/v1/auth/credential', body);
+
+  test('cancelling hands back an error and no token', async () => {
+    const { clientId } = PROVIDER_PAGES['google.com'];
+    const { answer } = await signInOnProviderPage(server.url, 'google', clientId, { cancel: true });
+    expect([...answer.keys()].sort()).toEqual(['error', 'state']);
+  });
+
+  test.each([
+    ['another client id', { client_id: 'someone-else' }, /client id/],
+    ['an answer address of another origin', { redirect_uri: 'http://127.0.0.1:9/x' }, /not one of/],
+    ['no state', { state: '' }, /state/],
+    ['an unknown response mode', { response_mode: 'query' }, /response mode/],
+  ])('the page refuses %s', async (_, change, problem) => {
+    const query = new URLSearchParams({
+      client_id: PROVIDER_PAGES['google.com'].clientId,
+      redirect_uri: `${server.url}/signed-in`,
+      state: 's',
+      ...change,
+    });
+    const page = await call(server.url, `/auth/provider/google?${query}`);
+    expect(page.status).toBe(400);
+    expect(page.text).toMatch(problem);
+    expect(page.text).not.toContain('form_token');
+  });
+
+  test('Apple needs a nonce', async () => {
+    const query = new URLSearchParams({
+      client_id: PROVIDER_PAGES['apple.com'].clientId,
+      redirect_uri: `${server.url}/signed-in`,
+      state: 's',
+    });
+    expect((await call(server.url, `/auth/provider/apple?${query}`)).status).toBe(400);
+  });
+
+  test('the pop-up answer posts to the opener of the app origin only, under a script nonce', async () => {
+    const query = new URLSearchParams({
+      client_id: PROVIDER_PAGES['google.com'].clientId,
+      redirect_uri: `${server.url}/signed-in`,
+      response_mode: 'web_message',
+      state: 's</script>',
+    });
+    const path = `/auth/provider/google?${query}`;
+    const fields = formFields((await call(server.url, path)).text);
+    fields.set('pick', '0');
+    const answer = await postForm(server.url, path, fields);
+    expect(answer.status).toBe(200);
+    const policy = String(answer.headers['content-security-policy']);
+    const nonce = /script-src 'nonce-([^']+)'/.exec(policy)?.[1];
+    expect(answer.text).toContain(`<script nonce="${nonce}">`);
+    expect(answer.text).toContain(`postMessage(`);
+    expect(answer.text).toContain(`, ${JSON.stringify(server.url)});`);
+    expect(answer.text).not.toContain('s</script>');
+  });
+
+  test('a post without the form token is refused', async () => {
+    const query = new URLSearchParams({
+      client_id: PROVIDER_PAGES['google.com'].clientId,
+      redirect_uri: `${server.url}/signed-in`,
+      state: 's',
+    });
+    const path = `/auth/provider/google?${query}`;
+    const fields = formFields((await call(server.url, path)).text);
+    fields.set('form_token', `${Date.UTC(2031, 0, 1)}.${'A'.repeat(43)}`);
+    fields.set('email', 'victim@example.com');
+    const answer = await postForm(server.url, path, fields);
+    expect(answer.status).toBe(400);
+    expect(answer.headers.location).toBeUndefined();
   });
 });

@@ -46,6 +46,8 @@ export interface AuthModule {
   routes: RouteHandler;
   /** The caller a session token belongs to, or null for an unknown or expired token. */
   verifyToken(token: string): Caller | null;
+  /** Calls `listener` with the member whenever all their sessions end (sign-out, reset). */
+  onSessionsEnded(listener: (uid: string) => void): () => void;
 }
 
 export interface StorageModule {

@@ -27,6 +27,7 @@ const DOCUMENT_STATUS: Record<string, number> = {
   'permission-denied': 403,
   'not-found': 404,
   'already-exists': 409,
+  'resource-exhausted': 429,
   unavailable: 503,
   internal: 500,
 };
@@ -45,13 +46,19 @@ export function sendError(res: ServerResponse, status: number, code: string, mes
   sendJson(res, status, { error: { code, message } });
 }
 
+/** An error as one short log line, never a stack: failing requests must not flood the log. */
+export function oneLine(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text.split('\n')[0].slice(0, 300);
+}
+
 /** Answers a thrown error; anything unexpected becomes "internal" without its details. */
 export function sendFailure(res: ServerResponse, error: unknown): void {
   if (error instanceof HttpError) return sendError(res, error.status, error.code, error.message);
   if (error instanceof DocumentsError) {
     return sendError(res, DOCUMENT_STATUS[error.code] ?? 500, error.code, error.message);
   }
-  console.error(`[server] unexpected error: ${error instanceof Error ? error.stack : error}`);
+  console.error(`[server] unexpected error: ${oneLine(error)}`);
   sendError(res, 500, 'internal', 'Internal error');
 }
 

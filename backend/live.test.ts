@@ -172,7 +172,9 @@ test('subscriptions are checked when made, and again when the session ends', asy
 
   tokens.delete('token-short');
   await set('user/alice/History/h1', { NameCompleted: 'Flow' });
-  expect(await alice.next()).toMatchObject({ t: 'error', id: 3, code: 'permission-denied' });
+  expect(await alice.next()).toMatchObject({ t: 'error', id: 3, code: 'unauthenticated' });
+  alice.send({ t: 'sub', id: 4, doc: 'configs/marker' });
+  expect(await alice.next()).toMatchObject({ t: 'error', id: 4, code: 'unauthenticated' });
 });
 
 test('a new session token drops the subscriptions made under the old one', async () => {

@@ -19,10 +19,14 @@ import {
 import { decodeQuery, encodeData, encodeDocument, type Json } from '../platform/documents/wire';
 import type { Caller } from './context';
 import { checkQueryable, checkReadable, queryDocuments, readDocument, viewOf } from './documents';
-import type { VerifyToken } from './http';
+import { oneLine, type VerifyToken } from './http';
 import type { Commit, DocumentStore } from './store';
 
 const HEARTBEAT_MS = 30_000;
+/** Open subscriptions one socket may hold. */
+export const MAX_SUBSCRIPTIONS_PER_SOCKET = 200;
+/** Answers queued for a socket that does not read; past this the socket is dropped. */
+export const MAX_QUEUED_BYTES_PER_SOCKET = 8 * 1024 * 1024;
 
 interface DocSub {
   kind: 'doc';
@@ -49,6 +53,10 @@ interface Client {
 
 function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
   return a === null || b === null ? a === b : valuesEqual(a, b);
+}
+
+function signInAgain(): DocumentsError {
+  return new DocumentsError('unauthenticated', 'The session has ended; sign in again');
 }
 
 function invalid(message: string): DocumentsError {
@@ -113,7 +121,16 @@ export class LiveHub {
   }
 
   private send(client: Client, message: { [key: string]: Json | undefined }): void {
-    if (client.ws.readyState === WebSocket.OPEN) client.ws.send(JSON.stringify(message));
+    if (client.ws.readyState !== WebSocket.OPEN) return;
+    client.ws.send(JSON.stringify(message));
+    // A client that stops reading would make the server hold every change for it; it is
+    // dropped instead, and catches up with a fresh snapshot when it reconnects.
+    if (client.ws.bufferedAmount > MAX_QUEUED_BYTES_PER_SOCKET) {
+      console.error('[live] dropped a socket that stopped reading');
+      client.subs.clear();
+      this.clients.delete(client);
+      client.ws.terminate();
+    }
   }
 
   private sendError(client: Client, id: number | null, error: unknown): void {
@@ -121,7 +138,7 @@ export class LiveHub {
       this.send(client, { t: 'error', id, code: error.code, message: error.message });
       return;
     }
-    console.error(`[live] unexpected error: ${error instanceof Error ? error.stack : error}`);
+    console.error(`[live] unexpected error: ${oneLine(error)}`);
     this.send(client, { t: 'error', id, code: 'internal', message: 'Internal error' });
   }
 
@@ -164,8 +181,36 @@ export class LiveHub {
     client.subs.clear();
   }
 
+  /** Ends every socket of a member whose sessions have all ended. */
+  endSessionsOf(uid: string): void {
+    for (const client of this.clients) if (client.caller?.uid === uid) this.revoke(client);
+  }
+
+  // Every subscription ends with "unauthenticated"; new ones are refused until the client
+  // sends a live session.
+  private revoke(client: Client): void {
+    client.caller = null;
+    const ended = [...client.subs.keys()];
+    client.subs.clear();
+    for (const id of ended) this.sendError(client, id, signInAgain());
+  }
+
   private subscribe(client: Client, id: number, message: Record<string, unknown>): void {
     client.subs.delete(id);
+    if (client.token !== null) {
+      // The session may have ended since the socket sent it.
+      const now = this.verify(client.token);
+      if (now === null || now.uid !== client.caller?.uid) {
+        this.revoke(client);
+        throw signInAgain();
+      }
+    }
+    if (client.subs.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
+      throw new DocumentsError(
+        'resource-exhausted',
+        `At most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions per connection`,
+      );
+    }
     if (typeof message.doc === 'string') {
       const path = message.doc;
       checkReadable(client.caller, path);
@@ -192,7 +237,8 @@ export class LiveHub {
       // A session can end while its socket stays open; deliver only what the caller may
       // still see.
       if (this.callerChanged(client)) {
-        this.resync(client);
+        if (client.token !== null && client.caller === null) this.revoke(client);
+        else this.resync(client);
         continue;
       }
       for (const [id, sub] of affected) this.deliver(client, id, sub, commit);

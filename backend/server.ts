@@ -166,7 +166,9 @@ export async function startServer(
     const storage = createStorage(ctx, auth);
     if (options.seed !== false) seedOnFirstStart(store, options.seedDir, now);
     adminKey = ensureAdminKey(settings.dataDir);
-    hub = new LiveHub(store, (t) => auth.verifyToken(t));
+    const live = new LiveHub(store, (t) => auth.verifyToken(t));
+    auth.onSessionsEnded((uid) => live.endSessionsOf(uid));
+    hub = live;
     routes = [
       auth.routes,
       storage.routes,

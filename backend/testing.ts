@@ -4,9 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import {
+  PROVIDER_PAGES,
+  PROVIDER_TOKEN_TTL_MS,
+  type OutsideProvider,
+} from '../platform/auth/rules';
 import type { DocumentData } from '../platform/documents/types';
 import { encodeData } from '../platform/documents/wire';
 import { ADMIN_HEADER, ADMIN_PATH } from './admin_api';
+import { providerSecret, signProviderToken } from './auth/provider_tokens';
+import { sha256 } from './auth/secrets';
 import type { AuthModule, Caller, ServerContext, ServerSettings } from './context';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import type { DocumentStore } from './store';
@@ -110,9 +117,49 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
 export function fakeAuth(tokens: Map<string, string>): () => AuthModule {
   return () => ({
     routes: async () => false,
+    onSessionsEnded: () => () => {},
     verifyToken(token: string): Caller | null {
       const uid = tokens.get(token);
       return uid === undefined ? null : { uid, email: null };
     },
   });
+}
+
+export interface TestIdentity {
+  email?: string | null;
+  name?: string | null;
+  /** The provider's id of the member; one per e-mail address unless given. */
+  subject?: string;
+  /** The raw nonce the app made; the token carries its SHA-256 (Apple needs one). */
+  nonce?: string;
+}
+
+/**
+ * A provider token as the provider page would hand it back, signed in-process with the test
+ * server's secret: for tests about what comes after the page.
+ */
+export function providerToken(
+  server: TestServer,
+  providerId: OutsideProvider,
+  identity: TestIdentity = {},
+): string {
+  const now = server.ctx.now();
+  const email = identity.email ?? null;
+  return signProviderToken(providerSecret(server.dataDir), {
+    iss: server.url,
+    aud: PROVIDER_PAGES[providerId].clientId,
+    sub: identity.subject ?? sha256(`${providerId}:${email?.toLowerCase() ?? now}`),
+    email,
+    name: identity.name ?? null,
+    ...(identity.nonce !== undefined ? { nonce: sha256(identity.nonce) } : {}),
+    iat: now,
+    exp: now + PROVIDER_TOKEN_TTL_MS,
+  });
+}
+
+/** The mails in the outbox, newest first, as the outbox page lists them. */
+export function outboxMails(server: TestServer): { to: string; link: string; text: string }[] {
+  return server.ctx.db
+    .prepare('SELECT recipient AS "to", link, body AS text FROM auth_outbox ORDER BY id DESC')
+    .all() as { to: string; link: string; text: string }[];
 }

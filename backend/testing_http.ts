@@ -62,3 +62,66 @@ export async function signUp(baseUrl: string, email: string, password = 'secret-
   if (answer.status !== 200) throw new Error(`sign-up failed: ${answer.text}`);
   return { token: answer.json.token as string, uid: answer.json.user.uid as string };
 }
+
+/** The hidden and named fields of the first form of a page, as a browser would post them. */
+export function formFields(html: string): URLSearchParams {
+  const unescape = (t: string) =>
+    t.replace(
+      /&(amp|lt|gt|quot|#39);/g,
+      (_, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[e] ?? e,
+    );
+  const fields = new URLSearchParams();
+  for (const [, name, value] of html.matchAll(
+    /<input type="hidden" name="([^"]*)" value="([^"]*)">/g,
+  )) {
+    fields.set(unescape(name), unescape(value));
+  }
+  return fields;
+}
+
+/** Posts a form as the page at `baseUrl` would: its own origin, form encoding. */
+export function postForm(baseUrl: string, path: string, fields: URLSearchParams) {
+  return call(baseUrl, path, {
+    method: 'POST',
+    raw: fields.toString(),
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Origin: new URL(baseUrl).origin,
+    },
+  });
+}
+
+export interface ProviderPageAnswer {
+  status: number;
+  /** The values handed back in the answer address's fragment. */
+  answer: URLSearchParams;
+}
+
+/**
+ * Signs in on a provider page the way a person does: opens it as the app would, types the
+ * identity, confirms, and reads the token from the redirect back to the app.
+ */
+export async function signInOnProviderPage(
+  baseUrl: string,
+  page: string,
+  clientId: string,
+  identity: { email?: string; name?: string; nonce?: string; cancel?: boolean } = {},
+): Promise<ProviderPageAnswer> {
+  const query = new URLSearchParams({
+    client_id: clientId,
+    redirect_uri: `${baseUrl}/signed-in`,
+    state: 'state-1',
+    ...(identity.nonce !== undefined ? { nonce: identity.nonce } : {}),
+  });
+  const path = `/auth/provider/${page}?${query}`;
+  const shown = await call(baseUrl, path);
+  if (shown.status !== 200) throw new Error(`the provider page refused: ${shown.text}`);
+  const fields = formFields(shown.text);
+  fields.set('pick', 'typed');
+  fields.set('email', identity.email ?? '');
+  fields.set('name', identity.name ?? '');
+  fields.set(identity.cancel ? 'cancel' : 'confirm', 'x');
+  const posted = await postForm(baseUrl, path, fields);
+  const location = String(posted.headers.location ?? '');
+  return { status: posted.status, answer: new URLSearchParams(location.split('#')[1] ?? '') };
+}

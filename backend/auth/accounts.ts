@@ -11,7 +11,7 @@ import {
 import type { ServerContext } from '../context';
 import { HttpError } from '../http';
 import { clientAddress, readJsonObject } from '../route_helpers';
-import { hashPassword, newUid, passwordMatches } from './secrets';
+import { hashPassword, newUid, passwordMatches, randomToken } from './secrets';
 
 const MAX_PASSWORD_LENGTH = 4096;
 
@@ -53,6 +53,10 @@ function checkNewPassword(value: unknown): string {
 
 export const accountKey = (email: string) => `account:${email.toLowerCase()}`;
 export const addressKey = (address: string) => `address:${address}`;
+const signUpKey = (address: string) => `sign-up:${address}`;
+
+/** Sign-ups allowed per client address within the attempt window. */
+export const SIGN_UP_LIMIT = 20;
 
 export type Accounts = ReturnType<typeof createAccounts>;
 
@@ -74,6 +78,7 @@ export function createAccounts(ctx: ServerContext) {
     insertFailure: db.prepare('INSERT INTO auth_failures (key, at) VALUES (?, ?)'),
     pruneFailures: db.prepare('DELETE FROM auth_failures WHERE at <= ?'),
     clearFailures: db.prepare('DELETE FROM auth_failures WHERE key = ?'),
+    dropAttempt: db.prepare('DELETE FROM auth_failures WHERE rowid = ?'),
   };
 
   function refuseWhenLimited(keys: { key: string; limit: number }[]): void {
@@ -81,11 +86,7 @@ export function createAccounts(ctx: ServerContext) {
     for (const { key, limit } of keys) {
       const { n } = sql.failures.get(key, since) as { n: number };
       if (n >= limit) {
-        throw new HttpError(
-          429,
-          'auth/too-many-requests',
-          'Too many failed sign-in attempts; try again later',
-        );
+        throw new HttpError(429, 'auth/too-many-requests', 'Too many attempts; try again later');
       }
     }
   }
@@ -95,6 +96,22 @@ export function createAccounts(ctx: ServerContext) {
     sql.pruneFailures.run(now - FAILURE_WINDOW_MS);
     for (const key of keys) sql.insertFailure.run(key, now);
   }
+
+  /**
+   * Counts an attempt against each limit before any password is hashed, in one transaction, so
+   * a burst of parallel attempts cannot all pass the check. Answers the rows it added, by key.
+   */
+  const reserve = db.transaction((keys: { key: string; limit: number }[]) => {
+    refuseWhenLimited(keys);
+    const now = ctx.now();
+    sql.pruneFailures.run(now - FAILURE_WINDOW_MS);
+    return new Map(
+      keys.map(({ key }) => [key, Number(sql.insertFailure.run(key, now).lastInsertRowid)]),
+    );
+  });
+
+  // Sign-in with an unknown address hashes against this, so it costs what a wrong password does.
+  let dummyHash: Promise<string> | null = null;
 
   const accounts = {
     byUid: (uid: string) => sql.byUid.get(uid) as AccountRow | undefined,
@@ -133,6 +150,7 @@ export function createAccounts(ctx: ServerContext) {
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const password = checkNewPassword(body.password);
+      reserve([{ key: signUpKey(clientAddress(req)), limit: SIGN_UP_LIMIT }]);
       const inUse = () =>
         new HttpError(409, 'auth/email-already-in-use', 'The e-mail address is already in use');
       if (accounts.byEmail(email)) throw inUse();
@@ -148,20 +166,20 @@ export function createAccounts(ctx: ServerContext) {
       const password = checkPasswordText(body.password);
       const address = addressKey(clientAddress(req));
       const key = accountKey(email);
-      refuseWhenLimited([
+      const attempt = reserve([
         { key, limit: ACCOUNT_FAILURE_LIMIT },
         { key: address, limit: ADDRESS_FAILURE_LIMIT },
       ]);
       const row = accounts.byEmail(email);
-      if (!row) {
-        recordFailure([key, address]);
-        throw new HttpError(404, 'auth/user-not-found', 'There is no account with this e-mail');
-      }
-      if (row.password_hash === null || !(await passwordMatches(password, row.password_hash))) {
-        recordFailure([key, address]);
-        throw new HttpError(401, 'auth/wrong-password', 'The password is wrong');
+      const stored = row?.password_hash ?? null;
+      dummyHash ??= hashPassword(randomToken());
+      const matches = await passwordMatches(password, stored ?? (await dummyHash));
+      // One answer for an unknown address and a wrong password: strangers learn nothing.
+      if (!row || stored === null || !matches) {
+        throw new HttpError(401, 'auth/invalid-credential', 'Incorrect e-mail or password');
       }
       sql.clearFailures.run(key);
+      sql.dropAttempt.run(attempt.get(address));
       return row;
     },
   };

@@ -6,17 +6,20 @@ import type { AuthModule, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http';
 import { answer, isLoopback } from '../route_helpers';
 import { createAccounts } from './accounts';
+import { createFormTokens } from './form_tokens';
 import { createOutbox } from './outbox';
+import { createProviderPages } from './provider_pages';
 import { createProviderSignIn } from './provider_tokens';
 import { createResetPage } from './reset_page';
 import { createSessions } from './sessions';
 
 export function createAuth(ctx: ServerContext): AuthModule {
   const { db } = ctx;
+  const forms = createFormTokens(ctx.now);
   const accounts = createAccounts(ctx);
   const sessions = createSessions(ctx, accounts);
   const outbox = createOutbox(ctx);
-  const reset = createResetPage(ctx, accounts, sessions, outbox);
+  const reset = createResetPage(ctx, accounts, sessions, outbox, forms);
   const sql = {
     identity: db.prepare('SELECT uid FROM auth_identities WHERE provider_id = ? AND subject = ?'),
     insertIdentity: db.prepare(
@@ -37,6 +40,8 @@ export function createAuth(ctx: ServerContext): AuthModule {
     },
   );
 
+  const providerPages = createProviderPages(ctx, forms, providers.sign);
+
   const jsonRoutes: Record<string, (req: IncomingMessage) => Promise<unknown>> = {
     'POST /v1/auth/signup': async (req) => sessions.start(await accounts.signUp(req), 'password'),
     'POST /v1/auth/signin': async (req) => sessions.start(await accounts.signIn(req), 'password'),
@@ -50,10 +55,6 @@ export function createAuth(ctx: ServerContext): AuthModule {
       sessions.signOut(req);
       return {};
     },
-    'POST /v1/auth/provider-token': async (req) => {
-      if (!isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Loopback callers only');
-      return providers.issue(req);
-    },
   };
 
   return {
@@ -63,15 +64,20 @@ export function createAuth(ctx: ServerContext): AuthModule {
       if (url.pathname === '/outbox' && req.method === 'GET') {
         return answer(res, async () => {
           if (!isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Loopback only');
-          outbox.show(req, res);
+          outbox.show(res);
         });
       }
-      if (url.pathname === '/auth/action' && (req.method === 'GET' || req.method === 'POST')) {
+      const form = req.method === 'GET' || req.method === 'POST';
+      if (url.pathname === '/auth/action' && form) {
         return answer(res, () => reset.page(req, res, url));
+      }
+      if (providerPages.matches(url.pathname) && form) {
+        return answer(res, () => providerPages.page(req, res, url));
       }
       return false;
     },
 
     verifyToken: (token) => sessions.verify(token),
+    onSessionsEnded: (listener) => sessions.onEnded(listener),
   };
 }

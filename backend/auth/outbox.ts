@@ -1,8 +1,7 @@
 // The outbox: mail the server would send, kept in the database and shown on a local page.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
-import { sendJson } from '../http';
 import { escapeHtml, sendHtml } from './html';
 
 export interface Mail {
@@ -55,12 +54,9 @@ export function createOutbox(ctx: ServerContext) {
 
     mails,
 
-    show(req: IncomingMessage, res: ServerResponse): void {
+    /** The outbox as a page for a person on this machine; never as data for another page. */
+    show(res: ServerResponse): void {
       const all = mails();
-      if ((req.headers.accept ?? '').includes('application/json')) {
-        sendJson(res, 200, { mails: all });
-        return;
-      }
       const items = all
         .map(
           (m) =>

@@ -1,5 +1,7 @@
-// Sign-in with an outside provider's token. On this machine the providers are stand-ins:
-// their tokens are signed with a secret kept in the data folder, and checked here.
+// Sign-in with an outside provider's token. On this machine the providers are the pages of
+// ./provider_pages: their tokens are signed with a secret kept in the data folder, and
+// checked here for signature, audience (the provider's client id), expiry and, for Apple,
+// the nonce the app made.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
@@ -7,7 +9,7 @@ import { join } from 'node:path';
 
 import {
   ADDRESS_FAILURE_LIMIT,
-  PROVIDER_TOKEN_TTL_MS,
+  PROVIDER_PAGES,
   credentialToken,
   isOutsideProvider,
   type OutsideProvider,
@@ -15,8 +17,8 @@ import {
 import type { ServerContext } from '../context';
 import { HttpError } from '../http';
 import { clientAddress, readJsonObject } from '../route_helpers';
-import { addressKey, checkEmail, type AccountRow, type Accounts } from './accounts';
-import { newUid, randomToken, sha256 } from './secrets';
+import { addressKey, type AccountRow, type Accounts } from './accounts';
+import { newUid, sha256 } from './secrets';
 
 /** Reads the provider secret from the data folder, creating it (mode 0600) on first start. */
 export function providerSecret(dataDir: string): Buffer {
@@ -31,18 +33,16 @@ export function providerSecret(dataDir: string): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
 }
 
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
 export function signProviderToken(secret: Buffer, claims: Record<string, unknown>): string {
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   const signature = createHmac('sha256', secret).update(`lp1.${payload}`).digest('base64url');
   return `lp1.${payload}.${signature}`;
-}
-
-function optionalText(value: unknown, name: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > 256) {
-    throw new HttpError(400, 'invalid-argument', `"${name}" must be a text`);
-  }
-  return value;
 }
 
 export function createProviderSignIn(
@@ -54,21 +54,34 @@ export function createProviderSignIn(
   const secret = providerSecret(ctx.settings.dataDir);
 
   /** The claims of a token this server signed for the provider, or null. */
-  function verify(token: unknown, providerId: OutsideProvider) {
+  function verify(token: unknown, providerId: OutsideProvider, rawNonce: unknown) {
     if (typeof token !== 'string') return null;
     const match = /^lp1\.([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]{43})$/.exec(token);
     if (!match) return null;
     const expected = createHmac('sha256', secret).update(`lp1.${match[1]}`).digest();
     const given = Buffer.from(match[2], 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    let claims: { aud?: unknown; sub?: unknown; email?: unknown; name?: unknown; exp?: unknown };
+    let claims: {
+      aud?: unknown;
+      sub?: unknown;
+      email?: unknown;
+      name?: unknown;
+      exp?: unknown;
+      nonce?: unknown;
+    };
     try {
       claims = JSON.parse(Buffer.from(match[1], 'base64url').toString('utf8'));
     } catch {
       return null;
     }
-    if (claims.aud !== providerId || typeof claims.sub !== 'string') return null;
+    if (claims.aud !== PROVIDER_PAGES[providerId].clientId) return null;
+    if (typeof claims.sub !== 'string') return null;
     if (typeof claims.exp !== 'number' || claims.exp <= ctx.now()) return null;
+    // Apple's token carries the SHA-256 of the nonce; the app proves it made it.
+    if (providerId === 'apple.com') {
+      if (typeof rawNonce !== 'string' || typeof claims.nonce !== 'string') return null;
+      if (!sameText(sha256(rawNonce), claims.nonce)) return null;
+    }
     return {
       subject: claims.sub,
       email: typeof claims.email === 'string' ? claims.email : null,
@@ -84,7 +97,9 @@ export function createProviderSignIn(
       accounts.refuseWhenLimited([{ key: address, limit: ADDRESS_FAILURE_LIMIT }]);
       const providerId = body.providerId;
       const token = credentialToken(body);
-      const claims = isOutsideProvider(providerId) ? verify(token, providerId) : null;
+      const claims = isOutsideProvider(providerId)
+        ? verify(token, providerId, body.rawNonce)
+        : null;
       if (!isOutsideProvider(providerId) || !claims) {
         accounts.recordFailure([address]);
         throw new HttpError(401, 'auth/invalid-credential', 'The credential is invalid or expired');
@@ -109,27 +124,6 @@ export function createProviderSignIn(
       return { row, providerId };
     },
 
-    /** Issues a provider token, as the sign-in stand-ins on this machine ask for one. */
-    async issue(req: IncomingMessage) {
-      const body = await readJsonObject(req);
-      if (!isOutsideProvider(body.providerId)) {
-        throw new HttpError(400, 'invalid-argument', '"providerId" names no known provider');
-      }
-      const email = body.email === undefined || body.email === null ? null : checkEmail(body.email);
-      const name = optionalText(body.name, 'name');
-      const subject =
-        optionalText(body.subject, 'subject') ??
-        (email !== null ? sha256(`${body.providerId}:${email.toLowerCase()}`) : randomToken());
-      const now = ctx.now();
-      const idToken = signProviderToken(secret, {
-        aud: body.providerId,
-        sub: subject,
-        email,
-        name,
-        iat: now,
-        exp: now + PROVIDER_TOKEN_TTL_MS,
-      });
-      return { idToken };
-    },
+    sign: (claims: Record<string, unknown>) => signProviderToken(secret, claims),
   };
 }

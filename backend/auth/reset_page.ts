@@ -4,21 +4,24 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { MIN_PASSWORD_LENGTH } from '../../platform/auth/rules';
 import type { ServerContext } from '../context';
-import { HttpError, readBody } from '../http';
+import { readBody } from '../http';
 import { readJsonObject } from '../route_helpers';
 import { checkEmail, newPasswordProblem, type AccountRow, type Accounts } from './accounts';
-import { escapeHtml, sendHtml } from './html';
+import type { FormTokens } from './form_tokens';
+import { escapeHtml, hidden, sendHtml } from './html';
 import type { Outbox } from './outbox';
 import { hashPassword, randomToken, sha256 } from './secrets';
 import type { Sessions } from './sessions';
 
 const RESET_CODE_TTL_MS = 60 * 60 * 1000;
+const FORM_PURPOSE = 'password reset';
 
 export function createResetPage(
   ctx: ServerContext,
   accounts: Accounts,
   sessions: Sessions,
   outbox: Outbox,
+  forms: FormTokens,
 ) {
   const { db } = ctx;
   const sql = {
@@ -42,7 +45,8 @@ export function createResetPage(
       `<p>For ${escapeHtml(email)}</p>` +
         (error ? `<p class="error">${escapeHtml(error)}</p>` : '') +
         `<form method="post" action="/auth/action">` +
-        `<input type="hidden" name="oob" value="${escapeHtml(code)}">` +
+        hidden('oob', code) +
+        hidden('form_token', forms.issue(FORM_PURPOSE, [code])) +
         `<label>New password<input type="password" name="password" autocomplete="new-password" ` +
         `minlength="${MIN_PASSWORD_LENGTH}" required></label>` +
         `<input type="submit" value="Save"></form>`,
@@ -70,9 +74,8 @@ export function createResetPage(
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const row = accounts.byEmail(email);
-      if (!row || row.email === null) {
-        throw new HttpError(404, 'auth/user-not-found', 'There is no account with this e-mail');
-      }
+      // The same answer whether or not the address has an account.
+      if (!row || row.email === null) return {};
       const code = randomToken();
       sql.insert.run(sha256(code), row.uid, ctx.now() + RESET_CODE_TTL_MS);
       outbox.send(
@@ -98,6 +101,9 @@ export function createResetPage(
       const password = fields.get('password') ?? '';
       const row = accountOf(code);
       if (!row) return deadLink(res);
+      if (!forms.isValid(fields.get('form_token'), FORM_PURPOSE, [code])) {
+        return form(res, 400, code, row.email ?? '', 'This form has expired; try again.');
+      }
       const problem = newPasswordProblem(password);
       if (problem !== null) return form(res, 400, code, row.email ?? '', `${problem}.`);
       const hash = await hashPassword(password);
@@ -111,6 +117,7 @@ export function createResetPage(
         return true;
       })();
       if (!changed) return deadLink(res);
+      sessions.announceEnded(row.uid);
       sendHtml(res, 200, 'Password changed', '<p>You can now sign in with your new password.</p>');
     },
   };

@@ -1,5 +1,5 @@
-// Sessions: an opaque token per sign-in, stored as its hash, ending with its lifetime or
-// on sign-out.
+// Sessions: an opaque token per sign-in, stored as its hash, ending with its lifetime, or
+// together with every other session of the member on sign-out and password reset.
 import type { IncomingMessage } from 'node:http';
 
 import type { Caller, ServerContext } from '../context';
@@ -45,6 +45,8 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
     return row;
   }
 
+  const endedListeners = new Set<(uid: string) => void>();
+
   return {
     start(row: AccountRow, providerId: string) {
       const token = randomToken();
@@ -57,9 +59,23 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
       sql.deleteAllOf.run(uid);
     },
 
+    /** Tells the listeners (the live queries) that every session of the member has ended. */
+    announceEnded(uid: string): void {
+      for (const listener of [...endedListeners]) listener(uid);
+    },
+
+    onEnded(listener: (uid: string) => void): () => void {
+      endedListeners.add(listener);
+      return () => endedListeners.delete(listener);
+    },
+
+    /** Signing out ends every session of the member, on every device. */
     signOut(req: IncomingMessage): void {
       const token = bearerToken(req);
-      if (token !== null) sql.delete.run(sha256(token));
+      const session = token === null ? null : live(token);
+      if (session === null) return;
+      sql.deleteAllOf.run(session.uid);
+      this.announceEnded(session.uid);
     },
 
     me(req: IncomingMessage) {

@@ -51,7 +51,10 @@ export async function signInWithCredential(
   return credentialOf(await auth.backend.signInWithCredential(credential));
 }
 
-/** Sends a password-reset mail; fails with "auth/user-not-found" for an unknown address. */
+/**
+ * Sends a password-reset mail when the address has an account; answers alike when it has none,
+ * so the reset screen shows one confirmation either way.
+ */
 export function sendPasswordResetEmail(auth: Auth, email: string): Promise<void> {
   return auth.backend.sendPasswordReset(email);
 }
@@ -132,6 +135,7 @@ export class OAuthProvider {
       signInMethod: 'oauth',
       ...(options.idToken ? { idToken: options.idToken } : {}),
       ...(options.accessToken ? { accessToken: options.accessToken } : {}),
+      ...(options.rawNonce ? { rawNonce: options.rawNonce } : {}),
     };
   }
 }

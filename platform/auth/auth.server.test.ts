@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startTestServer, type TestServer } from '../../backend/testing';
+import { providerToken, startTestServer, type TestServer } from '../../backend/testing';
 import { call } from '../../backend/testing_http';
 import { createLocalConnection } from '../local/connection';
 import { LocalAuth } from './local';
@@ -32,6 +32,11 @@ interface Profile {
   subject?: string;
 }
 
+// The nonce the app makes for Apple's sign-in; its credential carries it back.
+const RAW_NONCE = 'raw-nonce-1';
+const nonceFor = (providerId: OutsideProvider) =>
+  providerId === 'apple.com' ? { nonce: RAW_NONCE } : {};
+
 /** One auth service to run the shared cases against, with its clock and provider stand-in. */
 interface Rig {
   auth: Auth;
@@ -46,7 +51,8 @@ async function memoryRig(): Promise<Rig> {
   return {
     auth: new Auth(backend),
     advance: (ms) => (clock += ms),
-    providerToken: async (providerId, profile) => backend.providerToken(providerId, profile),
+    providerToken: async (providerId, profile) =>
+      backend.providerToken(providerId, { ...profile, ...nonceFor(providerId) }),
     close: async () => {},
   };
 }
@@ -59,11 +65,8 @@ async function localRig(): Promise<Rig> {
   return {
     auth,
     advance: (ms) => (clock += ms),
-    providerToken: async (providerId, profile) => {
-      const body = { providerId, ...profile };
-      return (await call(server.url, '/v1/auth/provider-token', { method: 'POST', body })).json
-        .idToken;
-    },
+    providerToken: async (providerId, profile) =>
+      providerToken(server, providerId, { ...profile, ...nonceFor(providerId) }),
     close: () => server.stop(),
   };
 }
@@ -72,7 +75,12 @@ const CREDENTIALS: [OutsideProvider, (token: string) => AuthCredential][] = [
   ['google.com', (token) => GoogleAuthProvider.credential(token, 'access-token')],
   [
     'apple.com',
-    (token) => new OAuthProvider('apple.com').credential({ idToken: token, accessToken: 'code' }),
+    (token) =>
+      new OAuthProvider('apple.com').credential({
+        idToken: token,
+        accessToken: 'code',
+        rawNonce: RAW_NONCE,
+      }),
   ],
   ['facebook.com', (token) => FacebookAuthProvider.credential(token)],
 ];
@@ -100,7 +108,7 @@ const FAILURES: [string, (rig: Rig) => Promise<unknown>, AuthErrorCode][] = [
   [
     'sign-in with an unknown address',
     ({ auth }) => signInWithEmailAndPassword(auth, 'nobody@example.com', 'password1'),
-    'auth/user-not-found',
+    'auth/invalid-credential',
   ],
   [
     'sign-in with a wrong password',
@@ -109,7 +117,7 @@ const FAILURES: [string, (rig: Rig) => Promise<unknown>, AuthErrorCode][] = [
       await signOut(auth);
       return signInWithEmailAndPassword(auth, 'ana@example.com', 'Password1');
     },
-    'auth/wrong-password',
+    'auth/invalid-credential',
   ],
   [
     'the right password after five failures',
@@ -124,9 +132,16 @@ const FAILURES: [string, (rig: Rig) => Promise<unknown>, AuthErrorCode][] = [
     'auth/too-many-requests',
   ],
   [
-    'a reset mail for an unknown address',
-    ({ auth }) => sendPasswordResetEmail(auth, 'nobody@example.com'),
-    'auth/user-not-found',
+    'an Apple token with another nonce',
+    async (rig) => {
+      const token = await rig.providerToken('apple.com', { email: 'a@example.com' });
+      const credential = new OAuthProvider('apple.com').credential({
+        idToken: token,
+        rawNonce: 'another-nonce',
+      });
+      return signInWithCredential(rig.auth, credential);
+    },
+    'auth/invalid-credential',
   ],
   [
     'a credential no provider issued',
@@ -238,9 +253,10 @@ describe.each([
     },
   );
 
-  test('a reset mail for a known address is sent', async () => {
+  test('a reset mail answers alike for a known and an unknown address', async () => {
     await createUserWithEmailAndPassword(rig.auth, 'ana@example.com', 'password1');
     await expect(sendPasswordResetEmail(rig.auth, 'ANA@example.com')).resolves.toBeUndefined();
+    await expect(sendPasswordResetEmail(rig.auth, 'nobody@example.com')).resolves.toBeUndefined();
   });
 });
 

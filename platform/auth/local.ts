@@ -116,8 +116,8 @@ export class LocalAuth implements AuthBackend {
   }
 
   signInWithCredential(credential: AuthCredential): Promise<User> {
-    const { providerId, idToken, accessToken } = credential;
-    return this.startSession('/v1/auth/credential', { providerId, idToken, accessToken });
+    const { providerId, idToken, accessToken, rawNonce } = credential;
+    return this.startSession('/v1/auth/credential', { providerId, idToken, accessToken, rawNonce });
   }
 
   async sendPasswordReset(email: string): Promise<void> {

@@ -32,6 +32,8 @@ interface ProviderProfile {
   name?: string | null;
   /** The provider's own id of the member; defaults to one per e-mail address. */
   subject?: string;
+  /** The nonce the app made (Apple): the credential must carry it as `rawNonce`. */
+  nonce?: string;
 }
 
 export interface MemoryAuthOptions {
@@ -108,13 +110,10 @@ export class MemoryAuth implements AuthBackend {
       throw new AuthError('auth/too-many-requests', 'Too many failed sign-in attempts');
     }
     const account = this.byEmail(address);
-    if (!account) {
+    // One answer for an unknown address and a wrong password, as the local backend gives.
+    if (!account || account.password === null || account.password !== password) {
       recent.push(this.now());
-      throw new AuthError('auth/user-not-found', 'There is no account with this e-mail');
-    }
-    if (account.password === null || account.password !== password) {
-      recent.push(this.now());
-      throw new AuthError('auth/wrong-password', 'The password is wrong');
+      throw new AuthError('auth/invalid-credential', 'Incorrect e-mail or password');
     }
     this.failures.delete(key);
     return this.signedIn(account, 'password');
@@ -128,7 +127,9 @@ export class MemoryAuth implements AuthBackend {
       !issued ||
       !isOutsideProvider(credential.providerId) ||
       issued.providerId !== credential.providerId ||
-      issued.expiresAt <= this.now()
+      issued.expiresAt <= this.now() ||
+      (issued.providerId === 'apple.com' &&
+        (issued.profile.nonce === undefined || issued.profile.nonce !== credential.rawNonce))
     ) {
       throw new AuthError('auth/invalid-credential', 'The credential is invalid or expired');
     }
@@ -152,10 +153,8 @@ export class MemoryAuth implements AuthBackend {
   async sendPasswordReset(email: string): Promise<void> {
     this.checkOnline();
     const account = this.byEmail(checkEmail(email));
-    if (!account || account.email === null) {
-      throw new AuthError('auth/user-not-found', 'There is no account with this e-mail');
-    }
-    this.resetMails.push(account.email);
+    // Answers alike for an address without an account; only a known one gets mail.
+    if (account && account.email !== null) this.resetMails.push(account.email);
   }
 
   async signOut(): Promise<void> {

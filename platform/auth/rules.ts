@@ -24,6 +24,17 @@ export function isOutsideProvider(value: unknown): value is OutsideProvider {
   return (OUTSIDE_PROVIDERS as readonly unknown[]).includes(value);
 }
 
+/**
+ * The local backend's provider sign-in pages, at "/auth/provider/{name}": the client id the app
+ * opens each with, and which the provider's tokens carry as their audience.
+ */
+export const PROVIDER_PAGES: Readonly<Record<OutsideProvider, { name: string; clientId: string }>> =
+  {
+    'google.com': { name: 'google', clientId: 'fendaro-local.google' },
+    'apple.com': { name: 'apple', clientId: 'fendaro-local.apple' },
+    'facebook.com': { name: 'facebook', clientId: 'fendaro-local.facebook' },
+  };
+
 /** Credentials carry the provider's token as the id token, or as the access token alone. */
 export function credentialToken(credential: { idToken?: unknown; accessToken?: unknown }): unknown {
   return typeof credential.idToken === 'string' && credential.idToken !== ''

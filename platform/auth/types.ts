@@ -48,6 +48,8 @@ export interface AuthCredential {
   signInMethod: string;
   idToken?: string;
   accessToken?: string;
+  /** The nonce whose SHA-256 the provider's token carries (Apple). */
+  rawNonce?: string;
 }
 
 export type Unsubscribe = () => void;

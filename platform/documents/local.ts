@@ -48,6 +48,7 @@ const CODES: ReadonlySet<string> = new Set<DocumentsErrorCode>([
   'permission-denied',
   'unauthenticated',
   'invalid-argument',
+  'resource-exhausted',
   'unavailable',
   'internal',
 ]);

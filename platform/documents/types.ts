@@ -14,6 +14,7 @@ export type DocumentsErrorCode =
   | 'permission-denied'
   | 'unauthenticated'
   | 'invalid-argument'
+  | 'resource-exhausted'
   | 'unavailable'
   | 'internal';
 
