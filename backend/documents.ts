@@ -8,6 +8,7 @@ import {
   type StoredDocument,
   type WriteOp,
 } from '../platform/documents/types';
+import { checkDocumentLimits } from '../platform/documents/limits';
 import type { Caller } from './context';
 import { checkWrite, checkWritePath, mayQuery, readLevel, visibleData } from './rules';
 import type { Commit, DocumentStore } from './store';
@@ -59,9 +60,12 @@ export function writeDocument(store: DocumentStore, caller: Caller | null, op: W
   return store.write(op, (write, before, get) => {
     const early = checkWritePath(caller, write.path);
     if (early !== null) throw denied(early);
+    // The write's own data first: that check depends on nothing stored.
+    checkDocumentLimits(write.data);
     const after = applyWrite(before, write);
-    const refused = checkWrite(caller, write.path, before, after, get);
+    const refused = checkWrite(caller, write, before, after, get);
     if (refused !== null) throw denied(refused);
+    checkDocumentLimits(after);
     return after;
   });
 }

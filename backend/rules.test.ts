@@ -1,4 +1,5 @@
-import type { DocumentData } from '../platform/documents/types';
+import { applyWrite } from '../platform/documents/engine';
+import type { DocumentData, WriteOp } from '../platform/documents/types';
 import type { Caller } from './context';
 import { checkWrite, mayQuery, readLevel, visibleData, type ReadLevel } from './rules';
 
@@ -196,36 +197,77 @@ describe('writes', () => {
       comment,
       false,
     ],
+  ])('%s', (_name, caller, path, before, after, allowed) => {
+    const clean = JSON.parse(JSON.stringify(after)) as DocumentData;
+    const op: WriteOp = { kind: 'set', path, data: clean, merge: false };
+    const reason = checkWrite(caller, op, before, clean, lookup);
+    if (allowed) expect(reason).toBeNull();
+    else expect(reason).toEqual(expect.any(String));
+  });
+
+  // No member reads a hand-over: the answer may depend on the write only, never on the value
+  // stored, and never names a stored field.
+  const handOver = { created: 1, secret: 's3cr3t', mediaId: 'old' };
+  test.each<[string, Caller | null, WriteOp, boolean]>([
     [
       'hand a class to the computer page',
       alice,
-      'qr-code-collection/code1',
-      { created: 1 },
-      { created: 1, mediaId: 'm1' },
+      { kind: 'set', path: 'qr-code-collection/code1', data: { mediaId: 'm1' }, merge: true },
       true,
     ],
-    ['make up a hand-over', alice, 'qr-code-collection/code1', null, { mediaId: 'm1' }, false],
     [
-      'signed out hand-over',
-      anon,
-      'qr-code-collection/code1',
-      { created: 1 },
-      { created: 1, mediaId: 'm1' },
-      false,
-    ],
-    [
-      'hand-over changes another field',
+      'fill it by update',
       alice,
-      'qr-code-collection/code1',
-      { created: 1 },
-      { created: 2, mediaId: 'm1' },
+      { kind: 'update', path: 'qr-code-collection/code1', data: { mediaId: 'm1' } },
+      true,
+    ],
+    [
+      'signed out',
+      anon,
+      { kind: 'set', path: 'qr-code-collection/code1', data: { mediaId: 'm1' }, merge: true },
       false,
     ],
-    ['hand-over with a number id', alice, 'qr-code-collection/code1', {}, { mediaId: 7 }, false],
-  ])('%s', (_name, caller, path, before, after, allowed) => {
-    const clean = JSON.parse(JSON.stringify(after)) as DocumentData;
-    const reason = checkWrite(caller, path, before, clean, lookup);
+    [
+      'rewrite a hidden field with its true value',
+      alice,
+      { kind: 'set', path: 'qr-code-collection/code1', data: { secret: 's3cr3t' }, merge: true },
+      false,
+    ],
+    [
+      'rewrite a hidden field with a wrong value',
+      alice,
+      { kind: 'set', path: 'qr-code-collection/code1', data: { secret: 'guess' }, merge: true },
+      false,
+    ],
+    [
+      'replace the whole hand-over',
+      alice,
+      { kind: 'set', path: 'qr-code-collection/code1', data: { mediaId: 'm1' }, merge: false },
+      false,
+    ],
+    [
+      'a number as the class',
+      alice,
+      { kind: 'update', path: 'qr-code-collection/code1', data: { mediaId: 7 } },
+      false,
+    ],
+  ])('hand-over: %s', (_name, caller, op, allowed) => {
+    const after = applyWrite(handOver, op);
+    const reason = checkWrite(caller, op, handOver, after, lookup);
     if (allowed) expect(reason).toBeNull();
-    else expect(reason).toEqual(expect.any(String));
+    else {
+      expect(reason).toEqual(expect.any(String));
+      for (const field of Object.keys(handOver)) expect(reason).not.toContain(field);
+    }
+  });
+
+  test('a hand-over that does not exist is not made up', () => {
+    const op: WriteOp = {
+      kind: 'set',
+      path: 'qr-code-collection/c',
+      data: { mediaId: 'm' },
+      merge: true,
+    };
+    expect(checkWrite(alice, op, null, { mediaId: 'm' }, lookup)).toEqual(expect.any(String));
   });
 });

@@ -2,7 +2,7 @@
 // document before and after a write, so the whole table can be tested without a server.
 // Admin commands and the seed loader write around these rules; clients never do.
 import { isPlainMap, pathSegments, valuesEqual } from '../platform/documents/engine';
-import type { DocumentData } from '../platform/documents/types';
+import type { DocumentData, WriteOp } from '../platform/documents/types';
 import { Collections, partnerContentCollections } from '../liborbelan/firebase/collections';
 import type { Caller } from './context';
 
@@ -131,11 +131,11 @@ function checkReplies(before: unknown, after: unknown, lookup: Lookup): string |
     return 'replies may only be added';
   }
   const added = now.slice(was.length);
+  const listed = new Set(was);
   for (const id of added) {
     if (typeof id !== 'string' || segmentsOf(id).length !== 1) return 'a reply id must be an id';
-    if (was.includes(id) || added.indexOf(id) !== added.lastIndexOf(id)) {
-      return 'a reply is listed twice';
-    }
+    if (listed.has(id)) return 'a reply is listed twice';
+    listed.add(id);
     const reply = lookup(`${COMMENTS}/${id}`);
     if (reply === null || reply.isSubComment !== true) return `no reply "${id}"`;
   }
@@ -171,28 +171,33 @@ function checkComment(
 }
 
 // The play-on-computer page creates the hand-over document; the app only fills in the class.
-function checkHandOver(before: DocumentData | null, after: DocumentData): string | null {
+// No member may read a hand-over, so the decision rests on the write alone, never on the
+// stored values, and a refusal names none of its fields.
+function checkHandOver(before: DocumentData | null, op: WriteOp): string | null {
   if (before === null) return 'no such hand-over';
-  for (const field of changedFields(before, after)) {
-    if (field !== 'mediaId') return `"${field}" cannot be changed`;
+  if (op.kind === 'create' || (op.kind === 'set' && !op.merge)) {
+    return 'a hand-over is only filled in';
   }
-  if (typeof after.mediaId !== 'string' || after.mediaId === '') {
-    return '"mediaId" must be a non-empty text';
+  const fields = Object.keys(op.data);
+  const mediaId = op.data.mediaId;
+  if (fields.length !== 1 || fields[0] !== 'mediaId' || typeof mediaId !== 'string' || !mediaId) {
+    return 'a hand-over takes one class id, as a non-empty text';
   }
   return null;
 }
 
 /**
- * The reason the write that turns `before` (null: no document) into `after` is refused,
+ * The reason the write `op` that turns `before` (null: no document) into `after` is refused,
  * or null when it is allowed.
  */
 export function checkWrite(
   caller: Caller | null,
-  path: string,
+  op: WriteOp,
   before: DocumentData | null,
   after: DocumentData,
   lookup: Lookup,
 ): string | null {
+  const { path } = op;
   const refused = checkWritePath(caller, path);
   if (refused !== null || caller === null) return refused ?? 'sign in first';
   if (!isPlainMap(after)) return 'document data must be a map';
@@ -204,7 +209,7 @@ export function checkWrite(
     case COMMENTS:
       return checkComment(caller.uid, before, after, lookup);
     case HAND_OVERS:
-      return checkHandOver(before, after);
+      return checkHandOver(before, op);
     default:
       return 'no access to this collection';
   }

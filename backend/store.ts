@@ -13,8 +13,14 @@ import {
   lastSegment,
   parentCollection,
 } from '../platform/documents/engine';
-import type { DocumentData, StoredDocument, WriteOp } from '../platform/documents/types';
+import {
+  DocumentsError,
+  type DocumentData,
+  type StoredDocument,
+  type WriteOp,
+} from '../platform/documents/types';
 import { decodeData, encodeData } from '../platform/documents/wire';
+import { oneLine } from './http';
 import { migrate } from './migrations';
 
 export const DATABASE_FILE = 'backend.sqlite';
@@ -66,6 +72,7 @@ interface Row {
 export class DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<(commit: Commit) => void>();
+  private readonly reportedDamage = new Set<string>();
   private readonly selectOne: Database.Statement<[string]>;
   private readonly selectCollection: Database.Statement<[string]>;
   private readonly upsert: Database.Statement<[string, string, string, string]>;
@@ -85,16 +92,46 @@ export class DocumentStore {
   get(path: string): DocumentData | null {
     checkDocumentPath(path);
     const row = this.selectOne.get(path) as { data: string } | undefined;
-    return row === undefined ? null : decodeData(JSON.parse(row.data));
+    if (row === undefined) return null;
+    const data = this.decodeRow(path, row.data);
+    if (data === null) {
+      throw new DocumentsError('internal', `The stored document ${path} cannot be read`);
+    }
+    return data;
   }
 
+  /** The collection's documents; one that cannot be read is left out, not the whole list. */
   list(collection: string): StoredDocument[] {
     checkCollectionPath(collection);
-    return (this.selectCollection.all(collection) as Row[]).map((r) => ({
-      id: r.id,
-      path: r.path,
-      data: decodeData(JSON.parse(r.data)),
-    }));
+    const out: StoredDocument[] = [];
+    for (const r of this.selectCollection.all(collection) as Row[]) {
+      const data = this.decodeRow(r.path, r.data);
+      if (data !== null) out.push({ id: r.id, path: r.path, data });
+    }
+    return out;
+  }
+
+  // A row written before the nesting limit may be too deep to decode; it is reported once.
+  private decodeRow(path: string, text: string): DocumentData | null {
+    try {
+      return decodeData(JSON.parse(text));
+    } catch (e) {
+      if (!this.reportedDamage.has(path)) {
+        this.reportedDamage.add(path);
+        console.error(
+          `[documents] ${path} cannot be read (${oneLine(e)}); an admin set replaces it`,
+        );
+      }
+      return null;
+    }
+  }
+
+  private readable(path: string): DocumentData | null {
+    try {
+      return this.get(path);
+    } catch {
+      return null;
+    }
   }
 
   /** Every document, for tests that compare the whole database before and after. */
@@ -118,7 +155,9 @@ export class DocumentStore {
     const run = this.db.transaction(() =>
       ops.map((op) => {
         checkDocumentPath(op.path);
-        const before = this.get(op.path);
+        // The partner's tools may replace a document that cannot be read; nothing else may.
+        const replaces = guard === applyOnly && op.kind === 'set' && !op.merge;
+        const before = replaces ? this.readable(op.path) : this.get(op.path);
         const after = guard(op, before, (p) => this.get(p));
         this.upsert.run(
           op.path,

@@ -267,14 +267,38 @@ export function runQuery(query: QuerySpec, candidates: Iterable<StoredDocument>)
 
 // ---- writes --------------------------------------------------------------------------
 
+/**
+ * A text that two values share exactly when `valuesEqual` holds for them (map keys sorted),
+ * so array operations compare through a set in linear time.
+ */
+export function equalityKey(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'number') return Object.is(value, -0) ? '0' : String(value);
+  if (typeof value === 'boolean' || typeof value === 'string') return JSON.stringify(value);
+  if (value instanceof Timestamp) return `t${value.seconds}.${value.nanoseconds}`;
+  if (Array.isArray(value)) return `[${value.map(equalityKey).join(',')}]`;
+  const map = value as Record<string, unknown>;
+  const fields = Object.keys(map)
+    .sort()
+    .map((k) => `${JSON.stringify(k)}:${equalityKey(map[k])}`);
+  return `{${fields.join(',')}}`;
+}
+
 function applyTransform(existing: unknown, t: FieldTransform, where: string): unknown[] {
   const elements = t.elements.map((e, i) => normalizeValue(e, `${where}[${i}]`));
   const base = Array.isArray(existing) ? existing.map(cloneValue) : [];
   if (t.kind === 'arrayUnion') {
-    for (const e of elements) if (!base.some((x) => valuesEqual(x, e))) base.push(e);
+    const present = new Set(base.map(equalityKey));
+    for (const e of elements) {
+      const key = equalityKey(e);
+      if (present.has(key)) continue;
+      present.add(key);
+      base.push(e);
+    }
     return base;
   }
-  return base.filter((x) => !elements.some((e) => valuesEqual(x, e)));
+  const removed = new Set(elements.map(equalityKey));
+  return base.filter((x) => !removed.has(equalityKey(x)));
 }
 
 function writeValue(existing: unknown, value: unknown, where: string): unknown {

@@ -63,29 +63,42 @@ function decodeTimestamp(raw: unknown): Timestamp {
   }
 }
 
-function decodeMap(raw: Record<string, unknown>, allowTransforms: boolean): DocumentData {
+/**
+ * Levels of maps and lists a decoded value may have. Well above what a document may store
+ * (20); it keeps the decoder's recursion short whatever a request or a stored row holds.
+ */
+export const MAX_DECODE_DEPTH = 64;
+
+function decodeMap(
+  raw: Record<string, unknown>,
+  allowTransforms: boolean,
+  depth: number,
+): DocumentData {
   const out: DocumentData = {};
   for (const [k, v] of Object.entries(raw)) {
     // JSON.parse keeps "__proto__" as a plain key; assigning it would swap the prototype.
     if (k === '__proto__') throw invalid('"__proto__" is not a field name');
-    out[k] = decode(v, allowTransforms);
+    out[k] = decode(v, allowTransforms, depth + 1);
   }
   return out;
 }
 
-function decode(raw: unknown, allowTransforms: boolean): unknown {
+function decode(raw: unknown, allowTransforms: boolean, depth = 0): unknown {
+  if (depth > MAX_DECODE_DEPTH) throw invalid('A value is nested too deeply');
   if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return raw;
   if (typeof raw === 'number') {
     if (!Number.isFinite(raw)) throw invalid('A non-finite number cannot be stored');
     return raw;
   }
-  if (Array.isArray(raw)) return raw.map((v) => decode(v, false));
+  if (Array.isArray(raw)) return raw.map((v) => decode(v, false, depth + 1));
   if (typeof raw !== 'object') throw invalid(`Unsupported value of type ${typeof raw}`);
   const map = raw as Record<string, unknown>;
-  if (!Object.keys(map).some((k) => k.startsWith('$'))) return decodeMap(map, allowTransforms);
+  if (!Object.keys(map).some((k) => k.startsWith('$'))) {
+    return decodeMap(map, allowTransforms, depth);
+  }
   if ('$ts' in map && onlyKeys(map, ['$ts'])) return decodeTimestamp(map.$ts);
   if ('$map' in map && onlyKeys(map, ['$map']) && isPlainMap(map.$map)) {
-    return decodeMap(map.$map, allowTransforms);
+    return decodeMap(map.$map, allowTransforms, depth);
   }
   if ('$op' in map && onlyKeys(map, ['$op', 'elements'])) {
     if (!allowTransforms) throw invalid('An array operation is only allowed as a field value');
@@ -95,7 +108,7 @@ function decode(raw: unknown, allowTransforms: boolean): unknown {
     if (!Array.isArray(map.elements)) throw invalid('An array operation needs its elements');
     return new FieldTransform(
       map.$op,
-      map.elements.map((e) => decode(e, false)),
+      map.elements.map((e) => decode(e, false, depth + 1)),
     );
   }
   throw invalid('Unknown tagged value');
