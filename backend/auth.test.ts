@@ -9,7 +9,14 @@ import {
   startTestServer,
   type TestServer,
 } from './testing';
-import { call, formFields, postForm, signInOnProviderPage, signUp } from './testing_http';
+import {
+  call,
+  formFields,
+  postForm,
+  providerPagePath,
+  signInOnProviderPage,
+  signUp,
+} from './testing_http';
 
 const HOUR = 60 * 60 * 1000;
 let clock = Date.UTC(2030, 0, 1);
@@ -526,12 +533,7 @@ describe('provider pages', () => {
   });
 
   test('a post without the form token is refused', async () => {
-    const query = new URLSearchParams({
-      client_id: PROVIDER_PAGES['google.com'].clientId,
-      redirect_uri: `${server.url}/signed-in`,
-      state: 's',
-    });
-    const path = `/auth/provider/google?${query}`;
+    const path = providerPagePath(server.url, 'google', PROVIDER_PAGES['google.com'].clientId);
     const fields = formFields((await call(server.url, path)).text);
     fields.set('form_token', `${Date.UTC(2031, 0, 1)}.${'A'.repeat(43)}`);
     fields.set('email', 'victim@example.com');

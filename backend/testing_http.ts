@@ -32,7 +32,8 @@ export function call(baseUrl: string, path: string, options: RawRequest = {}): P
   Object.assign(headers, options.headers);
   const { hostname, port } = new URL(baseUrl);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method, headers }, (res) => {
+    // A fresh connection each time: a kept-alive one may belong to a server that restarted.
+    const req = request({ hostname, port, path, method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
@@ -91,6 +92,22 @@ export function postForm(baseUrl: string, path: string, fields: URLSearchParams)
   });
 }
 
+/** The address the app opens a provider page at, answering to `${baseUrl}/signed-in`. */
+export function providerPagePath(
+  baseUrl: string,
+  page: string,
+  clientId: string,
+  params: Record<string, string> = {},
+): string {
+  const query = new URLSearchParams({
+    client_id: clientId,
+    redirect_uri: `${baseUrl}/signed-in`,
+    state: 's',
+    ...params,
+  });
+  return `/auth/provider/${page}?${query}`;
+}
+
 export interface ProviderPageAnswer {
   status: number;
   /** The values handed back in the answer address's fragment. */
@@ -107,13 +124,10 @@ export async function signInOnProviderPage(
   clientId: string,
   identity: { email?: string; name?: string; nonce?: string; cancel?: boolean } = {},
 ): Promise<ProviderPageAnswer> {
-  const query = new URLSearchParams({
-    client_id: clientId,
-    redirect_uri: `${baseUrl}/signed-in`,
+  const path = providerPagePath(baseUrl, page, clientId, {
     state: 'state-1',
     ...(identity.nonce !== undefined ? { nonce: identity.nonce } : {}),
   });
-  const path = `/auth/provider/${page}?${query}`;
   const shown = await call(baseUrl, path);
   if (shown.status !== 200) throw new Error(`the provider page refused: ${shown.text}`);
   const fields = formFields(shown.text);

@@ -1,0 +1,50 @@
+// A raw live-query client for backend tests.
+import WebSocket from 'ws';
+
+/** A raw live-query client that keeps every message in arrival order. */
+export class LiveClient {
+  private readonly queue: any[] = [];
+  private waiting: ((m: any) => void) | null = null;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const message = JSON.parse(raw.toString());
+      if (this.waiting) {
+        const resolve = this.waiting;
+        this.waiting = null;
+        resolve(message);
+      } else this.queue.push(message);
+    });
+  }
+
+  static async open(
+    server: { url: string },
+    token: string | null,
+    headers: Record<string, string> = {},
+  ): Promise<LiveClient> {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`, { headers });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const client = new LiveClient(ws);
+    client.send({ t: 'auth', token });
+    return client;
+  }
+
+  send(message: unknown): void {
+    this.ws.send(JSON.stringify(message));
+  }
+
+  next(): Promise<any> {
+    if (this.queue.length > 0) return Promise.resolve(this.queue.shift());
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no message within 2 s')), 2000);
+      this.waiting = (m) => {
+        clearTimeout(timer);
+        resolve(m);
+      };
+    });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
