@@ -8,5 +8,6 @@ module.exports = {
   // The backend reads seed files with the app's readers; Expo's compiler turns their
   // EXPO_PUBLIC_ variables into an import of this ES module.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testTimeout: 60000,
 };
