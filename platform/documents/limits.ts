@@ -8,7 +8,15 @@ export const MAX_NESTING_DEPTH = 20;
 export const MAX_FIELD_PATH_BYTES = 1500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
-const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+/** Bytes of the text in UTF-8, counted without TextEncoder, which not every runtime has. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
 
 /** Throws "invalid-argument" when the document is beyond the limits. */
 export function checkDocumentLimits(data: DocumentData): void {

@@ -20,6 +20,8 @@ describe('what a document may hold', () => {
     ['100,000 levels', nested(100_000), false],
     ['a field path of 1,500 bytes', { ['a'.repeat(700)]: { ['é'.repeat(399)]: 1 } }, true],
     ['a field path of 1,501 bytes', { ['a'.repeat(700)]: { ['é'.repeat(400)]: 1 } }, false],
+    ['a field path of 1,500 bytes in four-byte characters', { ['😀'.repeat(375)]: 1 }, true],
+    ['a field path of 1,504 bytes in four-byte characters', { ['😀'.repeat(376)]: 1 }, false],
     ['a document just under 1 MiB', { t: 'x'.repeat(MAX_DOCUMENT_BYTES - 20) }, true],
     ['a document over 1 MiB', { t: 'x'.repeat(MAX_DOCUMENT_BYTES) }, false],
   ])('%s', (_, data, allowed) => {
