@@ -272,7 +272,7 @@ describe('password reset through the outbox', () => {
     expect(page.status).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['referrer-policy']).toBe('same-origin');
     expect(page.text).toContain('a&lt;b&gt;&quot;&#39;&amp;x@example.com');
     expect(page.text).not.toContain(email);
 

@@ -7,8 +7,11 @@ import type { IncomingMessage } from 'node:http';
 /** Parses CORS_ORIGINS: comma-separated origins such as "http://localhost:8081". */
 export function parseOrigins(text: string | undefined): string[] {
   if (text === undefined || text.trim() === '') return [];
-  return text.split(',').map((entry) => {
-    const origin = entry.trim();
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  return entries.map((origin) => {
     let parsed: URL | null = null;
     try {
       parsed = new URL(origin);
@@ -38,7 +41,8 @@ export class OriginPolicy {
   listening(host: string, port: number): void {
     const hosts = ['127.0.0.1', 'localhost', '[::1]'];
     if (!WILDCARD_HOSTS.has(host)) hosts.push(host.includes(':') ? `[${host}]` : host);
-    this.served = new Set(hosts.map((h) => `http://${h}:${port}`));
+    // As browsers write them: port 80 is left out.
+    this.served = new Set(hosts.map((h) => new URL(`http://${h}:${port}`).origin));
   }
 
   /** A page of the server itself. */

@@ -39,7 +39,9 @@ export function sendHtml(
     'Content-Security-Policy':
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'" +
       scriptSource,
-    'Referrer-Policy': 'no-referrer',
+    // Never to another site (the reset page's address holds its code), but to this one: a
+    // browser sends "Origin: null" with forms of a page that sends no referrer at all.
+    'Referrer-Policy': 'same-origin',
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
   });
