@@ -132,6 +132,15 @@ test('subscriptions are checked when made, and again when the session ends', asy
   expect(await alice.next()).toMatchObject({ t: 'error', id: 4, code: 'unauthenticated' });
 });
 
+test('a token that opens no session reads as signed out, as over HTTP', async () => {
+  await set('configs/marker', { n: 1 });
+  const client = await open('token-unknown');
+  client.send({ t: 'sub', id: 1, doc: 'configs/marker' });
+  expect(await client.next()).toEqual({ t: 'doc', id: 1, data: { n: 1 } });
+  client.send({ t: 'sub', id: 2, doc: 'user/alice' });
+  expect(await client.next()).toMatchObject({ t: 'error', id: 2, code: 'permission-denied' });
+});
+
 test('a new session token drops the subscriptions made under the old one', async () => {
   const client = await open('token-alice');
   client.send({ t: 'sub', id: 1, doc: 'user/alice' });

@@ -49,6 +49,8 @@ interface Client {
   caller: Caller | null;
   subs: Map<number, Sub>;
   alive: boolean;
+  /** The session this socket spoke for has ended; it gets nothing until it sends another. */
+  revoked: boolean;
 }
 
 function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
@@ -83,7 +85,14 @@ export class LiveHub {
       ws.close(1001, 'server shutting down');
       return;
     }
-    const client: Client = { ws, token: null, caller: null, subs: new Map(), alive: true };
+    const client: Client = {
+      ws,
+      token: null,
+      caller: null,
+      subs: new Map(),
+      alive: true,
+      revoked: false,
+    };
     this.clients.add(client);
     ws.on('pong', () => (client.alive = true));
     ws.on('close', () => this.clients.delete(client));
@@ -177,7 +186,9 @@ export class LiveHub {
   private authenticate(client: Client, token: unknown): void {
     if (token !== null && typeof token !== 'string') throw invalid('A token must be a text');
     client.token = token;
+    // A token that opens no session reads as signed out, as it does over HTTP.
     client.caller = token === null ? null : this.verify(token);
+    client.revoked = false;
     client.subs.clear();
   }
 
@@ -190,6 +201,7 @@ export class LiveHub {
   // sends a live session.
   private revoke(client: Client): void {
     client.caller = null;
+    client.revoked = true;
     const ended = [...client.subs.keys()];
     client.subs.clear();
     for (const id of ended) this.sendError(client, id, signInAgain());
@@ -197,10 +209,11 @@ export class LiveHub {
 
   private subscribe(client: Client, id: number, message: Record<string, unknown>): void {
     client.subs.delete(id);
-    if (client.token !== null) {
+    if (client.revoked) throw signInAgain();
+    if (client.caller !== null && client.token !== null) {
       // The session may have ended since the socket sent it.
       const now = this.verify(client.token);
-      if (now === null || now.uid !== client.caller?.uid) {
+      if (now === null || now.uid !== client.caller.uid) {
         this.revoke(client);
         throw signInAgain();
       }
@@ -237,7 +250,8 @@ export class LiveHub {
       // A session can end while its socket stays open; deliver only what the caller may
       // still see.
       if (this.callerChanged(client)) {
-        if (client.token !== null && client.caller === null) this.revoke(client);
+        // A session that ended while the socket was open: the socket is revoked.
+        if (client.caller === null) this.revoke(client);
         else this.resync(client);
         continue;
       }
