@@ -1,8 +1,8 @@
-// Shared setup of the app's unit tests: every test starts on fresh in-memory backends, a fake
-// clock and stores in their start state, and none can reach the network.
+// Shared setup of the app's unit tests: every test starts on fresh in-memory backends and
+// devices, a fake clock and stores in their start state, and none can reach the network.
 import { resetStores } from '@/liborbelan/store_registry';
 import { removeAllErrorSinks } from '@/platform/crashreports';
-import { installFakeClock, installMemoryBackends } from '@/platform/testing';
+import { installFakeClock, installMemoryBackends, installMemoryDevices } from '@/platform/testing';
 
 function refuseNetwork(what: string): never {
   throw new Error(`Unit tests do not reach the network (${what}); use the in-memory backends`);
@@ -26,9 +26,19 @@ Object.defineProperty(globalThis, 'WebSocket', {
   value: RefusedSocket,
 });
 
+// expo-video needs its native module (or, on the web, Expo's runtime objects) as it loads;
+// tests play video through the in-memory port, so the real one only has to load.
+jest.mock('expo-video', () => ({
+  createVideoPlayer: () => {
+    throw new Error('Unit tests play video through the in-memory video port');
+  },
+  VideoView: () => null,
+}));
+
 beforeEach(() => {
   installFakeClock();
   installMemoryBackends();
+  installMemoryDevices();
 });
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { LocalAuth } from './auth/local';
 import { setFirestoreBackend } from './documents/current';
 import { LocalDocuments } from './documents/local';
 import { localConnection } from './local/connection';
+import { setMediaBase } from './media_address';
 import { setStorageBackend } from './storage/current';
 import { LocalStorage } from './storage/local';
 
@@ -21,7 +22,7 @@ export function buildBackendKind(): BackendKind {
   return kind;
 }
 
-/** Installs the documents, auth and file-storage ports of the given backend. */
+/** Installs the documents, auth and file-storage ports of the given backend, and where its media is. */
 export function installBackends(kind: BackendKind = buildBackendKind()): void {
   switch (kind) {
     case 'local': {
@@ -29,6 +30,8 @@ export function installBackends(kind: BackendKind = buildBackendKind()): void {
       setFirestoreBackend(new LocalDocuments(connection));
       setAuthBackend(new LocalAuth(connection));
       setStorageBackend(new LocalStorage(connection));
+      // The demo partner's media files live on the same server.
+      setMediaBase(connection.baseUrl);
       return;
     }
   }

@@ -7,13 +7,35 @@ import { FakeClock } from '../clock/memory';
 import { addErrorSink, type ErrorContext } from '../crashreports';
 import { setFirestoreBackend } from '../documents/current';
 import { MemoryDocuments } from '../documents/memory';
+import { fullscreenSlot } from '../fullscreen';
+import { MemoryFullscreen } from '../fullscreen/memory';
+import { keepAwakeSlot } from '../keep_awake';
+import { MemoryKeepAwake } from '../keep_awake/memory';
+import { keyboardSlot } from '../keyboard';
+import { MemoryKeyboard } from '../keyboard/memory';
+import { setMediaBase } from '../media_address';
+import { orientationSlot } from '../orientation';
+import { MemoryOrientation } from '../orientation/memory';
 import { setStorageBackend } from '../storage/current';
 import { MemoryStorage } from '../storage/memory';
+import { systemBarsSlot } from '../system_bars';
+import { MemorySystemBars } from '../system_bars/memory';
+import { videoSlot } from '../video';
+import { MemoryVideo } from '../video/memory';
 
 export { FakeClock } from '../clock/memory';
 export { MemoryAuth } from '../auth/memory';
 export { MemoryDocuments } from '../documents/memory';
 export { MemoryStorage } from '../storage/memory';
+export { MemoryVideo, MemoryVideoPlayer } from '../video/memory';
+export { MemoryKeepAwake } from '../keep_awake/memory';
+export { MemoryOrientation } from '../orientation/memory';
+export { MemorySystemBars } from '../system_bars/memory';
+export { MemoryFullscreen } from '../fullscreen/memory';
+export { MemoryKeyboard } from '../keyboard/memory';
+
+/** Where addresses starting with "/" point in tests; nothing there is ever fetched. */
+export const TEST_MEDIA_BASE = 'http://backend.test';
 
 export interface MemoryBackends {
   documents: MemoryDocuments;
@@ -32,6 +54,7 @@ export function installMemoryBackends(options: MemoryAuthOptions = {}): MemoryBa
   setFirestoreBackend(documents);
   setAuthBackend(auth);
   setStorageBackend(storage);
+  setMediaBase(TEST_MEDIA_BASE);
   backends = { documents, auth, storage };
   return backends;
 }
@@ -40,6 +63,43 @@ export function installMemoryBackends(options: MemoryAuthOptions = {}): MemoryBa
 export function testBackends(): MemoryBackends {
   if (backends === null) throw new Error('No in-memory backends are installed');
   return backends;
+}
+
+export interface MemoryDevices {
+  video: MemoryVideo;
+  keepAwake: MemoryKeepAwake;
+  orientation: MemoryOrientation;
+  systemBars: MemorySystemBars;
+  fullscreen: MemoryFullscreen;
+  keyboard: MemoryKeyboard;
+}
+
+let devices: MemoryDevices | null = null;
+
+/** Installs fresh in-memory device ports (the clock has its own, `installFakeClock`). */
+export function installMemoryDevices(): MemoryDevices {
+  const fresh: MemoryDevices = {
+    video: new MemoryVideo(),
+    keepAwake: new MemoryKeepAwake(),
+    orientation: new MemoryOrientation(),
+    systemBars: new MemorySystemBars(),
+    fullscreen: new MemoryFullscreen(),
+    keyboard: new MemoryKeyboard(),
+  };
+  videoSlot.install(fresh.video);
+  keepAwakeSlot.install(fresh.keepAwake);
+  orientationSlot.install(fresh.orientation);
+  systemBarsSlot.install(fresh.systemBars);
+  fullscreenSlot.install(fresh.fullscreen);
+  keyboardSlot.install(fresh.keyboard);
+  devices = fresh;
+  return fresh;
+}
+
+/** The in-memory device ports the test runs on. */
+export function testDevices(): MemoryDevices {
+  if (devices === null) throw new Error('No in-memory devices are installed');
+  return devices;
 }
 
 /** Installs a fresh fake clock (and returns it) for time the test moves by hand. */

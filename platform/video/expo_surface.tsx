@@ -1,0 +1,60 @@
+// Draws one of our players with expo-video's view: the largest box of the video's shape that
+// fits the area, centred; the platform's controls only where a screen asks for them.
+import { VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { platformPlayerOf } from './expo_player';
+import { fitBox, usableAspectRatio } from './logic';
+import type { VideoSurfaceProps } from './types';
+
+export function ExpoVideoSurface({
+  player,
+  aspectRatio,
+  controls = 'none',
+  allowFullscreen = false,
+  style,
+  testID,
+  accessibilityLabel,
+}: VideoSurfaceProps) {
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const platform = platformPlayerOf(player);
+  const ratio = usableAspectRatio(aspectRatio);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea((old) => (old?.width === width && old.height === height ? old : { width, height }));
+  };
+  // Until the area is measured the box takes the full width at the video's shape.
+  const box =
+    area === null
+      ? { width: '100%' as const, aspectRatio: ratio }
+      : fitBox(ratio, area.width, area.height);
+  const platformControls = controls === 'platform';
+  return (
+    <View
+      style={[styles.area, style]}
+      onLayout={onLayout}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    >
+      <View style={box}>
+        {platform !== null && (
+          <VideoView
+            // Typed as the part of expo-video's player that we use; it is the whole one.
+            player={platform as ExpoPlayer}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            nativeControls={platformControls}
+            fullscreenOptions={{ enable: platformControls && allowFullscreen }}
+            allowsPictureInPicture={false}
+            playsInline
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+});
