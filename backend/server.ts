@@ -21,7 +21,8 @@ import { queryDocuments, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
-import { seedOnFirstStart } from './seed_loader';
+import { seedFileRoutes } from './seed_files';
+import { SEED_DIR, seedOnFirstStart } from './seed_loader';
 import { createStorage } from './storage';
 import { DocumentStore, openDatabase } from './store';
 import { webRoutes } from './web';
@@ -175,6 +176,7 @@ export async function startServer(
       healthRoute,
       documentRoutes(store, auth),
       adminRoutes({ store, seedDir: options.seedDir, now }, adminKey),
+      seedFileRoutes(options.seedDir ?? SEED_DIR),
       webRoutes(options.webDir),
       notFound,
     ];

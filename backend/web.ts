@@ -7,7 +7,7 @@ import { extname, resolve, sep } from 'node:path';
 import type { RouteHandler } from './context';
 import { sendError } from './http';
 
-const CONTENT_TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -27,6 +27,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
   '.mp4': 'video/mp4',
   '.wasm': 'application/wasm',
 };
@@ -36,8 +37,13 @@ export function isApiPath(pathname: string): boolean {
   return pathname === '/health' || pathname === '/v1' || pathname.startsWith('/v1/');
 }
 
+/** The content type a file is served with, by its extension. */
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentTypeOf(file);
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': size,
