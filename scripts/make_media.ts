@@ -1,0 +1,65 @@
+// Makes the demo partner's media files (`npm run media`): short test-pattern videos in H.264
+// with AAC sound in MP4 (what browsers, iOS and Android all play), looping exercise clips,
+// MP3 tones and JPEG pictures, from scripts/media_catalogue.ts into backend/seed/files/.
+// Needs ffmpeg with libx264, libmp3lame and drawtext (Debian: `apt-get install ffmpeg`). CI
+// never runs this: the files it writes are committed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+
+import {
+  ffmpegArguments,
+  LABEL_FONT,
+  MEDIA,
+  MEDIA_BUDGET_BYTES,
+  MEDIA_DIR,
+} from './media_catalogue';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function checkTools(): void {
+  const probe = spawnSync('ffmpeg', ['-hide_banner', '-encoders'], { encoding: 'utf8' });
+  if (probe.error || probe.status !== 0) {
+    fail('ffmpeg is needed (Debian: apt-get install ffmpeg).');
+  }
+  for (const encoder of ['libx264', 'libmp3lame', 'aac']) {
+    if (!probe.stdout.includes(encoder)) fail(`This ffmpeg has no ${encoder} encoder.`);
+  }
+  if (!existsSync(LABEL_FONT)) fail(`The label font is missing (${LABEL_FONT}); run npm ci first.`);
+}
+
+/** Files in the folder that the catalogue no longer names. */
+function strayFiles(dir: string, wanted: Set<string>): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => name.split('\\').join('/'))
+    .filter((name) => statSync(join(dir, name)).isFile() && !wanted.has(name));
+}
+
+function main(): void {
+  checkTools();
+  const wanted = new Set(MEDIA.map((file) => file.path));
+  for (const stray of strayFiles(MEDIA_DIR, wanted)) {
+    rmSync(join(MEDIA_DIR, stray));
+    console.log(`removed ${stray}`);
+  }
+  let total = 0;
+  for (const file of MEDIA) {
+    const out = join(MEDIA_DIR, file.path);
+    mkdirSync(dirname(out), { recursive: true });
+    const run = spawnSync('ffmpeg', ffmpegArguments(file, out), { stdio: 'inherit' });
+    if (run.status !== 0) fail(`ffmpeg failed on ${file.path}`);
+    const size = statSync(out).size;
+    total += size;
+    console.log(`${relative(process.cwd(), out)}  ${(size / 1024).toFixed(0)} KiB`);
+  }
+  console.log(`${MEDIA.length} files, ${(total / 1024).toFixed(0)} KiB in all`);
+  if (total > MEDIA_BUDGET_BYTES) {
+    fail(`That is over the budget of ${MEDIA_BUDGET_BYTES / 1024} KiB: make the files smaller.`);
+  }
+}
+
+main();
