@@ -47,6 +47,14 @@ export type PlatformPlayer = Pick<
 
 export type MakePlatformPlayer = (source: ExpoSource) => PlatformPlayer;
 
+/**
+ * Starts the platform player. A platform that may refuse (a browser, before the member has
+ * touched the page) calls `refused`, and the player stays paused until asked again.
+ */
+export type StartPlayback = (platform: PlatformPlayer, refused: () => void) => void;
+
+const platformPlay: StartPlayback = (platform) => platform.play();
+
 const STATUS: Record<PlatformPlayer['status'], VideoStatus> = {
   idle: 'idle',
   loading: 'loading',
@@ -75,7 +83,12 @@ export class ExpoVideoPlayer implements VideoPlayer {
   private playerError: string | null = null;
   released = false;
 
-  constructor(make: MakePlatformPlayer, source: VideoSource | null, options: VideoPlayerOptions) {
+  constructor(
+    make: MakePlatformPlayer,
+    source: VideoSource | null,
+    options: VideoPlayerOptions,
+    private readonly start: StartPlayback = platformPlay,
+  ) {
     const address = this.address(source);
     this.platform = make(address === null ? null : { uri: address });
     this.wantsPlay = options.autoplay === true;
@@ -87,7 +100,14 @@ export class ExpoVideoPlayer implements VideoPlayer {
     platformPlayers.set(this, this.platform);
     this.listen();
     this.current = this.read();
-    if (this.wantsPlay && address !== null) this.platform.play();
+    if (this.wantsPlay && address !== null) this.startPlaying();
+  }
+
+  private startPlaying(): void {
+    this.start(this.platform, () => {
+      this.wantsPlay = false;
+      this.refresh('playing');
+    });
   }
 
   private address(source: VideoSource | null): string | null {
@@ -113,7 +133,7 @@ export class ExpoVideoPlayer implements VideoPlayer {
         if (status === 'readyToPlay') this.initialized = true;
         this.refresh('status');
         // The web player drops a play asked for before its picture was on screen.
-        if (status === 'readyToPlay' && this.wantsPlay && !p.playing) p.play();
+        if (status === 'readyToPlay' && this.wantsPlay && !p.playing) this.startPlaying();
       }),
       p.addListener('playingChange', ({ isPlaying }) => {
         // Pauses from the platform's own controls count as the member's wish; before the first
@@ -188,7 +208,7 @@ export class ExpoVideoPlayer implements VideoPlayer {
       this.ended = false;
       this.platform.currentTime = 0;
     }
-    this.platform.play();
+    this.startPlaying();
     this.refresh('playing');
   }
 

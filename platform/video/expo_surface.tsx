@@ -8,6 +8,11 @@ import { platformPlayerOf } from './expo_player';
 import { fitBox, usableAspectRatio } from './logic';
 import type { VideoSurfaceProps } from './types';
 
+export interface ExpoVideoSurfaceProps extends VideoSurfaceProps {
+  /** Hears expo-video's view as it mounts (and null as it goes). */
+  onView?: (view: VideoView | null) => void;
+}
+
 export function ExpoVideoSurface({
   player,
   aspectRatio,
@@ -16,7 +21,8 @@ export function ExpoVideoSurface({
   style,
   testID,
   accessibilityLabel,
-}: VideoSurfaceProps) {
+  onView,
+}: ExpoVideoSurfaceProps) {
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const platform = platformPlayerOf(player);
   const ratio = usableAspectRatio(aspectRatio);
@@ -40,9 +46,10 @@ export function ExpoVideoSurface({
       <View style={box}>
         {platform !== null && (
           <VideoView
+            ref={onView}
             // Typed as the part of expo-video's player that we use; it is the whole one.
             player={platform as ExpoPlayer}
-            style={StyleSheet.absoluteFill}
+            style={styles.picture}
             contentFit="contain"
             nativeControls={platformControls}
             fullscreenOptions={{ enable: platformControls && allowFullscreen }}
@@ -57,4 +64,6 @@ export function ExpoVideoSurface({
 
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  // Sized outright: the web draws a video element, which keeps its own size when only placed.
+  picture: { width: '100%', height: '100%' },
 });

@@ -130,6 +130,24 @@ describe('the expo-video player', () => {
     expect(kinds()).toEqual(['status', 'playing']);
   });
 
+  it('stays paused when the platform refuses to start, until asked again', () => {
+    const platform = new FakePlatform();
+    let refuse = true;
+    const player = new ExpoVideoPlayer(
+      () => platform as unknown as PlatformPlayer,
+      CLASS,
+      { autoplay: true },
+      (p, refused) => (refuse ? refused() : p.play()),
+    );
+    platform.showing = true;
+    platform.ready(60);
+    platform.ready(60);
+    expect(player.snapshot().playing).toBe(false);
+    refuse = false;
+    player.play();
+    expect(player.snapshot().playing).toBe(true);
+  });
+
   it('keeps a pause made with the platform controls when the video is ready again', () => {
     const { platform, player } = setUp({ autoplay: true });
     platform.showing = true;
