@@ -81,9 +81,4 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The one place that installs the build's backends.
-    files: ['fendaro/bootstrap.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
 ]);

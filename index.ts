@@ -1,5 +1,9 @@
+// The entry: the root component, then the start-up on the build's own backends and devices.
 import { registerRootComponent } from 'expo';
 
-import App from './fendaro/app';
+import { App, main } from './fendaro/main';
+import { installBackends } from './platform/backends';
+import { installDevicePorts } from './platform/devices';
 
 registerRootComponent(App);
+void main({ installDevices: installDevicePorts, initializeApp: () => installBackends() });

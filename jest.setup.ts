@@ -1,7 +1,7 @@
 // Shared setup of the app's unit tests: every test starts on fresh in-memory backends and
 // devices, a fake clock and stores in their start state, and none can reach the network.
 import { resetStores } from '@/liborbelan/store_registry';
-import { removeAllErrorSinks } from '@/platform/crashreports';
+import { removeAllErrorSinks, resetUiErrorHandler } from '@/platform/crashreports';
 import { installFakeClock, installMemoryBackends, installMemoryDevices } from '@/platform/testing';
 
 function refuseNetwork(what: string): never {
@@ -44,4 +44,11 @@ beforeEach(() => {
 afterEach(() => {
   resetStores();
   removeAllErrorSinks();
+  resetUiErrorHandler();
 });
+
+// The safe-area provider waits for the device's insets, which no test renderer reports.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -17,3 +17,8 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, loadAsync: () => Promise.resolve(), isLoaded: () => true };
 });
+
+// The browser's address carries the main navigator's place from one test to the next.
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+});

@@ -15,8 +15,10 @@ import {
   type Json,
 } from '../platform/documents/wire';
 import { adminRoutes, ensureAdminKey } from './admin_api';
+import { createAnalytics } from './analytics';
 import { createAuth } from './auth';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
+import { createCrashReports } from './crash_reports';
 import { queryDocuments, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
@@ -173,6 +175,8 @@ export async function startServer(
     routes = [
       auth.routes,
       storage.routes,
+      createCrashReports(ctx).routes,
+      createAnalytics(ctx).routes,
       healthRoute,
       documentRoutes(store, auth),
       adminRoutes({ store, seedDir: options.seedDir, now }, adminKey),

@@ -1,7 +1,12 @@
 // Which backend a build talks to is a build setting; this is the one place that picks the
 // implementations of the backend ports. Screens and stores only ever see the ports.
+import { analyticsSlot } from './analytics';
+import { type BackendApp, backendAppSlot, DEMO_PROJECT_ID } from './backend_app';
+import { LocalAnalytics } from './analytics/local';
 import { setAuthBackend } from './auth/current';
 import { LocalAuth } from './auth/local';
+import { crashStoreSlot } from './crashreports';
+import { LocalCrashStore } from './crashreports/local';
 import { setFirestoreBackend } from './documents/current';
 import { LocalDocuments } from './documents/local';
 import { localConnection } from './local/connection';
@@ -22,17 +27,25 @@ export function buildBackendKind(): BackendKind {
   return kind;
 }
 
-/** Installs the documents, auth and file-storage ports of the given backend, and where its media is. */
-export function installBackends(kind: BackendKind = buildBackendKind()): void {
+/** The local backend's project: the build may name another (`EXPO_PUBLIC_PROJECT_ID`). */
+export const LOCAL_PROJECT_ID = process.env.EXPO_PUBLIC_PROJECT_ID || DEMO_PROJECT_ID;
+
+/**
+ * Installs the documents, auth, file-storage, analytics and crash-store ports of the given
+ * backend, where its media is, and the backend app that names them.
+ */
+export function installBackends(kind: BackendKind = buildBackendKind()): BackendApp {
   switch (kind) {
     case 'local': {
       const connection = localConnection();
       setFirestoreBackend(new LocalDocuments(connection));
       setAuthBackend(new LocalAuth(connection));
       setStorageBackend(new LocalStorage(connection));
+      analyticsSlot.install(new LocalAnalytics(connection));
+      crashStoreSlot.install(new LocalCrashStore(connection));
       // The demo partner's media files live on the same server.
       setMediaBase(connection.baseUrl);
-      return;
+      return backendAppSlot.install({ projectId: LOCAL_PROJECT_ID, address: connection.baseUrl });
     }
   }
 }

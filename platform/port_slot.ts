@@ -5,7 +5,7 @@
 export interface PortSlot<T> {
   /** The installed implementation; throws when none is. */
   get(): T;
-  install(implementation: T): T;
+  install<U extends T>(implementation: U): U;
   readonly installed: boolean;
   /** Back to nothing installed (between tests). */
   clear(): void;
@@ -36,4 +36,13 @@ export function createPortSlot<T>(port: string): PortSlot<T> {
       current = null;
     },
   };
+}
+
+/**
+ * A device port's slot and its getter in one line:
+ * `export const [trackingSlot, getTracking] = definePort<TrackingPort>('tracking service')`.
+ */
+export function definePort<T>(port: string): readonly [PortSlot<T>, () => T] {
+  const slot = createPortSlot<T>(port);
+  return [slot, () => slot.get()];
 }

@@ -1,45 +1,67 @@
-// The app's error reporting. Reporters (the crash-report services) attach as sinks; until
-// one does, errors go to the console without their context values.
-export type ErrorContext = Record<string, string | number | boolean>;
-export type ErrorSink = (error: unknown, context: ErrorContext) => void;
+// The app's error reporting: the sinks that every recorded error reaches, the two crash
+// reporters' ports, and the handler of errors raised while the UI builds.
+import { definePort } from '../port_slot';
+import { scrubText } from './scrub';
+import type { ErrorContext } from './sinks';
+import type { CrashKind, CrashReport, CrashService, CrashStore } from './types';
 
-const sinks = new Set<ErrorSink>();
+export * from './sinks';
+export type { CrashKind, CrashReport, CrashService, CrashServiceOptions, CrashStore } from './types';
 
-export function addErrorSink(sink: ErrorSink): () => void {
-  sinks.add(sink);
-  return () => sinks.delete(sink);
+export const [crashStoreSlot, getCrashStore] = definePort<CrashStore>('crash store');
+export const [crashServiceSlot, getCrashService] = definePort<CrashService>('crash-report service');
+
+/** The error's name, message and stack as a report carries them. */
+export function crashReportOf(
+  error: unknown,
+  kind: CrashKind,
+  context: ErrorContext = {},
+): CrashReport {
+  const isError = error instanceof Error;
+  const message = isError ? error.message : String(error);
+  return {
+    kind,
+    name: isError ? error.name : typeof error,
+    message: scrubText(message),
+    stack: scrubText(isError && error.stack ? error.stack : message),
+    context,
+  };
 }
 
-/** Detaches every reporter (between tests). */
-export function removeAllErrorSinks(): void {
-  sinks.clear();
+/** An error raised while the UI built or laid out a screen, with React's component stack. */
+export interface UiErrorDetails {
+  error: unknown;
+  componentStack: string;
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+export type UiErrorHandler = (details: UiErrorDetails) => void;
+
+const logUiError: UiErrorHandler = ({ error, componentStack }) => {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.error(`[ui error] ${text}${componentStack}`);
+};
+
+let uiErrorHandler: UiErrorHandler = logUiError;
+
+/** The handler in place; whoever replaces it keeps this one to pass errors on to. */
+export function getUiErrorHandler(): UiErrorHandler {
+  return uiErrorHandler;
 }
 
-/** Records a handled or background error. Never throws. */
-export function recordError(error: unknown, context: ErrorContext = {}): void {
-  if (sinks.size === 0) {
-    console.error(`[error] ${describe(error)}`);
-    return;
-  }
-  for (const sink of sinks) {
-    try {
-      sink(error, context);
-    } catch (sinkError) {
-      console.error(`[error] reporter failed: ${describe(sinkError)}`);
-    }
-  }
+export function setUiErrorHandler(handler: UiErrorHandler): void {
+  uiErrorHandler = handler;
 }
 
-/** Starts work without waiting for it; its failure is recorded, never dropped. */
-export function runInBackground(work: () => Promise<unknown>, context: ErrorContext = {}): void {
+/** Back to the handler the app starts with, which logs (between tests). */
+export function resetUiErrorHandler(): void {
+  uiErrorHandler = logUiError;
+}
+
+/** Hands a UI error to the handler in place; a failing handler is logged, never rethrown. */
+export function reportUiError(details: UiErrorDetails): void {
   try {
-    work().catch((e: unknown) => recordError(e, context));
+    uiErrorHandler(details);
   } catch (e) {
-    recordError(e, context);
+    console.error(`[error] UI error handler failed: ${String(e)}`);
   }
 }

@@ -34,6 +34,12 @@ export class MemoryStorage implements StorageBackend {
     return file && { bytes: file.bytes.slice(), contentType: file.contentType };
   }
 
+  /** Puts a file in place as the partner's tools would, past the members' upload rules. */
+  put(path: string, bytes: Uint8Array, contentType: string): void {
+    const version = (this.files.get(path)?.version ?? 0) + 1;
+    this.files.set(path, { bytes: bytes.slice(), contentType, version });
+  }
+
   async upload(path: string, bytes: Uint8Array, contentType: string): Promise<StoredFile> {
     this.checkOnline();
     const type = mediaType(contentType);

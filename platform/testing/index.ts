@@ -7,21 +7,9 @@ import { FakeClock } from '../clock/memory';
 import { addErrorSink, type ErrorContext } from '../crashreports';
 import { setFirestoreBackend } from '../documents/current';
 import { MemoryDocuments } from '../documents/memory';
-import { fullscreenSlot } from '../fullscreen';
-import { MemoryFullscreen } from '../fullscreen/memory';
-import { keepAwakeSlot } from '../keep_awake';
-import { MemoryKeepAwake } from '../keep_awake/memory';
-import { keyboardSlot } from '../keyboard';
-import { MemoryKeyboard } from '../keyboard/memory';
 import { setMediaBase } from '../media_address';
-import { orientationSlot } from '../orientation';
-import { MemoryOrientation } from '../orientation/memory';
 import { setStorageBackend } from '../storage/current';
 import { MemoryStorage } from '../storage/memory';
-import { systemBarsSlot } from '../system_bars';
-import { MemorySystemBars } from '../system_bars/memory';
-import { videoSlot } from '../video';
-import { MemoryVideo } from '../video/memory';
 
 export { FakeClock } from '../clock/memory';
 export { MemoryAuth } from '../auth/memory';
@@ -65,43 +53,6 @@ export function testBackends(): MemoryBackends {
   return backends;
 }
 
-export interface MemoryDevices {
-  video: MemoryVideo;
-  keepAwake: MemoryKeepAwake;
-  orientation: MemoryOrientation;
-  systemBars: MemorySystemBars;
-  fullscreen: MemoryFullscreen;
-  keyboard: MemoryKeyboard;
-}
-
-let devices: MemoryDevices | null = null;
-
-/** Installs fresh in-memory device ports (the clock has its own, `installFakeClock`). */
-export function installMemoryDevices(): MemoryDevices {
-  const fresh: MemoryDevices = {
-    video: new MemoryVideo(),
-    keepAwake: new MemoryKeepAwake(),
-    orientation: new MemoryOrientation(),
-    systemBars: new MemorySystemBars(),
-    fullscreen: new MemoryFullscreen(),
-    keyboard: new MemoryKeyboard(),
-  };
-  videoSlot.install(fresh.video);
-  keepAwakeSlot.install(fresh.keepAwake);
-  orientationSlot.install(fresh.orientation);
-  systemBarsSlot.install(fresh.systemBars);
-  fullscreenSlot.install(fresh.fullscreen);
-  keyboardSlot.install(fresh.keyboard);
-  devices = fresh;
-  return fresh;
-}
-
-/** The in-memory device ports the test runs on. */
-export function testDevices(): MemoryDevices {
-  if (devices === null) throw new Error('No in-memory devices are installed');
-  return devices;
-}
-
 /** Installs a fresh fake clock (and returns it) for time the test moves by hand. */
 export function installFakeClock(start?: number | Date, zone?: string): FakeClock {
   clock = new FakeClock(start, zone);
@@ -143,3 +94,5 @@ export async function tick(rounds = 10): Promise<void> {
 export function seedDocument(path: string, data: Record<string, unknown>): void {
   testBackends().documents.writeNow({ kind: 'set', path, data, merge: false });
 }
+
+export { installMemoryDevices, testDevices, TEST_PROJECT_ID, type MemoryDevices } from './devices';

@@ -1,0 +1,186 @@
+// Every screen the route tables build, by name. Screens not built yet are titled placeholders;
+// each is replaced here by the real one when it is built.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
+import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
+import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
+import type { ClassModel } from '@/liborbelan/models/media/class_model';
+import type { CourseModel } from '@/liborbelan/models/media/course_model';
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
+import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+
+import { pushNamed } from './navigation/main_navigator';
+import { FontService, useFontService } from './services/font_service';
+import { NavigationBackButton } from './views/buttons/back_buttons';
+import { CTAButton } from './views/buttons/cta_button';
+
+type NoProps = Record<string, never>;
+
+/** What each screen is built with. */
+export interface ScreenProps {
+  SignUp: NoProps;
+  SignIn: NoProps;
+  ForgotPassword: NoProps;
+  ForgotPasswordConfirmation: NoProps;
+  Classes: { media: ClassModel | ClassAudioModel };
+  PoseGuide: NoProps;
+  VideoPlayerApp: { media: MediaModel; dayCompleted: number };
+  CategoryDetail: { category: CategoryModel; favorites?: boolean; offline?: boolean };
+  /** The first or second practice tab; without a number, the second. */
+  Categories: { tabNumber?: number };
+  Courses: { media: CourseModel };
+  Tabbar: NoProps;
+  VibesNotifications: NoProps;
+  Downloads: NoProps;
+  Reminders: NoProps;
+  Terms: NoProps;
+  Privacy: NoProps;
+  ClassComplete: { media: MediaModel; dayCompleted: number };
+  Languages: NoProps;
+  OnboardingCarousel: NoProps;
+  CommunityCommentScreen: NoProps;
+  ReplyCommentScreen: { comment: CommentModel };
+}
+
+export type ScreenName = keyof ScreenProps;
+
+/** A page a placeholder offers to open, as its real screen pushes it by name. */
+interface PlaceholderLink {
+  route: string;
+  label: string;
+}
+
+interface PlaceholderOptions {
+  links?: readonly PlaceholderLink[];
+  /** Work the real screen does when it opens, kept while it is a placeholder. */
+  useOpen?: () => void;
+}
+
+/** A titled page with the partner's name and colours, standing in for a screen to come. */
+export function PlaceholderScreen({
+  name,
+  title,
+  links = [],
+}: {
+  name: ScreenName;
+  title: string;
+  links?: readonly PlaceholderLink[];
+}) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const navigation = useNavigation();
+  const font = PartnerConfig.primaryFontFamily;
+  const color = argbToColor(PartnerConfig.categoryDetailFontColor);
+  return (
+    <View
+      testID={`screen-${name}`}
+      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+    >
+      {navigation.canGoBack() && (
+        <View style={styles.back}>
+          <NavigationBackButton onPressed={() => navigation.goBack()} />
+        </View>
+      )}
+      <Text style={[styles.name, FontService.style(font, '400'), { color }]} testID="app-name">
+        {PartnerConfig.appName}
+      </Text>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, FontService.style(font, '700'), { color }]}
+      >
+        {I18nService.i18n(title)}
+      </Text>
+      {links.map((link) => (
+        <View key={link.route} style={styles.link}>
+          <CTAButton
+            text={link.label}
+            color={PartnerConfig.ctaButtonColor}
+            textColor={PartnerConfig.ctaFontColor}
+            onPressed={() => pushNamed(link.route)}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function placeholder<P>(
+  name: ScreenName,
+  title: string,
+  options: PlaceholderOptions = {},
+): ComponentType<P> {
+  const { links, useOpen = () => {} } = options;
+  function Placeholder() {
+    useOpen();
+    return <PlaceholderScreen name={name} title={title} links={links} />;
+  }
+  Placeholder.displayName = name;
+  return Placeholder;
+}
+
+const legalLinks = [
+  { route: '/terms', label: 'Terms' },
+  { route: '/privacy', label: 'Privacy Policy' },
+];
+
+// The tab shell owns the live configuration and translation listeners: it opens them when it
+// opens, and closes the configuration listener when it closes (translations stay live).
+function useTabShellListeners(): void {
+  useEffect(() => {
+    ConfigService.openConfigsSubscription();
+    I18nService.openI18nMapSubscription();
+    return () => ConfigService.closeConfigsSubscription();
+  }, []);
+}
+
+export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
+  SignUp: placeholder('SignUp', 'Sign up', { links: legalLinks }),
+  SignIn: placeholder('SignIn', 'Sign in', {
+    links: [{ route: '/forgetPassword', label: 'Forgot password?' }, ...legalLinks],
+  }),
+  ForgotPassword: placeholder('ForgotPassword', 'Forgot password'),
+  ForgotPasswordConfirmation: placeholder('ForgotPasswordConfirmation', 'Check your e-mail'),
+  Classes: placeholder('Classes', 'Class'),
+  PoseGuide: placeholder('PoseGuide', 'Pose guide'),
+  VideoPlayerApp: placeholder('VideoPlayerApp', 'Video'),
+  CategoryDetail: placeholder('CategoryDetail', 'Category'),
+  Categories: placeholder('Categories', 'Categories'),
+  Courses: placeholder('Courses', 'Course'),
+  Tabbar: placeholder('Tabbar', 'Home', { useOpen: useTabShellListeners }),
+  VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),
+  Downloads: placeholder('Downloads', 'Downloads'),
+  Reminders: placeholder('Reminders', 'Reminders'),
+  Terms: placeholder('Terms', 'Terms'),
+  Privacy: placeholder('Privacy', 'Privacy Policy'),
+  ClassComplete: placeholder('ClassComplete', 'Session complete'),
+  Languages: placeholder('Languages', 'Languages'),
+  OnboardingCarousel: placeholder('OnboardingCarousel', 'Welcome', {
+    links: [
+      { route: '/signup', label: 'Sign up' },
+      { route: '/signin', label: 'Sign in' },
+    ],
+  }),
+  CommunityCommentScreen: placeholder('CommunityCommentScreen', 'Comments'),
+  ReplyCommentScreen: placeholder('ReplyCommentScreen', 'Replies'),
+};
+
+/** The comment sheet's page for a name it does not know: nothing at all. */
+export function EmptyPage() {
+  return <View style={styles.empty} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  back: { position: 'absolute', top: 8, left: 16 },
+  name: { fontSize: 16, marginBottom: 8 },
+  title: { fontSize: 28, marginBottom: 24, textAlign: 'center' },
+  link: { marginTop: 12 },
+  empty: { flex: 1 },
+});

@@ -1,0 +1,122 @@
+// The close and back buttons of the screens: square ones over content, plain arrows in bars.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+
+type Icon = keyof typeof MaterialIcons.glyphMap;
+
+interface SquareProps {
+  icon: Icon;
+  label: string;
+  fill: number;
+  tint: number;
+  onPress: () => void;
+}
+
+/** A raised 50 by 50 button with rounded corners around one icon. */
+function SquareButton({ icon, label, fill, tint, onPress }: SquareProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.square, { backgroundColor: argbToColor(fill) }]}
+    >
+      <MaterialIcons name={icon} size={24} color={argbToColor(tint)} />
+    </Pressable>
+  );
+}
+
+/** Closes the current page of the nearest navigator. */
+export function CancelWidget() {
+  useConfigService();
+  useI18nService();
+  const navigation = useNavigation();
+  return (
+    <SquareButton
+      icon="close"
+      label={I18nService.i18n('Close')}
+      fill={PartnerConfig.widgetCancelButtonColor}
+      tint={PartnerConfig.widgetCancelButtonXColor}
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    />
+  );
+}
+
+export interface BackButtonProps {
+  onPressed: () => void;
+}
+
+export function RoundedBackButton({ onPressed }: BackButtonProps) {
+  useConfigService();
+  useI18nService();
+  return (
+    <SquareButton
+      icon="arrow-back-ios"
+      label={I18nService.i18n('Back')}
+      fill={PartnerConfig.widgetBackButtonColor}
+      tint={PartnerConfig.widgetBackButtonArrowColor}
+      onPress={onPressed}
+    />
+  );
+}
+
+/** The back arrow as an icon button, in the navigation bar's font colour. */
+export function ArrowBackButton({ onPressed }: BackButtonProps) {
+  useConfigService();
+  useI18nService();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={I18nService.i18n('Back')}
+      onPress={onPressed}
+      style={styles.iconButton}
+    >
+      <MaterialIcons
+        name="arrow-back-ios"
+        size={24}
+        color={argbToColor(PartnerConfig.navigationBarFontColor)}
+      />
+    </Pressable>
+  );
+}
+
+/** A plain back arrow at least 44 by 44, aligned to the left. */
+export function NavigationBackButton({ onPressed }: BackButtonProps) {
+  useConfigService();
+  useI18nService();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={I18nService.i18n('Back')}
+      onPress={onPressed}
+      style={styles.plain}
+    >
+      <MaterialIcons
+        name="arrow-back-ios"
+        size={24}
+        color={argbToColor(PartnerConfig.navigationBarFontColor)}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: {
+    width: 50,
+    height: 50,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  plain: { minWidth: 44, minHeight: 44, alignItems: 'flex-start', justifyContent: 'center' },
+});

@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+
+import { FontService, useFontService } from '../../services/font_service';
+
+export interface CTAButtonProps {
+  /** Translated here. */
+  text: string;
+  /** Without an action the button is disabled. */
+  onPressed?: (() => void) | null;
+  /** ARGB fill colour. */
+  color: number;
+  /** ARGB colour of the label (and of the outline when bordered). */
+  textColor: number;
+  bordered?: boolean;
+}
+
+/** The call-to-action button: fully rounded, at least 220 by 40, raised. */
+export function CTAButton({ text, onPressed, color, textColor, bordered = false }: CTAButtonProps) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const label = I18nService.i18n(text);
+  const disabled = onPressed === null || onPressed === undefined;
+  const fill = argbToColor(color);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPressed ?? undefined}
+      style={[
+        styles.button,
+        disabled
+          ? styles.disabled
+          : { backgroundColor: fill, borderColor: bordered ? argbToColor(textColor) : fill },
+      ]}
+    >
+      <Text
+        style={[
+          styles.label,
+          FontService.style(PartnerConfig.ctaFontFamily, PartnerConfig.ctaFontWeight),
+          disabled ? styles.disabledLabel : { color: argbToColor(textColor) },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 220,
+    minHeight: 40,
+    borderRadius: 100,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  label: { fontSize: 14, textAlign: 'center' },
+  // The platform's look of a disabled raised button.
+  disabled: { backgroundColor: '#0000001F', borderColor: '#00000000', boxShadow: 'none' },
+  disabledLabel: { color: '#00000061' },
+});

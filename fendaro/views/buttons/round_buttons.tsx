@@ -1,0 +1,53 @@
+// The white round "more" and "share" marks of the content pages. The page around one handles
+// the tap; the mark itself only shows.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { MediaType } from '@/liborbelan/models/media/media_type';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+
+type Icon = keyof typeof MaterialIcons.glyphMap;
+
+/** A class's mark stands off the page; every other kind lies flat with a thin edge. */
+function shadowOf(mediaType: MediaType): string {
+  return mediaType === MediaType.CLASS
+    ? '0px 2px 2px 1px rgba(0, 0, 0, 0.5)'
+    : '0px 0px 0px 0.5px rgba(0, 0, 0, 0.5)';
+}
+
+function RoundMark({ icon, label, mediaType }: { icon: Icon; label: string; mediaType: MediaType }) {
+  return (
+    <View
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={[styles.circle, { boxShadow: shadowOf(mediaType) }]}
+    >
+      <MaterialIcons name={icon} size={30} color="rgba(0, 0, 0, 0.87)" />
+    </View>
+  );
+}
+
+export interface RoundButtonProps {
+  mediaType: MediaType;
+}
+
+export function MoreButton({ mediaType }: RoundButtonProps) {
+  useI18nService();
+  return <RoundMark icon="more-horiz" label={I18nService.i18n('More')} mediaType={mediaType} />;
+}
+
+export function ShareButton({ mediaType }: RoundButtonProps) {
+  useI18nService();
+  return <RoundMark icon="ios-share" label={I18nService.i18n('Share')} mediaType={mediaType} />;
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,21 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { IOS_ACTIVITY_COLOR } from './activity';
+
+/** A half-transparent grey layer over everything it covers, with a spinner; takes every touch. */
+export function CircularProgessLoader() {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <ActivityIndicator color={IOS_ACTIVITY_COLOR} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    backgroundColor: '#9E9E9E',
+    opacity: 0.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,46 @@
+// The app's one toast host: the red error toast at the top and the dark snack bar at the
+// bottom. Their colours and sizes are fixed by design, not by the partner.
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+export type ToastKind = 'error' | 'snack';
+
+// "Short", as the platforms call it.
+const SHORT_MS = 2000;
+
+const toastConfig: ToastConfig = {
+  error: ({ text1 }) => (
+    <View style={[styles.toast, styles.error]} accessibilityRole="alert">
+      <Text style={styles.errorText}>{text1}</Text>
+    </View>
+  ),
+  snack: ({ text1 }) => (
+    <View style={[styles.toast, styles.snack]} accessibilityRole="alert">
+      <Text style={styles.snackText}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Shows the text as given, for a short while; returns at once. */
+export function showToast(kind: ToastKind, text: string): void {
+  Toast.show({
+    type: kind,
+    text1: text,
+    position: kind === 'error' ? 'top' : 'bottom',
+    visibilityTime: SHORT_MS,
+  });
+}
+
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}
+
+const styles = StyleSheet.create({
+  toast: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 12, maxWidth: 560 },
+  // The Material palette's red.
+  error: { backgroundColor: '#F44336', borderRadius: 24 },
+  errorText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  // The Material snack bar.
+  snack: { backgroundColor: '#323232', borderRadius: 4, alignSelf: 'stretch' },
+  snackText: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,10 @@
+// Font families the app registers by name before it draws with them.
+
+/** A bundled font file (the bundler's asset number) or the address of one. */
+export type FontSource = number | string;
+
+export interface FontsPort {
+  /** Registers each family from its file; fails when any file cannot be loaded. */
+  load(family: string, source: FontSource): Promise<void>;
+  isLoaded(family: string): boolean;
+}

@@ -1,0 +1,89 @@
+// In-memory device ports and reporters for unit tests, fresh for every test.
+import { analyticsSlot } from '../analytics';
+import { MemoryAnalytics } from '../analytics/memory';
+import { appInfoSlot } from '../app_info';
+import { MemoryAppInfo } from '../app_info/memory';
+import { attributionSlot } from '../attribution';
+import { MemoryAttribution } from '../attribution/memory';
+import { backendAppSlot } from '../backend_app';
+import { backgroundAudioSlot } from '../background_audio';
+import { MemoryBackgroundAudio } from '../background_audio/memory';
+import { clipboardSlot } from '../clipboard';
+import { MemoryClipboard } from '../clipboard/memory';
+import { connectivitySlot } from '../connectivity';
+import { MemoryConnectivity } from '../connectivity/memory';
+import { crashServiceSlot, crashStoreSlot } from '../crashreports';
+import { MemoryCrashService, MemoryCrashStore } from '../crashreports/memory';
+import { errorGuardSlot } from '../error_guard';
+import { MemoryErrorGuard } from '../error_guard/memory';
+import { fontsSlot } from '../fonts';
+import { MemoryFonts } from '../fonts/memory';
+import { fullscreenSlot } from '../fullscreen';
+import { MemoryFullscreen } from '../fullscreen/memory';
+import { keepAwakeSlot } from '../keep_awake';
+import { MemoryKeepAwake } from '../keep_awake/memory';
+import { keyboardSlot } from '../keyboard';
+import { MemoryKeyboard } from '../keyboard/memory';
+import { orientationSlot } from '../orientation';
+import { MemoryOrientation } from '../orientation/memory';
+import { systemBarsSlot } from '../system_bars';
+import { MemorySystemBars } from '../system_bars/memory';
+import { trackingSlot } from '../tracking';
+import { MemoryTracking } from '../tracking/memory';
+import { videoSlot } from '../video';
+import { MemoryVideo } from '../video/memory';
+
+export interface MemoryDevices {
+  analytics: MemoryAnalytics;
+  appInfo: MemoryAppInfo;
+  attribution: MemoryAttribution;
+  backgroundAudio: MemoryBackgroundAudio;
+  clipboard: MemoryClipboard;
+  connectivity: MemoryConnectivity;
+  crashStore: MemoryCrashStore;
+  crashService: MemoryCrashService;
+  errorGuard: MemoryErrorGuard;
+  fonts: MemoryFonts;
+  fullscreen: MemoryFullscreen;
+  keepAwake: MemoryKeepAwake;
+  keyboard: MemoryKeyboard;
+  orientation: MemoryOrientation;
+  systemBars: MemorySystemBars;
+  tracking: MemoryTracking;
+  video: MemoryVideo;
+}
+
+let devices: MemoryDevices | null = null;
+
+export const TEST_PROJECT_ID = 'fendaro-test';
+
+/** Installs fresh in-memory device ports, reporters and analytics (the clock has its own). */
+export function installMemoryDevices(): MemoryDevices {
+  devices = {
+    analytics: analyticsSlot.install(new MemoryAnalytics()),
+    appInfo: appInfoSlot.install(new MemoryAppInfo()),
+    attribution: attributionSlot.install(new MemoryAttribution()),
+    backgroundAudio: backgroundAudioSlot.install(new MemoryBackgroundAudio()),
+    clipboard: clipboardSlot.install(new MemoryClipboard()),
+    connectivity: connectivitySlot.install(new MemoryConnectivity()),
+    crashStore: crashStoreSlot.install(new MemoryCrashStore()),
+    crashService: crashServiceSlot.install(new MemoryCrashService()),
+    errorGuard: errorGuardSlot.install(new MemoryErrorGuard()),
+    fonts: fontsSlot.install(new MemoryFonts()),
+    fullscreen: fullscreenSlot.install(new MemoryFullscreen()),
+    keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
+    keyboard: keyboardSlot.install(new MemoryKeyboard()),
+    orientation: orientationSlot.install(new MemoryOrientation()),
+    systemBars: systemBarsSlot.install(new MemorySystemBars()),
+    tracking: trackingSlot.install(new MemoryTracking()),
+    video: videoSlot.install(new MemoryVideo()),
+  };
+  backendAppSlot.install({ projectId: TEST_PROJECT_ID, address: null });
+  return devices;
+}
+
+/** The in-memory device ports the test runs on. */
+export function testDevices(): MemoryDevices {
+  if (devices === null) throw new Error('No in-memory devices are installed');
+  return devices;
+}
