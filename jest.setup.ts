@@ -52,3 +52,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+
+// Icon fonts are files the bundler serves; no test renderer has anything to load.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, loadAsync: () => Promise.resolve(), isLoaded: () => true };
+});

@@ -12,13 +12,7 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
   });
 }
 
-// Icon fonts are files the bundler serves; under jsdom there is nothing to load.
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
-  return { ...actual, loadAsync: () => Promise.resolve(), isLoaded: () => true };
-});
-
 // The browser's address carries the main navigator's place from one test to the next.
 beforeEach(() => {
-  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', '/');
 });

@@ -23,16 +23,28 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A page that may reach only 127.0.0.1; anything else is aborted. */
+/**
+ * A page that may reach only 127.0.0.1; anything else is aborted. `storage` is put in the
+ * page's local storage before the app loads (a saved session, say).
+ */
 export async function openPage(
   browser: Browser,
   url: string,
+  storage: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
     return host === '127.0.0.1' ? route.continue() : route.abort();
   });
+  if (Object.keys(storage).length > 0) {
+    // A script text: the test runner's compiler would rewrite a function into helpers that
+    // the page does not have.
+    const entries = JSON.stringify(storage);
+    await context.addInitScript({
+      content: `for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v);`,
+    });
+  }
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };

@@ -17,12 +17,7 @@ import { recordError } from '@/platform/crashreports';
 import { AppRoutes, PageView, type RouteGenerator } from '../app_routes';
 import { SpinnerPage } from '../views/activity';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
-import {
-  HOME,
-  navigatorKeyMain,
-  RouteGeneratorContext,
-  type RootParams,
-} from './main_navigator';
+import { HOME, navigatorKeyMain, RouteGeneratorContext, type RootParams } from './main_navigator';
 import { peekArgument, resolveArgument, type RouteParams } from './route_arguments';
 
 type Loaded = { ready: true; argument: unknown } | { ready: false };
@@ -94,7 +89,11 @@ export function RootNavigator({ generator, theme }: { generator: RouteGenerator;
       >
         <Stack.Navigator
           initialRouteName={HOME}
-          screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true }}
+          screenOptions={{
+            headerShown: false,
+            animation: 'slide_from_right',
+            gestureEnabled: true,
+          }}
         >
           <Stack.Screen name={HOME} component={RoutePage} />
           {AppRoutes.rootNames.map((name) => (

@@ -68,7 +68,9 @@ export function peekArgument(params: RouteParams | undefined): Resolved {
   if (params === undefined) return { found: true, argument: undefined };
   if (params.media !== undefined) {
     const media = kept.get(`media:${params.media}`);
-    return media === undefined ? { found: false } : { found: true, argument: withDay(params, media) };
+    return media === undefined
+      ? { found: false }
+      : { found: true, argument: withDay(params, media) };
   }
   if (params.category !== undefined) {
     const category = kept.get(`category:${params.category}`);
@@ -82,7 +84,8 @@ async function readCategory(id: string): Promise<CategoryModel | undefined> {
   if (!isValidDocumentId(id)) return undefined;
   for (const collection of [Collections.categories, Collections.categories2]) {
     const snapshot = await getDoc(doc(FirestoreHandler.instance, collection, id));
-    if (snapshot.exists()) return keepRead(`category:${id}`, CategoryModel.fromDocumentSnapshot(snapshot));
+    if (snapshot.exists())
+      return keepRead(`category:${id}`, CategoryModel.fromDocumentSnapshot(snapshot));
   }
   return undefined;
 }

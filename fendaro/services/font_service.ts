@@ -76,13 +76,23 @@ const FIXED_FAMILIES = ['Jost'];
 
 const FAMILY_KEY = /fontfamily$/i;
 
-/** Where a partner's own font file lies in file storage. */
+/** Where a partner's own font file lies in file storage: "fonts/<family>.ttf", blanks as "_". */
 export function partnerFontPath(family: string): string | null {
-  const path = `fonts/${family}.ttf`;
+  const path = `fonts/${family.replace(/ /g, '_')}.ttf`;
   return storagePathSegments(path) ? path : null;
 }
 
-const WEIGHTS: readonly FontWeight[] = ['100', '200', '300', '400', '500', '600', '700', '800', '900'];
+const WEIGHTS: readonly FontWeight[] = [
+  '100',
+  '200',
+  '300',
+  '400',
+  '500',
+  '600',
+  '700',
+  '800',
+  '900',
+];
 
 function faceName(family: string, weight: FontWeight): string {
   return `${family}-${weight}`;

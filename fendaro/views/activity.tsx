@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { I18nService } from '@/liborbelan/services/i18n_service';
+
 /** The iOS activity indicator's grey. */
 export const IOS_ACTIVITY_COLOR = '#999999';
 
@@ -9,7 +11,7 @@ export function SpinnerPage() {
     <View style={styles.page}>
       <ActivityIndicator
         testID="loading"
-        accessibilityLabel="Loading"
+        accessibilityLabel={I18nService.i18n('Loading')}
         size="small"
         color={IOS_ACTIVITY_COLOR}
       />

@@ -55,7 +55,11 @@ export function AlertHost() {
   const alert = current;
   return (
     <Modal visible={alert !== null} transparent animationType="fade" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Dismiss">
+      <Pressable
+        style={styles.backdrop}
+        onPress={close}
+        accessibilityLabel={I18nService.i18n('Dismiss')}
+      >
         {alert && (
           <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => {}}>
             <View style={styles.body}>
@@ -76,7 +80,12 @@ export function AlertHost() {
 
 function Action({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button">
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );

@@ -1,11 +1,17 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { I18nService } from '@/liborbelan/services/i18n_service';
+
 import { IOS_ACTIVITY_COLOR } from './activity';
 
 /** A half-transparent grey layer over everything it covers, with a spinner; takes every touch. */
 export function CircularProgessLoader() {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={I18nService.i18n('Loading')}
+    >
       <ActivityIndicator color={IOS_ACTIVITY_COLOR} />
     </View>
   );

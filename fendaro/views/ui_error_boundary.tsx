@@ -23,7 +23,11 @@ export class UiErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   render(): ReactNode {
-    return this.state.failed ? <View style={styles.empty} testID="ui-error" /> : this.props.children;
+    return this.state.failed ? (
+      <View style={styles.empty} testID="ui-error" />
+    ) : (
+      this.props.children
+    );
   }
 }
 

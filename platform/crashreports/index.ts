@@ -6,7 +6,13 @@ import type { ErrorContext } from './sinks';
 import type { CrashKind, CrashReport, CrashService, CrashStore } from './types';
 
 export * from './sinks';
-export type { CrashKind, CrashReport, CrashService, CrashServiceOptions, CrashStore } from './types';
+export type {
+  CrashKind,
+  CrashReport,
+  CrashService,
+  CrashServiceOptions,
+  CrashStore,
+} from './types';
 
 export const [crashStoreSlot, getCrashStore] = definePort<CrashStore>('crash store');
 export const [crashServiceSlot, getCrashService] = definePort<CrashService>('crash-report service');

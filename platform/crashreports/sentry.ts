@@ -6,7 +6,11 @@ import * as Sentry from '@sentry/react-native';
 import { scrubText } from './scrub';
 import type { CrashService } from './types';
 
-const GUARDED_BY_THE_APP = new Set(['ReactNativeErrorHandlers', 'GlobalHandlers', 'BrowserApiErrors']);
+const GUARDED_BY_THE_APP = new Set([
+  'ReactNativeErrorHandlers',
+  'GlobalHandlers',
+  'BrowserApiErrors',
+]);
 const FLUSH_TIMEOUT_MS = 5000;
 
 function scrubEvent(event: Sentry.ErrorEvent): Sentry.ErrorEvent {

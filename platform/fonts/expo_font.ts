@@ -4,6 +4,7 @@ import { isLoaded, loadAsync } from 'expo-font';
 import type { FontsPort } from './types';
 
 export const expoFonts = {
-  load: (family, source) => loadAsync({ [family]: typeof source === 'string' ? { uri: source } : source }),
+  load: (family, source) =>
+    loadAsync({ [family]: typeof source === 'string' ? { uri: source } : source }),
   isLoaded: (family) => isLoaded(family),
 } satisfies FontsPort;

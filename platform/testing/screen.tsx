@@ -44,7 +44,7 @@ const testing = {
       await work();
     });
   },
-  waitFor: (check, options) => rnWaitFor(check, options),
+  waitFor: (check, options = {}) => rnWaitFor(check, options),
 } satisfies ScreenTesting;
 
 export const { render, press, typeText, textOf, isDisabled, act, waitFor } = testing;

@@ -64,7 +64,7 @@ const testing = {
       await work();
     });
   },
-  waitFor: (check, options) => domWaitFor(check, options),
+  waitFor: (check, options = {}) => domWaitFor(check, options),
 } satisfies ScreenTesting;
 
 export const { render, press, typeText, textOf, isDisabled, act, waitFor } = testing;

@@ -15,7 +15,15 @@ function shadowOf(mediaType: MediaType): string {
     : '0px 0px 0px 0.5px rgba(0, 0, 0, 0.5)';
 }
 
-function RoundMark({ icon, label, mediaType }: { icon: Icon; label: string; mediaType: MediaType }) {
+function RoundMark({
+  icon,
+  label,
+  mediaType,
+}: {
+  icon: Icon;
+  label: string;
+  mediaType: MediaType;
+}) {
   return (
     <View
       accessibilityRole="image"

@@ -1,0 +1,146 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../backend/testing';
+import { call } from '../backend/testing_http';
+import { launchBrowser, openPage } from './browser';
+
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+
+let server: TestServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startTestServer({ webDir, seed: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The text of one of the backend's loopback pages. */
+async function loopbackPage(path: string): Promise<string> {
+  const answer = await call(server.url, path);
+  expect(answer.status).toBe(200);
+  return answer.text;
+}
+
+/** Asks until the answer is what is expected, for a few seconds. */
+async function eventually<T>(ask: () => Promise<T>, expected: T): Promise<void> {
+  for (let i = 0; i < 50 && (await ask()) !== expected; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(await ask()).toBe(expected);
+}
+
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+describe('a visitor', () => {
+  it('starts on the onboarding carousel, in the partner’s name, fonts and colours', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    const title = header(page, 'Welcome');
+    await title.waitFor();
+    expect(await page.getByTestId('app-name').textContent()).toBe('Lumen Flow Yoga');
+    expect(await page.title()).toBe('Lumen Flow Yoga');
+
+    const look = await title.evaluate((element) => {
+      const page = element.closest('[data-testid="screen-OnboardingCarousel"]') as HTMLElement;
+      const button = document.querySelector('[role="button"]') as HTMLElement;
+      return {
+        font: getComputedStyle(element).fontFamily,
+        loaded: document.fonts.check('28px "Montserrat-700"'),
+        background: getComputedStyle(page).backgroundColor,
+        button: getComputedStyle(button).backgroundColor,
+      };
+    });
+    expect(look).toEqual({
+      font: 'Montserrat-700',
+      loaded: true,
+      background: 'rgb(251, 248, 244)',
+      button: 'rgb(91, 75, 115)',
+    });
+
+    const events = await loopbackPage('/analytics');
+    expect(events).toContain('ActivityIndicator');
+    expect(events).toContain('OnboardingCarousel');
+    await context.close();
+  });
+
+  it('moves between pages with the browser’s back and forward, and a reload keeps the page', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await header(page, 'Sign in').waitFor();
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await header(page, 'Forgot password').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/forgetPassword');
+
+    await page.goBack();
+    await header(page, 'Sign in').waitFor();
+    await page.goForward();
+    await header(page, 'Forgot password').waitFor();
+
+    await page.reload();
+    await header(page, 'Forgot password').waitFor();
+    await page.goBack();
+    await header(page, 'Sign in').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/signin');
+    await context.close();
+  });
+
+  it('keeps using the app after a button handler throws; the error reaches both crash stores', async () => {
+    const { page, context } = await openPage(browser, server.url);
+    const signUp = page.getByRole('button', { name: 'Sign up' });
+    await signUp.waitFor();
+    // A handler of the press that fails, as a faulty one in the app would.
+    await signUp.evaluate((button) =>
+      button.addEventListener(
+        'click',
+        () => {
+          throw new Error('a press handler failed');
+        },
+        { once: true },
+      ),
+    );
+    await signUp.click();
+    await header(page, 'Sign up').waitFor();
+
+    const stores = async () => {
+      const [store, ingest] = (await loopbackPage('/crash-reports')).split(
+        '<h2>Sentry ingest</h2>',
+      );
+      const reported = (text: string) => text.includes('Error: a press handler failed');
+      return [reported(store), reported(ingest)].join(' and ');
+    };
+    await eventually(stores, 'true and true');
+
+    await page.getByRole('button', { name: 'Terms' }).click();
+    await header(page, 'Terms').waitFor();
+    await context.close();
+  });
+});
+
+describe('a signed-in member', () => {
+  it('starts on the tab shell, which follows the partner’s settings live', async () => {
+    const signedUp = await call(server.url, '/v1/auth/signup', {
+      method: 'POST',
+      body: { email: 'ana@example.com', password: 'secret-password' },
+    });
+    expect(signedUp.status).toBe(200);
+    const { page, context } = await openPage(browser, server.url, {
+      'fendaro.auth.session': JSON.stringify(signedUp.json),
+    });
+    await header(page, 'Home').waitFor();
+    expect(await page.getByTestId('app-name').textContent()).toBe('Lumen Flow Yoga');
+
+    await server.admin({
+      op: 'set',
+      path: 'configs/app-settings',
+      data: { settings: { appName: 'Evening Flow' } },
+      merge: true,
+    });
+    await page.getByText('Evening Flow').waitFor();
+    expect((await loopbackPage('/analytics')).indexOf('Tabbar')).toBeGreaterThan(0);
+    await context.close();
+  });
+});

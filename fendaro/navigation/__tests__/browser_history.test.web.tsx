@@ -1,0 +1,39 @@
+import { seedDocument, testDevices } from '@/platform/testing';
+import { render, screen, waitFor } from '@/platform/testing/screen';
+
+import { MyApp } from '../../my_app';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  seedDocument('configs/app-settings', { name: 'app-settings', settings: {} });
+  seedDocument('media/c1', { type: 'class', name: 'Morning flow' });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+// A reload starts the app afresh at the page's address: nothing is in memory but the address.
+describe('a reloaded page', () => {
+  it.each([
+    ['/signin', 'Sign in'],
+    ['/classesPage?media=c1', 'Class'],
+    ['/videoPlayerApp?media=c1&day=2', 'Video'],
+  ])('%s comes back to the same page, above the home page', async (address, title) => {
+    window.history.replaceState(null, '', address);
+    render(<MyApp />);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(window.location.pathname + window.location.search).toBe(address);
+  });
+
+  it.each(['/classesPage?media=gone', '/videoPlayerApp?media=c1&day=two'])(
+    '%s, whose argument cannot be read back, reports the failed page',
+    async (address) => {
+      window.history.replaceState(null, '', address);
+      render(<MyApp />);
+      expect(await screen.findByTestId('ui-error')).toBeTruthy();
+      await waitFor(() => expect(testDevices().crashStore.reports).toHaveLength(1));
+      expect(testDevices().crashStore.reports[0].kind).toBe('ui-error');
+    },
+  );
+});
