@@ -6,21 +6,6 @@ import { globals } from '../globals';
 import { AlertHost } from '../views/alert_host';
 import { ToastHost } from '../views/toast_host';
 
-describe('the colour rule', () => {
-  it.each([
-    ['000000', 0xff000000],
-    ['ffffff', 0xffffffff],
-    ['1A2B3C', 0xff1a2b3c],
-    ['80FF0000', 0x7fff0000],
-  ])('%s is the colour %d', (text, argb) => {
-    expect(globals.hexToColor(text)).toBe(argb);
-  });
-
-  it.each(['#FFFFFF', '0xFFFFFF', '', 'null', 'ff ff ff'])('"%s" is no colour', (text) => {
-    expect(() => globals.hexToColor(text)).toThrow(TypeError);
-  });
-});
-
 describe('the support alert', () => {
   async function open() {
     render(

@@ -6,7 +6,12 @@ import { Text } from 'react-native';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { act, isDisabled, press, render, screen, waitFor } from '@/platform/testing/screen';
 
-import { CancelWidget, NavigationBackButton, RoundedBackButton } from '../buttons/back_buttons';
+import {
+  ArrowBackButton,
+  CancelWidget,
+  NavigationBackButton,
+  RoundedBackButton,
+} from '../buttons/back_buttons';
 import { CTAButton } from '../buttons/cta_button';
 import { MoreButton, ShareButton } from '../buttons/round_buttons';
 import { StatefulWrapper } from '../../wrappers/stateful_wrapper';
@@ -36,6 +41,7 @@ describe('the call-to-action button', () => {
 describe('the back and close buttons', () => {
   it.each([
     ['RoundedBackButton', RoundedBackButton],
+    ['ArrowBackButton', ArrowBackButton],
     ['NavigationBackButton', NavigationBackButton],
   ])('%s runs its action', (_name, Button) => {
     const onPressed = jest.fn();

@@ -1,7 +1,7 @@
 // The close and back buttons of the screens: square ones over content, plain arrows in bars.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -68,8 +68,8 @@ export function RoundedBackButton({ onPressed }: BackButtonProps) {
   );
 }
 
-/** The back arrow as an icon button, in the navigation bar's font colour. */
-export function ArrowBackButton({ onPressed }: BackButtonProps) {
+/** The back arrow in the navigation bar's font colour, on a button of the given shape. */
+function BarBackButton({ onPressed, shape }: BackButtonProps & { shape: ViewStyle }) {
   useConfigService();
   useI18nService();
   return (
@@ -77,7 +77,7 @@ export function ArrowBackButton({ onPressed }: BackButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={I18nService.i18n('Back')}
       onPress={onPressed}
-      style={styles.iconButton}
+      style={shape}
     >
       <MaterialIcons
         name="arrow-back-ios"
@@ -88,24 +88,14 @@ export function ArrowBackButton({ onPressed }: BackButtonProps) {
   );
 }
 
+/** The back arrow as an icon button. */
+export function ArrowBackButton({ onPressed }: BackButtonProps) {
+  return <BarBackButton onPressed={onPressed} shape={styles.iconButton} />;
+}
+
 /** A plain back arrow at least 44 by 44, aligned to the left. */
 export function NavigationBackButton({ onPressed }: BackButtonProps) {
-  useConfigService();
-  useI18nService();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={I18nService.i18n('Back')}
-      onPress={onPressed}
-      style={styles.plain}
-    >
-      <MaterialIcons
-        name="arrow-back-ios"
-        size={24}
-        color={argbToColor(PartnerConfig.navigationBarFontColor)}
-      />
-    </Pressable>
-  );
+  return <BarBackButton onPressed={onPressed} shape={styles.plain} />;
 }
 
 const styles = StyleSheet.create({
