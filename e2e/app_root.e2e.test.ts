@@ -88,7 +88,7 @@ describe('a visitor', () => {
     await context.close();
   });
 
-  it('keeps using the app after a button handler throws; the error reaches both crash stores', async () => {
+  it('keeps using the app after a button handler throws or a promise is rejected; both reach both crash stores', async () => {
     const { page, context } = await openPage(browser, server.url);
     const signUp = page.getByRole('button', { name: 'Sign up' });
     await signUp.waitFor();

@@ -111,7 +111,7 @@ export async function main(platform: StartUpPlatform): Promise<void> {
     // 6. Time zones: the engine's own Intl data, which the schedulers convert with.
     Intl.DateTimeFormat().resolvedOptions();
     // 7. The crash-report service.
-    await getCrashService().start({ dsn, tracesSampleRate: TRACES_SAMPLE_RATE, debug: false });
+    await getCrashService().start({ dsn, tracesSampleRate: TRACES_SAMPLE_RATE, debug: __DEV__ });
     // 8. The root, under the guard.
     installErrorGuard();
     setPhase('running');

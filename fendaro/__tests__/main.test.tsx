@@ -38,7 +38,8 @@ describe('the start-up', () => {
     expect(devices.crashService.options).toEqual({
       dsn: 'http://f3nd4r0d3m0000000000000000000000@127.0.0.1:8787/1',
       tracesSampleRate: 1,
-      debug: false,
+      // Tests run as a development build.
+      debug: true,
     });
     expect(devices.errorGuard.installed).toBe(true);
   });

@@ -107,6 +107,8 @@ function nearestWeight(faces: Faces, weight: FontWeight): FontWeight {
 }
 
 const loaded = new Set<string>();
+// Families without a file are not asked for again in this run.
+const missing = new Set<string>();
 
 export class FontService {
   /** Notified when a family has finished loading. */
@@ -134,7 +136,7 @@ export class FontService {
   }
 
   static async loadFamily(family: string): Promise<void> {
-    if (loaded.has(family)) return;
+    if (loaded.has(family) || missing.has(family)) return;
     const fonts = getFonts();
     try {
       const faces = BUNDLED[family];
@@ -155,8 +157,8 @@ export class FontService {
     } catch (e) {
       console.log(`Font family "${family}" is not available; the system font stands in`);
       // A family without a file is the settings' choice; any other failure is reported.
-      const missing = e instanceof StorageError && e.code === 'storage/object-not-found';
-      if (!missing) recordError(e, { where: 'font loading', family });
+      if (e instanceof StorageError && e.code === 'storage/object-not-found') missing.add(family);
+      else recordError(e, { where: 'font loading', family });
     }
   }
 
@@ -182,6 +184,7 @@ export class FontService {
 
 registerStoreReset('fonts', () => {
   loaded.clear();
+  missing.clear();
 });
 
 /** Re-renders the calling component when a family finishes loading. */
