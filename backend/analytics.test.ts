@@ -28,7 +28,7 @@ describe('the analytics events', () => {
     expect(first).toBeGreaterThan(0);
     expect(page.text.indexOf('ActivityIndicator')).toBeGreaterThan(first);
     expect(page.text).toContain(
-      '{&#34;category_name&#34;:&#34;Beginners&#34;,&#34;session_num&#34;:2,&#34;done&#34;:true,&#34;tag&#34;:null}',
+      '{&quot;category_name&quot;:&quot;Beginners&quot;,&quot;session_num&quot;:2,&quot;done&quot;:true,&quot;tag&quot;:null}',
     );
   });
 

@@ -45,15 +45,6 @@ interface EventRow {
 
 export function createAnalytics(ctx: ServerContext): { routes: RouteHandler } {
   const { db } = ctx;
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS analytics_events (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      service TEXT NOT NULL,
-      name TEXT NOT NULL,
-      parameters TEXT,
-      received_at INTEGER NOT NULL
-    );
-  `);
   const insert = db.prepare(
     'INSERT INTO analytics_events (service, name, parameters, received_at) VALUES (?, ?, ?, ?)',
   );

@@ -71,7 +71,7 @@ describe('the crash store', () => {
     expect(sent.status).toBe(200);
     const html = await page();
     expect(html).toContain('TypeError: no account for [email]');
-    expect(html).toContain('{&#34;where&#34;:&#34;start-up&#34;}');
+    expect(html).toContain('{&quot;where&quot;:&quot;start-up&quot;}');
     expect(html).not.toContain('ana@example.com');
   });
 
@@ -91,7 +91,7 @@ describe('the crash store', () => {
     });
     const html = await page();
     expect(html).not.toContain('<script>');
-    expect(html).toContain('&#60;script&#62;');
+    expect(html).toContain('&lt;script&gt;');
   });
 });
 

@@ -186,20 +186,6 @@ interface ReportRow {
 
 export function createCrashReports(ctx: ServerContext): { routes: RouteHandler } {
   const { db } = ctx;
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS crash_reports (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      source TEXT NOT NULL,
-      received_at INTEGER NOT NULL,
-      kind TEXT NOT NULL,
-      name TEXT NOT NULL,
-      message TEXT NOT NULL,
-      stack TEXT NOT NULL,
-      context TEXT NOT NULL,
-      event_id TEXT,
-      release TEXT
-    );
-  `);
   const insert = db.prepare(
     'INSERT INTO crash_reports (source, received_at, kind, name, message, stack, context, ' +
       'event_id, release) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',

@@ -35,6 +35,8 @@ test('a new database gets every table and the newest version; opening again chan
       'auth_accounts',
       'auth_sessions',
       'storage_files',
+      'crash_reports',
+      'analytics_events',
     ]),
   );
   db.prepare("INSERT INTO meta (key, value) VALUES ('k', 'v')").run();

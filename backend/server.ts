@@ -15,10 +15,10 @@ import {
   type Json,
 } from '../platform/documents/wire';
 import { adminRoutes, ensureAdminKey } from './admin_api';
-import { createAnalytics } from './analytics';
+import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
-import { createCrashReports } from './crash_reports';
+import { CRASH_PAGE, createCrashReports } from './crash_reports';
 import { queryDocuments, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
@@ -105,7 +105,12 @@ const notFound: RouteHandler = async (req, res) => {
 
 /** Pages a person uses in the browser: same-origin only, never answered to other origins. */
 export function isPersonPage(pathname: string): boolean {
-  return pathname === '/outbox' || pathname.startsWith('/auth/');
+  return (
+    pathname === '/outbox' ||
+    pathname.startsWith('/auth/') ||
+    pathname === CRASH_PAGE ||
+    pathname === ANALYTICS_PAGE
+  );
 }
 
 // Answers cross-origin requests only for allowed origins, and refuses a state-changing

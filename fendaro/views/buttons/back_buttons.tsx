@@ -1,5 +1,4 @@
 // The close and back buttons of the screens: square ones over content, plain arrows in bars.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
@@ -8,10 +7,11 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
-type Icon = keyof typeof MaterialIcons.glyphMap;
+import { MaterialIcon } from '../material_icon';
 
 interface SquareProps {
-  icon: Icon;
+  /** A name of the icon table. */
+  icon: string;
   label: string;
   fill: number;
   tint: number;
@@ -27,7 +27,7 @@ function SquareButton({ icon, label, fill, tint, onPress }: SquareProps) {
       onPress={onPress}
       style={[styles.square, { backgroundColor: argbToColor(fill) }]}
     >
-      <MaterialIcons name={icon} size={24} color={argbToColor(tint)} />
+      <MaterialIcon name={icon} size={24} color={argbToColor(tint)} />
     </Pressable>
   );
 }
@@ -59,7 +59,7 @@ export function RoundedBackButton({ onPressed }: BackButtonProps) {
   useI18nService();
   return (
     <SquareButton
-      icon="arrow-back-ios"
+      icon="arrow_back_ios_outlined"
       label={I18nService.i18n('Back')}
       fill={PartnerConfig.widgetBackButtonColor}
       tint={PartnerConfig.widgetBackButtonArrowColor}
@@ -79,8 +79,8 @@ function BarBackButton({ onPressed, shape }: BackButtonProps & { shape: ViewStyl
       onPress={onPressed}
       style={shape}
     >
-      <MaterialIcons
-        name="arrow-back-ios"
+      <MaterialIcon
+        name="arrow_back_ios"
         size={24}
         color={argbToColor(PartnerConfig.navigationBarFontColor)}
       />

@@ -1,12 +1,11 @@
 // The white round "more" and "share" marks of the content pages. The page around one handles
 // the tap; the mark itself only shows.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
-type Icon = keyof typeof MaterialIcons.glyphMap;
+import { MaterialIcon } from '../material_icon';
 
 /** A class's mark stands off the page; every other kind lies flat with a thin edge. */
 function shadowOf(mediaType: MediaType): string {
@@ -20,7 +19,7 @@ function RoundMark({
   label,
   mediaType,
 }: {
-  icon: Icon;
+  icon: string;
   label: string;
   mediaType: MediaType;
 }) {
@@ -30,7 +29,7 @@ function RoundMark({
       accessibilityLabel={label}
       style={[styles.circle, { boxShadow: shadowOf(mediaType) }]}
     >
-      <MaterialIcons name={icon} size={30} color="rgba(0, 0, 0, 0.87)" />
+      <MaterialIcon name={icon} size={30} color="rgba(0, 0, 0, 0.87)" />
     </View>
   );
 }
@@ -41,12 +40,20 @@ export interface RoundButtonProps {
 
 export function MoreButton({ mediaType }: RoundButtonProps) {
   useI18nService();
-  return <RoundMark icon="more-horiz" label={I18nService.i18n('More')} mediaType={mediaType} />;
+  return (
+    <RoundMark
+      icon="keyboard_control_outlined"
+      label={I18nService.i18n('More')}
+      mediaType={mediaType}
+    />
+  );
 }
 
 export function ShareButton({ mediaType }: RoundButtonProps) {
   useI18nService();
-  return <RoundMark icon="ios-share" label={I18nService.i18n('Share')} mediaType={mediaType} />;
+  return (
+    <RoundMark icon="ios_share_outlined" label={I18nService.i18n('Share')} mediaType={mediaType} />
+  );
 }
 
 const styles = StyleSheet.create({
