@@ -3,6 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -76,6 +77,7 @@ export function PlaceholderScreen({
   useI18nService();
   useFontService();
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const font = PartnerConfig.primaryFontFamily;
   const color = argbToColor(PartnerConfig.categoryDetailFontColor);
   return (
@@ -84,7 +86,7 @@ export function PlaceholderScreen({
       style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
     >
       {navigation.canGoBack() && (
-        <View style={styles.back}>
+        <View style={[styles.back, { top: insets.top + 8 }]}>
           <NavigationBackButton onPressed={() => navigation.goBack()} />
         </View>
       )}
@@ -178,7 +180,7 @@ export function EmptyPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  back: { position: 'absolute', top: 8, left: 16 },
+  back: { position: 'absolute', left: 16 },
   name: { fontSize: 16, marginBottom: 8 },
   title: { fontSize: 28, marginBottom: 24, textAlign: 'center' },
   link: { marginTop: 12 },
