@@ -1,0 +1,83 @@
+// Concurrent writes: 16 writers, each sending its next write as soon as the last one was
+// answered, for a fixed time. Against a bare HTTP server making one durable upsert per
+// request over the same kind of database.
+import { encodeWriteOp } from '../platform/documents/wire';
+import { clock, interleave, summarize, type Figure } from './stats';
+
+const WRITERS = 16;
+const ROUND_MS = 1500;
+
+interface Writer {
+  token: string | null;
+  uid: string;
+}
+
+async function post(url: string, body: string, token: string | null): Promise<void> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(url, { method: 'POST', headers, body });
+  await response.text();
+  if (!response.ok) throw new Error(`write failed: ${response.status}`);
+}
+
+/** Each writer upserts its own member document, as the app's profile and progress writes do. */
+function writeBody(uid: string, n: number): string {
+  return JSON.stringify({
+    op: encodeWriteOp({
+      kind: 'set',
+      path: `user/${uid}`,
+      data: { Sessions: n, TotalTime: n * 20, 'first-name': 'Bench' },
+      merge: true,
+    }),
+  });
+}
+
+async function throughput(url: string, writers: Writer[]): Promise<number> {
+  const t0 = clock();
+  let done = 0;
+  await Promise.all(
+    writers.map(async (w) => {
+      for (let n = 0; clock() - t0 < ROUND_MS; n++) {
+        await post(url, writeBody(w.uid, n), w.token);
+        done++;
+      }
+    }),
+  );
+  return (done * 1000) / (clock() - t0);
+}
+
+async function signUp(url: string, i: number): Promise<Writer> {
+  const response = await fetch(`${url}/v1/auth/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `writer${i}@bench.invalid`, password: `bench-password-${i}` }),
+  });
+  const answer = (await response.json()) as { token: string; user: { uid: string } };
+  if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(answer)}`);
+  return { token: answer.token, uid: answer.user.uid };
+}
+
+export async function writeFigures(
+  oursUrl: string,
+  bareUrl: string,
+  rounds = 6,
+): Promise<Figure[]> {
+  const members = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signUp(oursUrl, i)));
+  const bareWriters = members.map((m) => ({ token: null, uid: m.uid }));
+  const samples = await interleave(
+    rounds,
+    1,
+    () => throughput(`${oursUrl}/v1/docs/write`, members),
+    () => throughput(`${bareUrl}/write`, bareWriters),
+  );
+  return [
+    {
+      name: `${WRITERS} concurrent writers, each upserting its own member document`,
+      unit: 'writes/s',
+      job: summarize(samples.job),
+      baseline: summarize(samples.baseline),
+      baselineName: 'bare HTTP server, one durable upsert per request',
+      goal: { better: 'higher', ratio: 0.9 },
+    },
+  ];
+}
