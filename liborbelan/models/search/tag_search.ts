@@ -14,15 +14,48 @@ export function readFacets(data: FieldMap): SearchParameterModel[] {
   );
 }
 
+/** The ids filed under one selected tag, as far as the list reached when the search ran. */
+interface Filed {
+  ids: readonly string[];
+  length: number;
+}
+
+function union(filed: readonly Filed[]): Set<string> {
+  const out = new Set<string>();
+  for (const { ids, length } of filed) for (let i = 0; i < length; i++) out.add(ids[i]);
+  return out;
+}
+
+function size(filed: readonly Filed[]): number {
+  return filed.reduce((n, f) => n + f.length, 0);
+}
+
+/** The ids that every facet lists under one of its selected tags, in no particular order. */
+function common(facets: readonly (readonly Filed[])[]): Set<string> {
+  // Start from the smallest facet, so only its ids are ever collected.
+  const smallest = facets.reduce((a, b) => (size(b) < size(a) ? b : a));
+  let kept = union(smallest);
+  for (const facet of facets) {
+    if (facet === smallest || kept.size === 0) continue;
+    const hit = new Set<string>();
+    for (const { ids, length } of facet) {
+      for (let i = 0; i < length; i++) if (kept.has(ids[i])) hit.add(ids[i]);
+    }
+    kept = hit;
+  }
+  return kept;
+}
+
 /**
  * The selection of one open search page over facets and a tag index shared by all pages.
  * Tags of one facet widen the answer; each further facet with a selected tag narrows it.
  */
 export abstract class TagSearch {
   readonly selectedTags = new Set<string>();
-  /** Facet key to the ids its selected tags gave in the last search. */
-  parameterResults = new Map<string, Set<string>>();
   searchResults = new Set<string>();
+  private lastFacets = new Map<string, Filed[]>();
+  private lastAnswerable: (id: string) => boolean = () => true;
+  private facetResults: Map<string, Set<string>> | null = new Map();
 
   protected abstract facets(): readonly SearchParameterModel[];
   protected abstract filedUnder(tagKey: string): readonly string[] | undefined;
@@ -30,6 +63,23 @@ export abstract class TagSearch {
   /** Which filed ids a search may answer; taken once per search. */
   protected answerable(): (id: string) => boolean {
     return () => true;
+  }
+
+  /**
+   * Facet key to the answerable ids its selected tags gave in the last search. Worked out
+   * when first read, from the lists as they stood at that search.
+   */
+  get parameterResults(): Map<string, Set<string>> {
+    if (this.facetResults === null) {
+      const answerable = this.lastAnswerable;
+      this.facetResults = new Map(
+        [...this.lastFacets].map(([key, filed]) => [
+          key,
+          new Set([...union(filed)].filter((id) => answerable(id))),
+        ]),
+      );
+    }
+    return this.facetResults;
   }
 
   addTagToSearch(tagKey: string): Set<string> {
@@ -42,26 +92,37 @@ export abstract class TagSearch {
     return this.search();
   }
 
+  // Intersects first and asks `answerable` only of the ids that survive: the same answer
+  // as filtering each facet first, since whether an id is answerable does not depend on
+  // the facet, but without a record lookup for every filed id.
   private search(): Set<string> {
     const answerable = this.answerable();
-    const perFacet = new Map<string, Set<string>>();
+    const perFacet = new Map<string, Filed[]>();
     for (const facet of this.facets()) {
       for (const tag of facet.paramTags) {
         if (!this.selectedTags.has(tag.key)) continue;
         // A selected tag with nothing filed still counts for its facet: it narrows to nothing.
-        const found = perFacet.get(facet.key) ?? new Set<string>();
-        perFacet.set(facet.key, found);
-        for (const id of this.filedUnder(tag.key) ?? []) {
-          if (answerable(id)) found.add(id);
+        const filed = perFacet.get(facet.key) ?? [];
+        perFacet.set(facet.key, filed);
+        const ids = this.filedUnder(tag.key);
+        if (ids !== undefined) filed.push({ ids, length: ids.length });
+      }
+    }
+    const results = new Set<string>();
+    const facets = [...perFacet.values()];
+    if (facets.length > 0) {
+      const kept = common(facets);
+      // In the order the first facet lists them.
+      for (const { ids, length } of facets[0]) {
+        for (let i = 0; i < length && kept.size > 0; i++) {
+          // Taken out once seen, so an id filed twice is asked about once.
+          if (kept.delete(ids[i]) && answerable(ids[i])) results.add(ids[i]);
         }
       }
     }
-    const [first, ...others] = perFacet.values();
-    const results = new Set(first);
-    for (const ids of others) {
-      for (const id of results) if (!ids.has(id)) results.delete(id);
-    }
-    this.parameterResults = perFacet;
+    this.lastFacets = perFacet;
+    this.lastAnswerable = answerable;
+    this.facetResults = null;
     this.searchResults = results;
     return this.searchResults;
   }

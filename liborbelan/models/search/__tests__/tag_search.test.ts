@@ -174,4 +174,31 @@ describe('the class search', () => {
     expect([...search.addTagToSearch('A')]).toEqual(['1', '2']);
     expect([...search.addTagToSearch('B')]).toEqual([]);
   });
+
+  it("answers in the first facet's order and keeps per facet only its released ids", async () => {
+    media('1', { type: 'class', releaseDateTimestamp: past });
+    media('2', { type: 'class', releaseDateTimestamp: future });
+    media('3', { type: 'class' });
+    media('4', { type: 'routine' });
+    media('5', { type: 'course' });
+    media('6', { type: 'class' });
+    const catalogue = {
+      F1: { A: ['3', '2', '5', '1'], B: ['4', '3'] },
+      F2: { C: ['1', '5', '4', '3', '2'] },
+    };
+    ClassSearchConfig.readFirebaseDocument(tagDocument(catalogue));
+    ClassSearchConfig.searchHash = hashOf(catalogue);
+    const search = new ClassSearchConfig();
+    search.getSearchTagMedia();
+    await tick();
+    search.addTagToSearch('A');
+    search.addTagToSearch('B');
+    expect([...search.addTagToSearch('C')]).toEqual(['3', '1', '4']);
+    // Filed after the search: not part of what it found.
+    ClassSearchConfig.searchHash.get('C')!.push('6');
+    expect([...search.parameterResults].map(([facet, ids]) => [facet, [...ids].sort()])).toEqual([
+      ['F1', ['1', '3', '4']],
+      ['F2', ['1', '3', '4']],
+    ]);
+  });
 });
