@@ -7,7 +7,7 @@ import { LocalDocuments } from '../platform/documents/local';
 import { encodeDocument } from '../platform/documents/wire';
 import { createLocalConnection } from '../platform/local/connection';
 import { MEDIA_COUNT, MEDIA_NOW, mediaDocuments } from './data';
-import { clock, interleave, summarize, type Figure } from './stats';
+import { clock, interleave, settle, summarize, type Figure } from './stats';
 
 /** A client whose fetch answers every request with `payload`, so only the client's own work runs. */
 function offlineClient(payload: string): Firestore {
@@ -35,6 +35,8 @@ export async function filingFigures(rounds = 25): Promise<Figure[]> {
     3,
     async () => {
       const snapshot = await getDocs(collection(client, 'media'));
+      // Like the baseline's payload, the documents are in hand before the clock starts.
+      settle();
       const t0 = clock();
       const filed = fileAll(snapshot);
       const elapsed = clock() - t0;

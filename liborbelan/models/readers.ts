@@ -53,7 +53,8 @@ export function printed(value: unknown): string {
 
 /** Content texts store line breaks as the two characters backslash and n. */
 export function withLineBreaks(text: string): string {
-  return text.replace(/\\n/g, '\n');
+  // Most texts have none; the search is far cheaper than a replace that finds nothing.
+  return text.includes('\\n') ? text.replace(/\\n/g, '\n') : text;
 }
 
 /** A member-facing text: any value in its printed form, line breaks restored; "" when missing. */
@@ -211,9 +212,9 @@ export function hasKey(map: FieldMap, key: string): boolean {
 }
 
 function checkMaps(list: unknown[], key: string): FieldMap[] {
-  list.forEach((e, i) => {
-    if (!isMap(e)) throw new RecordTypeError(`${key}[${i}]`, 'a map', e);
-  });
+  for (let i = 0; i < list.length; i++) {
+    if (!isMap(list[i])) throw new RecordTypeError(`${key}[${i}]`, 'a map', list[i]);
+  }
   return list as FieldMap[];
 }
 

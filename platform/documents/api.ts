@@ -6,11 +6,11 @@ import {
   checkCollectionPath,
   checkDocumentPath,
   checkQuery,
-  cloneData,
   diffResults,
   getField,
   lastSegment,
 } from './engine';
+import { Timestamp } from './timestamp';
 import type {
   DocumentData,
   DocumentsBackend,
@@ -137,6 +137,18 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
 
 // ---- snapshots -----------------------------------------------------------------------
 
+/**
+ * Freezes a value and everything in it. A frozen map or list is taken as frozen all the
+ * way down, as the stores hand them out, so data that arrives frozen costs nothing.
+ */
+function freezeDeep(value: unknown): void {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+  if (value instanceof Timestamp) return;
+  if (Array.isArray(value)) value.forEach(freezeDeep);
+  else for (const v of Object.values(value)) freezeDeep(v);
+  Object.freeze(value);
+}
+
 export class DocumentSnapshot {
   readonly ref: DocumentReference;
   readonly id: string;
@@ -145,6 +157,9 @@ export class DocumentSnapshot {
   constructor(ref: DocumentReference, data: DocumentData | null) {
     this.ref = ref;
     this.id = ref.id;
+    // Handed out without copies, so frozen: a reader that changes what it was given would
+    // change it for every other reader and for the store that keeps it.
+    freezeDeep(data);
     this._data = data;
   }
 
@@ -152,13 +167,13 @@ export class DocumentSnapshot {
     return this._data !== null;
   }
 
-  /** A fresh copy of the fields, or undefined when the document does not exist. */
+  /** The fields, frozen, or undefined when the document does not exist. */
   data(): DocumentData | undefined {
-    return this._data === null ? undefined : cloneData(this._data);
+    return this._data ?? undefined;
   }
 
   get(fieldPath: string): unknown {
-    return this._data === null ? undefined : getField(cloneData(this._data), fieldPath);
+    return this._data === null ? undefined : getField(this._data, fieldPath);
   }
 }
 

@@ -229,3 +229,17 @@ test('a new session token re-subscribes the open listeners under it', async () =
   await new Promise((r) => setTimeout(r, 100));
   expect(inbox.errors.map((e) => e.code)).toEqual(['permission-denied']);
 });
+
+test('listeners hand out frozen data, so a reader cannot hide the next change', async () => {
+  await server.admin({ op: 'set', path: 'media/a', data: { type: 'class', tags: ['x'] } });
+  const inbox = new Inbox<QuerySnapshot>();
+  const stop = onSnapshot(collection(db, 'media'), inbox.push, inbox.error);
+  const tags = (await inbox.next()).docs[0].get('tags') as string[];
+  expect(() => tags.push('y')).toThrow(TypeError);
+
+  await server.admin({ op: 'set', path: 'media/a', data: { type: 'class', tags: ['x', 'y'] } });
+  const next = await inbox.next();
+  expect(changes(next)).toEqual([['modified', 'a', 0, 0]]);
+  expect(next.docs[0].get('tags')).toEqual(['x', 'y']);
+  stop();
+});

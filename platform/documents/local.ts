@@ -15,7 +15,13 @@ import {
   type Unsubscribe,
   type WriteOp,
 } from './types';
-import { decodeData, decodeDocument, encodeQuery, encodeWriteOp, type Json } from './wire';
+import {
+  decodeReceivedData,
+  decodeReceivedDocument,
+  encodeQuery,
+  encodeWriteOp,
+  type Json,
+} from './wire';
 
 /** The part of the standard WebSocket that this client uses (browsers, React Native, `ws`). */
 export interface SocketLike {
@@ -128,7 +134,7 @@ export class LocalDocuments implements DocumentsBackend {
   async getDocument(path: string): Promise<DocumentData | null> {
     checkDocumentPath(path);
     const answer = await this.call<{ data: unknown }>('/v1/docs/get', { path });
-    return answer.data === null ? null : decodeData(answer.data);
+    return answer.data === null ? null : decodeReceivedData(answer.data);
   }
 
   async runQuery(query: QuerySpec): Promise<StoredDocument[]> {
@@ -136,7 +142,7 @@ export class LocalDocuments implements DocumentsBackend {
     const answer = await this.call<{ docs: unknown[] }>('/v1/docs/query', {
       query: encodeQuery(query),
     });
-    return answer.docs.map(decodeDocument);
+    return answer.docs.map(decodeReceivedDocument);
   }
 
   async write(op: WriteOp): Promise<void> {
@@ -330,14 +336,17 @@ export class LocalDocuments implements DocumentsBackend {
     try {
       switch (message.t) {
         case 'doc':
-          return this.deliverDoc(listener, message.data === null ? null : decodeData(message.data));
+          return this.deliverDoc(
+            listener,
+            message.data === null ? null : decodeReceivedData(message.data),
+          );
         case 'snap':
           listener.members = new Map(
-            (message.docs as unknown[]).map(decodeDocument).map((d) => [d.path, d]),
+            (message.docs as unknown[]).map(decodeReceivedDocument).map((d) => [d.path, d]),
           );
           return this.deliverDocs(listener);
         case 'delta':
-          for (const d of (message.upserts as unknown[]).map(decodeDocument)) {
+          for (const d of (message.upserts as unknown[]).map(decodeReceivedDocument)) {
             listener.members.set(d.path, d);
           }
           for (const path of message.removes as string[]) listener.members.delete(path);

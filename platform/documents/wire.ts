@@ -69,76 +69,119 @@ function decodeTimestamp(raw: unknown): Timestamp {
  */
 export const MAX_DECODE_DEPTH = 64;
 
-function decodeMap(
-  raw: Record<string, unknown>,
-  allowTransforms: boolean,
-  depth: number,
-): DocumentData {
-  const out: DocumentData = {};
-  for (const [k, v] of Object.entries(raw)) {
-    // JSON.parse keeps "__proto__" as a plain key; assigning it would swap the prototype.
-    if (k === '__proto__') throw invalid('"__proto__" is not a field name');
-    out[k] = decode(v, allowTransforms, depth + 1);
-  }
-  return out;
+/**
+ * How to decode: whether array operations may stand as map values (writes), and whether
+ * to turn the parsed JSON itself into the value and freeze it, instead of building a copy.
+ */
+interface Mode {
+  transforms: boolean;
+  inPlace: boolean;
 }
 
-function decode(raw: unknown, allowTransforms: boolean, depth = 0): unknown {
+const STORED: Mode = { transforms: false, inPlace: false };
+const WRITE: Mode = { transforms: true, inPlace: false };
+const RECEIVED: Mode = { transforms: false, inPlace: true };
+
+function decodeMap(raw: Record<string, unknown>, mode: Mode, depth: number): DocumentData {
+  const out: DocumentData = mode.inPlace ? raw : {};
+  for (const k in raw) {
+    // JSON.parse keeps "__proto__" as a plain key; assigning it would swap the prototype.
+    if (k === '__proto__') throw invalid('"__proto__" is not a field name');
+    const v = decode(raw[k], mode, depth + 1);
+    if (!mode.inPlace || v !== raw[k]) out[k] = v;
+  }
+  return mode.inPlace ? Object.freeze(out) : out;
+}
+
+function decodeList(raw: unknown[], mode: Mode, depth: number): unknown[] {
+  const inner = mode.transforms ? { ...mode, transforms: false } : mode;
+  if (!mode.inPlace) return raw.map((v) => decode(v, inner, depth + 1));
+  for (let i = 0; i < raw.length; i++) {
+    const v = decode(raw[i], inner, depth + 1);
+    if (v !== raw[i]) raw[i] = v;
+  }
+  return Object.freeze(raw) as unknown[];
+}
+
+function isTagged(map: Record<string, unknown>): boolean {
+  for (const k in map) if (k.charCodeAt(0) === 36 /* $ */) return true;
+  return false;
+}
+
+function decode(raw: unknown, mode: Mode, depth = 0): unknown {
   if (depth > MAX_DECODE_DEPTH) throw invalid('A value is nested too deeply');
   if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return raw;
   if (typeof raw === 'number') {
     if (!Number.isFinite(raw)) throw invalid('A non-finite number cannot be stored');
     return raw;
   }
-  if (Array.isArray(raw)) return raw.map((v) => decode(v, false, depth + 1));
+  if (Array.isArray(raw)) return decodeList(raw, mode, depth);
   if (typeof raw !== 'object') throw invalid(`Unsupported value of type ${typeof raw}`);
   const map = raw as Record<string, unknown>;
-  if (!Object.keys(map).some((k) => k.startsWith('$'))) {
-    return decodeMap(map, allowTransforms, depth);
-  }
+  if (!isTagged(map)) return decodeMap(map, mode, depth);
   if ('$ts' in map && onlyKeys(map, ['$ts'])) return decodeTimestamp(map.$ts);
   if ('$map' in map && onlyKeys(map, ['$map']) && isPlainMap(map.$map)) {
-    return decodeMap(map.$map, allowTransforms, depth);
+    return decodeMap(map.$map, mode, depth);
   }
   if ('$op' in map && onlyKeys(map, ['$op', 'elements'])) {
-    if (!allowTransforms) throw invalid('An array operation is only allowed as a field value');
+    if (!mode.transforms) throw invalid('An array operation is only allowed as a field value');
     if (map.$op !== 'arrayUnion' && map.$op !== 'arrayRemove') {
       throw invalid('Unknown array operation');
     }
     if (!Array.isArray(map.elements)) throw invalid('An array operation needs its elements');
-    return new FieldTransform(
-      map.$op,
-      map.elements.map((e) => decode(e, false, depth + 1)),
-    );
+    const elements = decodeList(map.elements, { ...mode, transforms: false }, depth);
+    return new FieldTransform(map.$op, elements);
   }
   throw invalid('Unknown tagged value');
 }
 
 /** A stored value: array operations are refused. */
 export function decodeValue(raw: unknown): unknown {
-  return decode(raw, false);
+  return decode(raw, STORED);
 }
 
 export function encodeData(data: DocumentData): Json {
   return encodeValue(data);
 }
 
-/** Document data; with `allowTransforms`, map fields may hold array operations (writes). */
-export function decodeData(raw: unknown, allowTransforms = false): DocumentData {
-  const value = decode(raw, allowTransforms);
+function decodeDataAs(raw: unknown, mode: Mode): DocumentData {
+  const value = decode(raw, mode);
   if (!isPlainMap(value)) throw invalid('Document data must be a map');
   return value;
+}
+
+/** Document data; with `allowTransforms`, map fields may hold array operations (writes). */
+export function decodeData(raw: unknown, allowTransforms = false): DocumentData {
+  return decodeDataAs(raw, allowTransforms ? WRITE : STORED);
+}
+
+/**
+ * Document data just parsed from a message, decoded where it lies and frozen: nothing else
+ * holds the parsed JSON, so no copy is needed, and whoever is handed the data cannot change
+ * it under the others who hold it.
+ */
+export function decodeReceivedData(raw: unknown): DocumentData {
+  return decodeDataAs(raw, RECEIVED);
 }
 
 export function encodeDocument(d: StoredDocument): Json {
   return { id: d.id, path: d.path, data: encodeData(d.data) };
 }
 
-export function decodeDocument(raw: unknown): StoredDocument {
+function decodeDocumentAs(raw: unknown, mode: Mode): StoredDocument {
   if (!isPlainMap(raw) || typeof raw.id !== 'string' || typeof raw.path !== 'string') {
     throw invalid('A document needs an id and a path');
   }
-  return { id: raw.id, path: raw.path, data: decodeData(raw.data) };
+  return { id: raw.id, path: raw.path, data: decodeDataAs(raw.data, mode) };
+}
+
+export function decodeDocument(raw: unknown): StoredDocument {
+  return decodeDocumentAs(raw, STORED);
+}
+
+/** A document just parsed from a message; its data is decoded in place and frozen. */
+export function decodeReceivedDocument(raw: unknown): StoredDocument {
+  return decodeDocumentAs(raw, RECEIVED);
 }
 
 export function encodeQuery(query: QuerySpec): Json {

@@ -1,7 +1,7 @@
 import { FieldTransform, applyWrite, diffResults, runQuery, type ResultChange } from '../engine';
 import { Timestamp } from '../timestamp';
 import type { DocumentData, QuerySpec, StoredDocument, WriteOp } from '../types';
-import { decodeData, decodeWriteOp, encodeData, encodeWriteOp } from '../wire';
+import { decodeData, decodeReceivedData, decodeWriteOp, encodeData, encodeWriteOp } from '../wire';
 
 const union = (...e: unknown[]) => new FieldTransform('arrayUnion', e);
 const remove = (...e: unknown[]) => new FieldTransform('arrayRemove', e);
@@ -211,5 +211,37 @@ describe('timestamps', () => {
     expect(() => decodeData(encodeData({ like: union('a') }))).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );
+  });
+});
+
+describe('data received from the server', () => {
+  const frozenThroughout = (v: unknown): boolean =>
+    typeof v !== 'object' ||
+    v === null ||
+    v instanceof Timestamp ||
+    (Object.isFrozen(v) && Object.values(v).every(frozenThroughout));
+
+  test.each<[string, DocumentData]>([
+    ['plain fields', { a: 1, b: 'x', c: null, d: true }],
+    ['timestamps in maps and lists', { at: new Timestamp(1, 2), l: [new Timestamp(3, 4)] }],
+    ['maps that look like tags', { m: { $ts: [1, 2] }, deep: { n: { $map: 1 } } }],
+    ['lists of maps', { l: [{ a: [1, 2] }, { b: { c: 'd' } }] }],
+  ])('%s decode as stored data does, in place and frozen', (_name, data) => {
+    const wire = JSON.stringify(encodeData(data));
+    const received = decodeReceivedData(JSON.parse(wire));
+    expect(received).toEqual(decodeData(JSON.parse(wire)));
+    expect(received).toEqual(data);
+    expect(frozenThroughout(received)).toBe(true);
+  });
+
+  test.each<[string, string]>([
+    ['an array operation', '{"l":{"$op":"arrayUnion","elements":[]}}'],
+    ['an unknown tag', '{"a":{"$what":1}}'],
+    ['a bad timestamp', '{"a":{"$ts":[1]}}'],
+    ['a "__proto__" field', '{"__proto__":{"a":1}}'],
+  ])('%s is refused as in stored data', (_name, wire) => {
+    const refused = expect.objectContaining({ code: 'invalid-argument' });
+    expect(() => decodeData(JSON.parse(wire))).toThrow(refused);
+    expect(() => decodeReceivedData(JSON.parse(wire))).toThrow(refused);
   });
 });
