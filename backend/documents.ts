@@ -9,8 +9,16 @@ import {
   type WriteOp,
 } from '../platform/documents/types';
 import { checkDocumentLimits } from '../platform/documents/limits';
+import { encodeDocument } from '../platform/documents/wire';
 import type { Caller } from './context';
-import { checkWrite, checkWritePath, mayQuery, readLevel, visibleData } from './rules';
+import {
+  checkWrite,
+  checkWritePath,
+  collectionReadLevel,
+  mayQuery,
+  readLevel,
+  visibleData,
+} from './rules';
 import type { Commit, DocumentStore } from './store';
 
 function denied(why: string): DocumentsError {
@@ -54,6 +62,28 @@ export function queryDocuments(
     .list(query.collection)
     .map((d) => ({ ...d, data: viewOf(caller, d.path, d.data) ?? {} }));
   return runQuery(query, visible);
+}
+
+/**
+ * The query's answer as wire JSON (a list of documents). A query that takes a whole
+ * collection the caller sees in full is answered with the stored rows as they are, in the
+ * order the engine gives them (by id, in code-point order, as SQLite compares text).
+ */
+export function queryDocumentsJson(
+  store: DocumentStore,
+  caller: Caller | null,
+  query: QuerySpec,
+): string {
+  checkQueryable(caller, query);
+  const whole = query.filters.length === 0 && query.orderBy === undefined;
+  if (!whole || collectionReadLevel(caller, query.collection) !== 'full') {
+    return JSON.stringify(queryDocuments(store, caller, query).map(encodeDocument));
+  }
+  const rows = store.listStored(query.collection);
+  const parts = rows.map(
+    (r) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`,
+  );
+  return `[${parts.join(',')}]`;
 }
 
 export function writeDocument(store: DocumentStore, caller: Caller | null, op: WriteOp): Commit {

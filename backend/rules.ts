@@ -48,6 +48,20 @@ export function readLevel(caller: Caller | null, docPath: string): ReadLevel {
   return 'none';
 }
 
+/**
+ * The read level the caller has for every document of a collection, or null where it
+ * differs from document to document (members' documents, by whose they are).
+ */
+export function collectionReadLevel(
+  caller: Caller | null,
+  collectionPath: string,
+): ReadLevel | null {
+  const s = segmentsOf(collectionPath);
+  if (s.length === 1 && s[0] === 'user') return null;
+  // Elsewhere the level follows from the collection alone; any id stands for all of them.
+  return readLevel(caller, `${collectionPath}/id`);
+}
+
 /** Whether the caller may query (or listen to) the collection at all. */
 export function mayQuery(caller: Caller | null, collectionPath: string): boolean {
   const s = segmentsOf(collectionPath);

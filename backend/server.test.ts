@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { Timestamp } from '../platform/documents/timestamp';
 import type { WriteOp } from '../platform/documents/types';
-import { encodeWriteOp } from '../platform/documents/wire';
+import { encodeDocument, encodeWriteOp } from '../platform/documents/wire';
+import { queryDocuments } from './documents';
 import { fakeAuth, startTestServer, type TestServer } from './testing';
 
 const tokens = new Map([
@@ -235,6 +236,34 @@ describe('reads', () => {
       },
     ]);
   });
+
+  test.each<[string, string | undefined, string]>([
+    ['partner content, signed out', undefined, 'configs'],
+    ['members, as another member', 'token-bob', 'user'],
+    ['comments, signed in', 'token-alice', 'community-comments'],
+  ])(
+    'a whole-collection query of %s answers as the engine orders and shows it',
+    async (_name, token, path) => {
+      for (const id of ['Zeta', 'alpha', '\u00e9t\u00e9', '\u{1F600}', '\uFF5A', 'a b']) {
+        await server.admin({
+          op: 'set',
+          path: `${path}/${id}`,
+          data: { $odd: { $ts: 1 }, at: new Timestamp(1, 2), list: [{ m: 'x' }] },
+        });
+      }
+      const query = { collection: path, filters: [] };
+      const res = await fetch(`${server.url}/v1/docs/query`, {
+        method: 'POST',
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        body: JSON.stringify({ query }),
+      });
+      const uid = token === undefined ? undefined : tokens.get(token);
+      const caller = uid === undefined ? null : { uid, email: null };
+      const docs = queryDocuments(server.store, caller, query).map(encodeDocument);
+      expect(docs.length).toBeGreaterThan(1);
+      expect(await res.text()).toBe(JSON.stringify({ docs }));
+    },
+  );
 
   test('timestamps come back to the nanosecond', async () => {
     const at = new Timestamp(1767225600, 123456789);

@@ -7,20 +7,14 @@ import { WebSocketServer } from 'ws';
 
 import { isPlainMap } from '../platform/documents/engine';
 import { DocumentsError } from '../platform/documents/types';
-import {
-  decodeQuery,
-  decodeWriteOp,
-  encodeData,
-  encodeDocument,
-  type Json,
-} from '../platform/documents/wire';
+import { decodeQuery, decodeWriteOp, encodeData, type Json } from '../platform/documents/wire';
 import { adminRoutes, ensureAdminKey } from './admin_api';
 import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
 import { CRASH_PAGE, createCrashReports } from './crash_reports';
-import { queryDocuments, readDocument, writeDocument } from './documents';
-import { callerOf, HttpError, readJson, sendError, sendFailure, sendJson } from './http';
+import { queryDocumentsJson, readDocument, writeDocument } from './documents';
+import { callerOf, HttpError, JsonText, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { seedFileRoutes } from './seed_files';
@@ -52,7 +46,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type DocumentRoute = (store: DocumentStore, caller: Caller | null, body: unknown) => Json;
+type DocumentRoute = (
+  store: DocumentStore,
+  caller: Caller | null,
+  body: unknown,
+) => Json | JsonText;
 
 function field(body: unknown, name: string): unknown {
   if (!isPlainMap(body)) throw new DocumentsError('invalid-argument', 'The body must be an object');
@@ -67,8 +65,8 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
     return { data: data === null ? null : encodeData(data) };
   },
   '/v1/docs/query': (store, caller, body) => {
-    const docs = queryDocuments(store, caller, decodeQuery(field(body, 'query')));
-    return { docs: docs.map(encodeDocument) };
+    const docs = queryDocumentsJson(store, caller, decodeQuery(field(body, 'query')));
+    return new JsonText(`{"docs":${docs}}`);
   },
   '/v1/docs/write': (store, caller, body) => {
     writeDocument(store, caller, decodeWriteOp(field(body, 'op')));

@@ -63,7 +63,8 @@ export type WriteGuard = (
 
 const applyOnly: WriteGuard = (op, before) => applyWrite(before, op);
 
-interface Row {
+/** A document as stored: its data is wire JSON text. */
+export interface StoredRow {
   path: string;
   id: string;
   data: string;
@@ -73,6 +74,9 @@ export class DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly reportedDamage = new Set<string>();
+  /** Rows that cannot be decoded, and the collections whose rows have all been tried. */
+  private readonly unreadable = new Set<string>();
+  private readonly checked = new Set<string>();
   private readonly selectOne: Database.Statement<[string]>;
   private readonly selectCollection: Database.Statement<[string]>;
   private readonly upsert: Database.Statement<[string, string, string, string]>;
@@ -102,20 +106,39 @@ export class DocumentStore {
 
   /** The collection's documents; one that cannot be read is left out, not the whole list. */
   list(collection: string): StoredDocument[] {
-    checkCollectionPath(collection);
     const out: StoredDocument[] = [];
-    for (const r of this.selectCollection.all(collection) as Row[]) {
+    for (const r of this.rows(collection)) {
       const data = this.decodeRow(r.path, r.data);
       if (data !== null) out.push({ id: r.id, path: r.path, data });
     }
+    this.checked.add(collection);
     return out;
+  }
+
+  /**
+   * The collection's readable rows by id, their data still the stored wire JSON. The first
+   * time after opening, every row is decoded once to find those that cannot be read; the
+   * rows written since are checked as they are written.
+   */
+  listStored(collection: string): StoredRow[] {
+    if (!this.checked.has(collection)) this.list(collection);
+    const rows = this.rows(collection);
+    return this.unreadable.size === 0 ? rows : rows.filter((r) => !this.unreadable.has(r.path));
+  }
+
+  private rows(collection: string): StoredRow[] {
+    checkCollectionPath(collection);
+    return this.selectCollection.all(collection) as StoredRow[];
   }
 
   // A row written before the nesting limit may be too deep to decode; it is reported once.
   private decodeRow(path: string, text: string): DocumentData | null {
     try {
-      return decodeData(JSON.parse(text));
+      const data = decodeData(JSON.parse(text));
+      this.unreadable.delete(path);
+      return data;
     } catch (e) {
+      this.unreadable.add(path);
       if (!this.reportedDamage.has(path)) {
         this.reportedDamage.add(path);
         console.error(
@@ -123,6 +146,13 @@ export class DocumentStore {
         );
       }
       return null;
+    }
+  }
+
+  /** Keeps the rows checked that were just written to collections already checked. */
+  private track(rows: StoredRow[]): void {
+    for (const r of rows) {
+      if (this.checked.has(parentCollection(r.path))) this.decodeRow(r.path, r.data);
     }
   }
 
@@ -136,7 +166,9 @@ export class DocumentStore {
 
   /** Every document, for tests that compare the whole database before and after. */
   dump(): Record<string, string> {
-    const rows = this.db.prepare('SELECT path, data FROM documents ORDER BY path').all() as Row[];
+    const rows = this.db
+      .prepare('SELECT path, data FROM documents ORDER BY path')
+      .all() as StoredRow[];
     return Object.fromEntries(rows.map((r) => [r.path, r.data]));
   }
 
@@ -152,6 +184,7 @@ export class DocumentStore {
 
   /** Applies the writes in one transaction: all of them or, when one fails, none. */
   writeAll(ops: WriteOp[], guard: WriteGuard = applyOnly): Commit[] {
+    const written: StoredRow[] = [];
     const run = this.db.transaction(() =>
       ops.map((op) => {
         checkDocumentPath(op.path);
@@ -159,16 +192,18 @@ export class DocumentStore {
         const replaces = guard === applyOnly && op.kind === 'set' && !op.merge;
         const before = replaces ? this.readable(op.path) : this.get(op.path);
         const after = guard(op, before, (p) => this.get(p));
-        this.upsert.run(
-          op.path,
-          parentCollection(op.path),
-          lastSegment(op.path),
-          JSON.stringify(encodeData(after)),
-        );
+        const row = {
+          path: op.path,
+          id: lastSegment(op.path),
+          data: JSON.stringify(encodeData(after)),
+        };
+        this.upsert.run(row.path, parentCollection(row.path), row.id, row.data);
+        written.push(row);
         return { path: op.path, before, after };
       }),
     );
     const commits = run.immediate();
+    this.track(written);
     for (const commit of commits) {
       for (const listener of [...this.listeners]) {
         try {

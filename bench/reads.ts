@@ -1,7 +1,10 @@
 // The catalogue path: turning 5,000 media documents into records (against JSON.parse of the
 // same payload), and a whole-collection read end to end (against a bare fetch plus
 // JSON.parse of the same answer from a minimal server over the same database).
-import { contentRecordFromDocument } from '../liborbelan/models/media/content_record';
+import {
+  contentRecordFromDocument,
+  type ContentRecord,
+} from '../liborbelan/models/media/content_record';
 import { Firestore, collection, getDocs, type QuerySnapshot } from '../platform/documents/api';
 import { LocalDocuments } from '../platform/documents/local';
 import { encodeDocument } from '../platform/documents/wire';
@@ -17,19 +20,29 @@ function offlineClient(payload: string): Firestore {
   );
 }
 
-function fileAll(snapshot: QuerySnapshot): number {
-  const records = new Map<string, unknown>();
+/**
+ * Files every changed document into `store`, in place of its earlier record, as the media
+ * store does. The store outlives each round, as the app's does: dropping every record
+ * between rounds would let the collector take their shapes and deoptimize the factories.
+ */
+function fileAll(snapshot: QuerySnapshot, store: Map<string, ContentRecord>): number {
+  let filed = 0;
   for (const change of snapshot.docChanges()) {
     const record = contentRecordFromDocument(change.doc);
-    if (record !== null) records.set(change.doc.id, record);
+    if (record === null) continue;
+    store.set(change.doc.id, record);
+    filed++;
   }
-  return records.size;
+  return filed;
 }
 
 export async function filingFigures(rounds = 25): Promise<Figure[]> {
   const docs = mediaDocuments(MEDIA_COUNT, MEDIA_NOW);
   const payload = JSON.stringify({ docs: docs.map(encodeDocument) });
   const client = offlineClient(payload);
+  const store = new Map<string, ContentRecord>();
+  // The last snapshot stays alive until the next one is filed, as a listener's does.
+  const held: { last?: QuerySnapshot } = {};
   const samples = await interleave(
     rounds,
     3,
@@ -38,8 +51,9 @@ export async function filingFigures(rounds = 25): Promise<Figure[]> {
       // Like the baseline's payload, the documents are in hand before the clock starts.
       settle();
       const t0 = clock();
-      const filed = fileAll(snapshot);
+      const filed = fileAll(snapshot, store);
       const elapsed = clock() - t0;
+      held.last = snapshot;
       if (filed !== MEDIA_COUNT) throw new Error(`filed ${filed} of ${MEDIA_COUNT} documents`);
       return elapsed;
     },
@@ -50,6 +64,7 @@ export async function filingFigures(rounds = 25): Promise<Figure[]> {
     },
   );
   const mb = (Buffer.byteLength(payload) / 1e6).toFixed(1);
+  if (held.last?.size !== MEDIA_COUNT) throw new Error('the last snapshot went missing');
   return [
     {
       name: `filing 5,000 media documents (${mb} MB) into records`,

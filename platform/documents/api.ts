@@ -67,10 +67,10 @@ export class DocumentReference {
   readonly id: string;
 
   constructor(firestore: Firestore, path: string) {
-    checkDocumentPath(path);
+    const segments = checkDocumentPath(path);
     this.firestore = firestore;
     this.path = path;
-    this.id = lastSegment(path);
+    this.id = segments[segments.length - 1];
   }
 
   get parent(): CollectionReference {
@@ -232,11 +232,12 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
   const docs = await q.firestore.backend.runQuery(q.spec);
   const snaps = docs.map((d) => toSnapshot(q, d));
-  const changes = diffResults([], docs).map((c, i) => ({
-    type: c.type,
-    doc: snaps[i],
-    oldIndex: c.oldIndex,
-    newIndex: c.newIndex,
+  // A one-time read is a first result: every document is added.
+  const changes = snaps.map((doc, i): DocumentChange => ({
+    type: 'added',
+    doc,
+    oldIndex: -1,
+    newIndex: i,
   }));
   return new QuerySnapshot(q, snaps, changes);
 }

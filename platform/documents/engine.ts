@@ -45,7 +45,9 @@ export function pathSegments(path: string): string[] {
   for (const s of segments) {
     if (s.length === 0) throw badPath(path, 'empty segment');
     if (s === '.' || s === '..') throw badPath(path, 'relative segment');
-    if (/^__.*__$/.test(s)) throw badPath(path, 'reserved segment');
+    if (s.length >= 4 && s.startsWith('__') && s.endsWith('__')) {
+      throw badPath(path, 'reserved segment');
+    }
     if (/[\u0000-\u001f]/.test(s)) throw badPath(path, 'control character');
   }
   return segments;
@@ -403,6 +405,9 @@ function dataEqual(a: DocumentData, b: DocumentData): boolean {
  * listed. A first result is all "added".
  */
 export function diffResults(prev: StoredDocument[], next: StoredDocument[]): ResultChange[] {
+  if (prev.length === 0) {
+    return next.map((doc, i) => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
+  }
   const nextById = new Map(next.map((d) => [d.path, d]));
   const working: StoredDocument[] = [];
   const leaving: ResultChange[] = [];

@@ -82,30 +82,56 @@ const STORED: Mode = { transforms: false, inPlace: false };
 const WRITE: Mode = { transforms: true, inPlace: false };
 const RECEIVED: Mode = { transforms: false, inPlace: true };
 
-function decodeMap(raw: Record<string, unknown>, mode: Mode, depth: number): DocumentData {
+// A map is a tag when its keys start with "$"; a stored map with such a key travels
+// wrapped (its keys are then data), so one mixing both kinds of key is no value at all.
+function decodeMap(
+  raw: Record<string, unknown>,
+  mode: Mode,
+  depth: number,
+  wrapped = false,
+): unknown {
   const out: DocumentData = mode.inPlace ? raw : {};
+  let fields = 0;
   for (const k in raw) {
+    if (!wrapped && k.charCodeAt(0) === 36 /* $ */) {
+      if (fields > 0) throw invalid('Unknown tagged value');
+      return decodeTagged(raw, mode, depth);
+    }
     // JSON.parse keeps "__proto__" as a plain key; assigning it would swap the prototype.
     if (k === '__proto__') throw invalid('"__proto__" is not a field name');
     const v = decode(raw[k], mode, depth + 1);
     if (!mode.inPlace || v !== raw[k]) out[k] = v;
+    fields++;
   }
   return mode.inPlace ? Object.freeze(out) : out;
 }
 
+function decodeTagged(map: Record<string, unknown>, mode: Mode, depth: number): unknown {
+  if ('$ts' in map && onlyKeys(map, ['$ts'])) return decodeTimestamp(map.$ts);
+  if ('$map' in map && onlyKeys(map, ['$map']) && isPlainMap(map.$map)) {
+    return decodeMap(map.$map, mode, depth, true);
+  }
+  if ('$op' in map && onlyKeys(map, ['$op', 'elements'])) {
+    if (!mode.transforms) throw invalid('An array operation is only allowed as a field value');
+    if (map.$op !== 'arrayUnion' && map.$op !== 'arrayRemove') {
+      throw invalid('Unknown array operation');
+    }
+    if (!Array.isArray(map.elements)) throw invalid('An array operation needs its elements');
+    return new FieldTransform(map.$op, decodeList(map.elements, mode, depth));
+  }
+  throw invalid('Unknown tagged value');
+}
+
+// Lists hold values only: an array operation in a list is refused.
 function decodeList(raw: unknown[], mode: Mode, depth: number): unknown[] {
-  const inner = mode.transforms ? { ...mode, transforms: false } : mode;
+  const inner = mode === WRITE ? STORED : mode;
   if (!mode.inPlace) return raw.map((v) => decode(v, inner, depth + 1));
   for (let i = 0; i < raw.length; i++) {
     const v = decode(raw[i], inner, depth + 1);
     if (v !== raw[i]) raw[i] = v;
   }
-  return Object.freeze(raw) as unknown[];
-}
-
-function isTagged(map: Record<string, unknown>): boolean {
-  for (const k in map) if (k.charCodeAt(0) === 36 /* $ */) return true;
-  return false;
+  Object.freeze(raw);
+  return raw;
 }
 
 function decode(raw: unknown, mode: Mode, depth = 0): unknown {
@@ -117,22 +143,7 @@ function decode(raw: unknown, mode: Mode, depth = 0): unknown {
   }
   if (Array.isArray(raw)) return decodeList(raw, mode, depth);
   if (typeof raw !== 'object') throw invalid(`Unsupported value of type ${typeof raw}`);
-  const map = raw as Record<string, unknown>;
-  if (!isTagged(map)) return decodeMap(map, mode, depth);
-  if ('$ts' in map && onlyKeys(map, ['$ts'])) return decodeTimestamp(map.$ts);
-  if ('$map' in map && onlyKeys(map, ['$map']) && isPlainMap(map.$map)) {
-    return decodeMap(map.$map, mode, depth);
-  }
-  if ('$op' in map && onlyKeys(map, ['$op', 'elements'])) {
-    if (!mode.transforms) throw invalid('An array operation is only allowed as a field value');
-    if (map.$op !== 'arrayUnion' && map.$op !== 'arrayRemove') {
-      throw invalid('Unknown array operation');
-    }
-    if (!Array.isArray(map.elements)) throw invalid('An array operation needs its elements');
-    const elements = decodeList(map.elements, { ...mode, transforms: false }, depth);
-    return new FieldTransform(map.$op, elements);
-  }
-  throw invalid('Unknown tagged value');
+  return decodeMap(raw as Record<string, unknown>, mode, depth);
 }
 
 /** A stored value: array operations are refused. */
