@@ -86,8 +86,13 @@ export function queryDocumentsJson(
   return `[${parts.join(',')}]`;
 }
 
-export function writeDocument(store: DocumentStore, caller: Caller | null, op: WriteOp): Commit {
-  return store.write(op, (write, before, get) => {
+/** Resolves once the write is durable; writes that arrive together share one commit. */
+export function writeDocument(
+  store: DocumentStore,
+  caller: Caller | null,
+  op: WriteOp,
+): Promise<Commit> {
+  return store.submit(op, (write, before, get) => {
     const early = checkWritePath(caller, write.path);
     if (early !== null) throw denied(early);
     // The write's own data first: that check depends on nothing stored.

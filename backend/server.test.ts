@@ -183,6 +183,20 @@ describe('forbidden writes', () => {
   });
 });
 
+test('writes sent together are each answered for themselves', async () => {
+  const writes: [string, WriteOp][] = [
+    ['token-alice', { kind: 'set', path: 'user/alice', data: { n: 1 }, merge: true }],
+    ['token-bob', { kind: 'set', path: 'user/alice', data: { n: 2 }, merge: true }],
+    ['token-alice', { kind: 'update', path: 'user/alice/History/none', data: { n: 3 } }],
+    ['token-alice', { kind: 'set', path: 'user/alice', data: { m: 4 }, merge: true }],
+  ];
+  const answers = await Promise.all(
+    writes.map(([token, op]) => post(server, '/v1/docs/write', { op: encodeWriteOp(op) }, token)),
+  );
+  expect(answers.map((a) => a.status)).toEqual([200, 403, 404, 200]);
+  expect(server.store.get('user/alice')).toMatchObject({ n: 1, m: 4 });
+});
+
 describe('reads', () => {
   test.each<[string, string | undefined, unknown, number, unknown]>([
     [

@@ -50,7 +50,7 @@ type DocumentRoute = (
   store: DocumentStore,
   caller: Caller | null,
   body: unknown,
-) => Json | JsonText;
+) => Json | JsonText | Promise<Json>;
 
 function field(body: unknown, name: string): unknown {
   if (!isPlainMap(body)) throw new DocumentsError('invalid-argument', 'The body must be an object');
@@ -68,8 +68,8 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
     const docs = queryDocumentsJson(store, caller, decodeQuery(field(body, 'query')));
     return new JsonText(`{"docs":${docs}}`);
   },
-  '/v1/docs/write': (store, caller, body) => {
-    writeDocument(store, caller, decodeWriteOp(field(body, 'op')));
+  '/v1/docs/write': async (store, caller, body) => {
+    await writeDocument(store, caller, decodeWriteOp(field(body, 'op')));
     return {};
   },
 };
@@ -82,7 +82,7 @@ function documentRoutes(store: DocumentStore, auth: AuthModule): RouteHandler {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
       const caller = callerOf(req, (t) => auth.verifyToken(t));
-      sendJson(res, 200, route(store, caller, body));
+      sendJson(res, 200, await route(store, caller, body));
     } catch (e) {
       sendFailure(res, e);
     }

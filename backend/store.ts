@@ -1,6 +1,7 @@
 // Documents in SQLite: one row per document with its path, parent collection and id, the
-// data as wire JSON (so timestamps keep their nanoseconds). Every write runs in its own
-// transaction and is announced to the listeners only after it has committed.
+// data as wire JSON (so timestamps keep their nanoseconds). Members' writes that arrive
+// together share one durable commit (each still answered only once it is on disk); every
+// write is announced to the listeners only after it has committed, in commit order.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -46,6 +47,8 @@ export function openDatabase(dataDir: string): Database.Database {
 }
 
 export interface Commit {
+  /** Counts commits from 1, in commit order, for as long as the store is open. */
+  seq: number;
   path: string;
   before: DocumentData | null;
   after: DocumentData;
@@ -70,6 +73,17 @@ export interface StoredRow {
   data: string;
 }
 
+/** A write applied inside a transaction, and the row it wrote. */
+type Staged = Omit<Commit, 'seq'> & { row: StoredRow };
+
+/** A unit of writes waiting for the next group commit: all of them or none. */
+interface Pending {
+  ops: WriteOp[];
+  guard: WriteGuard;
+  resolve: (commits: Commit[]) => void;
+  reject: (error: unknown) => void;
+}
+
 export class DocumentStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<(commit: Commit) => void>();
@@ -77,6 +91,9 @@ export class DocumentStore {
   /** Rows that cannot be decoded, and the collections whose rows have all been tried. */
   private readonly unreadable = new Set<string>();
   private readonly checked = new Set<string>();
+  private readonly pending: Pending[] = [];
+  private flushTimer: ReturnType<typeof setImmediate> | null = null;
+  private seq = 0;
   private readonly selectOne: Database.Statement<[string]>;
   private readonly selectCollection: Database.Statement<[string]>;
   private readonly upsert: Database.Statement<[string, string, string, string]>;
@@ -178,32 +195,95 @@ export class DocumentStore {
     return () => this.listeners.delete(listener);
   }
 
+  /** The sequence number of the last commit (0 before the first). */
+  get lastSeq(): number {
+    return this.seq;
+  }
+
   write(op: WriteOp, guard: WriteGuard = applyOnly): Commit {
     return this.writeAll([op], guard)[0];
   }
 
-  /** Applies the writes in one transaction: all of them or, when one fails, none. */
+  /** Applies the writes in one transaction of their own, at once: all of them or none. */
   writeAll(ops: WriteOp[], guard: WriteGuard = applyOnly): Commit[] {
-    const written: StoredRow[] = [];
-    const run = this.db.transaction(() =>
-      ops.map((op) => {
-        checkDocumentPath(op.path);
-        // The partner's tools may replace a document that cannot be read; nothing else may.
-        const replaces = guard === applyOnly && op.kind === 'set' && !op.merge;
-        const before = replaces ? this.readable(op.path) : this.get(op.path);
-        const after = guard(op, before, (p) => this.get(p));
-        const row = {
-          path: op.path,
-          id: lastSegment(op.path),
-          data: JSON.stringify(encodeData(after)),
-        };
-        this.upsert.run(row.path, parentCollection(row.path), row.id, row.data);
-        written.push(row);
-        return { path: op.path, before, after };
-      }),
-    );
-    const commits = run.immediate();
-    this.track(written);
+    // Writes queued before this one commit first, so commit order stays arrival order.
+    this.flush();
+    const staged = this.db.transaction(() => this.stage(ops, guard)).immediate();
+    return this.committed(staged);
+  }
+
+  /**
+   * Queues a write for the next group commit, which takes every write that arrived in the
+   * same turn of the event loop. Resolves once the group is durable; a write that fails
+   * (refused, or invalid) rejects alone and leaves the others of its group untouched.
+   */
+  submit(op: WriteOp, guard: WriteGuard = applyOnly): Promise<Commit> {
+    return new Promise<Commit[]>((resolve, reject) => {
+      this.pending.push({ ops: [op], guard, resolve, reject });
+      this.flushTimer ??= setImmediate(() => this.flush());
+    }).then((commits) => commits[0]);
+  }
+
+  /** Commits every queued write now, in one transaction. */
+  flush(): void {
+    if (this.flushTimer !== null) clearImmediate(this.flushTimer);
+    this.flushTimer = null;
+    const group = this.pending.splice(0);
+    if (group.length === 0) return;
+    const outcomes: (Staged[] | { error: unknown })[] = [];
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      for (const unit of group) {
+        this.db.exec('SAVEPOINT unit');
+        try {
+          outcomes.push(this.stage(unit.ops, unit.guard));
+        } catch (error) {
+          this.db.exec('ROLLBACK TO unit');
+          outcomes.push({ error });
+        }
+        this.db.exec('RELEASE unit');
+      }
+      this.db.exec('COMMIT');
+    } catch (error) {
+      // Nothing of the group reached the disk: every write in it fails.
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      for (const unit of group) unit.reject(error);
+      return;
+    }
+    group.forEach((unit, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) unit.reject(outcome.error);
+      else unit.resolve(this.committed(outcome));
+    });
+  }
+
+  /** Applies writes inside the open transaction; throws, writing nothing more, on the first refusal. */
+  private stage(ops: WriteOp[], guard: WriteGuard): Staged[] {
+    return ops.map((op) => {
+      checkDocumentPath(op.path);
+      // The partner's tools may replace a document that cannot be read; nothing else may.
+      const replaces = guard === applyOnly && op.kind === 'set' && !op.merge;
+      const before = replaces ? this.readable(op.path) : this.get(op.path);
+      const after = guard(op, before, (p) => this.get(p));
+      const row = {
+        path: op.path,
+        id: lastSegment(op.path),
+        data: JSON.stringify(encodeData(after)),
+      };
+      this.upsert.run(row.path, parentCollection(row.path), row.id, row.data);
+      return { path: op.path, before, after, row };
+    });
+  }
+
+  /** Numbers committed writes and tells the listeners, in order. */
+  private committed(staged: Staged[]): Commit[] {
+    this.track(staged.map((s) => s.row));
+    const commits = staged.map(({ path, before, after }) => ({
+      seq: ++this.seq,
+      path,
+      before,
+      after,
+    }));
     for (const commit of commits) {
       for (const listener of [...this.listeners]) {
         try {
