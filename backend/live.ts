@@ -1,6 +1,8 @@
-// Live documents and queries over one WebSocket per client. Every committed write is
-// matched against the open subscriptions at once, in commit order, and each affected one
-// gets exactly the change it sees: a document entering, changing within or leaving.
+// Live documents and queries over one WebSocket per client. Committed writes are matched
+// against the open subscriptions in commit order, and each affected one gets exactly the
+// change it sees: a document entering, changing within or leaving. The fan-out runs after
+// the writers have their answers, and each commit is compared and encoded once per way of
+// seeing it, then sent to every subscription that sees it that way.
 import WebSocket from 'ws';
 
 import {
@@ -18,8 +20,9 @@ import {
 } from '../platform/documents/types';
 import { decodeQuery, encodeData, encodeDocument, type Json } from '../platform/documents/wire';
 import type { Caller } from './context';
-import { checkQueryable, checkReadable, queryDocuments, readDocument, viewOf } from './documents';
+import { checkQueryable, checkReadable, queryDocuments, readDocument } from './documents';
 import { oneLine, type VerifyToken } from './http';
+import { readLevel, visibleData, type ReadLevel } from './rules';
 import type { Commit, DocumentStore } from './store';
 
 const HEARTBEAT_MS = 30_000;
@@ -32,6 +35,8 @@ interface DocSub {
   kind: 'doc';
   path: string;
   last: DocumentData | null;
+  /** The last commit its state already holds; later ones are news to it. */
+  seq: number;
 }
 
 interface QuerySub {
@@ -39,6 +44,18 @@ interface QuerySub {
   query: QuerySpec;
   /** The result as this client last heard it, by path. */
   members: Map<string, StoredDocument>;
+  seq: number;
+}
+
+/** A commit as readers at one level see it, worked out once for all their subscriptions. */
+interface View {
+  path: string;
+  doc: StoredDocument | null;
+  /** Whether it differs from the same reader's view of the document before the write. */
+  changed: boolean;
+  /** The data as wire JSON, and the whole document as wire JSON. */
+  dataJson: string;
+  docJson: string;
 }
 
 type Sub = DocSub | QuerySub;
@@ -67,6 +84,8 @@ function invalid(message: string): DocumentsError {
 
 export class LiveHub {
   private readonly clients = new Set<Client>();
+  private readonly unsent: Commit[] = [];
+  private fanOut: ReturnType<typeof setImmediate> | null = null;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly stopListening: () => void;
   private closed = false;
@@ -75,7 +94,10 @@ export class LiveHub {
     private readonly store: DocumentStore,
     private readonly verify: VerifyToken,
   ) {
-    this.stopListening = store.onCommit((commit) => this.onCommit(commit));
+    this.stopListening = store.onCommit((commit) => {
+      this.unsent.push(commit);
+      this.fanOut ??= setImmediate(() => this.sendCommits());
+    });
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();
   }
@@ -107,6 +129,8 @@ export class LiveHub {
   close(): void {
     this.closed = true;
     clearInterval(this.heartbeat);
+    if (this.fanOut !== null) clearImmediate(this.fanOut);
+    this.unsent.length = 0;
     this.stopListening();
     for (const client of this.clients) client.ws.close(1001, 'server shutting down');
     this.clients.clear();
@@ -129,9 +153,9 @@ export class LiveHub {
     }
   }
 
-  private send(client: Client, message: { [key: string]: Json | undefined }): void {
+  private send(client: Client, message: { [key: string]: Json | undefined } | string): void {
     if (client.ws.readyState !== WebSocket.OPEN) return;
-    client.ws.send(JSON.stringify(message));
+    client.ws.send(typeof message === 'string' ? message : JSON.stringify(message));
     // A client that stops reading would make the server hold every change for it; it is
     // dropped instead, and catches up with a fresh snapshot when it reconnects.
     if (client.ws.bufferedAmount > MAX_QUEUED_BYTES_PER_SOCKET) {
@@ -228,7 +252,7 @@ export class LiveHub {
       const path = message.doc;
       checkReadable(client.caller, path);
       const data = readDocument(this.store, client.caller, path);
-      client.subs.set(id, { kind: 'doc', path, last: data });
+      client.subs.set(id, { kind: 'doc', path, last: data, seq: this.store.lastSeq });
       this.send(client, { t: 'doc', id, data: data === null ? null : encodeData(data) });
       return;
     }
@@ -236,15 +260,32 @@ export class LiveHub {
     const query = decodeQuery(message.query);
     checkQueryable(client.caller, query);
     const docs = queryDocuments(this.store, client.caller, query);
-    client.subs.set(id, { kind: 'query', query, members: new Map(docs.map((d) => [d.path, d])) });
+    const members = new Map(docs.map((d) => [d.path, d]));
+    client.subs.set(id, { kind: 'query', query, members, seq: this.store.lastSeq });
     this.send(client, { t: 'snap', id, docs: docs.map(encodeDocument) });
+  }
+
+  private sendCommits(): void {
+    this.fanOut = null;
+    for (const commit of this.unsent.splice(0)) this.onCommit(commit);
   }
 
   private onCommit(commit: Commit): void {
     const collection = parentCollection(commit.path);
+    const views = new Map<ReadLevel, View>();
+    const viewAt = (level: ReadLevel) => {
+      let view = views.get(level);
+      if (view === undefined) {
+        view = this.viewOfCommit(commit, level);
+        views.set(level, view);
+      }
+      return view;
+    };
     for (const client of this.clients) {
-      const affected = [...client.subs].filter(([, sub]) =>
-        sub.kind === 'doc' ? sub.path === commit.path : sub.query.collection === collection,
+      const affected = [...client.subs].filter(
+        ([, sub]) =>
+          sub.seq < commit.seq &&
+          (sub.kind === 'doc' ? sub.path === commit.path : sub.query.collection === collection),
       );
       if (affected.length === 0) continue;
       // A session can end while its socket stays open; deliver only what the caller may
@@ -255,8 +296,26 @@ export class LiveHub {
         else this.resync(client);
         continue;
       }
-      for (const [id, sub] of affected) this.deliver(client, id, sub, commit);
+      const view = viewAt(readLevel(client.caller, commit.path));
+      for (const [id, sub] of affected) this.deliver(client, id, sub, view);
     }
+  }
+
+  private viewOfCommit(commit: Commit, level: ReadLevel): View {
+    const after = visibleData(level, commit.after);
+    const before = visibleData(level, commit.before);
+    const path = commit.path;
+    if (after === null)
+      return { path, doc: null, changed: before !== null, dataJson: '', docJson: '' };
+    const doc: StoredDocument = { id: lastSegment(path), path, data: after };
+    const dataJson = JSON.stringify(encodeData(after));
+    return {
+      path,
+      doc,
+      changed: !sameData(before, after),
+      dataJson,
+      docJson: `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${dataJson}}`,
+    };
   }
 
   private callerChanged(client: Client): boolean {
@@ -266,33 +325,33 @@ export class LiveHub {
     return changed;
   }
 
-  private deliver(client: Client, id: number, sub: Sub, commit: Commit): void {
-    const view = viewOf(client.caller, commit.path, commit.after);
+  // What a subscription last heard is its reader's view of the document before this
+  // commit (it has heard every commit since its own), so the commit's one comparison holds
+  // for all of them.
+  private deliver(client: Client, id: number, sub: Sub, view: View): void {
     if (sub.kind === 'doc') {
-      if (sameData(sub.last, view)) return;
-      sub.last = view;
-      this.send(client, { t: 'doc', id, data: view === null ? null : encodeData(view) });
+      if (!view.changed) return;
+      sub.last = view.doc?.data ?? null;
+      const data = view.doc === null ? 'null' : view.dataJson;
+      this.send(client, `{"t":"doc","id":${id},"data":${data}}`);
       return;
     }
-    const doc: StoredDocument = {
-      id: lastSegment(commit.path),
-      path: commit.path,
-      data: view ?? {},
-    };
-    const previous = sub.members.get(doc.path);
-    if (view !== null && matchesQuery(sub.query, doc)) {
-      if (previous !== undefined && sameData(previous.data, doc.data)) return;
-      sub.members.set(doc.path, doc);
-      this.send(client, { t: 'delta', id, upserts: [encodeDocument(doc)], removes: [] });
+    const previous = sub.members.get(view.path);
+    if (view.doc !== null && matchesQuery(sub.query, view.doc)) {
+      if (previous !== undefined && !view.changed) return;
+      sub.members.set(view.path, view.doc);
+      this.send(client, `{"t":"delta","id":${id},"upserts":[${view.docJson}],"removes":[]}`);
     } else if (previous !== undefined) {
-      sub.members.delete(doc.path);
-      this.send(client, { t: 'delta', id, upserts: [], removes: [doc.path] });
+      sub.members.delete(view.path);
+      this.send(client, { t: 'delta', id, upserts: [], removes: [view.path] });
     }
   }
 
   /** Re-reads every subscription of the client after its identity changed. */
   private resync(client: Client): void {
     for (const [id, sub] of [...client.subs]) {
+      // What it reads now holds every commit so far, also those not yet sent.
+      sub.seq = this.store.lastSeq;
       try {
         if (sub.kind === 'doc') {
           const data = readDocument(this.store, client.caller, sub.path);
