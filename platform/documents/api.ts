@@ -290,25 +290,29 @@ export function onSnapshot(
   }
   const o = observer(listener as Listener<QuerySnapshot>, onError);
   let previous: StoredDocument[] = [];
+  // A document that did not change keeps its snapshot from one delivery to the next.
+  const known = new WeakMap<StoredDocument, QueryDocumentSnapshot>();
+  const snapshotOf = (d: StoredDocument) => {
+    let s = known.get(d);
+    if (s === undefined) {
+      s = toSnapshot(target, d);
+      known.set(d, s);
+    }
+    return s;
+  };
   return target.firestore.backend.listenQuery(
     target.spec,
-    (docs) => {
-      const changes = diffResults(previous, docs);
+    (docs, given) => {
+      const changes = given ?? diffResults(previous, docs);
       previous = docs;
-      const snaps = docs.map((d) => toSnapshot(target, d));
-      const byPath = new Map(snaps.map((s) => [s.ref.path, s]));
-      o.next(
-        new QuerySnapshot(
-          target,
-          snaps,
-          changes.map((c) => ({
-            type: c.type,
-            doc: byPath.get(c.doc.path) ?? toSnapshot(target, c.doc),
-            oldIndex: c.oldIndex,
-            newIndex: c.newIndex,
-          })),
-        ),
-      );
+      const snaps = docs.map(snapshotOf);
+      const delivered = changes.map((c) => ({
+        type: c.type,
+        doc: snapshotOf(c.doc),
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+      }));
+      o.next(new QuerySnapshot(target, snaps, delivered));
     },
     o.error,
   );

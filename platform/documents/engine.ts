@@ -395,7 +395,7 @@ export function applyWrite(before: DocumentData | null, op: WriteOp): DocumentDa
 // ---- change lists --------------------------------------------------------------------
 
 function dataEqual(a: DocumentData, b: DocumentData): boolean {
-  return valuesEqual(a, b);
+  return a === b || valuesEqual(a, b);
 }
 
 /**
@@ -443,4 +443,51 @@ export function diffResults(prev: StoredDocument[], next: StoredDocument[]): Res
     }
   });
   return [...leaving, ...entering];
+}
+
+/** Where `doc` goes in a result ordered for `query`: after every document that sorts before it. */
+function insertionIndex(query: QuerySpec, result: StoredDocument[], doc: StoredDocument): number {
+  let low = 0;
+  let high = result.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareDocuments(query, result[mid], doc) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The result and change list after one document went from `before` to `after` (null: not
+ * there), given the ordered result before; the same as running the query again and diffing,
+ * without sorting the whole result. Null when `before` is not where the result says it is,
+ * so the caller has to run the query again.
+ */
+export function updateResult(
+  query: QuerySpec,
+  result: StoredDocument[],
+  before: StoredDocument | null,
+  after: StoredDocument | null,
+): { result: StoredDocument[]; changes: ResultChange[] } | null {
+  let oldIndex = -1;
+  if (before !== null && matchesQuery(query, before)) {
+    oldIndex = insertionIndex(query, result, before);
+    if (result[oldIndex] !== before) return null;
+  }
+  const enters = after !== null && matchesQuery(query, after);
+  if (oldIndex < 0 && !enters) return { result, changes: [] };
+  const next = result.slice();
+  if (oldIndex >= 0 && enters && dataEqual(before!.data, after!.data)) {
+    // Unchanged, but the result holds the latest of it.
+    next[oldIndex] = after!;
+    return { result: next, changes: [] };
+  }
+  if (oldIndex >= 0) next.splice(oldIndex, 1);
+  if (!enters) {
+    return { result: next, changes: [{ type: 'removed', doc: before!, oldIndex, newIndex: -1 }] };
+  }
+  const newIndex = insertionIndex(query, next, after!);
+  next.splice(newIndex, 0, after!);
+  const type = oldIndex >= 0 ? 'modified' : 'added';
+  return { result: next, changes: [{ type, doc: after!, oldIndex, newIndex }] };
 }

@@ -4,7 +4,15 @@
 // by the engine from one result to the next) show exactly what happened meanwhile.
 import { recordError } from '../crashreports';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
-import { checkDocumentPath, checkQuery, diffResults, runQuery, valuesEqual } from './engine';
+import {
+  checkDocumentPath,
+  checkQuery,
+  diffResults,
+  runQuery,
+  updateResult,
+  valuesEqual,
+  type ResultChange,
+} from './engine';
 import {
   DocumentsError,
   type DocumentData,
@@ -74,7 +82,7 @@ interface Listener {
   target: { doc: string } | { query: QuerySpec };
   onError: (error: DocumentsError) => void;
   onDoc?: (data: DocumentData | null) => void;
-  onDocs?: (docs: StoredDocument[]) => void;
+  onDocs?: (docs: StoredDocument[], changes: ResultChange[]) => void;
   /** The id of its subscription on the current socket, if subscribed. */
   wireId: number | null;
   /** A query's current result by path, as the server last described it. */
@@ -163,7 +171,7 @@ export class LocalDocuments implements DocumentsBackend {
 
   listenQuery(
     query: QuerySpec,
-    onNext: (docs: StoredDocument[]) => void,
+    onNext: (docs: StoredDocument[], changes: ResultChange[]) => void,
     onError: (error: DocumentsError) => void,
   ): Unsubscribe {
     checkQuery(query);
@@ -345,12 +353,21 @@ export class LocalDocuments implements DocumentsBackend {
             (message.docs as unknown[]).map(decodeReceivedDocument).map((d) => [d.path, d]),
           );
           return this.deliverDocs(listener);
-        case 'delta':
-          for (const d of (message.upserts as unknown[]).map(decodeReceivedDocument)) {
-            listener.members.set(d.path, d);
+        case 'delta': {
+          const upserts = (message.upserts as unknown[]).map(decodeReceivedDocument);
+          const removes = message.removes as string[];
+          // A write's own change (one document) is placed into the result as it stands;
+          // anything larger runs the query again.
+          if (
+            upserts.length + removes.length === 1 &&
+            this.deliverChange(listener, upserts[0], removes[0])
+          ) {
+            return;
           }
-          for (const path of message.removes as string[]) listener.members.delete(path);
+          for (const d of upserts) listener.members.set(d.path, d);
+          for (const path of removes) listener.members.delete(path);
           return this.deliverDocs(listener);
+        }
         case 'error':
           return this.fail(
             listener,
@@ -377,10 +394,33 @@ export class LocalDocuments implements DocumentsBackend {
   private deliverDocs(listener: Listener): void {
     if (listener.onDocs === undefined || !('query' in listener.target)) return;
     const docs = runQuery(listener.target.query, listener.members.values());
-    if (listener.delivered && diffResults(listener.lastDocs, docs).length === 0) return;
+    const changes = diffResults(listener.lastDocs, docs);
+    if (listener.delivered && changes.length === 0) return;
     listener.delivered = true;
     listener.lastDocs = docs;
-    this.safely(() => listener.onDocs!(docs));
+    this.safely(() => listener.onDocs!(docs, changes));
+  }
+
+  /** Applies one document's change to the delivered result; false when it must be rebuilt. */
+  private deliverChange(
+    listener: Listener,
+    upsert: StoredDocument | undefined,
+    removed: string | undefined,
+  ): boolean {
+    if (!listener.delivered || listener.onDocs === undefined || !('query' in listener.target)) {
+      return false;
+    }
+    const path = upsert?.path ?? removed!;
+    const before = listener.members.get(path) ?? null;
+    const update = updateResult(listener.target.query, listener.lastDocs, before, upsert ?? null);
+    if (update === null) return false;
+    if (upsert === undefined) listener.members.delete(path);
+    else listener.members.set(path, upsert);
+    listener.lastDocs = update.result;
+    if (update.changes.length > 0) {
+      this.safely(() => listener.onDocs!(update.result, update.changes));
+    }
+    return true;
   }
 
   /** Ends a listener with an error, as the hosted database does. */

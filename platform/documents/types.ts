@@ -1,4 +1,5 @@
 import { CodedError } from '../coded_error';
+import type { ResultChange } from './engine';
 import type { Timestamp } from './timestamp';
 
 /** A document's fields: text keys to values of the kinds the database keeps. */
@@ -64,10 +65,13 @@ export interface DocumentsBackend {
     onNext: (data: DocumentData | null) => void,
     onError: (error: DocumentsError) => void,
   ): Unsubscribe;
-  /** Calls `onNext` with the whole ordered result on every change of it. */
+  /**
+   * Calls `onNext` with the whole ordered result on every change of it; a store that knows
+   * the change list (as the engine's `diffResults` makes it) passes it along.
+   */
   listenQuery(
     query: QuerySpec,
-    onNext: (docs: StoredDocument[]) => void,
+    onNext: (docs: StoredDocument[], changes?: ResultChange[]) => void,
     onError: (error: DocumentsError) => void,
   ): Unsubscribe;
 }
