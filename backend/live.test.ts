@@ -1,5 +1,10 @@
+import { EventEmitter } from 'node:events';
+
+import WebSocket from 'ws';
+
 import type { DocumentData } from '../platform/documents/types';
 import { encodeWriteOp } from '../platform/documents/wire';
+import { LiveHub } from './live';
 import type { Commit } from './store';
 import { fakeAuth, startTestServer, type TestServer } from './testing';
 import { LiveClient } from './testing_live';
@@ -152,4 +157,63 @@ test('a new session token drops the subscriptions made under the old one', async
   await set('user/alice', { email: 'private@example.com' });
   await set('configs/marker', { n: 1 });
   expect(await client.next()).toEqual({ t: 'doc', id: 2, data: { n: 1 } });
+});
+
+test('one write reaches members and others each as they may see it', async () => {
+  const alice = await open('token-alice');
+  const bob = await open('token-bob');
+  for (const client of [alice, bob]) {
+    client.send({ t: 'sub', id: 1, doc: 'user/alice' });
+    client.send({ t: 'sub', id: 2, query: { collection: 'user', filters: [] } });
+    await client.next();
+    await client.next();
+  }
+  await set('user/alice', { 'first-name': 'Ana', email: 'a@example.com' });
+  await set('user/alice', { email: 'new@example.com' }, true);
+  await set('configs/marker', { n: 1 });
+  const full = { 'first-name': 'Ana', email: 'a@example.com' };
+  const doc = (data: DocumentData) => ({ id: 'alice', path: 'user/alice', data });
+  expect([await alice.next(), await alice.next()]).toEqual([
+    { t: 'doc', id: 1, data: full },
+    { t: 'delta', id: 2, upserts: [doc(full)], removes: [] },
+  ]);
+  const changed = { ...full, email: 'new@example.com' };
+  expect([await alice.next(), await alice.next()]).toEqual([
+    { t: 'doc', id: 1, data: changed },
+    { t: 'delta', id: 2, upserts: [doc(changed)], removes: [] },
+  ]);
+  // The e-mail change is nothing to another member.
+  expect([await bob.next(), await bob.next()]).toEqual([
+    { t: 'doc', id: 1, data: { 'first-name': 'Ana' } },
+    { t: 'delta', id: 2, upserts: [doc({ 'first-name': 'Ana' })], removes: [] },
+  ]);
+  bob.send({ t: 'sub', id: 3, doc: 'configs/marker' });
+  expect(await bob.next()).toEqual({ t: 'doc', id: 3, data: { n: 1 } });
+});
+
+test('a subscription taken while a commit waits to be sent hears it once, from its first answer', async () => {
+  // A socket held in the test, so messages go in and out within one turn of the loop.
+  const ws = Object.assign(new EventEmitter(), {
+    readyState: WebSocket.OPEN,
+    sent: [] as unknown[],
+    send(text: string) {
+      this.sent.push(JSON.parse(text));
+    },
+    close() {},
+    ping() {},
+    terminate() {},
+  });
+  const hub = new LiveHub(server.store, () => null);
+  hub.accept(ws as unknown as WebSocket);
+  const say = (m: unknown) => ws.emit('message', Buffer.from(JSON.stringify(m)), false);
+  say({ t: 'sub', id: 1, doc: 'configs/marker' });
+  server.store.write({ kind: 'set', path: 'configs/marker', data: { n: 1 }, merge: false });
+  say({ t: 'sub', id: 2, doc: 'configs/marker' });
+  await new Promise((r) => setImmediate(r));
+  expect(ws.sent).toEqual([
+    { t: 'doc', id: 1, data: null },
+    { t: 'doc', id: 2, data: { n: 1 } },
+    { t: 'doc', id: 1, data: { n: 1 } },
+  ]);
+  hub.close();
 });
