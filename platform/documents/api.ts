@@ -139,41 +139,79 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
 
 /**
  * Freezes a value and everything in it. A frozen map or list is taken as frozen all the
- * way down, as the stores hand them out, so data that arrives frozen costs nothing.
+ * way down, as this leaves them, so data that was handed out before costs nothing.
  */
 function freezeDeep(value: unknown): void {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
   if (value instanceof Timestamp) return;
-  if (Array.isArray(value)) value.forEach(freezeDeep);
-  else for (const v of Object.values(value)) freezeDeep(v);
+  if (Array.isArray(value)) for (let i = 0; i < value.length; i++) freezeDeep(value[i]);
+  else for (const key in value) freezeDeep((value as Record<string, unknown>)[key]);
   Object.freeze(value);
 }
 
 export class DocumentSnapshot {
-  readonly ref: DocumentReference;
   readonly id: string;
-  private readonly _data: DocumentData | null;
+  // A document a store returned gets its reference when first asked for, and its data
+  // when first read.
+  private _ref: DocumentReference | null;
+  private readonly firestore: Firestore;
+  private readonly path: string;
+  private readonly source: StoredDocument | null;
+  private _data: DocumentData | null;
+  private handedOut = false;
 
-  constructor(ref: DocumentReference, data: DocumentData | null) {
-    this.ref = ref;
-    this.id = ref.id;
-    // Handed out without copies, so frozen: a reader that changes what it was given would
-    // change it for every other reader and for the store that keeps it.
-    freezeDeep(data);
-    this._data = data;
+  constructor(ref: DocumentReference, data: DocumentData | null);
+  constructor(ref: null, stored: StoredDocument, firestore: Firestore);
+  constructor(
+    ref: DocumentReference | null,
+    data: DocumentData | StoredDocument | null,
+    firestore?: Firestore,
+  ) {
+    this._ref = ref;
+    if (ref === null) {
+      const stored = data as StoredDocument;
+      this.firestore = firestore!;
+      this.path = stored.path;
+      this.id = stored.id;
+      this.source = stored;
+      this._data = null;
+    } else {
+      this.firestore = ref.firestore;
+      this.path = ref.path;
+      this.id = ref.id;
+      this.source = null;
+      this._data = data as DocumentData | null;
+    }
+  }
+
+  get ref(): DocumentReference {
+    this._ref ??= new DocumentReference(this.firestore, this.path);
+    return this._ref;
   }
 
   exists(): boolean {
-    return this._data !== null;
+    return this.source !== null || this._data !== null;
   }
 
   /** The fields, frozen, or undefined when the document does not exist. */
   data(): DocumentData | undefined {
-    return this._data ?? undefined;
+    return this.fields() ?? undefined;
   }
 
   get(fieldPath: string): unknown {
-    return this._data === null ? undefined : getField(this._data, fieldPath);
+    const fields = this.fields();
+    return fields === null ? undefined : getField(fields, fieldPath);
+  }
+
+  // Handed out without copies, so frozen first: a reader that changed what it was given
+  // would change it for every other reader and for the store that keeps it.
+  private fields(): DocumentData | null {
+    if (!this.handedOut) {
+      if (this.source !== null) this._data = this.source.data;
+      freezeDeep(this._data);
+      this.handedOut = true;
+    }
+    return this._data;
   }
 }
 
@@ -193,9 +231,14 @@ export interface DocumentChange {
 export class QuerySnapshot {
   readonly query: Query;
   readonly docs: QueryDocumentSnapshot[];
-  private readonly changes: DocumentChange[];
+  private changes: DocumentChange[] | (() => DocumentChange[]);
 
-  constructor(query: Query, docs: QueryDocumentSnapshot[], changes: DocumentChange[]) {
+  /** `changes` may be given as the means to list them, for when they are first asked for. */
+  constructor(
+    query: Query,
+    docs: QueryDocumentSnapshot[],
+    changes: DocumentChange[] | (() => DocumentChange[]),
+  ) {
     this.query = query;
     this.docs = docs;
     this.changes = changes;
@@ -214,12 +257,13 @@ export class QuerySnapshot {
   }
 
   docChanges(): DocumentChange[] {
+    if (typeof this.changes === 'function') this.changes = this.changes();
     return this.changes;
   }
 }
 
 function toSnapshot(q: Query, d: StoredDocument): QueryDocumentSnapshot {
-  return new QueryDocumentSnapshot(new DocumentReference(q.firestore, d.path), d.data);
+  return new QueryDocumentSnapshot(null, d, q.firestore);
 }
 
 // ---- reads ---------------------------------------------------------------------------
@@ -233,12 +277,8 @@ export async function getDocs(q: Query): Promise<QuerySnapshot> {
   const docs = await q.firestore.backend.runQuery(q.spec);
   const snaps = docs.map((d) => toSnapshot(q, d));
   // A one-time read is a first result: every document is added.
-  const changes = snaps.map((doc, i): DocumentChange => ({
-    type: 'added',
-    doc,
-    oldIndex: -1,
-    newIndex: i,
-  }));
+  const changes = () =>
+    snaps.map((doc, i): DocumentChange => ({ type: 'added', doc, oldIndex: -1, newIndex: i }));
   return new QuerySnapshot(q, snaps, changes);
 }
 

@@ -28,6 +28,7 @@ import {
   decodeReceivedDocument,
   encodeQuery,
   encodeWriteOp,
+  ReceivedDocument,
   type Json,
 } from './wire';
 
@@ -150,7 +151,7 @@ export class LocalDocuments implements DocumentsBackend {
     const answer = await this.call<{ docs: unknown[] }>('/v1/docs/query', {
       query: encodeQuery(query),
     });
-    return answer.docs.map(decodeReceivedDocument);
+    return answer.docs.map((raw) => new ReceivedDocument(raw));
   }
 
   async write(op: WriteOp): Promise<void> {

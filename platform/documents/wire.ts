@@ -43,8 +43,12 @@ export function encodeValue(value: unknown): Json {
 }
 
 function onlyKeys(value: Record<string, unknown>, keys: string[]): boolean {
-  const own = Object.keys(value);
-  return own.length === keys.length && keys.every((k) => own.includes(k));
+  let count = 0;
+  for (const k in value) {
+    if (!keys.includes(k)) return false;
+    count++;
+  }
+  return count === keys.length;
 }
 
 function decodeTimestamp(raw: unknown): Timestamp {
@@ -183,14 +187,17 @@ function decodeDocumentAs(raw: unknown, mode: Mode): StoredDocument {
   if (!isPlainMap(raw) || typeof raw.id !== 'string' || typeof raw.path !== 'string') {
     throw invalid('A document needs an id and a path');
   }
-  return { id: raw.id, path: raw.path, data: decodeDataAs(raw.data, mode) };
+  const data = decodeDataAs(raw.data, mode);
+  if (!mode.inPlace) return { id: raw.id, path: raw.path, data };
+  raw.data = data;
+  return raw as unknown as StoredDocument;
 }
 
 export function decodeDocument(raw: unknown): StoredDocument {
   return decodeDocumentAs(raw, STORED);
 }
 
-/** A document just parsed from a message; its data is decoded in place and frozen. */
+/** A document just parsed from a message; its data is decoded where it lies and frozen. */
 export function decodeReceivedDocument(raw: unknown): StoredDocument {
   return decodeDocumentAs(raw, RECEIVED);
 }
@@ -244,5 +251,34 @@ export function decodeWriteOp(raw: unknown): WriteOp {
       return { kind: 'set', path: raw.path, data, merge: raw.merge };
     default:
       throw invalid('Unknown kind of write');
+  }
+}
+
+/**
+ * A document of an answer whose data is decoded (where it lies, and frozen) when first
+ * read: a one-time read pays nothing for documents nobody reads. A malformed value fails
+ * that first read.
+ */
+export class ReceivedDocument implements StoredDocument {
+  readonly id: string;
+  readonly path: string;
+  private wire: unknown;
+  private decoded: DocumentData | null = null;
+
+  constructor(raw: unknown) {
+    if (!isPlainMap(raw) || typeof raw.id !== 'string' || typeof raw.path !== 'string') {
+      throw invalid('A document needs an id and a path');
+    }
+    this.id = raw.id;
+    this.path = raw.path;
+    this.wire = raw.data;
+  }
+
+  get data(): DocumentData {
+    if (this.decoded === null) {
+      this.decoded = decodeReceivedData(this.wire);
+      this.wire = null;
+    }
+    return this.decoded;
   }
 }

@@ -1,7 +1,14 @@
 import { FieldTransform, applyWrite, diffResults, runQuery, type ResultChange } from '../engine';
 import { Timestamp } from '../timestamp';
 import type { DocumentData, QuerySpec, StoredDocument, WriteOp } from '../types';
-import { decodeData, decodeReceivedData, decodeWriteOp, encodeData, encodeWriteOp } from '../wire';
+import {
+  decodeData,
+  decodeReceivedData,
+  decodeWriteOp,
+  encodeData,
+  encodeWriteOp,
+  ReceivedDocument,
+} from '../wire';
 
 const union = (...e: unknown[]) => new FieldTransform('arrayUnion', e);
 const remove = (...e: unknown[]) => new FieldTransform('arrayRemove', e);
@@ -226,12 +233,30 @@ describe('data received from the server', () => {
     ['timestamps in maps and lists', { at: new Timestamp(1, 2), l: [new Timestamp(3, 4)] }],
     ['maps that look like tags', { m: { $ts: [1, 2] }, deep: { n: { $map: 1 } } }],
     ['lists of maps', { l: [{ a: [1, 2] }, { b: { c: 'd' } }] }],
-  ])('%s decode as stored data does, in place and frozen', (_name, data) => {
+  ])('%s decode where they lie as stored data does, and frozen', (_name, data) => {
     const wire = JSON.stringify(encodeData(data));
-    const received = decodeReceivedData(JSON.parse(wire));
+    const parsed = JSON.parse(wire);
+    const received = decodeReceivedData(parsed);
     expect(received).toEqual(decodeData(JSON.parse(wire)));
     expect(received).toEqual(data);
+    expect(received).toBe(parsed);
     expect(frozenThroughout(received)).toBe(true);
+  });
+
+  test('a document of an answer is decoded when its data is first read', () => {
+    const good = new ReceivedDocument(
+      JSON.parse(
+        JSON.stringify({ id: 'a', path: 'c/a', data: encodeData({ at: new Timestamp(1, 2) }) }),
+      ),
+    );
+    expect(good.data).toBe(good.data);
+    expect(good.data).toEqual({ at: new Timestamp(1, 2) });
+    expect(frozenThroughout(good.data)).toBe(true);
+    const bad = new ReceivedDocument({ id: 'b', path: 'c/b', data: { at: { $ts: 'soon' } } });
+    expect(() => bad.data).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => new ReceivedDocument({ id: 1, path: 'c/b', data: {} })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
   });
 
   test.each<[string, string]>([
