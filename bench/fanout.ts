@@ -5,7 +5,7 @@
 import { encodeData } from '../platform/documents/wire';
 import { ADMIN_HEADER, ADMIN_PATH } from '../backend/admin_api';
 import { liveDocument } from './data';
-import { startChild, stopChild, type Child } from './processes';
+import { startChild, stopChild, type Child, type ChildCode } from './processes';
 import { clock, interleave, quantile, summarize, type Figure } from './stats';
 
 const LISTENERS = 200;
@@ -45,11 +45,11 @@ class Deliveries {
   }
 }
 
-async function listenerPool(mode: 'ours' | 'bare', url: string): Promise<Child[]> {
+async function listenerPool(client: ChildCode, mode: 'ours' | 'bare', url: string) {
   const each = LISTENERS / PROCESSES;
   return Promise.all(
     Array.from({ length: PROCESSES }, () =>
-      startChild('listeners', [mode, url, String(each), LIVE_PATH]),
+      startChild(client, 'listeners', [mode, url, String(each), LIVE_PATH]),
     ),
   );
 }
@@ -57,12 +57,13 @@ async function listenerPool(mode: 'ours' | 'bare', url: string): Promise<Child[]
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function fanoutFigures(
+  client: ChildCode,
   ours: { url: string; adminKey: string },
   bareUrl: string,
   rounds = 40,
 ): Promise<Figure[]> {
-  const oursPool = await listenerPool('ours', ours.url);
-  const barePool = await listenerPool('bare', bareUrl);
+  const oursPool = await listenerPool(client, 'ours', ours.url);
+  const barePool = await listenerPool(client, 'bare', bareUrl);
   try {
     const oursHeard = new Deliveries(oursPool);
     const bareHeard = new Deliveries(barePool);

@@ -1,17 +1,26 @@
 // `npm run bench [-- tags filing read fanout writes]`: the data path's four jobs, each timed
 // against its minimal hand-written baseline, interleaved in one run. Builds its own data,
 // starts its own servers on free ports and removes everything it made when it ends.
+// The servers run through tsx, as the backend does; the app's own code (bench/client.ts)
+// runs from a bundle, as the app does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
-import { fanoutFigures } from './fanout';
-import { killAll, startChild, stopChild, type Child } from './processes';
-import { collectionReadFigures, filingFigures } from './reads';
-import { meets, printFigure, type Figure } from './stats';
-import { tagSearchFigures } from './tag_search';
-import { writeFigures } from './writes';
 import { DATABASE_FILE } from '../backend/store';
+import { fanoutFigures } from './fanout';
+import {
+  killAll,
+  SERVER_CODE,
+  startChild,
+  stopChild,
+  type Child,
+  type ChildCode,
+} from './processes';
+import { meets, printFigure, type Figure } from './stats';
+import { writeFigures } from './writes';
+
+type ClientSide = typeof import('./client');
 
 const JOBS = ['tags', 'filing', 'read', 'fanout', 'writes'] as const;
 type Job = (typeof JOBS)[number];
@@ -32,11 +41,33 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+/** Bundles bench/client.ts with the esbuild that tsx itself runs on. */
+async function bundleClient(): Promise<ChildCode> {
+  const esbuildPath = require.resolve('esbuild', {
+    paths: [dirname(require.resolve('tsx/package.json'))],
+  });
+  const esbuild = (await import(esbuildPath)) as typeof import('esbuild');
+  const file = join(workDir, 'client.cjs');
+  await esbuild.build({
+    entryPoints: [join(__dirname, 'client.ts')],
+    outfile: file,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    // ws's optional native helpers.
+    external: ['bufferutil', 'utf-8-validate'],
+    logLevel: 'error',
+  });
+  return { file, tsx: false };
+}
+
 async function main(): Promise<boolean> {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((a) => !(JOBS as readonly string[]).includes(a));
-  if (unknown.length > 0)
+  if (unknown.length > 0) {
     throw new Error(`unknown job ${unknown.join(', ')}; jobs: ${JOBS.join(' ')}`);
+  }
   const jobs = new Set<Job>(asked.length > 0 ? (asked as Job[]) : JOBS);
 
   console.log(
@@ -44,30 +75,32 @@ async function main(): Promise<boolean> {
   );
   if (!(globalThis as { gc?: unknown }).gc)
     console.log('(run with --expose-gc for steadier figures)');
+  const clientCode = await bundleClient();
+  const client = (await import(clientCode.file)) as ClientSide;
   const figures: Figure[] = [];
   const show = (list: Figure[]) => {
     list.forEach(printFigure);
     figures.push(...list);
   };
 
-  if (jobs.has('tags')) show(await tagSearchFigures());
-  if (jobs.has('filing')) show(await filingFigures());
+  if (jobs.has('tags')) show(await client.tagSearchFigures());
+  if (jobs.has('filing')) show(await client.filingFigures());
 
   if (jobs.has('read') || jobs.has('fanout') || jobs.has('writes')) {
     const ourDir = join(workDir, 'server');
     const children: Child[] = [];
     try {
-      const ours = await startChild('server', [ourDir]);
+      const ours = await startChild(SERVER_CODE, 'server', [ourDir]);
       children.push(ours);
-      const bare = await startChild('bare', [join(workDir, 'bare'), join(ourDir, DATABASE_FILE)]);
+      const bareArgs = [join(workDir, 'bare'), join(ourDir, DATABASE_FILE)];
+      const bare = await startChild(SERVER_CODE, 'bare', bareArgs);
       children.push(bare);
       const oursUrl = ours.ready.url as string;
       const bareUrl = bare.ready.url as string;
-      if (jobs.has('read')) show(await collectionReadFigures(oursUrl, bareUrl));
+      if (jobs.has('read')) show(await client.collectionReadFigures(oursUrl, bareUrl));
       if (jobs.has('fanout')) {
-        show(
-          await fanoutFigures({ url: oursUrl, adminKey: ours.ready.adminKey as string }, bareUrl),
-        );
+        const target = { url: oursUrl, adminKey: ours.ready.adminKey as string };
+        show(await fanoutFigures(clientCode, target, bareUrl));
       }
       if (jobs.has('writes')) show(await writeFigures(oursUrl, bareUrl));
     } finally {

@@ -3,8 +3,12 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-const CHILD = join(__dirname, 'child.ts');
+const SERVERS = join(__dirname, 'child.ts');
 const running = new Set<ChildProcess>();
+
+/** Where a child's code comes from: bench/child.ts through tsx, or the client bundle. */
+export type ChildCode = { file: string; tsx: boolean };
+export const SERVER_CODE: ChildCode = { file: SERVERS, tsx: true };
 
 export interface Child {
   process: ChildProcess;
@@ -13,10 +17,15 @@ export interface Child {
   onMessage(listener: (message: Record<string, unknown>) => void): void;
 }
 
-/** Starts `bench/child.ts <role> ...args` and waits for its "ready" message. */
-export function startChild(role: string, args: string[], readyWithinMs = 120_000): Promise<Child> {
-  const child = fork(CHILD, [role, ...args], {
-    execArgv: ['--import', 'tsx'],
+/** Starts `<code> <role> ...args` and waits for its "ready" message. */
+export function startChild(
+  code: ChildCode,
+  role: string,
+  args: string[],
+  readyWithinMs = 120_000,
+): Promise<Child> {
+  const child = fork(code.file, [role, ...args], {
+    execArgv: code.tsx ? ['--import', 'tsx'] : [],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   running.add(child);
