@@ -160,8 +160,7 @@ function kindRank(v: unknown): number {
   return 6;
 }
 
-function compareStrings(a: string, b: string): number {
-  // Code-point order, so characters outside the basic plane sort as the server sorts them.
+function compareCodePoints(a: string, b: string): number {
   const ca = Array.from(a);
   const cb = Array.from(b);
   const n = Math.min(ca.length, cb.length);
@@ -170,6 +169,23 @@ function compareStrings(a: string, b: string): number {
     if (d !== 0) return d;
   }
   return ca.length - cb.length;
+}
+
+const isSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdfff;
+
+function compareStrings(a: string, b: string): number {
+  // Code-point order, so characters outside the basic plane sort as the server sorts them.
+  // Code units sort the same way until a surrogate is met; from there, code points decide.
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const ua = a.charCodeAt(i);
+    const ub = b.charCodeAt(i);
+    if (ua === ub) continue;
+    if (!isSurrogate(ua) && !isSurrogate(ub)) return ua - ub;
+    const from = i > 0 && isSurrogate(a.charCodeAt(i - 1)) ? i - 1 : i;
+    return compareCodePoints(a.slice(from), b.slice(from));
+  }
+  return a.length - b.length;
 }
 
 export function compareValues(a: unknown, b: unknown): number {
@@ -212,8 +228,35 @@ export function compareValues(a: unknown, b: unknown): number {
   }
 }
 
+/** Whether `compareValues` would find the two equal, without putting anything in order. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
-  return kindRank(a) === kindRank(b) && compareValues(a, b) === 0;
+  const rank = kindRank(a);
+  if (rank !== kindRank(b)) return false;
+  switch (rank) {
+    case 0:
+      return true;
+    case 1:
+    case 2:
+    case 4:
+      return a === b;
+    case 3:
+      return (a as Timestamp).compareTo(b as Timestamp) === 0;
+    case 5: {
+      const la = a as unknown[];
+      const lb = b as unknown[];
+      return la.length === lb.length && la.every((v, i) => valuesEqual(v, lb[i]));
+    }
+    default: {
+      if (a === b) return true;
+      const ma = a as Record<string, unknown>;
+      const mb = b as Record<string, unknown>;
+      const keys = Object.keys(ma);
+      if (keys.length !== Object.keys(mb).length) return false;
+      return keys.every(
+        (k) => Object.prototype.hasOwnProperty.call(mb, k) && valuesEqual(ma[k], mb[k]),
+      );
+    }
+  }
 }
 
 /** Reads a field by its dotted path ("a.b"); undefined when any step is missing. */

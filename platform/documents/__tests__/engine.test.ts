@@ -1,4 +1,12 @@
-import { FieldTransform, applyWrite, diffResults, runQuery, type ResultChange } from '../engine';
+import {
+  FieldTransform,
+  applyWrite,
+  compareValues,
+  diffResults,
+  runQuery,
+  valuesEqual,
+  type ResultChange,
+} from '../engine';
 import { Timestamp } from '../timestamp';
 import type { DocumentData, QuerySpec, StoredDocument, WriteOp } from '../types';
 import {
@@ -268,5 +276,80 @@ describe('data received from the server', () => {
     const refused = expect.objectContaining({ code: 'invalid-argument' });
     expect(() => decodeData(JSON.parse(wire))).toThrow(refused);
     expect(() => decodeReceivedData(JSON.parse(wire))).toThrow(refused);
+  });
+});
+
+describe('ordering and equality of values', () => {
+  // A seeded generator, so a failure can be replayed.
+  let seed = 11;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const pick = <T>(list: T[]): T => list[Math.floor(next() * list.length)];
+  // Letters, characters near and inside the surrogate range, and whole pairs.
+  const units = [
+    'a',
+    'b',
+    'Z',
+    '\u00e9',
+    '\ud7ff',
+    '\ue000',
+    '\uffff',
+    '\ud83d',
+    '\ude00',
+    '\ud83d\ude00',
+    '\ud800\udc00',
+  ];
+  const text = () => Array.from({ length: Math.floor(next() * 4) }, () => pick(units)).join('');
+  const value = (depth: number): unknown => {
+    const kinds = depth > 1 ? 6 : 8;
+    switch (Math.floor(next() * kinds)) {
+      case 0:
+        return null;
+      case 1:
+        return next() < 0.5;
+      case 2:
+        return pick([0, -0, 1, 2.5, -3]);
+      case 3:
+        return new Timestamp(pick([0, 1]), pick([0, 5]));
+      case 4:
+      case 5:
+        return text();
+      case 6:
+        return Array.from({ length: Math.floor(next() * 3) }, () => value(depth + 1));
+      default: {
+        const keys = ['k', 'a', '\ud83d\ude00'].filter(() => next() < 0.6);
+        return Object.fromEntries(keys.map((k) => [k, value(depth + 1)]));
+      }
+    }
+  };
+  const codePoints = (t: string) => Array.from(t, (c) => c.codePointAt(0)!);
+  const byCodePoints = (a: string, b: string) => {
+    const [ca, cb] = [codePoints(a), codePoints(b)];
+    for (let i = 0; i < Math.min(ca.length, cb.length); i++)
+      if (ca[i] !== cb[i]) return ca[i] - cb[i];
+    return ca.length - cb.length;
+  };
+
+  test('texts sort by code point', () => {
+    for (let i = 0; i < 3000; i++) {
+      const [a, b] = [text(), text()];
+      expect([a, b, Math.sign(compareValues(a, b))]).toEqual([a, b, Math.sign(byCodePoints(a, b))]);
+    }
+  });
+
+  test('values are equal exactly when they sort as equal', () => {
+    let equal = 0;
+    for (let i = 0; i < 3000; i++) {
+      const a = value(0);
+      // Often a copy of the same value, made through the wire.
+      const b =
+        next() < 0.4 ? decodeData(JSON.parse(JSON.stringify(encodeData({ v: a })))).v : value(0);
+      const same = valuesEqual(a, b);
+      expect(same).toBe(compareValues(a, b) === 0);
+      if (same) equal++;
+    }
+    expect(equal).toBeGreaterThan(1000);
   });
 });
