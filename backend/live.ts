@@ -53,9 +53,11 @@ interface View {
   doc: StoredDocument | null;
   /** Whether it differs from the same reader's view of the document before the write. */
   changed: boolean;
-  /** The data as wire JSON, and the whole document as wire JSON. */
+  /** The data as wire JSON ("null" for none), and the whole document as wire JSON. */
   dataJson: string;
   docJson: string;
+  /** The messages made of it so far, by kind and subscription id. */
+  messages: Map<string, Buffer>;
 }
 
 type Sub = DocSub | QuerySub;
@@ -153,9 +155,10 @@ export class LiveHub {
     }
   }
 
-  private send(client: Client, message: { [key: string]: Json | undefined } | string): void {
+  private send(client: Client, message: { [key: string]: Json | undefined } | Buffer): void {
     if (client.ws.readyState !== WebSocket.OPEN) return;
-    client.ws.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (Buffer.isBuffer(message)) client.ws.send(message, { binary: false });
+    else client.ws.send(JSON.stringify(message));
     // A client that stops reading would make the server hold every change for it; it is
     // dropped instead, and catches up with a fresh snapshot when it reconnects.
     if (client.ws.bufferedAmount > MAX_QUEUED_BYTES_PER_SOCKET) {
@@ -273,7 +276,14 @@ export class LiveHub {
   private onCommit(commit: Commit): void {
     const collection = parentCollection(commit.path);
     const views = new Map<ReadLevel, View>();
-    const viewAt = (level: ReadLevel) => {
+    const levels = new Map<string | null, ReadLevel>();
+    const viewFor = (caller: Caller | null) => {
+      const uid = caller?.uid ?? null;
+      let level = levels.get(uid);
+      if (level === undefined) {
+        level = readLevel(caller, commit.path);
+        levels.set(uid, level);
+      }
       let view = views.get(level);
       if (view === undefined) {
         view = this.viewOfCommit(commit, level);
@@ -282,22 +292,25 @@ export class LiveHub {
       return view;
     };
     for (const client of this.clients) {
-      const affected = [...client.subs].filter(
-        ([, sub]) =>
-          sub.seq < commit.seq &&
-          (sub.kind === 'doc' ? sub.path === commit.path : sub.query.collection === collection),
-      );
-      if (affected.length === 0) continue;
-      // A session can end while its socket stays open; deliver only what the caller may
-      // still see.
-      if (this.callerChanged(client)) {
-        // A session that ended while the socket was open: the socket is revoked.
-        if (client.caller === null) this.revoke(client);
-        else this.resync(client);
-        continue;
+      let view: View | null = null;
+      for (const [id, sub] of client.subs) {
+        if (sub.seq >= commit.seq) continue;
+        if (sub.kind === 'doc' ? sub.path !== commit.path : sub.query.collection !== collection) {
+          continue;
+        }
+        if (view === null) {
+          // A session can end while its socket stays open; deliver only what the caller
+          // may still see.
+          if (this.callerChanged(client)) {
+            // A session that ended while the socket was open: the socket is revoked.
+            if (client.caller === null) this.revoke(client);
+            else this.resync(client);
+            break;
+          }
+          view = viewFor(client.caller);
+        }
+        this.deliver(client, id, sub, view);
       }
-      const view = viewAt(readLevel(client.caller, commit.path));
-      for (const [id, sub] of affected) this.deliver(client, id, sub, view);
     }
   }
 
@@ -305,8 +318,10 @@ export class LiveHub {
     const after = visibleData(level, commit.after);
     const before = visibleData(level, commit.before);
     const path = commit.path;
-    if (after === null)
-      return { path, doc: null, changed: before !== null, dataJson: '', docJson: '' };
+    const messages = new Map<string, Buffer>();
+    if (after === null) {
+      return { path, doc: null, changed: before !== null, dataJson: 'null', docJson: '', messages };
+    }
     const doc: StoredDocument = { id: lastSegment(path), path, data: after };
     const dataJson = JSON.stringify(encodeData(after));
     return {
@@ -314,8 +329,19 @@ export class LiveHub {
       doc,
       changed: !sameData(before, after),
       dataJson,
-      docJson: `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(doc.path)},"data":${dataJson}}`,
+      docJson: `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(path)},"data":${dataJson}}`,
+      messages,
     };
+  }
+
+  /** A message of the view's, made once for every subscription of that id that gets it. */
+  private message(view: View, key: string, make: () => string): Buffer {
+    let message = view.messages.get(key);
+    if (message === undefined) {
+      message = Buffer.from(make());
+      view.messages.set(key, message);
+    }
+    return message;
   }
 
   private callerChanged(client: Client): boolean {
@@ -332,15 +358,18 @@ export class LiveHub {
     if (sub.kind === 'doc') {
       if (!view.changed) return;
       sub.last = view.doc?.data ?? null;
-      const data = view.doc === null ? 'null' : view.dataJson;
-      this.send(client, `{"t":"doc","id":${id},"data":${data}}`);
+      this.send(
+        client,
+        this.message(view, `doc ${id}`, () => `{"t":"doc","id":${id},"data":${view.dataJson}}`),
+      );
       return;
     }
     const previous = sub.members.get(view.path);
     if (view.doc !== null && matchesQuery(sub.query, view.doc)) {
       if (previous !== undefined && !view.changed) return;
       sub.members.set(view.path, view.doc);
-      this.send(client, `{"t":"delta","id":${id},"upserts":[${view.docJson}],"removes":[]}`);
+      const upsert = () => `{"t":"delta","id":${id},"upserts":[${view.docJson}],"removes":[]}`;
+      this.send(client, this.message(view, `upsert ${id}`, upsert));
     } else if (previous !== undefined) {
       sub.members.delete(view.path);
       this.send(client, { t: 'delta', id, upserts: [], removes: [view.path] });
