@@ -9,7 +9,7 @@ import {
   type WriteOp,
 } from '../platform/documents/types';
 import { checkDocumentLimits } from '../platform/documents/limits';
-import { encodeDocument } from '../platform/documents/wire';
+import { decodeData, encodeDocument } from '../platform/documents/wire';
 import type { Caller } from './context';
 import {
   checkWrite,
@@ -19,7 +19,7 @@ import {
   readLevel,
   visibleData,
 } from './rules';
-import type { Commit, DocumentStore } from './store';
+import type { Commit, DocumentStore, StoredRow } from './store';
 
 function denied(why: string): DocumentsError {
   return new DocumentsError('permission-denied', `Permission denied: ${why}`);
@@ -64,26 +64,48 @@ export function queryDocuments(
   return runQuery(query, visible);
 }
 
-/**
- * The query's answer as wire JSON (a list of documents). A query that takes a whole
- * collection the caller sees in full is answered with the stored rows as they are, in the
- * order the engine gives them (by id, in code-point order, as SQLite compares text).
- */
+// A query that takes a whole collection the caller sees in full can be answered with the
+// stored rows as they are, in the order the engine gives them (by id, in code-point order,
+// as SQLite compares text).
+function takesStoredRows(caller: Caller | null, query: QuerySpec): boolean {
+  const whole = query.filters.length === 0 && query.orderBy === undefined;
+  return whole && collectionReadLevel(caller, query.collection) === 'full';
+}
+
+function rowsJson(rows: StoredRow[]): string {
+  const parts = rows.map(
+    (r) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`,
+  );
+  return `[${parts.join(',')}]`;
+}
+
+/** The query's answer as wire JSON (a list of documents), from the stored rows where it can. */
 export function queryDocumentsJson(
   store: DocumentStore,
   caller: Caller | null,
   query: QuerySpec,
 ): string {
   checkQueryable(caller, query);
-  const whole = query.filters.length === 0 && query.orderBy === undefined;
-  if (!whole || collectionReadLevel(caller, query.collection) !== 'full') {
+  if (!takesStoredRows(caller, query)) {
     return JSON.stringify(queryDocuments(store, caller, query).map(encodeDocument));
   }
+  return rowsJson(store.listStored(query.collection));
+}
+
+/** The query's documents and their wire JSON, which comes from the stored rows where it can. */
+export function queryDocumentsWithJson(
+  store: DocumentStore,
+  caller: Caller | null,
+  query: QuerySpec,
+): { docs: StoredDocument[]; json: string } {
+  checkQueryable(caller, query);
+  if (!takesStoredRows(caller, query)) {
+    const docs = queryDocuments(store, caller, query);
+    return { docs, json: JSON.stringify(docs.map(encodeDocument)) };
+  }
   const rows = store.listStored(query.collection);
-  const parts = rows.map(
-    (r) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`,
-  );
-  return `[${parts.join(',')}]`;
+  const docs = rows.map((r) => ({ id: r.id, path: r.path, data: decodeData(JSON.parse(r.data)) }));
+  return { docs, json: rowsJson(rows) };
 }
 
 /** Resolves once the write is durable; writes that arrive together share one commit. */

@@ -3,7 +3,9 @@ import { EventEmitter } from 'node:events';
 import WebSocket from 'ws';
 
 import type { DocumentData } from '../platform/documents/types';
-import { encodeWriteOp } from '../platform/documents/wire';
+import { Timestamp } from '../platform/documents/timestamp';
+import { encodeDocument, encodeWriteOp } from '../platform/documents/wire';
+import { queryDocuments } from './documents';
 import { LiveHub } from './live';
 import type { Commit } from './store';
 import { fakeAuth, startTestServer, type TestServer } from './testing';
@@ -217,3 +219,27 @@ test('a subscription taken while a commit waits to be sent hears it once, from i
   ]);
   hub.close();
 });
+
+test.each<[string, string | null, string]>([
+  ['partner content', null, 'configs'],
+  ['members, as another member', 'token-bob', 'user'],
+])(
+  'a whole-collection subscription of %s starts from what the engine shows',
+  async (_n, token, path) => {
+    for (const id of ['b', 'A', '\u00e9', '\u{1F600}']) {
+      await set(`${path}/${id}`, {
+        'first-name': id,
+        secret: 1,
+        at: new Timestamp(1, 2),
+        $odd: { $ts: 1 },
+      });
+    }
+    const client = await open(token);
+    const query = { collection: path, filters: [] };
+    client.send({ t: 'sub', id: 1, query });
+    const uid = token === null ? undefined : tokens.get(token);
+    const caller = uid === undefined ? null : { uid, email: null };
+    const docs = queryDocuments(server.store, caller, query).map(encodeDocument);
+    expect(await client.next()).toEqual({ t: 'snap', id: 1, docs });
+  },
+);

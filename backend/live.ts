@@ -20,7 +20,13 @@ import {
 } from '../platform/documents/types';
 import { decodeQuery, encodeData, encodeDocument, type Json } from '../platform/documents/wire';
 import type { Caller } from './context';
-import { checkQueryable, checkReadable, queryDocuments, readDocument } from './documents';
+import {
+  checkQueryable,
+  checkReadable,
+  queryDocuments,
+  queryDocumentsWithJson,
+  readDocument,
+} from './documents';
 import { oneLine, type VerifyToken } from './http';
 import { readLevel, visibleData, type ReadLevel } from './rules';
 import type { Commit, DocumentStore } from './store';
@@ -262,10 +268,10 @@ export class LiveHub {
     if (message.query === undefined) throw invalid('A subscription needs a document or a query');
     const query = decodeQuery(message.query);
     checkQueryable(client.caller, query);
-    const docs = queryDocuments(this.store, client.caller, query);
+    const { docs, json } = queryDocumentsWithJson(this.store, client.caller, query);
     const members = new Map(docs.map((d) => [d.path, d]));
     client.subs.set(id, { kind: 'query', query, members, seq: this.store.lastSeq });
-    this.send(client, { t: 'snap', id, docs: docs.map(encodeDocument) });
+    this.send(client, Buffer.from(`{"t":"snap","id":${id},"docs":${json}}`));
   }
 
   private sendCommits(): void {
