@@ -28,6 +28,7 @@ async function ours(dataDir: string): Promise<void> {
       dataDir,
       maxProfileImageBytes: 1024 * 1024,
       sessionTtlMs: 24 * 60 * 60 * 1000,
+      corsOrigins: [],
     },
     { seed: false },
   );
