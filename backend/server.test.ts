@@ -268,7 +268,10 @@ describe('reads', () => {
       const query = { collection: path, filters: [] };
       const res = await fetch(`${server.url}/v1/docs/query`, {
         method: 'POST',
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        headers: {
+          'Content-Type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify({ query }),
       });
       const uid = token === undefined ? undefined : tokens.get(token);

@@ -58,6 +58,30 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+describe('stored rows', () => {
+  test('a collection read as stored rows leaves out those that cannot be read', () => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const insert = db.prepare(
+      'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+    );
+    const deep = (n: number): string => (n === 0 ? '1' : `{"a":${deep(n - 1)}}`);
+    store.write(set('c/a', { n: 1 }));
+    insert.run('c/old', 'c', 'old', deep(100));
+    const paths = () => store.listStored('c').map((r) => r.path);
+    expect(paths()).toEqual(['c/a']);
+    expect(store.list('c').map((d) => d.path)).toEqual(['c/a']);
+    // Rows the store did not write are found again once the collection is written to.
+    insert.run('c/older', 'c', 'older', deep(100));
+    store.write(set('c/old', { repaired: true }));
+    expect(paths()).toEqual(['c/a', 'c/old']);
+    expect(reported.mock.calls.map(([line]) => String(line).split(' ')[1])).toEqual([
+      'c/old',
+      'c/older',
+    ]);
+    reported.mockRestore();
+  });
+});
+
 describe('group commit', () => {
   test('writes that arrive together share one commit, in arrival order, each seeing the ones before', async () => {
     const answers = [

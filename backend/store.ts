@@ -73,8 +73,8 @@ export interface StoredRow {
   data: string;
 }
 
-/** A write applied inside a transaction, and the row it wrote. */
-type Staged = Omit<Commit, 'seq'> & { row: StoredRow };
+/** A write applied inside a transaction, not yet committed. */
+type Staged = Omit<Commit, 'seq'>;
 
 /** A unit of writes waiting for the next group commit: all of them or none. */
 interface Pending {
@@ -133,13 +133,16 @@ export class DocumentStore {
   }
 
   /**
-   * The collection's readable rows by id, their data still the stored wire JSON. The first
-   * time after opening, every row is decoded once to find those that cannot be read; the
-   * rows written since are checked as they are written.
+   * The collection's readable rows by id, their data still the stored wire JSON. Every row
+   * is decoded once to find those that cannot be read: the first time after opening, and
+   * again after each write to the collection.
    */
   listStored(collection: string): StoredRow[] {
-    if (!this.checked.has(collection)) this.list(collection);
     const rows = this.rows(collection);
+    if (!this.checked.has(collection)) {
+      for (const r of rows) this.decodeRow(r.path, r.data);
+      this.checked.add(collection);
+    }
     return this.unreadable.size === 0 ? rows : rows.filter((r) => !this.unreadable.has(r.path));
   }
 
@@ -163,13 +166,6 @@ export class DocumentStore {
         );
       }
       return null;
-    }
-  }
-
-  /** Keeps the rows checked that were just written to collections already checked. */
-  private track(rows: StoredRow[]): void {
-    for (const r of rows) {
-      if (this.checked.has(parentCollection(r.path))) this.decodeRow(r.path, r.data);
     }
   }
 
@@ -265,25 +261,20 @@ export class DocumentStore {
       const replaces = guard === applyOnly && op.kind === 'set' && !op.merge;
       const before = replaces ? this.readable(op.path) : this.get(op.path);
       const after = guard(op, before, (p) => this.get(p));
-      const row = {
-        path: op.path,
-        id: lastSegment(op.path),
-        data: JSON.stringify(encodeData(after)),
-      };
-      this.upsert.run(row.path, parentCollection(row.path), row.id, row.data);
-      return { path: op.path, before, after, row };
+      this.upsert.run(
+        op.path,
+        parentCollection(op.path),
+        lastSegment(op.path),
+        JSON.stringify(encodeData(after)),
+      );
+      return { path: op.path, before, after };
     });
   }
 
   /** Numbers committed writes and tells the listeners, in order. */
   private committed(staged: Staged[]): Commit[] {
-    this.track(staged.map((s) => s.row));
-    const commits = staged.map(({ path, before, after }) => ({
-      seq: ++this.seq,
-      path,
-      before,
-      after,
-    }));
+    for (const { path } of staged) this.checked.delete(parentCollection(path));
+    const commits = staged.map((c) => ({ seq: ++this.seq, ...c }));
     for (const commit of commits) {
       for (const listener of [...this.listeners]) {
         try {
