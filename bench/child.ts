@@ -50,10 +50,11 @@ async function bare(dataDir: string, readDb: string): Promise<void> {
   const rows = reader
     .prepare('SELECT id, path, data FROM documents WHERE collection = ? ORDER BY id')
     .raw(true);
+  // The same database and table as the server's, opened the same way.
   const writer = openDatabase(dataDir);
-  writer.exec('CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, data TEXT NOT NULL)');
   const upsert = writer.prepare(
-    'INSERT INTO documents (path, data) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+    `INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
   );
   const wss = new WebSocketServer({ noServer: true });
   const server = createServer(async (req, res) => {
@@ -74,7 +75,8 @@ async function bare(dataDir: string, readDb: string): Promise<void> {
     }
     if (req.url === '/write') {
       const op = JSON.parse(text).op;
-      upsert.run(op.path, JSON.stringify(op.data));
+      const cut = op.path.lastIndexOf('/');
+      upsert.run(op.path, op.path.slice(0, cut), op.path.slice(cut + 1), JSON.stringify(op.data));
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 2 });
       res.end('{}');
       return;
