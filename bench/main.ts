@@ -73,6 +73,7 @@ async function main(): Promise<boolean> {
   console.log(
     `bench: node ${process.version}, ${cpus().length} cores (${cpus()[0]?.model ?? '?'})`,
   );
+  console.log("the app's own code runs bundled, as in the app; the servers run through tsx");
   if (!(globalThis as { gc?: unknown }).gc)
     console.log('(run with --expose-gc for steadier figures)');
   const clientCode = await bundleClient();
