@@ -110,12 +110,17 @@ function decodeMap(
   return mode.inPlace ? Object.freeze(out) : out;
 }
 
+// The keys of each kind of tag.
+const TIMESTAMP_KEYS = ['$ts'];
+const MAP_KEYS = ['$map'];
+const OPERATION_KEYS = ['$op', 'elements'];
+
 function decodeTagged(map: Record<string, unknown>, mode: Mode, depth: number): unknown {
-  if ('$ts' in map && onlyKeys(map, ['$ts'])) return decodeTimestamp(map.$ts);
-  if ('$map' in map && onlyKeys(map, ['$map']) && isPlainMap(map.$map)) {
+  if ('$ts' in map && onlyKeys(map, TIMESTAMP_KEYS)) return decodeTimestamp(map.$ts);
+  if ('$map' in map && onlyKeys(map, MAP_KEYS) && isPlainMap(map.$map)) {
     return decodeMap(map.$map, mode, depth, true);
   }
-  if ('$op' in map && onlyKeys(map, ['$op', 'elements'])) {
+  if ('$op' in map && onlyKeys(map, OPERATION_KEYS)) {
     if (!mode.transforms) throw invalid('An array operation is only allowed as a field value');
     if (map.$op !== 'arrayUnion' && map.$op !== 'arrayRemove') {
       throw invalid('Unknown array operation');
