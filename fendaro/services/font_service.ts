@@ -31,6 +31,8 @@ import { getFonts } from '@/platform/fonts';
 import { StorageError, getDownloadURL, getStorage, ref } from '@/platform/storage';
 import { storagePathSegments } from '@/platform/storage/rules';
 
+import { MATERIAL_ICON_FONTS } from '../constants/material_icon_fonts';
+
 type Faces = Partial<Record<FontWeight, number>>;
 
 /** A text's family and weight, as a style. */
@@ -63,12 +65,16 @@ const JOST: Faces = {
 };
 const BEBAS: Faces = { '400': BebasNeue_400Regular };
 
+/** The icon font whose ligatures draw a Material icon from its name written as text. */
+export const LIGATURE_ICON_FAMILY = 'MaterialIcons';
+
 /** The families shipped with the app, by the names the settings use for them. */
 const BUNDLED: Readonly<Record<string, Faces>> = {
   Montserrat: MONTSERRAT,
   Jost: JOST,
   'Bebas Neue': BEBAS,
   BEBAS,
+  [LIGATURE_ICON_FAMILY]: { '400': MATERIAL_ICON_FONTS.filled.source },
 };
 
 /** Families screens use whatever the settings say (the countdowns' digits). */
