@@ -35,6 +35,17 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
 }));
 
+// expo-image loads Expo's development runtime on the web; tests see the address it draws, which
+// React Native's own image shows as well.
+jest.mock('expo-image', () => {
+  const { Image } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    Image: ({ source, ...props }: { source: { uri: string } }) =>
+      createElement(Image, { ...props, source }),
+  };
+});
+
 beforeEach(() => {
   installFakeClock();
   installMemoryBackends();

@@ -61,7 +61,8 @@ async function viaServer(url: string, dataDir: string, request: AdminRequest) {
 function direct(dataDir: string, request: AdminRequest) {
   const db = openDatabase(dataDir);
   try {
-    return runAdmin({ store: new DocumentStore(db) }, request);
+    const files = { db, dataDir, now: Date.now };
+    return runAdmin({ store: new DocumentStore(db), files }, request);
   } finally {
     db.close();
   }

@@ -10,7 +10,8 @@ import { DocumentsError } from '../platform/documents/types';
 import { decodeData } from '../platform/documents/wire';
 import type { RouteHandler } from './context';
 import { HttpError, readJson, sendFailure, sendJson } from './http';
-import { applySeed, readSeed, SeedError, type SeedResult } from './seed_loader';
+import { applySeed, readSeed, SEED_DIR, SeedError, type SeedResult } from './seed_loader';
+import { seedFilesOf, type StorageTarget } from './seed_storage';
 import type { DocumentStore } from './store';
 
 export const ADMIN_KEY_FILE = 'admin.key';
@@ -43,14 +44,25 @@ export interface AdminTarget {
   store: DocumentStore;
   seedDir?: string;
   now?: () => number;
+  /** Where the seed's stored files go; without it only documents are seeded. */
+  files?: StorageTarget;
 }
 
 /** Runs an admin command against a store (the server's, or the file's when it is down). */
-export function runAdmin(target: AdminTarget, request: unknown): SeedResult | { written: number } {
+export function runAdmin(
+  target: AdminTarget,
+  request: unknown,
+): (SeedResult & { files: number }) | { written: number } {
   if (!isPlainMap(request)) throw new DocumentsError('invalid-argument', 'Unknown admin request');
   if (request.op === 'seed') {
     const docs = readSeed(target.seedDir);
-    return applySeed(target.store, docs, { reload: request.reload === true, now: target.now });
+    const reload = request.reload === true;
+    const result = applySeed(target.store, docs, { reload, now: target.now });
+    const files =
+      target.files === undefined
+        ? 0
+        : seedFilesOf(target.files, target.seedDir ?? SEED_DIR, reload);
+    return { ...result, files };
   }
   if (request.op === 'set' && typeof request.path === 'string') {
     checkDocumentPath(request.path);

@@ -1,26 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { Timestamp } from '../platform/documents/timestamp';
 import { readSeed, SeedError } from './seed_loader';
-import { startTestServer } from './testing';
+import { removeSeedFolders, seedFolder, startTestServer } from './testing';
 
-const folders: string[] = [];
-
-function seedFolder(files: Record<string, string>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'seed-test-'));
-  folders.push(dir);
-  for (const [file, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(dir, file)), { recursive: true });
-    writeFileSync(join(dir, file), text);
-  }
-  return dir;
-}
-
-afterAll(() => {
-  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
-});
+afterAll(removeSeedFolders);
 
 const settings = '{"name": "app-settings", "settings": {"appName": "X"}}';
 const category = (contents: string) => `{"name": "C", "category-contents": ${contents}}`;
@@ -197,11 +182,15 @@ test('the seed fills a new database once; seed adds what is missing; reload rest
     expect(server.store.get('configs/app-settings')).toEqual({ name: 'app-settings' });
     expect(server.store.get('media/m2')).toBeNull();
 
-    expect(await server.admin({ op: 'seed' })).toEqual({ written: 1, skipped: 2 });
+    expect(await server.admin({ op: 'seed' })).toEqual({ written: 1, skipped: 2, files: 0 });
     expect(server.store.get('media/m2')).toEqual({ type: 'guide', content: [] });
     expect(server.store.get('configs/app-settings')).toEqual({ name: 'app-settings' });
 
-    expect(await server.admin({ op: 'seed', reload: true })).toEqual({ written: 3, skipped: 0 });
+    expect(await server.admin({ op: 'seed', reload: true })).toEqual({
+      written: 3,
+      skipped: 0,
+      files: 0,
+    });
     expect(server.store.get('configs/app-settings')).toMatchObject({ settings: { appName: 'X' } });
   } finally {
     await server.stop();
@@ -213,8 +202,8 @@ test('a bad seed writes nothing and keeps the server from starting', async () =>
     'configs/app-settings.json': settings,
     'media/zz.json': '{"type": "class", "minutes": "20"}',
   });
-  const dataDir = mkdtempSync(join(tmpdir(), 'seed-data-'));
-  folders.push(dataDir);
+  // An empty temporary folder for the data, removed with the seed folders.
+  const dataDir = seedFolder({});
   await expect(startTestServer({ seed: true, seedDir: dir, dataDir })).rejects.toThrow(
     /media\/zz\.json, field "minutes"/,
   );

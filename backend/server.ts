@@ -19,6 +19,7 @@ import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { seedFileRoutes } from './seed_files';
 import { SEED_DIR, seedOnFirstStart } from './seed_loader';
+import { seedBuiltInFiles, seedFilesOf } from './seed_storage';
 import { createStorage } from './storage';
 import { DocumentStore, openDatabase } from './store';
 import { webRoutes } from './web';
@@ -170,7 +171,11 @@ export async function startServer(
   try {
     const auth = (options.createAuth ?? createAuth)(ctx);
     const storage = createStorage(ctx, auth);
-    if (options.seed !== false) seedOnFirstStart(store, options.seedDir, now);
+    const files = { db, dataDir: settings.dataDir, now };
+    seedBuiltInFiles(files);
+    if (options.seed !== false && seedOnFirstStart(store, options.seedDir, now) !== null) {
+      seedFilesOf(files, options.seedDir ?? SEED_DIR, false);
+    }
     adminKey = ensureAdminKey(settings.dataDir);
     const live = new LiveHub(store, (t) => auth.verifyToken(t));
     auth.onSessionsEnded((uid) => live.endSessionsOf(uid));
@@ -182,7 +187,7 @@ export async function startServer(
       createAnalytics(ctx).routes,
       healthRoute,
       documentRoutes(store, auth),
-      adminRoutes({ store, seedDir: options.seedDir, now }, adminKey),
+      adminRoutes({ store, seedDir: options.seedDir, now, files }, adminKey),
       seedFileRoutes(options.seedDir ?? SEED_DIR),
       webRoutes(options.webDir),
       notFound,

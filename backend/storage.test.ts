@@ -215,8 +215,9 @@ test.each([
   expect(answer.text).not.toContain(readFileSync(join(server.dataDir, 'provider-secret'), 'utf8'));
 });
 
-test('only uploaded pictures are in the files folder', () => {
-  expect(readdirSync(join(server.dataDir, 'files'), { recursive: true }).sort()).toEqual([
+test('only uploaded pictures (besides the built-in ones) are in the files folder', () => {
+  const files = readdirSync(join(server.dataDir, 'files'), { recursive: true, encoding: 'utf8' });
+  expect(files.filter((f) => !f.startsWith('defaults')).sort()).toEqual([
     'profiles',
     join('profiles', ana.uid),
   ]);

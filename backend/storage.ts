@@ -30,19 +30,51 @@ interface FileRow {
   version: number;
 }
 
+const UPSERT_FILE =
+  'INSERT INTO storage_files (path, content_type, size, version, updated_at) ' +
+  'VALUES (?, ?, ?, 1, ?) ON CONFLICT (path) DO UPDATE SET ' +
+  'content_type = excluded.content_type, size = excluded.size, ' +
+  'version = storage_files.version + 1, updated_at = excluded.updated_at';
+
+/** The folder of the stored files in a data folder. */
+export function storageRoot(dataDir: string): string {
+  return resolve(dataDir, 'files');
+}
+
+/**
+ * Writes a file at a checked path (as parts of it) and records it. Written aside and renamed,
+ * so a reader never sees half a file.
+ */
+export function writeStoredFile(
+  db: ServerContext['db'],
+  dataDir: string,
+  segments: readonly string[],
+  bytes: Uint8Array,
+  contentType: string,
+  now: number,
+): void {
+  const root = storageRoot(dataDir);
+  const file = join(root, ...segments);
+  if (!file.startsWith(root + sep)) throw new Error('The file path is not allowed');
+  mkdirSync(dirname(file), { recursive: true });
+  const temporary = `${file}.${randomBytes(6).toString('hex')}.part`;
+  writeFileSync(temporary, bytes);
+  renameSync(temporary, file);
+  db.prepare(UPSERT_FILE).run(segments.join('/'), contentType, bytes.length, now);
+}
+
+/** Whether a file is recorded at the path. */
+export function isStoredFile(db: ServerContext['db'], path: string): boolean {
+  return db.prepare('SELECT 1 FROM storage_files WHERE path = ?').get(path) !== undefined;
+}
+
 export function createStorage(ctx: ServerContext, auth: AuthModule): StorageModule {
   const { db } = ctx;
-  const root = resolve(ctx.settings.dataDir, 'files');
+  const root = storageRoot(ctx.settings.dataDir);
   mkdirSync(root, { recursive: true });
 
   const sql = {
     file: db.prepare('SELECT content_type, version FROM storage_files WHERE path = ?'),
-    upsert: db.prepare(
-      'INSERT INTO storage_files (path, content_type, size, version, updated_at) ' +
-        'VALUES (?, ?, ?, 1, ?) ON CONFLICT (path) DO UPDATE SET ' +
-        'content_type = excluded.content_type, size = excluded.size, ' +
-        'version = storage_files.version + 1, updated_at = excluded.updated_at',
-    ),
   };
 
   /** The checked path and its place on disk; unsafe paths never reach the file system. */
@@ -61,7 +93,7 @@ export function createStorage(ctx: ServerContext, auth: AuthModule): StorageModu
   }
 
   async function upload(req: IncomingMessage, rawPath: string) {
-    const { path, file } = locate(rawPath);
+    const { path, segments } = locate(rawPath);
     const token = bearerToken(req);
     const uid = token === null ? null : (auth.verifyToken(token)?.uid ?? null);
     const contentType = mediaType(req.headers['content-type']);
@@ -72,12 +104,7 @@ export function createStorage(ctx: ServerContext, auth: AuthModule): StorageModu
     const bytes = await readBody(req, limit);
     const content = refuseUploadBytes(contentType, bytes, limit);
     if (content) throw refused(content);
-    mkdirSync(dirname(file), { recursive: true });
-    // Write aside and rename, so a reader never sees half a picture.
-    const temporary = `${file}.${randomBytes(6).toString('hex')}.part`;
-    writeFileSync(temporary, bytes);
-    renameSync(temporary, file);
-    sql.upsert.run(path, contentType, bytes.length, ctx.now());
+    writeStoredFile(db, ctx.settings.dataDir, segments, bytes, contentType, ctx.now());
     const { version } = sql.file.get(path) as FileRow;
     return { path, url: downloadUrl(path, version) };
   }

@@ -1,8 +1,8 @@
 // A real local backend for tests: a free port on 127.0.0.1, a temporary data folder, and
 // the means to stop it, bring it back on the same port, and run admin commands.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import {
   PROVIDER_PAGES,
@@ -162,4 +162,24 @@ export function outboxMails(server: TestServer): { to: string; link: string; tex
   return server.ctx.db
     .prepare('SELECT recipient AS "to", link, body AS text FROM auth_outbox ORDER BY id DESC')
     .all() as { to: string; link: string; text: string }[];
+}
+
+/**
+ * A temporary seed folder holding the given files (path in the folder to content); each test
+ * file removes its folders with `removeSeedFolders` after all its tests.
+ */
+export function seedFolder(files: Record<string, string | Uint8Array>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'seed-test-'));
+  seedFolders.push(dir);
+  for (const [file, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), content);
+  }
+  return dir;
+}
+
+const seedFolders: string[] = [];
+
+export function removeSeedFolders(): void {
+  for (const dir of seedFolders.splice(0)) rmSync(dir, { recursive: true, force: true });
 }

@@ -20,6 +20,8 @@ import { platformErrorGuard } from './error_guard/impl';
 import { fontsSlot } from './fonts';
 import { expoFonts } from './fonts/expo_font';
 import { fullscreenSlot } from './fullscreen';
+import { imageCacheSlot } from './image_cache';
+import { platformImageCache } from './image_cache/impl';
 import { systemFullscreen } from './fullscreen/impl';
 import { keepAwakeSlot } from './keep_awake';
 import { systemKeepAwake } from './keep_awake/impl';
@@ -51,4 +53,5 @@ export function installDevicePorts(): void {
   connectivitySlot.install(platformConnectivity);
   fontsSlot.install(expoFonts);
   clipboardSlot.install(expoClipboard);
+  imageCacheSlot.install(platformImageCache);
 }

@@ -20,6 +20,8 @@ import { fontsSlot } from '../fonts';
 import { MemoryFonts } from '../fonts/memory';
 import { fullscreenSlot } from '../fullscreen';
 import { MemoryFullscreen } from '../fullscreen/memory';
+import { imageCacheSlot } from '../image_cache';
+import { MemoryImageCache } from '../image_cache/memory';
 import { keepAwakeSlot } from '../keep_awake';
 import { MemoryKeepAwake } from '../keep_awake/memory';
 import { keyboardSlot } from '../keyboard';
@@ -45,6 +47,7 @@ export interface MemoryDevices {
   errorGuard: MemoryErrorGuard;
   fonts: MemoryFonts;
   fullscreen: MemoryFullscreen;
+  imageCache: MemoryImageCache;
   keepAwake: MemoryKeepAwake;
   keyboard: MemoryKeyboard;
   orientation: MemoryOrientation;
@@ -71,6 +74,7 @@ export function installMemoryDevices(): MemoryDevices {
     errorGuard: errorGuardSlot.install(new MemoryErrorGuard()),
     fonts: fontsSlot.install(new MemoryFonts()),
     fullscreen: fullscreenSlot.install(new MemoryFullscreen()),
+    imageCache: imageCacheSlot.install(new MemoryImageCache()),
     keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
     orientation: orientationSlot.install(new MemoryOrientation()),

@@ -1,0 +1,88 @@
+import { testClock } from '@/platform/testing';
+
+import { cacheKeyOf } from '../cache';
+import { MemoryImageCache } from '../memory';
+
+const A = 'http://backend.test/a.png';
+const B = 'http://backend.test/b.png';
+const C = 'http://backend.test/c.jpg';
+
+function cacheOf(capacity = 10_000) {
+  return new MemoryImageCache(undefined, undefined, capacity);
+}
+
+describe('the image cache', () => {
+  it('downloads an address on a miss and draws it from the device on every later ask', async () => {
+    const cache = cacheOf();
+    expect(cache.peek(A)).toBeNull();
+    const drawn = await cache.resolve(A);
+    expect(drawn).toBe(`memory://images/${cacheKeyOf(A)}`);
+    expect(await cache.resolve(A)).toBe(drawn);
+    await cache.prefetch(A);
+    expect(cache.heldFiles.downloads).toEqual([A]);
+    expect(cache.peek(A)).toBe(drawn);
+    expect(await cache.heldIndex.get(A)).toMatchObject({ url: A, key: cacheKeyOf(A), size: 1000 });
+  });
+
+  it('downloads once when several ask for the same address at the same time', async () => {
+    const cache = cacheOf();
+    await Promise.all([cache.prefetch(A), cache.resolve(A), cache.prefetch(A), cache.prefetch(B)]);
+    expect(cache.heldFiles.downloads).toEqual([A, B]);
+  });
+
+  it('finds what an earlier run held, and downloads again a file the system cleared', async () => {
+    const first = cacheOf();
+    await first.prefetch(A);
+    await first.prefetch(B);
+    // A new run over the same index and files.
+    const next = new MemoryImageCache(first.heldIndex, first.heldFiles, 10_000);
+    first.heldFiles.files.delete(cacheKeyOf(B));
+    await next.prefetch(A);
+    await next.prefetch(B);
+    expect(first.heldFiles.downloads).toEqual([A, B, B]);
+  });
+
+  it('keeps nothing of a failed download and tries again on the next ask', async () => {
+    const cache = cacheOf();
+    cache.heldFiles.failing.add(A);
+    await expect(cache.resolve(A)).rejects.toThrow('404');
+    expect(await cache.heldIndex.entries()).toEqual([]);
+    expect(cache.peek(A)).toBeNull();
+    cache.heldFiles.failing.delete(A);
+    await cache.prefetch(A);
+    expect(cache.heldFiles.downloads).toEqual([A, A]);
+  });
+
+  it('makes room on a full cache by dropping the least recently used images', async () => {
+    const cache = cacheOf(2500);
+    const clock = testClock();
+    await cache.prefetch(A);
+    clock.advance(1000);
+    await cache.prefetch(B);
+    clock.advance(1000);
+    // Drawn again in a later run: A is now the most recent.
+    await new MemoryImageCache(cache.heldIndex, cache.heldFiles, 2500).resolve(A);
+    clock.advance(1000);
+    await cache.prefetch(C);
+    expect((await cache.heldIndex.entries()).map((e) => e.url).sort()).toEqual([A, C]);
+    expect([...cache.heldFiles.files.keys()].sort()).toEqual([cacheKeyOf(A), cacheKeyOf(C)].sort());
+    expect(cache.peek(B)).toBeNull();
+  });
+
+  it('keeps an image larger than the whole cache while it is the newest', async () => {
+    const cache = cacheOf(1500);
+    await cache.prefetch(A);
+    cache.heldFiles.sizes.set(B, 5000);
+    await cache.prefetch(B);
+    expect((await cache.heldIndex.entries()).map((e) => e.url)).toEqual([B]);
+  });
+
+  it.each([
+    ['http://backend.test/files/defaults/logo.png', /^[0-9a-f]{16}-[0-9a-z]+\.png$/],
+    ['https://cdn.example.com/x.JPEG?v=2', /\.jpeg$/],
+    ['https://cdn.example.com/picture', /\.img$/],
+  ])('names the file of %p safely', (url, pattern) => {
+    expect(cacheKeyOf(url)).toMatch(pattern);
+    expect(cacheKeyOf(url)).not.toBe(cacheKeyOf(`${url}#other`));
+  });
+});

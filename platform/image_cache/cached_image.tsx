@@ -1,0 +1,93 @@
+// A network image drawn from the device's image cache: downloaded once, then drawn from the
+// held file. While it loads its place stays empty; an image the cache cannot fetch (another
+// site that refuses to be read, say) is drawn straight from the network.
+import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { resolveMediaAddress } from '../media_address';
+import { getImageCache } from './index';
+
+export interface CachedNetworkImageProps {
+  /** The stored address: a full http(s) address or a path on the backend. */
+  url: string | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  /**
+   * Sizes missing from `style` follow the picture's own proportions: "height" keeps the given
+   * height and takes the width that fits it; "natural" takes the picture's own size, never
+   * wider than the room it is given.
+   */
+  free?: 'height' | 'natural';
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+interface Picture {
+  address: string;
+  drawable: string;
+}
+
+function usePicture(address: string | null): Picture | null {
+  const [picture, setPicture] = useState<Picture | null>(() => {
+    const held = address === null ? null : getImageCache().peek(address);
+    return held === null || address === null ? null : { address, drawable: held };
+  });
+  useEffect(() => {
+    if (address === null) return;
+    let current = true;
+    getImageCache()
+      .resolve(address)
+      .then(
+        (drawable) => current && setPicture({ address, drawable }),
+        (error: unknown) => {
+          // Not held: the view asks the network itself.
+          console.log(`Image not cached: ${address} (${String(error)})`);
+          if (current) setPicture({ address, drawable: address });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [address]);
+  return picture !== null && picture.address === address ? picture : null;
+}
+
+export function CachedNetworkImage({
+  url,
+  style,
+  contentFit = 'cover',
+  free,
+  testID,
+  accessibilityLabel,
+}: CachedNetworkImageProps) {
+  const address = resolveMediaAddress(url);
+  const picture = usePicture(address);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const label = accessibilityLabel === undefined ? {} : { accessibilityLabel, accessible: true };
+  if (picture === null) return <View style={style} testID={testID} {...label} />;
+  const sized =
+    free === undefined || size === null
+      ? null
+      : free === 'height'
+        ? { aspectRatio: size.width / size.height }
+        : { width: size.width, maxWidth: '100%' as const, aspectRatio: size.width / size.height };
+  return (
+    <Image
+      source={{ uri: picture.drawable }}
+      style={[style, sized]}
+      contentFit={contentFit}
+      // The file is on the device already; the view's own cache would keep it twice.
+      cachePolicy="memory"
+      onLoad={(event: ImageLoadEventData) => {
+        if (free === undefined) return;
+        const { width, height } = event.source;
+        if (width > 0 && height > 0) setSize({ width, height });
+      }}
+      // A picture that cannot be drawn leaves its place empty; it is the content's fault.
+      onError={(event) => console.log(`Image not drawn: ${address} (${event.error})`)}
+      testID={testID}
+      {...label}
+    />
+  );
+}

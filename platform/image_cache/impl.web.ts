@@ -1,0 +1,101 @@
+// The web: the index and the files both live in the browser's Cache Storage, the files as the
+// answers they came in, the index as one small entry per address. A page where Cache Storage is
+// missing (an address that is not a secure context) draws every image from the network.
+import { getClock } from '../clock';
+import { ImageCache } from './cache';
+import type { CachedImageEntry, ImageCacheIndex, ImageCachePort, ImageFileStore } from './types';
+
+const CAPACITY_BYTES = 100 * 1024 * 1024;
+const FILES = 'fendaro-images';
+const INDEX = 'fendaro-image-index';
+// Index entries sit under addresses of their own, which nothing ever fetches.
+const INDEX_PREFIX = 'https://image-index.invalid/';
+
+const indexAddress = (url: string) => `${INDEX_PREFIX}${encodeURIComponent(url)}`;
+const fileAddress = (key: string) => `https://image-files.invalid/${key}`;
+
+function isEntry(value: unknown): value is CachedImageEntry {
+  const e = value as Partial<CachedImageEntry> | null;
+  return (
+    typeof e?.url === 'string' &&
+    typeof e.key === 'string' &&
+    typeof e.size === 'number' &&
+    typeof e.lastUsed === 'number'
+  );
+}
+
+class CacheStorageIndex implements ImageCacheIndex {
+  async get(url: string): Promise<CachedImageEntry | null> {
+    const answer = await (await caches.open(INDEX)).match(indexAddress(url));
+    if (answer === undefined) return null;
+    const entry: unknown = await answer.json().catch(() => null);
+    return isEntry(entry) ? entry : null;
+  }
+
+  async put(entry: CachedImageEntry): Promise<void> {
+    const body = JSON.stringify(entry);
+    const answer = new Response(body, { headers: { 'Content-Type': 'application/json' } });
+    await (await caches.open(INDEX)).put(indexAddress(entry.url), answer);
+  }
+
+  async remove(url: string): Promise<void> {
+    await (await caches.open(INDEX)).delete(indexAddress(url));
+  }
+
+  async entries(): Promise<CachedImageEntry[]> {
+    const index = await caches.open(INDEX);
+    const found: CachedImageEntry[] = [];
+    for (const request of await index.keys()) {
+      const entry: unknown = await (await index.match(request))?.json().catch(() => null);
+      if (isEntry(entry)) found.push(entry);
+    }
+    return found;
+  }
+}
+
+class CacheStorageFiles implements ImageFileStore {
+  // One object address per file for the life of the page.
+  private readonly objectUrls = new Map<string, string>();
+
+  async download(url: string, key: string): Promise<number> {
+    const answer = await fetch(url);
+    if (!answer.ok) throw new Error(`Download of ${url} failed with status ${answer.status}`);
+    const blob = await answer.blob();
+    const kept = new Response(blob, {
+      headers: { 'Content-Type': answer.headers.get('Content-Type') ?? blob.type },
+    });
+    await (await caches.open(FILES)).put(fileAddress(key), kept);
+    return blob.size;
+  }
+
+  async drawable(key: string): Promise<string | null> {
+    const known = this.objectUrls.get(key);
+    if (known !== undefined) return known;
+    const answer = await (await caches.open(FILES)).match(fileAddress(key));
+    if (answer === undefined) return null;
+    const objectUrl = URL.createObjectURL(await answer.blob());
+    this.objectUrls.set(key, objectUrl);
+    return objectUrl;
+  }
+
+  async remove(key: string): Promise<void> {
+    const objectUrl = this.objectUrls.get(key);
+    if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+    this.objectUrls.delete(key);
+    await (await caches.open(FILES)).delete(fileAddress(key));
+  }
+}
+
+const uncached: ImageCachePort = {
+  resolve: async (url) => url,
+  prefetch: async () => {},
+  peek: () => null,
+};
+
+export const platformImageCache: ImageCachePort =
+  typeof caches === 'undefined'
+    ? uncached
+    : (new ImageCache(new CacheStorageIndex(), new CacheStorageFiles(), {
+        capacityBytes: CAPACITY_BYTES,
+        now: () => getClock().now(),
+      }) satisfies ImageCachePort);
