@@ -10,6 +10,12 @@ import { showToast } from './views/toast_host';
 
 export type ReminderDay = 'ON WEEKENDS' | 'ON WEEKDAYS' | 'EVERY DAY';
 
+/** One of the member's History records: its document id and its fields. */
+export interface HistoryRecord {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
 function initialState() {
   return {
     /** The signed-in member's id; "" while nobody is signed in. */
@@ -29,7 +35,7 @@ function initialState() {
     /** Every field of the member document by name; a course's id holds its next session. */
     userProgress: {} as Record<string, unknown>,
     /** The member's History records, newest "DateCompleted" first. */
-    history: [] as DocumentData[],
+    history: [] as HistoryRecord[],
     favoriteClasses: [] as string[],
     guideFavorite: [] as string[],
     /** Media ids released within the new-content window. */
@@ -56,6 +62,26 @@ function initialState() {
 
 export type GlobalState = ReturnType<typeof initialState>;
 
+/** The fields that come from the signed-in member (their document, History and favourites). */
+const MEMBER_FIELDS = [
+  'uid',
+  'email',
+  'firstName',
+  'lastName',
+  'profile',
+  'isSuperUser',
+  'completedClasses',
+  'streak',
+  'session',
+  'time',
+  'onboarding',
+  'userProgress',
+  'history',
+  'favoriteClasses',
+  'guideFavorite',
+  'wifiOnlyDownload',
+] as const satisfies readonly (keyof GlobalState)[];
+
 const helpers = {
   /** The support alert with its "Close" and "Copy email" actions; returns at once. */
   showAlert(title: string, message: string): void {
@@ -74,6 +100,12 @@ const helpers = {
 };
 
 export const globals: GlobalState & typeof helpers = { ...initialState(), ...helpers };
+
+/** Back to nobody signed in: every member field takes its start value again. */
+export function resetMemberState(): void {
+  const start = initialState();
+  for (const key of MEMBER_FIELDS) Object.assign(globals, { [key]: start[key] });
+}
 
 registerStoreReset('globals', () => {
   Object.assign(globals, initialState());
