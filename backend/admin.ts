@@ -1,6 +1,8 @@
 // The partner's admin command:
 //   tsx backend/admin.ts seed [--reload]
 //   tsx backend/admin.ts set <docPath> '<json>' [--merge]
+//   tsx backend/admin.ts store-version <version> ['<release notes>'] [--url=<store page>]
+//   tsx backend/admin.ts store-version --clear
 // It goes through the running server when one answers (so live queries follow the change),
 // else straight to the database file. JSON may hold {"$timestamp": "2026-01-01T00:00:00Z"}.
 import { readFileSync } from 'node:fs';
@@ -16,7 +18,9 @@ import { DocumentStore, openDatabase } from './store';
 
 const USAGE = `Usage:
   tsx backend/admin.ts seed [--reload]
-  tsx backend/admin.ts set <docPath> '<json>' [--merge]`;
+  tsx backend/admin.ts set <docPath> '<json>' [--merge]
+  tsx backend/admin.ts store-version <version> ['<release notes>'] [--url=<store page>]
+  tsx backend/admin.ts store-version --clear`;
 
 function parse(args: string[]): AdminRequest {
   const flags = args.filter((a) => a.startsWith('--'));
@@ -35,6 +39,17 @@ function parse(args: string[]): AdminRequest {
     if (!isPlainMap(raw)) throw new Error('The document must be a JSON object');
     const data = readValue(raw, 'the document', '') as DocumentData;
     return { op: 'set', path: rest[0], data: encodeData(data), merge: flags.includes('--merge') };
+  }
+  if (command === 'store-version') {
+    if (flags.length === 1 && flags[0] === '--clear' && rest.length === 0) {
+      return { op: 'store-version', listing: null };
+    }
+    const url = flags.find((f) => f.startsWith('--url='))?.slice('--url='.length) ?? null;
+    const others = flags.filter((f) => !f.startsWith('--url='));
+    if (others.length === 0 && rest.length >= 1 && rest.length <= 2) {
+      const [version, releaseNotes = null] = rest;
+      return { op: 'store-version', listing: { version, releaseNotes, storeUrl: url } };
+    }
   }
   throw new Error(USAGE);
 }

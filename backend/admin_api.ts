@@ -12,6 +12,7 @@ import type { RouteHandler } from './context';
 import { HttpError, readJson, sendFailure, sendJson } from './http';
 import { applySeed, readSeed, SEED_DIR, SeedError, type SeedResult } from './seed_loader';
 import { seedFilesOf, type StorageTarget } from './seed_storage';
+import { checkListing, setStoreListing } from './store_version';
 import type { DocumentStore } from './store';
 
 export const ADMIN_KEY_FILE = 'admin.key';
@@ -38,7 +39,10 @@ export function sameKey(given: string, expected: string): boolean {
 
 /** What an admin command asks for; `data` travels in the wire form. */
 export type AdminRequest =
-  { op: 'seed'; reload?: boolean } | { op: 'set'; path: string; data: unknown; merge?: boolean };
+  | { op: 'seed'; reload?: boolean }
+  | { op: 'set'; path: string; data: unknown; merge?: boolean }
+  /** Announces a version in the store stand-in; a null listing withdraws it. */
+  | { op: 'store-version'; listing: unknown };
 
 export interface AdminTarget {
   store: DocumentStore;
@@ -52,7 +56,7 @@ export interface AdminTarget {
 export function runAdmin(
   target: AdminTarget,
   request: unknown,
-): (SeedResult & { files: number }) | { written: number } {
+): (SeedResult & { files: number }) | { written: number } | { announced: unknown } {
   if (!isPlainMap(request)) throw new DocumentsError('invalid-argument', 'Unknown admin request');
   if (request.op === 'seed') {
     const docs = readSeed(target.seedDir);
@@ -69,6 +73,11 @@ export function runAdmin(
     const data = decodeData(request.data, true);
     target.store.write({ kind: 'set', path: request.path, data, merge: request.merge === true });
     return { written: 1 };
+  }
+  if (request.op === 'store-version') {
+    const listing = request.listing === null ? null : checkListing(request.listing);
+    setStoreListing(target.store, listing);
+    return { announced: listing };
   }
   throw new DocumentsError('invalid-argument', 'Unknown admin request');
 }

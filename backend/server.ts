@@ -21,6 +21,7 @@ import { seedFileRoutes } from './seed_files';
 import { SEED_DIR, seedOnFirstStart } from './seed_loader';
 import { seedBuiltInFiles, seedFilesOf } from './seed_storage';
 import { createStorage } from './storage';
+import { storeVersionRoutes } from './store_version';
 import { DocumentStore, openDatabase } from './store';
 import { webRoutes } from './web';
 
@@ -187,6 +188,7 @@ export async function startServer(
       createAnalytics(ctx).routes,
       healthRoute,
       documentRoutes(store, auth),
+      storeVersionRoutes(store),
       adminRoutes({ store, seedDir: options.seedDir, now, files }, adminKey),
       seedFileRoutes(options.seedDir ?? SEED_DIR),
       webRoutes(options.webDir),

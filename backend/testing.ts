@@ -22,7 +22,11 @@ export type TestServerOptions = Partial<ServerSettings> & ServerOptions;
 
 export type TestAdminRequest =
   | { op: 'seed'; reload?: boolean }
-  | { op: 'set'; path: string; data: DocumentData; merge?: boolean };
+  | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
+  | {
+      op: 'store-version';
+      listing: { version: string; releaseNotes?: string | null; storeUrl?: string | null } | null;
+    };
 
 export interface TestServer {
   readonly url: string;

@@ -1,7 +1,7 @@
 // Every screen the route tables build, by name. Screens not built yet are titled placeholders;
 // each is replaced here by the real one when it is built.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { useContext, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,11 +13,12 @@ import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_mode
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
-import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { pushNamed } from './navigation/main_navigator';
 import { FontService, useFontService } from './services/font_service';
+import { InTabContext, Tabbar } from './tabbar/tabbar';
 import { NavigationBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
 
@@ -37,6 +38,11 @@ export interface ScreenProps {
   Categories: { tabNumber?: number };
   Courses: { media: CourseModel };
   Tabbar: NoProps;
+  MealPlans: NoProps;
+  GuideCategories: NoProps;
+  PositiveVibes: NoProps;
+  ProfileTab: NoProps;
+  CustomLinkScreen: NoProps;
   VibesNotifications: NoProps;
   Downloads: NoProps;
   Reminders: NoProps;
@@ -59,8 +65,6 @@ interface PlaceholderLink {
 
 interface PlaceholderOptions {
   links?: readonly PlaceholderLink[];
-  /** Work the real screen does when it opens, kept while it is a placeholder. */
-  useOpen?: () => void;
 }
 
 /** A titled page with the partner's name and colours, standing in for a screen to come. */
@@ -77,6 +81,7 @@ export function PlaceholderScreen({
   useI18nService();
   useFontService();
   const navigation = useNavigation();
+  const inTab = useContext(InTabContext);
   const insets = useSafeAreaInsets();
   const font = PartnerConfig.primaryFontFamily;
   const color = argbToColor(PartnerConfig.categoryDetailFontColor);
@@ -85,7 +90,7 @@ export function PlaceholderScreen({
       testID={`screen-${name}`}
       style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
     >
-      {navigation.canGoBack() && (
+      {!inTab && navigation.canGoBack() && (
         <View style={[styles.back, { top: insets.top + 8 }]}>
           <NavigationBackButton onPressed={() => navigation.goBack()} />
         </View>
@@ -118,9 +123,8 @@ function placeholder<P>(
   title: string,
   options: PlaceholderOptions = {},
 ): ComponentType<P> {
-  const { links, useOpen = () => {} } = options;
+  const { links } = options;
   function Placeholder() {
-    useOpen();
     return <PlaceholderScreen name={name} title={title} links={links} />;
   }
   Placeholder.displayName = name;
@@ -131,16 +135,6 @@ const legalLinks = [
   { route: '/terms', label: 'Terms' },
   { route: '/privacy', label: 'Privacy Policy' },
 ];
-
-// The tab shell owns the live configuration and translation listeners: it opens them when it
-// opens, and closes the configuration listener when it closes (translations stay live).
-function useTabShellListeners(): void {
-  useEffect(() => {
-    ConfigService.openConfigsSubscription();
-    I18nService.openI18nMapSubscription();
-    return () => ConfigService.closeConfigsSubscription();
-  }, []);
-}
 
 export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   SignUp: placeholder('SignUp', 'Sign up', { links: legalLinks }),
@@ -155,7 +149,15 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   CategoryDetail: placeholder('CategoryDetail', 'Category'),
   Categories: placeholder('Categories', 'Categories'),
   Courses: placeholder('Courses', 'Course'),
-  Tabbar: placeholder('Tabbar', 'Home', { useOpen: useTabShellListeners }),
+  // Built when drawn: the tab shell builds the tab screens of this table in turn.
+  Tabbar: function TabbarPage() {
+    return <Tabbar />;
+  },
+  MealPlans: placeholder('MealPlans', 'Meal plans'),
+  GuideCategories: placeholder('GuideCategories', 'Guides'),
+  PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
+  ProfileTab: placeholder('ProfileTab', 'Profile'),
+  CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
   VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),
   Downloads: placeholder('Downloads', 'Downloads'),
   Reminders: placeholder('Reminders', 'Reminders'),

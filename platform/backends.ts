@@ -13,6 +13,8 @@ import { localConnection } from './local/connection';
 import { setMediaBase } from './media_address';
 import { setStorageBackend } from './storage/current';
 import { LocalStorage } from './storage/local';
+import { storeVersionSlot } from './store_version';
+import { platformStoreVersion } from './store_version/impl';
 
 export type BackendKind = 'local';
 
@@ -31,8 +33,8 @@ export function buildBackendKind(): BackendKind {
 export const LOCAL_PROJECT_ID = process.env.EXPO_PUBLIC_PROJECT_ID || DEMO_PROJECT_ID;
 
 /**
- * Installs the documents, auth, file-storage, analytics and crash-store ports of the given
- * backend, where its media is, and the backend app that names them.
+ * Installs the documents, auth, file-storage, analytics, crash-store and store-version ports of
+ * the given backend, where its media is, and the backend app that names them.
  */
 export function installBackends(kind: BackendKind = buildBackendKind()): BackendApp {
   switch (kind) {
@@ -43,6 +45,7 @@ export function installBackends(kind: BackendKind = buildBackendKind()): Backend
       setStorageBackend(new LocalStorage(connection));
       analyticsSlot.install(new LocalAnalytics(connection));
       crashStoreSlot.install(new LocalCrashStore(connection));
+      storeVersionSlot.install(platformStoreVersion(connection));
       // The demo partner's media files live on the same server.
       setMediaBase(connection.baseUrl);
       return backendAppSlot.install({ projectId: LOCAL_PROJECT_ID, address: connection.baseUrl });

@@ -12,6 +12,7 @@ function settings(extra: Record<string, unknown> = {}) {
   seedDocument('configs/app-settings', {
     name: 'app-settings',
     settings: { appName: 'Lumen Flow Yoga' },
+    tabsEnabled: { guideTabEnabled: false },
     ...extra,
   });
 }
@@ -44,7 +45,8 @@ describe('the root', () => {
     settings();
     const member = await testBackends().auth.createUser('ana@example.com', 'secret-password');
     render(<MyApp />);
-    expect(await screen.findByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('tab', { name: 'Practice' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Categories' })).toBeTruthy();
     expect(globals).toMatchObject({ uid: member.uid, email: 'ana@example.com' });
     expect(events().at(-1)).toBe('Tabbar');
 
@@ -52,9 +54,10 @@ describe('the root', () => {
       seedDocument('configs/app-settings', {
         name: 'app-settings',
         settings: { appName: 'Evening Flow' },
+        tabsEnabled: { guideTabEnabled: false },
       }),
     );
-    expect(await screen.findByText('Evening Flow')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('Evening Flow').length).toBeGreaterThan(0));
   });
 
   it.each([

@@ -1,6 +1,7 @@
-// The support alert: an iOS-style dialog over the current screen with "Close" and "Copy email".
-// Its look is the platform dialog's; its texts pass through the translations.
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// The app's dialogs over the current screen: the support alert with "Close" and "Copy email",
+// and any other titled message with its actions in a row (the update offer). Android gets the
+// Material look, every other platform the iOS one. A tap beside the dialog closes it.
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -11,30 +12,49 @@ import { runInBackground } from '@/platform/crashreports';
 import { supportEmailAddress } from '../constants/build_settings';
 import { showToast } from './toast_host';
 
-interface OpenAlert {
-  title: string;
-  message: string;
+export interface DialogAction {
+  label: string;
+  /** Runs after the dialog has closed. */
+  onPress?: () => void;
 }
 
-let current: OpenAlert | null = null;
-const alertState = new Observable();
+export interface DialogContent {
+  title: string;
+  message: string;
+  actions: readonly DialogAction[];
+}
 
-function setAlert(next: OpenAlert | null): void {
+// Built at each draw, so texts follow a change of language while the dialog is open.
+let current: (() => DialogContent) | null = null;
+const dialogState = new Observable();
+
+function setDialog(next: (() => DialogContent) | null): void {
   current = next;
-  alertState.notify();
+  dialogState.notify();
+}
+
+/** Opens a dialog whose content is built (and translated) each time it draws; returns at once. */
+export function openDialog(build: () => DialogContent): void {
+  setDialog(build);
 }
 
 /** Opens the support alert; returns at once. */
 export function openAlert(title: string, message: string): void {
-  setAlert({ title, message });
+  openDialog(() => ({
+    title: I18nService.i18n(title),
+    message: I18nService.i18n(message),
+    actions: [
+      { label: I18nService.i18n('Close') },
+      { label: I18nService.i18n('Copy email'), onPress: copyEmail },
+    ],
+  }));
 }
 
 function close(): void {
-  setAlert(null);
+  setDialog(null);
 }
 
 function copyEmail(): void {
-  close();
   // Not waited for: the dialog is gone already; a failed write shows no snack bar.
   runInBackground(
     async () => {
@@ -45,31 +65,47 @@ function copyEmail(): void {
   );
 }
 
-registerStoreReset('support alert', () => {
+registerStoreReset('dialogs', () => {
   current = null;
 });
 
+const material = Platform.OS === 'android';
+
 export function AlertHost() {
-  useObservable(alertState);
+  useObservable(dialogState);
   useI18nService();
-  const alert = current;
+  const dialog = current?.() ?? null;
+  const look = material ? materialStyles : iosStyles;
   return (
-    <Modal visible={alert !== null} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={close}>
       <Pressable
         style={styles.backdrop}
         onPress={close}
         accessibilityLabel={I18nService.i18n('Dismiss')}
       >
-        {alert && (
-          <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => {}}>
-            <View style={styles.body}>
-              <Text style={styles.title}>{I18nService.i18n(alert.title)}</Text>
-              <Text style={styles.message}>{I18nService.i18n(alert.message)}</Text>
+        {dialog && (
+          <Pressable style={look.dialog} accessibilityRole="alert" onPress={() => {}}>
+            <View style={look.body}>
+              <Text style={look.title}>{dialog.title}</Text>
+              <Text style={look.message}>{dialog.message}</Text>
             </View>
-            <View style={styles.actions}>
-              <Action label={I18nService.i18n('Close')} onPress={close} />
-              <View style={styles.divider} />
-              <Action label={I18nService.i18n('Copy email')} onPress={copyEmail} />
+            <View style={look.actions}>
+              {dialog.actions.map((action, i) => (
+                <View key={`${i}-${action.label}`} style={look.actionCell}>
+                  {i > 0 && !material && <View style={iosStyles.divider} />}
+                  <Pressable
+                    style={look.action}
+                    onPress={() => {
+                      close();
+                      action.onPress?.();
+                    }}
+                    accessibilityRole="button"
+                    accessibilityLabel={action.label}
+                  >
+                    <Text style={look.actionText}>{action.label}</Text>
+                  </Pressable>
+                </View>
+              ))}
             </View>
           </Pressable>
         )}
@@ -78,20 +114,6 @@ export function AlertHost() {
   );
 }
 
-function Action({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      style={styles.action}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={styles.actionText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-// The iOS alert's own metrics and colours.
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
@@ -99,6 +121,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.4)',
   },
+});
+
+// The iOS alert's own metrics and colours.
+const iosStyles = StyleSheet.create({
   dialog: { width: 270, borderRadius: 14, backgroundColor: '#F2F2F2', overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
@@ -108,7 +134,25 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#C6C6C8',
   },
+  actionCell: { flex: 1, flexDirection: 'row' },
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C6C6C8' },
   action: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
   actionText: { fontSize: 17, color: '#007AFF' },
+});
+
+// Material's alert dialog: left-aligned texts, flat buttons at the bottom right.
+const materialStyles = StyleSheet.create({
+  dialog: {
+    width: 300,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 11px 15px rgba(0,0,0,0.2)',
+  },
+  body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
+  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0,0,0,0.87)' },
+  message: { fontSize: 16, color: 'rgba(0,0,0,0.6)', marginTop: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  actionCell: {},
+  action: { minWidth: 64, height: 36, paddingHorizontal: 8, justifyContent: 'center' },
+  actionText: { fontSize: 14, fontWeight: '500', color: '#6200EE', textAlign: 'center' },
 });

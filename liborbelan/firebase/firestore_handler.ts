@@ -78,6 +78,10 @@ export class FirestoreHandler {
     return collectionStream(Collections.guideCategories, 'guide categories stream');
   }
 
+  static getRecipeCategoriesStream(): SnapshotStream {
+    return collectionStream(Collections.recipeCategories, 'recipe categories stream');
+  }
+
   static getI18nStream(): SnapshotStream {
     return collectionStream(Collections.i18n, 'translations stream');
   }

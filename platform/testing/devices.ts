@@ -28,6 +28,8 @@ import { keyboardSlot } from '../keyboard';
 import { MemoryKeyboard } from '../keyboard/memory';
 import { orientationSlot } from '../orientation';
 import { MemoryOrientation } from '../orientation/memory';
+import { storeVersionSlot } from '../store_version';
+import { MemoryStoreVersion } from '../store_version/memory';
 import { systemBarsSlot } from '../system_bars';
 import { MemorySystemBars } from '../system_bars/memory';
 import { trackingSlot } from '../tracking';
@@ -51,6 +53,7 @@ export interface MemoryDevices {
   keepAwake: MemoryKeepAwake;
   keyboard: MemoryKeyboard;
   orientation: MemoryOrientation;
+  storeVersion: MemoryStoreVersion;
   systemBars: MemorySystemBars;
   tracking: MemoryTracking;
   video: MemoryVideo;
@@ -78,6 +81,7 @@ export function installMemoryDevices(): MemoryDevices {
     keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
     orientation: orientationSlot.install(new MemoryOrientation()),
+    storeVersion: storeVersionSlot.install(new MemoryStoreVersion()),
     systemBars: systemBarsSlot.install(new MemorySystemBars()),
     tracking: trackingSlot.install(new MemoryTracking()),
     video: videoSlot.install(new MemoryVideo()),

@@ -10,8 +10,9 @@ export interface Queries {
   getAllByText(text: Text): Found[];
   queryByText(text: Text): Found | null;
   findByText(text: Text): Promise<Found>;
-  getByTestId(id: string): Found;
-  queryByTestId(id: string): Found | null;
+  /** With `includeHiddenElements`, also an element hidden from the screen reader. */
+  getByTestId(id: string, options?: { includeHiddenElements?: boolean }): Found;
+  queryByTestId(id: string, options?: { includeHiddenElements?: boolean }): Found | null;
   findByTestId(id: string): Promise<Found>;
   getByRole(role: string, options?: { name?: Text }): Found;
   getAllByRole(role: string, options?: { name?: Text }): Found[];

@@ -1,0 +1,278 @@
+import { FirestoreHandler, type SnapshotStream } from '@/liborbelan/firebase/firestore_handler';
+import { ConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import type { QuerySnapshot } from '@/platform/documents';
+import { seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
+import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
+
+import { globals } from '../../globals';
+import { MyApp } from '../../my_app';
+import { navigatorKeyMain, pushNamed } from '../../navigation/main_navigator';
+import { MediaService } from '../../services/media_service';
+import { getBotNav } from '../tabs';
+
+type Settings = Record<string, Record<string, unknown>>;
+
+function settings(document: Settings = {}): void {
+  const { tabsEnabled, ...rest } = document;
+  seedDocument('configs/app-settings', {
+    name: 'app-settings',
+    ...rest,
+    tabsEnabled: { guideTabEnabled: false, ...tabsEnabled },
+  });
+}
+
+async function readSettings(document: Settings): Promise<void> {
+  settings(document);
+  ConfigService.assignConfigs(await FirestoreHandler.getConfigs());
+}
+
+async function signedIn(memberFields: Record<string, unknown> = {}): Promise<string> {
+  const user = await testBackends().auth.createUser('ana@example.com', 'secret-password');
+  seedDocument(`user/${user.uid}`, { platform: 'other', ...memberFields });
+  return user.uid;
+}
+
+async function openShell(): Promise<void> {
+  render(<MyApp />);
+  await screen.findByTestId('tab-bar');
+}
+
+/** The bar shows exactly these tabs. */
+function expectTabs(names: string[]): void {
+  expect(screen.getAllByRole('tab')).toHaveLength(names.length);
+  for (const name of names) expect(screen.getByRole('tab', { name })).toBeTruthy();
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the tab bar’s items', () => {
+  const ALL_ON = {
+    mealPlanTabEnabled: true,
+    categories2TabEnabled: true,
+    guideTabEnabled: true,
+    guideTabName: 'Guides',
+    customWebLinkTabEnabled: true,
+  };
+
+  it.each<[string, Settings, string[]]>([
+    ['the built-in tabs', {}, ['Practice', 'Pose Guide', 'Positive Vibes', 'Ana']],
+    [
+      'the practice tab alone',
+      {
+        tabsEnabled: {
+          poseGuideTabEnabled: false,
+          quotesTabEnabled: false,
+          profileTabEnabled: false,
+        },
+      },
+      ['Practice'],
+    ],
+    [
+      'all eight, in the fixed order',
+      { tabsEnabled: ALL_ON },
+      ['Eat', 'Practice', 'Encyclopedia', 'Pose Guide', 'Guides', 'Positive Vibes', 'Ana', 'More'],
+    ],
+    [
+      'the partner’s names in capitals',
+      {
+        tabsEnabled: { categoriesTabName: 'Flow', quotesTabEnabled: false },
+        tabBar: { allCaps: true },
+      },
+      ['FLOW', 'POSE GUIDE', 'ANA'],
+    ],
+    [
+      'translations of the capitalised names',
+      {
+        tabsEnabled: { poseGuideTabEnabled: false, profileTabEnabled: false },
+        tabBar: { allCaps: true },
+        i18n: { enabled: true },
+      },
+      ['PRATIQUE', 'ONDES POSITIVES'],
+    ],
+  ])('%s: %o', async (_, document, expected) => {
+    await readSettings(document);
+    seedDocument('i18n/PRACTICE', { 'fr-FR': 'PRATIQUE' });
+    seedDocument('i18n/POSITIVE VIBES', { 'fr-FR': 'ONDES POSITIVES' });
+    I18nService.assignI18n(await FirestoreHandler.getI18n());
+    I18nService.localization = 'fr-FR';
+    globals.firstName = 'Ana';
+    expect(getBotNav().map((item) => item.label)).toEqual(expected);
+  });
+
+  it('name the profile tab “Profile” while the member document holds no first name', async () => {
+    await readSettings({});
+    globals.firstName = null;
+    expect(getBotNav().map((item) => item.label)).toContain('Profile');
+  });
+
+  it('take each tab’s icon keys for its two states', async () => {
+    await readSettings({ tabsEnabled: { mealPlanTabEnabled: true, quotesTabEnabled: false } });
+    expect(getBotNav().map(({ icon, selectedIcon }) => [icon, selectedIcon])).toEqual([
+      ['eatTabUnselected', 'eatTabSelected'],
+      ['practiceTabUnselected', 'practiceTabSelected'],
+      ['poseguideTabUnselected', 'poseguideTabSelected'],
+      ['profileTabUnselected', 'profileTabSelected'],
+    ]);
+  });
+});
+
+describe('the tab shell', () => {
+  it('waits with a spinner and no bar until the catalogue has arrived', async () => {
+    settings();
+    await signedIn();
+    let deliver: ((snapshot: QuerySnapshot) => void) | null = null;
+    const real = FirestoreHandler.getMediaStream();
+    const held: SnapshotStream = {
+      listen(onNext, onError) {
+        return real.listen((snapshot) => {
+          deliver = () => onNext(snapshot);
+        }, onError);
+      },
+    };
+    jest.spyOn(FirestoreHandler, 'getMediaStream').mockReturnValue(held);
+    render(<MyApp />);
+    expect(await screen.findByTestId('tab-shell-waiting')).toBeTruthy();
+    await tick();
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    await act(() => deliver?.({} as QuerySnapshot));
+    expect(await screen.findByTestId('tab-bar')).toBeTruthy();
+  });
+
+  it('keeps hidden tabs mounted, switches by tap, and tells analytics of the daily quote', async () => {
+    settings({ tabBar: { allCaps: true } });
+    await signedIn({ 'first-name': 'Ana' });
+    await openShell();
+    expect(screen.getByRole('header', { name: 'Categories' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Daily quote' })).toBeNull();
+
+    await act(() => press(screen.getByRole('tab', { name: 'POSITIVE VIBES' })));
+    expect(await screen.findByRole('header', { name: 'Daily quote' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Categories' })).toBeNull();
+    // Hidden, and still there.
+    expect(screen.getByTestId('tab-screen-practice', { includeHiddenElements: true })).toBeTruthy();
+    expect(testDevices().analytics.names).toContain('saw_positive_vibes');
+
+    await act(() => press(screen.getByRole('tab', { name: 'POSE GUIDE' })));
+    expect(testDevices().analytics.names.filter((n) => n === 'saw_positive_vibes')).toHaveLength(1);
+  });
+
+  it('renames the profile tab when the member’s first name changes', async () => {
+    settings();
+    const uid = await signedIn({ 'first-name': 'Ana' });
+    await openShell();
+    expect(await screen.findByRole('tab', { name: 'Ana' })).toBeTruthy();
+    await act(() => seedDocument(`user/${uid}`, { 'first-name': 'Anna' }));
+    expect(await screen.findByRole('tab', { name: 'Anna' })).toBeTruthy();
+  });
+
+  it('keeps the chosen tab when a settings change removes others, and a valid one when it goes', async () => {
+    settings();
+    await signedIn({ 'first-name': 'Ana' });
+    await openShell();
+    await act(() => press(screen.getByRole('tab', { name: 'Ana' })));
+    await screen.findByRole('header', { name: 'Profile' });
+
+    await act(() => settings({ tabsEnabled: { categoriesTabEnabled: false } }));
+    await waitFor(() => expectTabs(['Pose Guide', 'Positive Vibes', 'Ana']));
+    expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
+
+    await act(() => settings({ tabsEnabled: { profileTabEnabled: false } }));
+    await waitFor(() => expectTabs(['Practice', 'Pose Guide', 'Positive Vibes']));
+    expect(await screen.findByRole('header', { name: 'Daily quote' })).toBeTruthy();
+  });
+
+  it('refuses to be left by going back', async () => {
+    settings();
+    await signedIn();
+    await openShell();
+    await act(() => pushNamed('/tabbar'));
+    await waitFor(() => expect(navigatorKeyMain.getRootState()?.routes).toHaveLength(2));
+    await act(() => navigatorKeyMain.goBack());
+    await tick();
+    expect(navigatorKeyMain.getRootState()?.routes).toHaveLength(2);
+  });
+
+  it('fetches the settings’ pictures into the image cache once each', async () => {
+    settings({ assets: { homeScreenLogo: '/files/partner/logo.png', preptime: 7 } });
+    await signedIn();
+    await openShell();
+    const downloads = testDevices().imageCache.heldFiles.downloads;
+    await waitFor(() => expect(downloads).toContain('http://backend.test/files/partner/logo.png'));
+    await act(() => settings({ assets: { homeScreenLogo: '/files/partner/logo.png' } }));
+    await tick();
+    expect(new Set(downloads).size).toBe(downloads.length);
+    expect(console.log).toHaveBeenCalledWith('Loading Image Stopped');
+  });
+
+  it('reopens the stores’ listeners when a new tab shell opens after the old one closed', async () => {
+    settings();
+    await signedIn();
+    const shown = render(<MyApp />);
+    await screen.findByTestId('tab-bar');
+    expect(MediaService.listening).toBe(true);
+    shown.unmount();
+    expect([MediaService.listening, ConfigService.listening]).toEqual([false, false]);
+    expect(I18nService.listening).toBe(true);
+    await openShell();
+    expect([MediaService.listening, ConfigService.listening]).toEqual([true, true]);
+  });
+});
+
+describe('the update offer', () => {
+  const status = {
+    localVersion: '1.0.0',
+    storeVersion: '1.1.0',
+    releaseNotes: 'Evening classes',
+    appStoreLink: 'https://apps.apple.com/app/id1490253876',
+    canUpdate: true,
+  };
+
+  it('shows the translated dialog when the store has a newer version; Update Now opens the store', async () => {
+    settings({ i18n: { enabled: true } });
+    seedDocument('i18n/Update Now', { 'en-US': 'Update now' });
+    testDevices().storeVersion.status = status;
+    await signedIn();
+    await openShell();
+    const dialog = await screen.findByRole('alert');
+    expect(textOf(dialog)).toContain('Update Available');
+    expect(textOf(dialog)).toContain(
+      'There is an important update available\n\nDetails:\n\nEvening classes',
+    );
+    expect(screen.getByRole('button', { name: 'Maybe Later' })).toBeTruthy();
+    await act(() => press(screen.getByRole('button', { name: 'Update now' })));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(testDevices().storeVersion.launched).toEqual([status.appStoreLink]);
+  });
+
+  it.each([
+    ['the same version', { ...status, storeVersion: '1.0.0', canUpdate: false }],
+    ['an app the store does not list', null],
+  ])('shows nothing for %s', async (_, answer) => {
+    settings();
+    testDevices().storeVersion.status = answer;
+    await signedIn();
+    await openShell();
+    await tick();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reports a failed check to the crash service and shows nothing', async () => {
+    settings();
+    const failure = new Error('store unreachable');
+    testDevices().storeVersion.failWith = failure;
+    await signedIn();
+    await openShell();
+    await waitFor(() =>
+      expect(testDevices().crashService.captured).toContainEqual({
+        error: failure,
+        context: { where: 'app update' },
+      }),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,135 @@
+// The signed-in member's home: the live stores and the member's own data open here, and once
+// the configuration and the catalogue have arrived the partner's tabs show side by side over
+// the bottom bar. Hidden tabs stay mounted, so each keeps its place. Back is refused.
+import { useNavigation } from '@react-navigation/native';
+import { createContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { runInBackground } from '@/platform/crashreports';
+
+import { analytics } from '../analytics/analytics';
+import { Screens } from '../screens';
+import { useFontService } from '../services/font_service';
+import { useMediaService } from '../services/media_service';
+import { IOS_ACTIVITY_COLOR } from '../views/activity';
+import { appUpdate } from './app_update';
+import { initFirebaseListeners, useMemberState } from './member_listeners';
+import { bootstrapAssets, preCacheImages } from './precache';
+import { enabledConfigListeners, listenersFinished } from './store_listeners';
+import { TabBar } from './tab_bar';
+import { enabledTabs, getBotNav, selectedPosition, type TabKey } from './tabs';
+
+/** True inside a tab of the tab shell: its screens are tabs, not pages with a way back. */
+export const InTabContext = createContext(false);
+
+const TAB_SCREENS: Record<TabKey, () => ReactElement> = {
+  mealPlans: () => <Screens.MealPlans />,
+  practice: () => <Screens.Categories tabNumber={1} />,
+  practice2: () => <Screens.Categories tabNumber={2} />,
+  poseGuide: () => <Screens.PoseGuide />,
+  guides: () => <Screens.GuideCategories />,
+  quotes: () => <Screens.PositiveVibes />,
+  profile: () => <Screens.ProfileTab />,
+  customWebLink: () => <Screens.CustomLinkScreen />,
+};
+
+// The actions a back gesture, the back button or the browser's back make.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** The page refuses every back request; nothing is popped. */
+function useRefuseBack(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+    const stopRemove = navigation.addListener('beforeRemove', (event) => {
+      if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+    });
+    const backButton = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => {
+      stopRemove();
+      backButton.remove();
+    };
+  }, [navigation]);
+}
+
+export function Tabbar() {
+  // Each notice of these stores rebuilds the tab shell and every tab with it.
+  const configs = useConfigService();
+  const media = useMediaService();
+  const translations = useI18nService();
+  useMemberState();
+  useFontService();
+  useRefuseBack();
+  const assetUrls = useRef<string[]>([]);
+  const [selected, setSelected] = useState<{ key: TabKey | null; index: number }>({
+    key: null,
+    index: 0,
+  });
+
+  useEffect(() => {
+    console.log('Tabbar init state starting...');
+    runInBackground(initFirebaseListeners, { where: 'member listeners' });
+    const closeListeners = enabledConfigListeners();
+    bootstrapAssets(assetUrls.current);
+    console.log('Tabbar init state completed.');
+    runInBackground(appUpdate, { where: 'app update' });
+    return closeListeners;
+  }, []);
+
+  // The pictures are fetched again whenever the stores change (none is downloaded twice).
+  useEffect(() => {
+    runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' });
+  }, [configs, media, translations]);
+
+  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  if (!listenersFinished()) {
+    return (
+      <View style={[styles.waiting, { backgroundColor: background }]} testID="tab-shell-waiting">
+        <ActivityIndicator
+          accessibilityLabel={I18nService.i18n('Loading')}
+          size="small"
+          color={IOS_ACTIVITY_COLOR}
+        />
+      </View>
+    );
+  }
+
+  const items = getBotNav();
+  const index = selectedPosition(items, selected.key, selected.index);
+  const onTabTapped = (tapped: number) => {
+    if (items[tapped].key === 'quotes') analytics.logEvent('saw_positive_vibes');
+    setSelected({ key: items[tapped].key, index: tapped });
+  };
+
+  return (
+    <View style={[styles.shell, { backgroundColor: background }]} testID="tab-shell">
+      <InTabContext.Provider value={true}>
+        <View style={styles.body}>
+          {enabledTabs().map((tab, i) => (
+            <View
+              key={tab.key}
+              style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              testID={`tab-screen-${tab.key}`}
+            >
+              {TAB_SCREENS[tab.key]()}
+            </View>
+          ))}
+        </View>
+      </InTabContext.Provider>
+      <TabBar items={items} selectedIndex={index} onTabTapped={onTabTapped} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+});
