@@ -130,8 +130,9 @@ describe('a signed-in member', () => {
     const { page, context } = await openPage(browser, server.url, {
       'fendaro.auth.session': JSON.stringify(signedUp.json),
     });
-    await header(page, 'Home').waitFor();
-    expect(await page.getByTestId('app-name').textContent()).toBe('Lumen Flow Yoga');
+    await page.getByRole('tab', { name: 'Practice' }).waitFor();
+    // Every tab shows the partner's name; the practice tab is the one shown.
+    expect(await page.getByTestId('app-name').first().textContent()).toBe('Lumen Flow Yoga');
 
     await server.admin({
       op: 'set',
@@ -139,7 +140,7 @@ describe('a signed-in member', () => {
       data: { settings: { appName: 'Evening Flow' } },
       merge: true,
     });
-    await page.getByText('Evening Flow').waitFor();
+    await page.getByText('Evening Flow').first().waitFor();
     expect((await loopbackPage('/analytics')).indexOf('Tabbar')).toBeGreaterThan(0);
     await context.close();
   });

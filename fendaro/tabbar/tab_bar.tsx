@@ -41,7 +41,7 @@ export function TabBar({ items, selectedIndex, onTabTapped }: TabBarProps) {
             key={item.key}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTabTapped(index)}
             style={styles.item}
             testID={`tab-${item.key}`}

@@ -1,0 +1,187 @@
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../backend/testing';
+import { call } from '../backend/testing_http';
+import { launchBrowser, openPage } from './browser';
+
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+const SECOND_PARTNER = join(__dirname, 'second_partner');
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A new member with a document of the given fields, and the page of the app signed in as them. */
+async function signedInPage(server: TestServer, email: string, fields: Record<string, unknown>) {
+  const signedUp = await call(server.url, '/v1/auth/signup', {
+    method: 'POST',
+    body: { email, password: 'secret-password' },
+  });
+  expect(signedUp.status).toBe(200);
+  const uid = signedUp.json.user.uid as string;
+  await server.admin({ op: 'set', path: `user/${uid}`, data: { platform: 'other', ...fields } });
+  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  return openPage(browser, server.url, session);
+}
+
+interface TabLook {
+  label: string;
+  selected: boolean;
+  labelColour: string;
+  labelFont: string;
+  /** A picture's own width once drawn, or the glyph's name, font and colour. */
+  icon: { picture: number } | { glyph: string; font: string; colour: string } | null;
+}
+
+/** How each tab of the bar looks, as the browser draws it. */
+async function tabBar(page: Page): Promise<{ background: string; tabs: TabLook[] }> {
+  await page.getByRole('tab').first().waitFor();
+  // Pictures come from the image cache and glyphs wait for their font: wait until every tab's
+  // icon has been drawn.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[role="tab"]')).every((tab) => {
+      const img = tab.querySelector('img');
+      if (img !== null) return img.complete && img.naturalWidth > 0;
+      return tab.querySelectorAll('div[dir="auto"]').length > 1;
+    }),
+  );
+  return page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="tab-bar"]') as HTMLElement;
+    const tabs = Array.from(bar.querySelectorAll('[role="tab"]')).map((tab) => {
+      const texts = Array.from(tab.querySelectorAll('div[dir="auto"]')) as HTMLElement[];
+      const label = texts[texts.length - 1];
+      const img = tab.querySelector('img') as HTMLImageElement | null;
+      const glyph = texts.length > 1 ? texts[0] : null;
+      return {
+        label: tab.getAttribute('aria-label') ?? '',
+        selected: tab.getAttribute('aria-selected') === 'true',
+        labelColour: getComputedStyle(label).color,
+        labelFont: getComputedStyle(label).fontFamily,
+        icon: img
+          ? { picture: img.naturalWidth }
+          : glyph
+            ? {
+                glyph: glyph.textContent ?? '',
+                font: getComputedStyle(glyph).fontFamily,
+                colour: getComputedStyle(glyph).color,
+              }
+            : null,
+      };
+    });
+    return { background: getComputedStyle(bar).backgroundColor, tabs };
+  });
+}
+
+describe('the demo partner’s tab shell', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ webDir, seed: true });
+  });
+
+  afterAll(() => server?.stop());
+
+  it('shows the partner’s tabs, names, pictures, glyphs and colours', async () => {
+    const { page, context } = await signedInPage(server, 'ana@example.com', {
+      'first-name': 'Ana',
+    });
+    const bar = await tabBar(page);
+    expect(bar.background).toBe('rgb(255, 255, 255)');
+    expect(bar.tabs.map(({ label, selected }) => [label, selected])).toEqual([
+      ['Practice', true],
+      ['Pose Guide', false],
+      ['Positive Vibes', false],
+      ['Ana', false],
+    ]);
+    const [practice, poses] = bar.tabs;
+    expect(practice).toMatchObject({ labelColour: 'rgb(91, 75, 115)', icon: { picture: 75 } });
+    expect(poses).toMatchObject({
+      labelColour: 'rgb(153, 153, 153)',
+      icon: { glyph: 'donut_large', font: 'MaterialIcons-400', colour: 'rgb(0, 0, 0)' },
+    });
+    expect(await page.evaluate(() => document.fonts.check('30px "MaterialIcons-400"'))).toBe(true);
+
+    await page.getByRole('tab', { name: 'Pose Guide' }).click();
+    await page.getByRole('heading', { name: 'Pose guide' }).waitFor();
+    expect((await tabBar(page)).tabs[1]).toMatchObject({
+      selected: true,
+      labelColour: 'rgb(91, 75, 115)',
+      icon: { colour: 'rgb(222, 78, 43)' },
+    });
+    await context.close();
+  });
+
+  it('offers the update the store announces, and opens the store from it', async () => {
+    await server.admin({
+      op: 'store-version',
+      listing: { version: '9.0.0', releaseNotes: 'Evening classes.' },
+    });
+    const { page, context } = await signedInPage(server, 'ben@example.com', {});
+    const dialog = page.getByRole('alert');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Update Available');
+    expect(await dialog.textContent()).toContain('Details:');
+    expect(await dialog.textContent()).toContain('Evening classes.');
+    await page.getByRole('button', { name: 'Maybe Later' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // The web app's store page is the app itself: loading it again.
+    await page.reload();
+    await dialog.waitFor();
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.getByRole('button', { name: 'Update Now' }).click(),
+    ]);
+    await server.admin({ op: 'store-version', listing: null });
+    await page.reload();
+    await page.getByRole('tab').first().waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a second partner', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ webDir, seed: true, seedDir: SECOND_PARTNER });
+  });
+
+  afterAll(() => server?.stop());
+
+  it('re-skins the shell: its tabs in capitals and in the member’s language, its icons and colours', async () => {
+    const { page, context } = await signedInPage(server, 'bea@example.com', {
+      'first-name': 'Bea',
+      localization: 'pt-BR',
+    });
+    await page.getByRole('tab', { name: 'NUTRIR' }).waitFor();
+    const bar = await tabBar(page);
+    expect(bar.background).toBe('rgb(29, 53, 87)');
+    expect(bar.tabs.map((t) => t.label)).toEqual(['NUTRIR', 'MOVER', 'APRENDER', 'GUIAS', 'BEA']);
+    const [meals, move, learn, guides, profile] = bar.tabs;
+    expect(meals).toMatchObject({
+      selected: true,
+      labelColour: 'rgb(244, 162, 97)',
+      labelFont: 'Jost-500',
+      icon: { glyph: 'restaurant', colour: 'rgb(244, 162, 97)' },
+    });
+    expect(guides.icon).toEqual({
+      glyph: 'menu_book',
+      font: 'MaterialIcons-400',
+      colour: 'rgb(143, 184, 201)',
+    });
+    expect([move.icon, learn.icon]).toEqual([{ picture: 75 }, { picture: 75 }]);
+    // The built-in picture still serves the tab the partner gave none.
+    expect(profile.icon).toEqual({ picture: 75 });
+    expect(await page.title()).toBe('Tidewater Pilates');
+    await context.close();
+  });
+});
