@@ -17,6 +17,7 @@ import { queryDocumentsJson, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, JsonText, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
+import { partnerPageRoutes } from './partner_pages';
 import { seedFileRoutes } from './seed_files';
 import { SEED_DIR, seedOnFirstStart } from './seed_loader';
 import { seedBuiltInFiles, seedFilesOf } from './seed_storage';
@@ -191,6 +192,7 @@ export async function startServer(
       storeVersionRoutes(store),
       adminRoutes({ store, seedDir: options.seedDir, now, files }, adminKey),
       seedFileRoutes(options.seedDir ?? SEED_DIR),
+      partnerPageRoutes(ctx, options.seedDir ?? SEED_DIR),
       webRoutes(options.webDir),
       notFound,
     ];

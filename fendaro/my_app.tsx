@@ -34,6 +34,7 @@ import { globals } from './globals';
 import { HOME, RouteGeneratorContext } from './navigation/main_navigator';
 import { RootNavigator } from './navigation/root_navigation';
 import { FontService, useFontService } from './services/font_service';
+import { UserService } from './services/user_service';
 import { SpinnerPage } from './views/activity';
 import { AlertHost } from './views/alert_host';
 import { CTAButton } from './views/buttons/cta_button';
@@ -122,6 +123,7 @@ export async function getConfigurations(root: RootControl): Promise<void> {
   await loadFonts();
   const auth = getAuth();
   await auth.authStateReady();
+  UserService.watchSession();
   const user = auth.currentUser;
   await initAppsFlyer();
   if (user === null) {

@@ -16,10 +16,16 @@ import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
+import { ForgotPassword } from './forgot_password';
+import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { pushNamed } from './navigation/main_navigator';
+import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
 import { NavigationBackButton } from './views/buttons/back_buttons';
+import { SignIn } from './sign_in';
+import { SignUp } from './sign_up';
+import { Terms } from './terms';
 import { CTAButton } from './views/buttons/cta_button';
 
 type NoProps = Record<string, never>;
@@ -51,6 +57,9 @@ export interface ScreenProps {
   ClassComplete: { media: MediaModel; dayCompleted: number };
   Languages: NoProps;
   OnboardingCarousel: NoProps;
+  /** The questionnaire; in edit mode it starts from the member's answers and returns. */
+  Onboarding: { edit?: boolean };
+  OnboardingVideo: NoProps;
   CommunityCommentScreen: NoProps;
   ReplyCommentScreen: { comment: CommentModel };
 }
@@ -131,18 +140,11 @@ function placeholder<P>(
   return Placeholder;
 }
 
-const legalLinks = [
-  { route: '/terms', label: 'Terms' },
-  { route: '/privacy', label: 'Privacy Policy' },
-];
-
 export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
-  SignUp: placeholder('SignUp', 'Sign up', { links: legalLinks }),
-  SignIn: placeholder('SignIn', 'Sign in', {
-    links: [{ route: '/forgetPassword', label: 'Forgot password?' }, ...legalLinks],
-  }),
-  ForgotPassword: placeholder('ForgotPassword', 'Forgot password'),
-  ForgotPasswordConfirmation: placeholder('ForgotPasswordConfirmation', 'Check your e-mail'),
+  SignUp,
+  SignIn,
+  ForgotPassword,
+  ForgotPasswordConfirmation,
   Classes: placeholder('Classes', 'Class'),
   PoseGuide: placeholder('PoseGuide', 'Pose guide'),
   VideoPlayerApp: placeholder('VideoPlayerApp', 'Video'),
@@ -161,8 +163,8 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),
   Downloads: placeholder('Downloads', 'Downloads'),
   Reminders: placeholder('Reminders', 'Reminders'),
-  Terms: placeholder('Terms', 'Terms'),
-  Privacy: placeholder('Privacy', 'Privacy Policy'),
+  Terms,
+  Privacy,
   ClassComplete: placeholder('ClassComplete', 'Session complete'),
   Languages: placeholder('Languages', 'Languages'),
   OnboardingCarousel: placeholder('OnboardingCarousel', 'Welcome', {
@@ -170,6 +172,12 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
       { route: '/signup', label: 'Sign up' },
       { route: '/signin', label: 'Sign in' },
     ],
+  }),
+  Onboarding: placeholder('Onboarding', 'Your preferences', {
+    links: [{ route: '/tabbar', label: 'NEXT' }],
+  }),
+  OnboardingVideo: placeholder('OnboardingVideo', 'Welcome video', {
+    links: [{ route: '/tabbar', label: 'NEXT' }],
   }),
   CommunityCommentScreen: placeholder('CommunityCommentScreen', 'Comments'),
   ReplyCommentScreen: placeholder('ReplyCommentScreen', 'Replies'),

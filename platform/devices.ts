@@ -28,6 +28,10 @@ import { systemKeepAwake } from './keep_awake/impl';
 import { keyboardSlot } from './keyboard';
 import { systemKeyboard } from './keyboard/impl';
 import { orientationSlot } from './orientation';
+import { remoteImageSlot } from './remote_image';
+import { expoRemoteImages } from './remote_image/expo_image';
+import { socialSignInSlot } from './social_sign_in';
+import { platformSocialSignIn } from './social_sign_in/impl';
 import { systemOrientation } from './orientation/impl';
 import { systemBarsSlot } from './system_bars';
 import { systemBars } from './system_bars/impl';
@@ -35,6 +39,8 @@ import { trackingSlot } from './tracking';
 import { platformTracking } from './tracking/impl';
 import { videoSlot } from './video';
 import { systemVideo } from './video/impl';
+import { webViewSlot } from './web_view';
+import { platformWebView } from './web_view/impl';
 
 export function installDevicePorts(): void {
   clockSlot.install(systemClock);
@@ -54,4 +60,7 @@ export function installDevicePorts(): void {
   fontsSlot.install(expoFonts);
   clipboardSlot.install(expoClipboard);
   imageCacheSlot.install(platformImageCache);
+  socialSignInSlot.install(platformSocialSignIn);
+  webViewSlot.install(platformWebView);
+  remoteImageSlot.install(expoRemoteImages);
 }

@@ -19,5 +19,11 @@ export function resolveMediaAddress(address: unknown): string | null {
   if (typeof address !== 'string') return null;
   const text = address.trim();
   if (BACKEND_PATH.test(text)) return backendBase === null ? null : `${backendBase}${text}`;
+  return httpAddress(text);
+}
+
+/** The text when it is a full http(s) address, else null. */
+export function httpAddress(address: string): string | null {
+  const text = address.trim();
   return HTTP_ADDRESS.test(text) ? text : null;
 }

@@ -16,11 +16,66 @@ export const navigatorKeyMain = createNavigationContainerRef<RootParams>();
 /** The route table the root installed for this run; null while it shows its spinner. */
 export const RouteGeneratorContext = createContext<RouteGenerator | null>(null);
 
+/** Screens pushed directly, without a route name (their pages' names have no slash). */
+export type DirectScreen = 'Onboarding' | 'OnboardingVideo' | 'OnboardingCarousel';
+
+function readyNavigator() {
+  if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');
+  return navigatorKeyMain;
+}
+
+/** The page name and params of a route name, as the tables resolve it. */
+function pageOf(name: string, argument?: unknown): [string, RouteParams] {
+  // The navigator holds a page for every name of the tables (each starts with "/"), and home.
+  const known =
+    name !== HOME &&
+    name.startsWith('/') &&
+    (navigatorKeyMain.getRootState()?.routeNames ?? []).includes(name);
+  return known ? [name, encodeArgument(argument)] : [HOME, { name }];
+}
+
 /** Pushes a page by route name; a name no table holds opens the table's fallback page. */
 export function pushNamed(name: string, argument?: unknown): void {
-  if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');
-  // The navigator holds a page for every name of the tables, and the home page.
-  const known = name !== HOME && (navigatorKeyMain.getRootState()?.routeNames ?? []).includes(name);
-  const params = known ? encodeArgument(argument) : { name };
-  navigatorKeyMain.dispatch(StackActions.push(known ? name : HOME, params));
+  const navigator = readyNavigator();
+  navigator.dispatch(StackActions.push(...pageOf(name, argument)));
+}
+
+/** Puts the page of a route name in place of the current one. */
+export function replaceNamed(name: string, argument?: unknown): void {
+  const navigator = readyNavigator();
+  navigator.dispatch(StackActions.replace(...pageOf(name, argument)));
+}
+
+/** Pushes a screen directly; its params are texts. */
+export function pushScreen(screen: DirectScreen, params: RouteParams = {}): void {
+  readyNavigator().dispatch(StackActions.push(screen, params));
+}
+
+/** Puts a screen in place of the current page. */
+export function replaceWithScreen(screen: DirectScreen, params: RouteParams = {}): void {
+  readyNavigator().dispatch(StackActions.replace(screen, params));
+}
+
+/** Replaces every page with the one screen. */
+export function resetToScreen(screen: DirectScreen): void {
+  readyNavigator().reset({ index: 0, routes: [{ name: screen }] });
+}
+
+// The app's own pops of a page that refuses the system's back (see useRefusedBack).
+let ownPops = 0;
+
+/** Pops a page, also one that refuses the system's back gesture and button. */
+export function popOwn(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (!navigation.canGoBack()) return;
+  ownPops++;
+  try {
+    navigation.goBack();
+  } finally {
+    ownPops = Math.max(0, ownPops - 1);
+  }
+}
+
+/** Whether the pop under way is the app's own (popOwn), not the system's back. */
+export function isOwnPop(): boolean {
+  return ownPops > 0;
 }

@@ -17,7 +17,14 @@ import { recordError } from '@/platform/crashreports';
 import { AppRoutes, PageView, type RouteGenerator } from '../app_routes';
 import { SpinnerPage } from '../views/activity';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
-import { HOME, navigatorKeyMain, RouteGeneratorContext, type RootParams } from './main_navigator';
+import { DIRECT_PAGES, DIRECT_SCREENS } from './direct_pages';
+import {
+  HOME,
+  navigatorKeyMain,
+  RouteGeneratorContext,
+  type DirectScreen,
+  type RootParams,
+} from './main_navigator';
 import { peekArgument, resolveArgument, type RouteParams } from './route_arguments';
 
 type Loaded = { ready: true; argument: unknown } | { ready: false };
@@ -59,6 +66,12 @@ function RoutePage({ route }: { route: RouteProp<RootParams> }) {
   );
 }
 
+/** A screen pushed directly: built from its params alone. */
+function DirectRoutePage({ route }: { route: RouteProp<RootParams> }) {
+  const page = DIRECT_PAGES[route.name as DirectScreen];
+  return <UiErrorBoundary>{page.build(route.params ?? {})}</UiErrorBoundary>;
+}
+
 const Stack = createNativeStackNavigator<RootParams>();
 
 let linkingOptions: LinkingOptions<RootParams> | null = null;
@@ -73,6 +86,7 @@ function linking(): LinkingOptions<RootParams> {
       screens: Object.fromEntries([
         [HOME, ''],
         ...AppRoutes.rootNames.map((name) => [name, name.slice(1)]),
+        ...DIRECT_SCREENS.map((name) => [name, DIRECT_PAGES[name].path]),
       ]),
     },
   });
@@ -98,6 +112,9 @@ export function RootNavigator({ generator, theme }: { generator: RouteGenerator;
           <Stack.Screen name={HOME} component={RoutePage} />
           {AppRoutes.rootNames.map((name) => (
             <Stack.Screen key={name} name={name} component={RoutePage} />
+          ))}
+          {DIRECT_SCREENS.map((name) => (
+            <Stack.Screen key={name} name={name} component={DirectRoutePage} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -5,6 +5,8 @@ import { appInfoSlot } from '../app_info';
 import { MemoryAppInfo } from '../app_info/memory';
 import { attributionSlot } from '../attribution';
 import { MemoryAttribution } from '../attribution/memory';
+import { authSlot } from '../auth/current';
+import type { MemoryAuth } from '../auth/memory';
 import { backendAppSlot } from '../backend_app';
 import { backgroundAudioSlot } from '../background_audio';
 import { MemoryBackgroundAudio } from '../background_audio/memory';
@@ -30,12 +32,18 @@ import { orientationSlot } from '../orientation';
 import { MemoryOrientation } from '../orientation/memory';
 import { storeVersionSlot } from '../store_version';
 import { MemoryStoreVersion } from '../store_version/memory';
+import { remoteImageSlot } from '../remote_image';
+import { MemoryRemoteImages } from '../remote_image/memory';
+import { socialSignInSlot } from '../social_sign_in';
+import { MemorySocialSignIn } from '../social_sign_in/memory';
 import { systemBarsSlot } from '../system_bars';
 import { MemorySystemBars } from '../system_bars/memory';
 import { trackingSlot } from '../tracking';
 import { MemoryTracking } from '../tracking/memory';
 import { videoSlot } from '../video';
 import { MemoryVideo } from '../video/memory';
+import { webViewSlot } from '../web_view';
+import { memoryWebView } from '../web_view/memory';
 
 export interface MemoryDevices {
   analytics: MemoryAnalytics;
@@ -54,6 +62,8 @@ export interface MemoryDevices {
   keyboard: MemoryKeyboard;
   orientation: MemoryOrientation;
   storeVersion: MemoryStoreVersion;
+  remoteImages: MemoryRemoteImages;
+  socialSignIn: MemorySocialSignIn;
   systemBars: MemorySystemBars;
   tracking: MemoryTracking;
   video: MemoryVideo;
@@ -62,6 +72,11 @@ export interface MemoryDevices {
 let devices: MemoryDevices | null = null;
 
 export const TEST_PROJECT_ID = 'fendaro-test';
+
+/** The in-memory auth service the test runs on, when it is one. */
+function memoryAuth(): MemoryAuth {
+  return authSlot.get().backend as MemoryAuth;
+}
 
 /** Installs fresh in-memory device ports, reporters and analytics (the clock has its own). */
 export function installMemoryDevices(): MemoryDevices {
@@ -82,10 +97,16 @@ export function installMemoryDevices(): MemoryDevices {
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
     orientation: orientationSlot.install(new MemoryOrientation()),
     storeVersion: storeVersionSlot.install(new MemoryStoreVersion()),
+    remoteImages: remoteImageSlot.install(new MemoryRemoteImages()),
+    // Tokens minted by the test's own auth service, as a provider would hand them over.
+    socialSignIn: socialSignInSlot.install(
+      new MemorySocialSignIn((provider, profile) => memoryAuth().providerToken(provider, profile)),
+    ),
     systemBars: systemBarsSlot.install(new MemorySystemBars()),
     tracking: trackingSlot.install(new MemoryTracking()),
     video: videoSlot.install(new MemoryVideo()),
   };
+  webViewSlot.install(memoryWebView);
   backendAppSlot.install({ projectId: TEST_PROJECT_ID, address: null });
   return devices;
 }

@@ -7,6 +7,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
+import { popOwn } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
 
 interface SquareProps {
@@ -32,7 +33,7 @@ function SquareButton({ icon, label, fill, tint, onPress }: SquareProps) {
   );
 }
 
-/** Closes the current page of the nearest navigator. */
+/** Closes the current page of the nearest navigator, also one that refuses the system's back. */
 export function CancelWidget() {
   useConfigService();
   useI18nService();
@@ -43,9 +44,7 @@ export function CancelWidget() {
       label={I18nService.i18n('Close')}
       fill={PartnerConfig.widgetCancelButtonColor}
       tint={PartnerConfig.widgetCancelButtonXColor}
-      onPress={() => {
-        if (navigation.canGoBack()) navigation.goBack();
-      }}
+      onPress={() => popOwn(navigation)}
     />
   );
 }

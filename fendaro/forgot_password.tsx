@@ -1,0 +1,67 @@
+// Asks for a password-reset mail. The answer is the same whether or not the address has an
+// account, so the screen never tells which addresses do.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { getAuth, sendPasswordResetEmail } from '@/platform/auth';
+
+import { replaceNamed } from './navigation/main_navigator';
+import { validateEmail } from './services/account_rules';
+import { showRequestError, useAccountRequest } from './services/account_request';
+import { AccountField, AccountPage, AccountTitle, accountStyles } from './views/account_form';
+import { RoundedBackButton } from './views/buttons/back_buttons';
+import { CTAButton } from './views/buttons/cta_button';
+
+export function ForgotPassword() {
+  useConfigService();
+  useI18nService();
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const { busy, run } = useAccountRequest();
+
+  const validateInputs = () => {
+    const found = validateEmail(email);
+    setMessage(found);
+    if (found !== null) return;
+    const saved = email.trim();
+    run(async (mounted) => {
+      try {
+        await sendPasswordResetEmail(getAuth(), saved);
+      } catch (e) {
+        showRequestError('reset', e, mounted);
+        return;
+      }
+      if (mounted()) replaceNamed('/forgetPasswordConfirmation');
+    });
+  };
+
+  return (
+    <AccountPage busy={busy}>
+      <View style={styles.back}>
+        <RoundedBackButton onPressed={() => navigation.goBack()} />
+      </View>
+      <AccountTitle text="Forgot Password" />
+      <View style={accountStyles.fields}>
+        <AccountField label="Email" email value={email} onChangeText={setEmail} error={message} />
+      </View>
+      <View style={[accountStyles.cta, styles.cta]}>
+        <CTAButton
+          text="SUBMIT"
+          color={PartnerConfig.ctaButtonColor}
+          textColor={PartnerConfig.ctaFontColor}
+          onPressed={busy ? null : validateInputs}
+        />
+      </View>
+    </AccountPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignItems: 'flex-start', marginTop: 1, marginLeft: 10 },
+  cta: { marginTop: 40 },
+});

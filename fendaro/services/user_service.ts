@@ -1,0 +1,159 @@
+// Where every sign-up and sign-in ends: the member document is stamped, "logged_in" is sent and
+// the member moves on into the app. Also records completed classes, and ends the session here
+// when the backend has ended it elsewhere (a sign-out or password reset on another device).
+import { Platform } from 'react-native';
+
+import { Collections } from '@/liborbelan/firebase/collections';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { registerStoreReset } from '@/liborbelan/store_registry';
+import { getAuth, onAuthStateChanged, signOut, type Unsubscribe } from '@/platform/auth';
+import { getClock } from '@/platform/clock';
+import { recordError, runInBackground } from '@/platform/crashreports';
+import {
+  arrayUnion,
+  doc,
+  DocumentsError,
+  onSnapshot,
+  setDoc,
+  updateDoc,
+  type DocumentReference,
+} from '@/platform/documents';
+
+import { analytics } from '../analytics/analytics';
+import { globals } from '../globals';
+import {
+  navigatorKeyMain,
+  pushNamed,
+  pushScreen,
+  resetToScreen,
+} from '../navigation/main_navigator';
+
+/** How the member signed in: the "source" of "logged_in". */
+export type AccountSource = 'email' | 'google' | 'apple' | 'facebook';
+
+export function memberDocument(uid: string): DocumentReference {
+  return doc(FirestoreHandler.instance, Collections.user, uid);
+}
+
+/** An intro video is configured for the member's language (the empty address is none). */
+export function hasIntroVideo(): boolean {
+  const video = OnboardingConfig.introVideo;
+  return video !== null && video !== '';
+}
+
+let watch: { auth: Unsubscribe; member: Unsubscribe | null } | null = null;
+let signingOut: Promise<void> | null = null;
+
+function stopMemberWatch(): void {
+  watch?.member?.();
+  if (watch) watch.member = null;
+}
+
+export const UserService = {
+  /** Stamps a new member's document and opens the questionnaire, the intro video or the tabs. */
+  async register(
+    uid: string,
+    email: string | null,
+    firstName: string,
+    lastName: string,
+    source: AccountSource,
+  ): Promise<void> {
+    const fields = {
+      'first-name': firstName,
+      'last-name': lastName,
+      'email-opt-in': true,
+      email,
+      created_at: getClock().now(),
+      platform: UserService.platform(),
+    };
+    runInBackground(() => setDoc(memberDocument(uid), fields, { merge: true }), {
+      where: 'member document',
+    });
+    globals.firstName = firstName;
+    globals.lastName = lastName;
+    analytics.logEvent('logged_in', { source });
+    if (OnboardingConfig.showOnboarding()) pushScreen('Onboarding', { edit: 'false' });
+    else if (hasIntroVideo()) pushScreen('OnboardingVideo');
+    else pushNamed('/tabbar');
+  },
+
+  /** A returning member: "logged_in", the platform stamped, then the tab shell. */
+  async login(source: AccountSource): Promise<void> {
+    analytics.logEvent('logged_in', { source });
+    const fields = { platform: UserService.platform() };
+    runInBackground(() => setDoc(memberDocument(globals.uid), fields, { merge: true }), {
+      where: 'member document',
+    });
+    pushNamed('/tabbar');
+  },
+
+  platform(): 'android' | 'ios' | 'other' {
+    if (Platform.OS === 'android') return 'android';
+    if (Platform.OS === 'ios') return 'ios';
+    return 'other';
+  },
+
+  /** Adds a completed item's id to the member's list; not waited for. */
+  completeClass(mediaId: string): void {
+    runInBackground(
+      () => updateDoc(memberDocument(globals.uid), { completed_classes: arrayUnion(mediaId) }),
+      { where: 'completed classes' },
+    );
+  },
+
+  /**
+   * Follows the signed-in member's session: the backend ends it on a sign-out or password
+   * reset anywhere, and the member's live query then fails as unauthenticated; the app then
+   * signs out here too. Started once, at start-up.
+   */
+  watchSession(): void {
+    if (watch !== null) return;
+    watch = { auth: () => {}, member: null };
+    watch.auth = onAuthStateChanged(getAuth(), (user) => {
+      stopMemberWatch();
+      if (user === null || watch === null) return;
+      watch.member = onSnapshot(memberDocument(user.uid), {
+        next: () => {},
+        error: (error) => {
+          stopMemberWatch();
+          if (error instanceof DocumentsError && error.code === 'unauthenticated') {
+            runInBackground(() => UserService.signOut(), { where: 'session ended' });
+          } else {
+            recordError(error, { where: 'session watch' });
+          }
+        },
+      });
+    });
+  },
+
+  /**
+   * Signs out here: the member's app-wide state goes, the auth service forgets the session,
+   * and every page gives way to the onboarding carousel. Calls made meanwhile share the one.
+   */
+  signOut(): Promise<void> {
+    signingOut ??= (async () => {
+      globals.uid = '';
+      globals.firstName = 'Profile';
+      globals.lastName = '';
+      globals.email = '';
+      globals.profile = '';
+      globals.onboarding = {};
+      globals.isSuperUser = false;
+      I18nService.localization = 'en-US';
+      await signOut(getAuth());
+      if (navigatorKeyMain.isReady()) resetToScreen('OnboardingCarousel');
+    })().finally(() => {
+      signingOut = null;
+    });
+    return signingOut;
+  },
+};
+
+registerStoreReset('session watch', () => {
+  watch?.auth();
+  stopMemberWatch();
+  watch = null;
+  signingOut = null;
+});

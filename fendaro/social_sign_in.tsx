@@ -1,0 +1,203 @@
+// The Google, Apple and Facebook buttons of the account forms and their flows: the provider's
+// tokens, a session from the auth service, then the hand-over to UserService (a member who
+// already has a document signs in, a new one registers).
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import {
+  FacebookAuthProvider,
+  getAuth,
+  GoogleAuthProvider,
+  OAuthProvider,
+  signInWithCredential,
+  type AuthCredential,
+  type User,
+} from '@/platform/auth';
+import { getSocialSignIn, type SocialProvider } from '@/platform/social_sign_in';
+
+import { analytics } from './analytics/analytics';
+import { globals } from './globals';
+import { splitName } from './services/account_rules';
+import { memberExists, showRequestError, type RequestWork } from './services/account_request';
+import { UserService } from './services/user_service';
+import { accountFont, AssetPicture, GREY_700 } from './views/account_form';
+
+export type AccountForm = 'sign-in' | 'sign-up';
+
+interface SignedIn {
+  user: User;
+  firstName: string;
+  lastName: string;
+}
+
+/** A provider that gives no name: the member is "Profile" until they name themselves. */
+function namesOf(name: string | null | undefined): { firstName: string; lastName: string } {
+  const text = name?.trim() ?? '';
+  return text === '' ? { firstName: 'Profile', lastName: '' } : splitName(text);
+}
+
+async function signInWith(credential: AuthCredential): Promise<User> {
+  return (await signInWithCredential(getAuth(), credential)).user;
+}
+
+/** The provider's sign-in and the session it gives; null when the member cancelled. */
+export async function providerSignIn(provider: SocialProvider): Promise<SignedIn | null> {
+  const port = getSocialSignIn();
+  switch (provider) {
+    case 'google': {
+      const tokens = await port.google();
+      if (tokens === null) return null;
+      const user = await signInWith(
+        GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken),
+      );
+      return { user, ...namesOf(user.displayName) };
+    }
+    case 'apple': {
+      const apple = await port.apple();
+      if (apple === null) return null;
+      const credential = new OAuthProvider('apple.com').credential({
+        idToken: apple.identityToken,
+        accessToken: apple.authorizationCode ?? undefined,
+        rawNonce: apple.rawNonce,
+      });
+      const user = await signInWith(credential);
+      // Apple shares the name parts once; the given name is kept whole.
+      const names =
+        apple.givenName !== null && apple.givenName.trim() !== ''
+          ? { firstName: apple.givenName.trim(), lastName: apple.familyName?.trim() ?? '' }
+          : namesOf(user.displayName);
+      return { user, ...names };
+    }
+    case 'facebook': {
+      const login = await port.facebook();
+      if (login === null) return null;
+      const user = await signInWith(FacebookAuthProvider.credential(login.accessToken));
+      return { user, ...namesOf(user.displayName) };
+    }
+  }
+}
+
+/** Signs in with the provider and hands the member over; failures but a cancel show a dialog. */
+export function socialSignIn(provider: SocialProvider, form: AccountForm): RequestWork {
+  return async (mounted) => {
+    let signedIn: SignedIn | null;
+    try {
+      signedIn = await providerSignIn(provider);
+    } catch (e) {
+      console.log(`Sign in failed: ${e instanceof Error ? e.message : String(e)}`);
+      showRequestError('social', e, mounted);
+      return;
+    }
+    if (signedIn === null || !mounted()) return;
+    const { user, firstName, lastName } = signedIn;
+    globals.uid = user.uid;
+    globals.email = user.email;
+    globals.firstName = firstName;
+    globals.lastName = lastName;
+    // Signing up again with an account that has a document signs in instead.
+    if (await memberExists(user.uid)) {
+      if (mounted()) await UserService.login(provider);
+      return;
+    }
+    if (!mounted()) return;
+    await UserService.register(user.uid, user.email, firstName, lastName, provider);
+    if (provider === 'apple' && form === 'sign-up') {
+      analytics.logEvent('registered', { source: 'apple' });
+    }
+  };
+}
+
+/** Apple's button: on iOS, and on the web through Apple's web sign-in; never on Android. */
+export function appleSignInShown(): boolean {
+  return Platform.OS === 'ios' || Platform.OS === 'web';
+}
+
+function Separator() {
+  useI18nService();
+  return <Text style={[styles.or, accountFont('400')]}>{I18nService.i18n('or')}</Text>;
+}
+
+function SocialButton({
+  asset,
+  label,
+  disabled,
+  onPress,
+}: {
+  asset: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  useI18nService();
+  const text = I18nService.i18n(label);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <View style={styles.picture}>
+        <AssetPicture asset={asset} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The form's social buttons in the order Apple, Facebook, Google, with their separators. */
+export function SocialButtons({
+  form,
+  busy,
+  run,
+}: {
+  form: AccountForm;
+  busy: boolean;
+  run: (work: RequestWork) => void;
+}) {
+  useConfigService();
+  const apple = appleSignInShown();
+  const facebook = PartnerConfig.facebookLoginEnabled;
+  const google = PartnerConfig.googleLoginEnabled;
+  const press = (provider: SocialProvider) => () => run(socialSignIn(provider, form));
+  return (
+    <View>
+      {(apple || facebook) && <Separator />}
+      {apple && (
+        <SocialButton
+          asset="signInWithApple"
+          label="Sign in with Apple"
+          disabled={busy}
+          onPress={press('apple')}
+        />
+      )}
+      {facebook && (
+        <SocialButton
+          asset="signInWithFB"
+          label="Continue with Facebook"
+          disabled={busy}
+          onPress={press('facebook')}
+        />
+      )}
+      {google && Platform.OS === 'android' && <Separator />}
+      {google && (
+        <SocialButton
+          asset={form === 'sign-in' ? 'signInWithGoogle' : 'signUpWithGoogle'}
+          label={form === 'sign-in' ? 'Sign in with Google' : 'Sign up with Google'}
+          disabled={busy}
+          onPress={press('google')}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  or: { textAlign: 'center', color: GREY_700, fontSize: 14, marginTop: 20 },
+  button: { minWidth: 44, minHeight: 44, marginHorizontal: 20, marginTop: 10 },
+  pressed: { opacity: 0.5 },
+  picture: { marginHorizontal: 75 },
+});

@@ -1,0 +1,186 @@
+// The pieces the account screens share: their page with its progress overlay, the text fields
+// with their messages, the partner's logo and the legal footer.
+import { useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig, readSetting } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { RemoteImage } from '@/platform/remote_image';
+
+import { pushNamed } from '../navigation/main_navigator';
+import { FontService, useFontService } from '../services/font_service';
+import { CircularProgessLoader } from './circular_progress_loader';
+
+/** Shade 700 of the Material grey palette. */
+export const GREY_700 = '#616161';
+const ERROR_RED = '#D32F2F';
+
+/** The family and weight of the account screens' texts. */
+export function accountFont(weight: '400' | '700') {
+  return FontService.style(PartnerConfig.primaryFontFamily, weight);
+}
+
+/** A scrolling page inside the safe area; while busy, the overlay takes every touch. */
+export function AccountPage({ busy, children }: { busy: boolean; children: ReactNode }) {
+  useConfigService();
+  return (
+    <View
+      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+    >
+      <SafeAreaView style={styles.page}>
+        <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </SafeAreaView>
+      {busy && <CircularProgessLoader />}
+    </View>
+  );
+}
+
+export interface AccountFieldProps {
+  /** Shown as written. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The validator's message from the last press, shown as written. */
+  error: string | null;
+  email?: boolean;
+  secure?: boolean;
+}
+
+/** A filled white field with an underline, its label and its message. */
+export function AccountField({
+  label,
+  value,
+  onChangeText,
+  error,
+  email,
+  secure,
+}: AccountFieldProps) {
+  useFontService();
+  const [focused, setFocused] = useState(false);
+  const keyboard: KeyboardTypeOptions = email ? 'email-address' : 'default';
+  const underline = error !== null ? ERROR_RED : focused ? GREY_700 : '#9E9E9E';
+  return (
+    <View>
+      <View style={[styles.field, { borderBottomColor: underline }]}>
+        <Text style={[styles.label, accountFont('400'), error !== null && { color: ERROR_RED }]}>
+          {label}
+        </Text>
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType={keyboard}
+          autoCapitalize={email || secure ? 'none' : 'words'}
+          autoCorrect={false}
+          autoComplete={email ? 'email' : secure ? 'password' : 'name'}
+          secureTextEntry={secure}
+          style={[styles.input, accountFont('400')]}
+        />
+      </View>
+      {error !== null && (
+        <Text accessibilityRole="alert" style={[styles.message, accountFont('400')]}>
+          {error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The picture of a key of the settings' "assets" section, at its own shape. */
+export function AssetPicture({ asset, label }: { asset: string; label?: string }) {
+  useConfigService();
+  const [ratio, setRatio] = useState(4);
+  return (
+    <RemoteImage
+      address={readSetting('assets', asset, 'text')}
+      fit="contain"
+      style={{ width: '100%', aspectRatio: ratio }}
+      accessibilityLabel={label}
+      onAspectRatio={setRatio}
+    />
+  );
+}
+
+/** The partner's logo above the sign-in and sign-up forms. */
+export function AccountLogo() {
+  useI18nService();
+  return (
+    <View style={styles.logo}>
+      <AssetPicture asset="registerLoginScreenLogo" label={PartnerConfig.appName} />
+    </View>
+  );
+}
+
+/** "By continuing you agree to the Terms and Privacy Policy", both links. */
+export function LegalFooter() {
+  useConfigService();
+  useI18nService();
+  const link = [styles.link, { color: argbToColor(PartnerConfig.subscriptionTermsFontColor) }];
+  return (
+    <Text style={[styles.footer, accountFont('400')]}>
+      {I18nService.i18n('By continuing you agree to the ')}
+      <Text accessibilityRole="link" style={link} onPress={() => pushNamed('/terms')}>
+        {I18nService.i18n('Terms')}
+      </Text>
+      {I18nService.i18n(' and ')}
+      <Text accessibilityRole="link" style={link} onPress={() => pushNamed('/privacy')}>
+        {I18nService.i18n('Privacy Policy')}
+      </Text>
+    </Text>
+  );
+}
+
+/** A centred grey title of the reset screens. */
+export function AccountTitle({ text, style }: { text: string; style?: object }) {
+  useI18nService();
+  return (
+    <Text accessibilityRole="header" style={[styles.title, accountFont('700'), style]}>
+      {I18nService.i18n(text)}
+    </Text>
+  );
+}
+
+export const accountStyles = StyleSheet.create({
+  fields: { marginTop: 70, marginHorizontal: 20, gap: 10 },
+  cta: { marginHorizontal: 90, alignItems: 'center' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flexGrow: 1, paddingBottom: 24 },
+  field: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    borderBottomWidth: 1,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  label: { fontSize: 12, color: GREY_700 },
+  input: { fontSize: 16, paddingVertical: 8, color: '#000000' },
+  message: { fontSize: 12, color: ERROR_RED, marginTop: 4, marginHorizontal: 12 },
+  logo: { marginHorizontal: 50 },
+  footer: {
+    fontSize: 12,
+    color: '#9E9E9E',
+    textAlign: 'center',
+    marginTop: 15,
+    marginHorizontal: 5,
+  },
+  link: { textDecorationLine: 'none' },
+  title: { fontSize: 26, fontWeight: '700', color: GREY_700, textAlign: 'center' },
+});
