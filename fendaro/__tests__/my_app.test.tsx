@@ -128,7 +128,7 @@ describe('the root', () => {
     render(<MyApp />);
     await screen.findByRole('header', { name: 'Welcome' });
     await act(() => pushNamed('/signin'));
-    await screen.findByRole('header', { name: 'Sign in' });
+    await screen.findByRole('button', { name: 'LOG IN' });
     await act(() => pushNamed('/mainPage'));
     await waitFor(() => expect(screen.getAllByRole('header', { name: 'Welcome' })).toHaveLength(1));
   });

@@ -24,12 +24,14 @@ interface QueryListener {
   query: QuerySpec;
   last: StoredDocument[] | null;
   onNext: (docs: StoredDocument[]) => void;
+  onError: (error: DocumentsError) => void;
   active: boolean;
 }
 
 interface DocListener {
   path: string;
   onNext: (data: DocumentData | null) => void;
+  onError: (error: DocumentsError) => void;
   active: boolean;
 }
 
@@ -109,7 +111,7 @@ export class MemoryDocuments implements DocumentsBackend {
     onNext: (data: DocumentData | null) => void,
     onError: (error: DocumentsError) => void,
   ): Unsubscribe {
-    const l: DocListener = { path, onNext, active: true };
+    const l: DocListener = { path, onNext, onError, active: true };
     if (this.failWith) {
       const error = this.failWith;
       queueMicrotask(() => onError(error));
@@ -137,13 +139,24 @@ export class MemoryDocuments implements DocumentsBackend {
       return () => {};
     }
     checkQuery(query);
-    const l: QueryListener = { query, last: null, onNext, active: true };
+    const l: QueryListener = { query, last: null, onNext, onError, active: true };
     this.queryListeners.add(l);
     this.refresh(l);
     return () => {
       l.active = false;
       this.queryListeners.delete(l);
     };
+  }
+
+  /** Ends every open listener with the error, as the backend ends those of a revoked session. */
+  endListeners(error: DocumentsError): void {
+    const ended = [...this.docListeners, ...this.queryListeners];
+    this.docListeners.clear();
+    this.queryListeners.clear();
+    for (const l of ended) {
+      l.active = false;
+      queueMicrotask(() => l.onError(error));
+    }
   }
 
   /** How many live listeners are open, so tests can check that screens cancel theirs. */

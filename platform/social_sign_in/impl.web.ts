@@ -1,6 +1,6 @@
 // The providers' sign-in pages of the backend, in a pop-up; Apple's carries the nonce's hash.
 import { getBackendApp } from '../backend_app';
-import { makeNonce } from './nonce';
+import { makeNonce, randomText } from './nonce';
 import { openProviderWindow, tokenClaims } from './provider_window';
 import { SocialSignInError, type SocialSignInPort } from './types';
 
@@ -21,14 +21,14 @@ const text = (value: unknown) => (typeof value === 'string' && value !== '' ? va
 
 export const platformSocialSignIn = {
   async google() {
-    const answer = await openProviderWindow('google.com', options());
+    const answer = await openProviderWindow('google.com', randomText(16), options());
     if (answer === null) return null;
     return { idToken: required(answer, 'id_token'), accessToken: text(answer.access_token) };
   },
 
   async apple() {
     const nonce = await makeNonce();
-    const answer = await openProviderWindow('apple.com', options(nonce.hashed));
+    const answer = await openProviderWindow('apple.com', randomText(16), options(nonce.hashed));
     if (answer === null) return null;
     const identityToken = required(answer, 'id_token');
     // On the web the first authorisation's e-mail and name come inside the token.
@@ -46,7 +46,7 @@ export const platformSocialSignIn = {
   },
 
   async facebook() {
-    const answer = await openProviderWindow('facebook.com', options());
+    const answer = await openProviderWindow('facebook.com', randomText(16), options());
     if (answer === null) return null;
     return { accessToken: required(answer, 'access_token') };
   },

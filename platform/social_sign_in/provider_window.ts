@@ -2,7 +2,6 @@
 // the page answers the window that opened it with a message from its own origin, carrying the
 // state the app made, or the window is closed without an answer (a cancel).
 import { PROVIDER_PAGES, type OutsideProvider } from '../auth/rules';
-import { randomText } from './nonce';
 import { SocialSignInError } from './types';
 
 /** What the page answered, token fields as given; null when the member cancelled. */
@@ -52,11 +51,12 @@ export function readAnswer(data: unknown, state: string): ProviderAnswer | undef
   return answer;
 }
 
+/** Opens the page with a state the caller made (random), and waits for its answer. */
 export function openProviderWindow(
   provider: OutsideProvider,
+  state: string,
   options: OpenOptions,
 ): Promise<ProviderAnswer> {
-  const state = randomText(16);
   const url = providerPageUrl(provider, state, options);
   const expectedOrigin = new URL(options.backend).origin;
   const popup = window.open(url, 'provider-sign-in', 'popup,width=480,height=680');

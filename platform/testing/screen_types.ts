@@ -19,6 +19,7 @@ export interface Queries {
   queryByRole(role: string, options?: { name?: Text }): Found | null;
   findByRole(role: string, options?: { name?: Text }): Promise<Found>;
   getByLabelText(label: Text): Found;
+  getAllByLabelText(label: Text): Found[];
   queryByLabelText(label: Text): Found | null;
   findByLabelText(label: Text): Promise<Found>;
 }

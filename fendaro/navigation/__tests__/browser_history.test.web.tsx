@@ -15,7 +15,7 @@ afterEach(() => jest.restoreAllMocks());
 // A reload starts the app afresh at the page's address: nothing is in memory but the address.
 describe('a reloaded page', () => {
   it.each([
-    ['/signin', 'Sign in'],
+    ['/terms', 'Terms and Conditions'],
     ['/classesPage?media=c1', 'Class'],
     ['/videoPlayerApp?media=c1&day=2', 'Video'],
   ])('%s comes back to the same page, above the home page', async (address, title) => {

@@ -27,9 +27,9 @@ describe('the main navigator', () => {
   it('pushes pages by name and goes back with the page back button', async () => {
     await started();
     await act(() => press(screen.getByRole('button', { name: 'Sign in' })));
-    expect(await screen.findByRole('header', { name: 'Sign in' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
     await act(() => pushNamed('/terms'));
-    expect(await screen.findByRole('header', { name: 'Terms' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Terms and Conditions' })).toBeTruthy();
 
     const backs = screen.getAllByRole('button', { name: 'Back' });
     await act(() => press(backs[backs.length - 1]));
