@@ -69,21 +69,22 @@ describe('a visitor', () => {
 
   it('moves between pages with the browser’s back and forward, and a reload keeps the page', async () => {
     const { page, context } = await openPage(browser, server.url);
+    const logIn = page.getByRole('button', { name: 'LOG IN', exact: true });
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await header(page, 'Sign in').waitFor();
-    await page.getByRole('button', { name: 'Forgot password?' }).click();
-    await header(page, 'Forgot password').waitFor();
+    await logIn.waitFor();
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
+    await header(page, 'Forgot Password').waitFor();
     expect(new URL(page.url()).pathname).toBe('/forgetPassword');
 
     await page.goBack();
-    await header(page, 'Sign in').waitFor();
+    await logIn.waitFor();
     await page.goForward();
-    await header(page, 'Forgot password').waitFor();
+    await header(page, 'Forgot Password').waitFor();
 
     await page.reload();
-    await header(page, 'Forgot password').waitFor();
+    await header(page, 'Forgot Password').waitFor();
     await page.goBack();
-    await header(page, 'Sign in').waitFor();
+    await logIn.waitFor();
     expect(new URL(page.url()).pathname).toBe('/signin');
     await context.close();
   });
@@ -103,7 +104,7 @@ describe('a visitor', () => {
       ),
     );
     await signUp.click();
-    await header(page, 'Sign up').waitFor();
+    await page.getByRole('button', { name: 'SIGN UP', exact: true }).waitFor();
 
     const stores = async () => {
       const [store, ingest] = (await loopbackPage('/crash-reports')).split(
@@ -114,8 +115,8 @@ describe('a visitor', () => {
     };
     await eventually(stores, 'true and true');
 
-    await page.getByRole('button', { name: 'Terms' }).click();
-    await header(page, 'Terms').waitFor();
+    await page.getByRole('link', { name: 'Terms', exact: true }).click();
+    await header(page, 'Terms and Conditions').waitFor();
     await context.close();
   });
 });

@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { getAuth, sendPasswordResetEmail } from '@/platform/auth';
@@ -12,9 +11,14 @@ import { getAuth, sendPasswordResetEmail } from '@/platform/auth';
 import { replaceNamed } from './navigation/main_navigator';
 import { validateEmail } from './services/account_rules';
 import { showRequestError, useAccountRequest } from './services/account_request';
-import { AccountField, AccountPage, AccountTitle, accountStyles } from './views/account_form';
+import {
+  AccountCTA,
+  AccountField,
+  AccountPage,
+  AccountTitle,
+  accountStyles,
+} from './views/account_form';
 import { RoundedBackButton } from './views/buttons/back_buttons';
-import { CTAButton } from './views/buttons/cta_button';
 
 export function ForgotPassword() {
   useConfigService();
@@ -49,19 +53,11 @@ export function ForgotPassword() {
       <View style={accountStyles.fields}>
         <AccountField label="Email" email value={email} onChangeText={setEmail} error={message} />
       </View>
-      <View style={[accountStyles.cta, styles.cta]}>
-        <CTAButton
-          text="SUBMIT"
-          color={PartnerConfig.ctaButtonColor}
-          textColor={PartnerConfig.ctaFontColor}
-          onPressed={busy ? null : validateInputs}
-        />
-      </View>
+      <AccountCTA text="SUBMIT" onPressed={busy ? null : validateInputs} />
     </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
   back: { alignItems: 'flex-start', marginTop: 1, marginLeft: 10 },
-  cta: { marginTop: 40 },
 });

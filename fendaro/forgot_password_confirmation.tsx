@@ -1,20 +1,12 @@
 // Tells the member the reset mail is on its way, if the address has an account.
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { analytics } from './analytics/analytics';
-import {
-  AccountPage,
-  AccountTitle,
-  accountFont,
-  accountStyles,
-  GREY_700,
-} from './views/account_form';
-import { CTAButton } from './views/buttons/cta_button';
+import { AccountCTA, AccountPage, AccountTitle, accountFont, GREY_700 } from './views/account_form';
 import { StatefulWrapper } from './wrappers/stateful_wrapper';
 
 export function ForgotPasswordConfirmation() {
@@ -30,14 +22,7 @@ export function ForgotPasswordConfirmation() {
             'If you have an account with this email we will send you an email with password reset instructions.',
           )}
         </Text>
-        <View style={[accountStyles.cta, styles.cta]}>
-          <CTAButton
-            text="BACK TO LOGIN"
-            color={PartnerConfig.ctaButtonColor}
-            textColor={PartnerConfig.ctaFontColor}
-            onPressed={() => navigation.goBack()}
-          />
-        </View>
+        <AccountCTA text="BACK TO LOGIN" onPressed={() => navigation.goBack()} />
       </AccountPage>
     </StatefulWrapper>
   );
@@ -46,5 +31,4 @@ export function ForgotPasswordConfirmation() {
 const styles = StyleSheet.create({
   row: { marginTop: 40, marginHorizontal: 20 },
   message: { fontSize: 14, fontWeight: '700', color: GREY_700, textAlign: 'center' },
-  cta: { marginTop: 40 },
 });

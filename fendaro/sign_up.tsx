@@ -1,15 +1,10 @@
 // The sign-up form: e-mail twice, the full name and a password, then the social buttons.
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { createUserWithEmailAndPassword, getAuth } from '@/platform/auth';
 
-import { analytics } from './analytics/analytics';
 import { globals } from './globals';
-import { useRefusedBack } from './navigation/refused_back';
 import {
   splitName,
   validateConfirmEmail,
@@ -19,17 +14,8 @@ import {
 } from './services/account_rules';
 import { showRequestError, useAccountRequest } from './services/account_request';
 import { UserService } from './services/user_service';
-import { SocialButtons } from './social_sign_in';
-import {
-  AccountField,
-  AccountLogo,
-  AccountPage,
-  accountStyles,
-  LegalFooter,
-} from './views/account_form';
-import { CancelWidget } from './views/buttons/back_buttons';
-import { CTAButton } from './views/buttons/cta_button';
-import { StatefulWrapper } from './wrappers/stateful_wrapper';
+import { AccountField } from './views/account_form';
+import { AccountFormScreen } from './views/account_form_screen';
 
 interface Messages {
   email: string | null;
@@ -41,9 +27,7 @@ interface Messages {
 const NO_MESSAGES: Messages = { email: null, confirm: null, name: null, password: null };
 
 export function SignUp() {
-  useConfigService();
   useI18nService();
-  useRefusedBack();
   const [email, setEmail] = useState('');
   const [confirm, setConfirm] = useState('');
   const [name, setName] = useState('');
@@ -78,57 +62,36 @@ export function SignUp() {
   };
 
   return (
-    <StatefulWrapper onInit={() => analytics.logEvent('saw_registration_screen')}>
-      <AccountPage busy={busy}>
-        <View style={styles.close}>
-          <CancelWidget />
-        </View>
-        <AccountLogo />
-        <View style={accountStyles.fields}>
-          <AccountField
-            label="Email"
-            email
-            value={email}
-            onChangeText={setEmail}
-            error={messages.email}
-          />
-          <AccountField
-            label="Confirm Email"
-            email
-            value={confirm}
-            onChangeText={setConfirm}
-            error={messages.confirm}
-          />
-          <AccountField
-            label="Full Name"
-            value={name}
-            onChangeText={setName}
-            error={messages.name}
-          />
-          <AccountField
-            label="Password"
-            secure
-            value={password}
-            onChangeText={setPassword}
-            error={messages.password}
-          />
-        </View>
-        <View style={[accountStyles.cta, styles.cta]}>
-          <CTAButton
-            text="SIGN UP"
-            color={PartnerConfig.ctaButtonColor}
-            textColor={PartnerConfig.ctaFontColor}
-            onPressed={busy ? null : validateInputs}
-          />
-        </View>
-        <SocialButtons form="sign-up" busy={busy} run={run} />
-        <LegalFooter />
-      </AccountPage>
-    </StatefulWrapper>
+    <AccountFormScreen
+      form="sign-up"
+      screenEvent="saw_registration_screen"
+      cta="SIGN UP"
+      onSubmit={validateInputs}
+      busy={busy}
+      run={run}
+    >
+      <AccountField
+        label="Email"
+        email
+        value={email}
+        onChangeText={setEmail}
+        error={messages.email}
+      />
+      <AccountField
+        label="Confirm Email"
+        email
+        value={confirm}
+        onChangeText={setConfirm}
+        error={messages.confirm}
+      />
+      <AccountField label="Full Name" value={name} onChangeText={setName} error={messages.name} />
+      <AccountField
+        label="Password"
+        secure
+        value={password}
+        onChangeText={setPassword}
+        error={messages.password}
+      />
+    </AccountFormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  close: { alignItems: 'flex-end', marginTop: 10, marginRight: 10 },
-  cta: { marginTop: 40 },
-});

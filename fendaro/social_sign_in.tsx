@@ -162,34 +162,40 @@ export function SocialButtons({
   const apple = appleSignInShown();
   const facebook = PartnerConfig.facebookLoginEnabled;
   const google = PartnerConfig.googleLoginEnabled;
-  const press = (provider: SocialProvider) => () => run(socialSignIn(provider, form));
+  const signUp = form === 'sign-up';
+  const buttons = [
+    { provider: 'apple', shown: apple, asset: 'signInWithApple', label: 'Sign in with Apple' },
+    {
+      provider: 'facebook',
+      shown: facebook,
+      asset: 'signInWithFB',
+      label: 'Continue with Facebook',
+    },
+    {
+      provider: 'google',
+      shown: google,
+      asset: signUp ? 'signUpWithGoogle' : 'signInWithGoogle',
+      label: signUp ? 'Sign up with Google' : 'Sign in with Google',
+      // On Android Google's button has a separator of its own.
+      separated: Platform.OS === 'android',
+    },
+  ] as const;
   return (
     <View>
       {(apple || facebook) && <Separator />}
-      {apple && (
-        <SocialButton
-          asset="signInWithApple"
-          label="Sign in with Apple"
-          disabled={busy}
-          onPress={press('apple')}
-        />
-      )}
-      {facebook && (
-        <SocialButton
-          asset="signInWithFB"
-          label="Continue with Facebook"
-          disabled={busy}
-          onPress={press('facebook')}
-        />
-      )}
-      {google && Platform.OS === 'android' && <Separator />}
-      {google && (
-        <SocialButton
-          asset={form === 'sign-in' ? 'signInWithGoogle' : 'signUpWithGoogle'}
-          label={form === 'sign-in' ? 'Sign in with Google' : 'Sign up with Google'}
-          disabled={busy}
-          onPress={press('google')}
-        />
+      {buttons.map(
+        (b) =>
+          b.shown && (
+            <View key={b.provider}>
+              {'separated' in b && b.separated && <Separator />}
+              <SocialButton
+                asset={b.asset}
+                label={b.label}
+                disabled={busy}
+                onPress={() => run(socialSignIn(b.provider, form))}
+              />
+            </View>
+          ),
       )}
     </View>
   );

@@ -19,6 +19,7 @@ import { RemoteImage } from '@/platform/remote_image';
 
 import { pushNamed } from '../navigation/main_navigator';
 import { FontService, useFontService } from '../services/font_service';
+import { CTAButton } from './buttons/cta_button';
 import { CircularProgessLoader } from './circular_progress_loader';
 
 /** Shade 700 of the Material grey palette. */
@@ -144,6 +145,21 @@ export function LegalFooter() {
   );
 }
 
+/** The screen's call-to-action in the partner's colours, 40 below what is above it. */
+export function AccountCTA({ text, onPressed }: { text: string; onPressed: (() => void) | null }) {
+  useConfigService();
+  return (
+    <View style={styles.cta}>
+      <CTAButton
+        text={text}
+        color={PartnerConfig.ctaButtonColor}
+        textColor={PartnerConfig.ctaFontColor}
+        onPressed={onPressed}
+      />
+    </View>
+  );
+}
+
 /** A centred grey title of the reset screens. */
 export function AccountTitle({ text, style }: { text: string; style?: object }) {
   useI18nService();
@@ -156,7 +172,6 @@ export function AccountTitle({ text, style }: { text: string; style?: object }) 
 
 export const accountStyles = StyleSheet.create({
   fields: { marginTop: 70, marginHorizontal: 20, gap: 10 },
-  cta: { marginHorizontal: 90, alignItems: 'center' },
 });
 
 const styles = StyleSheet.create({
@@ -182,5 +197,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 5,
   },
   link: { textDecorationLine: 'none' },
+  cta: { marginTop: 40, marginHorizontal: 90, alignItems: 'center' },
   title: { fontSize: 26, fontWeight: '700', color: GREY_700, textAlign: 'center' },
 });
