@@ -19,6 +19,9 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { ForgotPassword } from './forgot_password';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { pushNamed } from './navigation/main_navigator';
+import { Onboarding } from './onboarding/onboarding';
+import { OnboardingCarousel } from './onboarding/onboarding_carousel';
+import { OnboardingVideo } from './onboarding_video';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
@@ -167,18 +170,9 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   Privacy,
   ClassComplete: placeholder('ClassComplete', 'Session complete'),
   Languages: placeholder('Languages', 'Languages'),
-  OnboardingCarousel: placeholder('OnboardingCarousel', 'Welcome', {
-    links: [
-      { route: '/signup', label: 'Sign up' },
-      { route: '/signin', label: 'Sign in' },
-    ],
-  }),
-  Onboarding: placeholder('Onboarding', 'Your preferences', {
-    links: [{ route: '/tabbar', label: 'NEXT' }],
-  }),
-  OnboardingVideo: placeholder('OnboardingVideo', 'Welcome video', {
-    links: [{ route: '/tabbar', label: 'NEXT' }],
-  }),
+  OnboardingCarousel,
+  Onboarding,
+  OnboardingVideo,
   CommunityCommentScreen: placeholder('CommunityCommentScreen', 'Comments'),
   ReplyCommentScreen: placeholder('ReplyCommentScreen', 'Replies'),
 };

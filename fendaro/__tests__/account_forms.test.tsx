@@ -25,7 +25,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openForm(route: string): Promise<void> {
   render(<MyApp />);
-  await screen.findByRole('header', { name: 'Welcome' });
+  await screen.findByRole('button', { name: 'LOG IN' });
   await act(() => pushNamed(route));
 }
 

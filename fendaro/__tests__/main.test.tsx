@@ -48,7 +48,7 @@ describe('the start-up', () => {
     render(<App />);
     expect(screen.queryByRole('header')).toBeNull();
     await act(() => main(platform('fendaro-demo')));
-    expect(await screen.findByRole('header', { name: 'Welcome' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
   });
 
   it('shows what happened when a step before the root fails', async () => {

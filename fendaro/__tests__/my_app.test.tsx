@@ -31,7 +31,7 @@ describe('the root', () => {
     settings();
     render(<MyApp />);
     expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(await screen.findByRole('header', { name: 'Welcome' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
 
     const devices = testDevices();
     expect(devices.orientation.asked).toEqual(['portrait']);
@@ -67,7 +67,7 @@ describe('the root', () => {
     settings({ i18n: { enabled } });
     seedDocument('i18n/Welcome', { 'en-US': 'Hello' });
     render(<MyApp />);
-    await screen.findByRole('header');
+    await screen.findByRole('button', { name: 'LOG IN' });
     expect(I18nService._i18nMap.size).toBe(read);
     expect(ConfigService.configDownloaded).toBe(true);
   });
@@ -82,7 +82,7 @@ describe('the root', () => {
 
     store.failWith = null;
     await act(() => press(retry));
-    expect(await screen.findByRole('header', { name: 'Welcome' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
     shown.unmount();
   });
 
@@ -100,13 +100,13 @@ describe('the root', () => {
 
     devices.crashStore.failWith = null;
     await act(() => press(retry));
-    expect(await screen.findByRole('header', { name: 'Welcome' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
   });
 
   it('routes an error raised while a page builds to the crash store, then to the previous handler', async () => {
     settings();
     render(<MyApp />);
-    await screen.findByRole('header', { name: 'Welcome' });
+    await screen.findByRole('button', { name: 'LOG IN' });
     await act(() => pushNamed('/classesPage'));
 
     expect(await screen.findByTestId('ui-error')).toBeTruthy();
@@ -126,11 +126,11 @@ describe('the root', () => {
   it('"/mainPage" shows the home of the run inside the running root', async () => {
     settings();
     render(<MyApp />);
-    await screen.findByRole('header', { name: 'Welcome' });
+    await screen.findByRole('button', { name: 'LOG IN' });
     await act(() => pushNamed('/signin'));
     await screen.findByRole('button', { name: 'LOG IN' });
     await act(() => pushNamed('/mainPage'));
-    await waitFor(() => expect(screen.getAllByRole('header', { name: 'Welcome' })).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'LOG IN' })).toHaveLength(1));
   });
 });
 

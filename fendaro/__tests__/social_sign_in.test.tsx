@@ -30,7 +30,7 @@ const NAMES = { google: ['Ana', 'Lima'], facebook: ['Ana', 'Lima'], apple: ['Ana
 
 async function started(): Promise<void> {
   render(<MyApp />);
-  await screen.findByRole('header', { name: 'Welcome' });
+  await screen.findByRole('button', { name: 'LOG IN' });
 }
 
 /** Signs the provider's member in once and out again; answers the member id. */

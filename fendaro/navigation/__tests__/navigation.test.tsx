@@ -20,14 +20,14 @@ afterEach(() => jest.restoreAllMocks());
 
 async function started(): Promise<void> {
   render(<MyApp />);
-  await screen.findByRole('header', { name: 'Welcome' });
+  await screen.findByRole('button', { name: 'LOG IN' });
 }
 
 describe('the main navigator', () => {
   it('pushes pages by name and goes back with the page back button', async () => {
     await started();
-    await act(() => press(screen.getByRole('button', { name: 'Sign in' })));
-    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
+    await act(() => press(screen.getByRole('button', { name: 'LOG IN' })));
+    expect(await screen.findByRole('button', { name: 'Forgot Password' })).toBeTruthy();
     await act(() => pushNamed('/terms'));
     expect(await screen.findByRole('header', { name: 'Terms and Conditions' })).toBeTruthy();
 

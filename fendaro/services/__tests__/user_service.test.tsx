@@ -22,11 +22,11 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function startApp(settings: object = {}, onboarding?: object, home = 'Welcome') {
+async function startApp(settings: object = {}, onboarding?: object, home = 'LOG IN') {
   seedDocument('configs/app-settings', { name: 'app-settings', settings: {}, ...settings });
   if (onboarding) seedDocument('configs/onboarding', { ...ONBOARDING, ...onboarding });
   render(<MyApp />);
-  await screen.findByRole('header', { name: home });
+  await screen.findByRole(home === 'LOG IN' ? 'button' : 'header', { name: home });
 }
 
 const stored = (path: string) => testBackends().documents.getDocument(path);

@@ -1,0 +1,262 @@
+// The height, weight and birth-date pages' contents: a headline and a button that opens the
+// three-wheel picker in a sheet, or an inline date wheel.
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { getClock } from '@/platform/clock';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { FontService } from '../services/font_service';
+import { CTAButton } from '../views/buttons/cta_button';
+import { WheelPicker } from '../views/wheel_picker';
+import {
+  HEIGHT_PICKER,
+  heightLabel,
+  settle,
+  WEIGHT_PICKER,
+  weightLabel,
+  type Answers,
+  type BodyPicker,
+} from './body_answers';
+
+export type AnswersUpdate = (update: (answers: Answers) => Answers) => void;
+
+/** A question's text in the settings' question style. */
+export function QuestionText({ text, bold }: { text: string; bold: boolean }) {
+  useConfigService();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[
+        styles.question,
+        FontService.style(PartnerConfig.onboardingQuestionFontFamily, bold ? '700' : '400'),
+        {
+          fontSize: PartnerConfig.onboardingQuestionFontSize,
+          color: argbToColor(PartnerConfig.onboardingQuestionFontColor),
+        },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function PickerSheet({
+  picker,
+  title,
+  onChange,
+  onClose,
+}: {
+  picker: BodyPicker;
+  title: string;
+  onChange: (answer: Answers) => void;
+  onClose: (confirmed: boolean) => void;
+}) {
+  useI18nService();
+  // Every opening starts at the first entries.
+  const [indexes, setIndexes] = useState<[number, number, number]>([0, 0, 0]);
+  const turn = (wheel: 0 | 1 | 2) => (index: number) => {
+    const next = settle(picker, indexes, wheel, index);
+    setIndexes(next);
+    onChange(picker.answer(next));
+  };
+  const unit = picker.units[indexes[0]];
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={() => onClose(false)}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} accessibilityLabel={I18nService.i18n(title)}>
+          <View style={styles.header}>
+            {(['Cancel', 'Confirm'] as const).map((action) => (
+              <Pressable
+                key={action}
+                accessibilityRole="button"
+                accessibilityLabel={I18nService.i18n(action)}
+                onPress={() => onClose(action === 'Confirm')}
+                style={styles.action}
+              >
+                <Text style={styles.actionText}>{I18nService.i18n(action)}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.wheels}>
+            <WheelPicker
+              label={I18nService.i18n('Unit')}
+              items={picker.units}
+              selectedIndex={indexes[0]}
+              onSettle={turn(0)}
+              width="30%"
+            />
+            <WheelPicker
+              label={I18nService.i18n(picker === HEIGHT_PICKER ? 'Inches' : 'Tenths')}
+              items={picker.middle}
+              selectedIndex={indexes[1]}
+              onSettle={turn(1)}
+              width="30%"
+            />
+            {picker === HEIGHT_PICKER && (
+              <View style={styles.apostrophe}>
+                <Text style={styles.apostropheText}>&apos;</Text>
+              </View>
+            )}
+            <WheelPicker
+              label={I18nService.i18n(
+                picker === HEIGHT_PICKER
+                  ? unit === 'cm'
+                    ? 'Centimetres'
+                    : 'Feet'
+                  : unit === 'kg'
+                    ? 'Kilograms'
+                    : 'Pounds',
+              )}
+              items={picker.right[unit]}
+              selectedIndex={indexes[2]}
+              onSettle={turn(2)}
+              width="30%"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The height or weight page: its headline follows the answers while the picker is open. */
+export function BodyPage({
+  kind,
+  answers,
+  update,
+}: {
+  kind: 'height' | 'weight';
+  answers: Answers;
+  update: AnswersUpdate;
+}) {
+  useConfigService();
+  useI18nService();
+  const [open, setOpen] = useState(false);
+  const before = useRef<Answers>(answers);
+  const picker = kind === 'height' ? HEIGHT_PICKER : WEIGHT_PICKER;
+  const label = kind === 'height' ? heightLabel(answers) : weightLabel(answers);
+  const title = kind === 'height' ? 'Select Height' : 'Select Weight';
+  return (
+    <View style={styles.content}>
+      <QuestionText text={I18nService.i18n(label)} bold={kind === 'weight'} />
+      <CTAButton
+        text={title}
+        color={PartnerConfig.unselectedOnboardingButtonColor}
+        textColor={PartnerConfig.unselectedOnboardingFontColor}
+        onPressed={() => {
+          before.current = answers;
+          setOpen(true);
+        }}
+      />
+      {open && (
+        <PickerSheet
+          picker={picker}
+          title={title}
+          onChange={(answer) => update((a) => ({ ...a, ...answer }))}
+          onClose={(confirmed) => {
+            setOpen(false);
+            // Cancel puts back what the answers were before the sheet opened.
+            if (!confirmed) update(() => before.current);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const FIRST_YEAR = 1900;
+
+const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
+
+/** The date after one wheel turns; the day is kept inside the month. */
+export function turnDate(date: Date, part: 'day' | 'month' | 'year', value: number): Date {
+  let year = date.getFullYear();
+  let month = date.getMonth();
+  let day = date.getDate();
+  if (part === 'year') year = value;
+  if (part === 'month') month = value;
+  if (part === 'day') day = value;
+  return new Date(year, month, Math.min(day, daysIn(year, month)));
+}
+
+/** The birth-date page: an inline day, month and year wheel starting at the answer. */
+export function BirthdatePage({ answers, update }: { answers: Answers; update: AnswersUpdate }) {
+  useI18nService();
+  const date = answers.birthdate instanceof Date ? answers.birthdate : new Date(1995, 0, 1);
+  const lastYear = Math.max(new Date(getClock().now()).getFullYear(), date.getFullYear());
+  const years = Array.from({ length: lastYear - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i));
+  const days = Array.from({ length: daysIn(date.getFullYear(), date.getMonth()) }, (_, i) =>
+    String(i + 1),
+  );
+  const set = (part: 'day' | 'month' | 'year', value: number) =>
+    update((a) => ({ ...a, birthdate: turnDate(date, part, value) }));
+  return (
+    <View style={styles.content}>
+      <QuestionText text={I18nService.i18n('When were you born?')} bold={false} />
+      <View style={styles.dateWheel}>
+        <WheelPicker
+          label={I18nService.i18n('Day')}
+          items={days}
+          selectedIndex={date.getDate() - 1}
+          onSettle={(i) => set('day', i + 1)}
+          width="25%"
+          height={200}
+        />
+        <WheelPicker
+          label={I18nService.i18n('Month')}
+          items={MONTHS.map((m) => I18nService.i18n(m))}
+          selectedIndex={date.getMonth()}
+          onSettle={(i) => set('month', i)}
+          width="45%"
+          height={200}
+        />
+        <WheelPicker
+          label={I18nService.i18n('Year')}
+          items={years}
+          selectedIndex={date.getFullYear() - FIRST_YEAR}
+          onSettle={(i) => set('year', FIRST_YEAR + i)}
+          width="30%"
+          height={200}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', gap: 24, paddingHorizontal: 20 },
+  question: { textAlign: 'center' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#C6C6C8',
+  },
+  action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  actionText: { fontSize: 17, color: '#007AFF' },
+  wheels: { flexDirection: 'row', justifyContent: 'center' },
+  apostrophe: { width: 16, backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  apostropheText: { fontWeight: '700', textAlign: 'center', fontSize: 20, color: '#000000' },
+  dateWheel: { flexDirection: 'row', width: '95%', height: 200, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,122 @@
+// The signed-out start: the partner's carousel with its dots, JOIN and LOG IN. Every picture of
+// the signed-out road (the questionnaire's background, the carousel, the settings' "assets")
+// is fetched first; until then only an activity indicator shows.
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
+import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { RemoteImage } from '@/platform/remote_image';
+
+import { analytics } from '../analytics/analytics';
+import { pushNamed } from '../navigation/main_navigator';
+import { useRefusedBack } from '../navigation/refused_back';
+import { SpinnerPage } from '../views/activity';
+import { CTAButton } from '../views/buttons/cta_button';
+import { StatefulWrapper } from '../wrappers/stateful_wrapper';
+import { createAutoplay, dotLit, SLIDE_MS, type Autoplay } from './carousel_autoplay';
+import { LoopingPager, type LoopingPagerHandle } from './looping_pager';
+import { usePrefetched } from './prefetch';
+
+/** Every picture address of the settings' "assets" section (the partner's, else the built-in). */
+export function assetAddresses(): string[] {
+  const section = AppSettingsConfig.config(['assets']);
+  if (typeof section !== 'object' || section === null) return [];
+  return Object.values(section).filter((v): v is string => typeof v === 'string');
+}
+
+export function OnboardingCarousel() {
+  useConfigService();
+  useI18nService();
+  useRefusedBack();
+  const { width, height } = useWindowDimensions();
+  const addresses = OnboardingConfig.onboardingCarousel;
+  const background = OnboardingConfig.onboardingBackgroundImageUrl;
+  const wanted = [...(background === null ? [] : [background]), ...addresses, ...assetAddresses()];
+  const ready = usePrefetched(wanted);
+  const [page, setPage] = useState(0);
+  const pager = useRef<LoopingPagerHandle>(null);
+  const autoplay = useRef<Autoplay | null>(null);
+  const focused = useIsFocused();
+  const plays = ready && focused && addresses.length >= 2;
+
+  useEffect(() => {
+    const made = createAutoplay(pager);
+    autoplay.current = made;
+    return () => made.dispose();
+  }, []);
+  useEffect(() => autoplay.current?.setWanted(plays), [plays]);
+
+  return (
+    <StatefulWrapper onInit={() => analytics.logEvent('saw_onboarding_screen')}>
+      {!ready ? (
+        <SpinnerPage />
+      ) : (
+        <View style={styles.screen}>
+          <LoopingPager
+            ref={pager}
+            count={addresses.length}
+            width={width}
+            height={height}
+            slideMs={SLIDE_MS}
+            onPageChange={setPage}
+            onTouchStart={() => autoplay.current?.touchStart()}
+            onTouchEnd={() => autoplay.current?.touchEnd()}
+            renderPage={(i) => (
+              <RemoteImage address={addresses[i]} fit="cover" style={{ width, height }} />
+            )}
+          />
+          <View style={styles.bottom} pointerEvents="box-none">
+            <View style={styles.dots} pointerEvents="none">
+              {addresses.map((address, i) => (
+                <View
+                  key={`${i}:${address}`}
+                  testID={`carousel-dot-${i}`}
+                  accessibilityState={{ selected: dotLit(addresses, i, page) }}
+                  style={[styles.dot, dotLit(addresses, i, page) ? styles.lit : styles.unlit]}
+                />
+              ))}
+            </View>
+            <CTAButton
+              text={PartnerConfig.onboardingCtaText}
+              color={PartnerConfig.onboardingCtaBackgroundColor}
+              textColor={PartnerConfig.onboardingCtaFontColor}
+              onPressed={() => pushNamed('/signup')}
+            />
+            <View style={styles.logIn}>
+              <CTAButton
+                text="LOG IN"
+                color={PartnerConfig.onboardingLoginCTABackgroundColor}
+                textColor={PartnerConfig.onboardingLoginCTAFontColor}
+                onPressed={() => pushNamed('/signin')}
+              />
+            </View>
+          </View>
+        </View>
+      )}
+    </StatefulWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  bottom: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 50,
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },
+  lit: { backgroundColor: 'rgba(0, 0, 0, 0.9)' },
+  unlit: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  logIn: { marginTop: 10 },
+});

@@ -1,0 +1,39 @@
+// Pictures fetched into the image cache before a screen shows them. A picture that fails, or
+// has not come within the time-out, counts as arrived: the screen never waits for good.
+import { useEffect, useState } from 'react';
+
+import { getClock } from '@/platform/clock';
+import { getRemoteImages } from '@/platform/remote_image';
+
+export const PREFETCH_TIMEOUT_MS = 8000;
+
+/** True once every address has arrived, failed or timed out. */
+export function usePrefetched(addresses: readonly string[]): boolean {
+  const key = addresses.join('\n');
+  const [done, setDone] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    const clock = getClock();
+    const images = getRemoteImages();
+    const waits = key === '' ? [] : key.split('\n');
+    const timers: number[] = [];
+    const each = waits.map(
+      (address) =>
+        new Promise<void>((resolve) => {
+          timers.push(clock.setTimeout(resolve, PREFETCH_TIMEOUT_MS));
+          images.prefetch(address).then(
+            () => resolve(),
+            () => resolve(),
+          );
+        }),
+    );
+    void Promise.all(each).then(() => {
+      if (current) setDone(key);
+    });
+    return () => {
+      current = false;
+      timers.forEach((t) => clock.clearTimeout(t));
+    };
+  }, [key]);
+  return done === key;
+}

@@ -1,0 +1,172 @@
+// A wheel of entries, turned by touch (a snapping scroll), by the mouse wheel and the arrow keys
+// on the web, and by a screen reader's adjust gestures. It reports the entry it settles on.
+import { useEffect, useRef } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+export const WHEEL_ITEM_HEIGHT = 40;
+const VISIBLE = 5;
+const SETTLE_MS = 150;
+
+export interface WheelPickerProps {
+  items: readonly string[];
+  selectedIndex: number;
+  onSettle: (index: number) => void;
+  /** Read by screen readers. */
+  label: string;
+  width?: number | `${number}%`;
+  height?: number;
+}
+
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowUp: -1,
+  ArrowDown: 1,
+  PageUp: -5,
+  PageDown: 5,
+};
+
+export function WheelPicker({
+  items,
+  selectedIndex,
+  onSettle,
+  label,
+  width,
+  height = WHEEL_ITEM_HEIGHT * VISIBLE,
+}: WheelPickerProps) {
+  const scroll = useRef<ScrollView>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(selectedIndex);
+  const last = items.length - 1;
+  const pad = (height - WHEEL_ITEM_HEIGHT) / 2;
+
+  const scrollToIndex = (index: number, animated: boolean) =>
+    scroll.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated });
+
+  useEffect(() => {
+    // Outside changes (a new unit's shorter list) move the wheel without a report.
+    if (shown.current === selectedIndex) return;
+    shown.current = selectedIndex;
+    scrollToIndex(selectedIndex, false);
+  }, [selectedIndex]);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const choose = (index: number, animate: boolean) => {
+    const next = Math.max(0, Math.min(last, index));
+    if (animate) scrollToIndex(next, true);
+    if (next === shown.current) return;
+    shown.current = next;
+    onSettle(next);
+  };
+
+  const settleAt = (y: number) => {
+    const index = Math.round(y / WHEEL_ITEM_HEIGHT);
+    if (Math.abs(y - index * WHEEL_ITEM_HEIGHT) > 1) scrollToIndex(index, true);
+    choose(index, false);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Platform.OS !== 'web') return;
+    // The web reports no end of a scroll: the wheel settles once the scrolling has paused.
+    const y = event.nativeEvent.contentOffset.y;
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => settleAt(y), SETTLE_MS);
+  };
+
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const step =
+              event.key === 'Home'
+                ? -items.length
+                : event.key === 'End'
+                  ? items.length
+                  : KEY_STEPS[event.key];
+            if (step === undefined) return;
+            event.preventDefault();
+            choose(shown.current + step, true);
+          },
+        }
+      : {};
+
+  return (
+    <View
+      accessible
+      focusable
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: items[selectedIndex] ?? '' }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) =>
+        choose(shown.current + (event.nativeEvent.actionName === 'increment' ? 1 : -1), true)
+      }
+      style={[styles.wheel, { width, height }]}
+      {...(keys as object)}
+    >
+      <View pointerEvents="none" style={[styles.band, { top: pad }]} />
+      <ScrollView
+        ref={scroll}
+        showsVerticalScrollIndicator={false}
+        snapToInterval={WHEEL_ITEM_HEIGHT}
+        decelerationRate="fast"
+        scrollEventThrottle={32}
+        contentOffset={{ x: 0, y: selectedIndex * WHEEL_ITEM_HEIGHT }}
+        // The web takes no starting offset: the wheel moves there once its entries are laid out.
+        onContentSizeChange={() => {
+          if (Platform.OS === 'web') scrollToIndex(shown.current, false);
+        }}
+        contentContainerStyle={{ paddingVertical: pad }}
+        onScroll={onScroll}
+        onMomentumScrollEnd={(e) => settleAt(e.nativeEvent.contentOffset.y)}
+        onScrollEndDrag={(e) => {
+          if ((e.nativeEvent.velocity?.y ?? 0) === 0) settleAt(e.nativeEvent.contentOffset.y);
+        }}
+      >
+        {items.map((item, i) => (
+          <Text
+            key={`${i}:${item}`}
+            style={styles.item}
+            onPress={() => choose(i, true)}
+            suppressHighlighting
+          >
+            {item}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wheel: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: WHEEL_ITEM_HEIGHT,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#C6C6C8',
+    backgroundColor: 'rgba(118, 118, 128, 0.08)',
+  },
+  item: {
+    height: WHEEL_ITEM_HEIGHT,
+    lineHeight: WHEEL_ITEM_HEIGHT,
+    textAlign: 'center',
+    fontSize: 20,
+    color: '#000000',
+  },
+});
