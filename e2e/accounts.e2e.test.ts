@@ -9,6 +9,8 @@ import { openPage } from './browser';
 const running = appServer();
 
 const home = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
+// A new member goes on to the partner's questionnaire.
+const questionnaire = (page: Page) => page.getByText('How much yoga have you done?');
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
@@ -34,7 +36,7 @@ describe('by e-mail', () => {
       Password: 'secret-pass',
     });
     await button(page, 'SIGN UP').click();
-    await home(page).waitFor();
+    await questionnaire(page).waitFor();
 
     // Signing out on another device ends every session; this one goes back to the start.
     const saved = await page.evaluate(() => localStorage.getItem('fendaro.auth.session'));
@@ -42,10 +44,10 @@ describe('by e-mail', () => {
     expect(
       (await call(running.server.url, '/v1/auth/signout', { method: 'POST', token })).status,
     ).toBe(200);
-    await page.getByRole('heading', { name: 'Welcome', exact: true }).waitFor();
+    await button(page, 'JOIN LUMEN FLOW').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('fendaro.auth.session'))).toBeNull();
 
-    await button(page, 'Sign in').click();
+    await button(page, 'LOG IN').click();
     await signIn(page, 'ana@example.com', 'secret-pass');
     await home(page).waitFor();
     await context.close();
@@ -109,7 +111,7 @@ describe('with a provider', () => {
     const [popup] = await Promise.all([context.waitForEvent('page'), button(page, name).click()]);
     await popup.getByLabel(new RegExp(identity)).check();
     await popup.getByRole('button', { name: 'Continue' }).click();
-    await home(page).waitFor();
+    await questionnaire(page).waitFor();
     const saved = await page.evaluate(() => localStorage.getItem('fendaro.auth.session'));
     expect(JSON.parse(saved!).user).toMatchObject({ email });
     await context.close();

@@ -39,27 +39,19 @@ const header = (page: Page, name: string) => page.getByRole('heading', { name, e
 describe('a visitor', () => {
   it('starts on the onboarding carousel, in the partner’s name, fonts and colours', async () => {
     const { page, context } = await openPage(browser, server.url);
-    const title = header(page, 'Welcome');
-    await title.waitFor();
-    expect(await page.getByTestId('app-name').textContent()).toBe('Lumen Flow Yoga');
+    const join = page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true });
+    await join.waitFor();
     expect(await page.title()).toBe('Lumen Flow Yoga');
 
-    const look = await title.evaluate((element) => {
-      const page = element.closest('[data-testid="screen-OnboardingCarousel"]') as HTMLElement;
-      const button = document.querySelector('[role="button"]') as HTMLElement;
+    const look = await join.evaluate((element) => {
+      const label = element.querySelector('div[dir="auto"]') as HTMLElement;
       return {
-        font: getComputedStyle(element).fontFamily,
-        loaded: document.fonts.check('28px "Montserrat-700"'),
-        background: getComputedStyle(page).backgroundColor,
-        button: getComputedStyle(button).backgroundColor,
+        font: getComputedStyle(label).fontFamily,
+        loaded: document.fonts.check('14px "Montserrat-700"'),
+        button: getComputedStyle(element).backgroundColor,
       };
     });
-    expect(look).toEqual({
-      font: 'Montserrat-700',
-      loaded: true,
-      background: 'rgb(251, 248, 244)',
-      button: 'rgb(91, 75, 115)',
-    });
+    expect(look).toEqual({ font: 'Montserrat-700', loaded: true, button: 'rgb(91, 75, 115)' });
 
     const events = await loopbackPage('/analytics');
     expect(events).toContain('ActivityIndicator');
@@ -70,28 +62,28 @@ describe('a visitor', () => {
   it('moves between pages with the browser’s back and forward, and a reload keeps the page', async () => {
     const { page, context } = await openPage(browser, server.url);
     const logIn = page.getByRole('button', { name: 'LOG IN', exact: true });
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await logIn.waitFor();
-    await page.getByRole('button', { name: 'Forgot Password' }).click();
+    await logIn.click();
+    const forgot = page.getByRole('button', { name: 'Forgot Password' });
+    await forgot.click();
     await header(page, 'Forgot Password').waitFor();
     expect(new URL(page.url()).pathname).toBe('/forgetPassword');
 
     await page.goBack();
-    await logIn.waitFor();
+    await forgot.waitFor();
     await page.goForward();
     await header(page, 'Forgot Password').waitFor();
 
     await page.reload();
     await header(page, 'Forgot Password').waitFor();
     await page.goBack();
-    await logIn.waitFor();
+    await forgot.waitFor();
     expect(new URL(page.url()).pathname).toBe('/signin');
     await context.close();
   });
 
   it('keeps using the app after a button handler throws or a promise is rejected; both reach both crash stores', async () => {
     const { page, context } = await openPage(browser, server.url);
-    const signUp = page.getByRole('button', { name: 'Sign up' });
+    const signUp = page.getByRole('button', { name: 'JOIN LUMEN FLOW' });
     await signUp.waitFor();
     // A handler of the press that fails, as a faulty one in the app would.
     await signUp.evaluate((button) =>

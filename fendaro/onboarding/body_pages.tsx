@@ -18,6 +18,7 @@ import {
   settle,
   WEIGHT_PICKER,
   weightLabel,
+  DEFAULT_BIRTHDATE,
   type Answers,
   type BodyPicker,
 } from './body_answers';
@@ -58,8 +59,11 @@ function PickerSheet({
   useI18nService();
   // Every opening starts at the first entries.
   const [indexes, setIndexes] = useState<[number, number, number]>([0, 0, 0]);
-  const turn = (wheel: 0 | 1 | 2) => (index: number) => {
-    const next = settle(picker, indexes, wheel, index);
+  // Wheels settle one after another, each from the latest position of the others.
+  const latest = useRef(indexes);
+  const turn = (wheel: 0 | 1 | 2, index: number) => {
+    const next = settle(picker, latest.current, wheel, index);
+    latest.current = next;
     setIndexes(next);
     onChange(picker.answer(next));
   };
@@ -86,14 +90,14 @@ function PickerSheet({
               label={I18nService.i18n('Unit')}
               items={picker.units}
               selectedIndex={indexes[0]}
-              onSettle={turn(0)}
+              onSettle={(i) => turn(0, i)}
               width="30%"
             />
             <WheelPicker
               label={I18nService.i18n(picker === HEIGHT_PICKER ? 'Inches' : 'Tenths')}
               items={picker.middle}
               selectedIndex={indexes[1]}
-              onSettle={turn(1)}
+              onSettle={(i) => turn(1, i)}
               width="30%"
             />
             {picker === HEIGHT_PICKER && (
@@ -113,7 +117,7 @@ function PickerSheet({
               )}
               items={picker.right[unit]}
               selectedIndex={indexes[2]}
-              onSettle={turn(2)}
+              onSettle={(i) => turn(2, i)}
               width="30%"
             />
           </View>
@@ -201,14 +205,17 @@ export function turnDate(date: Date, part: 'day' | 'month' | 'year', value: numb
 /** The birth-date page: an inline day, month and year wheel starting at the answer. */
 export function BirthdatePage({ answers, update }: { answers: Answers; update: AnswersUpdate }) {
   useI18nService();
-  const date = answers.birthdate instanceof Date ? answers.birthdate : new Date(1995, 0, 1);
+  const date = answers.birthdate instanceof Date ? answers.birthdate : DEFAULT_BIRTHDATE();
   const lastYear = Math.max(new Date(getClock().now()).getFullYear(), date.getFullYear());
   const years = Array.from({ length: lastYear - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i));
   const days = Array.from({ length: daysIn(date.getFullYear(), date.getMonth()) }, (_, i) =>
     String(i + 1),
   );
   const set = (part: 'day' | 'month' | 'year', value: number) =>
-    update((a) => ({ ...a, birthdate: turnDate(date, part, value) }));
+    update((a) => {
+      const from = a.birthdate instanceof Date ? a.birthdate : DEFAULT_BIRTHDATE();
+      return { ...a, birthdate: turnDate(from, part, value) };
+    });
   return (
     <View style={styles.content}>
       <QuestionText text={I18nService.i18n('When were you born?')} bold={false} />

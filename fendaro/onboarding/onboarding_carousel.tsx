@@ -72,14 +72,16 @@ export function OnboardingCarousel() {
           />
           <View style={styles.bottom} pointerEvents="box-none">
             <View style={styles.dots} pointerEvents="none">
-              {addresses.map((address, i) => (
-                <View
-                  key={`${i}:${address}`}
-                  testID={`carousel-dot-${i}`}
-                  accessibilityState={{ selected: dotLit(addresses, i, page) }}
-                  style={[styles.dot, dotLit(addresses, i, page) ? styles.lit : styles.unlit]}
-                />
-              ))}
+              {addresses.map((address, i) => {
+                const lit = dotLit(addresses, i, page);
+                return (
+                  <View
+                    key={`${i}:${address}`}
+                    testID={`carousel-dot-${i}${lit ? '-lit' : ''}`}
+                    style={[styles.dot, lit ? styles.lit : styles.unlit]}
+                  />
+                );
+              })}
             </View>
             <CTAButton
               text={PartnerConfig.onboardingCtaText}

@@ -43,11 +43,23 @@ export function WheelPicker({
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(selectedIndex);
+  // A settle that comes late (the web's paused scroll) reports to the latest listener.
+  const report = useRef(onSettle);
+  useEffect(() => {
+    report.current = onSettle;
+  });
   const last = items.length - 1;
   const pad = (height - WHEEL_ITEM_HEIGHT) / 2;
 
-  const scrollToIndex = (index: number, animated: boolean) =>
+  // Where the wheel is moving by itself (a key, a tap, a new list): until it gets there, the
+  // scroll it makes is no turn of the member's.
+  const heading = useRef<number | null>(null);
+
+  const scrollToIndex = (index: number, animated: boolean) => {
+    heading.current = index;
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     scroll.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated });
+  };
 
   useEffect(() => {
     // Outside changes (a new unit's shorter list) move the wheel without a report.
@@ -68,19 +80,24 @@ export function WheelPicker({
     if (animate) scrollToIndex(next, true);
     if (next === shown.current) return;
     shown.current = next;
-    onSettle(next);
+    report.current(next);
   };
 
   const settleAt = (y: number) => {
-    const index = Math.round(y / WHEEL_ITEM_HEIGHT);
+    const index = Math.max(0, Math.min(last, Math.round(y / WHEEL_ITEM_HEIGHT)));
     if (Math.abs(y - index * WHEEL_ITEM_HEIGHT) > 1) scrollToIndex(index, true);
+    else heading.current = null;
     choose(index, false);
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (Platform.OS !== 'web') return;
-    // The web reports no end of a scroll: the wheel settles once the scrolling has paused.
     const y = event.nativeEvent.contentOffset.y;
+    if (heading.current !== null) {
+      if (Math.abs(y - heading.current * WHEEL_ITEM_HEIGHT) <= 1) heading.current = null;
+      return;
+    }
+    // The web reports no end of a scroll: the wheel settles once the scrolling has paused.
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => settleAt(y), SETTLE_MS);
   };
