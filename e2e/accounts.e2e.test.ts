@@ -8,7 +8,8 @@ import { openPage } from './browser';
 
 const running = appServer();
 
-const home = (page: Page) => page.getByRole('heading', { name: 'Home', exact: true });
+// The tab shell, with the partner's first tab.
+const home = (page: Page) => page.getByRole('tab', { name: 'Practice' }).filter({ visible: true });
 // A new member goes on to the partner's questionnaire.
 const questionnaire = (page: Page) => page.getByText('How much yoga have you done?');
 const button = (page: Page, name: string) =>

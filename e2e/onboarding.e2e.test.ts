@@ -87,7 +87,10 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and rea
 
   // The intro video plays to its end, then the tab shell takes its place.
   await page.getByLabel('Intro video').waitFor();
-  await page.getByRole('heading', { name: 'Home', exact: true }).waitFor({ timeout: 20000 });
+  await page
+    .getByRole('tab', { name: 'Practice' })
+    .filter({ visible: true })
+    .waitFor({ timeout: 20000 });
   expect(new URL(page.url()).pathname).toBe('/tabbar');
 
   const saved = await page.evaluate(() => localStorage.getItem('fendaro.auth.session'));

@@ -22,7 +22,10 @@ import { globals } from './globals';
 import { splitName } from './services/account_rules';
 import { memberExists, showRequestError, type RequestWork } from './services/account_request';
 import { UserService } from './services/user_service';
-import { accountFont, AssetPicture, GREY_700 } from './views/account_form';
+import { AssetsService } from './services/assets_service';
+import { accountFont, GREY_700 } from './views/account_form';
+
+type SocialPicture = 'signInWithApple' | 'signInWithFB' | 'signInWithGoogle' | 'signUpWithGoogle';
 
 export type AccountForm = 'sign-in' | 'sign-up';
 
@@ -125,7 +128,7 @@ function SocialButton({
   disabled,
   onPress,
 }: {
-  asset: string;
+  asset: SocialPicture;
   label: string;
   disabled: boolean;
   onPress: () => void;
@@ -141,9 +144,7 @@ function SocialButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <View style={styles.picture}>
-        <AssetPicture asset={asset} />
-      </View>
+      {AssetsService[asset]()}
     </Pressable>
   );
 }
@@ -205,5 +206,4 @@ const styles = StyleSheet.create({
   or: { textAlign: 'center', color: GREY_700, fontSize: 14, marginTop: 20 },
   button: { minWidth: 44, minHeight: 44, marginHorizontal: 20, marginTop: 10 },
   pressed: { opacity: 0.5 },
-  picture: { marginHorizontal: 75 },
 });

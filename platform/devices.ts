@@ -28,8 +28,6 @@ import { systemKeepAwake } from './keep_awake/impl';
 import { keyboardSlot } from './keyboard';
 import { systemKeyboard } from './keyboard/impl';
 import { orientationSlot } from './orientation';
-import { remoteImageSlot } from './remote_image';
-import { expoRemoteImages } from './remote_image/expo_image';
 import { socialSignInSlot } from './social_sign_in';
 import { platformSocialSignIn } from './social_sign_in/impl';
 import { systemOrientation } from './orientation/impl';
@@ -62,5 +60,4 @@ export function installDevicePorts(): void {
   imageCacheSlot.install(platformImageCache);
   socialSignInSlot.install(platformSocialSignIn);
   webViewSlot.install(platformWebView);
-  remoteImageSlot.install(expoRemoteImages);
 }

@@ -34,17 +34,7 @@ export type MediaFile =
   /** A soft tone that fades in and out. */
   | { kind: 'tone'; path: string; seconds: number; hertz: number }
   /** A still gradient. */
-  | { kind: 'image'; path: string; width: number; height: number; colours: [Colour, Colour] }
-  /** A flat colour with one centred label: the partner's button pictures and logo. */
-  | {
-      kind: 'label';
-      path: string;
-      width: number;
-      height: number;
-      colour: Colour;
-      textColour: Colour;
-      label: string;
-    };
+  | { kind: 'image'; path: string; width: number; height: number; colours: [Colour, Colour] };
 
 const classVideo = (name: string, label: string): MediaFile => ({
   kind: 'video',
@@ -68,13 +58,6 @@ const exercise = (name: string, label: string, colour: Colour): MediaFile => ({
 
 const picture = (path: string, width: number, height: number, colours: [Colour, Colour]) =>
   ({ kind: 'image', path, width, height, colours }) satisfies MediaFile;
-
-const labelled = (
-  path: string,
-  [width, height]: [number, number],
-  [colour, textColour]: [Colour, Colour],
-  label: string,
-) => ({ kind: 'label', path, width, height, colour, textColour, label }) satisfies MediaFile;
 
 export const MEDIA: MediaFile[] = [
   // The intro video is upright, as phones are held during onboarding.
@@ -113,31 +96,6 @@ export const MEDIA: MediaFile[] = [
   picture('images/defaults/placeholder.jpg', 600, 400, ['0xB8B2BF', '0xEDEAF0']),
   picture('images/defaults/profile.jpg', 256, 256, ['0x8A6F9E', '0xE9E3F0']),
   picture('images/onboarding/background.jpg', 540, 960, ['0xE9E3F0', '0xFBF8F4']),
-  labelled('images/brand/logo.jpg', [600, 200], ['0xFBF8F4', '0x5B4B73'], 'Lumen Flow'),
-  labelled(
-    'images/buttons/sign-in-google.jpg',
-    [600, 96],
-    ['0xFFFFFF', '0x3C4043'],
-    'Sign in with Google',
-  ),
-  labelled(
-    'images/buttons/sign-up-google.jpg',
-    [600, 96],
-    ['0xFFFFFF', '0x3C4043'],
-    'Sign up with Google',
-  ),
-  labelled(
-    'images/buttons/sign-in-apple.jpg',
-    [600, 96],
-    ['0x000000', '0xFFFFFF'],
-    'Sign in with Apple',
-  ),
-  labelled(
-    'images/buttons/sign-in-facebook.jpg',
-    [600, 96],
-    ['0x1877F2', '0xFFFFFF'],
-    'Continue with Facebook',
-  ),
 ];
 
 /** The font the labels are drawn in: one the app already ships, so every clone has it. */
@@ -153,7 +111,6 @@ export const LABEL_FONT = join(
 
 // Same input, same bytes: no dates or encoder names in the files, one encoder thread.
 const EXACT = ['-map_metadata', '-1', '-fflags', '+bitexact', '-threads', '1'];
-const STILL = ['-frames:v', '1', '-q:v', '4', ...EXACT];
 const H264 = [
   ...['-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p'],
   // A key frame every second, so a seek lands close to where it was asked.
@@ -236,15 +193,7 @@ export function ffmpegArguments(file: MediaFile, out: string): string[] {
       const graph =
         `gradients=s=${w}x${h}:c0=${colours[0]}:c1=${colours[1]}:` +
         `x0=0:y0=0:x1=${w}:y1=${h}:n=2:seed=1:speed=0.00001`;
-      return [...start, '-f', 'lavfi', '-i', graph, ...STILL, out];
-    }
-    case 'label': {
-      const { width: w, height: h, colour, textColour, label } = file;
-      const graph =
-        `color=c=${colour}:s=${w}x${h}:d=1,` +
-        `drawtext=fontfile=${LABEL_FONT}:text='${text(label)}':fontsize=${Math.round(h * 0.36)}:` +
-        `fontcolor=${textColour}:x=(w-text_w)/2:y=(h-text_h)/2`;
-      return [...start, '-f', 'lavfi', '-i', graph, ...STILL, out];
+      return [...start, '-f', 'lavfi', '-i', graph, '-frames:v', '1', '-q:v', '4', ...EXACT, out];
     }
   }
 }

@@ -17,6 +17,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   seedDocument('configs/app-settings', {
     name: 'app-settings',
+    tabsEnabled: { guideTabEnabled: false },
     settings: { termsUrl: 'https://partner.example/terms', privacyUrl: 'javascript:alert(1)' },
   });
 });

@@ -10,7 +10,11 @@ import { providerSignIn, socialSignIn, type AccountForm } from '../social_sign_i
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  seedDocument('configs/app-settings', { name: 'app-settings', settings: {} });
+  seedDocument('configs/app-settings', {
+    name: 'app-settings',
+    settings: {},
+    tabsEnabled: { guideTabEnabled: false },
+  });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -58,7 +62,11 @@ describe('the hand-over of a social sign-in', () => {
     let uid = '';
     if (exists) {
       uid = await existingMember(provider);
-      seedDocument(`user/${uid}`, { 'first-name': 'Kept', created_at: 5 });
+      seedDocument(`user/${uid}`, {
+        'first-name': 'Kept',
+        created_at: 5,
+        email: 'ana@example.com',
+      });
     }
     testDevices().socialSignIn.answer(provider, PROFILES[provider]);
     await act(() => socialSignIn(provider, form)(() => true));

@@ -12,7 +12,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { setDoc, Timestamp } from '@/platform/documents';
-import { RemoteImage } from '@/platform/remote_image';
+import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { globals } from '../globals';
 import { popOwn, replaceNamed, replaceWithScreen } from '../navigation/main_navigator';
@@ -242,9 +242,9 @@ export function Onboarding({ edit = false }: { edit?: boolean }) {
             accessibilityElementsHidden={i !== current}
             importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
           >
-            <RemoteImage
-              address={OnboardingConfig.onboardingBackgroundImageUrl}
-              fit="cover"
+            <CachedNetworkImage
+              url={OnboardingConfig.onboardingBackgroundImageUrl}
+              contentFit="cover"
               style={StyleSheet.absoluteFill}
             />
             <View style={styles.centre}>

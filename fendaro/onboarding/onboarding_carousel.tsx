@@ -6,15 +6,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
-import { RemoteImage } from '@/platform/remote_image';
+import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
 import { pushNamed } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
+import { bootstrapAssets } from '../tabbar/precache';
 import { SpinnerPage } from '../views/activity';
 import { CTAButton } from '../views/buttons/cta_button';
 import { StatefulWrapper } from '../wrappers/stateful_wrapper';
@@ -24,9 +24,9 @@ import { usePrefetched } from './prefetch';
 
 /** Every picture address of the settings' "assets" section (the partner's, else the built-in). */
 export function assetAddresses(): string[] {
-  const section = AppSettingsConfig.config(['assets']);
-  if (typeof section !== 'object' || section === null) return [];
-  return Object.values(section).filter((v): v is string => typeof v === 'string');
+  const addresses: string[] = [];
+  bootstrapAssets(addresses);
+  return addresses;
 }
 
 export function OnboardingCarousel() {
@@ -67,7 +67,7 @@ export function OnboardingCarousel() {
             onTouchStart={() => autoplay.current?.touchStart()}
             onTouchEnd={() => autoplay.current?.touchEnd()}
             renderPage={(i) => (
-              <RemoteImage address={addresses[i]} fit="cover" style={{ width, height }} />
+              <CachedNetworkImage url={addresses[i]} contentFit="cover" style={{ width, height }} />
             )}
           />
           <View style={styles.bottom} pointerEvents="box-none">

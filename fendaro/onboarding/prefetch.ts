@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 
 import { getClock } from '@/platform/clock';
-import { getRemoteImages } from '@/platform/remote_image';
+import { getImageCache } from '@/platform/image_cache';
+import { resolveMediaAddress } from '@/platform/media_address';
 
 export const PREFETCH_TIMEOUT_MS = 8000;
 
@@ -14,17 +15,16 @@ export function usePrefetched(addresses: readonly string[]): boolean {
   useEffect(() => {
     let current = true;
     const clock = getClock();
-    const images = getRemoteImages();
+    const cache = getImageCache();
     const waits = key === '' ? [] : key.split('\n');
     const timers: number[] = [];
     const each = waits.map(
       (address) =>
         new Promise<void>((resolve) => {
           timers.push(clock.setTimeout(resolve, PREFETCH_TIMEOUT_MS));
-          images.prefetch(address).then(
-            () => resolve(),
-            () => resolve(),
-          );
+          const resolved = resolveMediaAddress(address);
+          if (resolved === null) resolve();
+          else cache.prefetch(resolved).then(resolve, () => resolve());
         }),
     );
     void Promise.all(each).then(() => {

@@ -12,12 +12,12 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig, readSetting } from '@/liborbelan/config/partner_config';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
-import { RemoteImage } from '@/platform/remote_image';
 
 import { pushNamed } from '../navigation/main_navigator';
+import { AssetsService } from '../services/assets_service';
 import { FontService, useFontService } from '../services/font_service';
 import { CTAButton } from './buttons/cta_button';
 import { CircularProgessLoader } from './circular_progress_loader';
@@ -101,29 +101,10 @@ export function AccountField({
   );
 }
 
-/** The picture of a key of the settings' "assets" section, at its own shape. */
-export function AssetPicture({ asset, label }: { asset: string; label?: string }) {
-  useConfigService();
-  const [ratio, setRatio] = useState(4);
-  return (
-    <RemoteImage
-      address={readSetting('assets', asset, 'text')}
-      fit="contain"
-      style={{ width: '100%', aspectRatio: ratio }}
-      accessibilityLabel={label}
-      onAspectRatio={setRatio}
-    />
-  );
-}
-
 /** The partner's logo above the sign-in and sign-up forms. */
 export function AccountLogo() {
-  useI18nService();
-  return (
-    <View style={styles.logo}>
-      <AssetPicture asset="registerLoginScreenLogo" label={PartnerConfig.appName} />
-    </View>
-  );
+  useConfigService();
+  return AssetsService.registerLoginScreenLogo();
 }
 
 /** "By continuing you agree to the Terms and Privacy Policy", both links. */
@@ -188,7 +169,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: GREY_700 },
   input: { fontSize: 16, paddingVertical: 8, color: '#000000' },
   message: { fontSize: 12, color: ERROR_RED, marginTop: 4, marginHorizontal: 12 },
-  logo: { marginHorizontal: 50 },
   footer: {
     fontSize: 12,
     color: '#9E9E9E',

@@ -32,8 +32,6 @@ import { orientationSlot } from '../orientation';
 import { MemoryOrientation } from '../orientation/memory';
 import { storeVersionSlot } from '../store_version';
 import { MemoryStoreVersion } from '../store_version/memory';
-import { remoteImageSlot } from '../remote_image';
-import { MemoryRemoteImages } from '../remote_image/memory';
 import { socialSignInSlot } from '../social_sign_in';
 import { MemorySocialSignIn } from '../social_sign_in/memory';
 import { systemBarsSlot } from '../system_bars';
@@ -62,7 +60,6 @@ export interface MemoryDevices {
   keyboard: MemoryKeyboard;
   orientation: MemoryOrientation;
   storeVersion: MemoryStoreVersion;
-  remoteImages: MemoryRemoteImages;
   socialSignIn: MemorySocialSignIn;
   systemBars: MemorySystemBars;
   tracking: MemoryTracking;
@@ -97,7 +94,6 @@ export function installMemoryDevices(): MemoryDevices {
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
     orientation: orientationSlot.install(new MemoryOrientation()),
     storeVersion: storeVersionSlot.install(new MemoryStoreVersion()),
-    remoteImages: remoteImageSlot.install(new MemoryRemoteImages()),
     // Tokens minted by the test's own auth service, as a provider would hand them over.
     socialSignIn: socialSignInSlot.install(
       new MemorySocialSignIn((provider, profile) => memoryAuth().providerToken(provider, profile)),

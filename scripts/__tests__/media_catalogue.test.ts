@@ -11,13 +11,7 @@ const committed = readdirSync(MEDIA_DIR, { recursive: true, encoding: 'utf8' })
   .filter((name) => statSync(join(MEDIA_DIR, name)).isFile())
   .sort();
 
-const TYPES = {
-  video: 'video/mp4',
-  loop: 'video/mp4',
-  tone: 'audio/mpeg',
-  image: 'image/jpeg',
-  label: 'image/jpeg',
-};
+const TYPES = { video: 'video/mp4', loop: 'video/mp4', tone: 'audio/mpeg', image: 'image/jpeg' };
 
 /** The top-level boxes of an MP4 file, in order. */
 function boxes(bytes: Buffer): string[] {

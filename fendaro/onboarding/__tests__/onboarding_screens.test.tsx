@@ -30,6 +30,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   seedDocument('configs/app-settings', {
     name: 'app-settings',
+    tabsEnabled: { guideTabEnabled: false },
     settings: {},
     assets: { registerLoginScreenLogo: '/logo.jpg' },
   });
@@ -48,15 +49,20 @@ async function started(): Promise<void> {
 describe('the onboarding carousel', () => {
   it('waits for every picture of the signed-out road; one that never comes counts after a while', async () => {
     onboarding();
-    const images = testDevices().remoteImages;
-    images.instant = false;
+    const waiting = new Map<string, { arrive(): void; fail(e: Error): void }>();
+    jest
+      .spyOn(testDevices().imageCache, 'prefetch')
+      .mockImplementation(
+        (url) => new Promise((arrive, fail) => waiting.set(url, { arrive: () => arrive(), fail })),
+      );
     render(<MyApp />);
-    await waitFor(() => expect(images.fetched).toHaveLength(4));
-    expect(images.fetched).toEqual(['/bg.jpg', ...SLIDES, '/logo.jpg']);
+    const at = (path: string) => `http://backend.test${path}`;
+    await waitFor(() => expect(waiting.size).toBe(4));
+    expect([...waiting.keys()]).toEqual([at('/bg.jpg'), ...SLIDES.map(at), at('/logo.jpg')]);
     await act(async () => {
-      images.finish('/bg.jpg');
-      images.finish(SLIDES[0], false);
-      images.finish('/logo.jpg');
+      waiting.get(at('/bg.jpg'))!.arrive();
+      waiting.get(at(SLIDES[0]))!.fail(new Error('404'));
+      waiting.get(at('/logo.jpg'))!.arrive();
     });
     expect(screen.queryByRole('button', { name: 'LOG IN' })).toBeNull();
     await act(async () => testClock().advance(PREFETCH_TIMEOUT_MS));

@@ -23,10 +23,15 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function startApp(settings: object = {}, onboarding?: object, home = 'LOG IN') {
-  seedDocument('configs/app-settings', { name: 'app-settings', settings: {}, ...settings });
+  seedDocument('configs/app-settings', {
+    name: 'app-settings',
+    settings: {},
+    tabsEnabled: { guideTabEnabled: false },
+    ...settings,
+  });
   if (onboarding) seedDocument('configs/onboarding', { ...ONBOARDING, ...onboarding });
   render(<MyApp />);
-  await screen.findByRole(home === 'LOG IN' ? 'button' : 'header', { name: home });
+  await screen.findByRole(home === 'LOG IN' ? 'button' : 'tab', { name: home });
 }
 
 const stored = (path: string) => testBackends().documents.getDocument(path);
@@ -110,7 +115,7 @@ describe('a session ended elsewhere', () => {
     const { auth, documents } = testBackends();
     // A member signed in when the app starts: the tab shell is home.
     await auth.createUser('ana@example.com', 'secret-pass');
-    await startApp({}, undefined, 'Home');
+    await startApp({}, undefined, 'Practice');
     expect(globals.uid).not.toBe('');
 
     await act(() => documents.endListeners(new DocumentsError('unauthenticated', 'ended')));
@@ -123,7 +128,7 @@ describe('a session ended elsewhere', () => {
   it('keeps the member signed in when the watch fails otherwise', async () => {
     const { auth, documents } = testBackends();
     await auth.createUser('ana@example.com', 'secret-pass');
-    await startApp({}, undefined, 'Home');
+    await startApp({}, undefined, 'Practice');
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await act(() => documents.endListeners(new DocumentsError('unavailable', 'offline')));
     await tick();
