@@ -83,7 +83,8 @@ for (const [name, command, args] of [
   if (step(name, command, args) !== 0) failed++;
 }
 
-jestStep('unit and backend tests', []);
+// Half the cores: the machine stays responsive and the backend tests' servers get their share.
+jestStep('unit and backend tests', ['--maxWorkers=50%']);
 
 // Every native twin and native-only module is bundled on every run, not only the web build.
 for (const platform of ['android', 'ios']) {
