@@ -186,7 +186,8 @@ test('a dropped connection comes back and the listener catches up', async () => 
 
   await server.down();
   expect(await code(getDoc(doc(db, 'media/a')))).toBe('unavailable');
-  expect(await code(setDoc(doc(db, 'user/alice'), {}))).toBe('unavailable');
+  // A write waits for the server instead; made signed out, it is refused once it arrives.
+  const refused = code(setDoc(doc(db, 'user/alice'), {}));
 
   // While the server is away, the partner's tools write to its database file.
   const file = openDatabase(server.dataDir);
@@ -203,6 +204,7 @@ test('a dropped connection comes back and the listener catches up', async () => 
     ['added', 'b', -1, 1],
   ]);
   expect(caughtUp.docs.map((d) => d.get('n'))).toEqual([2, undefined]);
+  expect(await refused).toBe('permission-denied');
 
   await server.admin({ op: 'set', path: 'media/c', data: { type: 'class' } });
   expect(changes(await inbox.next())).toEqual([['added', 'c', -1, 2]]);
@@ -242,4 +244,69 @@ test('listeners hand out frozen data, so a reader cannot hide the next change', 
   expect(changes(next)).toEqual([['modified', 'a', 0, 0]]);
   expect(next.docs[0].get('tags')).toEqual(['x', 'y']);
   stop();
+});
+
+describe('writes made while the server is away', () => {
+  const history = () => collection(db, 'user/alice/History');
+  const settle = (p: Promise<unknown>, log: string[], name: string) =>
+    p.then(
+      () => log.push(`${name} ok`),
+      (e: unknown) => log.push(`${name} ${e instanceof DocumentsError ? e.code : String(e)}`),
+    );
+
+  test('wait, in order, and land when it is back; later writes queue behind them', async () => {
+    connection.setToken('token-alice');
+    const me = doc(db, 'user/alice');
+    await setDoc(me, { Sessions: 0 });
+    await server.down();
+    const log: string[] = [];
+    const writes = [
+      settle(addDoc(history(), { NameCompleted: 'Flow' }), log, 'history'),
+      settle(setDoc(me, { Sessions: 1, TotalTime: 20 }, { merge: true }), log, 'merge'),
+      settle(updateDoc(me, { completed_classes: arrayUnion('flow') }), log, 'union'),
+    ];
+    await new Promise((r) => setTimeout(r, 150));
+    expect(log).toEqual([]);
+    expect(local.pendingWrites).toBe(3);
+
+    await server.up();
+    writes.push(settle(setDoc(me, { Sessions: 2 }, { merge: true }), log, 'after'));
+    await Promise.all(writes);
+    expect(log).toEqual(['history ok', 'merge ok', 'union ok', 'after ok']);
+    expect((await getDoc(me)).data()).toEqual({
+      Sessions: 2,
+      TotalTime: 20,
+      completed_classes: ['flow'],
+    });
+    const records = await getDocs(history());
+    expect(records.docs.map((d) => d.get('NameCompleted'))).toEqual(['Flow']);
+  });
+
+  test('one the server refuses on its return fails alone; the others land', async () => {
+    connection.setToken('token-alice');
+    await server.down();
+    const log: string[] = [];
+    const writes = [
+      settle(updateDoc(doc(db, 'user/alice'), { n: 1 }), log, 'update of nothing'),
+      settle(setDoc(doc(db, 'user/bob'), { n: 1 }), log, "another's document"),
+      settle(setDoc(doc(db, 'user/alice'), { n: 2 }), log, 'own document'),
+    ];
+    await new Promise((r) => setTimeout(r, 60));
+    await server.up();
+    await Promise.all(writes);
+    expect(log).toEqual([
+      'update of nothing not-found',
+      "another's document permission-denied",
+      'own document ok',
+    ]);
+  });
+
+  test('closing the client fails the writes still waiting', async () => {
+    connection.setToken('token-alice');
+    await server.down();
+    const waiting = code(setDoc(doc(db, 'user/alice'), { n: 1 }));
+    await new Promise((r) => setTimeout(r, 30));
+    local.close();
+    expect(await waiting).toBe('unavailable');
+  });
 });

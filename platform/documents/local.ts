@@ -2,6 +2,9 @@
 // every live listener. The socket reconnects by itself and subscribes every open listener
 // again; the fresh state then arrives as an ordinary snapshot, so the change lists (made
 // by the engine from one result to the next) show exactly what happened meanwhile.
+// Writes go out one at a time in the order they were made; while the backend cannot be
+// reached they wait here, as the hosted database's client keeps them, and go out when it
+// answers again. Each write's promise settles with the backend's answer.
 import { recordError } from '../crashreports';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
 import {
@@ -79,6 +82,16 @@ function toDocumentsError(e: unknown): DocumentsError {
   return new DocumentsError('internal', e instanceof Error ? e.message : String(e));
 }
 
+interface PendingWrite {
+  path: string;
+  kind: WriteOp['kind'];
+  body: Json;
+  resolve: () => void;
+  reject: (error: DocumentsError) => void;
+  /** Sent at least once without an answer, so it may have landed. */
+  tried: boolean;
+}
+
 interface Listener {
   target: { doc: string } | { query: QuerySpec };
   onError: (error: DocumentsError) => void;
@@ -116,6 +129,11 @@ export class LocalDocuments implements DocumentsBackend {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopTokenWatch: () => void;
+  private readonly writes: PendingWrite[] = [];
+  private sendingWrites = false;
+  private writeRetryMs: number;
+  private writeRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
 
   constructor(connection: LocalConnection, options: LocalDocumentsOptions = {}) {
     this.connection = connection;
@@ -125,6 +143,7 @@ export class LocalDocuments implements DocumentsBackend {
       idleCloseMs: options.idleCloseMs ?? 1000,
     };
     this.retryMs = this.options.retryMinMs;
+    this.writeRetryMs = this.options.retryMinMs;
     this.socketClass =
       options.webSocket ?? (globalThis as { WebSocket?: SocketClass }).WebSocket ?? undefined;
     this.stopTokenWatch = connection.onTokenChange(() => this.tokenChanged());
@@ -156,7 +175,69 @@ export class LocalDocuments implements DocumentsBackend {
 
   async write(op: WriteOp): Promise<void> {
     checkDocumentPath(op.path);
-    await this.call('/v1/docs/write', { op: encodeWriteOp(op) });
+    // Encoded now: what the caller does with its data afterwards does not change the write.
+    const body = { op: encodeWriteOp(op) };
+    if (this.closed) throw new DocumentsError('unavailable', 'The documents client was closed');
+    return new Promise((resolve, reject) => {
+      this.writes.push({ path: op.path, kind: op.kind, body, resolve, reject, tried: false });
+      void this.sendWrites();
+    });
+  }
+
+  /** How many writes wait for the backend's answer, the one on its way included. */
+  get pendingWrites(): number {
+    return this.writes.length;
+  }
+
+  private async sendWrites(): Promise<void> {
+    if (this.sendingWrites || this.writeRetryTimer !== null) return;
+    this.sendingWrites = true;
+    try {
+      while (this.writes.length > 0 && !this.closed) {
+        const next = this.writes[0];
+        let failure: DocumentsError | null = null;
+        try {
+          await this.call('/v1/docs/write', next.body);
+        } catch (e) {
+          failure = toDocumentsError(e);
+        }
+        if (this.closed) return;
+        if (failure?.code === 'unavailable') {
+          // The backend is away: this write and every later one wait for it.
+          next.tried = true;
+          this.retryWritesLater();
+          return;
+        }
+        this.writes.shift();
+        this.writeRetryMs = this.options.retryMinMs;
+        // A create whose first answer was lost may have landed then: its own id is taken.
+        const landedBefore =
+          next.tried && next.kind === 'create' && failure?.code === 'already-exists';
+        if (failure === null || landedBefore) next.resolve();
+        else next.reject(failure);
+      }
+    } finally {
+      this.sendingWrites = false;
+    }
+  }
+
+  private retryWritesLater(): void {
+    if (this.writeRetryTimer !== null) return;
+    const wait = this.writeRetryMs;
+    this.writeRetryMs = Math.min(this.writeRetryMs * 2, this.options.retryMaxMs);
+    this.writeRetryTimer = setTimeout(() => {
+      this.writeRetryTimer = null;
+      void this.sendWrites();
+    }, wait);
+  }
+
+  /** The live socket is back, so the backend is: waiting writes go out now. */
+  private resumeWrites(): void {
+    if (this.writeRetryTimer === null) return;
+    clearTimeout(this.writeRetryTimer);
+    this.writeRetryTimer = null;
+    this.writeRetryMs = this.options.retryMinMs;
+    void this.sendWrites();
   }
 
   // ---- listeners -----------------------------------------------------------------------
@@ -180,11 +261,19 @@ export class LocalDocuments implements DocumentsBackend {
     return this.add({ ...this.blank({ query: copy }, onError), onDocs: onNext });
   }
 
-  /** Drops every listener and the socket, and stops following the session token. */
+  /**
+   * Drops every listener and the socket, and stops following the session token. Writes still
+   * waiting for the backend fail with "unavailable".
+   */
   close(): void {
+    this.closed = true;
     this.stopTokenWatch();
     this.listeners.clear();
     this.shutSocket();
+    if (this.writeRetryTimer !== null) clearTimeout(this.writeRetryTimer);
+    this.writeRetryTimer = null;
+    const error = new DocumentsError('unavailable', 'The documents client was closed');
+    for (const waiting of this.writes.splice(0)) waiting.reject(error);
   }
 
   private blank(target: Listener['target'], onError: Listener['onError']): Listener {
@@ -281,6 +370,7 @@ export class LocalDocuments implements DocumentsBackend {
       if (this.socket !== socket) return;
       this.retryMs = this.options.retryMinMs;
       this.subscribeAll();
+      this.resumeWrites();
     };
     socket.onmessage = (event) => {
       if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);

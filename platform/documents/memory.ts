@@ -1,5 +1,6 @@
 // A document store held in memory, for unit tests and for the app's offline-free test runs.
-// Same semantics as the local backend: both delegate to the engine.
+// Same semantics as the local backend: both delegate to the engine. Writes made while it
+// stands for an unreachable backend ("unavailable") wait, in order, until it is reachable.
 import {
   applyWrite,
   checkDocumentPath,
@@ -35,12 +36,52 @@ interface DocListener {
   active: boolean;
 }
 
+interface WaitingWrite {
+  op: WriteOp;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
 export class MemoryDocuments implements DocumentsBackend {
   private readonly docs = new Map<string, DocumentData>();
   private readonly queryListeners = new Set<QueryListener>();
   private readonly docListeners = new Set<DocListener>();
-  /** Set to make every operation fail as if the backend could not be reached. */
-  failWith: DocumentsError | null = null;
+  private failure: DocumentsError | null = null;
+  private readonly waiting: WaitingWrite[] = [];
+
+  /**
+   * Set to make every operation fail with the error. With "unavailable" (the backend cannot be
+   * reached) writes wait instead, and are applied in order once it is cleared.
+   */
+  get failWith(): DocumentsError | null {
+    return this.failure;
+  }
+
+  set failWith(error: DocumentsError | null) {
+    this.failure = error;
+    if (!this.offline) this.applyWaiting();
+  }
+
+  /** How many writes wait for the backend to be reachable again. */
+  get pendingWrites(): number {
+    return this.waiting.length;
+  }
+
+  private get offline(): boolean {
+    return this.failure?.code === 'unavailable';
+  }
+
+  private applyWaiting(): void {
+    for (const { op, resolve, reject } of this.waiting.splice(0)) {
+      try {
+        this.check();
+        this.writeNow(op);
+        resolve();
+      } catch (e) {
+        reject(e);
+      }
+    }
+  }
 
   private stored(path: string, data: DocumentData): StoredDocument {
     return { id: lastSegment(path), path, data: cloneData(data) };
@@ -68,6 +109,10 @@ export class MemoryDocuments implements DocumentsBackend {
   }
 
   async write(op: WriteOp): Promise<void> {
+    checkDocumentPath(op.path);
+    if (this.offline) {
+      return new Promise((resolve, reject) => this.waiting.push({ op, resolve, reject }));
+    }
     this.check();
     this.writeNow(op);
   }
