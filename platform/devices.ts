@@ -19,6 +19,8 @@ import { errorGuardSlot } from './error_guard';
 import { platformErrorGuard } from './error_guard/impl';
 import { fontsSlot } from './fonts';
 import { expoFonts } from './fonts/expo_font';
+import { filesSlot } from './files';
+import { platformFiles } from './files/impl';
 import { fullscreenSlot } from './fullscreen';
 import { imageCacheSlot } from './image_cache';
 import { platformImageCache } from './image_cache/impl';
@@ -60,4 +62,5 @@ export function installDevicePorts(): void {
   imageCacheSlot.install(platformImageCache);
   socialSignInSlot.install(platformSocialSignIn);
   webViewSlot.install(platformWebView);
+  filesSlot.install(platformFiles);
 }

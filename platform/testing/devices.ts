@@ -20,6 +20,8 @@ import { errorGuardSlot } from '../error_guard';
 import { MemoryErrorGuard } from '../error_guard/memory';
 import { fontsSlot } from '../fonts';
 import { MemoryFonts } from '../fonts/memory';
+import { filesSlot } from '../files';
+import { MemoryFiles } from '../files/memory';
 import { fullscreenSlot } from '../fullscreen';
 import { MemoryFullscreen } from '../fullscreen/memory';
 import { imageCacheSlot } from '../image_cache';
@@ -53,6 +55,7 @@ export interface MemoryDevices {
   crashStore: MemoryCrashStore;
   crashService: MemoryCrashService;
   errorGuard: MemoryErrorGuard;
+  files: MemoryFiles;
   fonts: MemoryFonts;
   fullscreen: MemoryFullscreen;
   imageCache: MemoryImageCache;
@@ -87,6 +90,7 @@ export function installMemoryDevices(): MemoryDevices {
     crashStore: crashStoreSlot.install(new MemoryCrashStore()),
     crashService: crashServiceSlot.install(new MemoryCrashService()),
     errorGuard: errorGuardSlot.install(new MemoryErrorGuard()),
+    files: filesSlot.install(new MemoryFiles()),
     fonts: fontsSlot.install(new MemoryFonts()),
     fullscreen: fullscreenSlot.install(new MemoryFullscreen()),
     imageCache: imageCacheSlot.install(new MemoryImageCache()),

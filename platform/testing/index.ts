@@ -21,6 +21,7 @@ export { MemoryOrientation } from '../orientation/memory';
 export { MemorySystemBars } from '../system_bars/memory';
 export { MemoryFullscreen } from '../fullscreen/memory';
 export { MemoryKeyboard } from '../keyboard/memory';
+export { MemoryFiles } from '../files/memory';
 
 /** Where addresses starting with "/" point in tests; nothing there is ever fetched. */
 export const TEST_MEDIA_BASE = 'http://backend.test';
