@@ -16,6 +16,7 @@ import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
+import { ClassComplete } from './class_complete';
 import { ForgotPassword } from './forgot_password';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { pushNamed } from './navigation/main_navigator';
@@ -25,6 +26,7 @@ import { OnboardingVideo } from './onboarding_video';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
+import { VideoPlayerApp } from './video_player';
 import { NavigationBackButton } from './views/buttons/back_buttons';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
@@ -150,7 +152,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   ForgotPasswordConfirmation,
   Classes: placeholder('Classes', 'Class'),
   PoseGuide: placeholder('PoseGuide', 'Pose guide'),
-  VideoPlayerApp: placeholder('VideoPlayerApp', 'Video'),
+  VideoPlayerApp,
   CategoryDetail: placeholder('CategoryDetail', 'Category'),
   Categories: placeholder('Categories', 'Categories'),
   Courses: placeholder('Courses', 'Course'),
@@ -168,7 +170,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   Reminders: placeholder('Reminders', 'Reminders'),
   Terms,
   Privacy,
-  ClassComplete: placeholder('ClassComplete', 'Session complete'),
+  ClassComplete,
   Languages: placeholder('Languages', 'Languages'),
   OnboardingCarousel,
   Onboarding,

@@ -33,6 +33,8 @@ import { orientationSlot } from './orientation';
 import { socialSignInSlot } from './social_sign_in';
 import { platformSocialSignIn } from './social_sign_in/impl';
 import { systemOrientation } from './orientation/impl';
+import { storeReviewSlot } from './store_review';
+import { platformStoreReview } from './store_review/impl';
 import { systemBarsSlot } from './system_bars';
 import { systemBars } from './system_bars/impl';
 import { trackingSlot } from './tracking';
@@ -63,4 +65,5 @@ export function installDevicePorts(): void {
   socialSignInSlot.install(platformSocialSignIn);
   webViewSlot.install(platformWebView);
   filesSlot.install(platformFiles);
+  storeReviewSlot.install(platformStoreReview);
 }

@@ -159,10 +159,11 @@ describe('the streak and the totals written', () => {
     stored().failWith = new DocumentsError('unavailable', 'offline');
     await complete('video', 'flow');
     expect(globals.session).toBe(1);
-    // Back, but this member may no longer write: both writes are refused and reported.
+    // Back, but this member may no longer write: every write is refused and reported.
     stored().failWith = new DocumentsError('permission-denied', 'refused');
     await tick();
     expect(errors.contexts.map((c) => c.where).sort()).toEqual([
+      'completed classes',
       'history record',
       'member progress',
     ]);

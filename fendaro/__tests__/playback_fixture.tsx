@@ -25,8 +25,20 @@ export const MEDIA = {
     'audio-url': '/seed/files/audio/body-scan.mp3',
   },
   stretch: { type: 'routine', name: 'Evening Stretch', affirmation: 'I let go.', minutes: 8 },
-  day1: { type: 'class', name: 'Sunrise One', affirmation: 'I begin.', minutes: 10 },
-  day2: { type: 'class', name: 'Sunrise Two', affirmation: 'I go on.', minutes: 15 },
+  day1: {
+    type: 'class',
+    name: 'Sunrise One',
+    affirmation: 'I begin.',
+    minutes: 10,
+    'video-url': '/seed/files/videos/day1.mp4',
+  },
+  day2: {
+    type: 'class',
+    name: 'Sunrise Two',
+    affirmation: 'I go on.',
+    minutes: 15,
+    'video-url': '/seed/files/videos/day2.mp4',
+  },
   sunrise: { type: 'course', name: 'Sunrise', 'media-list': ['day1', 'day2'] },
 } as const;
 

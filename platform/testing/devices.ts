@@ -36,6 +36,8 @@ import { storeVersionSlot } from '../store_version';
 import { MemoryStoreVersion } from '../store_version/memory';
 import { socialSignInSlot } from '../social_sign_in';
 import { MemorySocialSignIn } from '../social_sign_in/memory';
+import { storeReviewSlot } from '../store_review';
+import { MemoryStoreReview } from '../store_review/memory';
 import { systemBarsSlot } from '../system_bars';
 import { MemorySystemBars } from '../system_bars/memory';
 import { trackingSlot } from '../tracking';
@@ -64,6 +66,7 @@ export interface MemoryDevices {
   orientation: MemoryOrientation;
   storeVersion: MemoryStoreVersion;
   socialSignIn: MemorySocialSignIn;
+  storeReview: MemoryStoreReview;
   systemBars: MemorySystemBars;
   tracking: MemoryTracking;
   video: MemoryVideo;
@@ -102,6 +105,7 @@ export function installMemoryDevices(): MemoryDevices {
     socialSignIn: socialSignInSlot.install(
       new MemorySocialSignIn((provider, profile) => memoryAuth().providerToken(provider, profile)),
     ),
+    storeReview: storeReviewSlot.install(new MemoryStoreReview()),
     systemBars: systemBarsSlot.install(new MemorySystemBars()),
     tracking: trackingSlot.install(new MemoryTracking()),
     video: videoSlot.install(new MemoryVideo()),

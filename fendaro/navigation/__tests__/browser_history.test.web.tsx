@@ -2,6 +2,7 @@ import { seedDocument, testDevices } from '@/platform/testing';
 import { render, screen, waitFor } from '@/platform/testing/screen';
 
 import { MyApp } from '../../my_app';
+import { navigatorKeyMain } from '../main_navigator';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -17,12 +18,21 @@ describe('a reloaded page', () => {
   it.each([
     ['/terms', 'Terms and Conditions'],
     ['/classesPage?media=c1', 'Class'],
-    ['/videoPlayerApp?media=c1&day=2', 'Video'],
   ])('%s comes back to the same page, above the home page', async (address, title) => {
     window.history.replaceState(null, '', address);
     render(<MyApp />);
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(window.location.pathname + window.location.search).toBe(address);
+  });
+
+  it('/videoPlayerApp?media=c1&day=2 comes back to the player, above the home page', async () => {
+    const address = '/videoPlayerApp?media=c1&day=2';
+    window.history.replaceState(null, '', address);
+    render(<MyApp />);
+    expect(await screen.findByTestId('screen-VideoPlayerApp')).toBeTruthy();
+    const pages = navigatorKeyMain.getRootState()?.routes.map((route) => route.name);
+    expect(pages).toEqual(['/', '/videoPlayerApp']);
     expect(window.location.pathname + window.location.search).toBe(address);
   });
 

@@ -1,0 +1,403 @@
+// The session-complete screen: the session's name and "Complete!", the day streak in a pill,
+// the session's affirmation and the partner's end-of-class prompt, a box for a community
+// comment and a heart for the favourites. CONTINUE stores the comment and returns to the page
+// that opened the session; back is refused.
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { MissingSettingError } from '@/liborbelan/config/setting_kinds';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { CourseModel } from '@/liborbelan/models/media/course_model';
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
+import { MediaType } from '@/liborbelan/models/media/media_type';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { FavoriteButton } from '@/liborbelan/views/buttons/favorite_button';
+import { getClock } from '@/platform/clock';
+import { runInBackground } from '@/platform/crashreports';
+import { Timestamp } from '@/platform/documents';
+import { getStoreReview } from '@/platform/store_review';
+
+import { markClassCompleted } from './class_completion';
+import { globals } from './globals';
+import { AssetsService } from './services/assets_service';
+import { FavoriteService } from './services/favorite_service';
+import { FontService, useFontService } from './services/font_service';
+import { MediaService, useMediaService } from './services/media_service';
+import { CTAButton } from './views/buttons/cta_button';
+import { ShrinkText } from './views/shrink_text';
+
+export interface ClassCompleteProps {
+  /** The completed item; for a course session, the course. */
+  media: MediaModel;
+  /** The 0-based course session; 0 otherwise. */
+  dayCompleted: number;
+}
+
+const HEADER_HEIGHT = 300;
+const COMMENT_BOX = '#EEEEEE';
+const DIVIDER = '#E0E0E0';
+const HINT = '#9E9E9E';
+
+const text = (value: string | null | undefined) => I18nService.i18n(value ?? '');
+
+/** A record's affirmation, for the kinds that have one. */
+function affirmationOf(record: MediaModel | null): string {
+  const value = (record as { affirmation?: unknown } | null)?.affirmation;
+  return typeof value === 'string' ? value : '';
+}
+
+/** The course's session id at the index, or null when the course has no such session. */
+function sessionId(course: CourseModel, index: number): string | null {
+  try {
+    return course.getMediaListItem(index);
+  } catch {
+    return null;
+  }
+}
+
+export interface CompletedItem {
+  /** "MORNING FLOW CLASS\nCOMPLETE!", as shown. */
+  title: string;
+  affirmation: string;
+  /** What the heart and "completed_classes" use: a course's session, else the item itself. */
+  id: string;
+}
+
+/** The title, affirmation and id of the screen, by the kind of the completed item. */
+export function completedItem(media: MediaModel, dayCompleted: number): CompletedItem {
+  let title: string;
+  let affirmation: string;
+  let id = media.documentId;
+  if (media instanceof CourseModel) {
+    const sessionKey = sessionId(media, dayCompleted);
+    const session = sessionKey === null ? null : (MediaService.mediaMap.get(sessionKey) ?? null);
+    title = `${text(session?.name)} - ${PartnerConfig.courseDaysVerbage} ${dayCompleted + 1}`;
+    affirmation = text(affirmationOf(session));
+    id = sessionKey ?? '';
+  } else {
+    const suffix =
+      media.type === MediaType.CLASS
+        ? ' CLASS'
+        : media.type === MediaType.ROUTINE
+          ? ' ROUTINE'
+          : '';
+    title = `${text(media.name)}${suffix}`;
+    affirmation = text(affirmationOf(media));
+  }
+  return { title: `${title}\n${I18nService.i18n('Complete!')}`.toUpperCase(), affirmation, id };
+}
+
+/** The partner's prompt with its line breaks, in capitals; none when the settings hold none. */
+function endOfClassPrompt(): string | null {
+  try {
+    return PartnerConfig.endOfClassPrompt.replaceAll('\\n', '\n').toUpperCase();
+  } catch (e) {
+    if (e instanceof MissingSettingError) return null;
+    throw e;
+  }
+}
+
+/** Stores a community comment on the item; a blank one is not stored. */
+export async function addComment(media: MediaModel, comment: string): Promise<void> {
+  if (comment.trim() === '') return;
+  await FirestoreHandler.addComment({
+    mediaID: media.documentId,
+    userID: globals.uid,
+    comment,
+    createdAt: Timestamp.fromMillis(getClock().now()),
+    like: [],
+    isSubComment: false,
+    subComments: [],
+  });
+}
+
+/** The day-streak pill: `globals.streak` as it is when the pill is built. */
+export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void }) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  return (
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: argbToColor(PartnerConfig.sessionCompleteStreakPillColor) },
+      ]}
+      onLayout={onLayout}
+      testID="streak-pill"
+    >
+      <Text style={styles.pillText}>
+        <Text
+          style={[
+            FontService.style(
+              PartnerConfig.sessionCompleteDayStreakFontFamily,
+              PartnerConfig.sessionCompleteDayStreakFontWeight,
+            ),
+            {
+              fontSize: PartnerConfig.sessionCompleteDayStreakFontSize,
+              color: argbToColor(PartnerConfig.sessionCompleteDayStreakFontColor),
+            },
+          ]}
+        >
+          {String(globals.streak)}
+        </Text>
+        <Text
+          style={[
+            FontService.style(
+              PartnerConfig.sessionCompleteDayStreakTextFontFamily,
+              PartnerConfig.sessionCompleteDayStreakTextFontWeight,
+            ),
+            {
+              fontSize: PartnerConfig.sessionCompleteDayStreakTextFontSize,
+              color: argbToColor(PartnerConfig.sessionCompleteDayStreakTextFontColor),
+            },
+          ]}
+        >
+          {` ${I18nService.i18n('DAY STREAK')}`}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+/** Whether the on-screen keyboard is up (never, where the platform has none to report). */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+// The back actions of a gesture, the back button and the browser's back.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+
+/** Refuses every back request; CONTINUE lets the page go by setting `leaving` first. */
+function useRefuseBack(leaving: { current: boolean }): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+    const stop = navigation.addListener('beforeRemove', (e) => {
+      if (!leaving.current && BACK_ACTIONS.has(e.data.action.type)) e.preventDefault();
+    });
+    const button =
+      Platform.OS === 'android'
+        ? BackHandler.addEventListener('hardwareBackPress', () => !leaving.current)
+        : null;
+    return () => {
+      stop();
+      button?.remove();
+    };
+  }, [navigation, leaving]);
+}
+
+export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  useMediaService();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
+  const item = completedItem(media, dayCompleted);
+  const [favorite, setFavorite] = useState(() => FavoriteService.checkFavorite(item.id, false));
+  const [comment, setComment] = useState('');
+  const [pillHeight, setPillHeight] = useState(50);
+  const leaving = useRef(false);
+  useRefuseBack(leaving);
+
+  // The array union changes nothing after its first time, so the opening does it once.
+  const { id } = item;
+  useEffect(() => {
+    if (id !== '') markClassCompleted(id);
+  }, [id]);
+  useEffect(() => {
+    if (Platform.OS === 'ios') {
+      runInBackground(() => getStoreReview().requestReview(), { where: 'store review' });
+    }
+  }, []);
+
+  const flipFavorite = () => {
+    const next = !favorite;
+    setFavorite(next);
+    FavoriteService.updateFavorite(id, next);
+  };
+
+  const onContinue = () => {
+    const typed = comment;
+    if (typed.trim() !== '') setComment('');
+    runInBackground(() => addComment(media, typed), { where: 'community comment' });
+    leaving.current = true;
+    navigation.dispatch(StackActions.pop());
+  };
+
+  const prompt = endOfClassPrompt();
+  const titleStyle = [
+    FontService.style(
+      PartnerConfig.sessionCompleteTextFontFamily,
+      PartnerConfig.sessionCompleteTextFontWeight,
+    ),
+    {
+      fontSize: PartnerConfig.sessionCompleteTextFontSize,
+      color: argbToColor(PartnerConfig.sessionCompleteTextFontColor),
+    },
+  ];
+  const quoteFont = FontService.style(
+    PartnerConfig.sessionCompleteQuoteFontFamily,
+    PartnerConfig.sessionCompleteQuoteFontWeight,
+  );
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      testID="screen-ClassComplete"
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <View style={StyleSheet.absoluteFill}>{AssetsService.topProfileBackground()}</View>
+          <View style={[StyleSheet.absoluteFill, styles.achievement]} pointerEvents="none">
+            {AssetsService.topFinalAchievement()}
+          </View>
+          <View style={[StyleSheet.absoluteFill, styles.title]} pointerEvents="none">
+            <Text accessibilityRole="header" style={[styles.centred, titleStyle]}>
+              {item.title}
+            </Text>
+          </View>
+          <View
+            style={[styles.pillPlace, { top: (HEADER_HEIGHT - pillHeight) * 1.105 }]}
+            pointerEvents="none"
+          >
+            <Stats onLayout={(e) => setPillHeight(e.nativeEvent.layout.height)} />
+          </View>
+        </View>
+        <View style={styles.quote}>{AssetsService.topFinalQuote()}</View>
+        <View style={styles.affirmation}>
+          <ShrinkText
+            text={item.affirmation}
+            maxLines={5}
+            minFontSize={12}
+            testID="affirmation"
+            style={{
+              ...quoteFont,
+              textAlign: 'center',
+              fontSize: PartnerConfig.sessionCompleteQuoteFontSize,
+              color: argbToColor(PartnerConfig.sessionCompleteQuoteFontColor),
+            }}
+          />
+        </View>
+        <View style={styles.divider} />
+        {prompt !== null && (
+          <Text
+            style={[
+              styles.centred,
+              FontService.style(
+                PartnerConfig.sessionCompleteTextFontFamily,
+                PartnerConfig.sessionCompleteTextFontWeight,
+              ),
+              {
+                fontSize: PartnerConfig.offerDetailFontSize,
+                color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
+              },
+            ]}
+          >
+            {prompt}
+          </Text>
+        )}
+        <TextInput
+          style={styles.commentBox}
+          value={comment}
+          onChangeText={setComment}
+          placeholder="Add a community comment"
+          placeholderTextColor={HINT}
+          accessibilityLabel="Add a community comment"
+          multiline
+          numberOfLines={5}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          textAlign="center"
+        />
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={I18nService.i18n('Favorite')}
+        aria-pressed={favorite}
+        onPress={flipFavorite}
+        style={[styles.heart, { top: insets.top + 8, right: insets.right + 12 }]}
+      >
+        <FavoriteButton isFavorite={favorite} />
+      </Pressable>
+      {!keyboardShown && (
+        <View style={[styles.continue, { bottom: 20 + insets.bottom }]} pointerEvents="box-none">
+          <CTAButton
+            text="CONTINUE"
+            color={PartnerConfig.ctaButtonColor}
+            textColor={PartnerConfig.ctaFontColor}
+            onPressed={onContinue}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Room below the comment box for CONTINUE, which lies over the content.
+  content: { paddingBottom: 100 },
+  header: { height: HEADER_HEIGHT, zIndex: 1 },
+  achievement: { alignItems: 'center', justifyContent: 'center', paddingBottom: 50 },
+  title: { alignItems: 'center', justifyContent: 'center', paddingTop: 160 },
+  centred: { textAlign: 'center' },
+  pillPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  pill: {
+    width: 250,
+    borderRadius: 40,
+    padding: 10,
+    alignItems: 'center',
+    boxShadow: '0px 1px 1px 1px rgba(0, 0, 0, 0.4)',
+  },
+  pillText: { textAlign: 'center' },
+  quote: { marginTop: 40, marginHorizontal: 160, alignItems: 'center' },
+  affirmation: { marginHorizontal: 30 },
+  divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 25 },
+  commentBox: {
+    marginTop: 25,
+    marginHorizontal: 30,
+    minHeight: 48,
+    maxHeight: 120,
+    borderRadius: 10,
+    borderWidth: 0,
+    backgroundColor: COMMENT_BOX,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    fontSize: 16,
+  },
+  heart: {
+    position: 'absolute',
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  continue: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

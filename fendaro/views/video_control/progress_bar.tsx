@@ -1,0 +1,118 @@
+// The draggable progress bar over a player: played and buffered parts over a faint track, and a
+// handle. A touch or a drag moves the video there; the screen reader adjusts it in 15 s steps.
+import { useRef, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import type { VideoPlayer, VideoSnapshot } from '@/platform/video';
+
+import { SKIP_MS, skipBackTarget, skipForwardTarget, timeText } from './control_logic';
+
+const PLAYED = 'rgba(255, 255, 255, 0.47)';
+const BUFFERED = 'rgba(255, 255, 255, 0.235)';
+const BACKGROUND = 'rgba(255, 255, 255, 0.078)';
+const HANDLE = '#FFFFFF';
+
+const HANDLE_SIZE = 12;
+const TRACK_HEIGHT = 4;
+
+export interface ProgressBarProps {
+  player: VideoPlayer;
+  snapshot: VideoSnapshot;
+  onDragStart: () => void;
+  onDragEnd: () => void;
+}
+
+const fraction = (part: number, whole: number) =>
+  whole > 0 ? Math.min(1, Math.max(0, part / whole)) : 0;
+
+export function VideoProgressBar({ player, snapshot, onDragStart, onDragEnd }: ProgressBarProps) {
+  const track = useRef<View>(null);
+  // Where the track lies on the screen, measured as a drag starts.
+  const area = useRef({ pageX: 0, width: 0 });
+  const [dragMs, setDragMs] = useState<number | null>(null);
+
+  const seekAt = (pageX: number) => {
+    const { pageX: left, width } = area.current;
+    const ms = Math.round(fraction(pageX - left, width) * player.snapshot().durationMs);
+    setDragMs(ms);
+    player.seekTo(ms);
+  };
+  const grant = (e: GestureResponderEvent) => {
+    onDragStart();
+    const pageX = e.nativeEvent.pageX;
+    track.current?.measure((_x, _y, width, _h, left) => {
+      area.current = { pageX: left, width };
+      seekAt(pageX);
+    });
+  };
+  const end = () => {
+    setDragMs(null);
+    onDragEnd();
+  };
+  const onAction = (e: AccessibilityActionEvent) => {
+    const { positionMs: at, durationMs: length } = player.snapshot();
+    if (e.nativeEvent.actionName === 'increment') player.seekTo(skipForwardTarget(at, length));
+    if (e.nativeEvent.actionName === 'decrement') player.seekTo(skipBackTarget(at));
+  };
+
+  const { positionMs, durationMs, bufferedMs } = snapshot;
+  const shown = dragMs ?? positionMs;
+  const played = fraction(shown, durationMs);
+  return (
+    <View
+      style={styles.area}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel="Position"
+      accessibilityValue={{
+        min: 0,
+        max: Math.round(durationMs / SKIP_MS),
+        now: Math.round(shown / SKIP_MS),
+        text: `${timeText(shown)} of ${timeText(durationMs)}`,
+      }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={onAction}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={grant}
+      onResponderMove={(e) => seekAt(e.nativeEvent.pageX)}
+      onResponderRelease={end}
+      onResponderTerminate={end}
+    >
+      <View ref={track} style={styles.track} collapsable={false}>
+        <View style={[styles.part, { width: `${fraction(bufferedMs, durationMs) * 100}%` }]} />
+        <View style={[styles.part, styles.played, { width: `${played * 100}%` }]} />
+        <View style={[styles.handle, { left: `${played * 100}%` }]} />
+      </View>
+    </View>
+  );
+}
+const styles = StyleSheet.create({
+  // Tall enough to take a finger; the track runs through its middle.
+  area: { flex: 1, height: '100%', justifyContent: 'center', paddingRight: 12 },
+  track: { height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, backgroundColor: BACKGROUND },
+  part: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: TRACK_HEIGHT / 2,
+    backgroundColor: BUFFERED,
+  },
+  played: { backgroundColor: PLAYED },
+  handle: {
+    position: 'absolute',
+    top: (TRACK_HEIGHT - HANDLE_SIZE) / 2,
+    width: HANDLE_SIZE,
+    height: HANDLE_SIZE,
+    marginLeft: -HANDLE_SIZE / 2,
+    borderRadius: HANDLE_SIZE / 2,
+    backgroundColor: HANDLE,
+  },
+});
