@@ -23,6 +23,13 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
+export interface PageOptions {
+  /** The time zone the page's calendar runs in. */
+  timezoneId?: string;
+  /** The page's clock starts at this moment and runs on, under the test's control. */
+  clockAt?: Date;
+}
+
 /**
  * A page that may reach only 127.0.0.1; anything else is aborted. `storage` is put in the
  * page's local storage before the app loads (a saved session, say).
@@ -31,8 +38,13 @@ export async function openPage(
   browser: Browser,
   url: string,
   storage: Record<string, string> = {},
+  options: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    timezoneId: options.timezoneId,
+  });
+  if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
     return host === '127.0.0.1' ? route.continue() : route.abort();

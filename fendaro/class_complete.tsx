@@ -53,6 +53,8 @@ const HEADER_HEIGHT = 300;
 const COMMENT_BOX = '#EEEEEE';
 const DIVIDER = '#E0E0E0';
 const HINT = '#9E9E9E';
+const COMMENT_LINE = 20;
+const COMMENT_PADDING = 14;
 
 const text = (value: string | null | undefined) => I18nService.i18n(value ?? '');
 
@@ -223,6 +225,10 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
   const [favorite, setFavorite] = useState(() => FavoriteService.checkFavorite(item.id, false));
   const [comment, setComment] = useState('');
   const [pillHeight, setPillHeight] = useState(50);
+  const [contentHeight, setContentHeight] = useState(COMMENT_LINE);
+  // One line to start with, growing to five as the member writes.
+  const commentHeight =
+    Math.min(Math.max(contentHeight, COMMENT_LINE), COMMENT_LINE * 5) + 2 * COMMENT_PADDING;
   const leaving = useRef(false);
   useRefuseBack(leaving);
 
@@ -324,14 +330,14 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
           </Text>
         )}
         <TextInput
-          style={styles.commentBox}
+          style={[styles.commentBox, { height: commentHeight }]}
           value={comment}
           onChangeText={setComment}
+          onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
           placeholder="Add a community comment"
           placeholderTextColor={HINT}
           accessibilityLabel="Add a community comment"
           multiline
-          numberOfLines={5}
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
           textAlign="center"
@@ -383,14 +389,14 @@ const styles = StyleSheet.create({
   commentBox: {
     marginTop: 25,
     marginHorizontal: 30,
-    minHeight: 48,
-    maxHeight: 120,
     borderRadius: 10,
     borderWidth: 0,
     backgroundColor: COMMENT_BOX,
     paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingVertical: COMMENT_PADDING,
     fontSize: 16,
+    lineHeight: COMMENT_LINE,
+    textAlign: 'center',
   },
   heart: {
     position: 'absolute',

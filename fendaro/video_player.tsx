@@ -83,10 +83,6 @@ export function VideoPlayerScreen({ media, dayCompleted }: VideoPlayerProps) {
   const navigation = useNavigation();
   const [playing, setPlaying] = useState<Playing | null>(null);
   const completionStarted = useRef(false);
-  const player = useVideoPlayer(playing?.source ?? null, { autoplay: true, loop: false });
-  const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
-  const landscape = width > height;
 
   const complete = () => {
     completionStarted.current = true;
@@ -143,9 +139,45 @@ export function VideoPlayerScreen({ media, dayCompleted }: VideoPlayerProps) {
     };
   }, [media, dayCompleted]);
 
+  const onEnd = () => {
+    if (!completionStarted.current) complete();
+  };
+  const onExit = (snapshot: VideoSnapshot) => {
+    runInBackground(() => getOrientation().lock('portrait'), { where: 'orientation' });
+    // A completion under way closes the screen itself.
+    if (completionStarted.current) return;
+    if (watchedEnough(snapshot)) complete();
+    else navigation.goBack();
+  };
+
+  if (playing === null) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color="#FFFFFF" />
+      </View>
+    );
+  }
+  return <PlayerView playing={playing} name={media.name} onEnd={onEnd} onExit={onExit} />;
+}
+
+interface PlayerViewProps {
+  playing: Playing;
+  name: string | null;
+  /** Called on every change that finds the video at its end. */
+  onEnd: () => void;
+  onExit: (snapshot: VideoSnapshot) => void;
+}
+
+/** The video, made with its source, under the controls. */
+function PlayerView({ playing, name, onEnd, onExit }: PlayerViewProps) {
+  const player = useVideoPlayer(playing.source, { autoplay: true, loop: false });
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+
   // The end of the video completes the session, once.
   const onChange = useEffectEvent((snapshot: VideoSnapshot) => {
-    if (!completionStarted.current && reachedEnd(snapshot)) complete();
+    if (reachedEnd(snapshot)) onEnd();
   });
   useEffect(() => {
     if (player === null) return;
@@ -159,21 +191,7 @@ export function VideoPlayerScreen({ media, dayCompleted }: VideoPlayerProps) {
     else getSystemBars().show();
   }, [landscape]);
 
-  const onExit = () => {
-    runInBackground(() => getOrientation().lock('portrait'), { where: 'orientation' });
-    // A completion under way closes the screen itself.
-    if (completionStarted.current || player === null) return;
-    if (watchedEnough(player.snapshot())) complete();
-    else navigation.goBack();
-  };
-
-  if (playing === null || player === null) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color="#FFFFFF" />
-      </View>
-    );
-  }
+  if (player === null) return <View style={styles.fill} />;
   const padding = landscape ? {} : { paddingTop: insets.top, paddingBottom: insets.bottom };
   return (
     <View style={[styles.fill, padding]}>
@@ -183,9 +201,13 @@ export function VideoPlayerScreen({ media, dayCompleted }: VideoPlayerProps) {
           aspectRatio={playing.aspectRatio}
           controls="none"
           style={styles.fill}
-          accessibilityLabel={media.name ?? undefined}
+          accessibilityLabel={name ?? undefined}
         />
-        <VideoControls player={player} onExit={onExit} mediaUrl={playing.text} />
+        <VideoControls
+          player={player}
+          onExit={() => onExit(player.snapshot())}
+          mediaUrl={playing.text}
+        />
       </View>
     </View>
   );

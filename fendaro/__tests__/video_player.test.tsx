@@ -119,7 +119,7 @@ describe('the class video screen', () => {
     await screen.findByTestId('screen-VideoPlayerApp');
     await tick();
     expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(testDevices().video.lastPlayer().source).toBeNull();
+    expect(testDevices().video.players).toEqual([]);
   });
 
   it('completes once at the end of the video, then shows the session-complete screen', async () => {

@@ -1,0 +1,215 @@
+// The main road: a signed-in member plays a class to its end, sees the session-complete screen
+// with the day streak, leaves a comment and goes on; the member document holds the session and
+// its minutes, and a class the next day makes the streak 2. A completion made while the server
+// is away lands once it is back, and a class kept on the device plays from its file.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { DocumentData } from '../platform/documents/types';
+import { startTestServer, type TestServer } from '../backend/testing';
+import { call } from '../backend/testing_http';
+import { launchBrowser, openPage } from './browser';
+
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+const ZONE = 'Europe/Berlin';
+const DAY_ONE = new Date('2026-03-10T08:00:00+01:00');
+const DAY_TWO = new Date('2026-03-11T09:30:00+01:00');
+
+const CLASSES: Record<string, DocumentData> = {
+  'road-morning': {
+    type: 'class',
+    name: 'Morning Flow',
+    description: 'A slow flow to wake the body.',
+    'props-needed': 'Mat',
+    affirmation: 'I move with ease.',
+    minutes: 20,
+    'video-url': '/seed/files/videos/morning-flow.mp4',
+    'aspect-ratio': 1.7778,
+  },
+  'road-evening': {
+    type: 'class',
+    name: 'Evening Stretch',
+    description: 'Long holds to end the day.',
+    'props-needed': 'Mat, strap',
+    affirmation: 'I let the day go.',
+    minutes: 15,
+    'video-url': '/seed/files/videos/evening-stretch.mp4',
+  },
+};
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startTestServer({ webDir, seed: true });
+  for (const [id, data] of Object.entries(CLASSES)) {
+    await server.admin({ op: 'set', path: `media/${id}`, data });
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Member {
+  uid: string;
+  page: Page;
+  context: BrowserContext;
+}
+
+/** A new member, signed in on a page of the app in Berlin on the first day. */
+async function signedIn(email: string): Promise<Member> {
+  const signedUp = await call(server.url, '/v1/auth/signup', {
+    method: 'POST',
+    body: { email, password: 'secret-password' },
+  });
+  expect(signedUp.status).toBe(200);
+  const uid = signedUp.json.user.uid as string;
+  await server.admin({
+    op: 'set',
+    path: `user/${uid}`,
+    data: { platform: 'other', 'first-name': 'Ana' },
+  });
+  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  const { page, context } = await openPage(browser, server.url, session, {
+    timezoneId: ZONE,
+    clockAt: DAY_ONE,
+  });
+  await page.getByRole('tab').first().waitFor();
+  return { uid, page, context };
+}
+
+/** Opens the class video screen of a class, as the class page does. */
+async function openPlayer(page: Page, id: string): Promise<void> {
+  await page.goto(`${server.url}/videoPlayerApp?media=${id}&day=0`);
+  await page.locator('video').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState >= 2;
+  });
+}
+
+/** Plays on to the end; a browser that refused to start with sound is started by the member. */
+async function playToEnd(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  if (await page.locator('video').evaluate((video: HTMLVideoElement) => video.paused)) {
+    await page.mouse.move(195, 420);
+    await page.getByRole('button', { name: 'Play' }).click();
+  }
+  await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor({ timeout: 20_000 });
+}
+
+/** The stored document, once `ready` holds for it. */
+async function stored(path: string, ready: (data: DocumentData) => boolean): Promise<DocumentData> {
+  for (let i = 0; i < 100; i++) {
+    const data = server.store.get(path);
+    if (data !== null && ready(data)) return data;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${path} never got there: ${JSON.stringify(server.store.get(path))}`);
+}
+
+const history = (uid: string) =>
+  server.store.list(`user/${uid}/History`).map((record) => record.data.NameCompleted);
+
+it('plays a class to its end, counts the session, takes a comment, and counts the next day', async () => {
+  const { uid, page, context } = await signedIn('ana@example.com');
+  await openPlayer(page, 'road-morning');
+  await playToEnd(page);
+
+  const complete = page.getByRole('heading', { name: /COMPLETE!/ });
+  expect(await complete.textContent()).toBe('MORNING FLOW CLASS\nCOMPLETE!');
+  expect(await page.getByTestId('streak-pill').textContent()).toBe('1 DAY STREAK');
+  expect(await page.getByTestId('affirmation').textContent()).toBe('I move with ease.');
+  await page.getByLabel('Add a community comment').fill('Lovely way to start the day');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  // Back to the page below the session: here the home page the player was opened over.
+  await page.getByRole('tab').first().waitFor();
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  expect(
+    await stored(`user/${uid}`, (member) => member.Sessions === 1 && 'completed_classes' in member),
+  ).toMatchObject({ Streak: 1, Sessions: 1, TotalTime: 20, completed_classes: ['road-morning'] });
+  expect(history(uid)).toEqual(['Morning Flow']);
+  const comments = server.store.list('community-comments').map((c) => c.data);
+  expect(comments).toEqual([
+    expect.objectContaining({
+      mediaID: 'road-morning',
+      userID: uid,
+      comment: 'Lovely way to start the day',
+      isSubComment: false,
+    }),
+  ]);
+
+  // The next morning.
+  await context.clock.setSystemTime(DAY_TWO);
+  await openPlayer(page, 'road-evening');
+  await playToEnd(page);
+  expect(await page.getByTestId('streak-pill').textContent()).toBe('2 DAY STREAK');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  expect(await stored(`user/${uid}`, (member) => member.Sessions === 2)).toMatchObject({
+    Streak: 2,
+    Sessions: 2,
+    TotalTime: 35,
+  });
+  expect(history(uid).sort()).toEqual(['Evening Stretch', 'Morning Flow']);
+  await context.close();
+});
+
+it('keeps a completion made while the server is away and sends it once it is back', async () => {
+  const { uid, page, context } = await signedIn('ben@example.com');
+  await openPlayer(page, 'road-morning');
+  // The short video is all in the browser before the server goes.
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.buffered.length > 0 && video.buffered.end(0) >= video.duration;
+  });
+  await server.down();
+  try {
+    await playToEnd(page);
+    expect(await page.getByTestId('streak-pill').textContent()).toBe('1 DAY STREAK');
+    await page.getByLabel('Add a community comment').fill('Offline and still counted');
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.waitForTimeout(500);
+  } finally {
+    await server.up();
+  }
+  expect(await stored(`user/${uid}`, (member) => 'completed_classes' in member)).toMatchObject({
+    Streak: 1,
+    Sessions: 1,
+    TotalTime: 20,
+    completed_classes: ['road-morning'],
+  });
+  expect(history(uid)).toEqual(['Morning Flow']);
+  const comments = server.store.list('community-comments').map((c) => c.data.comment);
+  expect(comments).toContain('Offline and still counted');
+  await context.close();
+});
+
+it('plays a class kept on the device from its file', async () => {
+  const { uid, page, context } = await signedIn('cai@example.com');
+  // What a finished download leaves: the class's file in the app's downloads folder.
+  await page.evaluate(`(async () => {
+    const bytes = await (await fetch('/seed/files/videos/evening-stretch.mp4')).arrayBuffer();
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const downloads = await documents.getDirectoryHandle('downloads', { create: true });
+    const file = await downloads.getFileHandle('road-evening.mp4', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  })()`);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await openPlayer(page, 'road-evening');
+  const source = await page.locator('video').evaluate((video: HTMLVideoElement) => video.src);
+  expect(source.startsWith('blob:')).toBe(true);
+  await playToEnd(page);
+  expect(fetched).not.toContain('/seed/files/videos/evening-stretch.mp4');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  expect(await stored(`user/${uid}`, (member) => member.Sessions === 1)).toMatchObject({
+    TotalTime: 15,
+  });
+  await context.close();
+});
