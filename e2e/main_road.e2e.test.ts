@@ -58,8 +58,11 @@ interface Member {
   context: BrowserContext;
 }
 
-/** A new member, signed in on a page of the app in Berlin on the first day. */
-async function signedIn(email: string): Promise<Member> {
+/**
+ * A new member with an account and a document, on a page of the app in Berlin on the first day:
+ * signed in through the sign-in page, or with a saved session.
+ */
+async function signedIn(email: string, through: 'form' | 'session' = 'session'): Promise<Member> {
   const signedUp = await call(server.url, '/v1/auth/signup', {
     method: 'POST',
     body: { email, password: 'secret-password' },
@@ -71,12 +74,22 @@ async function signedIn(email: string): Promise<Member> {
     path: `user/${uid}`,
     data: { platform: 'other', 'first-name': 'Ana' },
   });
-  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
-  const { page, context } = await openPage(browser, server.url, session, {
-    timezoneId: ZONE,
-    clockAt: DAY_ONE,
-  });
-  await page.getByRole('tab').first().waitFor();
+  const options = { timezoneId: ZONE, clockAt: DAY_ONE };
+  if (through === 'session') {
+    const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+    const { page, context } = await openPage(browser, server.url, session, options);
+    await page.getByRole('tab').first().waitFor();
+    return { uid, page, context };
+  }
+  const { page, context } = await openPage(browser, `${server.url}/signin`, {}, options);
+  // Pages beneath the current one stay in the document, hidden.
+  await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(email);
+  await page
+    .getByLabel('Password', { exact: true })
+    .filter({ visible: true })
+    .fill('secret-password');
+  await page.getByRole('button', { name: 'LOG IN', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('tab', { name: 'Practice' }).filter({ visible: true }).waitFor();
   return { uid, page, context };
 }
 
@@ -114,7 +127,7 @@ const history = (uid: string) =>
   server.store.list(`user/${uid}/History`).map((record) => record.data.NameCompleted);
 
 it('plays a class to its end, counts the session, takes a comment, and counts the next day', async () => {
-  const { uid, page, context } = await signedIn('ana@example.com');
+  const { uid, page, context } = await signedIn('ana@example.com', 'form');
   await openPlayer(page, 'road-morning');
   await playToEnd(page);
 

@@ -33,12 +33,12 @@ import { runInBackground } from '@/platform/crashreports';
 import { Timestamp } from '@/platform/documents';
 import { getStoreReview } from '@/platform/store_review';
 
-import { markClassCompleted } from './class_completion';
 import { globals } from './globals';
 import { AssetsService } from './services/assets_service';
 import { FavoriteService } from './services/favorite_service';
 import { FontService, useFontService } from './services/font_service';
 import { MediaService, useMediaService } from './services/media_service';
+import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
 import { ShrinkText } from './views/shrink_text';
 
@@ -235,7 +235,7 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
   // The array union changes nothing after its first time, so the opening does it once.
   const { id } = item;
   useEffect(() => {
-    if (id !== '') markClassCompleted(id);
+    if (id !== '') UserService.completeClass(id);
   }, [id]);
   useEffect(() => {
     if (Platform.OS === 'ios') {

@@ -20,7 +20,7 @@ import { getSystemBars } from '@/platform/system_bars';
 import { DEFAULT_ASPECT_RATIO, type VideoSnapshot, type VideoSource } from '@/platform/video';
 import { useVideoPlayer, VideoSurface } from '@/platform/video/hooks';
 
-import { classCompleted } from './class_completion';
+import { classCompleted } from './session_completion';
 import { DownloadService } from './download/download_service';
 import { MediaService } from './services/media_service';
 import { VideoControls } from './views/video_control/video_controls';

@@ -155,7 +155,7 @@ describe('the questionnaire', () => {
     await act(() => pushScreen('Onboarding', { edit: 'false' }));
     const calm = await screen.findByRole('button', { name: 'Calm' });
     await act(() => press(calm));
-    testBackends().documents.failWith = new DocumentsError('unavailable', 'offline');
+    testBackends().documents.failWith = new DocumentsError('permission-denied', 'refused');
     await act(() => press(button('NEXT')));
     await tick();
     expect(page()).toBe('Onboarding');

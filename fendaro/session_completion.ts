@@ -13,16 +13,7 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
-import {
-  addDoc,
-  arrayUnion,
-  collection,
-  doc,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  type DocumentData,
-} from '@/platform/documents';
+import { addDoc, collection, setDoc, Timestamp, type DocumentData } from '@/platform/documents';
 import { getOrientation } from '@/platform/orientation';
 
 import { logActivationMetric } from './analytics/activation_metric';
@@ -31,6 +22,7 @@ import { connectivity } from './connectivity/connectivity';
 import { globals, type HistoryRecord } from './globals';
 import { navigatorKeyMain, pushNamed } from './navigation/main_navigator';
 import { MediaService } from './services/media_service';
+import { memberDocument } from './services/user_service';
 import { completedAtMs, StreakManager } from './streak_manager';
 
 /** The players that finish sessions; each differs from the video screen in a few steps. */
@@ -80,10 +72,6 @@ const RULES: Record<CompletingPlayer, PlayerRules> = {
   },
 };
 
-function memberDocument() {
-  return doc(FirestoreHandler.instance, Collections.user, globals.uid);
-}
-
 /** The History record of a session finished now; a course session carries its number. */
 export function historyRecord(media: MediaModel, dayCompleted: number): DocumentData {
   const record: DocumentData = {
@@ -103,13 +91,6 @@ export async function updateHistory(record: DocumentData): Promise<void> {
     Collections.history,
   );
   await addDoc(history, record);
-}
-
-/** Adds the media id to the member's completed classes; returns at once. */
-export function markClassCompleted(id: string): void {
-  runInBackground(() => updateDoc(memberDocument(), { completed_classes: arrayUnion(id) }), {
-    where: 'completed classes',
-  });
 }
 
 // ---- sessions not yet heard back ----------------------------------------------------------
@@ -249,7 +230,7 @@ export async function classCompleted(
   }
   analytics.logEvent('completed_session');
   update.TotalTime = addMinutes(minutes);
-  runInBackground(() => setDoc(memberDocument(), update, { merge: true }), {
+  runInBackground(() => setDoc(memberDocument(globals.uid), update, { merge: true }), {
     where: 'member progress',
   });
 

@@ -2,7 +2,7 @@ import { DocumentsError, Timestamp } from '@/platform/documents';
 import { captureErrors, testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, waitFor } from '@/platform/testing/screen';
 
-import { classCompleted, type CompletingPlayer } from '../class_completion';
+import { classCompleted, type CompletingPlayer } from '../session_completion';
 import { globals } from '../globals';
 import { navigatorKeyMain, pushNamed } from '../navigation/main_navigator';
 import {
