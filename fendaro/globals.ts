@@ -39,7 +39,7 @@ function initialState() {
     favoriteClasses: [] as string[],
     guideFavorite: [] as string[],
     /** Media ids released within the new-content window. */
-    recentContent: [] as (string | null)[],
+    recentContent: [] as string[],
     /** One record per downloaded video (the downloads service fills it). */
     downloadedClasses: [] as unknown[],
     /** Running downloads and their in-progress flags (the download progress list keeps it). */
