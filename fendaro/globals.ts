@@ -5,6 +5,7 @@ import { registerStoreReset } from '@/liborbelan/store_registry';
 import type { AttributionClient } from '@/platform/attribution';
 import type { DocumentData } from '@/platform/documents';
 
+import type { DownloadModel } from './models/download/download_model';
 import { openAlert } from './views/alert_host';
 import { showToast } from './views/toast_host';
 
@@ -41,7 +42,7 @@ function initialState() {
     /** Media ids released within the new-content window. */
     recentContent: [] as string[],
     /** One record per downloaded video (the downloads service fills it). */
-    downloadedClasses: [] as unknown[],
+    downloadedClasses: [] as DownloadModel[],
     /** Running downloads and their in-progress flags (the download progress list keeps it). */
     downloadProgressList: [] as unknown[],
     downloadCancel: false,

@@ -39,6 +39,10 @@ const testing = {
     const props = instance(element).props;
     return Boolean(props.accessibilityState?.disabled ?? props['aria-disabled'] ?? props.disabled);
   },
+  isPressed: (element) => {
+    const props = instance(element).props;
+    return Boolean(props['aria-pressed'] ?? props.accessibilityState?.checked);
+  },
   act: async (work) => {
     await rnAct(async () => {
       await work();
@@ -47,5 +51,5 @@ const testing = {
   waitFor: (check, options = {}) => rnWaitFor(check, options),
 } satisfies ScreenTesting;
 
-export const { render, press, typeText, textOf, isDisabled, act, waitFor } = testing;
+export const { render, press, typeText, textOf, isDisabled, isPressed, act, waitFor } = testing;
 export { screen };

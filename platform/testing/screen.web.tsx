@@ -59,6 +59,7 @@ const testing = {
     const e = element(f);
     return e.getAttribute('aria-disabled') === 'true' || e.hasAttribute('disabled');
   },
+  isPressed: (f) => element(f).getAttribute('aria-pressed') === 'true',
   act: async (work) => {
     await domAct(async () => {
       await work();
@@ -67,5 +68,5 @@ const testing = {
   waitFor: (check, options = {}) => domWaitFor(check, options),
 } satisfies ScreenTesting;
 
-export const { render, press, typeText, textOf, isDisabled, act, waitFor } = testing;
+export const { render, press, typeText, textOf, isDisabled, isPressed, act, waitFor } = testing;
 export { screen };

@@ -36,6 +36,8 @@ export interface ScreenTesting {
   /** The element's text content, descendants included. */
   textOf(element: Found): string;
   isDisabled(element: Found): boolean;
+  /** A toggle's state: `aria-pressed` (or the accessibility state's `checked`). */
+  isPressed(element: Found): boolean;
   act(work: () => unknown): Promise<void>;
   waitFor<T>(check: () => T, options?: { timeout?: number }): Promise<T>;
 }

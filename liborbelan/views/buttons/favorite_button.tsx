@@ -10,18 +10,29 @@ const NEAR_BLACK = argbToColor(0xdd000000);
 
 export interface FavoriteButtonProps {
   isFavorite: boolean;
+  /** The heart alone, without its disc. */
+  plain?: boolean;
+  /** The disc's shadow, when another than the badge's own. */
+  shadow?: string;
 }
 
 /** The round heart badge; it only draws the flag, and its holder handles presses. */
-export function FavoriteButton({ isFavorite }: FavoriteButtonProps) {
+export function FavoriteButton({ isFavorite, plain = false, shadow }: FavoriteButtonProps) {
+  const heart = (
+    <MaterialIcons
+      testID="favorite-button-heart"
+      name={isFavorite ? 'favorite' : 'favorite-border'}
+      size={30}
+      color={isFavorite ? RED : NEAR_BLACK}
+    />
+  );
+  if (plain) return heart;
   return (
-    <View style={styles.badge} testID="favorite-button">
-      <MaterialIcons
-        testID="favorite-button-heart"
-        name={isFavorite ? 'favorite' : 'favorite-border'}
-        size={30}
-        color={isFavorite ? RED : NEAR_BLACK}
-      />
+    <View
+      style={[styles.badge, shadow === undefined ? null : { boxShadow: shadow }]}
+      testID="favorite-button"
+    >
+      {heart}
     </View>
   );
 }
