@@ -16,7 +16,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('a reloaded page', () => {
   it.each([
     ['/terms', 'Terms and Conditions'],
-    ['/classesPage?media=c1', 'Class'],
+    ['/classesPage?media=c1', 'Morning flow'],
     ['/videoPlayerApp?media=c1&day=2', 'Video'],
   ])('%s comes back to the same page, above the home page', async (address, title) => {
     window.history.replaceState(null, '', address);
