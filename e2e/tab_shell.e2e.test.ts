@@ -97,11 +97,16 @@ describe('the demo partner’s tab shell', () => {
     expect(bar.background).toBe('rgb(255, 255, 255)');
     expect(bar.tabs.map(({ label, selected }) => [label, selected])).toEqual([
       ['Practice', true],
+      ['Encyclopedia', false],
       ['Pose Guide', false],
       ['Positive Vibes', false],
       ['Ana', false],
     ]);
-    const [practice, poses] = bar.tabs;
+    const [practice, encyclopedia, poses] = bar.tabs;
+    expect(encyclopedia).toMatchObject({
+      labelColour: 'rgb(153, 153, 153)',
+      icon: { picture: 75 },
+    });
     expect(practice).toMatchObject({ labelColour: 'rgb(91, 75, 115)', icon: { picture: 75 } });
     expect(poses).toMatchObject({
       labelColour: 'rgb(153, 153, 153)',
@@ -111,7 +116,7 @@ describe('the demo partner’s tab shell', () => {
 
     await page.getByRole('tab', { name: 'Pose Guide' }).click();
     await page.getByRole('heading', { name: 'Pose guide' }).waitFor();
-    expect((await tabBar(page)).tabs[1]).toMatchObject({
+    expect((await tabBar(page)).tabs[2]).toMatchObject({
       selected: true,
       labelColour: 'rgb(91, 75, 115)',
       icon: { colour: 'rgb(222, 78, 43)' },
