@@ -19,7 +19,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A new member with a document of the given fields, and the page of the app signed in as them. */
+/**
+ * A new member who has answered the questionnaire, with a document of the given fields, and the
+ * page of the app signed in as them.
+ */
 async function signedInPage(server: TestServer, email: string, fields: Record<string, unknown>) {
   const signedUp = await call(server.url, '/v1/auth/signup', {
     method: 'POST',
@@ -27,7 +30,8 @@ async function signedInPage(server: TestServer, email: string, fields: Record<st
   });
   expect(signedUp.status).toBe(200);
   const uid = signedUp.json.user.uid as string;
-  await server.admin({ op: 'set', path: `user/${uid}`, data: { platform: 'other', ...fields } });
+  const data = { platform: 'other', onboarding: { experience: 'some' }, ...fields };
+  await server.admin({ op: 'set', path: `user/${uid}`, data });
   const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
   return openPage(browser, server.url, session);
 }
