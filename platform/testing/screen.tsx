@@ -1,6 +1,7 @@
 // The native half: the React Native test renderer.
 import {
   act as rnAct,
+  configure,
   fireEvent,
   render as rnRender,
   screen as rnScreen,
@@ -10,6 +11,10 @@ import {
 import type { Found, Queries, ScreenTesting } from './screen_types';
 
 export type { Found } from './screen_types';
+
+// Queries that wait give a loaded machine (the whole suite runs in parallel) more than the
+// library's one second.
+configure({ asyncUtilTimeout: 8000 });
 
 type ReactTestInstance = ReturnType<typeof rnScreen.getByText>;
 

@@ -1,6 +1,7 @@
 // The web half: react-native-web renders into the DOM of jsdom.
 import {
   act as domAct,
+  configure,
   fireEvent,
   render as domRender,
   screen as domScreen,
@@ -8,6 +9,10 @@ import {
 } from '@testing-library/react';
 
 import type { Found, Queries, ScreenTesting } from './screen_types';
+
+// Queries that wait give a loaded machine (the whole suite runs in parallel) more than the
+// library's one second.
+configure({ asyncUtilTimeout: 8000 });
 
 export type { Found } from './screen_types';
 
