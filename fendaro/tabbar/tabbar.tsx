@@ -17,6 +17,7 @@ import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { appUpdate } from './app_update';
+import { initDynamicLinks } from './dynamic_links';
 import { initFirebaseListeners, useMemberState } from './member_listeners';
 import { bootstrapAssets, preCacheImages } from './precache';
 import { enabledConfigListeners, listenersFinished } from './store_listeners';
@@ -58,7 +59,11 @@ export function Tabbar() {
     bootstrapAssets(assetUrls.current);
     console.log('Tabbar init state completed.');
     runInBackground(appUpdate, { where: 'app update' });
-    return closeListeners;
+    const stopLinks = initDynamicLinks();
+    return () => {
+      closeListeners();
+      stopLinks();
+    };
   }, []);
 
   // The pictures are fetched again whenever the stores change (none is downloaded twice).

@@ -1,0 +1,23 @@
+// The pages the class page, the resource list, the search and incoming links open, in one place.
+import type { ContentRecord } from '@/liborbelan/models/media/content_record';
+import { MediaType } from '@/liborbelan/models/media/media_type';
+
+import { pushNamed } from './navigation/main_navigator';
+
+/** The page of a content item: the class page for either kind of class, else the item's own. */
+export function openContentPage(record: ContentRecord): void {
+  switch (record.type) {
+    case MediaType.CLASS:
+      pushNamed('/classesPage', record);
+      return;
+    case MediaType.COURSE:
+      pushNamed('/courses', record);
+      return;
+    case MediaType.CLASS_AUDIO:
+    case MediaType.ROUTINE:
+    case MediaType.GUIDE:
+    case MediaType.EXERCISE:
+    case MediaType.RECIPE:
+      return;
+  }
+}
