@@ -12,6 +12,7 @@ import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
+import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
@@ -19,6 +20,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { Categories } from './categories';
+import { Classes } from './classes';
 import { CategoryDetail } from './category_detail';
 import { ForgotPassword } from './forgot_password';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
@@ -28,6 +30,7 @@ import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
+import { PdfViewerService } from './services/pdfviewer_service';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
 import { NavigationBackButton } from './views/buttons/back_buttons';
 import { SignIn } from './sign_in';
@@ -58,6 +61,11 @@ export interface ScreenProps {
   ProfileTab: NoProps;
   CustomLinkScreen: NoProps;
   Routines: { media: RoutineModel };
+  GuideDetail: { media: GuideModel };
+  AudioPlayerScreen: { media: MediaModel; dayCompleted: number };
+  PlayOnComputerScreen: { media: MediaModel; dayCompleted: number };
+  /** A resource's document; no address after a reload. */
+  PdfViewerService: { url?: string };
   /** The class search, starting with the tag given, if any. */
   SearchPage: { presetTag?: string };
   VibesNotifications: NoProps;
@@ -179,13 +187,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   SignIn,
   ForgotPassword,
   ForgotPasswordConfirmation,
-  Classes: contentPlaceholder('Classes', (media) =>
-    media.type === MediaType.CLASS ? (
-      <FavoriteWidget classModel={media} mediaType={MediaType.CLASS} />
-    ) : (
-      <FavoriteWidget audioModel={media} mediaType={MediaType.CLASS_AUDIO} />
-    ),
-  ),
+  Classes,
   PoseGuide: placeholder('PoseGuide', 'Pose guide'),
   VideoPlayerApp: placeholder('VideoPlayerApp', 'Video'),
   CategoryDetail,
@@ -203,6 +205,10 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   Routines: contentPlaceholder('Routines', (media) => (
     <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
   )),
+  GuideDetail: contentPlaceholder('GuideDetail', () => null),
+  AudioPlayerScreen: contentPlaceholder('AudioPlayerScreen', () => null),
+  PlayOnComputerScreen: contentPlaceholder('PlayOnComputerScreen', () => null),
+  PdfViewerService: ({ url }) => <PdfViewerService url={url ?? ''} />,
   SearchPage: placeholder('SearchPage', 'Search'),
   VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),
   Downloads: placeholder('Downloads', 'Downloads'),

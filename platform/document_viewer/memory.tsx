@@ -37,8 +37,16 @@ export class MemoryDocumentViewer implements DocumentViewerPort {
     for (const go of waiting) go();
   }
 
+  /** The answer for the address: its status and a body of Latin-1 text. */
   answer(address: string, status: number, text: string): void {
-    this.answers.set(address, { status, bytes: new TextEncoder().encode(text) });
+    const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+    this.answers.set(address, { status, bytes });
+  }
+
+  /** A stored copy as Latin-1 text, or null. */
+  textOf(name: string): string | null {
+    const bytes = this.files.get(name);
+    return bytes === undefined ? null : String.fromCharCode(...bytes);
   }
 
   async fetch(address: string): Promise<FetchedDocument> {
