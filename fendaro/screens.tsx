@@ -30,6 +30,8 @@ import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
+import { SearchPage } from './search/search_page';
+import { SearchResults } from './search/search_results';
 import { PdfViewerService } from './services/pdfviewer_service';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
 import { NavigationBackButton } from './views/buttons/back_buttons';
@@ -68,6 +70,8 @@ export interface ScreenProps {
   PdfViewerService: { url?: string };
   /** The class search, starting with the tag given, if any. */
   SearchPage: { presetTag?: string };
+  /** The ids a search found; none after a reload. */
+  SearchResults: { mediaIds?: ReadonlySet<string> };
   VibesNotifications: NoProps;
   Downloads: NoProps;
   Reminders: NoProps;
@@ -209,7 +213,8 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   AudioPlayerScreen: contentPlaceholder('AudioPlayerScreen', () => null),
   PlayOnComputerScreen: contentPlaceholder('PlayOnComputerScreen', () => null),
   PdfViewerService: ({ url }) => <PdfViewerService url={url ?? ''} />,
-  SearchPage: placeholder('SearchPage', 'Search'),
+  SearchPage,
+  SearchResults,
   VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),
   Downloads: placeholder('Downloads', 'Downloads'),
   Reminders: placeholder('Reminders', 'Reminders'),

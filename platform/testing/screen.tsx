@@ -39,6 +39,10 @@ const testing = {
   screen,
   press: (element) => fireEvent.press(instance(element)),
   typeText: (element, text) => fireEvent.changeText(instance(element), text),
+  submitText: (element) => {
+    const field = instance(element);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: field.props.value ?? '' } });
+  },
   textOf: (element) => collectText(instance(element)),
   isDisabled: (element) => {
     const props = instance(element).props;
@@ -56,5 +60,6 @@ const testing = {
   waitFor: (check, options = {}) => rnWaitFor(check, options),
 } satisfies ScreenTesting;
 
-export const { render, press, typeText, textOf, isDisabled, isPressed, act, waitFor } = testing;
+export const { render, press, typeText, submitText, textOf, isDisabled, isPressed, act, waitFor } =
+  testing;
 export { screen };

@@ -59,6 +59,9 @@ const testing = {
   typeText: (f, text) => {
     fireEvent.change(inputOf(element(f)), { target: { value: text } });
   },
+  submitText: (f) => {
+    fireEvent.keyDown(inputOf(element(f)), { key: 'Enter' });
+  },
   textOf: (f) => element(f).textContent ?? '',
   isDisabled: (f) => {
     const e = element(f);
@@ -73,5 +76,6 @@ const testing = {
   waitFor: (check, options = {}) => domWaitFor(check, options),
 } satisfies ScreenTesting;
 
-export const { render, press, typeText, textOf, isDisabled, isPressed, act, waitFor } = testing;
+export const { render, press, typeText, submitText, textOf, isDisabled, isPressed, act, waitFor } =
+  testing;
 export { screen };
