@@ -84,8 +84,12 @@ function propsStyle(): TextStyle {
   };
 }
 
+/** The bold labels of the props, resource and community lines, in the props' family. */
 function propsLabelStyle(): TextStyle {
-  return { fontWeight: '700', color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor) };
+  return {
+    ...FontService.style(PartnerConfig.courseDetailPropsNeededFontFamily, '700'),
+    color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
+  };
 }
 
 /** A child placed as an alignment from -1 (top) to 1 (bottom) places it, centred across. */
@@ -148,12 +152,9 @@ function PropsNeeded({ text }: { text: string }) {
       <View style={styles.props}>
         <Text
           style={[
+            propsLabelStyle(),
             styles.centred,
-            {
-              fontWeight: '700',
-              fontSize: PartnerConfig.courseDetailPropsNeededFontSize,
-              color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
-            },
+            { fontSize: PartnerConfig.courseDetailPropsNeededFontSize },
           ]}
         >
           {I18nService.i18n(label)}
@@ -336,11 +337,9 @@ export function Classes({ media }: ClassesProps) {
         {heading !== null && (
           <Text
             style={[
+              propsLabelStyle(),
               styles.resourceHeading,
-              {
-                fontSize: PartnerConfig.courseDetailPropsNeededFontSize,
-                color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
-              },
+              { fontSize: PartnerConfig.courseDetailPropsNeededFontSize },
             ]}
           >
             {heading}
@@ -372,7 +371,10 @@ export function Classes({ media }: ClassesProps) {
       <View style={[styles.back, { top: insets.top, left: insets.left }]}>
         <RoundedBackButton onPressed={back} />
       </View>
-      <View style={[styles.topRight, { top: insets.top, right: insets.right }]}>
+      <View
+        style={[styles.topRight, { top: insets.top, right: insets.right }]}
+        pointerEvents="box-none"
+      >
         <View style={[styles.round, { right: video ? 180 : 130 }]}>
           <Pressable
             accessibilityRole="button"
@@ -424,16 +426,18 @@ const styles = StyleSheet.create({
   // The black 16-point base of the mixed lines.
   base: { color: '#000000', fontSize: 16 },
   gap: { height: 15 },
-  resourceHeading: { fontWeight: '700', textAlign: 'center', marginBottom: 10 },
+  resourceHeading: { textAlign: 'center', marginBottom: 10 },
   community: { paddingHorizontal: 20 },
   actions: { alignItems: 'center' },
   start: { marginTop: 15, marginBottom: 5 },
   options: { marginBottom: 15 },
   back: { position: 'absolute', paddingLeft: 10, paddingTop: 15, paddingRight: 10 },
   topRight: { position: 'absolute', left: 0, height: 44 },
+  // The mark sits inside its tap area, clear of the screen's edge.
   round: {
     position: 'absolute',
     top: 0,
+    padding: 8,
     minWidth: 44,
     minHeight: 44,
     alignItems: 'center',
