@@ -31,7 +31,8 @@ import {
 import { ClassOptionsSheet } from './classes_options_sheet';
 import { DownloadProgressList } from './download/download_progress_list';
 import { globals } from './globals';
-import { pushNamed, pushPage } from './navigation/main_navigator';
+import { pushNamed, replaceNamed } from './navigation/main_navigator';
+import { openPlayer } from './open_pages';
 import { FontService, useFontService } from './services/font_service';
 import { Utils } from './utils';
 import { openDialog } from './views/alert_host';
@@ -259,7 +260,7 @@ export function Classes({ media }: ClassesProps) {
   const startClass = () => {
     analytics.logEvent('started_a_class', { class_name: media.name });
     if (media.type === MediaType.CLASS) pushNamed('/videoPlayerApp', { media, dayCompleted: 0 });
-    else pushPage('AudioPlayerScreen', { media, dayCompleted: 0 });
+    else openPlayer('AudioPlayerScreen', media);
   };
 
   const markAsComplete = () => {
@@ -273,8 +274,7 @@ export function Classes({ media }: ClassesProps) {
           completing.current = false;
         }
         // The session-complete screen takes the class page's place.
-        navigation.goBack();
-        pushNamed('/classComplete', { media, dayCompleted: 0 });
+        replaceNamed('/classComplete', { media, dayCompleted: 0 });
       },
       { where: 'mark as complete', mediaId: media.documentId },
     );
@@ -288,7 +288,7 @@ export function Classes({ media }: ClassesProps) {
         return;
       case 'playOnComputer':
         analytics.logEvent('started_a_class', { class_name: media.name });
-        pushPage('PlayOnComputerScreen', { media, dayCompleted: 0 });
+        openPlayer('PlayOnComputerScreen', media);
         return;
       case 'share':
         share();

@@ -1,21 +1,25 @@
 // The pages the class page, the resource list, the search and incoming links open, in one place.
 import type { ContentRecord } from '@/liborbelan/models/media/content_record';
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 
-import { pushNamed, pushPage } from './navigation/main_navigator';
+import { pushNamed, pushScreen } from './navigation/main_navigator';
+import { encodeArgument } from './navigation/route_arguments';
 
 /** The page of a content item: the class page for either kind of class, else the item's own. */
 export function openContentPage(record: ContentRecord): void {
   switch (record.type) {
     case MediaType.CLASS:
+      pushNamed('/classesPage', record);
+      return;
     case MediaType.CLASS_AUDIO:
-      pushPage('Classes', { media: record });
+      pushScreen('Classes', encodeArgument(record));
       return;
     case MediaType.ROUTINE:
-      pushPage('Routines', { media: record });
+      pushScreen('Routines', encodeArgument(record));
       return;
     case MediaType.GUIDE:
-      pushPage('GuideDetail', { media: record });
+      pushScreen('GuideDetail', encodeArgument(record));
       return;
     case MediaType.COURSE:
       pushNamed('/courses', record);
@@ -28,5 +32,18 @@ export function openContentPage(record: ContentRecord): void {
 
 /** The document viewer on a resource's address. */
 export function openDocument(url: string): void {
-  pushPage('PdfViewerService', { url });
+  pushScreen('PdfViewerService', { url });
+}
+
+/** The results page of a search: the ids stay in memory, the address names them by reference. */
+export function openSearchResults(mediaIds: ReadonlySet<string>): void {
+  pushScreen('SearchResults', encodeArgument(mediaIds));
+}
+
+/** A player, or play on a computer, on the first session of a class. */
+export function openPlayer(
+  screen: 'AudioPlayerScreen' | 'PlayOnComputerScreen',
+  media: MediaModel,
+) {
+  pushScreen(screen, encodeArgument({ media, dayCompleted: 0 }));
 }

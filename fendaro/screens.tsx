@@ -66,8 +66,8 @@ export interface ScreenProps {
   GuideDetail: { media: GuideModel };
   AudioPlayerScreen: { media: MediaModel; dayCompleted: number };
   PlayOnComputerScreen: { media: MediaModel; dayCompleted: number };
-  /** A resource's document; no address after a reload. */
-  PdfViewerService: { url?: string };
+  /** A resource's document. */
+  PdfViewerService: { url: string };
   /** The class search, starting with the tag given, if any. */
   SearchPage: { presetTag?: string };
   /** The ids a search found; none after a reload. */
@@ -212,7 +212,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   GuideDetail: contentPlaceholder('GuideDetail', () => null),
   AudioPlayerScreen: contentPlaceholder('AudioPlayerScreen', () => null),
   PlayOnComputerScreen: contentPlaceholder('PlayOnComputerScreen', () => null),
-  PdfViewerService: ({ url }) => <PdfViewerService url={url ?? ''} />,
+  PdfViewerService,
   SearchPage,
   SearchResults,
   VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),

@@ -27,7 +27,8 @@ import { connectivity } from '../connectivity/connectivity';
 import { DownloadProgressList } from '../download/download_progress_list';
 import { globals, type HistoryRecord } from '../globals';
 import { locator } from '../locator';
-import { navigatorKeyMain, pushPage } from '../navigation/main_navigator';
+import { navigatorKeyMain } from '../navigation/main_navigator';
+import { openContentPage } from '../open_pages';
 import { NavigationService } from '../services/navigation_service';
 import { pageSettings, signedIn, startApp } from '../testing/app';
 import { readPartnerConfigs, setTranslations } from '../testing/partner';
@@ -63,7 +64,7 @@ async function openClass(id: string, fields: Fields): Promise<void> {
   const media =
     fields.type === 'class' ? new ClassModel(id, fields) : new ClassAudioModel(id, fields);
   await startApp();
-  await act(() => pushPage('Classes', { media }));
+  await act(() => openContentPage(media));
   await screen.findByTestId('class-page');
 }
 
@@ -201,17 +202,16 @@ describe('the class page', () => {
 });
 
 describe('starting a class', () => {
-  it.each<[string, Fields, string, string | undefined]>([
-    ['a video class opens the video screen', FLOW, '/videoPlayerApp', undefined],
-    ['an audio class opens the audio player', BREATH, '/page', 'AudioPlayerScreen'],
-  ])('%s', async (_, fields, route, screenName) => {
+  it.each<[string, Fields, string]>([
+    ['a video class opens the video screen', FLOW, '/videoPlayerApp'],
+    ['an audio class opens the audio player', BREATH, 'AudioPlayerScreen'],
+  ])('%s', async (_, fields, route) => {
     pageSettings();
     await signedIn();
     await openClass('c', fields);
     await tap('START CLASS');
     await waitFor(() => expect(currentRoute()?.name).toBe(route));
     expect(currentRoute()?.params).toMatchObject({ media: 'c', day: '0' });
-    if (screenName !== undefined) expect(currentRoute()?.params?.screen).toBe(screenName);
     expect(testDevices().analytics.events).toContainEqual({
       name: 'started_a_class',
       parameters: { class_name: fields.name },
@@ -238,7 +238,7 @@ describe('the options sheet', () => {
     [
       'PLAY ON A COMPUTER',
       async () => {
-        await waitFor(() => expect(currentRoute()?.params?.screen).toBe('PlayOnComputerScreen'));
+        await waitFor(() => expect(currentRoute()?.name).toBe('PlayOnComputerScreen'));
         expect(testDevices().analytics.events).toContainEqual({
           name: 'started_a_class',
           parameters: { class_name: 'Morning Flow' },
@@ -256,7 +256,7 @@ describe('the options sheet', () => {
         expect(locator.get(NavigationService).media?.documentId).toBe('flow');
       },
     ],
-    ['CANCEL', () => expect(currentRoute()?.params?.screen).toBe('Classes')],
+    ['CANCEL', () => expect(currentRoute()?.name).toBe('/classesPage')],
   ])('%s closes the sheet, then acts', async (entry, check) => {
     pageSettings();
     await signedIn();
@@ -325,7 +325,7 @@ describe('mark as complete', () => {
     await act(() => tick());
     expect(errors.errors).toEqual([new Error('no network state')]);
     expect(await history(uid)).toEqual([]);
-    expect(currentRoute()?.params?.screen).toBe('Classes');
+    expect(currentRoute()?.name).toBe('/classesPage');
   });
 });
 
@@ -376,12 +376,12 @@ describe('back', () => {
     await tap('Back');
     expect(await screen.findByText('Please wait until download gets completed.')).toBeTruthy();
     await tap('OK');
-    expect(currentRoute()?.params?.screen).toBe('Classes');
+    expect(currentRoute()?.name).toBe('/classesPage');
     expect(globals.downloadCancel).toBe(false);
 
     await tap('Back');
     await tap('CANCEL');
-    await waitFor(() => expect(currentRoute()?.params?.screen).not.toBe('Classes'));
+    await waitFor(() => expect(currentRoute()?.name).not.toBe('/classesPage'));
     expect(globals.downloadCancel).toBe(true);
   });
 
@@ -392,7 +392,7 @@ describe('back', () => {
     DownloadProgressList.updateProgress({ documentId: 'old' }, true);
     await openClass('flow', FLOW);
     await tap('Back');
-    await waitFor(() => expect(currentRoute()?.params?.screen).not.toBe('Classes'));
+    await waitFor(() => expect(currentRoute()?.name).not.toBe('/classesPage'));
   });
 });
 
@@ -411,7 +411,7 @@ describe('the comment sheet', () => {
     await act(() => navigatorKeyMain.goBack());
     await act(() => endSlides());
     await waitFor(() => expect(screen.queryByTestId('comment-sheet')).toBeNull());
-    expect(currentRoute()?.params?.screen).toBe('Classes');
+    expect(currentRoute()?.name).toBe('/classesPage');
     expect(await screen.findByRole('button', { name: 'COMMUNITY: 1 COMMENT' })).toBeTruthy();
 
     await tap('COMMUNITY: 1 COMMENT');

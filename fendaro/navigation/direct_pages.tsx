@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 
 import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
+import { GuideModel } from '@/liborbelan/models/media/guide_model';
+import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 
 import { RouteArgumentError } from '../app_routes';
@@ -26,6 +28,15 @@ function recordOf<T>(
 ): T {
   if (kinds.some((kind) => record instanceof kind)) return record as T;
   throw new RouteArgumentError(page, expected, record);
+}
+
+/** A player's content record and session index ({ media, day } in the params). */
+function sessionOf(argument: unknown, page: string): { media: MediaModel; dayCompleted: number } {
+  const { media, dayCompleted } = (argument ?? {}) as { media?: unknown; dayCompleted?: unknown };
+  if (media instanceof MediaModel && typeof dayCompleted === 'number') {
+    return { media, dayCompleted };
+  }
+  throw new RouteArgumentError(page, 'a record and a session', argument);
 }
 
 export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
@@ -59,6 +70,33 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
   SearchPage: {
     path: 'search',
     build: (params) => <Screens.SearchPage presetTag={params.tag} />,
+  },
+  // The ids stay in memory; after a reload the page has none.
+  SearchResults: {
+    path: 'search-results',
+    build: (_, ids) => (
+      <Screens.SearchResults mediaIds={ids instanceof Set ? (ids as Set<string>) : undefined} />
+    ),
+  },
+  PdfViewerService: {
+    path: 'document',
+    build: (params) => <Screens.PdfViewerService url={params.url ?? ''} />,
+  },
+  AudioPlayerScreen: {
+    path: 'audio-player',
+    build: (_, session) => <Screens.AudioPlayerScreen {...sessionOf(session, 'audio-player')} />,
+  },
+  PlayOnComputerScreen: {
+    path: 'play-on-computer',
+    build: (_, session) => (
+      <Screens.PlayOnComputerScreen {...sessionOf(session, 'play-on-computer')} />
+    ),
+  },
+  GuideDetail: {
+    path: 'guide',
+    build: (_, record) => (
+      <Screens.GuideDetail media={recordOf(record, 'guide', 'a guide', GuideModel)} />
+    ),
   },
 };
 

@@ -18,7 +18,17 @@ export const RouteGeneratorContext = createContext<RouteGenerator | null>(null);
 
 /** Screens pushed directly, without a route name (their pages' names have no slash). */
 export type DirectScreen =
-  'Onboarding' | 'OnboardingVideo' | 'OnboardingCarousel' | 'Classes' | 'Routines' | 'SearchPage';
+  | 'Onboarding'
+  | 'OnboardingVideo'
+  | 'OnboardingCarousel'
+  | 'Classes'
+  | 'Routines'
+  | 'SearchPage'
+  | 'SearchResults'
+  | 'PdfViewerService'
+  | 'AudioPlayerScreen'
+  | 'PlayOnComputerScreen'
+  | 'GuideDetail';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');

@@ -18,7 +18,7 @@ import { getClock } from '@/platform/clock';
 import { recordError } from '@/platform/crashreports';
 
 import { analytics } from '../analytics/analytics';
-import { pushPage } from '../navigation/main_navigator';
+import { openSearchResults } from '../open_pages';
 import { FontService, useFontService } from '../services/font_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { SearchBar } from './search_bar';
@@ -136,7 +136,7 @@ export function SearchPage({ presetTag }: SearchPageProps) {
       rebuild();
       return;
     }
-    pushPage('SearchResults', { mediaIds: mediaIds.current });
+    openSearchResults(mediaIds.current);
   };
 
   const toggle = (key: string) => {
@@ -194,7 +194,7 @@ export function SearchPage({ presetTag }: SearchPageProps) {
             textColor={PartnerConfig.searchButtonFontColor}
             onPressed={() => {
               analytics.logEvent('executed_search');
-              pushPage('SearchResults', { mediaIds: searchService.searchResults });
+              openSearchResults(searchService.searchResults);
             }}
           />
         </View>

@@ -12,7 +12,7 @@ import {
   waitFor,
 } from '@/platform/testing/screen';
 
-import { navigatorKeyMain, pushPage } from '../../navigation/main_navigator';
+import { navigatorKeyMain, pushScreen } from '../../navigation/main_navigator';
 import { pageSettings, signedIn, startApp } from '../../testing/app';
 import { readPartnerConfigs, setTranslations } from '../../testing/partner';
 import { resultRecords, searchListsOf, textSearch } from '../search_logic';
@@ -93,7 +93,7 @@ async function openSearch(presetTag?: string): Promise<void> {
   }
   await signedIn();
   await startApp();
-  await act(() => pushPage('SearchPage', presetTag === undefined ? {} : { presetTag }));
+  await act(() => pushScreen('SearchPage', presetTag === undefined ? {} : { tag: presetTag }));
   await screen.findByTestId('search-page');
   await act(() => tick());
 }
@@ -185,9 +185,9 @@ describe('the search page', () => {
 
     await act(() => press(screen.getByRole('button', { name: 'Core Basics' })));
     await waitFor(() =>
-      expect(navigatorKeyMain.getCurrentRoute()?.params).toMatchObject({
-        screen: 'Routines',
-        media: 'core',
+      expect(navigatorKeyMain.getCurrentRoute()).toMatchObject({
+        name: 'Routines',
+        params: { media: 'core' },
       }),
     );
     expect(testDevices().analytics.events).toContainEqual({
@@ -210,9 +210,7 @@ describe('the search page', () => {
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
     if (text === 'flow') {
       await act(() => press(screen.getByRole('button', { name: 'Morning Flow' })));
-      await waitFor(() =>
-        expect(navigatorKeyMain.getCurrentRoute()?.params).toMatchObject({ screen: 'Classes' }),
-      );
+      await waitFor(() => expect(navigatorKeyMain.getCurrentRoute()?.name).toBe('/classesPage'));
     }
   });
 });
