@@ -71,6 +71,11 @@ describe('finding a class and using its page', () => {
     await tiles.first().waitFor();
     const names = await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
     expect(names).toContain('Morning Flow');
+    const title = await page.getByTestId('search-results').getByRole('heading').textContent();
+    await page.reload();
+    await page.getByTestId('search-results').getByRole('heading', { name: title! }).waitFor();
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBe(names.length);
     expect(names).toEqual(
       [...names].sort((a, b) => (a!.toLowerCase() < b!.toLowerCase() ? -1 : 1)),
     );

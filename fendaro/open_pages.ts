@@ -35,9 +35,9 @@ export function openDocument(url: string): void {
   pushScreen('PdfViewerService', { url });
 }
 
-/** The results page of a search: the ids stay in memory, the address names them by reference. */
+/** The results page of a search; its address holds the ids, so a reload shows them again. */
 export function openSearchResults(mediaIds: ReadonlySet<string>): void {
-  pushScreen('SearchResults', encodeArgument(mediaIds));
+  pushScreen('SearchResults', { ids: JSON.stringify([...mediaIds]) });
 }
 
 /** A player, or play on a computer, on the first session of a class. */

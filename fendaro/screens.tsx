@@ -70,8 +70,8 @@ export interface ScreenProps {
   PdfViewerService: { url: string };
   /** The class search, starting with the tag given, if any. */
   SearchPage: { presetTag?: string };
-  /** The ids a search found; none after a reload. */
-  SearchResults: { mediaIds?: ReadonlySet<string> };
+  /** The ids a search found. */
+  SearchResults: { mediaIds: ReadonlySet<string> };
   VibesNotifications: NoProps;
   Downloads: NoProps;
   Reminders: NoProps;

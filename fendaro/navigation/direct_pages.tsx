@@ -30,6 +30,17 @@ function recordOf<T>(
   throw new RouteArgumentError(page, expected, record);
 }
 
+/** The ids of a JSON list of texts in the address; none for anything else. */
+function idsOf(text: string | undefined): Set<string> {
+  try {
+    const ids: unknown = JSON.parse(text ?? '[]');
+    if (Array.isArray(ids)) return new Set(ids.filter((id) => typeof id === 'string'));
+  } catch {
+    // An address edited by hand: no results.
+  }
+  return new Set();
+}
+
 /** A player's content record and session index ({ media, day } in the params). */
 function sessionOf(argument: unknown, page: string): { media: MediaModel; dayCompleted: number } {
   const { media, dayCompleted } = (argument ?? {}) as { media?: unknown; dayCompleted?: unknown };
@@ -71,12 +82,9 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
     path: 'search',
     build: (params) => <Screens.SearchPage presetTag={params.tag} />,
   },
-  // The ids stay in memory; after a reload the page has none.
   SearchResults: {
     path: 'search-results',
-    build: (_, ids) => (
-      <Screens.SearchResults mediaIds={ids instanceof Set ? (ids as Set<string>) : undefined} />
-    ),
+    build: (params) => <Screens.SearchResults mediaIds={idsOf(params.ids)} />,
   },
   PdfViewerService: {
     path: 'document',

@@ -69,11 +69,10 @@ function SearchResult({ record, size }: { record: SearchableMedia; size: number 
 }
 
 export interface SearchResultsProps {
-  /** The ids found; none after a reload of the page. */
-  mediaIds?: ReadonlySet<string>;
+  mediaIds: ReadonlySet<string>;
 }
 
-export function SearchResults({ mediaIds = new Set() }: SearchResultsProps) {
+export function SearchResults({ mediaIds }: SearchResultsProps) {
   useConfigService();
   useI18nService();
   useFontService();
