@@ -3,7 +3,7 @@
 // share over the picture. The options sheet marks a video class complete, plays it on a
 // computer, shares it and opens the comment sheet.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -93,8 +93,8 @@ function propsLabelStyle(): TextStyle {
   };
 }
 
-/** A child placed as an alignment from -1 (top) to 1 (bottom) places it, centred across. */
-function Aligned({ y, children }: { y: number; children: React.ReactNode }) {
+/** Places its child at a height from -1 (top) to 1 (bottom) of the picture, centred across. */
+function Aligned({ y, children }: { y: number; children: ReactNode }) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={{ flex: 1 + y }} />

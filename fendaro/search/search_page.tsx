@@ -1,7 +1,7 @@
 // The class search: a text field, and the partner's tags as pills grouped by facet. Submitting a
 // text lists the released classes, routines and audio classes whose texts hold it; the pills'
 // results open from the floating button.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +34,7 @@ const PILL_BORDER = '#979797';
 const PILL_TEXT = '#3F3D42';
 
 /** The page's own view of "media", from its listener, for as long as the page is open. */
-function useSearchLists(): React.RefObject<SearchLists> {
+function useSearchLists(): RefObject<SearchLists> {
   const lists = useRef<SearchLists>(NO_LISTS);
   useEffect(
     () =>
