@@ -3,6 +3,7 @@
 //   tsx backend/admin.ts set <docPath> '<json>' [--merge]
 //   tsx backend/admin.ts store-version <version> ['<release notes>'] [--url=<store page>]
 //   tsx backend/admin.ts store-version --clear
+//   tsx backend/admin.ts catalogue <count>
 // It goes through the running server when one answers (so live queries follow the change),
 // else straight to the database file. JSON may hold {"$timestamp": "2026-01-01T00:00:00Z"}.
 import { readFileSync } from 'node:fs';
@@ -20,7 +21,8 @@ const USAGE = `Usage:
   tsx backend/admin.ts seed [--reload]
   tsx backend/admin.ts set <docPath> '<json>' [--merge]
   tsx backend/admin.ts store-version <version> ['<release notes>'] [--url=<store page>]
-  tsx backend/admin.ts store-version --clear`;
+  tsx backend/admin.ts store-version --clear
+  tsx backend/admin.ts catalogue <count>`;
 
 function parse(args: string[]): AdminRequest {
   const flags = args.filter((a) => a.startsWith('--'));
@@ -39,6 +41,9 @@ function parse(args: string[]): AdminRequest {
     if (!isPlainMap(raw)) throw new Error('The document must be a JSON object');
     const data = readValue(raw, 'the document', '') as DocumentData;
     return { op: 'set', path: rest[0], data: encodeData(data), merge: flags.includes('--merge') };
+  }
+  if (command === 'catalogue' && rest.length === 1 && flags.length === 0) {
+    return { op: 'catalogue', count: Number(rest[0]) };
   }
   if (command === 'store-version') {
     if (flags.length === 1 && flags[0] === '--clear' && rest.length === 0) {

@@ -12,6 +12,7 @@ import type { RouteHandler } from './context';
 import { HttpError, readJson, sendFailure, sendJson } from './http';
 import { applySeed, readSeed, SEED_DIR, SeedError, type SeedResult } from './seed_loader';
 import { seedFilesOf, type StorageTarget } from './seed_storage';
+import { scaleCatalogueWrites } from './scale_catalogue';
 import { checkListing, setStoreListing } from './store_version';
 import type { DocumentStore } from './store';
 
@@ -42,7 +43,9 @@ export type AdminRequest =
   | { op: 'seed'; reload?: boolean }
   | { op: 'set'; path: string; data: unknown; merge?: boolean }
   /** Announces a version in the store stand-in; a null listing withdraws it. */
-  | { op: 'store-version'; listing: unknown };
+  | { op: 'store-version'; listing: unknown }
+  /** Adds a generated catalogue of that many items, for checks at scale. */
+  | { op: 'catalogue'; count: number };
 
 export interface AdminTarget {
   store: DocumentStore;
@@ -59,7 +62,7 @@ export function runAdmin(
 ): (SeedResult & { files: number }) | { written: number } | { announced: unknown } {
   if (!isPlainMap(request)) throw new DocumentsError('invalid-argument', 'Unknown admin request');
   if (request.op === 'seed') {
-    const docs = readSeed(target.seedDir);
+    const docs = readSeed(target.seedDir, (target.now ?? Date.now)());
     const reload = request.reload === true;
     const result = applySeed(target.store, docs, { reload, now: target.now });
     const files =
@@ -73,6 +76,11 @@ export function runAdmin(
     const data = decodeData(request.data, true);
     target.store.write({ kind: 'set', path: request.path, data, merge: request.merge === true });
     return { written: 1 };
+  }
+  if (request.op === 'catalogue' && typeof request.count === 'number') {
+    const ops = scaleCatalogueWrites(request.count, (target.now ?? Date.now)());
+    target.store.writeAll(ops);
+    return { written: ops.length };
   }
   if (request.op === 'store-version') {
     const listing = request.listing === null ? null : checkListing(request.listing);

@@ -37,6 +37,7 @@ test('a new database gets every table and the newest version; opening again chan
       'storage_files',
       'crash_reports',
       'analytics_events',
+      'short_links',
     ]),
   );
   db.prepare("INSERT INTO meta (key, value) VALUES ('k', 'v')").run();

@@ -107,6 +107,19 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    what: 'short links',
+    sql: `
+      CREATE TABLE IF NOT EXISTS short_links (
+        code TEXT PRIMARY KEY,
+        params_key TEXT NOT NULL UNIQUE,
+        params TEXT NOT NULL,
+        created_by TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -146,13 +146,23 @@ test('the demo partner seed is valid and consistent', () => {
     name: 'app-settings',
     settings: { appName: 'Lumen Flow Yoga' },
   });
-  const categories = Object.keys(docs).filter((p) => p.startsWith('categories/'));
+  const categories = Object.keys(docs).filter((p) => /^categories2?\//.test(p));
   expect(categories.length).toBeGreaterThanOrEqual(1);
+  // Every item of every sub-category is a document that gets a tile.
+  const tiled = ['class', 'class-audio', 'routine', 'course'];
   for (const path of categories) {
     const contents = docs[path]['category-contents'] as Record<string, { medias: object }>;
-    for (const id of Object.keys(contents.class.medias)) {
-      expect(docs[`media/${id}`]).toMatchObject({ type: 'class' });
+    for (const sub of Object.values(contents)) {
+      for (const id of Object.keys(sub.medias)) {
+        expect([id, tiled.includes(docs[`media/${id}`]?.type as string)]).toEqual([id, true]);
+      }
     }
+  }
+  // A course's sessions are classes of the seed.
+  for (const [path, data] of Object.entries(docs)) {
+    if (!path.startsWith('media/') || data.type !== 'course') continue;
+    for (const id of data['media-list'] as string[])
+      expect(docs[`media/${id}`]?.type).toBe('class');
   }
 });
 
@@ -165,6 +175,21 @@ test('timestamps in seed files keep their fraction and zone', () => {
   });
   const [doc] = readSeed(dir);
   expect(doc.data['release-date']).toEqual(new Timestamp(1767225600, 123456789));
+});
+
+test.each([
+  ['now', 0],
+  ['now-2d', -2 * 86_400_000],
+  ['now+30d', 30 * 86_400_000],
+  ['now-3h', -3 * 3_600_000],
+  ['now+15m', 15 * 60_000],
+])('a seed time of %p counts from the moment the seed is read', (text, offset) => {
+  const dir = seedFolder({
+    'media/m.json': JSON.stringify({ type: 'class', 'release-date': { $timestamp: text } }),
+  });
+  const now = Date.UTC(2026, 4, 1);
+  const [doc] = readSeed(dir, now);
+  expect(doc.data['release-date']).toEqual(Timestamp.fromMillis(now + offset));
 });
 
 test('the seed fills a new database once; seed adds what is missing; reload restores', async () => {

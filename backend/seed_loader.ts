@@ -70,21 +70,41 @@ export function parseSeedTime(text: string): Timestamp | null {
   return new Timestamp(seconds, Number(fraction.padEnd(9, '0')));
 }
 
-/** A JSON value with "$timestamp" markers read as timestamps; `file` names it in errors. */
-export function readValue(raw: unknown, file: string, field: string): unknown {
-  if (Array.isArray(raw)) return raw.map((v, i) => readValue(v, file, `${field}[${i}]`));
+const RELATIVE_TIME = /^now(?:([+-])(\d{1,5})([dhm]))?$/;
+const UNIT_MS = { d: 86_400_000, h: 3_600_000, m: 60_000 };
+
+/**
+ * "now", or a span from now ("now-2d", "now+30d", "now-3h", "now+15m"): for content that must
+ * stay new, or stay ahead, whenever the seed is loaded.
+ */
+export function parseRelativeTime(text: string, now: number): Timestamp | null {
+  const m = RELATIVE_TIME.exec(text);
+  if (!m) return null;
+  const [, sign, amount, unit] = m;
+  const offset = sign === undefined ? 0 : Number(amount) * UNIT_MS[unit as 'd' | 'h' | 'm'];
+  return Timestamp.fromMillis(now + (sign === '-' ? -offset : offset));
+}
+
+/**
+ * A JSON value with "$timestamp" markers read as timestamps; `file` names it in errors and
+ * `now` is the moment relative times count from.
+ */
+export function readValue(raw: unknown, file: string, field: string, now = Date.now()): unknown {
+  if (Array.isArray(raw)) return raw.map((v, i) => readValue(v, file, `${field}[${i}]`, now));
   if (!isPlainMap(raw)) return raw;
   const keys = Object.keys(raw);
   if (keys.some((k) => k.startsWith('$'))) {
     if (keys.length !== 1 || keys[0] !== '$timestamp') {
       throw new SeedError(file, field, `unknown marker ${keys.join(', ')} (only "$timestamp")`);
     }
-    const time = typeof raw.$timestamp === 'string' ? parseSeedTime(raw.$timestamp) : null;
+    const text = raw.$timestamp;
+    const time =
+      typeof text === 'string' ? (parseSeedTime(text) ?? parseRelativeTime(text, now)) : null;
     if (time === null) {
       throw new SeedError(
         file,
         field,
-        'a "$timestamp" must be a time such as 2026-01-01T00:00:00Z',
+        'a "$timestamp" must be a time such as 2026-01-01T00:00:00Z, or "now-2d", "now+30d"',
       );
     }
     return time;
@@ -92,7 +112,7 @@ export function readValue(raw: unknown, file: string, field: string): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(raw)) {
     if (k === '__proto__') throw new SeedError(file, k, 'not a field name');
-    out[k] = readValue(v, file, field ? `${field}.${k}` : k);
+    out[k] = readValue(v, file, field ? `${field}.${k}` : k, now);
   }
   return out;
 }
@@ -113,7 +133,7 @@ function seedFiles(dir: string): string[] {
   return out;
 }
 
-function readSeedFile(dir: string, full: string): SeedDocument {
+function readSeedFile(dir: string, full: string, now: number): SeedDocument {
   const file = relative(dir, full).split(sep).join('/');
   const segments = file.slice(0, -'.json'.length).split('/');
   if (segments.length % 2 !== 0) {
@@ -141,7 +161,7 @@ function readSeedFile(dir: string, full: string): SeedDocument {
   } catch (e) {
     throw new SeedError(file, ID_FIELD, e instanceof Error ? e.message : String(e));
   }
-  const data = readValue(fields, file, '') as DocumentData;
+  const data = readValue(fields, file, '', now) as DocumentData;
   for (const [field, value] of Object.entries(data)) {
     try {
       normalizeValue(value, field);
@@ -166,9 +186,9 @@ function checkId(value: unknown, file: string): string {
 }
 
 /** Reads and checks every seed file; throws a SeedError for the first bad one. */
-export function readSeed(dir: string = SEED_DIR): SeedDocument[] {
+export function readSeed(dir: string = SEED_DIR, now = Date.now()): SeedDocument[] {
   if (!existsSync(dir)) throw new SeedError(dir, null, 'the seed folder does not exist');
-  const docs = seedFiles(dir).map((full) => readSeedFile(dir, full));
+  const docs = seedFiles(dir).map((full) => readSeedFile(dir, full, now));
   const seen = new Map<string, string>();
   for (const doc of docs) {
     const other = seen.get(doc.path);
@@ -210,5 +230,5 @@ export function seedOnFirstStart(
   now?: () => number,
 ): SeedResult | null {
   if (store.getMeta(SEEDED_KEY) !== null) return null;
-  return applySeed(store, readSeed(dir), { now });
+  return applySeed(store, readSeed(dir, (now ?? Date.now)()), { now });
 }

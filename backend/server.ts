@@ -19,6 +19,7 @@ import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { partnerPageRoutes } from './partner_pages';
 import { seedFileRoutes } from './seed_files';
+import { createShortLinks } from './short_links';
 import { SEED_DIR, seedOnFirstStart } from './seed_loader';
 import { seedBuiltInFiles, seedFilesOf } from './seed_storage';
 import { createStorage } from './storage';
@@ -190,6 +191,7 @@ export async function startServer(
       healthRoute,
       documentRoutes(store, auth),
       storeVersionRoutes(store),
+      createShortLinks(ctx, auth).routes,
       adminRoutes({ store, seedDir: options.seedDir, now, files }, adminKey),
       seedFileRoutes(options.seedDir ?? SEED_DIR),
       partnerPageRoutes(ctx, options.seedDir ?? SEED_DIR),

@@ -23,6 +23,7 @@ export type TestServerOptions = Partial<ServerSettings> & ServerOptions;
 export type TestAdminRequest =
   | { op: 'seed'; reload?: boolean }
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
+  | { op: 'catalogue'; count: number }
   | {
       op: 'store-version';
       listing: { version: string; releaseNotes?: string | null; storeUrl?: string | null } | null;

@@ -30,6 +30,7 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.m4a': 'audio/mp4',
   '.mp4': 'video/mp4',
   '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
 };
 
 /** Paths that belong to the server's own interfaces; never answered with the app page. */

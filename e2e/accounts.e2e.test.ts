@@ -8,8 +8,9 @@ import { openPage } from './browser';
 
 const running = appServer();
 
-// The tab shell, with the partner's first tab.
-const home = (page: Page) => page.getByRole('tab', { name: 'Practice' }).filter({ visible: true });
+// The tab shell, with the partner's first tab (under the questionnaire, for a member who has
+// not answered it).
+const home = (page: Page) => page.getByRole('tab', { name: 'Practice', includeHidden: true });
 // A new member goes on to the partner's questionnaire.
 const questionnaire = (page: Page) => page.getByText('How much yoga have you done?');
 const button = (page: Page, name: string) =>
@@ -50,7 +51,9 @@ describe('by e-mail', () => {
 
     await button(page, 'LOG IN').click();
     await signIn(page, 'ana@example.com', 'secret-pass');
-    await home(page).waitFor();
+    // The tab shell, and over it the questionnaire she has not answered yet.
+    await home(page).waitFor({ state: 'attached' });
+    await questionnaire(page).waitFor();
     await context.close();
   });
 
@@ -98,7 +101,8 @@ describe('by e-mail', () => {
 
     await button(page, 'BACK TO LOGIN').click();
     await signIn(page, 'cleo@example.com', 'a-new-password');
-    await home(page).waitFor();
+    await home(page).waitFor({ state: 'attached' });
+    await questionnaire(page).waitFor();
     await context.close();
   });
 });

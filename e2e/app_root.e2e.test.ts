@@ -124,16 +124,15 @@ describe('a signed-in member', () => {
       'fendaro.auth.session': JSON.stringify(signedUp.json),
     });
     await page.getByRole('tab', { name: 'Practice' }).waitFor();
-    // Every tab shows the partner's name; the practice tab is the one shown.
-    expect(await page.getByTestId('app-name').first().textContent()).toBe('Lumen Flow Yoga');
+    expect(await page.title()).toBe('Lumen Flow Yoga');
 
     await server.admin({
       op: 'set',
       path: 'configs/app-settings',
-      data: { settings: { appName: 'Evening Flow' } },
+      data: { settings: { appName: 'Evening Flow' }, tabsEnabled: { categoriesTabName: 'Flow' } },
       merge: true,
     });
-    await page.getByText('Evening Flow').first().waitFor();
+    await page.getByRole('tab', { name: 'Flow', exact: true }).waitFor();
     expect((await loopbackPage('/analytics')).indexOf('Tabbar')).toBeGreaterThan(0);
     await context.close();
   });

@@ -19,7 +19,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A new member with a document of the given fields, and the page of the app signed in as them. */
+/**
+ * A new member who has answered the questionnaire, with a document of the given fields, and the
+ * page of the app signed in as them.
+ */
 async function signedInPage(server: TestServer, email: string, fields: Record<string, unknown>) {
   const signedUp = await call(server.url, '/v1/auth/signup', {
     method: 'POST',
@@ -27,7 +30,8 @@ async function signedInPage(server: TestServer, email: string, fields: Record<st
   });
   expect(signedUp.status).toBe(200);
   const uid = signedUp.json.user.uid as string;
-  await server.admin({ op: 'set', path: `user/${uid}`, data: { platform: 'other', ...fields } });
+  const data = { platform: 'other', onboarding: { experience: 'some' }, ...fields };
+  await server.admin({ op: 'set', path: `user/${uid}`, data });
   const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
   return openPage(browser, server.url, session);
 }
@@ -97,11 +101,16 @@ describe('the demo partner’s tab shell', () => {
     expect(bar.background).toBe('rgb(255, 255, 255)');
     expect(bar.tabs.map(({ label, selected }) => [label, selected])).toEqual([
       ['Practice', true],
+      ['Encyclopedia', false],
       ['Pose Guide', false],
       ['Positive Vibes', false],
       ['Ana', false],
     ]);
-    const [practice, poses] = bar.tabs;
+    const [practice, encyclopedia, poses] = bar.tabs;
+    expect(encyclopedia).toMatchObject({
+      labelColour: 'rgb(153, 153, 153)',
+      icon: { picture: 75 },
+    });
     expect(practice).toMatchObject({ labelColour: 'rgb(91, 75, 115)', icon: { picture: 75 } });
     expect(poses).toMatchObject({
       labelColour: 'rgb(153, 153, 153)',
@@ -111,7 +120,7 @@ describe('the demo partner’s tab shell', () => {
 
     await page.getByRole('tab', { name: 'Pose Guide' }).click();
     await page.getByRole('heading', { name: 'Pose guide' }).waitFor();
-    expect((await tabBar(page)).tabs[1]).toMatchObject({
+    expect((await tabBar(page)).tabs[2]).toMatchObject({
       selected: true,
       labelColour: 'rgb(91, 75, 115)',
       icon: { colour: 'rgb(222, 78, 43)' },

@@ -9,6 +9,7 @@ import { CourseModel } from '@/liborbelan/models/media/course_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 
 import { MyApp } from './my_app';
+import { CategoryDetailArguments } from './navigation/route_arguments';
 import { EmptyPage, Screens } from './screens';
 
 /** A route request: the name and the one argument (or none). */
@@ -65,6 +66,13 @@ function sessionArguments(settings: RouteSettings): { media: MediaModel; dayComp
   return { media, dayCompleted };
 }
 
+/** A category alone, or with the member's list it shows. */
+function categoryPage(settings: RouteSettings) {
+  const argument = settings.arguments;
+  if (argument instanceof CategoryDetailArguments) return { ...argument };
+  return { category: argumentOf(settings, CategoryModel, 'a category') };
+}
+
 type Builder = (settings: RouteSettings) => ReactElement;
 
 // Compared by exact text, in this order; the first equal name wins.
@@ -77,10 +85,7 @@ const ROOT_TABLE: readonly (readonly [string, Builder])[] = [
   ['/postGuide', () => <Screens.PoseGuide />],
   ['/mainPage', () => <MyApp />],
   ['/videoPlayerApp', (s) => <Screens.VideoPlayerApp {...sessionArguments(s)} />],
-  [
-    '/discoveryTab2',
-    (s) => <Screens.CategoryDetail category={argumentOf(s, CategoryModel, 'a category')} />,
-  ],
+  ['/discoveryTab2', (s) => <Screens.CategoryDetail {...categoryPage(s)} />],
   ['/discoveryTab1', () => <Screens.Categories />],
   ['/courses', (s) => <Screens.Courses media={argumentOf(s, CourseModel, 'a course')} />],
   ['/tabbar', () => <Screens.Tabbar />],

@@ -6,6 +6,7 @@ import type { AttributionClient } from '@/platform/attribution';
 import type { DocumentData } from '@/platform/documents';
 
 import type { DownloadModel } from './models/download/download_model';
+import type { ProgressModel } from './models/download/progress_model';
 import { openAlert } from './views/alert_host';
 import { showToast } from './views/toast_host';
 
@@ -44,7 +45,7 @@ function initialState() {
     /** One record per downloaded video (the downloads service fills it). */
     downloadedClasses: [] as DownloadModel[],
     /** Running downloads and their in-progress flags (the download progress list keeps it). */
-    downloadProgressList: [] as unknown[],
+    downloadProgressList: [] as ProgressModel[],
     downloadCancel: false,
     wifiOnlyDownload: null as boolean | null,
     downloadAllowedPerDay: 35,

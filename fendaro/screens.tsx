@@ -1,7 +1,7 @@
 // Every screen the route tables build, by name. Screens not built yet are titled placeholders;
 // each is replaced here by the real one when it is built.
 import { useNavigation } from '@react-navigation/native';
-import { useContext, type ComponentType } from 'react';
+import { useContext, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,11 +12,17 @@ import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
+import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
+import { MediaType } from '@/liborbelan/models/media/media_type';
+import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { ClassComplete } from './class_complete';
+import { Categories } from './categories';
+import { Classes } from './classes';
+import { CategoryDetail } from './category_detail';
 import { ForgotPassword } from './forgot_password';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { pushNamed } from './navigation/main_navigator';
@@ -25,6 +31,9 @@ import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
+import { SearchPage } from './search/search_page';
+import { SearchResults } from './search/search_results';
+import { PdfViewerService } from './services/pdfviewer_service';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
 import { VideoPlayerApp } from './video_player';
 import { NavigationBackButton } from './views/buttons/back_buttons';
@@ -32,6 +41,7 @@ import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { Terms } from './terms';
 import { CTAButton } from './views/buttons/cta_button';
+import { FavoriteWidget } from './views/favorites/favorite_widget';
 
 type NoProps = Record<string, never>;
 
@@ -54,6 +64,16 @@ export interface ScreenProps {
   PositiveVibes: NoProps;
   ProfileTab: NoProps;
   CustomLinkScreen: NoProps;
+  Routines: { media: RoutineModel };
+  GuideDetail: { media: GuideModel };
+  AudioPlayerScreen: { media: MediaModel; dayCompleted: number };
+  PlayOnComputerScreen: { media: MediaModel; dayCompleted: number };
+  /** A resource's document. */
+  PdfViewerService: { url: string };
+  /** The class search, starting with the tag given, if any. */
+  SearchPage: { presetTag?: string };
+  /** The ids a search found. */
+  SearchResults: { mediaIds: ReadonlySet<string> };
   VibesNotifications: NoProps;
   Downloads: NoProps;
   Reminders: NoProps;
@@ -86,10 +106,13 @@ export function PlaceholderScreen({
   name,
   title,
   links = [],
+  children,
 }: {
   name: ScreenName;
   title: string;
   links?: readonly PlaceholderLink[];
+  /** What the page shows under its title meanwhile. */
+  children?: ReactNode;
 }) {
   useConfigService();
   useI18nService();
@@ -118,6 +141,7 @@ export function PlaceholderScreen({
       >
         {I18nService.i18n(title)}
       </Text>
+      {children}
       {links.map((link) => (
         <View key={link.route} style={styles.link}>
           <CTAButton
@@ -145,17 +169,36 @@ function placeholder<P>(
   return Placeholder;
 }
 
+/**
+ * A content page to come: the item's name, and its heart, so favourites can be marked before
+ * the page itself is built.
+ */
+function contentPlaceholder<P extends { media: MediaModel }>(
+  name: ScreenName,
+  heart: (media: P['media']) => ReactNode,
+): ComponentType<P> {
+  function ContentPlaceholder({ media }: P) {
+    return (
+      <PlaceholderScreen name={name} title={media.name ?? ''}>
+        {heart(media)}
+      </PlaceholderScreen>
+    );
+  }
+  ContentPlaceholder.displayName = name;
+  return ContentPlaceholder;
+}
+
 export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   SignUp,
   SignIn,
   ForgotPassword,
   ForgotPasswordConfirmation,
-  Classes: placeholder('Classes', 'Class'),
+  Classes,
   PoseGuide: placeholder('PoseGuide', 'Pose guide'),
   VideoPlayerApp,
-  CategoryDetail: placeholder('CategoryDetail', 'Category'),
-  Categories: placeholder('Categories', 'Categories'),
-  Courses: placeholder('Courses', 'Course'),
+  CategoryDetail,
+  Categories,
+  Courses: contentPlaceholder('Courses', () => null),
   // Built when drawn: the tab shell builds the tab screens of this table in turn.
   Tabbar: function TabbarPage() {
     return <Tabbar />;
@@ -165,6 +208,15 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
   ProfileTab: placeholder('ProfileTab', 'Profile'),
   CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
+  Routines: contentPlaceholder('Routines', (media) => (
+    <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
+  )),
+  GuideDetail: contentPlaceholder('GuideDetail', () => null),
+  AudioPlayerScreen: contentPlaceholder('AudioPlayerScreen', () => null),
+  PlayOnComputerScreen: contentPlaceholder('PlayOnComputerScreen', () => null),
+  PdfViewerService,
+  SearchPage,
+  SearchResults,
   VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),
   Downloads: placeholder('Downloads', 'Downloads'),
   Reminders: placeholder('Reminders', 'Reminders'),

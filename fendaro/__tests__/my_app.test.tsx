@@ -46,7 +46,7 @@ describe('the root', () => {
     const member = await testBackends().auth.createUser('ana@example.com', 'secret-password');
     render(<MyApp />);
     expect(await screen.findByRole('tab', { name: 'Practice' })).toBeTruthy();
-    expect(await screen.findByRole('header', { name: 'Categories' })).toBeTruthy();
+    expect(await screen.findByTestId('categories-categories')).toBeTruthy();
     expect(globals).toMatchObject({ uid: member.uid, email: 'ana@example.com' });
     expect(events().at(-1)).toBe('Tabbar');
 
@@ -54,10 +54,10 @@ describe('the root', () => {
       seedDocument('configs/app-settings', {
         name: 'app-settings',
         settings: { appName: 'Evening Flow' },
-        tabsEnabled: { guideTabEnabled: false },
+        tabsEnabled: { guideTabEnabled: false, categoriesTabName: 'Evening Flow' },
       }),
     );
-    await waitFor(() => expect(screen.getAllByText('Evening Flow').length).toBeGreaterThan(0));
+    expect(await screen.findByRole('tab', { name: 'Evening Flow' })).toBeTruthy();
   });
 
   it.each([

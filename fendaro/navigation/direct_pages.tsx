@@ -2,13 +2,52 @@
 // the web. They are no route table's names, so a push by name never reaches them.
 import type { ReactElement } from 'react';
 
+import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
+import { ClassModel } from '@/liborbelan/models/media/class_model';
+import { GuideModel } from '@/liborbelan/models/media/guide_model';
+import { MediaModel } from '@/liborbelan/models/media/media_model';
+import { RoutineModel } from '@/liborbelan/models/media/routine_model';
+
+import { RouteArgumentError } from '../app_routes';
 import { Screens } from '../screens';
 import type { DirectScreen } from './main_navigator';
 import type { RouteParams } from './route_arguments';
 
 interface DirectPage {
   path: string;
-  build(params: RouteParams): ReactElement;
+  /** `record`: what the params name (`encodeArgument` of a content record), read back. */
+  build(params: RouteParams, record: unknown): ReactElement;
+}
+
+/** The record the page shows; a record of another kind fails the page's build. */
+function recordOf<T>(
+  record: unknown,
+  page: string,
+  expected: string,
+  ...kinds: (abstract new (...args: never[]) => T)[]
+): T {
+  if (kinds.some((kind) => record instanceof kind)) return record as T;
+  throw new RouteArgumentError(page, expected, record);
+}
+
+/** The ids of a JSON list of texts in the address; none for anything else. */
+function idsOf(text: string | undefined): Set<string> {
+  try {
+    const ids: unknown = JSON.parse(text ?? '[]');
+    if (Array.isArray(ids)) return new Set(ids.filter((id) => typeof id === 'string'));
+  } catch {
+    // An address edited by hand: no results.
+  }
+  return new Set();
+}
+
+/** A player's content record and session index ({ media, day } in the params). */
+function sessionOf(argument: unknown, page: string): { media: MediaModel; dayCompleted: number } {
+  const { media, dayCompleted } = (argument ?? {}) as { media?: unknown; dayCompleted?: unknown };
+  if (media instanceof MediaModel && typeof dayCompleted === 'number') {
+    return { media, dayCompleted };
+  }
+  throw new RouteArgumentError(page, 'a record and a session', argument);
 }
 
 export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
@@ -18,6 +57,55 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
   },
   OnboardingVideo: { path: 'onboarding-video', build: () => <Screens.OnboardingVideo /> },
   OnboardingCarousel: { path: 'welcome', build: () => <Screens.OnboardingCarousel /> },
+  // The class page of an audio class (a video class has its route, "/classesPage").
+  Classes: {
+    path: 'class',
+    build: (_, record) => (
+      <Screens.Classes
+        media={recordOf<ClassModel | ClassAudioModel>(
+          record,
+          'class',
+          'a class',
+          ClassModel,
+          ClassAudioModel,
+        )}
+      />
+    ),
+  },
+  Routines: {
+    path: 'routine',
+    build: (_, record) => (
+      <Screens.Routines media={recordOf(record, 'routine', 'a routine', RoutineModel)} />
+    ),
+  },
+  SearchPage: {
+    path: 'search',
+    build: (params) => <Screens.SearchPage presetTag={params.tag} />,
+  },
+  SearchResults: {
+    path: 'search-results',
+    build: (params) => <Screens.SearchResults mediaIds={idsOf(params.ids)} />,
+  },
+  PdfViewerService: {
+    path: 'document',
+    build: (params) => <Screens.PdfViewerService url={params.url ?? ''} />,
+  },
+  AudioPlayerScreen: {
+    path: 'audio-player',
+    build: (_, session) => <Screens.AudioPlayerScreen {...sessionOf(session, 'audio-player')} />,
+  },
+  PlayOnComputerScreen: {
+    path: 'play-on-computer',
+    build: (_, session) => (
+      <Screens.PlayOnComputerScreen {...sessionOf(session, 'play-on-computer')} />
+    ),
+  },
+  GuideDetail: {
+    path: 'guide',
+    build: (_, record) => (
+      <Screens.GuideDetail media={recordOf(record, 'guide', 'a guide', GuideModel)} />
+    ),
+  },
 };
 
 export const DIRECT_SCREENS = Object.keys(DIRECT_PAGES) as DirectScreen[];

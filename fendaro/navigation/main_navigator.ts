@@ -17,7 +17,18 @@ export const navigatorKeyMain = createNavigationContainerRef<RootParams>();
 export const RouteGeneratorContext = createContext<RouteGenerator | null>(null);
 
 /** Screens pushed directly, without a route name (their pages' names have no slash). */
-export type DirectScreen = 'Onboarding' | 'OnboardingVideo' | 'OnboardingCarousel';
+export type DirectScreen =
+  | 'Onboarding'
+  | 'OnboardingVideo'
+  | 'OnboardingCarousel'
+  | 'Classes'
+  | 'Routines'
+  | 'SearchPage'
+  | 'SearchResults'
+  | 'PdfViewerService'
+  | 'AudioPlayerScreen'
+  | 'PlayOnComputerScreen'
+  | 'GuideDetail';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');

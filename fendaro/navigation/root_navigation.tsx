@@ -66,10 +66,12 @@ function RoutePage({ route }: { route: RouteProp<RootParams> }) {
   );
 }
 
-/** A screen pushed directly: built from its params alone. */
+/** A screen pushed directly: built from its params and the record they name, if any. */
 function DirectRoutePage({ route }: { route: RouteProp<RootParams> }) {
   const page = DIRECT_PAGES[route.name as DirectScreen];
-  return <UiErrorBoundary>{page.build(route.params ?? {})}</UiErrorBoundary>;
+  const argument = useRouteArgument(route.params);
+  if (!argument.ready) return <SpinnerPage />;
+  return <UiErrorBoundary>{page.build(route.params ?? {}, argument.argument)}</UiErrorBoundary>;
 }
 
 const Stack = createNativeStackNavigator<RootParams>();

@@ -10,6 +10,8 @@ import { isValidDocumentId } from '@/liborbelan/models/readers';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { doc, getDoc } from '@/platform/documents';
 
+import { syntheticCategory } from '../categories_logic';
+
 /** A route's params: texts only. */
 export type RouteParams = Readonly<Record<string, string>>;
 
@@ -21,9 +23,33 @@ function keep(key: string, value: unknown): string {
   return key;
 }
 
+/** A category page's argument: the category, and which of the member's lists it shows. */
+export class CategoryDetailArguments {
+  constructor(
+    readonly category: CategoryModel,
+    readonly favorites = false,
+    readonly offline = false,
+  ) {}
+}
+
+function categoryPageOf(params: RouteParams, category: unknown): unknown {
+  if (!(category instanceof CategoryModel) || params.list === undefined) return category;
+  return new CategoryDetailArguments(
+    category,
+    params.list === 'favorites',
+    params.list === 'offline',
+  );
+}
+
 /** The params that stand for an argument; the argument itself is kept here. */
 export function encodeArgument(argument: unknown): RouteParams {
   if (argument === undefined || argument === null) return {};
+  if (argument instanceof CategoryDetailArguments) {
+    const { category, favorites, offline } = argument;
+    keep(`category:${category.id}`, category);
+    const list = favorites ? 'favorites' : offline ? 'offline' : 'none';
+    return { category: category.id, list };
+  }
   if (argument instanceof MediaModel) {
     keep(`media:${argument.documentId}`, argument);
     return { media: argument.documentId };
@@ -74,13 +100,18 @@ export function peekArgument(params: RouteParams | undefined): Resolved {
   }
   if (params.category !== undefined) {
     const category = kept.get(`category:${params.category}`);
-    return category === undefined ? { found: false } : { found: true, argument: category };
+    return category === undefined
+      ? { found: false }
+      : { found: true, argument: categoryPageOf(params, category) };
   }
   if (params.ref !== undefined) return { found: true, argument: kept.get(params.ref) };
   return { found: true, argument: undefined };
 }
 
 async function readCategory(id: string): Promise<CategoryModel | undefined> {
+  // The member's own lists are made by the app, from the settings.
+  const made = syntheticCategory(id);
+  if (made !== null) return keepRead(`category:${id}`, made);
   if (!isValidDocumentId(id)) return undefined;
   for (const collection of [Collections.categories, Collections.categories2]) {
     const snapshot = await getDoc(doc(FirestoreHandler.instance, collection, id));
@@ -104,7 +135,8 @@ export async function resolveArgument(params: RouteParams | undefined): Promise<
     if (media !== undefined) keepRead(`media:${params.media}`, media);
     return withDay(params, media);
   }
-  if (params.category !== undefined) return readCategory(params.category);
+  if (params.category !== undefined)
+    return categoryPageOf(params, await readCategory(params.category));
   return undefined;
 }
 

@@ -38,6 +38,8 @@ export function useMemberState(): number {
 
 interface Pair {
   uid: string;
+  /** The member document has been delivered at least once. */
+  received: boolean;
   /** False once the pair has been cancelled: a delivery already under way writes nothing. */
   active: boolean;
   cancel: () => void;
@@ -111,6 +113,11 @@ function deliver(pair: Pair, where: string, apply: () => void): void {
   memberState.notify();
 }
 
+/** The signed-in member's document has reached `globals` since the listeners opened. */
+export function memberDocumentReceived(): boolean {
+  return current?.received === true;
+}
+
 /** Cancels the open pair, if any; the fields keep what they hold. */
 export function closeMemberListeners(): void {
   const pair = current;
@@ -146,12 +153,15 @@ export async function initFirebaseListeners(): Promise<void> {
   closeMemberListeners();
   const { uid } = user;
   const db = FirestoreHandler.instance;
-  const pair: Pair = { uid, active: true, cancel: () => {} };
+  const pair: Pair = { uid, received: false, active: true, cancel: () => {} };
   const report = (where: string) => (error: Error) => recordError(error, { where });
   const member = onSnapshot(
     doc(db, Collections.user, uid),
     (snapshot: DocumentSnapshot) =>
-      deliver(pair, 'member document', () => applyMemberDocument(snapshot.data())),
+      deliver(pair, 'member document', () => {
+        applyMemberDocument(snapshot.data());
+        pair.received = true;
+      }),
     report('member document'),
   );
   const history = onSnapshot(

@@ -1,9 +1,8 @@
 // The signed-in member's home: the live stores and the member's own data open here, and once
 // the configuration and the catalogue have arrived the partner's tabs show side by side over
 // the bottom bar. Hidden tabs stay mounted, so each keeps its place. Back is refused.
-import { useNavigation } from '@react-navigation/native';
 import { createContext, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -12,11 +11,13 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from '../analytics/analytics';
+import { useRefusedBack } from '../navigation/refused_back';
 import { Screens } from '../screens';
 import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { appUpdate } from './app_update';
+import { initDynamicLinks } from './dynamic_links';
 import { initFirebaseListeners, useMemberState } from './member_listeners';
 import { bootstrapAssets, preCacheImages } from './precache';
 import { enabledConfigListeners, listenersFinished } from './store_listeners';
@@ -37,25 +38,6 @@ const TAB_SCREENS: Record<TabKey, () => ReactElement> = {
   customWebLink: () => <Screens.CustomLinkScreen />,
 };
 
-// The actions a back gesture, the back button or the browser's back make.
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
-
-/** The page refuses every back request; nothing is popped. */
-function useRefuseBack(): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-    const stopRemove = navigation.addListener('beforeRemove', (event) => {
-      if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
-    });
-    const backButton = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => {
-      stopRemove();
-      backButton.remove();
-    };
-  }, [navigation]);
-}
-
 export function Tabbar() {
   // Each notice of these stores rebuilds the tab shell and every tab with it.
   const configs = useConfigService();
@@ -63,7 +45,7 @@ export function Tabbar() {
   const translations = useI18nService();
   useMemberState();
   useFontService();
-  useRefuseBack();
+  useRefusedBack();
   const assetUrls = useRef<string[]>([]);
   const [selected, setSelected] = useState<{ key: TabKey | null; index: number }>({
     key: null,
@@ -77,7 +59,11 @@ export function Tabbar() {
     bootstrapAssets(assetUrls.current);
     console.log('Tabbar init state completed.');
     runInBackground(appUpdate, { where: 'app update' });
-    return closeListeners;
+    const stopLinks = initDynamicLinks();
+    return () => {
+      closeListeners();
+      stopLinks();
+    };
   }, []);
 
   // The pictures are fetched again whenever the stores change (none is downloaded twice).

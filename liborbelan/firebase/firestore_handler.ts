@@ -78,6 +78,11 @@ export class FirestoreHandler {
     return collectionStream(Collections.guideCategories, 'guide categories stream');
   }
 
+  /** The live snapshots of a categories tab's collection. */
+  static getCategoriesStream(name: 'categories' | 'categories2'): SnapshotStream {
+    return collectionStream(name, `${name} stream`);
+  }
+
   static getRecipeCategoriesStream(): SnapshotStream {
     return collectionStream(Collections.recipeCategories, 'recipe categories stream');
   }

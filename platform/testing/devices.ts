@@ -16,6 +16,8 @@ import { connectivitySlot } from '../connectivity';
 import { MemoryConnectivity } from '../connectivity/memory';
 import { crashServiceSlot, crashStoreSlot } from '../crashreports';
 import { MemoryCrashService, MemoryCrashStore } from '../crashreports/memory';
+import { documentViewerSlot } from '../document_viewer';
+import { MemoryDocumentViewer } from '../document_viewer/memory';
 import { errorGuardSlot } from '../error_guard';
 import { MemoryErrorGuard } from '../error_guard/memory';
 import { fontsSlot } from '../fonts';
@@ -26,12 +28,18 @@ import { fullscreenSlot } from '../fullscreen';
 import { MemoryFullscreen } from '../fullscreen/memory';
 import { imageCacheSlot } from '../image_cache';
 import { MemoryImageCache } from '../image_cache/memory';
+import { incomingLinksSlot } from '../incoming_links';
+import { MemoryIncomingLinks } from '../incoming_links/memory';
 import { keepAwakeSlot } from '../keep_awake';
 import { MemoryKeepAwake } from '../keep_awake/memory';
 import { keyboardSlot } from '../keyboard';
 import { MemoryKeyboard } from '../keyboard/memory';
 import { orientationSlot } from '../orientation';
 import { MemoryOrientation } from '../orientation/memory';
+import { sharingSlot } from '../sharing';
+import { MemorySharing } from '../sharing/memory';
+import { shortLinksSlot } from '../short_links';
+import { MemoryShortLinks } from '../short_links/memory';
 import { storeVersionSlot } from '../store_version';
 import { MemoryStoreVersion } from '../store_version/memory';
 import { socialSignInSlot } from '../social_sign_in';
@@ -56,14 +64,18 @@ export interface MemoryDevices {
   connectivity: MemoryConnectivity;
   crashStore: MemoryCrashStore;
   crashService: MemoryCrashService;
+  documentViewer: MemoryDocumentViewer;
   errorGuard: MemoryErrorGuard;
   files: MemoryFiles;
   fonts: MemoryFonts;
   fullscreen: MemoryFullscreen;
   imageCache: MemoryImageCache;
+  incomingLinks: MemoryIncomingLinks;
   keepAwake: MemoryKeepAwake;
   keyboard: MemoryKeyboard;
   orientation: MemoryOrientation;
+  sharing: MemorySharing;
+  shortLinks: MemoryShortLinks;
   storeVersion: MemoryStoreVersion;
   socialSignIn: MemorySocialSignIn;
   storeReview: MemoryStoreReview;
@@ -92,14 +104,18 @@ export function installMemoryDevices(): MemoryDevices {
     connectivity: connectivitySlot.install(new MemoryConnectivity()),
     crashStore: crashStoreSlot.install(new MemoryCrashStore()),
     crashService: crashServiceSlot.install(new MemoryCrashService()),
+    documentViewer: documentViewerSlot.install(new MemoryDocumentViewer()),
     errorGuard: errorGuardSlot.install(new MemoryErrorGuard()),
     files: filesSlot.install(new MemoryFiles()),
     fonts: fontsSlot.install(new MemoryFonts()),
     fullscreen: fullscreenSlot.install(new MemoryFullscreen()),
     imageCache: imageCacheSlot.install(new MemoryImageCache()),
+    incomingLinks: incomingLinksSlot.install(new MemoryIncomingLinks()),
     keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
     orientation: orientationSlot.install(new MemoryOrientation()),
+    sharing: sharingSlot.install(new MemorySharing()),
+    shortLinks: shortLinksSlot.install(new MemoryShortLinks()),
     storeVersion: storeVersionSlot.install(new MemoryStoreVersion()),
     // Tokens minted by the test's own auth service, as a provider would hand them over.
     socialSignIn: socialSignInSlot.install(

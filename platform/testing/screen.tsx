@@ -1,6 +1,7 @@
 // The native half: the React Native test renderer.
 import {
   act as rnAct,
+  configure,
   fireEvent,
   render as rnRender,
   screen as rnScreen,
@@ -10,6 +11,10 @@ import {
 import type { Found, Queries, ScreenTesting } from './screen_types';
 
 export type { Found } from './screen_types';
+
+// Queries that wait give a loaded machine (the whole suite runs in parallel) more than the
+// library's one second.
+configure({ asyncUtilTimeout: 8000 });
 
 type ReactTestInstance = ReturnType<typeof rnScreen.getByText>;
 
@@ -34,6 +39,10 @@ const testing = {
   screen,
   press: (element) => fireEvent.press(instance(element)),
   typeText: (element, text) => fireEvent.changeText(instance(element), text),
+  submitText: (element) => {
+    const field = instance(element);
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: field.props.value ?? '' } });
+  },
   textOf: (element) => collectText(instance(element)),
   isDisabled: (element) => {
     const props = instance(element).props;
@@ -51,5 +60,6 @@ const testing = {
   waitFor: (check, options = {}) => rnWaitFor(check, options),
 } satisfies ScreenTesting;
 
-export const { render, press, typeText, textOf, isDisabled, isPressed, act, waitFor } = testing;
+export const { render, press, typeText, submitText, textOf, isDisabled, isPressed, act, waitFor } =
+  testing;
 export { screen };

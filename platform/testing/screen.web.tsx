@@ -1,6 +1,7 @@
 // The web half: react-native-web renders into the DOM of jsdom.
 import {
   act as domAct,
+  configure,
   fireEvent,
   render as domRender,
   screen as domScreen,
@@ -8,6 +9,10 @@ import {
 } from '@testing-library/react';
 
 import type { Found, Queries, ScreenTesting } from './screen_types';
+
+// Queries that wait give a loaded machine (the whole suite runs in parallel) more than the
+// library's one second.
+configure({ asyncUtilTimeout: 8000 });
 
 export type { Found } from './screen_types';
 
@@ -54,6 +59,9 @@ const testing = {
   typeText: (f, text) => {
     fireEvent.change(inputOf(element(f)), { target: { value: text } });
   },
+  submitText: (f) => {
+    fireEvent.keyDown(inputOf(element(f)), { key: 'Enter' });
+  },
   textOf: (f) => element(f).textContent ?? '',
   isDisabled: (f) => {
     const e = element(f);
@@ -68,5 +76,6 @@ const testing = {
   waitFor: (check, options = {}) => domWaitFor(check, options),
 } satisfies ScreenTesting;
 
-export const { render, press, typeText, textOf, isDisabled, isPressed, act, waitFor } = testing;
+export const { render, press, typeText, submitText, textOf, isDisabled, isPressed, act, waitFor } =
+  testing;
 export { screen };

@@ -33,6 +33,8 @@ export interface ScreenTesting {
   screen: Queries;
   press(element: Found): void;
   typeText(element: Found, text: string): void;
+  /** The keyboard's action key in a text field (its submit). */
+  submitText(element: Found): void;
   /** The element's text content, descendants included. */
   textOf(element: Found): string;
   isDisabled(element: Found): boolean;

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { contentTypeOf } from '../../backend/web';
+import { DOCUMENTS } from '../document_catalogue';
 import { MEDIA, MEDIA_BUDGET_BYTES, MEDIA_DIR } from '../media_catalogue';
 
 // The files are made once and committed; these checks catch a file left out of the commit, a
@@ -27,7 +28,9 @@ function boxes(bytes: Buffer): string[] {
 
 describe('the demo media files', () => {
   it('are exactly the files the catalogue names, within the size budget', () => {
-    expect(committed).toEqual(MEDIA.map((file) => file.path).sort());
+    // The resource documents have a catalogue of their own.
+    const documents = DOCUMENTS.map((page) => relative(MEDIA_DIR, page.file));
+    expect(committed).toEqual([...MEDIA.map((file) => file.path), ...documents].sort());
     const total = committed.reduce((sum, name) => sum + statSync(join(MEDIA_DIR, name)).size, 0);
     expect(total).toBeLessThanOrEqual(MEDIA_BUDGET_BYTES);
   });

@@ -17,7 +17,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('a reloaded page', () => {
   it.each([
     ['/terms', 'Terms and Conditions'],
-    ['/classesPage?media=c1', 'Class'],
+    ['/classesPage?media=c1', 'Morning flow'],
   ])('%s comes back to the same page, above the home page', async (address, title) => {
     window.history.replaceState(null, '', address);
     render(<MyApp />);

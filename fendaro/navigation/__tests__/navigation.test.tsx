@@ -47,7 +47,7 @@ describe('the main navigator', () => {
     await started();
     const aClass = new ClassModel('c1', { name: 'Morning flow' });
     await act(() => pushNamed('/classesPage', aClass));
-    expect(await screen.findByRole('header', { name: 'Class' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Morning flow' })).toBeTruthy();
     // The address holds the record's id only.
     expect(navigatorKeyMain.getCurrentRoute()?.params).toEqual({ media: 'c1' });
   });

@@ -145,14 +145,15 @@ describe('the tab shell', () => {
 
   it('keeps hidden tabs mounted, switches by tap, and tells analytics of the daily quote', async () => {
     settings({ tabBar: { allCaps: true } });
+    seedDocument('categories/flow', { name: 'Flow', order: 1, 'category-contents': {} });
     await signedIn({ 'first-name': 'Ana' });
     await openShell();
-    expect(screen.getByRole('header', { name: 'Categories' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'FLOW' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Daily quote' })).toBeNull();
 
     await act(() => press(screen.getByRole('tab', { name: 'POSITIVE VIBES' })));
     expect(await screen.findByRole('header', { name: 'Daily quote' })).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Categories' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'FLOW' })).toBeNull();
     // Hidden, and still there.
     expect(screen.getByTestId('tab-screen-practice', { includeHiddenElements: true })).toBeTruthy();
     expect(testDevices().analytics.names).toContain('saw_positive_vibes');

@@ -43,6 +43,6 @@ export function FavoriteWidget({
 }
 
 const styles = StyleSheet.create({
-  area: { alignSelf: 'flex-start' },
+  area: {},
   pressed: { opacity: 0.6 },
 });

@@ -4,6 +4,7 @@ import { Timestamp, type QuerySnapshot } from '@/platform/documents';
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { LiveListener } from '@/liborbelan/live_listener';
+import { Observable } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import type { ClassAudioModel } from '../media/class_audio_model';
 import type { ClassModel } from '../media/class_model';
@@ -30,6 +31,8 @@ export class ClassSearchConfig extends TagSearch {
   static searchHash: SearchHash = new Map();
   /** The search's own view of the catalogue, by document id; only released items are answered. */
   static searchMedia = new Map<string, SearchableMedia>();
+  /** Notified after each delivery of the search's own catalogue. */
+  static readonly searchMediaNotifier = new Observable();
   /** The moment of a search, milliseconds since the epoch. */
   static clock: () => number = () => getClock().now();
 
@@ -48,6 +51,11 @@ export class ClassSearchConfig extends TagSearch {
   /** Keeps `searchMedia` following the "media" collection; one listener for the whole app. */
   getSearchTagMedia(): void {
     searchMediaListener.open();
+  }
+
+  /** True once the search's own catalogue has arrived. */
+  static get searchMediaArrived(): boolean {
+    return searchMediaDelivered;
   }
 
   /** Stops following the catalogue (the tab shell closed, or a new backend). */
@@ -74,6 +82,8 @@ export class ClassSearchConfig extends TagSearch {
   }
 }
 
+let searchMediaDelivered = false;
+
 function fileSearchMedia(snapshot: QuerySnapshot): void {
   for (const doc of snapshot.docs) {
     try {
@@ -83,6 +93,8 @@ function fileSearchMedia(snapshot: QuerySnapshot): void {
       recordError(error, { collection: Collections.media, documentId: doc.id });
     }
   }
+  searchMediaDelivered = true;
+  ClassSearchConfig.searchMediaNotifier.notify();
 }
 
 const searchMediaListener = new LiveListener({
@@ -93,6 +105,7 @@ const searchMediaListener = new LiveListener({
 
 registerStoreReset('class search', () => {
   searchMediaListener.reset();
+  searchMediaDelivered = false;
   ClassSearchConfig.clearFirebaseDocument();
   ClassSearchConfig.searchHash = new Map();
   ClassSearchConfig.searchMedia = new Map();

@@ -1,0 +1,89 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../backend/testing';
+import { call } from '../backend/testing_http';
+import { launchBrowser, openPage } from './browser';
+
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ webDir, seed: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A member who answered the questionnaire, signed in on a new page. */
+async function memberPage(email: string) {
+  const signedUp = await call(server.url, '/v1/auth/signup', {
+    method: 'POST',
+    body: { email, password: 'secret-password' },
+  });
+  const uid = signedUp.json.user.uid as string;
+  const fields = { platform: 'other', 'first-name': 'Ana', onboarding: { goal: 'calm' } };
+  await server.admin({ op: 'set', path: `user/${uid}`, data: fields });
+  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  return { uid, ...(await openPage(browser, server.url, session)) };
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+describe('the practice catalogue', () => {
+  it('opens a category, marks a favourite, finds it among the favourites, and unmarks it', async () => {
+    const { page, context, uid } = await memberPage('ana@example.com');
+    await button(page, 'GENTLE FLOW').click();
+    await page.getByRole('heading', { name: 'Classes' }).waitFor();
+    for (const name of ['Morning Flow', 'Evening Stretch', 'Midweek Reset']) {
+      await button(page, name).waitFor();
+    }
+    await button(page, 'Sunrise Course, 3 DAYS').waitFor();
+    // Released in two months: not shown yet.
+    expect(await button(page, 'New Moon Flow').count()).toBe(0);
+
+    await button(page, 'Evening Stretch').click();
+    await page.getByRole('heading', { name: 'Evening Stretch' }).waitFor();
+    await page.getByRole('button', { name: 'Favorite' }).click();
+    await page.waitForFunction(() => document.querySelector('[aria-pressed="true"]') !== null);
+    await page.goBack();
+    await page.getByTestId('favorite-mark').waitFor();
+    await page.goBack();
+
+    await button(page, 'MY FAVORITES').click();
+    await page.getByRole('heading', { name: 'CLASSES' }).waitFor();
+    expect(await page.locator('[data-testid^="class-"]').count()).toBe(1);
+    await button(page, 'Evening Stretch').click();
+    await page.getByRole('button', { name: 'Favorite' }).click();
+    await page.waitForFunction(() => document.querySelector('[aria-pressed="false"]') !== null);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'CLASSES' }).waitFor({ state: 'detached' });
+    await page.goBack();
+    await button(page, 'GENTLE FLOW').waitFor();
+    expect(await button(page, 'MY FAVORITES').count()).toBe(0);
+    expect(server.store.get(`user/${uid}`)?.favorites).toEqual([]);
+    await context.close();
+  });
+
+  it('with 5,000 items, still opens the practice tab, and scrolls a category of hundreds', async () => {
+    expect(await server.admin({ op: 'catalogue', count: 5000 })).toEqual({ written: 5020 });
+    const started = Date.now();
+    const { page, context } = await memberPage('ben@example.com');
+    await button(page, 'GENTLE FLOW').waitFor();
+    expect(Date.now() - started).toBeLessThan(15000);
+
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
+    await button(page, 'SCALE 20').click();
+    await button(page, 'Practice 19').waitFor();
+    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 2000);
+    await button(page, 'Practice 4999').waitFor();
+    // The grid draws the rows near the screen only.
+    expect(await page.locator('[data-testid^="class-"]').count()).toBeLessThan(120);
+    await context.close();
+  });
+});

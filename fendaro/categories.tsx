@@ -1,0 +1,173 @@
+// The practice tab: one picture tile per category of the partner's catalogue, live from its
+// collection, with the member's favourites, new content and downloads as categories of their
+// own. The first tab also files the categories into the class search and opens the
+// questionnaire for a member who has not answered it.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { Collections } from '@/liborbelan/firebase/collections';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { CategoryModel } from '@/liborbelan/models/categories/category_model';
+import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
+import { useObservable } from '@/liborbelan/observable';
+import { applyCollectionSnapshot } from '@/liborbelan/services/collection_snapshot';
+import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { recordError, runInBackground } from '@/platform/crashreports';
+
+import { analytics } from './analytics/analytics';
+import {
+  shownCategories,
+  sortCategories,
+  updateCategorySearch,
+  withSyntheticCategories,
+} from './categories_logic';
+import { connectivity } from './connectivity/connectivity';
+import { globals } from './globals';
+import { pushNamed, pushScreen } from './navigation/main_navigator';
+import { useRefusedBack } from './navigation/refused_back';
+import { CategoryDetailArguments } from './navigation/route_arguments';
+import { useOnReturn } from './navigation/use_return';
+import { AssetsService } from './services/assets_service';
+import { FavoriteService } from './services/favorite_service';
+import { useFontService } from './services/font_service';
+import { MediaService, useMediaService } from './services/media_service';
+import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
+import { IOS_ACTIVITY_COLOR } from './views/activity';
+import { CategoryTile } from './views/catalogue/category_tile';
+import { SearchButton } from './views/catalogue/search_button';
+
+type TabCollection = typeof Collections.categories | typeof Collections.categories2;
+
+/** The collection's categories by id, live while the screen lives; null until they arrive. */
+function useCategories(name: TabCollection): {
+  map: Map<string, CategoryModel> | null;
+  version: number;
+} {
+  const [state, setState] = useState({
+    map: null as Map<string, CategoryModel> | null,
+    version: 0,
+  });
+  useEffect(() => {
+    const map = new Map<string, CategoryModel>();
+    const cancel = FirestoreHandler.getCategoriesStream(name).listen(
+      (snapshot) => {
+        applyCollectionSnapshot(name, snapshot, {
+          apply: (id, data) =>
+            map.set(id, CategoryModel.fromDocumentSnapshot({ id, data: () => data })),
+          forget: (id) => map.delete(id),
+          knownIds: () => map.keys(),
+        });
+        setState((previous) => ({ map, version: previous.version + 1 }));
+      },
+      (error) => recordError(error, { collection: name }),
+    );
+    return cancel;
+  }, [name]);
+  return state;
+}
+
+/** Opens the questionnaire once, for a member whose document holds no answers yet. */
+function useQuestionnaireLaunch(enabled: boolean): void {
+  const member = useMemberState();
+  const asked = useRef(false);
+  useEffect(() => {
+    // Decided on the member's own answers, so it waits for their document.
+    if (!enabled || asked.current || !memberDocumentReceived()) return;
+    asked.current = true;
+    if (!ConfigService.ready) return;
+    if (Object.keys(globals.onboarding).length > 0) return;
+    if (OnboardingConfig.onboarding.length === 0) return;
+    // After the current frame has been drawn.
+    requestAnimationFrame(() => pushScreen('Onboarding', { edit: 'true' }));
+  }, [enabled, member]);
+}
+
+export function Categories({ tabNumber }: { tabNumber?: number }) {
+  const configs = useConfigService();
+  const translations = useI18nService();
+  const media = useMediaService();
+  const favorites = useObservable(FavoriteService.hearts.all);
+  useFontService();
+  useRefusedBack();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
+  const first = tabNumber === 1;
+  const collectionName = first ? Collections.categories : Collections.categories2;
+  const { map, version } = useCategories(collectionName);
+
+  useEffect(() => {
+    console.log('Categories init starting...');
+    runInBackground(() => FavoriteService.getFavorites(), { where: 'favourites' });
+    if (PartnerConfig.recentsEnabled) MediaService.getRecentContent(PartnerConfig.recentsTimespan);
+    runInBackground(
+      async () => {
+        if (!(await connectivity.connectivityCheck()))
+          globals.showErrorMessage('No internet connection');
+      },
+      { where: 'connectivity' },
+    );
+    console.log('Categories init completed.');
+  }, []);
+  useQuestionnaireLaunch(first);
+  // Coming back from a category: the member's lists may have changed there.
+  useOnReturn(rebuild);
+
+  const sorted = map === null ? null : sortCategories([...map.values()]);
+  useEffect(() => {
+    if (first && sorted !== null) updateCategorySearch(sorted);
+  });
+
+  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const tiles = sorted === null ? [] : shownCategories(withSyntheticCategories(sorted));
+  const open = (category: CategoryModel) => {
+    analytics.logEvent('selected_a_category', { category_name: category.id });
+    const favoritesList = category.id === CategoryModel.favoritesId;
+    const offline = category.id === CategoryModel.downloadsId;
+    pushNamed('/discoveryTab2', new CategoryDetailArguments(category, favoritesList, offline));
+  };
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: background }]}
+      testID={`categories-${collectionName}`}
+    >
+      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
+        <View style={styles.barSide}>
+          <SearchButton />
+        </View>
+        <View style={styles.logo}>{AssetsService.homeScreenLogo()}</View>
+        <View style={styles.barSide} />
+      </View>
+      {sorted === null ? (
+        <View style={styles.waiting}>
+          <ActivityIndicator
+            accessibilityLabel={I18nService.i18n('Loading')}
+            size="small"
+            color={IOS_ACTIVITY_COLOR}
+          />
+        </View>
+      ) : (
+        <FlatList
+          data={tiles}
+          keyExtractor={(category) => category.id}
+          extraData={[version, configs, translations, media, favorites]}
+          renderItem={({ item }) => <CategoryTile category={item} onPress={() => open(item)} />}
+          initialNumToRender={6}
+          windowSize={5}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  logo: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

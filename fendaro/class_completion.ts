@@ -1,0 +1,40 @@
+// Marking a video class as complete from its page: one History record, the day streak, the
+// session count and the total minutes, counted as a finished session counts them.
+import type { ClassModel } from '@/liborbelan/models/media/class_model';
+import { runInBackground } from '@/platform/crashreports';
+import { setDoc } from '@/platform/documents';
+
+import { connectivity } from './connectivity/connectivity';
+import { globals } from './globals';
+import { memberDocument } from './services/user_service';
+import { addMinutes, countSession, historyRecord, updateHistory } from './session_completion';
+
+/**
+ * Writes the completion of the class and answers once the writes are started; neither is
+ * waited for. A failed connectivity check stops it before anything is written.
+ */
+export async function markClassComplete(media: ClassModel): Promise<void> {
+  const record = historyRecord(media, 0);
+  // Offline the add waits in the client until the connection returns; it is started either way.
+  await connectivity.connectivityCheck();
+  const counted = countSession(record);
+  runInBackground(
+    async () => {
+      try {
+        await updateHistory(record);
+      } catch (e) {
+        counted.forget();
+        throw e;
+      }
+    },
+    { where: 'mark as complete history' },
+  );
+  const progress = {
+    Streak: globals.streak,
+    Sessions: globals.session,
+    TotalTime: addMinutes(media.minutes ?? 0),
+  };
+  runInBackground(() => setDoc(memberDocument(globals.uid), progress, { merge: true }), {
+    where: 'mark as complete progress',
+  });
+}

@@ -1,0 +1,41 @@
+import { RoutineModel } from '@/liborbelan/models/media/routine_model';
+import { seedDocument } from '@/platform/testing';
+import { act, render, screen } from '@/platform/testing/screen';
+
+import { MyApp } from '../../my_app';
+import { pushScreen } from '../main_navigator';
+import { encodeArgument } from '../route_arguments';
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  seedDocument('configs/app-settings', {
+    name: 'app-settings',
+    settings: {},
+    favorites: { 'fav-title': 'Loved' },
+  });
+  seedDocument('media/r1', { type: 'routine', name: 'Core Routine' });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a screen pushed directly', () => {
+  it('shows with its props, and its address names the record it shows', async () => {
+    render(<MyApp />);
+    await screen.findByRole('button', { name: 'LOG IN' });
+    const routine = new RoutineModel('r1', { name: 'Core Routine' });
+    await act(() => pushScreen('Routines', encodeArgument(routine)));
+    expect(await screen.findByRole('header', { name: 'Core Routine' })).toBeTruthy();
+    expect(window.location.pathname + window.location.search).toBe('/routine?media=r1');
+  });
+
+  it.each([
+    ['/routine?media=r1', 'Core Routine'],
+    ['/search?tag=category%3AFlow', 'Search'],
+    // The member's own lists are made again from the settings.
+    ['/discoveryTab2?category=favorites&list=favorites', 'Loved'],
+  ])('comes back after a reload of %s', async (address, title) => {
+    window.history.replaceState(null, '', address);
+    render(<MyApp />);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+  });
+});

@@ -1,0 +1,49 @@
+// The pages the class page, the resource list, the search and incoming links open, in one place.
+import type { ContentRecord } from '@/liborbelan/models/media/content_record';
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
+import { MediaType } from '@/liborbelan/models/media/media_type';
+
+import { pushNamed, pushScreen } from './navigation/main_navigator';
+import { encodeArgument } from './navigation/route_arguments';
+
+/** The page of a content item: the class page for either kind of class, else the item's own. */
+export function openContentPage(record: ContentRecord): void {
+  switch (record.type) {
+    case MediaType.CLASS:
+      pushNamed('/classesPage', record);
+      return;
+    case MediaType.CLASS_AUDIO:
+      pushScreen('Classes', encodeArgument(record));
+      return;
+    case MediaType.ROUTINE:
+      pushScreen('Routines', encodeArgument(record));
+      return;
+    case MediaType.GUIDE:
+      pushScreen('GuideDetail', encodeArgument(record));
+      return;
+    case MediaType.COURSE:
+      pushNamed('/courses', record);
+      return;
+    case MediaType.EXERCISE:
+    case MediaType.RECIPE:
+      return;
+  }
+}
+
+/** The document viewer on a resource's address. */
+export function openDocument(url: string): void {
+  pushScreen('PdfViewerService', { url });
+}
+
+/** The results page of a search; its address holds the ids, so a reload shows them again. */
+export function openSearchResults(mediaIds: ReadonlySet<string>): void {
+  pushScreen('SearchResults', { ids: JSON.stringify([...mediaIds]) });
+}
+
+/** A player, or play on a computer, on the first session of a class. */
+export function openPlayer(
+  screen: 'AudioPlayerScreen' | 'PlayOnComputerScreen',
+  media: MediaModel,
+) {
+  pushScreen(screen, encodeArgument({ media, dayCompleted: 0 }));
+}

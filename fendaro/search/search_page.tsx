@@ -1,0 +1,228 @@
+// The class search: a text field, and the partner's tags as pills grouped by facet. Submitting a
+// text lists the released classes, routines and audio classes whose texts hold it; the pills'
+// results open from the floating button.
+import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { Collections } from '@/liborbelan/firebase/collections';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { contentRecordFromDocument } from '@/liborbelan/models/media/content_record';
+import type { SearchTagModel } from '@/liborbelan/models/search/search_tag_model';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { getClock } from '@/platform/clock';
+import { recordError } from '@/platform/crashreports';
+
+import { analytics } from '../analytics/analytics';
+import { openSearchResults } from '../open_pages';
+import { FontService, useFontService } from '../services/font_service';
+import { CTAButton } from '../views/buttons/cta_button';
+import { SearchBar } from './search_bar';
+import {
+  NO_LISTS,
+  searchButtonText,
+  searchListsOf,
+  textSearch,
+  type SearchLists,
+} from './search_logic';
+
+const PILL_BORDER = '#979797';
+const PILL_TEXT = '#3F3D42';
+
+/** The page's own view of "media", from its listener, for as long as the page is open. */
+function useSearchLists(): RefObject<SearchLists> {
+  const lists = useRef<SearchLists>(NO_LISTS);
+  useEffect(
+    () =>
+      FirestoreHandler.getMediaStream().listen((snapshot) => {
+        lists.current = searchListsOf(
+          snapshot.docs.map((document) => {
+            try {
+              return contentRecordFromDocument(document);
+            } catch (error) {
+              recordError(error, { collection: Collections.media, documentId: document.id });
+              return null;
+            }
+          }),
+        );
+      }),
+    [],
+  );
+  return lists;
+}
+
+function Pill({
+  tag,
+  selected,
+  onPress,
+}: {
+  tag: SearchTagModel;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const label = I18nService.i18n(tag.name ?? '');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-pressed={selected}
+      onPress={onPress}
+      style={[
+        styles.pill,
+        {
+          backgroundColor: selected
+            ? argbToColor(PartnerConfig.searchPillSelectedColor)
+            : '#FFFFFF',
+        },
+      ]}
+    >
+      <Text
+        style={[
+          FontService.style(PartnerConfig.primaryFontFamily, '400'),
+          {
+            fontSize: PartnerConfig.searchPillFontSize,
+            color: selected ? '#FFFFFF' : PILL_TEXT,
+          },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface SearchPageProps {
+  /** A tag key selected on opening. */
+  presetTag?: string;
+}
+
+export function SearchPage({ presetTag }: SearchPageProps) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const insets = useSafeAreaInsets();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [text, setText] = useState('');
+  const lists = useSearchLists();
+  // Made once, when the page opens; the selection lives as long as the page.
+  const [searchService] = useState(() => {
+    const service = new ClassSearchConfig();
+    service.getSearchTagMedia();
+    if (presetTag !== undefined) service.addTagToSearch(presetTag);
+    return service;
+  });
+  const mediaIds = useRef(new Set<string>());
+  const tapped = useRef(false);
+
+  // The preset's results need the search's own catalogue; the first opening may come before it.
+  useEffect(() => {
+    if (presetTag === undefined || ClassSearchConfig.searchMediaArrived) return;
+    const stop = ClassSearchConfig.searchMediaNotifier.subscribe(() => {
+      stop();
+      if (tapped.current) return;
+      searchService.addTagToSearch(presetTag);
+      rebuild();
+    });
+    return stop;
+  }, [presetTag, searchService]);
+
+  const searchMedias = (query: string) => {
+    mediaIds.current = textSearch(lists.current, query, getClock().now());
+    if (query === '') {
+      rebuild();
+      return;
+    }
+    openSearchResults(mediaIds.current);
+  };
+
+  const toggle = (key: string) => {
+    tapped.current = true;
+    if (searchService.selectedTags.has(key)) searchService.removeTagFromSearch(key);
+    else searchService.addTagToSearch(key);
+    rebuild();
+  };
+
+  const count = searchService.searchResults.size;
+  const buttonText = searchButtonText(count);
+  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID="search-page">
+      <SearchBar title={I18nService.i18n('Search')} />
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <TextInput
+          style={[styles.field, FontService.style(PartnerConfig.primaryFontFamily, '400')]}
+          placeholder={I18nService.i18n('Search by text')}
+          accessibilityLabel={I18nService.i18n('Search by text')}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => searchMedias(text)}
+          returnKeyType="search"
+          autoCorrect={false}
+        />
+        {ClassSearchConfig.searchParams.map((facet) => (
+          <View key={facet.key}>
+            <Text
+              style={[styles.facet, FontService.style(PartnerConfig.primaryFontFamily, '400')]}
+              accessibilityRole="header"
+            >
+              {I18nService.i18n(facet.name ?? '')}
+            </Text>
+            <View style={styles.pills}>
+              {facet.paramTags.map((tag) => (
+                <Pill
+                  key={tag.key}
+                  tag={tag}
+                  selected={searchService.selectedTags.has(tag.key)}
+                  onPress={() => toggle(tag.key)}
+                />
+              ))}
+            </View>
+          </View>
+        ))}
+        <Text style={styles.end}> </Text>
+      </ScrollView>
+      {buttonText !== null && (
+        <View style={[styles.button, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
+          <CTAButton
+            text={buttonText}
+            color={PartnerConfig.searchButtonColor}
+            textColor={PartnerConfig.searchButtonFontColor}
+            onPressed={() => {
+              analytics.logEvent('executed_search');
+              openSearchResults(searchService.searchResults);
+            }}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  field: {
+    marginHorizontal: 20,
+    marginTop: 30,
+    padding: 10,
+    borderWidth: 1,
+    borderColor: PILL_BORDER,
+    borderRadius: 4,
+    fontSize: 16,
+  },
+  facet: { fontSize: 18, textAlign: 'left', marginLeft: 20, marginTop: 30, marginBottom: 8 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: 20, marginRight: 20, gap: 2 },
+  pill: {
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: PILL_BORDER,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  end: { fontSize: 18, marginBottom: 50 },
+  button: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,109 @@
+// The class search's results: a two-column grid of picture tiles, by name, each opening the
+// class page or the routine page.
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import type { SearchableMedia } from '@/liborbelan/models/configs/class_search_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
+
+import { analytics } from '../analytics/analytics';
+import { openContentPage } from '../open_pages';
+import { FontService, useFontService } from '../services/font_service';
+import { MediaService, useMediaService } from '../services/media_service';
+import { overlayColor, TILE_SHADOW } from '../views/catalogue/overlay';
+import { SearchBar } from './search_bar';
+import { resultRecords, resultsTitle } from './search_logic';
+
+const GAP = 15;
+
+function SearchResult({ record, size }: { record: SearchableMedia; size: number }) {
+  const name = I18nService.i18n(record.name);
+  const tint = overlayColor(record.overlayHex, record.overlayAlpha);
+  const fontSize = PartnerConfig.classTileFontSize;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={[styles.tile, { width: size, height: size }]}
+      onPress={() => {
+        analytics.logEvent('selected_session_in_search', { class_name: record.name });
+        openContentPage(record);
+      }}
+    >
+      <CachedNetworkImage url={record.imageUrl} style={StyleSheet.absoluteFill} />
+      {tint !== null && <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />}
+      <Text
+        style={[
+          styles.name,
+          FontService.style(PartnerConfig.classTileFontFamily, PartnerConfig.classTileFontWeight),
+          {
+            color: argbToColor(PartnerConfig.classTileFontColor),
+            fontSize,
+            letterSpacing: PartnerConfig.classTileFontSpacing,
+            lineHeight: fontSize * 1.24,
+          },
+        ]}
+      >
+        {name}
+      </Text>
+      {record.minutes !== null && (
+        <Text
+          style={[
+            styles.minutes,
+            {
+              color: argbToColor(PartnerConfig.classTileSubheadingFontColor),
+              fontSize: PartnerConfig.classTileSubheadingFontSize,
+              fontWeight: PartnerConfig.classTileSubheadingFontWeight,
+              letterSpacing: PartnerConfig.classTileSubheadingFontSpacing,
+            },
+          ]}
+        >
+          {`${record.minutes} ${I18nService.i18n('Minutes')}`}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export interface SearchResultsProps {
+  mediaIds: ReadonlySet<string>;
+}
+
+export function SearchResults({ mediaIds }: SearchResultsProps) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const version = useMediaService();
+  const { width } = useWindowDimensions();
+  const records = resultRecords(mediaIds, MediaService.mediaMap);
+  const size = (width - 2 * GAP - GAP) / 2;
+  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID="search-results">
+      <SearchBar title={resultsTitle(mediaIds.size)} />
+      {records.length > 0 && (
+        <FlatList
+          data={records}
+          extraData={version}
+          keyExtractor={(record) => record.documentId}
+          numColumns={2}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.grid}
+          renderItem={({ item }) => <SearchResult record={item} size={size} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grid: { paddingLeft: GAP, paddingTop: 20, paddingRight: GAP, paddingBottom: 100, gap: GAP },
+  row: { gap: GAP },
+  tile: { borderRadius: 10, overflow: 'hidden', justifyContent: 'center', boxShadow: TILE_SHADOW },
+  name: { margin: 8, textAlign: 'center' },
+  minutes: { position: 'absolute', left: 8, bottom: 8 },
+});

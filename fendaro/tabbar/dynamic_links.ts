@@ -1,0 +1,39 @@
+// Links that send a member into the app: the one it was opened with, then each that arrives
+// while the tab shell is open. Each opens the item its deep link names.
+import { recordError, runInBackground } from '@/platform/crashreports';
+import { getIncomingLinks } from '@/platform/incoming_links';
+
+import { linkPath, Utils } from '../utils';
+
+function follow(link: string): void {
+  const path = linkPath(link);
+  console.log(path);
+  runInBackground(() => Utils.navigateDeepLink(path), { where: 'deep link' });
+}
+
+/** Starts receiving links; the returned call stops it (the tab shell closed). */
+export function initDynamicLinks(): () => void {
+  let open = true;
+  let stop = () => {};
+  runInBackground(
+    async () => {
+      const links = getIncomingLinks();
+      const launch = await links.getInitialLink();
+      if (!open) return;
+      if (launch !== null) follow(launch);
+      stop = links.onLink(
+        (link) => open && follow(link),
+        (error) => {
+          console.log('onLink error');
+          console.log(error.message);
+          recordError(error, { where: 'incoming links' });
+        },
+      );
+    },
+    { where: 'dynamic links' },
+  );
+  return () => {
+    open = false;
+    stop();
+  };
+}

@@ -1,0 +1,33 @@
+// Test helpers for pages: the app started with a member signed in, on the partner's settings.
+import { seedDocument, testBackends } from '@/platform/testing';
+import { render, screen } from '@/platform/testing/screen';
+
+import { setupLocator } from '../locator';
+import { MyApp } from '../my_app';
+import { DEEP_LINK_DATA } from './partner';
+
+type Fields = Record<string, unknown>;
+
+/** The settings document with one tab and the link settings; `extra` sections on top. */
+export function pageSettings(extra: Record<string, Fields> = {}): void {
+  seedDocument('configs/app-settings', {
+    name: 'app-settings',
+    deepLinkData: DEEP_LINK_DATA,
+    ...extra,
+    tabsEnabled: { guideTabEnabled: false, poseGuideTabEnabled: false, quotesTabEnabled: false },
+  });
+}
+
+/** A member with a document of the given fields, signed in; answers their id. */
+export async function signedIn(fields: Fields = {}): Promise<string> {
+  const user = await testBackends().auth.createUser('ana@example.com', 'secret-password');
+  seedDocument(`user/${user.uid}`, { platform: 'other', ...fields });
+  return user.uid;
+}
+
+/** Starts the app and waits for the tab shell. */
+export async function startApp(): Promise<void> {
+  setupLocator();
+  render(<MyApp />);
+  await screen.findByTestId('tab-bar');
+}

@@ -1,0 +1,59 @@
+// A modal sheet that slides up from the bottom over a dimmed page; a tap beside it or the back
+// button closes it. White with rounded corners, kept clear of the system insets.
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { I18nService } from '@/liborbelan/services/i18n_service';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** The sheet's own size (a height, say); without one it takes what its content needs. */
+  style?: ViewStyle;
+  testID?: string;
+}
+
+export function BottomSheet({ visible, onClose, children, style, testID }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={I18nService.i18n('Dismiss')}
+        />
+        <View
+          style={[
+            styles.sheet,
+            { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom },
+            style,
+          ]}
+          testID={testID}
+        >
+          {children}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheet: { backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
+});

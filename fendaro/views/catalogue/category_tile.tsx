@@ -1,0 +1,53 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+
+import { FontService } from '../../services/font_service';
+import { TILE_SHADOW } from './overlay';
+import { TileButton } from './tile_button';
+
+export interface CategoryTileProps {
+  category: CategoryModel;
+  onPress: () => void;
+}
+
+/** A category's picture, tint and title in capitals, 180 high and as wide as the screen. */
+export function CategoryTile({ category, onPress }: CategoryTileProps) {
+  const title = I18nService.i18n(category.name).toUpperCase();
+  return (
+    <TileButton
+      picture={category}
+      label={title}
+      onPress={onPress}
+      style={styles.tile}
+      testID={`category-${category.id}`}
+    >
+      <Text
+        style={[
+          styles.title,
+          FontService.style(
+            PartnerConfig.categoryTileFontFamily,
+            PartnerConfig.categoryTileFontWeight,
+          ),
+          { fontSize: PartnerConfig.categoryTileFontSize },
+        ]}
+      >
+        {title}
+      </Text>
+    </TileButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    height: 180,
+    marginVertical: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+    boxShadow: TILE_SHADOW,
+  },
+  title: { color: '#FFFFFFFF', textAlign: 'center', letterSpacing: 2.09, paddingHorizontal: 12 },
+});

@@ -1,0 +1,96 @@
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+
+import { minutesText, type ClassRecord } from '../../category_detail_logic';
+import { globals } from '../../globals';
+import { FontService } from '../../services/font_service';
+import { MaterialIcon } from '../material_icon';
+import { TILE_SHADOW } from './overlay';
+import { TileButton } from './tile_button';
+
+export interface ClassTileProps {
+  record: ClassRecord;
+  isFavorite: boolean;
+  onPress: () => void;
+  /** The tile's size: a square cell of the grid, or a row of a column. */
+  style: ViewStyle;
+}
+
+/** A class, audio class or routine: picture, tint, title, length, heart and check mark. */
+export function ClassTile({ record, isFavorite, onPress, style }: ClassTileProps) {
+  const title = I18nService.i18n(record.name);
+  const minutes = minutesText(record.minutes);
+  const fontSize = PartnerConfig.classTileFontSize;
+  const completed = globals.completedClasses.includes(record.documentId);
+  return (
+    <TileButton
+      picture={record}
+      label={title}
+      onPress={onPress}
+      style={[styles.tile, style]}
+      testID={`class-${record.documentId}`}
+    >
+      <Text
+        style={[
+          styles.title,
+          FontService.style(PartnerConfig.classTileFontFamily, PartnerConfig.classTileFontWeight),
+          {
+            color: argbToColor(PartnerConfig.classTileFontColor),
+            fontSize,
+            letterSpacing: PartnerConfig.classTileFontSpacing,
+            lineHeight: fontSize * 1.24,
+          },
+        ]}
+      >
+        {title}
+      </Text>
+      {minutes !== null && (
+        <Text
+          style={[
+            styles.minutes,
+            FontService.style(
+              PartnerConfig.classTileFontFamily,
+              PartnerConfig.classTileSubheadingFontWeight,
+            ),
+            {
+              color: argbToColor(PartnerConfig.classTileSubheadingFontColor),
+              fontSize: PartnerConfig.classTileSubheadingFontSize,
+              letterSpacing: PartnerConfig.classTileSubheadingFontSpacing,
+            },
+          ]}
+        >
+          {minutes}
+        </Text>
+      )}
+      <View style={styles.marks}>
+        {completed && (
+          <MaterialIcon name="check" size={30} color="#FFFFFFFF" testID="completed-mark" />
+        )}
+        {isFavorite && (
+          <MaterialIcon name="favorite" size={25} color="#FFFFFFFF" testID="favorite-mark" />
+        )}
+      </View>
+    </TileButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    borderRadius: 10,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    boxShadow: TILE_SHADOW,
+  },
+  title: { margin: 8, textAlign: 'center' },
+  minutes: { position: 'absolute', left: 8, bottom: 8 },
+  marks: {
+    position: 'absolute',
+    right: 10,
+    bottom: 5,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+});

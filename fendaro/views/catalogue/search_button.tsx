@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+
+import { analytics } from '../../analytics/analytics';
+import { pushScreen } from '../../navigation/main_navigator';
+import { MaterialIcon } from '../material_icon';
+
+export interface SearchButtonProps {
+  /** The tag the search starts with; none for an open search. */
+  presetTag?: string;
+  /** Hidden although the class search is on (a category kept out of it). */
+  hidden?: boolean;
+}
+
+/** The search icon of the catalogue's bars; an empty text while the class search is off. */
+export function SearchButton({ presetTag, hidden = false }: SearchButtonProps) {
+  if (!ClassSearchConfig.enabled || hidden) return <Text style={styles.empty} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={I18nService.i18n('Search')}
+      style={styles.button}
+      onPress={() => {
+        analytics.logEvent('tapped_search_button');
+        pushScreen('SearchPage', presetTag === undefined ? {} : { tag: presetTag });
+      }}
+    >
+      <MaterialIcon name="search" size={40} color="#4A4A4AFF" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { minWidth: 44 },
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,113 @@
+// The resources of a content item: one row each, with its icon, title and an arrow, followed by
+// a divider. A "website-url" resource opens its document; rows of other kinds only show.
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import type { ResourceListModel } from '@/liborbelan/models/media/resource_list_model';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+
+import { openDocument } from '../../open_pages';
+import { FontService, useFontService } from '../../services/font_service';
+import { MaterialIcon } from '../material_icon';
+
+const BLACK = '#000000';
+// The platform's divider grey.
+const DIVIDER = '#0000001F';
+
+/** The kind of resource that opens in the document viewer. */
+export const DOCUMENT_RESOURCE = 'website-url';
+
+/** The address a tap opens, in the member's language; null when the row only shows. */
+export function resourceAddress(resource: ResourceListModel): string | null {
+  if (resource.type !== DOCUMENT_RESOURCE || resource.url === null) return null;
+  return I18nService.i18n(resource.url);
+}
+
+function ResourceRow({ resource, index }: { resource: ResourceListModel; index: number }) {
+  const title = I18nService.i18n(resource.title ?? '');
+  const address = resourceAddress(resource);
+  const content = (
+    <>
+      <View style={styles.leading}>
+        {resource.iconId !== null && (
+          <MaterialIcon name={resource.iconId} color={BLACK} testID={`resource-icon-${index}`} />
+        )}
+      </View>
+      <Text
+        style={[
+          styles.title,
+          FontService.style(
+            PartnerConfig.courseDetailDescriptionFontFamily,
+            PartnerConfig.courseDetailDescriptionFontWeight,
+          ),
+          {
+            fontSize: PartnerConfig.courseDetailDescriptionFontSize,
+            color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+          },
+        ]}
+      >
+        {title}
+      </Text>
+      <MaterialIcon name="arrow_forward" color={BLACK} />
+    </>
+  );
+  if (address === null) {
+    return (
+      <View style={styles.row} accessible accessibilityLabel={title}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => openDocument(address)}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+export interface ResourceListsProps {
+  resources: readonly ResourceListModel[];
+}
+
+export function ResourceLists({ resources }: ResourceListsProps) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const { height } = useWindowDimensions();
+  // A tenth of the screen per resource; the rows scroll inside when they need more.
+  const boxHeight = height * 0.1 * resources.length;
+  return (
+    <View style={[styles.box, { height: boxHeight }]} testID="resource-list">
+      {resources.length > 0 && (
+        <ScrollView
+          nestedScrollEnabled
+          style={{ backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }}
+        >
+          {resources.map((resource, i) => (
+            <Fragment key={i}>
+              <ResourceRow resource={resource} index={i} />
+              <View style={styles.divider} testID={`resource-divider-${i}`} />
+            </Fragment>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  pressed: { opacity: 0.6 },
+  leading: { width: 40 },
+  title: { flex: 1 },
+  divider: { height: 1, backgroundColor: DIVIDER },
+});
