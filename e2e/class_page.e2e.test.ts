@@ -142,7 +142,8 @@ describe('finding a class and using its page', () => {
       (data) => data?.Sessions !== undefined,
     );
     expect(member).toMatchObject({ Streak: 1, Sessions: 1, TotalTime: 20 });
-    await page.goBack();
+    // The session-complete screen refuses back; CONTINUE leads to the page that opened the class.
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
     await page.getByTestId('search-results').waitFor();
     await context.close();
   });

@@ -72,7 +72,7 @@ async function signedIn(email: string, through: 'form' | 'session' = 'session'):
   await server.admin({
     op: 'set',
     path: `user/${uid}`,
-    data: { platform: 'other', 'first-name': 'Ana' },
+    data: { platform: 'other', 'first-name': 'Ana', onboarding: { experience: 'some' } },
   });
   const options = { timezoneId: ZONE, clockAt: DAY_ONE };
   if (through === 'session') {
@@ -93,14 +93,27 @@ async function signedIn(email: string, through: 'form' | 'session' = 'session'):
   return { uid, page, context };
 }
 
-/** Opens the class video screen of a class, as the class page does. */
-async function openPlayer(page: Page, id: string): Promise<void> {
-  await page.goto(`${server.url}/videoPlayerApp?media=${id}&day=0`);
+/** Waits for the class video screen to have its first frame. */
+async function playerReady(page: Page): Promise<void> {
   await page.locator('video').waitFor();
   await page.waitForFunction(() => {
     const video = document.querySelector('video');
     return video !== null && video.readyState >= 2;
   });
+}
+
+/** Opens the class video screen of a class at its address, as a reload would. */
+async function openPlayer(page: Page, id: string): Promise<void> {
+  await page.goto(`${server.url}/videoPlayerApp?media=${id}&day=0`);
+  await playerReady(page);
+}
+
+/** Opens the class page, and the video screen from its START CLASS. */
+async function startFromClassPage(page: Page, id: string, name: string): Promise<void> {
+  await page.goto(`${server.url}/classesPage?media=${id}`);
+  await page.getByTestId('class-page').getByRole('heading', { name }).waitFor();
+  await page.getByRole('button', { name: 'START CLASS' }).click();
+  await playerReady(page);
 }
 
 /** Plays on to the end; a browser that refused to start with sound is started by the member. */
@@ -128,7 +141,7 @@ const history = (uid: string) =>
 
 it('plays a class to its end, counts the session, takes a comment, and counts the next day', async () => {
   const { uid, page, context } = await signedIn('ana@example.com', 'form');
-  await openPlayer(page, 'road-morning');
+  await startFromClassPage(page, 'road-morning', 'Morning Flow');
   await playToEnd(page);
 
   const complete = page.getByRole('heading', { name: /COMPLETE!/ });
@@ -137,9 +150,9 @@ it('plays a class to its end, counts the session, takes a comment, and counts th
   expect(await page.getByTestId('affirmation').textContent()).toBe('I move with ease.');
   await page.getByLabel('Add a community comment').fill('Lovely way to start the day');
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  // Back to the page below the session: here the home page the player was opened over.
-  await page.getByRole('tab').first().waitFor();
-  expect(new URL(page.url()).pathname).toBe('/');
+  // Back to the page that opened the session.
+  await page.getByTestId('class-page').getByRole('heading', { name: 'Morning Flow' }).waitFor();
+  expect(new URL(page.url()).pathname).toBe('/classesPage');
 
   expect(
     await stored(`user/${uid}`, (member) => member.Sessions === 1 && 'completed_classes' in member),
