@@ -49,6 +49,7 @@ import { NavigationBackButton } from './views/buttons/back_buttons';
 import { ClassTile } from './views/catalogue/class_tile';
 import { CourseTile } from './views/catalogue/course_tile';
 import { SearchButton } from './views/catalogue/search_button';
+import { NavigationBarTitle } from './views/navigation_bar_title';
 
 /** How long the spinner shows after a download was cancelled on a page above. */
 export const CANCELLING_MS = 2000;
@@ -243,20 +244,7 @@ export function CategoryDetail({
         <View style={styles.barSide}>
           <NavigationBackButton onPressed={() => navigation.goBack()} />
         </View>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[
-            styles.title,
-            FontService.style(
-              PartnerConfig.navigationBarFontFamily,
-              PartnerConfig.navigationBarFontWeight,
-            ),
-            { color: argbToColor(PartnerConfig.navigationBarFontColor) },
-          ]}
-        >
-          {I18nService.i18n(category.name)}
-        </Text>
+        <NavigationBarTitle text={I18nService.i18n(category.name)} style={styles.title} />
         <View style={styles.barSide}>
           <SearchButton presetTag={categoryTagKey(category.name)} hidden={category.disableSearch} />
         </View>

@@ -7,7 +7,7 @@ import { setDoc } from '@/platform/documents';
 import { connectivity } from './connectivity/connectivity';
 import { globals } from './globals';
 import { memberDocument } from './services/user_service';
-import { addMinutes, countSession, historyRecord, updateHistory } from './session_completion';
+import { addMinutes, historyRecord, recordSession } from './session_completion';
 
 /**
  * Writes the completion of the class and answers once the writes are started; neither is
@@ -17,18 +17,7 @@ export async function markClassComplete(media: ClassModel): Promise<void> {
   const record = historyRecord(media, 0);
   // Offline the add waits in the client until the connection returns; it is started either way.
   await connectivity.connectivityCheck();
-  const counted = countSession(record);
-  runInBackground(
-    async () => {
-      try {
-        await updateHistory(record);
-      } catch (e) {
-        counted.forget();
-        throw e;
-      }
-    },
-    { where: 'mark as complete history' },
-  );
+  recordSession(record, 'mark as complete history');
   const progress = {
     Streak: globals.streak,
     Sessions: globals.session,

@@ -140,6 +140,25 @@ export function countSession(data: DocumentData): { forget: () => void } {
   };
 }
 
+/**
+ * Counts the session in `globals` and adds its History record in the background; a failed add
+ * stops it counting.
+ */
+export function recordSession(record: DocumentData, where: string): void {
+  const counted = countSession(record);
+  runInBackground(
+    async () => {
+      try {
+        await updateHistory(record);
+      } catch (e) {
+        counted.forget();
+        throw e;
+      }
+    },
+    { where },
+  );
+}
+
 /** Adds the minutes to `globals.time`, on top of what this run last wrote for the member. */
 export function addMinutes(minutes: number): number {
   const written = writtenTotals.get(globals.uid) ?? 0;
@@ -199,18 +218,7 @@ export async function classCompleted(
   const record = historyRecord(media, dayCompleted);
   if (rules.checksConnectivity) await connectivity.connectivityCheck();
   // Connected or not, the add is handed to the documents client, which sends it when it can.
-  const counted = countSession(record);
-  runInBackground(
-    async () => {
-      try {
-        await updateHistory(record);
-      } catch (e) {
-        counted.forget();
-        throw e;
-      }
-    },
-    { where: 'history record' },
-  );
+  recordSession(record, 'history record');
 
   if (rules.sendsActivation) logActivationMetric(globals.session);
   const update: DocumentData = { Streak: globals.streak, Sessions: globals.session };

@@ -1,13 +1,13 @@
 // The bar over the search pages: back on the left, the page's title in the middle.
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 
-import { FontService } from '../services/font_service';
 import { NavigationBackButton } from '../views/buttons/back_buttons';
+import { NavigationBarTitle } from '../views/navigation_bar_title';
 
 export function SearchBar({ title }: { title: string }) {
   const navigation = useNavigation();
@@ -26,20 +26,7 @@ export function SearchBar({ title }: { title: string }) {
         <View style={styles.back}>
           <NavigationBackButton onPressed={() => navigation.goBack()} />
         </View>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[
-            styles.title,
-            FontService.style(
-              PartnerConfig.navigationBarFontFamily,
-              PartnerConfig.navigationBarFontWeight,
-            ),
-            { color: argbToColor(PartnerConfig.navigationBarFontColor) },
-          ]}
-        >
-          {title}
-        </Text>
+        <NavigationBarTitle text={title} style={styles.title} />
       </View>
     </View>
   );
