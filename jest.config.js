@@ -14,8 +14,6 @@ const moduleNameMapper = {
 };
 
 const app = {
-  // Screen tests render whole pages; a loaded machine must not turn slow into failed.
-  testTimeout: 20000,
   roots: ['<rootDir>/liborbelan', '<rootDir>/fendaro', '<rootDir>/platform'],
   testPathIgnorePatterns: ['/node_modules/', '\\.server\\.test\\.ts$'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

@@ -4,6 +4,9 @@ import { resetStores } from '@/liborbelan/store_registry';
 import { removeAllErrorSinks, resetUiErrorHandler } from '@/platform/crashreports';
 import { installFakeClock, installMemoryBackends, installMemoryDevices } from '@/platform/testing';
 
+// Screen tests render whole pages; a loaded machine must not turn slow into failed.
+jest.setTimeout(20000);
+
 function refuseNetwork(what: string): never {
   throw new Error(`Unit tests do not reach the network (${what}); use the in-memory backends`);
 }
