@@ -40,6 +40,8 @@ import { systemOrientation } from './orientation/impl';
 import { storeReviewSlot } from './store_review';
 import { platformStoreReview } from './store_review/impl';
 import { sharingSlot } from './sharing';
+import { soundsSlot } from './sounds';
+import { platformSounds } from './sounds/impl';
 import { platformSharing } from './sharing/impl';
 import { systemBarsSlot } from './system_bars';
 import { systemBars } from './system_bars/impl';
@@ -73,6 +75,7 @@ export function installDevicePorts(): void {
   filesSlot.install(platformFiles);
   storeReviewSlot.install(platformStoreReview);
   sharingSlot.install(platformSharing);
+  soundsSlot.install(platformSounds);
   documentViewerSlot.install(platformDocumentViewer);
   incomingLinksSlot.install(platformIncomingLinks());
 }

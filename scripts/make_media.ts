@@ -1,6 +1,7 @@
 // Makes the demo partner's media files (`npm run media`): short test-pattern videos in H.264
 // with AAC sound in MP4 (what browsers, iOS and Android all play), looping exercise clips,
-// MP3 tones and JPEG pictures, from scripts/media_catalogue.ts into backend/seed/files/.
+// MP3 tones and JPEG pictures, from scripts/media_catalogue.ts into backend/seed/files/, and
+// the app's own short cues into assets/.
 // Needs ffmpeg with libx264, libmp3lame and drawtext (Debian: `apt-get install ffmpeg`). CI
 // never runs this: the files it writes are committed.
 import { spawnSync } from 'node:child_process';
@@ -8,11 +9,14 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 
 import {
+  APP_SOUNDS,
   ffmpegArguments,
   LABEL_FONT,
   MEDIA,
   MEDIA_BUDGET_BYTES,
   MEDIA_DIR,
+  SOUNDS_DIR,
+  type MediaFile,
 } from './media_catalogue';
 
 function fail(message: string): never {
@@ -39,6 +43,17 @@ function strayFiles(dir: string, wanted: Set<string>): string[] {
     .filter((name) => statSync(join(dir, name)).isFile() && !wanted.has(name));
 }
 
+/** Writes one file into the folder; answers its size. */
+function make(file: MediaFile, dir: string): number {
+  const out = join(dir, file.path);
+  mkdirSync(dirname(out), { recursive: true });
+  const run = spawnSync('ffmpeg', ffmpegArguments(file, out), { stdio: 'inherit' });
+  if (run.status !== 0) fail(`ffmpeg failed on ${file.path}`);
+  const size = statSync(out).size;
+  console.log(`${relative(process.cwd(), out)}  ${(size / 1024).toFixed(0)} KiB`);
+  return size;
+}
+
 function main(): void {
   checkTools();
   const wanted = new Set(MEDIA.map((file) => file.path));
@@ -47,15 +62,9 @@ function main(): void {
     console.log(`removed ${stray}`);
   }
   let total = 0;
-  for (const file of MEDIA) {
-    const out = join(MEDIA_DIR, file.path);
-    mkdirSync(dirname(out), { recursive: true });
-    const run = spawnSync('ffmpeg', ffmpegArguments(file, out), { stdio: 'inherit' });
-    if (run.status !== 0) fail(`ffmpeg failed on ${file.path}`);
-    const size = statSync(out).size;
-    total += size;
-    console.log(`${relative(process.cwd(), out)}  ${(size / 1024).toFixed(0)} KiB`);
-  }
+  for (const file of MEDIA) total += make(file, MEDIA_DIR);
+  // The app's own sounds sit among its other assets; they do not count towards the seed's budget.
+  for (const file of APP_SOUNDS) make(file, SOUNDS_DIR);
   console.log(`${MEDIA.length} files, ${(total / 1024).toFixed(0)} KiB in all`);
   if (total > MEDIA_BUDGET_BYTES) {
     fail(`That is over the budget of ${MEDIA_BUDGET_BYTES / 1024} KiB: make the files smaller.`);

@@ -34,7 +34,9 @@ export type MediaFile =
   /** A soft tone that fades in and out. */
   | { kind: 'tone'; path: string; seconds: number; hertz: number }
   /** A still gradient. */
-  | { kind: 'image'; path: string; width: number; height: number; colours: [Colour, Colour] };
+  | { kind: 'image'; path: string; width: number; height: number; colours: [Colour, Colour] }
+  /** A short cue: a plain tone that ends with a quick fade, so it does not click. */
+  | { kind: 'beep'; path: string; seconds: number; hertz: number };
 
 const classVideo = (name: string, label: string): MediaFile => ({
   kind: 'video',
@@ -108,6 +110,14 @@ export const MEDIA: MediaFile[] = [
   picture('images/onboarding/background.jpg', 540, 960, ['0xE9E3F0', '0xFBF8F4']),
 ];
 
+/** The app's own sounds, bundled with the app rather than served: the routine player's cues. */
+export const SOUNDS_DIR = join(__dirname, '..', 'assets');
+
+export const APP_SOUNDS: MediaFile[] = [
+  { kind: 'beep', path: 'beep3.mp3', seconds: 0.25, hertz: 880 },
+  { kind: 'beep', path: 'restEndBeep.mp3', seconds: 0.6, hertz: 660 },
+];
+
 /** The font the labels are drawn in: one the app already ships, so every clone has it. */
 export const LABEL_FONT = join(
   __dirname,
@@ -126,6 +136,11 @@ const H264 = [
   // A key frame every second, so a seek lands close to where it was asked.
   ...['-preset', 'veryslow', '-crf', '30', '-g', '24', '-flags:v', '+bitexact'],
   ...['-movflags', '+faststart'],
+];
+
+const MP3 = [
+  ...['-c:a', 'libmp3lame', '-b:a', '64k', '-ac', '1', '-id3v2_version', '0'],
+  ...['-flags:a', '+bitexact', ...EXACT],
 ];
 
 function text(label: string): string {
@@ -190,13 +205,14 @@ export function ffmpegArguments(file: MediaFile, out: string): string[] {
       const graph =
         `sine=f=${hertz}:sample_rate=44100:d=${seconds},volume=0.3,` +
         `afade=t=in:d=1,afade=t=out:st=${seconds - 1.5}:d=1.5`;
-      return [
-        ...start,
-        ...['-f', 'lavfi', '-i', graph],
-        ...['-c:a', 'libmp3lame', '-b:a', '64k', '-ac', '1', '-id3v2_version', '0'],
-        ...['-flags:a', '+bitexact', ...EXACT],
-        out,
-      ];
+      return [...start, '-f', 'lavfi', '-i', graph, ...MP3, out];
+    }
+    case 'beep': {
+      const { seconds, hertz } = file;
+      const graph =
+        `sine=f=${hertz}:sample_rate=44100:d=${seconds},volume=0.6,` +
+        `afade=t=out:st=${seconds - 0.05}:d=0.05`;
+      return [...start, '-f', 'lavfi', '-i', graph, ...MP3, out];
     }
     case 'image': {
       const { width: w, height: h, colours } = file;

@@ -39,6 +39,8 @@ import { MemoryOrientation } from '../orientation/memory';
 import { sharingSlot } from '../sharing';
 import { MemorySharing } from '../sharing/memory';
 import { shortLinksSlot } from '../short_links';
+import { soundsSlot } from '../sounds';
+import { MemorySounds } from '../sounds/memory';
 import { MemoryShortLinks } from '../short_links/memory';
 import { storeVersionSlot } from '../store_version';
 import { MemoryStoreVersion } from '../store_version/memory';
@@ -76,6 +78,7 @@ export interface MemoryDevices {
   orientation: MemoryOrientation;
   sharing: MemorySharing;
   shortLinks: MemoryShortLinks;
+  sounds: MemorySounds;
   storeVersion: MemoryStoreVersion;
   socialSignIn: MemorySocialSignIn;
   storeReview: MemoryStoreReview;
@@ -116,6 +119,7 @@ export function installMemoryDevices(): MemoryDevices {
     orientation: orientationSlot.install(new MemoryOrientation()),
     sharing: sharingSlot.install(new MemorySharing()),
     shortLinks: shortLinksSlot.install(new MemoryShortLinks()),
+    sounds: soundsSlot.install(new MemorySounds()),
     storeVersion: storeVersionSlot.install(new MemoryStoreVersion()),
     // Tokens minted by the test's own auth service, as a provider would hand them over.
     socialSignIn: socialSignInSlot.install(

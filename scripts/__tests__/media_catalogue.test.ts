@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 
 import { contentTypeOf } from '../../backend/web';
 import { DOCUMENTS } from '../document_catalogue';
-import { MEDIA, MEDIA_BUDGET_BYTES, MEDIA_DIR } from '../media_catalogue';
+import { APP_SOUNDS, MEDIA, MEDIA_BUDGET_BYTES, MEDIA_DIR, SOUNDS_DIR } from '../media_catalogue';
 
 // The files are made once and committed; these checks catch a file left out of the commit, a
 // stray or oversized one, and a video a player would have to download whole before playing.
@@ -12,7 +12,16 @@ const committed = readdirSync(MEDIA_DIR, { recursive: true, encoding: 'utf8' })
   .filter((name) => statSync(join(MEDIA_DIR, name)).isFile())
   .sort();
 
-const TYPES = { video: 'video/mp4', loop: 'video/mp4', tone: 'audio/mpeg', image: 'image/jpeg' };
+const TYPES = {
+  video: 'video/mp4',
+  loop: 'video/mp4',
+  tone: 'audio/mpeg',
+  beep: 'audio/mpeg',
+  image: 'image/jpeg',
+};
+
+/** An MP3 frame's sync bits open the file (the files carry no ID3 tag). */
+const isMp3 = (bytes: Buffer) => bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0;
 
 /** The top-level boxes of an MP4 file, in order. */
 function boxes(bytes: Buffer): string[] {
@@ -45,9 +54,13 @@ describe('the demo media files', () => {
       // The index first, so playing starts before the whole file has arrived.
       expect(order.indexOf('moov')).toBeLessThan(order.indexOf('mdat'));
     } else if (file.kind === 'tone') {
-      expect(bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0).toBe(true);
+      expect(isMp3(bytes)).toBe(true);
     } else {
       expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
     }
+  });
+
+  it.each(APP_SOUNDS.map((file) => [file.path] as const))('the app’s own %s', (path) => {
+    expect(isMp3(readFileSync(join(SOUNDS_DIR, path)))).toBe(true);
   });
 });
