@@ -1,4 +1,5 @@
 // The pages the class page, the resource list, the search and incoming links open, in one place.
+import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { ContentRecord } from '@/liborbelan/models/media/content_record';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
@@ -46,4 +47,9 @@ export function openPlayer(
   media: MediaModel,
 ) {
   pushScreen(screen, encodeArgument({ media, dayCompleted: 0 }));
+}
+
+/** The information page of an exercise (routine page, routine player). */
+export function openExercisePreview(exercise: ExerciseModel): void {
+  pushScreen('ExerciseVideoPlayer', encodeArgument(exercise));
 }

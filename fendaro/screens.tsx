@@ -12,6 +12,7 @@ import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
+import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
@@ -34,6 +35,7 @@ import { FontService, useFontService } from './services/font_service';
 import { SearchPage } from './search/search_page';
 import { SearchResults } from './search/search_results';
 import { PdfViewerService } from './services/pdfviewer_service';
+import { ExerciseVideoPlayer } from './routine/exercise_video_player';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
 import { VideoPlayerApp } from './video_player';
 import { NavigationBackButton } from './views/buttons/back_buttons';
@@ -87,6 +89,8 @@ export interface ScreenProps {
   OnboardingVideo: NoProps;
   CommunityCommentScreen: NoProps;
   ReplyCommentScreen: { comment: CommentModel };
+  /** An exercise's information page. */
+  ExerciseVideoPlayer: { exercise: ExerciseModel };
 }
 
 export type ScreenName = keyof ScreenProps;
@@ -229,6 +233,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   OnboardingVideo,
   CommunityCommentScreen: placeholder('CommunityCommentScreen', 'Comments'),
   ReplyCommentScreen: placeholder('ReplyCommentScreen', 'Replies'),
+  ExerciseVideoPlayer,
 };
 
 /** The comment sheet's page for a name it does not know: nothing at all. */

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 
 import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
+import { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
@@ -104,6 +105,14 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
     path: 'guide',
     build: (_, record) => (
       <Screens.GuideDetail media={recordOf(record, 'guide', 'a guide', GuideModel)} />
+    ),
+  },
+  ExerciseVideoPlayer: {
+    path: 'exercise',
+    build: (_, record) => (
+      <Screens.ExerciseVideoPlayer
+        exercise={recordOf(record, 'exercise', 'an exercise', ExerciseModel)}
+      />
     ),
   },
 };

@@ -28,7 +28,8 @@ export type DirectScreen =
   | 'PdfViewerService'
   | 'AudioPlayerScreen'
   | 'PlayOnComputerScreen'
-  | 'GuideDetail';
+  | 'GuideDetail'
+  | 'ExerciseVideoPlayer';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');

@@ -1,0 +1,66 @@
+// A content description in the settings' description style that shows five lines until the
+// member asks for more. Laid out without a width limit only line breaks end a line, so the
+// link shows exactly when the text holds five line breaks or more.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+
+import { FontService, useFontService } from '../services/font_service';
+
+const PREVIEW_LINES = 5;
+const EXPANDED_LINES = 1000;
+
+/** Whether the text runs past the preview's lines, so it needs the Show More link. */
+export function textExceedsPreviewLineLimit(text: string): boolean {
+  return text.split('\n').length > PREVIEW_LINES;
+}
+
+/** The settings' style of a content page's description. */
+export function descriptionStyle(): TextStyle {
+  return {
+    ...FontService.style(
+      PartnerConfig.courseDetailDescriptionFontFamily,
+      PartnerConfig.courseDetailDescriptionFontWeight,
+    ),
+    fontSize: PartnerConfig.courseDetailDescriptionFontSize,
+    color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+    textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
+  };
+}
+
+/** The translated description, 5 lines at first, with Show More / Show Less when it is longer. */
+export function ExpandableDescription({ description }: { description: string }) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const [expanded, setExpanded] = useState(false);
+  const text = I18nService.i18n(description);
+  const link = I18nService.i18n(expanded ? 'Show Less' : 'Show More');
+  return (
+    <View style={styles.block}>
+      <Text numberOfLines={expanded ? EXPANDED_LINES : PREVIEW_LINES} style={descriptionStyle()}>
+        {text}
+      </Text>
+      {textExceedsPreviewLineLimit(text) && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={link}
+          onPress={() => setExpanded((e) => !e)}
+          style={styles.linkRow}
+        >
+          <Text style={styles.link}>{link}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { margin: 20, alignSelf: 'stretch' },
+  linkRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
+  link: { color: '#2196F3' },
+});
