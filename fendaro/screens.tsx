@@ -36,6 +36,7 @@ import { SearchPage } from './search/search_page';
 import { SearchResults } from './search/search_results';
 import { PdfViewerService } from './services/pdfviewer_service';
 import { ExerciseVideoPlayer } from './routine/exercise_video_player';
+import { RestScreen, type RestRequest } from './routine/rest_screen';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
 import { VideoPlayerApp } from './video_player';
 import { NavigationBackButton } from './views/buttons/back_buttons';
@@ -91,6 +92,8 @@ export interface ScreenProps {
   ReplyCommentScreen: { comment: CommentModel };
   /** An exercise's information page. */
   ExerciseVideoPlayer: { exercise: ExerciseModel };
+  /** The rest before a routine's next item; none once the page has been reloaded. */
+  RestScreen: { request: RestRequest | null };
 }
 
 export type ScreenName = keyof ScreenProps;
@@ -234,6 +237,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   CommunityCommentScreen: placeholder('CommunityCommentScreen', 'Comments'),
   ReplyCommentScreen: placeholder('ReplyCommentScreen', 'Replies'),
   ExerciseVideoPlayer,
+  RestScreen,
 };
 
 /** The comment sheet's page for a name it does not know: nothing at all. */

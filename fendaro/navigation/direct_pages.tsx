@@ -10,6 +10,7 @@ import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 
 import { RouteArgumentError } from '../app_routes';
+import { RestRequest } from '../routine/rest_screen';
 import { Screens } from '../screens';
 import type { DirectScreen } from './main_navigator';
 import type { RouteParams } from './route_arguments';
@@ -113,6 +114,12 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
       <Screens.ExerciseVideoPlayer
         exercise={recordOf(record, 'exercise', 'an exercise', ExerciseModel)}
       />
+    ),
+  },
+  RestScreen: {
+    path: 'rest',
+    build: (_, request) => (
+      <Screens.RestScreen request={request instanceof RestRequest ? request : null} />
     ),
   },
 };

@@ -29,7 +29,8 @@ export type DirectScreen =
   | 'AudioPlayerScreen'
   | 'PlayOnComputerScreen'
   | 'GuideDetail'
-  | 'ExerciseVideoPlayer';
+  | 'ExerciseVideoPlayer'
+  | 'RestScreen';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');

@@ -1,0 +1,157 @@
+// The rest between two routine items: the rest time counting down with PAUSE / RESUME and
+// SKIP, the name and video of the exercise that comes next. It closes itself with the result
+// true when the rest has run down or is skipped; the system's back closes it with none.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import type { ExerciseListModel } from '@/liborbelan/models/media/exercise_list_model';
+import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
+import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+
+import { pushScreen } from '../navigation/main_navigator';
+import { encodeArgument } from '../navigation/route_arguments';
+import { FontService, useFontService } from '../services/font_service';
+import { CTAButton } from '../views/buttons/cta_button';
+import { useCountdown } from './countdown';
+import { ExerciseVideo, useExerciseVideo } from './exercise_video';
+import {
+  exerciseVideoAddress,
+  nextExerciseName,
+  restColors,
+  restCue,
+  timeText,
+} from './routine_logic';
+
+/** A rest's length when the routine gives none, in seconds. */
+export const DEFAULT_REST_SECONDS = 5;
+
+/** What the rest screen is opened with; it hands its result back once, as it closes. */
+export class RestRequest {
+  private settled = false;
+
+  constructor(
+    readonly entry: ExerciseListModel,
+    readonly exercise: ExerciseModel | null,
+    readonly routine: RoutineModel,
+    private readonly onClosed: (result: boolean | null) => void,
+  ) {}
+
+  /** The first call counts: true once the rest is over, null when it was closed otherwise. */
+  settle(result: boolean | null): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.onClosed(result);
+  }
+}
+
+/** Opens the rest before the entry; answers true once it is over, null when closed otherwise. */
+export function openRestScreen(
+  entry: ExerciseListModel,
+  exercise: ExerciseModel | null,
+  routine: RoutineModel,
+): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    pushScreen('RestScreen', encodeArgument(new RestRequest(entry, exercise, routine, resolve)));
+  });
+}
+
+export function RestScreen({ request }: { request: RestRequest | null }) {
+  const navigation = useNavigation();
+  // A rest page reloaded from its address has lost its player: it leaves at once.
+  const lost = request === null;
+  useEffect(() => {
+    if (lost) navigation.goBack();
+  }, [lost, navigation]);
+  return request === null ? null : <Rest request={request} />;
+}
+
+function Rest({ request }: { request: RestRequest }) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { entry, exercise, routine } = request;
+  const { player } = useExerciseVideo(exerciseVideoAddress(exercise));
+  const closing = useRef(false);
+
+  const finish = () => {
+    if (closing.current) return;
+    closing.current = true;
+    request.settle(true);
+    navigation.goBack();
+  };
+  const countdown = useCountdown(routine.restTime ?? DEFAULT_REST_SECONDS, finish, restCue);
+
+  const startNow = useEffectEvent(() => countdown.start());
+  useEffect(() => startNow(), []);
+  // Closed by the system's back (or anything but the rest's own end): no result.
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => request.settle(null)),
+    [navigation, request],
+  );
+
+  const { primary, secondary } = restColors();
+  const text = { color: argbToColor(secondary) };
+  const titleFamily = PartnerConfig.courseDetailTitleFontFamily;
+  return (
+    <View
+      testID="screen-RestScreen"
+      style={[
+        styles.page,
+        {
+          backgroundColor: argbToColor(primary),
+          paddingTop: insets.top + 50,
+          paddingBottom: insets.bottom + 50,
+        },
+      ]}
+    >
+      <View style={styles.upper}>
+        <Text style={[styles.next, text, FontService.style(titleFamily, '600')]}>NEXT</Text>
+        <Text style={[styles.label, text]} testID="next-exercise">
+          {nextExerciseName(entry, exercise)}
+        </Text>
+        <Text style={[styles.time, text, FontService.style('Jost', '700')]}>
+          {timeText(countdown.remaining)}
+        </Text>
+        <View style={styles.buttons}>
+          <CTAButton
+            text={countdown.paused ? 'RESUME' : 'PAUSE'}
+            color={secondary}
+            textColor={primary}
+            onPressed={() => (countdown.paused ? countdown.resume() : countdown.pause())}
+          />
+          <CTAButton
+            text="SKIP"
+            color={secondary}
+            textColor={primary}
+            onPressed={() => {
+              countdown.stop();
+              finish();
+            }}
+          />
+        </View>
+      </View>
+      <ExerciseVideo
+        player={player}
+        aspectRatio={exercise?.aspectRatio ?? null}
+        name={exercise?.name ?? ''}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, justifyContent: 'space-evenly' },
+  upper: { flex: 1, marginHorizontal: 8, alignItems: 'center', justifyContent: 'space-evenly' },
+  next: { fontSize: 18 },
+  label: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  time: { fontSize: 60, fontWeight: 'bold' },
+  buttons: { alignItems: 'center', gap: 8 },
+});
