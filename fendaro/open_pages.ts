@@ -49,6 +49,14 @@ export function openPlayer(
   pushScreen(screen, encodeArgument({ media, dayCompleted: 0 }));
 }
 
+/**
+ * The routine player on a routine (session 0), or on the session of a course that is a
+ * routine; the player plays the routine's exercise entries in order.
+ */
+export function openRoutinePlayer(media: MediaModel, dayCompleted = 0): void {
+  pushScreen('RoutineVideoPlayer', encodeArgument({ media, dayCompleted }));
+}
+
 /** The information page of an exercise (routine page, routine player). */
 export function openExercisePreview(exercise: ExerciseModel): void {
   pushScreen('ExerciseVideoPlayer', encodeArgument(exercise));

@@ -37,6 +37,7 @@ import { SearchResults } from './search/search_results';
 import { PdfViewerService } from './services/pdfviewer_service';
 import { ExerciseVideoPlayer } from './routine/exercise_video_player';
 import { RestScreen, type RestRequest } from './routine/rest_screen';
+import { RoutinePlayerPage } from './routine/routine_video_player';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
 import { VideoPlayerApp } from './video_player';
 import { NavigationBackButton } from './views/buttons/back_buttons';
@@ -94,6 +95,8 @@ export interface ScreenProps {
   ExerciseVideoPlayer: { exercise: ExerciseModel };
   /** The rest before a routine's next item; none once the page has been reloaded. */
   RestScreen: { request: RestRequest | null };
+  /** A routine, or a course's routine session, played item by item. */
+  RoutineVideoPlayer: { media: MediaModel; dayCompleted: number };
 }
 
 export type ScreenName = keyof ScreenProps;
@@ -238,6 +241,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   ReplyCommentScreen: placeholder('ReplyCommentScreen', 'Replies'),
   ExerciseVideoPlayer,
   RestScreen,
+  RoutineVideoPlayer: RoutinePlayerPage,
 };
 
 /** The comment sheet's page for a name it does not know: nothing at all. */

@@ -116,6 +116,10 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
       />
     ),
   },
+  RoutineVideoPlayer: {
+    path: 'routine-player',
+    build: (_, session) => <Screens.RoutineVideoPlayer {...sessionOf(session, 'routine-player')} />,
+  },
   RestScreen: {
     path: 'rest',
     build: (_, request) => (

@@ -30,7 +30,8 @@ export type DirectScreen =
   | 'PlayOnComputerScreen'
   | 'GuideDetail'
   | 'ExerciseVideoPlayer'
-  | 'RestScreen';
+  | 'RestScreen'
+  | 'RoutineVideoPlayer';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');
