@@ -34,7 +34,6 @@ import { globals } from './globals';
 import { pushNamed, replaceNamed } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
 import { FontService, useFontService } from './services/font_service';
-import { descriptionStyle } from './views/expandable_description';
 import { Utils } from './utils';
 import { openDialog } from './views/alert_host';
 import { RoundedBackButton } from './views/buttons/back_buttons';
@@ -316,7 +315,20 @@ export function Classes({ media }: ClassesProps) {
         {!inPicture && <Title media={media} style={styles.titleBelow} />}
         {!inPicture && <Length media={media} style={styles.lengthBelow} />}
         {media.description !== '' && (
-          <Text style={[styles.description, descriptionStyle()]}>
+          <Text
+            style={[
+              styles.description,
+              FontService.style(
+                PartnerConfig.courseDetailDescriptionFontFamily,
+                PartnerConfig.courseDetailDescriptionFontWeight,
+              ),
+              {
+                fontSize: PartnerConfig.courseDetailDescriptionFontSize,
+                color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+                textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
+              },
+            ]}
+          >
             {I18nService.i18n(media.description)}
           </Text>
         )}

@@ -6,6 +6,7 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 
 import { pushNamed, pushScreen } from './navigation/main_navigator';
 import { encodeArgument } from './navigation/route_arguments';
+import type { RoutineSession } from './screens';
 
 /** The page of a content item: the class page for either kind of class, else the item's own. */
 export function openContentPage(record: ContentRecord): void {
@@ -50,10 +51,10 @@ export function openPlayer(
 }
 
 /**
- * The routine player on a routine (session 0), or on the session of a course that is a
- * routine; the player plays the routine's exercise entries in order.
+ * The routine player on a routine's entries. Its address names the session (the routine, or
+ * the course and the index), so a reload plays that session's routine again.
  */
-export function openRoutinePlayer(media: MediaModel, dayCompleted = 0): void {
+export function openRoutinePlayer({ media, dayCompleted }: RoutineSession): void {
   pushScreen('RoutineVideoPlayer', encodeArgument({ media, dayCompleted }));
 }
 

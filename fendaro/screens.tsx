@@ -12,6 +12,7 @@ import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
+import type { ExerciseListModel } from '@/liborbelan/models/media/exercise_list_model';
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
@@ -48,6 +49,14 @@ import { CTAButton } from './views/buttons/cta_button';
 import { FavoriteWidget } from './views/favorites/favorite_widget';
 
 type NoProps = Record<string, never>;
+
+/** What the routine player plays: the routine's entries, as a session of `media`. */
+export interface RoutineSession {
+  routine: RoutineModel;
+  exerciseList: readonly ExerciseListModel[];
+  dayCompleted: number;
+  media: MediaModel;
+}
 
 /** What each screen is built with. */
 export interface ScreenProps {

@@ -25,7 +25,14 @@ async function play(entries: Fields[], fields: Fields = {}, settings?: Fields) {
   };
   const uid = await openWithExercises(settings, { core: routine });
   const record = new RoutineModel('core', routine);
-  await act(() => openRoutinePlayer(record));
+  await act(() =>
+    openRoutinePlayer({
+      routine: record,
+      exerciseList: record.exerciseList,
+      dayCompleted: 0,
+      media: record,
+    }),
+  );
   await screen.findByTestId('screen-RoutineVideoPlayer');
   return { uid, record };
 }
@@ -223,7 +230,15 @@ describe('the end of a routine', () => {
     const routine = { type: 'routine', name: 'Core', minutes: 8, 'exercise-list': [CUSTOM] };
     const course = { type: 'course', name: 'Strong', 'media-list': ['warm', 'core'] };
     const uid = await openWithExercises(undefined, { core: routine, strong: course });
-    await act(() => openRoutinePlayer(new CourseModel('strong', course), 1));
+    const session = new RoutineModel('core', routine);
+    await act(() =>
+      openRoutinePlayer({
+        routine: session,
+        exerciseList: session.exerciseList,
+        dayCompleted: 1,
+        media: new CourseModel('strong', course),
+      }),
+    );
     await screen.findByText('Breathe.');
     await tap('Next');
     await waitFor(() => expect(stackNames()).toEqual(['/', '/classComplete']));
