@@ -104,6 +104,17 @@ describe('a timer item', () => {
     await waitFor(() => expect(position()).toBe(' 2 of 2'));
   });
 
+  it('without an exercise record to show counts at once, and its information does nothing', async () => {
+    await play([{ ...TIMER, 'exercise-id': 'gone', duration: 1 }, CUSTOM]);
+    expect(screen.queryByTestId('pause-loading')).toBeNull();
+    await tap('Information');
+    expect(route()).toBe('RoutineVideoPlayer');
+    await seconds(1);
+    expect(time()).toBe('00:00');
+    await seconds(1);
+    await waitFor(() => expect(position()).toBe(' 2 of 2'));
+  });
+
   it.each([['Timer'], [null], ['stretch']])('a type of %p counts as a timer', async (type) => {
     await play([{ ...TIMER, type }]);
     expect(time()).toBe('00:05');
