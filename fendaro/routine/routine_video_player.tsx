@@ -262,7 +262,12 @@ function RoutinePlayerWidget({
           testID="item-position"
         >{` ${position + 1} of ${entries.length}`}</Text>
         <ExerciseVideo player={player} aspectRatio={aspectRatio} name={exercise?.name ?? ''}>
-          {!ready && <ActivityIndicator testID="video-loading" />}
+          {!ready && (
+            <ActivityIndicator
+              testID="video-loading"
+              accessibilityLabel={I18nService.i18n('Loading')}
+            />
+          )}
         </ExerciseVideo>
         <View style={styles.nameRow}>
           <View style={styles.nameCell}>
@@ -290,7 +295,10 @@ function RoutinePlayerWidget({
           {timed ? (
             <View style={[styles.control, styles.controlMiddle]}>
               {!ready ? (
-                <ActivityIndicator testID="pause-loading" />
+                <ActivityIndicator
+                  testID="pause-loading"
+                  accessibilityLabel={I18nService.i18n('Loading')}
+                />
               ) : countdown.paused ? (
                 <IconButton icon="play_arrow" label="Resume" onPress={() => countdown.resume()} />
               ) : (
