@@ -1,7 +1,7 @@
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { testBackends, testClock, testDevices, tick } from '@/platform/testing';
-import { act, screen, textOf, waitFor } from '@/platform/testing/screen';
+import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { navigatorKeyMain } from '../../navigation/main_navigator';
 import { openRoutinePlayer } from '../../open_pages';
@@ -230,7 +230,12 @@ describe('the end of a routine', () => {
     const { uid } = await play([CUSTOM], { 'rest-enabled': true });
     expect(position()).toBe(' 1 of 1');
     expect(screen.queryByText('NEXT')).toBeNull();
-    await tap('Next');
+    // A second tap before the player has gone starts no second completion.
+    const next = screen.getByRole('button', { name: 'Next' });
+    await act(() => {
+      press(next);
+      press(next);
+    });
     await waitFor(() => expect(stackNames()).toEqual(['/', '/classComplete']));
     await tick();
     expect(await history(uid)).toEqual([expect.objectContaining({ NameCompleted: 'Core' })]);
