@@ -212,6 +212,19 @@ describe('moving between items', () => {
     await waitFor(() => expect(position()).toBe(' 3 of 3'));
   });
 
+  it('opens one rest for two quick taps, and moves one item on', async () => {
+    await play([CUSTOM, CUSTOM, CUSTOM], { 'rest-enabled': true });
+    const next = screen.getByRole('button', { name: 'Next' });
+    await act(() => {
+      press(next);
+      press(next);
+    });
+    await screen.findByTestId('screen-RestScreen');
+    expect(stackNames().filter((name) => name === 'RestScreen')).toHaveLength(1);
+    await tap('SKIP');
+    await waitFor(() => expect(position()).toBe(' 2 of 3'));
+  });
+
   it('does nothing on previous at the first set of the first item', async () => {
     await play([REPS, CUSTOM]);
     await tap('Previous');
