@@ -124,7 +124,7 @@ export function RoutineVideoPlayer({
   // Every move builds a fresh item view, with a state of its own.
   const [shown, setShown] = useState({ position: 0, build: 0 });
   const gone = useRef(false);
-  // A rest on the way, or the completion under way: further moves wait for neither.
+  // While a rest is open or the completion has begun, other moves (a quick second tap) do nothing.
   const resting = useRef(false);
   const completing = useRef(false);
 
