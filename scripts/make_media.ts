@@ -35,11 +35,16 @@ function checkTools(): void {
   if (!existsSync(LABEL_FONT)) fail(`The label font is missing (${LABEL_FONT}); run npm ci first.`);
 }
 
-/** Files in the folder that the catalogue no longer names. */
+/**
+ * Files the catalogue no longer names, in the folders it writes; the pictures and documents
+ * other scripts write beside them stay.
+ */
 function strayFiles(dir: string, wanted: Set<string>): string[] {
   if (!existsSync(dir)) return [];
+  const folders = new Set([...wanted].map((name) => name.split('/')[0]));
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((name) => name.split('\\').join('/'))
+    .filter((name) => folders.has(name.split('/')[0]))
     .filter((name) => statSync(join(dir, name)).isFile() && !wanted.has(name));
 }
 
