@@ -3,8 +3,7 @@
 // own. The first tab also files the categories into the class search and opens the
 // questionnaire for a member who has not answered it.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -15,7 +14,7 @@ import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config'
 import { useObservable } from '@/liborbelan/observable';
 import { applyCollectionSnapshot } from '@/liborbelan/services/collection_snapshot';
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
@@ -31,12 +30,12 @@ import { pushNamed, pushScreen } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { CategoryDetailArguments } from './navigation/route_arguments';
 import { useOnReturn } from './navigation/use_return';
-import { AssetsService } from './services/assets_service';
 import { FavoriteService } from './services/favorite_service';
 import { useFontService } from './services/font_service';
 import { MediaService, useMediaService } from './services/media_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
-import { IOS_ACTIVITY_COLOR } from './views/activity';
+import { WaitingSpinner } from './views/activity';
+import { LogoBar } from './views/logo_bar';
 import { CategoryTile } from './views/catalogue/category_tile';
 import { SearchButton } from './views/catalogue/search_button';
 
@@ -94,7 +93,6 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
   useFontService();
   useRefusedBack();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const insets = useSafeAreaInsets();
   const first = tabNumber === 1;
   const collectionName = first ? Collections.categories : Collections.categories2;
   const { map, version } = useCategories(collectionName);
@@ -135,21 +133,9 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
       style={[styles.page, { backgroundColor: background }]}
       testID={`categories-${collectionName}`}
     >
-      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
-        <View style={styles.barSide}>
-          <SearchButton />
-        </View>
-        <View style={styles.logo}>{AssetsService.homeScreenLogo()}</View>
-        <View style={styles.barSide} />
-      </View>
+      <LogoBar background={background} left={<SearchButton />} />
       {sorted === null ? (
-        <View style={styles.waiting}>
-          <ActivityIndicator
-            accessibilityLabel={I18nService.i18n('Loading')}
-            size="small"
-            color={IOS_ACTIVITY_COLOR}
-          />
-        </View>
+        <WaitingSpinner />
       ) : (
         <FlatList
           data={tiles}
@@ -166,8 +152,4 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center' },
-  barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  logo: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -17,6 +17,7 @@ import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
+import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -26,6 +27,8 @@ import { Categories } from './categories';
 import { Classes } from './classes';
 import { CategoryDetail } from './category_detail';
 import { ForgotPassword } from './forgot_password';
+import { MealPlans } from './mealplan/mealplans';
+import { RecipeCategoryDetail } from './mealplan/recipe_category_detail';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { pushNamed } from './navigation/main_navigator';
 import { Onboarding } from './onboarding/onboarding';
@@ -106,6 +109,12 @@ export interface ScreenProps {
   RestScreen: { request: RestRequest | null };
   /** A routine, or a course's routine session, played item by item. */
   RoutineVideoPlayer: { media: MediaModel; dayCompleted: number };
+  /** A meal plan of the meal plans tab, by its id. */
+  MealPlanDetail: { planId: string };
+  /** A recipe category's recipes, by the category's id. */
+  RecipeCategoryDetail: { categoryId: string };
+  RecipeDetail: { media: RecipeModel };
+  RecipeSearchPage: NoProps;
 }
 
 export type ScreenName = keyof ScreenProps;
@@ -222,7 +231,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   Tabbar: function TabbarPage() {
     return <Tabbar />;
   },
-  MealPlans: placeholder('MealPlans', 'Meal plans'),
+  MealPlans,
   GuideCategories: placeholder('GuideCategories', 'Guides'),
   PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
   ProfileTab: placeholder('ProfileTab', 'Profile'),
@@ -251,6 +260,10 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   ExerciseVideoPlayer,
   RestScreen,
   RoutineVideoPlayer: RoutinePlayerPage,
+  MealPlanDetail: placeholder('MealPlanDetail', 'Meal plan'),
+  RecipeCategoryDetail,
+  RecipeDetail: contentPlaceholder('RecipeDetail', () => null),
+  RecipeSearchPage: placeholder('RecipeSearchPage', 'Recipe search'),
 };
 
 /** The comment sheet's page for a name it does not know: nothing at all. */

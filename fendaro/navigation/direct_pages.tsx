@@ -7,6 +7,7 @@ import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
+import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 
 import { RouteArgumentError } from '../app_routes';
@@ -126,6 +127,21 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
       <Screens.RestScreen request={request instanceof RestRequest ? request : null} />
     ),
   },
+  MealPlanDetail: {
+    path: 'mealplan',
+    build: (params) => <Screens.MealPlanDetail planId={params.mealplan ?? ''} />,
+  },
+  RecipeCategoryDetail: {
+    path: 'recipes',
+    build: (params) => <Screens.RecipeCategoryDetail categoryId={params.recipeCategory ?? ''} />,
+  },
+  RecipeDetail: {
+    path: 'recipe',
+    build: (_, record) => (
+      <Screens.RecipeDetail media={recordOf(record, 'recipe', 'a recipe', RecipeModel)} />
+    ),
+  },
+  RecipeSearchPage: { path: 'recipe-search', build: () => <Screens.RecipeSearchPage /> },
 };
 
 export const DIRECT_SCREENS = Object.keys(DIRECT_PAGES) as DirectScreen[];

@@ -31,7 +31,11 @@ export type DirectScreen =
   | 'GuideDetail'
   | 'ExerciseVideoPlayer'
   | 'RestScreen'
-  | 'RoutineVideoPlayer';
+  | 'RoutineVideoPlayer'
+  | 'MealPlanDetail'
+  | 'RecipeCategoryDetail'
+  | 'RecipeDetail'
+  | 'RecipeSearchPage';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');

@@ -1,16 +1,17 @@
-// The recipe categories by id, from "recipe-categories", as their documents hold them until the
-// meal-plan screens give them a record; the tab shell opens and closes the listener.
+// The recipe categories by id, from "recipe-categories"; the tab shell opens and closes the
+// listener. A document that no category can be read from is reported and skipped.
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { useObservable } from '@/liborbelan/observable';
 import { LiveCollectionMap } from '@/liborbelan/services/live_collection_map';
 import { registerStoreReset } from '@/liborbelan/store_registry';
-import type { DocumentData } from '@/platform/documents';
 
-const store = new LiveCollectionMap<DocumentData>(
+import { RecipeCategoryModel } from '../models/recipe_category/recipe_category_model';
+
+const store = new LiveCollectionMap<RecipeCategoryModel>(
   Collections.recipeCategories,
   () => FirestoreHandler.getRecipeCategoriesStream(),
-  (_, data) => data,
+  (_, data) => new RecipeCategoryModel(data),
 );
 
 export class RecipeCategoriesService {
@@ -20,8 +21,8 @@ export class RecipeCategoriesService {
     return store.received;
   }
 
-  /** The live map itself: document id to the category document's fields (never changed). */
-  static get recipeCategoriesMap(): ReadonlyMap<string, DocumentData> {
+  /** The live map itself: document id to category. */
+  static get recipeCategoriesMap(): ReadonlyMap<string, RecipeCategoryModel> {
     return store.map;
   }
 

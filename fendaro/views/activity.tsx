@@ -19,6 +19,20 @@ export function SpinnerPage() {
   );
 }
 
+/** The same spinner in the middle of the space left, over what lies beneath. */
+export function WaitingSpinner() {
+  return (
+    <View style={styles.waiting}>
+      <ActivityIndicator
+        accessibilityLabel={I18nService.i18n('Loading')}
+        size="small"
+        color={IOS_ACTIVITY_COLOR}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
 });

@@ -87,6 +87,10 @@ export class FirestoreHandler {
     return collectionStream(Collections.recipeCategories, 'recipe categories stream');
   }
 
+  static getMealPlansStream(): SnapshotStream {
+    return collectionStream(Collections.mealplans, 'meal plans stream');
+  }
+
   static getI18nStream(): SnapshotStream {
     return collectionStream(Collections.i18n, 'translations stream');
   }

@@ -37,7 +37,7 @@ describe('the stores’ listeners of the tab shells', () => {
     await tick();
     expect(listenersFinished()).toBe(true);
     expect(GuideCategoriesService.guideCategoriesMap.get('g1')?.name).toBe('Breath');
-    expect(RecipeCategoriesService.recipeCategoriesMap.get('r1')).toEqual({ name: 'Bowls' });
+    expect(RecipeCategoriesService.recipeCategoriesMap.get('r1')?.name).toBe('Bowls');
     expect([
       GuideCategoriesService._guideCategoriesDownloaded,
       MediaService._mediaMapDownloaded,

@@ -7,6 +7,21 @@ import { analytics } from '../../analytics/analytics';
 import { pushScreen } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
 
+/** The search icon of a top bar; an empty text in its place while its search is off. */
+export function SearchIconButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {
+  if (!shown) return <Text style={styles.empty} />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={I18nService.i18n('Search')}
+      style={styles.button}
+      onPress={onPress}
+    >
+      <MaterialIcon name="search" size={40} color="#4A4A4AFF" />
+    </Pressable>
+  );
+}
+
 export interface SearchButtonProps {
   /** The tag the search starts with; none for an open search. */
   presetTag?: string;
@@ -14,21 +29,16 @@ export interface SearchButtonProps {
   hidden?: boolean;
 }
 
-/** The search icon of the catalogue's bars; an empty text while the class search is off. */
+/** The class search's button of the catalogue's bars. */
 export function SearchButton({ presetTag, hidden = false }: SearchButtonProps) {
-  if (!ClassSearchConfig.enabled || hidden) return <Text style={styles.empty} />;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={I18nService.i18n('Search')}
-      style={styles.button}
+    <SearchIconButton
+      shown={ClassSearchConfig.enabled && !hidden}
       onPress={() => {
         analytics.logEvent('tapped_search_button');
         pushScreen('SearchPage', presetTag === undefined ? {} : { tag: presetTag });
       }}
-    >
-      <MaterialIcon name="search" size={40} color="#4A4A4AFF" />
-    </Pressable>
+    />
   );
 }
 

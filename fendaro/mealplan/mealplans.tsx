@@ -1,0 +1,233 @@
+// The meal plans tab: the partner's meal plans as picture cards and the recipe categories as a
+// two-column grid, in two inner tabs that also change by swiping. A card opens its meal plan,
+// a tile its recipe list; the bar's search button opens the recipe search.
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
+
+import { analytics } from '../analytics/analytics';
+import { pushScreen } from '../navigation/main_navigator';
+import { useRefusedBack } from '../navigation/refused_back';
+import { FontService, useFontService } from '../services/font_service';
+import { useMediaService } from '../services/media_service';
+import { RecipeCategoriesService } from '../services/recipe_categories_service';
+import { WaitingSpinner } from '../views/activity';
+import { LogoBar } from '../views/logo_bar';
+import { TILE_SHADOW } from '../views/catalogue/overlay';
+import type { MealPlanModel } from '../models/mealplan/mealplan_model';
+import { byOrder, tileTitle } from './mealplan_logic';
+import { useMealPlans } from './mealplan_store';
+import { RecipeSearchButton } from './recipe_search_button';
+
+// The inner tab bar's indicator: fixed, whatever the partner's colours.
+const INDICATOR = '#F44336';
+
+function openMealPlan(id: string, name: string | null): void {
+  analytics.logEvent('selected_a_mealplan', { mealplan: name });
+  pushScreen('MealPlanDetail', { mealplan: id });
+}
+
+function openRecipeCategory(id: string, name: string | null): void {
+  // The event is named by the category itself.
+  analytics.logEvent(name ?? '', { recipeCategory: name });
+  pushScreen('RecipeCategoryDetail', { recipeCategory: id });
+}
+
+function MealPlanCards({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
+  const sorted = byOrder([...plans.values()]);
+  const family = PartnerConfig.categoryTileFontFamily;
+  const weight = PartnerConfig.categoryTileFontWeight;
+  return (
+    <FlatList
+      data={sorted}
+      keyExtractor={(plan) => plan.documentId}
+      testID="mealplan-cards"
+      renderItem={({ item: plan }) => {
+        const title = tileTitle(plan.name);
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            onPress={() => openMealPlan(plan.documentId, plan.name)}
+            style={styles.card}
+          >
+            <CachedNetworkImage url={plan.coverImage} style={StyleSheet.absoluteFill} />
+            <Text
+              style={[
+                styles.cardTitle,
+                FontService.style(family, weight),
+                { fontSize: PartnerConfig.categoryTileFontSize },
+              ]}
+            >
+              {title}
+            </Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+function RecipeCategoryGrid({ width }: { width: number }) {
+  const categories = byOrder(
+    [...RecipeCategoriesService.recipeCategoriesMap.entries()].map(([id, category]) => ({
+      id,
+      category,
+      order: category.order,
+    })),
+  );
+  const cell = width / 2;
+  const fontSize = PartnerConfig.classTileFontSize;
+  const text = [
+    styles.tileTitle,
+    FontService.style(PartnerConfig.classTileFontFamily, PartnerConfig.classTileFontWeight),
+    {
+      color: argbToColor(PartnerConfig.classTileFontColor),
+      letterSpacing: PartnerConfig.classTileFontSpacing,
+      fontSize,
+      lineHeight: fontSize * 1.24,
+    },
+  ];
+  return (
+    <ScrollView testID="recipe-category-grid">
+      <View style={styles.grid}>
+        {categories.map(({ id, category }) => {
+          const title = tileTitle(category.name);
+          return (
+            <View key={id} style={{ width: cell, height: cell }}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={title}
+                onPress={() => openRecipeCategory(id, category.name)}
+                style={styles.tile}
+              >
+                <CachedNetworkImage url={category.imageUrl} style={StyleSheet.absoluteFill} />
+                <Text style={text}>{title}</Text>
+              </Pressable>
+            </View>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
+  const { width } = useWindowDimensions();
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const labels = [I18nService.i18n('Mealplans'), I18nService.i18n('Recipes')];
+  const select = (index: number) => {
+    setSelected(index);
+    pager.current?.scrollTo({ x: index * width, animated: true });
+  };
+  const swiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setSelected(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+  const label = [
+    styles.tabLabel,
+    FontService.style(PartnerConfig.categoryDetailFontFamily, '400'),
+    {
+      color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+      fontSize: PartnerConfig.categoryDetailFontSize,
+    },
+  ];
+  return (
+    <View style={styles.fill}>
+      <View style={styles.tabRow} accessibilityRole="tablist">
+        {labels.map((text, index) => (
+          <Pressable
+            key={text}
+            accessibilityRole="tab"
+            accessibilityLabel={text}
+            accessibilityState={{ selected: selected === index }}
+            onPress={() => select(index)}
+            style={[styles.tab, selected === index && styles.tabSelected]}
+          >
+            <Text style={label}>{text}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={swiped}
+        style={styles.fill}
+      >
+        <View style={{ width }}>
+          <MealPlanCards plans={plans} />
+        </View>
+        <View style={{ width }}>
+          <RecipeCategoryGrid width={width} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+export function MealPlans() {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  // Recipes reach the rows through the media store; the tab shell rebuilds the tabs on it.
+  useMediaService();
+  useRefusedBack();
+  const plans = useMealPlans();
+  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]} testID="mealplans">
+      <LogoBar background={background} left={<RecipeSearchButton />} />
+      {plans.map === null ? <WaitingSpinner /> : <InnerTabs plans={plans.map} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabRow: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: {
+    flex: 1,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabSelected: { borderBottomColor: INDICATOR },
+  tabLabel: { textAlign: 'center' },
+  card: {
+    height: 240,
+    margin: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    boxShadow: TILE_SHADOW,
+  },
+  cardTitle: { color: '#FFFFFF', textAlign: 'left', letterSpacing: 2.09, paddingLeft: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  tile: {
+    flex: 1,
+    margin: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignItems: 'center',
+    boxShadow: TILE_SHADOW,
+  },
+  tileTitle: { textAlign: 'center', paddingLeft: 10 },
+});
