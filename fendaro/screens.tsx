@@ -27,6 +27,7 @@ import { Categories } from './categories';
 import { Classes } from './classes';
 import { CategoryDetail } from './category_detail';
 import { ForgotPassword } from './forgot_password';
+import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
 import { RecipeCategoryDetail } from './mealplan/recipe_category_detail';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
@@ -260,7 +261,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   ExerciseVideoPlayer,
   RestScreen,
   RoutineVideoPlayer: RoutinePlayerPage,
-  MealPlanDetail: placeholder('MealPlanDetail', 'Meal plan'),
+  MealPlanDetail,
   RecipeCategoryDetail,
   RecipeDetail: contentPlaceholder('RecipeDetail', () => null),
   RecipeSearchPage: placeholder('RecipeSearchPage', 'Recipe search'),

@@ -115,6 +115,13 @@ export class FirestoreHandler {
     return contentRecordFromDocument(snapshot);
   }
 
+  /** A meal plan's document fields; null when there is none under the id. */
+  static async getMealPlanData(id: string): Promise<FieldMap | null> {
+    if (!isValidDocumentId(id)) return null;
+    const snapshot = await getDoc(doc(FirestoreHandler.instance, Collections.mealplans, id));
+    return snapshot.data() ?? null;
+  }
+
   /** An item's top-level comments, oldest first. */
   static getCommunityComment(mediaId: string): SnapshotStream {
     return stream(() => query(topLevelComments(mediaId), orderBy('createdAt')), 'comments stream');

@@ -12,6 +12,7 @@ export interface Queries {
   findByText(text: Text): Promise<Found>;
   /** With `includeHiddenElements`, also an element hidden from the screen reader. */
   getByTestId(id: string, options?: { includeHiddenElements?: boolean }): Found;
+  getAllByTestId(id: Text): Found[];
   queryByTestId(id: string, options?: { includeHiddenElements?: boolean }): Found | null;
   findByTestId(id: string): Promise<Found>;
   getByRole(role: string, options?: { name?: Text }): Found;

@@ -1,0 +1,330 @@
+// The meal plan page: the plan's video and pictures in the media carousel, its title, the
+// "MEAL PLAN" label, the description with Show More, its resources, and its recipe groups as
+// tabs of recipe rows.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { withLineBreaks } from '@/liborbelan/models/readers';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { runInBackground } from '@/platform/crashreports';
+import type { VideoPlayer } from '@/platform/video';
+
+import {
+  DetailMediaCarousel,
+  useDetailMediaPlayer,
+  usePrecacheImages,
+  type DetailMedia,
+} from '../guide/detail_media_carousel';
+import { MealPlanModel, type RecipeCategory } from '../models/mealplan/mealplan_model';
+import { FontService, useFontService } from '../services/font_service';
+import { useMediaService } from '../services/media_service';
+import { WaitingSpinner } from '../views/activity';
+import { RoundedBackButton } from '../views/buttons/back_buttons';
+import { ResourceLists } from '../views/resources/resource_lists';
+import { mealPlanById } from './mealplan_store';
+import { RecipeRows } from './recipe_row';
+
+const PREVIEW_LINES = 5;
+// The default text style the preview limit is measured in.
+const MEASURE_SIZE = 14;
+const MEASURE_LINE = 20;
+// Fixed by the page's design, whatever the partner's colours.
+const LINK = '#2196F3';
+const TAB_SELECTED = '#FF6E6E';
+const TAB_UNSELECTED = '#0000008A';
+
+/** The video plays on its page, the first, and pauses on every other. */
+export function followPage(
+  player: Pick<VideoPlayer, 'play' | 'pause'> | null,
+  index: number,
+): void {
+  if (player === null) return;
+  if (index === 0) player.play();
+  else player.pause();
+}
+
+/** Lines of a text laid out in the default style, from its height. */
+export function previewExceeded(height: number): boolean {
+  return Math.round(height / MEASURE_LINE) > PREVIEW_LINES;
+}
+
+/** The plan the tab filed, or, after a reload, the one read from the backend. */
+function usePlan(planId: string): MealPlanModel | null | undefined {
+  const [plan, setPlan] = useState<MealPlanModel | null | undefined>(() => mealPlanById(planId));
+  useEffect(() => {
+    if (plan !== undefined) return;
+    let live = true;
+    runInBackground(
+      async () => {
+        const data = await FirestoreHandler.getMealPlanData(planId);
+        let read: MealPlanModel | null = null;
+        try {
+          read = data === null ? null : new MealPlanModel(planId, data);
+        } finally {
+          if (live) setPlan(read);
+        }
+      },
+      { where: 'meal plan', planId },
+    );
+    return () => {
+      live = false;
+    };
+  }, [plan, planId]);
+  return plan;
+}
+
+/** Whether the text needs more than five lines in the default style at the screen's width. */
+function useExceedsPreview(text: string): [boolean, ReactElement] {
+  const { width } = useWindowDimensions();
+  const [exceeds, setExceeds] = useState(false);
+  const measure = (event: LayoutChangeEvent) =>
+    setExceeds(previewExceeded(event.nativeEvent.layout.height));
+  const probe = (
+    <Text
+      style={[styles.probe, { width }]}
+      onLayout={measure}
+      testID="description-probe"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {text}
+    </Text>
+  );
+  return [exceeds, probe];
+}
+
+function Description({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  const [exceeds, probe] = useExceedsPreview(text);
+  return (
+    <View style={styles.description}>
+      {probe}
+      <Text
+        numberOfLines={expanded ? 1000 : PREVIEW_LINES}
+        style={[
+          FontService.style(
+            PartnerConfig.courseDetailDescriptionFontFamily,
+            PartnerConfig.courseDetailDescriptionFontWeight,
+          ),
+          {
+            fontSize: PartnerConfig.courseDetailDescriptionFontSize,
+            color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+            textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'auto',
+          },
+        ]}
+      >
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole={exceeds ? 'button' : undefined}
+        onPress={() => setExpanded(!expanded)}
+        style={styles.showRow}
+      >
+        {exceeds && (
+          <Text style={styles.link}>{I18nService.i18n(expanded ? 'Show Less' : 'Show More')}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The plan's recipe groups as tabs, each a list of recipe rows half the screen high. */
+function NestedTabBar({ groups }: { groups: readonly RecipeCategory[] }) {
+  const { width, height } = useWindowDimensions();
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const pageWidth = width - 32;
+  const select = (index: number) => {
+    setSelected(index);
+    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
+  };
+  const swiped = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setSelected(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
+  return (
+    <View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+        {groups.map((group, index) => {
+          const on = index === selected;
+          return (
+            <Pressable
+              key={index}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              onPress={() => select(index)}
+              style={[styles.tab, on && styles.tabOn]}
+            >
+              <Text style={{ color: on ? TAB_SELECTED : TAB_UNSELECTED }}>
+                {I18nService.i18n(group.header ?? '')}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={[styles.groups, { height: height / 2 }]}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={swiped}
+        >
+          {groups.map((group, index) => (
+            <ScrollView
+              key={index}
+              style={[
+                { width: pageWidth },
+                { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) },
+              ]}
+              testID={`recipe-group-${index}`}
+            >
+              <RecipeRows recipes={group.recipes} />
+            </ScrollView>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function PlanPage({ plan }: { plan: MealPlanModel }) {
+  const navigation = useNavigation();
+  // Fixed when the page opens, as its player is.
+  const [media] = useState<DetailMedia>(() => ({
+    videoUrl: plan.video,
+    images: plan.images,
+    loop: false,
+  }));
+  const player = useDetailMediaPlayer(media);
+  usePrecacheImages(media.images);
+  const [pageIndex, setPageIndex] = useState(0);
+  const pageChanged = (index: number) => {
+    setPageIndex(index);
+    followPage(player, index);
+  };
+  const subtitle = [
+    styles.centred,
+    FontService.style(
+      PartnerConfig.courseDetailSubTitleFontFamily,
+      PartnerConfig.courseDetailSubTitleFontWeight,
+    ),
+    {
+      fontSize: PartnerConfig.courseDetailSubTitleFontSize,
+      color: argbToColor(PartnerConfig.courseDetailSubTitleFontColor),
+    },
+  ];
+  const resources = plan.resources.length;
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.page}>
+        <DetailMediaCarousel
+          media={media}
+          player={player}
+          pageIndex={pageIndex}
+          onPageChange={pageChanged}
+        />
+        <Text
+          accessibilityRole="header"
+          style={[
+            styles.centred,
+            styles.title,
+            FontService.style(
+              PartnerConfig.courseDetailTitleFontFamily,
+              PartnerConfig.courseDetailTitleFontWeight,
+            ),
+            {
+              fontSize: PartnerConfig.courseDetailTitleFontSize,
+              color: argbToColor(PartnerConfig.courseDetailTitleFontColor),
+            },
+          ]}
+        >
+          {I18nService.i18n(withLineBreaks(plan.name ?? '')).replace(/\n/g, ' ')}
+        </Text>
+        <Text style={[subtitle, styles.subtitle]}>{I18nService.i18n('MEAL PLAN')}</Text>
+        {plan.description !== null && (
+          <Description text={I18nService.i18n(withLineBreaks(plan.description))} />
+        )}
+        {resources > 0 && (
+          <Text style={[subtitle, styles.subtitle]}>
+            {I18nService.i18n(resources === 1 ? 'RESOURCE' : 'RESOURCES')}
+          </Text>
+        )}
+        <ResourceLists resources={plan.resources} />
+        <NestedTabBar groups={plan.recipeCategories} />
+      </ScrollView>
+      <View style={styles.back}>
+        <RoundedBackButton onPressed={() => navigation.goBack()} />
+      </View>
+    </View>
+  );
+}
+
+/** The meal plan of the id; it keeps the record it opened with. */
+export function MealPlanDetail({ planId }: { planId: string }) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  // The rows show the recipes the media store holds when they build.
+  useMediaService();
+  const navigation = useNavigation();
+  const plan = usePlan(planId);
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      testID="mealplan-page"
+    >
+      {plan === undefined ? (
+        <WaitingSpinner />
+      ) : plan === null ? (
+        <View style={styles.back}>
+          <RoundedBackButton onPressed={() => navigation.goBack()} />
+        </View>
+      ) : (
+        <PlanPage plan={plan} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  back: { position: 'absolute', left: 0, top: 0 },
+  centred: { textAlign: 'center' },
+  title: { marginBottom: 20 },
+  subtitle: { marginBottom: 10 },
+  description: { margin: 20 },
+  probe: {
+    position: 'absolute',
+    opacity: 0,
+    left: 0,
+    top: 0,
+    fontSize: MEASURE_SIZE,
+    lineHeight: MEASURE_LINE,
+  },
+  showRow: { alignSelf: 'flex-end', minHeight: 20 },
+  link: { color: LINK },
+  tab: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  tabOn: { borderBottomColor: TAB_SELECTED },
+  groups: { marginHorizontal: 16 },
+});
