@@ -2,7 +2,7 @@
 // "MEAL PLAN" label, the description with Show More, its resources, and its recipe groups as
 // tabs of recipe rows.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,8 +11,6 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -38,6 +36,7 @@ import { WaitingSpinner } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { ResourceLists } from '../views/resources/resource_lists';
 import { mealPlanById } from './mealplan_store';
+import { usePagedTabs } from './paged_tabs';
 import { RecipeRows } from './recipe_row';
 
 const PREVIEW_LINES = 5;
@@ -148,15 +147,8 @@ function Description({ text }: { text: string }) {
 /** The plan's recipe groups as tabs, each a list of recipe rows half the screen high. */
 function NestedTabBar({ groups }: { groups: readonly RecipeCategory[] }) {
   const { width, height } = useWindowDimensions();
-  const [selected, setSelected] = useState(0);
-  const pager = useRef<ScrollView>(null);
   const pageWidth = width - 32;
-  const select = (index: number) => {
-    setSelected(index);
-    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
-  };
-  const swiped = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setSelected(Math.round(event.nativeEvent.contentOffset.x / pageWidth));
+  const { selected, select, pager, onMomentumScrollEnd } = usePagedTabs(pageWidth);
   return (
     <View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
@@ -183,7 +175,7 @@ function NestedTabBar({ groups }: { groups: readonly RecipeCategory[] }) {
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={swiped}
+          onMomentumScrollEnd={onMomentumScrollEnd}
         >
           {groups.map((group, index) => (
             <ScrollView

@@ -1,7 +1,6 @@
 // The meal plans tab: the partner's meal plans as picture cards and the recipe categories as a
 // two-column grid, in two inner tabs that also change by swiping. A card opens its meal plan,
 // a tile its recipe list; the bar's search button opens the recipe search.
-import { useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -10,8 +9,6 @@ import {
   Text,
   View,
   useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -32,6 +29,7 @@ import { TILE_SHADOW } from '../views/catalogue/overlay';
 import type { MealPlanModel } from '../models/mealplan/mealplan_model';
 import { byOrder, tileTitle } from './mealplan_logic';
 import { useMealPlans } from './mealplan_store';
+import { usePagedTabs } from './paged_tabs';
 import { RecipeSearchButton } from './recipe_search_button';
 
 // The inner tab bar's indicator: fixed, whatever the partner's colours.
@@ -129,16 +127,8 @@ function RecipeCategoryGrid({ width }: { width: number }) {
 
 function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
   const { width } = useWindowDimensions();
-  const [selected, setSelected] = useState(0);
-  const pager = useRef<ScrollView>(null);
+  const { selected, select, pager, onMomentumScrollEnd } = usePagedTabs(width);
   const labels = [I18nService.i18n('Mealplans'), I18nService.i18n('Recipes')];
-  const select = (index: number) => {
-    setSelected(index);
-    pager.current?.scrollTo({ x: index * width, animated: true });
-  };
-  const swiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setSelected(Math.round(event.nativeEvent.contentOffset.x / width));
-  };
   const label = [
     styles.tabLabel,
     FontService.style(PartnerConfig.categoryDetailFontFamily, '400'),
@@ -168,7 +158,7 @@ function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={swiped}
+        onMomentumScrollEnd={onMomentumScrollEnd}
         style={styles.fill}
       >
         <View style={{ width }}>

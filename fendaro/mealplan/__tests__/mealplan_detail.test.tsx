@@ -1,26 +1,13 @@
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
-import { seedDocument, testBackends, testDevices } from '@/platform/testing';
-import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
+import { seedDocument, testDevices } from '@/platform/testing';
+import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { MyApp } from '../../my_app';
 import { navigatorKeyMain, pushScreen } from '../../navigation/main_navigator';
 import { followPage, previewExceeded } from '../mealplan_detail';
 import * as store from '../mealplan_store';
+import { mealPlanSettings, startSignedIn } from './mealplan_fixture';
 
 type Fields = Record<string, unknown>;
-
-function settings(): void {
-  seedDocument('configs/app-settings', {
-    name: 'app-settings',
-    tabsEnabled: {
-      mealPlanTabEnabled: true,
-      guideTabEnabled: false,
-      poseGuideTabEnabled: false,
-      quotesTabEnabled: false,
-      profileTabEnabled: false,
-    },
-  });
-}
 
 const resource = (title: string) => ({
   title,
@@ -45,9 +32,7 @@ function plan(fields: Fields = {}): void {
 }
 
 async function openPlan(): Promise<void> {
-  const user = await testBackends().auth.createUser('ana@example.com', 'secret-password');
-  seedDocument(`user/${user.uid}`, { platform: 'other', onboarding: { goal: 'calm' } });
-  render(<MyApp />);
+  await startSignedIn();
   const card = await screen.findByRole('button', { name: 'CALM\nWEEK' });
   await act(() => press(card));
   await screen.findByTestId('mealplan-page');
@@ -61,7 +46,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the meal plan page', () => {
   it('shows the title on one line, the label, the description and the recipe groups', async () => {
-    settings();
+    mealPlanSettings();
     plan();
     await openPlan();
     expect(textOf(screen.getByRole('header', { name: 'Calm Week' }))).toBe('Calm Week');
@@ -86,7 +71,7 @@ describe('the meal plan page', () => {
     ['one resource', [resource('Shopping list')], 'RESOURCE'],
     ['two resources', [resource('Shopping list'), resource('Prep')], 'RESOURCES'],
   ])('with %s heads them %p', async (_, resources, heading) => {
-    settings();
+    mealPlanSettings();
     plan({ resources });
     await openPlan();
     for (const text of ['RESOURCE', 'RESOURCES']) {
@@ -95,7 +80,7 @@ describe('the meal plan page', () => {
   });
 
   it('makes no player for a video without the member language', async () => {
-    settings();
+    mealPlanSettings();
     plan({ video: { fr: 'https://v.example/fr.mp4' } });
     await openPlan();
     expect(testDevices().video.players).toHaveLength(0);
@@ -103,7 +88,7 @@ describe('the meal plan page', () => {
   });
 
   it('reads a plan the tab has not filed from the backend, and shows back alone for none', async () => {
-    settings();
+    mealPlanSettings();
     plan();
     await openPlan();
     jest.spyOn(store, 'mealPlanById').mockReturnValue(undefined);

@@ -1,25 +1,12 @@
 import { FirestoreHandler, type SnapshotStream } from '@/liborbelan/firebase/firestore_handler';
 import type { QuerySnapshot } from '@/platform/documents';
-import { captureErrors, seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
-import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
+import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
+import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { MyApp } from '../../my_app';
 import { navigatorKeyMain } from '../../navigation/main_navigator';
+import { mealPlanSettings, startSignedIn } from './mealplan_fixture';
 
 type Fields = Record<string, unknown>;
-
-function settings(): void {
-  seedDocument('configs/app-settings', {
-    name: 'app-settings',
-    tabsEnabled: {
-      mealPlanTabEnabled: true,
-      guideTabEnabled: false,
-      poseGuideTabEnabled: false,
-      quotesTabEnabled: false,
-      profileTabEnabled: false,
-    },
-  });
-}
 
 function catalogue(): void {
   seedDocument('media/oats', { type: 'recipe', name: 'Oats', images: ['/o.jpg'], content: [] });
@@ -43,9 +30,7 @@ function catalogue(): void {
 }
 
 async function openTab(): Promise<void> {
-  const user = await testBackends().auth.createUser('ana@example.com', 'secret-password');
-  seedDocument(`user/${user.uid}`, { platform: 'other', onboarding: { goal: 'calm' } });
-  render(<MyApp />);
+  await startSignedIn();
   await screen.findByTestId('mealplans');
 }
 
@@ -63,7 +48,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the meal plans tab', () => {
   it('shows the plans by order and opens one', async () => {
-    settings();
+    mealPlanSettings();
     catalogue();
     await openTab();
     await screen.findByRole('button', { name: 'WEEK ONE' });
@@ -79,7 +64,7 @@ describe('the meal plans tab', () => {
   });
 
   it('opens a recipe category from the grid, and a recipe from its list', async () => {
-    settings();
+    mealPlanSettings();
     catalogue();
     await openTab();
     await act(() => press(screen.getByRole('tab', { name: 'Recipes' })));
@@ -102,7 +87,7 @@ describe('the meal plans tab', () => {
   });
 
   it('offers the recipe search only while it is on', async () => {
-    settings();
+    mealPlanSettings();
     catalogue();
     seedDocument('configs/recipe-tags', { name: 'recipe-tags', tags: {} });
     await openTab();
@@ -112,7 +97,7 @@ describe('the meal plans tab', () => {
   });
 
   it('skips a plan it cannot read and shows the others', async () => {
-    settings();
+    mealPlanSettings();
     catalogue();
     seedDocument('mealplans/broken', { name: 'Broken', order: 0 });
     const errors = captureErrors();
@@ -124,7 +109,7 @@ describe('the meal plans tab', () => {
   });
 
   it('waits with a spinner while the stream has failed, and shows the plans once it delivers', async () => {
-    settings();
+    mealPlanSettings();
     const errors = captureErrors();
     let deliver: (snapshot: QuerySnapshot) => void = () => {};
     let fail: (error: Error) => void = () => {};

@@ -1,0 +1,24 @@
+// The meal plans tab switched on, and a member signed in with the app started.
+import { seedDocument, testBackends } from '@/platform/testing';
+import { render } from '@/platform/testing/screen';
+
+import { MyApp } from '../../my_app';
+
+export function mealPlanSettings(): void {
+  seedDocument('configs/app-settings', {
+    name: 'app-settings',
+    tabsEnabled: {
+      mealPlanTabEnabled: true,
+      guideTabEnabled: false,
+      poseGuideTabEnabled: false,
+      quotesTabEnabled: false,
+      profileTabEnabled: false,
+    },
+  });
+}
+
+export async function startSignedIn(): Promise<void> {
+  const user = await testBackends().auth.createUser('ana@example.com', 'secret-password');
+  seedDocument(`user/${user.uid}`, { platform: 'other', onboarding: { goal: 'calm' } });
+  render(<MyApp />);
+}
