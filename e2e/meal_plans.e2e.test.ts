@@ -1,0 +1,63 @@
+// The meal plans tab of a partner who has it: the demo meal plan opens with its pictures, text
+// and recipe groups; the recipe categories open their recipe lists.
+import { readFileSync } from 'node:fs';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../backend/testing';
+import { call } from '../backend/testing_http';
+import { launchBrowser, openPage } from './browser';
+
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ webDir, seed: true });
+  browser = await launchBrowser();
+  const settings = JSON.parse(readFileSync('backend/seed/configs/app-settings.json', 'utf8'));
+  settings.tabsEnabled = { ...settings.tabsEnabled, mealPlanTabEnabled: true };
+  await server.admin({ op: 'set', path: 'configs/app-settings', data: settings });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function memberPage(email: string) {
+  const signedUp = await call(server.url, '/v1/auth/signup', {
+    method: 'POST',
+    body: { email, password: 'secret-password' },
+  });
+  const uid = signedUp.json.user.uid as string;
+  const fields = { platform: 'other', onboarding: { goal: 'calm' } };
+  await server.admin({ op: 'set', path: `user/${uid}`, data: fields });
+  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  return openPage(browser, server.url, session);
+}
+
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+it('opens a meal plan and a recipe category from the meal plans tab', async () => {
+  const { page, context } = await memberPage('ana@example.com');
+  await button(page, 'A CALM WEEK').click();
+  const plan = page.getByTestId('mealplan-page');
+  await plan.getByRole('heading', { name: 'A Calm Week' }).waitFor();
+  await plan.getByText('MEAL PLAN', { exact: true }).waitFor();
+  expect(await plan.getByTestId(/^dot/).count()).toBe(2);
+  await plan.getByRole('tab', { name: 'Evening' }).click();
+  await button(page, 'Golden Milk').waitFor();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+
+  await page.getByRole('tab', { name: 'Recipes' }).click();
+  await button(page, 'BOWLS & DRINKS').click();
+  const list = page.getByTestId('recipe-category-detail');
+  await list.getByRole('heading', { name: 'BOWLS & DRINKS' }).waitFor();
+  for (const name of ['Green Bowl', 'Golden Milk']) await button(page, name).waitFor();
+  await button(page, 'Green Bowl').click();
+  await page.waitForURL(/\/recipe\?media=green-bowl$/);
+  await context.close();
+});
