@@ -47,11 +47,11 @@ interface TabLook {
 
 /** How each tab of the bar looks, as the browser draws it. */
 async function tabBar(page: Page): Promise<{ background: string; tabs: TabLook[] }> {
-  await page.getByRole('tab').first().waitFor();
+  await page.getByTestId('tab-bar').getByRole('tab').first().waitFor();
   // Pictures come from the image cache and glyphs wait for their font: wait until every tab's
-  // icon has been drawn.
+  // icon has been drawn. Tabs inside a tab's own page are not the bar's.
   await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[role="tab"]')).every((tab) => {
+    Array.from(document.querySelectorAll('[data-testid="tab-bar"] [role="tab"]')).every((tab) => {
       const img = tab.querySelector('img');
       if (img !== null) return img.complete && img.naturalWidth > 0;
       return tab.querySelectorAll('div[dir="auto"]').length > 1;
