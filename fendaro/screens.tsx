@@ -22,6 +22,7 @@ import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
+import { AudioPlayerScreen } from './audio_player';
 import { ClassComplete } from './class_complete';
 import { Categories } from './categories';
 import { Classes } from './classes';
@@ -241,7 +242,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
     <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
   )),
   GuideDetail: contentPlaceholder('GuideDetail', () => null),
-  AudioPlayerScreen: contentPlaceholder('AudioPlayerScreen', () => null),
+  AudioPlayerScreen,
   PlayOnComputerScreen: contentPlaceholder('PlayOnComputerScreen', () => null),
   PdfViewerService,
   SearchPage,

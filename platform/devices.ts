@@ -5,6 +5,8 @@ import { appInfoSlot } from './app_info';
 import { platformAppInfo } from './app_info/impl';
 import { attributionSlot } from './attribution';
 import { platformAttribution } from './attribution/impl';
+import { audioSlot } from './audio';
+import { platformAudio } from './audio/impl';
 import { backgroundAudioSlot } from './background_audio';
 import { platformBackgroundAudio } from './background_audio/impl';
 import { clipboardSlot } from './clipboard';
@@ -57,6 +59,7 @@ export function installDevicePorts(): void {
   errorGuardSlot.install(platformErrorGuard);
   crashServiceSlot.install(sentryCrashService);
   backgroundAudioSlot.install(platformBackgroundAudio);
+  audioSlot.install(platformAudio);
   videoSlot.install(systemVideo);
   keepAwakeSlot.install(systemKeepAwake);
   orientationSlot.install(systemOrientation);

@@ -7,6 +7,8 @@ import { attributionSlot } from '../attribution';
 import { MemoryAttribution } from '../attribution/memory';
 import { authSlot } from '../auth/current';
 import type { MemoryAuth } from '../auth/memory';
+import { audioSlot } from '../audio';
+import { MemoryAudio } from '../audio/memory';
 import { backendAppSlot } from '../backend_app';
 import { backgroundAudioSlot } from '../background_audio';
 import { MemoryBackgroundAudio } from '../background_audio/memory';
@@ -61,6 +63,7 @@ export interface MemoryDevices {
   analytics: MemoryAnalytics;
   appInfo: MemoryAppInfo;
   attribution: MemoryAttribution;
+  audio: MemoryAudio;
   backgroundAudio: MemoryBackgroundAudio;
   clipboard: MemoryClipboard;
   connectivity: MemoryConnectivity;
@@ -102,6 +105,7 @@ export function installMemoryDevices(): MemoryDevices {
     analytics: analyticsSlot.install(new MemoryAnalytics()),
     appInfo: appInfoSlot.install(new MemoryAppInfo()),
     attribution: attributionSlot.install(new MemoryAttribution()),
+    audio: audioSlot.install(new MemoryAudio()),
     backgroundAudio: backgroundAudioSlot.install(new MemoryBackgroundAudio()),
     clipboard: clipboardSlot.install(new MemoryClipboard()),
     connectivity: connectivitySlot.install(new MemoryConnectivity()),

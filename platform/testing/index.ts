@@ -16,6 +16,7 @@ export { MemoryAuth } from '../auth/memory';
 export { MemoryDocuments } from '../documents/memory';
 export { MemoryStorage } from '../storage/memory';
 export { MemoryVideo, MemoryVideoPlayer } from '../video/memory';
+export { MemoryAudio, MemoryAudioPlayer } from '../audio/memory';
 export { MemoryKeepAwake } from '../keep_awake/memory';
 export { MemoryOrientation } from '../orientation/memory';
 export { MemorySystemBars } from '../system_bars/memory';

@@ -27,7 +27,7 @@ export interface ProgressBarProps {
   onDragEnd: () => void;
 }
 
-const fraction = (part: number, whole: number) =>
+export const fraction = (part: number, whole: number) =>
   whole > 0 ? Math.min(1, Math.max(0, part / whole)) : 0;
 
 export function VideoProgressBar({ player, snapshot, onDragStart, onDragEnd }: ProgressBarProps) {
