@@ -36,6 +36,7 @@ import { pushNamed } from './navigation/main_navigator';
 import { Onboarding } from './onboarding/onboarding';
 import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
+import { PlayOnComputerScreen } from './play_on_computer_screen';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
 import { SearchPage } from './search/search_page';
@@ -243,7 +244,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   )),
   GuideDetail: contentPlaceholder('GuideDetail', () => null),
   AudioPlayerScreen,
-  PlayOnComputerScreen: contentPlaceholder('PlayOnComputerScreen', () => null),
+  PlayOnComputerScreen,
   PdfViewerService,
   SearchPage,
   SearchResults,

@@ -41,6 +41,8 @@ import { platformSocialSignIn } from './social_sign_in/impl';
 import { systemOrientation } from './orientation/impl';
 import { storeReviewSlot } from './store_review';
 import { platformStoreReview } from './store_review/impl';
+import { qrScannerSlot } from './qr_scanner';
+import { platformQrScanner } from './qr_scanner/impl';
 import { sharingSlot } from './sharing';
 import { soundsSlot } from './sounds';
 import { platformSounds } from './sounds/impl';
@@ -79,6 +81,7 @@ export function installDevicePorts(): void {
   storeReviewSlot.install(platformStoreReview);
   sharingSlot.install(platformSharing);
   soundsSlot.install(platformSounds);
+  qrScannerSlot.install(platformQrScanner);
   documentViewerSlot.install(platformDocumentViewer);
   incomingLinksSlot.install(platformIncomingLinks());
 }

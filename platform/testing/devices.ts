@@ -38,6 +38,8 @@ import { keyboardSlot } from '../keyboard';
 import { MemoryKeyboard } from '../keyboard/memory';
 import { orientationSlot } from '../orientation';
 import { MemoryOrientation } from '../orientation/memory';
+import { qrScannerSlot } from '../qr_scanner';
+import { MemoryQrScanner } from '../qr_scanner/memory';
 import { sharingSlot } from '../sharing';
 import { MemorySharing } from '../sharing/memory';
 import { shortLinksSlot } from '../short_links';
@@ -79,6 +81,7 @@ export interface MemoryDevices {
   keepAwake: MemoryKeepAwake;
   keyboard: MemoryKeyboard;
   orientation: MemoryOrientation;
+  qrScanner: MemoryQrScanner;
   sharing: MemorySharing;
   shortLinks: MemoryShortLinks;
   sounds: MemorySounds;
@@ -121,6 +124,7 @@ export function installMemoryDevices(): MemoryDevices {
     keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
     orientation: orientationSlot.install(new MemoryOrientation()),
+    qrScanner: qrScannerSlot.install(new MemoryQrScanner()),
     sharing: sharingSlot.install(new MemorySharing()),
     shortLinks: shortLinksSlot.install(new MemoryShortLinks()),
     sounds: soundsSlot.install(new MemorySounds()),
