@@ -9,6 +9,8 @@ import { audioSlot } from './audio';
 import { platformAudio } from './audio/impl';
 import { backgroundAudioSlot } from './background_audio';
 import { platformBackgroundAudio } from './background_audio/impl';
+import { castingSlot } from './casting';
+import { platformCasting } from './casting/impl';
 import { clipboardSlot } from './clipboard';
 import { expoClipboard } from './clipboard/expo_clipboard';
 import { clockSlot } from './clock';
@@ -63,6 +65,7 @@ export function installDevicePorts(): void {
   backgroundAudioSlot.install(platformBackgroundAudio);
   audioSlot.install(platformAudio);
   videoSlot.install(systemVideo);
+  castingSlot.install(platformCasting);
   keepAwakeSlot.install(systemKeepAwake);
   orientationSlot.install(systemOrientation);
   systemBarsSlot.install(systemBars);

@@ -12,6 +12,8 @@ import { MemoryAudio } from '../audio/memory';
 import { backendAppSlot } from '../backend_app';
 import { backgroundAudioSlot } from '../background_audio';
 import { MemoryBackgroundAudio } from '../background_audio/memory';
+import { castingSlot } from '../casting';
+import { MemoryCasting } from '../casting/memory';
 import { clipboardSlot } from '../clipboard';
 import { MemoryClipboard } from '../clipboard/memory';
 import { connectivitySlot } from '../connectivity';
@@ -67,6 +69,7 @@ export interface MemoryDevices {
   attribution: MemoryAttribution;
   audio: MemoryAudio;
   backgroundAudio: MemoryBackgroundAudio;
+  casting: MemoryCasting;
   clipboard: MemoryClipboard;
   connectivity: MemoryConnectivity;
   crashStore: MemoryCrashStore;
@@ -110,6 +113,7 @@ export function installMemoryDevices(): MemoryDevices {
     attribution: attributionSlot.install(new MemoryAttribution()),
     audio: audioSlot.install(new MemoryAudio()),
     backgroundAudio: backgroundAudioSlot.install(new MemoryBackgroundAudio()),
+    casting: castingSlot.install(new MemoryCasting()),
     clipboard: clipboardSlot.install(new MemoryClipboard()),
     connectivity: connectivitySlot.install(new MemoryConnectivity()),
     crashStore: crashStoreSlot.install(new MemoryCrashStore()),

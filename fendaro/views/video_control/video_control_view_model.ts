@@ -3,7 +3,9 @@
 // receiver was ever chosen) every receiver step does nothing and the controls act on the phone.
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
+import type { CastController } from '@/platform/casting';
 import { getClock } from '@/platform/clock';
+import { runInBackground } from '@/platform/crashreports';
 
 /** A cast target; a value prints as "devices." and its name. */
 export enum devices {
@@ -11,29 +13,7 @@ export enum devices {
   airPlay = 'devices.airPlay',
 }
 
-/** What the casting platform's controller of one receiver session offers the app. */
-export interface CastController {
-  /** While registered, the receiver's session events reach the cast button. */
-  registerSessionListener(): Promise<void>;
-  unregisterSessionListener(): Promise<void>;
-  /** The receiver loads and plays the address. */
-  loadMedia(url: string): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  /** Moves by the seconds (relative) or to them. */
-  seek(seconds: number, relative: boolean): Promise<void>;
-  /** Stops the media; the session stays. */
-  stop(): Promise<void>;
-  endSession(): Promise<void>;
-  /** An empty answer counts as false. */
-  isConnected(): Promise<boolean | null>;
-  isPlaying(): Promise<boolean | null>;
-  /** Seconds, or none (counts as 0). */
-  position(): Promise<number | null>;
-  /** 0 to 1, or none (counts as 0). */
-  getVolume(): Promise<number | null>;
-  setVolume(volume: number): Promise<void>;
-}
+export type { CastController };
 
 // How often a receiver that was sent a video is asked whether it plays yet, and for how long.
 const PLAYING_POLL_MS = 500;
@@ -103,7 +83,7 @@ export class VideoControlViewModel {
   static async loadMedia(url: string, position: number): Promise<void> {
     const controller = state.castController;
     if (controller === null) return;
-    void controller.loadMedia(url);
+    runInBackground(() => controller.loadMedia(url), { where: 'cast' });
     if (position === 0) return;
     for (let waited = 0; waited < PLAYING_WAIT_MS; waited += PLAYING_POLL_MS) {
       if (state.castController !== controller) return;
@@ -117,7 +97,10 @@ export class VideoControlViewModel {
   }
 
   static async setConnection(controller: CastController): Promise<void> {
+    const earlier = state.castController;
     state.castController = controller;
+    // The controller of an earlier dialog hears no more: its events would come twice.
+    if (earlier !== null && earlier !== controller) await earlier.unregisterSessionListener();
     await controller.registerSessionListener();
     VideoControlViewModel.notifier.notify();
   }

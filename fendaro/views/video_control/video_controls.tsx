@@ -15,7 +15,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { getClock, type TimerHandle } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
 import { getFullscreen } from '@/platform/fullscreen';
@@ -24,13 +23,13 @@ import { getOrientation } from '@/platform/orientation';
 import type { VideoPlayer } from '@/platform/video';
 import { useVideoSnapshot } from '@/platform/video/hooks';
 
+import { CastDialog, CastingPanel, useCastSession } from './casting';
+import { BAR_COLOR, BLUR, ICON_COLOR } from './control_colors';
 import { remainingText, skipBackTarget, skipForwardTarget, timeText } from './control_logic';
 import { VideoProgressBar } from './progress_bar';
 import { SkipBackwardBtn, SkipForwardBtn } from './skip_buttons';
-import { VideoControlViewModel } from './video_control_view_model';
+import { useVideoControlViewModel, VideoControlViewModel } from './video_control_view_model';
 
-export const BAR_COLOR = argbToColor(0xb2292929);
-export const ICON_COLOR = argbToColor(0xffc8c8c8);
 const CASTING_OVERLAY = 'rgba(0, 0, 0, 0.87)';
 
 const HIDE_MS = 3000;
@@ -38,10 +37,6 @@ const SHOW_MS = 200;
 const EXPAND_MS = 300;
 const FADE_MS = 300;
 const SKIP_SECONDS = 15;
-
-// Panels are blurred over the video where the platform can (the web's backdrop filter).
-const BLUR: ViewStyle =
-  Platform.OS === 'web' ? ({ backdropFilter: 'blur(10px)' } as ViewStyle) : {};
 
 export interface VideoControlsProps {
   /** The local player the controls act on. */
@@ -70,7 +65,10 @@ export function VideoControls({
   allowFullscreen = true,
   showControlsOnStart = true,
 }: VideoControlsProps) {
+  useVideoControlViewModel();
   const snapshot = useVideoSnapshot(player);
+  const session = useCastSession(player, mediaUrl);
+  const [castDialog, setCastDialog] = useState<boolean | null>(null);
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
   const fullscreenActive = useFullscreenActive();
@@ -196,12 +194,23 @@ export function VideoControls({
       }
     });
 
-  // Receivers are chosen in the casting dialog; until a casting platform is present, the
-  // button only tells whether a receiver is connected.
+  // Receivers are chosen in the device dialog; the hide timer runs on meanwhile.
   const openCast = () =>
     act(async () => {
-      console.log(`Connected::: !!!! :::: ${await VideoControlViewModel.isConnected()}`);
+      const connected = await VideoControlViewModel.isConnected();
+      console.log(`Connected::: !!!! :::: ${connected}`);
+      setCastDialog(connected);
     });
+
+  // A tap on the casting panel beside its buttons: paused, the controls stay until the next one.
+  const tapCastingPanel = () => {
+    if (snapshot.playing) {
+      cancelAndRestartTimer();
+    } else {
+      clear('hide');
+      setHidden(false);
+    }
+  };
 
   const close = () =>
     act(async () => {
@@ -237,7 +246,9 @@ export function VideoControls({
       // A pointer moving over the video brings the controls back (computers only).
       {...(Platform.OS === 'web' ? { onPointerMove: cancelAndRestartTimer } : {})}
     >
-      {casting && <View style={[StyleSheet.absoluteFill, styles.castingOverlay]} />}
+      {casting && (Platform.OS !== 'ios' || VideoControlViewModel.iOSControl) && (
+        <View style={[StyleSheet.absoluteFill, styles.castingOverlay]} />
+      )}
       <View style={styles.column} pointerEvents="box-none">
         <View
           style={[styles.topBar, { height: barHeight }]}
@@ -271,7 +282,22 @@ export function VideoControls({
             onPress={mute}
           />
         </View>
-        <View style={styles.videoArea} pointerEvents="none" />
+        {casting ? (
+          <View style={styles.videoArea}>
+            <CastingPanel
+              snapshot={snapshot}
+              player={player}
+              session={session}
+              iconColor={ICON_COLOR}
+              onPlayPause={playPause}
+              onSkipBack={skipBack}
+              onSkipForward={skipForward}
+              onTap={tapCastingPanel}
+            />
+          </View>
+        ) : (
+          <View style={styles.videoArea} pointerEvents="none" />
+        )}
         {!casting && (
           <Pressable
             accessible={false}
@@ -327,6 +353,12 @@ export function VideoControls({
           onPress={cancelAndRestartTimer}
         />
       )}
+      <CastDialog
+        openedConnected={castDialog}
+        onDismiss={() => setCastDialog(null)}
+        session={session}
+        iconColor={ICON_COLOR}
+      />
     </View>
   );
 }

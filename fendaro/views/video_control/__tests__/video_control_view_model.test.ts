@@ -70,3 +70,13 @@ describe('the casting store', () => {
     },
   );
 });
+
+it('a controller from a later dialog replaces the earlier one, which hears no more', async () => {
+  const first = receiver();
+  const second = receiver();
+  await VideoControlViewModel.setConnection(first.controller);
+  await VideoControlViewModel.setConnection(second.controller);
+  expect(VideoControlViewModel.castController).toBe(second.controller);
+  expect(first.calls).toEqual(['register', 'unregister']);
+  expect(second.calls).toEqual(['register']);
+});
