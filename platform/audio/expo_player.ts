@@ -18,6 +18,7 @@ import type {
 /** The part of expo-audio's player that we use. */
 export type PlatformAudioPlayer = Pick<
   ExpoPlayer,
+  | 'paused'
   | 'replace'
   | 'play'
   | 'pause'
@@ -92,8 +93,13 @@ export class ExpoAudioPlayer implements AudioPlayer {
     else if (this.completed) processingState = 'completed';
     else if (status.isBuffering) processingState = 'buffering';
     else processingState = 'ready';
+    // A pause or play from elsewhere (the lock screen, the browser's media keys) is the
+    // member's wish too; at the end the wish stays as it was.
+    const playing =
+      status.isLoaded && !this.completed ? !this.platform.paused : this.current.playing;
     this.change({
       processingState,
+      playing,
       positionMs: this.completed ? durationMs : positionMs,
       bufferedMs: this.completed ? durationMs : positionMs,
       durationMs,

@@ -5,11 +5,21 @@ import type { AudioEvent } from '../types';
 
 function fakePlatform() {
   const calls: string[] = [];
+  let paused = true;
   let listener: ((status: AudioStatus) => void) | null = null;
   const platform: PlatformAudioPlayer = {
+    get paused() {
+      return paused;
+    },
     replace: (source) => void calls.push(`replace ${JSON.stringify(source)}`),
-    play: () => void calls.push('play'),
-    pause: () => void calls.push('pause'),
+    play: () => {
+      paused = false;
+      calls.push('play');
+    },
+    pause: () => {
+      paused = true;
+      calls.push('pause');
+    },
     seekTo: async (s) => void calls.push(`seekTo ${s}`),
     addListener: ((_: string, l: (status: AudioStatus) => void) => {
       listener = l;
@@ -44,7 +54,11 @@ function fakePlatform() {
   const player = new ExpoAudioPlayer(() => platform);
   const events: AudioEvent[] = [];
   player.subscribe((e) => events.push(e));
-  return { player, calls, status, events, listening: () => listener !== null };
+  const pausedElsewhere = () => {
+    paused = true;
+    status({ duration: 10, currentTime: 4 });
+  };
+  return { player, calls, status, events, pausedElsewhere, listening: () => listener !== null };
 }
 
 const ITEM = {
@@ -112,6 +126,18 @@ describe('the audio player over expo-audio', () => {
     });
     player.seekTo(2000);
     expect(player.snapshot().processingState).toBe('ready');
+  });
+
+  it('follows a pause made elsewhere, as from the lock screen', async () => {
+    const { player, status, pausedElsewhere } = fakePlatform();
+    const loading = player.load('/a.mp3', ITEM);
+    status({ duration: 10 });
+    await loading;
+    player.play();
+    status({ duration: 10, currentTime: 3, playing: true });
+    expect(player.snapshot().playing).toBe(true);
+    pausedElsewhere();
+    expect(player.snapshot()).toMatchObject({ playing: false, processingState: 'ready' });
   });
 
   it('release stops the sound and its notification, and hears nothing more', () => {
