@@ -18,9 +18,14 @@ export function chromiumPath(): string {
   return path;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more switches, such as a fake camera's. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   // playwright-core gives every launch a fresh, temporary profile folder.
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
 
 export interface PageOptions {

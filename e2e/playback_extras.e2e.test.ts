@@ -1,5 +1,10 @@
-// The audio class player and casting in the browser: an audio class from its class page to the
-// session-complete screen, and a class video cast to the loopback receiver and taken back.
+// The audio class player, casting and play on a computer in the browser: an audio class from its
+// class page to the session-complete screen, a class video cast to the loopback receiver and
+// taken back, and a class handed over to the page whose QR code a (fake) camera sees.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../backend/testing';
@@ -21,7 +26,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedIn(email: string) {
+async function signedIn(email: string, on: Browser = browser) {
   const signedUp = await call(server.url, '/v1/auth/signup', {
     method: 'POST',
     body: { email, password: 'secret-password' },
@@ -33,7 +38,7 @@ async function signedIn(email: string) {
     data: { platform: 'other', onboarding: { level: 'beginner' } },
   });
   const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
-  const opened = await openPage(browser, server.url, session);
+  const opened = await openPage(on, server.url, session);
   await opened.page.getByRole('tab').first().waitFor();
   return { ...opened, uid };
 }
@@ -90,4 +95,101 @@ it('casts a class video to the loopback receiver and takes it back', async () =>
   await page.getByTestId('video-position').waitFor();
   expect(await page.getByText('Connected to ChromeCast').count()).toBe(0);
   await context.close();
+});
+
+it('plays a class on a computer from the options, and marks it complete there', async () => {
+  const { page, context, uid } = await signedIn('computer@example.com');
+  await page.goto(`${server.url}/classesPage?media=morning-flow`);
+  await page.getByTestId('class-page').getByRole('heading', { name: 'Morning Flow' }).waitFor();
+  await page.getByRole('button', { name: 'OPTIONS' }).click();
+  await page.getByRole('button', { name: 'PLAY ON A COMPUTER' }).click();
+  await page.getByRole('heading', { name: 'PLAY ON COMPUTER' }).waitFor();
+  await page.getByText(/^1\. Go to .+ on your computer$/).waitFor();
+  // This browser has no camera: the box says so.
+  await page.getByText(/The camera is not available/).waitFor();
+
+  await page.getByRole('button', { name: 'MARK COMPLETE' }).click();
+  await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor();
+  for (let i = 0; i < 50 && server.store.list(`user/${uid}/History`).length === 0; i++) {
+    await page.waitForTimeout(100);
+  }
+  expect(server.store.list(`user/${uid}/History`).map((r) => r.data.NameCompleted)).toEqual([
+    'Morning Flow',
+  ]);
+  await context.close();
+});
+
+// The QR code of the hand-over "page-code-1", module by module ("#" dark), as a computer's page
+// would show it.
+const PAGE_CODE = [
+  '#######..#....#######',
+  '#.....#..#.##.#.....#',
+  '#.###.#.#.##..#.###.#',
+  '#.###.#.##.##.#.###.#',
+  '#.###.#.##..#.#.###.#',
+  '#.....#.#..#..#.....#',
+  '#######.#.#.#.#######',
+  '........##...........',
+  '#.#####..#.#..#####..',
+  '.....#.##..###.##.#.#',
+  '#.#.#.#..##.#....###.',
+  '.#..##.#######..###..',
+  '#.#.#.##..#.#.#.#....',
+  '........##..##.######',
+  '#######....#.#...#.#.',
+  '#.....#.##......#####',
+  '#.###.#.#.##..##....#',
+  '#.###.#.#...#######..',
+  '#.###.#.##..##...##..',
+  '#.....#...###.....#..',
+  '#######.#...###.#..#.',
+];
+
+/** One frame of a camera looking at the code: 640 by 480, Y4M, dark modules 12 pixels wide. */
+function cameraFrame(): Buffer {
+  const width = 640;
+  const height = 480;
+  const module = 12;
+  const size = PAGE_CODE.length * module;
+  const left = (width - size) / 2;
+  const top = (height - size) / 2;
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (PAGE_CODE[Math.floor(y / module)][Math.floor(x / module)] === '#') {
+        luma[(top + y) * width + left + x] = 16;
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = `YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`;
+  return Buffer.concat([Buffer.from(header, 'ascii'), luma, chroma]);
+}
+
+it('hands a class over to the page whose code the camera sees', async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'fendaro-camera-'));
+  const video = join(folder, 'code.y4m');
+  writeFileSync(video, cameraFrame());
+  const withCamera = await launchBrowser([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ]);
+  try {
+    await server.admin({ op: 'set', path: 'qr-code-collection/page-code-1', data: {} });
+    const { page, context } = await signedIn('scanner@example.com', withCamera);
+    await context.grantPermissions(['camera'], { origin: server.url });
+    await page.goto(`${server.url}/play-on-computer?media=morning-flow&day=0`);
+    await page.getByRole('heading', { name: 'PLAY ON COMPUTER' }).waitFor();
+    let handedOver: unknown = null;
+    for (let i = 0; i < 100 && handedOver === null; i++) {
+      handedOver = server.store.get('qr-code-collection/page-code-1')?.mediaId ?? null;
+      await page.waitForTimeout(100);
+    }
+    expect(handedOver).toBe('morning-flow');
+    await context.close();
+  } finally {
+    await withCamera.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
 });
