@@ -8,7 +8,6 @@ import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassModel } from '@/liborbelan/models/media/class_model';
-import { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
@@ -21,8 +20,8 @@ import { DEFAULT_ASPECT_RATIO, type VideoSnapshot, type VideoSource } from '@/pl
 import { useVideoPlayer, VideoSurface } from '@/platform/video/hooks';
 
 import { classCompleted } from './session_completion';
+import { sessionMediaOf } from './session_media';
 import { DownloadService } from './download/download_service';
-import { MediaService } from './services/media_service';
 import { VideoControls } from './views/video_control/video_controls';
 
 const KEEP_AWAKE_TAG = 'class video';
@@ -63,20 +62,8 @@ export function watchedEnough({ positionMs, durationMs }: VideoSnapshot): boolea
 }
 
 /** The class a screen plays: the record given, or the course's session from the media store. */
-async function classOf(media: MediaModel, dayCompleted: number): Promise<ClassModel | null> {
-  if (!(media instanceof CourseModel)) return media instanceof ClassModel ? media : null;
-  // A page opened from its address may come before the catalogue has arrived.
-  if (!MediaService._mediaMapDownloaded) {
-    await new Promise<void>((resolve) => {
-      const stop = MediaService.notifier.subscribe(() => {
-        if (!MediaService._mediaMapDownloaded) return;
-        stop();
-        resolve();
-      });
-    });
-  }
-  const session = MediaService.mediaMap.get(media.getMediaListItem(dayCompleted));
-  return session instanceof ClassModel ? session : null;
+function classOf(media: MediaModel, dayCompleted: number): Promise<ClassModel | null> {
+  return sessionMediaOf(media, dayCompleted, ClassModel);
 }
 
 export function VideoPlayerScreen({ media, dayCompleted }: VideoPlayerProps) {
