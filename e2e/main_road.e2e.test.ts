@@ -208,8 +208,12 @@ it('keeps a completion made while the server is away and sends it once it is bac
     completed_classes: ['road-morning'],
   });
   expect(history(uid)).toEqual(['Morning Flow']);
-  const comments = server.store.list('community-comments').map((c) => c.data.comment);
-  expect(comments).toContain('Offline and still counted');
+  // The comment was written last, so it may still be on its way.
+  const comments = () => server.store.list('community-comments').map((c) => c.data.comment);
+  for (let i = 0; i < 50 && !comments().includes('Offline and still counted'); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  expect(comments()).toContain('Offline and still counted');
   await context.close();
 });
 
