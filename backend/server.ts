@@ -24,6 +24,7 @@ import { SEED_DIR, seedOnFirstStart } from './seed_loader';
 import { seedBuiltInFiles, seedFilesOf } from './seed_storage';
 import { createStorage } from './storage';
 import { storeVersionRoutes } from './store_version';
+import { videoHostRoutes } from './video_host';
 import { DocumentStore, openDatabase } from './store';
 import { webRoutes } from './web';
 
@@ -192,6 +193,7 @@ export async function startServer(
       documentRoutes(store, auth),
       storeVersionRoutes(store),
       createShortLinks(ctx, auth).routes,
+      videoHostRoutes(options.seedDir ?? SEED_DIR, auth),
       adminRoutes({ store, seedDir: options.seedDir, now, files }, adminKey),
       seedFileRoutes(options.seedDir ?? SEED_DIR),
       partnerPageRoutes(ctx, options.seedDir ?? SEED_DIR),

@@ -25,6 +25,7 @@ import {
   withSyntheticCategories,
 } from './categories_logic';
 import { connectivity } from './connectivity/connectivity';
+import { DownloadService } from './download/download_service';
 import { globals } from './globals';
 import { pushNamed, pushScreen } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
@@ -100,6 +101,9 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
   useEffect(() => {
     console.log('Categories init starting...');
     runInBackground(() => FavoriteService.getFavorites(), { where: 'favourites' });
+    runInBackground(() => DownloadService.getDownloadOverWifiOnlyValue(), {
+      where: 'download over Wi-Fi only',
+    });
     if (PartnerConfig.recentsEnabled) MediaService.getRecentContent(PartnerConfig.recentsTimespan);
     runInBackground(
       async () => {
@@ -108,8 +112,18 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
       },
       { where: 'connectivity' },
     );
+    // The first tab lists the downloads, shown as a category of their own once read.
+    if (first) {
+      runInBackground(
+        async () => {
+          await DownloadService.getDownloads();
+          rebuild();
+        },
+        { where: 'downloads' },
+      );
+    }
     console.log('Categories init completed.');
-  }, []);
+  }, [first]);
   useQuestionnaireLaunch(first);
   // Coming back from a category: the member's lists may have changed there.
   useOnReturn(rebuild);

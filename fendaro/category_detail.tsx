@@ -36,6 +36,7 @@ import {
   type Tile,
 } from './category_detail_logic';
 import { connectivity } from './connectivity/connectivity';
+import { DownloadService } from './download/download_service';
 import { globals } from './globals';
 import { pushNamed, pushScreen } from './navigation/main_navigator';
 import { encodeArgument } from './navigation/route_arguments';
@@ -127,6 +128,7 @@ function reloadLists(view: ListView): void {
   runInBackground(
     async () => {
       await FavoriteService.getFavorites();
+      await DownloadService.getDownloads();
       if (view.isMounted()) view.rebuild();
     },
     { where: 'category reload' },

@@ -17,6 +17,8 @@ import { setStorageBackend } from './storage/current';
 import { LocalStorage } from './storage/local';
 import { storeVersionSlot } from './store_version';
 import { platformStoreVersion } from './store_version/impl';
+import { videoHostSlot } from './video_host';
+import { LocalVideoHost } from './video_host/local';
 
 export type BackendKind = 'local';
 
@@ -36,7 +38,7 @@ export const LOCAL_PROJECT_ID = process.env.EXPO_PUBLIC_PROJECT_ID || DEMO_PROJE
 
 /**
  * Installs the documents, auth, file-storage, analytics, crash-store, store-version and
- * short-link ports of the given backend, where its media is, and the backend app that names them.
+ * short-link and video-host ports of the given backend, where its media is, and the backend app that names them.
  */
 export function installBackends(kind: BackendKind = buildBackendKind()): BackendApp {
   switch (kind) {
@@ -49,6 +51,7 @@ export function installBackends(kind: BackendKind = buildBackendKind()): Backend
       crashStoreSlot.install(new LocalCrashStore(connection));
       storeVersionSlot.install(platformStoreVersion(connection));
       shortLinksSlot.install(new LocalShortLinks(connection));
+      videoHostSlot.install(new LocalVideoHost(connection));
       // The demo partner's media files live on the same server.
       setMediaBase(connection.baseUrl);
       return backendAppSlot.install({ projectId: LOCAL_PROJECT_ID, address: connection.baseUrl });

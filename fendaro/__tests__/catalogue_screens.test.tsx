@@ -160,6 +160,18 @@ describe('the practice tab and its categories', () => {
     await waitFor(() => expect(shown).toHaveBeenCalledWith('No internet connection'));
   });
 
+  it('shows the classes kept on the device as a category, and loads the Wi-Fi choice', async () => {
+    settings();
+    catalogue();
+    testDevices().files.writeFile('file:///memory/documents/downloads/flow.mp4');
+    await signedIn({ 'wifi-only-download': false });
+    render(<MyApp />);
+    await pressFound(tile('AVAILABLE OFFLINE'));
+    expect(await screen.findByRole('button', { name: 'Morning Flow' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Breath' })).toBeNull();
+    expect(globals.wifiOnlyDownload).toBe(false);
+  });
+
   it('after a cancelled download, spins for a while, then reads the lists again', async () => {
     settings();
     catalogue();

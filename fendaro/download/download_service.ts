@@ -1,17 +1,98 @@
 // The video classes kept on the device: one file per class, named by its media id and ".mp4",
 // in the "downloads" folder of the app's documents folder. The folder listing is the record of
-// what is downloaded; `globals.downloadedClasses` holds the last listing.
+// what is downloaded; `globals.downloadedClasses` holds the last listing. The member document
+// carries the Wi-Fi-only choice and the day's count of finished downloads.
+import { tz } from '@date-fns/tz';
+import { startOfDay } from 'date-fns';
+
+import type { ClassModel } from '@/liborbelan/models/media/class_model';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { getClock } from '@/platform/clock';
+import { runInBackground } from '@/platform/crashreports';
+import { getDoc, Timestamp, updateDoc, type DocumentData } from '@/platform/documents';
 import { getFiles, joinPath } from '@/platform/files';
+import { getVideoHost } from '@/platform/video_host';
 
 import { globals } from '../globals';
 import { DownloadModel } from '../models/download/download_model';
+import { VimeoModel } from '../models/download/vimeo_model';
+import { memberDocument } from '../services/user_service';
 
 const DOWNLOADS = 'downloads';
 
 // The id of an entry: what follows "downloads/" up to the first ".mp4".
 const ENTRY_ID = /downloads\/(.*?)\.mp4/;
+// The video host's id in a class's stream address: ".../external/<id>.m3u8?...".
+const VIDEO_ID = /external\/(.*?)\.m3u8/;
+
+/** Finished downloads allowed on one calendar day. */
+export const DOWNLOADS_PER_DAY = 35;
+
+const WIFI_ONLY = 'wifi-only-download';
+const LIMIT = 'download-limit';
+const COUNT = 'download-count';
+const LAST_MODIFIED = 'last-modified';
+const MS_PER_DAY = 24 * 60 * 60 * 1000;
+
+async function memberData(): Promise<DocumentData | undefined> {
+  return (await getDoc(memberDocument(globals.uid))).data();
+}
+
+function limitMap(count: number): DocumentData {
+  return { [LIMIT]: { [COUNT]: count, [LAST_MODIFIED]: Timestamp.fromMillis(getClock().now()) } };
+}
+
+/** Updates the member document without waiting; a failure goes to the error reports. */
+function updateMember(fields: DocumentData, where: string): void {
+  runInBackground(() => updateDoc(memberDocument(globals.uid), fields), { where });
+}
+
+/** One line for the log, never a stack. */
+export function logError(e: unknown): void {
+  console.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+}
+
+function asMap(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function wholeCount(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
 
 export class DownloadService {
+  /** The video host's id in a class's address; throws when there is none. */
+  static getVideoId(url: string): string {
+    const id = VIDEO_ID.exec(url)?.[1];
+    if (id === undefined) throw new Error(`"${url}" names no video of the video host`);
+    return id;
+  }
+
+  /** The class's file to download: the smallest the video host lists. */
+  static async getVideoData(media: ClassModel): Promise<VimeoModel> {
+    const fileName = `${media.documentId}.mp4`;
+    try {
+      const url = media.getUrl(I18nService.localization);
+      if (url === null) throw new Error(`The class "${media.documentId}" has no video address`);
+      const answer = await getVideoHost().getVideo(DownloadService.getVideoId(url));
+      if (answer.status !== 200) {
+        console.log(`Request failed with status: ${answer.status}.`);
+        throw new Error(`The video host answered ${answer.status}`);
+      }
+      const list = asMap(answer.body)?.files;
+      if (!Array.isArray(list) || list.length === 0)
+        throw new Error('The video host lists no file');
+      const choices = list.map((json) => VimeoModel.fromJson(json, fileName));
+      for (const choice of choices) choice.parseSize();
+      return [...choices].sort((a, b) => a.sizeValue - b.sizeValue)[0];
+    } catch (e) {
+      logError(e);
+      throw e;
+    }
+  }
+
   /** The downloads folder, created (with its parents) when it is missing. */
   static async getDownloadDirectory(): Promise<string> {
     const files = getFiles();
@@ -23,6 +104,12 @@ export class DownloadService {
   /** The file of a class in the downloads folder, whether or not it is there. */
   static async getDownloadedMediaVideoURL(documentId: string): Promise<string> {
     return joinPath(await DownloadService.getDownloadDirectory(), `${documentId}.mp4`);
+  }
+
+  /** Deletes the class's file; one that is not there is no error. */
+  static async deleteDownloadedVideo(documentId: string): Promise<void> {
+    await getFiles().delete(await DownloadService.getDownloadedMediaVideoURL(documentId));
+    console.log('File deleted.');
   }
 
   /** Refills `globals.downloadedClasses` from the folder; entries of other names are skipped. */
@@ -39,5 +126,73 @@ export class DownloadService {
   /** Whether the last listing holds the class. */
   static checkDownloaded(documentId: string): boolean {
     return globals.downloadedClasses.some((d) => d.documentId === documentId);
+  }
+
+  /** Loads the member's Wi-Fi-only choice; true when it is missing or cannot be read. */
+  static async getDownloadOverWifiOnlyValue(): Promise<void> {
+    try {
+      const value = (await memberData())?.[WIFI_ONLY];
+      globals.wifiOnlyDownload = typeof value === 'boolean' ? value : true;
+    } catch (e) {
+      logError(e);
+      globals.wifiOnlyDownload = true;
+    }
+  }
+
+  /** Writes the member's Wi-Fi-only choice; returns at once. */
+  static updateDownloadOverWifiOnlyValue(flag: boolean): void {
+    updateMember({ [WIFI_ONLY]: flag }, 'download over Wi-Fi only');
+  }
+
+  /** Starts the member's daily count when the document has none. */
+  static async createDownloadLimit(): Promise<void> {
+    let present = false;
+    try {
+      present = (await memberData())?.[LIMIT] !== undefined;
+      if (!present) console.log('The member has no download limit yet');
+    } catch (e) {
+      logError(e);
+    }
+    if (!present) updateMember(limitMap(0), 'download limit');
+  }
+
+  /** True when today's downloads have reached the limit; a new day starts a new count. */
+  static async checkDownloadLimit(): Promise<boolean> {
+    const clock = getClock();
+    const inZone = tz(clock.timeZone());
+    let last: number | null = null;
+    let count = 0;
+    try {
+      const limit = asMap((await memberData())?.[LIMIT]);
+      const modified = limit?.[LAST_MODIFIED];
+      if (!(modified instanceof Timestamp)) throw new Error('The download limit has no time');
+      last = modified.toMillis();
+      count = wholeCount(limit?.[COUNT]);
+    } catch (e) {
+      logError(e);
+    }
+    let days = 0;
+    if (last !== null) {
+      const span = startOfDay(clock.now(), { in: inZone }).getTime();
+      // Calendar days: the day the clocks change is 23 or 25 hours long.
+      days = Math.round((span - startOfDay(last, { in: inZone }).getTime()) / MS_PER_DAY);
+    }
+    if (days === 0 && count >= DOWNLOADS_PER_DAY) return true;
+    if (days >= 1) updateMember(limitMap(0), 'download limit');
+    return false;
+  }
+
+  /** Counts one finished download. */
+  static async updateDownloadLimit(): Promise<void> {
+    let limit: Record<string, unknown> | null;
+    try {
+      limit = asMap((await memberData())?.[LIMIT]);
+    } catch (e) {
+      logError(e);
+      return;
+    }
+    if (limit === null) return;
+    const count = limit[COUNT] === undefined ? 0 : wholeCount(limit[COUNT]);
+    updateMember(limitMap(count + 1), 'download count');
   }
 }

@@ -1,6 +1,7 @@
 // Devices: the app's documents folder through expo-file-system; paths are its file: addresses.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { isHttpAddress } from './transfer';
 import type { FilesPort } from './types';
 
 const withoutSlash = (uri: string) => uri.replace(/\/+$/, '');
@@ -31,4 +32,30 @@ export const platformFiles = {
   async openForPlayback(path) {
     return new File(path).exists ? { uri: path, close: () => {} } : null;
   },
+
+  async download(url, path, options = {}) {
+    if (!isHttpAddress(url)) throw new Error(`"${url}" is no http(s) address`);
+    // Received into the cache first, so the target only ever holds a whole file.
+    const part = new File(
+      Paths.cache,
+      `transfer-${Date.now()}-${Math.random().toString(36).slice(2)}`,
+    );
+    try {
+      await File.downloadFileAsync(url, part, {
+        idempotent: true,
+        signal: options.signal,
+        onProgress: (p) => options.onProgress?.(p.bytesWritten, p.totalBytes),
+      });
+      const target = new File(path);
+      if (target.exists) target.delete();
+      await part.move(target);
+    } finally {
+      if (part.exists) part.delete();
+    }
+  },
+
+  freeSpace: async () => Paths.availableDiskSpace,
+
+  // The app's own documents folder needs no permission on either platform.
+  requestStoragePermission: async () => true,
 } satisfies FilesPort;

@@ -1,9 +1,12 @@
 // The web: the browser's origin private file system, where "opfs:/documents" stands for the
 // app's documents folder. A file is played through a blob: address made for it.
+import { abortError, isHttpAddress } from './transfer';
 import type { FilesPort } from './types';
 
 const SCHEME = 'opfs:/';
 const DOCUMENTS = `${SCHEME}documents`;
+// Transfers are received here, beside the documents folder, and moved in when whole.
+const TRANSFERS = `${SCHEME}transfers`;
 
 function segments(path: string): string[] {
   if (!path.startsWith(SCHEME)) throw new Error(`"${path}" is no path of this app's files`);
@@ -58,6 +61,63 @@ async function fileAt(path: string): Promise<FileSystemFileHandle | null> {
   }
 }
 
+/** The file's handle, made (with its folder) when it is missing. */
+async function newFile(path: string): Promise<FileSystemFileHandle> {
+  const { parent, name } = split(path);
+  const folder = await folderAt(parent, true);
+  if (folder === null) throw new Error(`"${parent}" cannot be made`);
+  return folder.getFileHandle(name, { create: true });
+}
+
+/** Writes the answer's body into the file, reporting each piece. */
+async function receive(
+  response: Response,
+  into: FileSystemFileHandle,
+  onProgress: ((received: number, total: number) => void) | undefined,
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const length = Number(response.headers.get('Content-Length'));
+  const total = Number.isInteger(length) && length > 0 ? length : -1;
+  const writable = await into.createWritable();
+  try {
+    let received = 0;
+    const reader = response.body!.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (signal?.aborted) throw abortError();
+      await writable.write(value);
+      received += value.byteLength;
+      onProgress?.(received, total);
+    }
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => {});
+    throw e;
+  }
+}
+
+// Chromium moves a private file in place; elsewhere its bytes are copied.
+type Movable = FileSystemFileHandle & {
+  move?(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+async function moveInto(part: FileSystemFileHandle, path: string): Promise<void> {
+  const { parent, name } = split(path);
+  const folder = await folderAt(parent, true);
+  if (folder === null) throw new Error(`"${parent}" cannot be made`);
+  await folder.removeEntry(name).catch((e: unknown) => {
+    if (!isNotFound(e)) throw e;
+  });
+  const movable = part as Movable;
+  if (movable.move !== undefined) {
+    await movable.move(folder, name);
+    return;
+  }
+  const target = await (await folder.getFileHandle(name, { create: true })).createWritable();
+  await (await part.getFile()).stream().pipeTo(target);
+}
+
 export const platformFiles = {
   documentsDirectory: () => DOCUMENTS,
 
@@ -95,4 +155,30 @@ export const platformFiles = {
     const uri = URL.createObjectURL(await handle.getFile());
     return { uri, close: () => URL.revokeObjectURL(uri) };
   },
+
+  async download(url, path, options = {}) {
+    if (!isHttpAddress(url)) throw new Error(`"${url}" is no http(s) address`);
+    segments(path);
+    const partPath = `${TRANSFERS}/${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    const part = await newFile(partPath);
+    try {
+      const response = await fetch(url, { signal: options.signal });
+      if (!response.ok || response.body === null) {
+        throw new Error(`The transfer failed with status ${response.status}`);
+      }
+      await receive(response, part, options.onProgress, options.signal);
+      await moveInto(part, path);
+    } finally {
+      await platformFiles.delete(partPath);
+    }
+  },
+
+  async freeSpace() {
+    if (typeof navigator === 'undefined' || navigator.storage?.estimate === undefined) return null;
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined ? null : quota - (usage ?? 0);
+  },
+
+  // The origin's private files need no permission.
+  requestStoragePermission: async () => true,
 } satisfies FilesPort;

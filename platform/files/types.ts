@@ -9,6 +9,14 @@ export interface PlayableFile {
   close(): void;
 }
 
+/** How a transfer reports and is stopped. */
+export interface TransferOptions {
+  /** Bytes received so far and in all; the total is -1 while the server names no length. */
+  onProgress?(received: number, total: number): void;
+  /** Aborting it stops the transfer, which then fails with an "AbortError". */
+  signal?: AbortSignal;
+}
+
 export interface FilesPort {
   /** The app's documents folder; every other path here lies below it. */
   documentsDirectory(): string;
@@ -22,4 +30,14 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
   /** The file opened for playing; null when there is no such file. */
   openForPlayback(path: string): Promise<PlayableFile | null>;
+  /**
+   * Fetches an http(s) address into the file at the path, replacing one that is there. The file
+   * shows at the path only once it is whole: a failed or stopped transfer leaves nothing there.
+   * An answer other than a success fails it.
+   */
+  download(url: string, path: string, options?: TransferOptions): Promise<void>;
+  /** Free space for the app's files in bytes; null when the device does not say. */
+  freeSpace(): Promise<number | null>;
+  /** Whether the app may write its files; asks the member first when it has to. */
+  requestStoragePermission(): Promise<boolean>;
 }

@@ -59,6 +59,8 @@ import { MemorySystemBars } from '../system_bars/memory';
 import { trackingSlot } from '../tracking';
 import { MemoryTracking } from '../tracking/memory';
 import { videoSlot } from '../video';
+import { videoHostSlot } from '../video_host';
+import { MemoryVideoHost } from '../video_host/memory';
 import { MemoryVideo } from '../video/memory';
 import { webViewSlot } from '../web_view';
 import { memoryWebView } from '../web_view/memory';
@@ -94,6 +96,7 @@ export interface MemoryDevices {
   systemBars: MemorySystemBars;
   tracking: MemoryTracking;
   video: MemoryVideo;
+  videoHost: MemoryVideoHost;
 }
 
 let devices: MemoryDevices | null = null;
@@ -141,6 +144,7 @@ export function installMemoryDevices(): MemoryDevices {
     systemBars: systemBarsSlot.install(new MemorySystemBars()),
     tracking: trackingSlot.install(new MemoryTracking()),
     video: videoSlot.install(new MemoryVideo()),
+    videoHost: videoHostSlot.install(new MemoryVideoHost()),
   };
   webViewSlot.install(memoryWebView);
   backendAppSlot.install({ projectId: TEST_PROJECT_ID, address: null });
