@@ -30,6 +30,8 @@ import {
 } from './classes_logic';
 import { ClassOptionsSheet } from './classes_options_sheet';
 import { DownloadProgressList } from './download/download_progress_list';
+import { DownloadService } from './download/download_service';
+import { DownloadViewModel } from './download/download_view_model';
 import { globals } from './globals';
 import { pushNamed, replaceNamed } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
@@ -225,6 +227,7 @@ export function Classes({ media }: ClassesProps) {
   const insets = useSafeAreaInsets();
   const [count, setCount] = useState(0);
   const [optionsShown, setOptionsShown] = useState(false);
+  const [downloaded] = useState(() => DownloadService.checkDownloaded(media.documentId));
   const shown = useRef(true);
   const completing = useRef(false);
   const video = media.type === MediaType.CLASS;
@@ -391,6 +394,11 @@ export function Classes({ media }: ClassesProps) {
             <FavoriteWidget audioModel={media} mediaType={media.type} />
           )}
         </View>
+        {media.type === MediaType.CLASS && (
+          <View style={styles.download}>
+            <DownloadViewModel media={media} mediaType={media.type} downloaded={downloaded} />
+          </View>
+        )}
         <View style={[styles.round, { right: 0 }]}>
           <Pressable
             accessibilityRole="button"
@@ -406,6 +414,17 @@ export function Classes({ media }: ClassesProps) {
         visible={optionsShown}
         onClose={() => setOptionsShown(false)}
         onEntry={act}
+        download={
+          media.type === MediaType.CLASS ? (
+            <DownloadViewModel
+              media={media}
+              mediaType={media.type}
+              downloaded={downloaded}
+              flat
+              labelled
+            />
+          ) : undefined
+        }
       />
       {comments.sheet}
     </View>
@@ -433,6 +452,7 @@ const styles = StyleSheet.create({
   options: { marginBottom: 15 },
   back: { position: 'absolute', paddingLeft: 10, paddingTop: 15, paddingRight: 10 },
   topRight: { position: 'absolute', left: 0, height: 44 },
+  download: { position: 'absolute', top: 16, right: 75 },
   // The mark sits inside its tap area, clear of the screen's edge.
   round: {
     position: 'absolute',

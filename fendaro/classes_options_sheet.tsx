@@ -1,6 +1,6 @@
 // The class page's options sheet: its rows in order between "OPTIONS" and "CANCEL". Labels are
 // fixed and not translated. A row closes the sheet, then the page acts on it.
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -26,9 +26,17 @@ export interface ClassOptionsSheetProps {
   onClose: () => void;
   /** Called after the sheet has been told to close. */
   onEntry: (entry: OptionEntry) => void;
+  /** A video class's download button, first; it acts without closing the sheet. */
+  download?: ReactNode;
 }
 
-export function ClassOptionsSheet({ type, visible, onClose, onEntry }: ClassOptionsSheetProps) {
+export function ClassOptionsSheet({
+  type,
+  visible,
+  onClose,
+  onEntry,
+  download,
+}: ClassOptionsSheetProps) {
   const rows = optionRows(type);
   const ends = sheetText(PartnerConfig.courseDetailTitleFontWeight);
   return (
@@ -38,6 +46,14 @@ export function ClassOptionsSheet({ type, visible, onClose, onEntry }: ClassOpti
         OPTIONS
       </Text>
       <View style={styles.gap20} />
+      {download !== undefined && (
+        <>
+          <View style={styles.download}>{download}</View>
+          <View style={styles.gap5} />
+          <View style={styles.divider} />
+          <View style={styles.gap10} />
+        </>
+      )}
       {rows.map((row, i) => (
         <Fragment key={row.entry}>
           <Pressable
@@ -78,6 +94,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   centred: { textAlign: 'center', alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
+  download: { height: 30, paddingLeft: 20, justifyContent: 'center', alignItems: 'flex-start' },
   pressed: { opacity: 0.6 },
   label: { marginLeft: 8 },
   divider: { height: 1, backgroundColor: '#EEEEEE' },

@@ -1,7 +1,7 @@
 // The partner's terms and privacy pages: a white bar with the back arrow and the title, and the
 // page from the web below it, loaded anew at each opening. A path names a page on the backend.
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -9,8 +9,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { resolveMediaAddress } from '@/platform/media_address';
 import { WebPage } from '@/platform/web_view';
 
-import { accountFont } from './views/account_form';
-import { ArrowBackButton } from './views/buttons/back_buttons';
+import { TitleBar } from './views/title_bar';
 
 export function LegalPage({ title, url }: { title: string; url: string }) {
   useConfigService();
@@ -19,16 +18,7 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
   const text = I18nService.i18n(title);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        <ArrowBackButton onPressed={() => navigation.goBack()} />
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, accountFont('400')]}
-        >
-          {text}
-        </Text>
-      </View>
+      <TitleBar title={text} onBack={() => navigation.goBack()} />
       <WebPage url={resolveMediaAddress(url) ?? ''} title={text} style={styles.body} />
     </SafeAreaView>
   );
@@ -36,15 +26,5 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 4,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-    zIndex: 1,
-  },
-  title: { flex: 1, fontSize: 20, color: '#000000', marginLeft: 8, marginRight: 52 },
   body: { flex: 1 },
 });

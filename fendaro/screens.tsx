@@ -27,6 +27,7 @@ import { ClassComplete } from './class_complete';
 import { Categories } from './categories';
 import { Classes } from './classes';
 import { CategoryDetail } from './category_detail';
+import { Downloads } from './downloads_wifi';
 import { ForgotPassword } from './forgot_password';
 import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
@@ -249,7 +250,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   SearchPage,
   SearchResults,
   VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),
-  Downloads: placeholder('Downloads', 'Downloads'),
+  Downloads,
   Reminders: placeholder('Reminders', 'Reminders'),
   Terms,
   Privacy,

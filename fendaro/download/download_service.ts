@@ -27,6 +27,8 @@ const VIDEO_ID = /external\/(.*?)\.m3u8/;
 
 /** Finished downloads allowed on one calendar day. */
 export const DOWNLOADS_PER_DAY = 35;
+/** Transfers that may show their progress at once. */
+export const CONCURRENT_DOWNLOADS = 3;
 
 const WIFI_ONLY = 'wifi-only-download';
 const LIMIT = 'download-limit';

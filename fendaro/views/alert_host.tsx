@@ -38,6 +38,11 @@ export function openDialog(build: () => DialogContent): void {
   setDialog(build);
 }
 
+/** Closes the dialog that `build` opened, when it still shows. */
+export function closeDialog(build: () => DialogContent): void {
+  if (current === build) setDialog(null);
+}
+
 /** Opens the support alert; returns at once. */
 export function openAlert(title: string, message: string): void {
   openDialog(() => ({
@@ -86,7 +91,7 @@ export function AlertHost() {
         {dialog && (
           <Pressable style={look.dialog} accessibilityRole="alert" onPress={() => {}}>
             <View style={look.body}>
-              <Text style={look.title}>{dialog.title}</Text>
+              {dialog.title !== '' && <Text style={look.title}>{dialog.title}</Text>}
               <Text style={look.message}>{dialog.message}</Text>
             </View>
             <View style={look.actions}>

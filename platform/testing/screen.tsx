@@ -52,6 +52,11 @@ const testing = {
     const props = instance(element).props;
     return Boolean(props['aria-pressed'] ?? props.accessibilityState?.checked);
   },
+  toggle: (element) => {
+    const target = instance(element);
+    fireEvent(target, 'valueChange', !target.props.value);
+  },
+  isOn: (element) => instance(element).props.value === true,
   act: async (work) => {
     await rnAct(async () => {
       await work();
@@ -62,4 +67,5 @@ const testing = {
 
 export const { render, press, typeText, submitText, textOf, isDisabled, isPressed, act, waitFor } =
   testing;
+export const { toggle, isOn } = testing;
 export { screen };

@@ -68,6 +68,10 @@ const testing = {
     return e.getAttribute('aria-disabled') === 'true' || e.hasAttribute('disabled');
   },
   isPressed: (f) => element(f).getAttribute('aria-pressed') === 'true',
+  toggle: (f) => {
+    fireEvent.click(element(f));
+  },
+  isOn: (f) => (element(f) as HTMLInputElement).checked,
   act: async (work) => {
     await domAct(async () => {
       await work();
@@ -78,4 +82,5 @@ const testing = {
 
 export const { render, press, typeText, submitText, textOf, isDisabled, isPressed, act, waitFor } =
   testing;
+export const { toggle, isOn } = testing;
 export { screen };

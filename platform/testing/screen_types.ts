@@ -41,6 +41,10 @@ export interface ScreenTesting {
   isDisabled(element: Found): boolean;
   /** A toggle's state: `aria-pressed` (or the accessibility state's `checked`). */
   isPressed(element: Found): boolean;
+  /** Turns a switch over, as a member's tap does. */
+  toggle(element: Found): void;
+  /** Whether a switch is on. */
+  isOn(element: Found): boolean;
   act(work: () => unknown): Promise<void>;
   waitFor<T>(check: () => T, options?: { timeout?: number }): Promise<T>;
 }
