@@ -1,8 +1,9 @@
 // The web export on a seeded local backend and one Chromium, for the journeys of one file.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../backend/testing';
-import { launchBrowser } from './browser';
+import { call } from '../backend/testing_http';
+import { launchBrowser, openPage } from './browser';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 
@@ -18,4 +19,29 @@ export function appServer(): { readonly server: TestServer; readonly browser: Br
     await running.server?.stop();
   });
   return running;
+}
+
+/**
+ * A new member with an account and a document of the given fields, and a page of the app
+ * signed in as them (a saved session), on the tab shell.
+ */
+export async function signedInMember(
+  running: { readonly server: TestServer; readonly browser: Browser },
+  email: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ uid: string; page: Page; context: BrowserContext }> {
+  const signedUp = await call(running.server.url, '/v1/auth/signup', {
+    method: 'POST',
+    body: { email, password: 'secret-password' },
+  });
+  const uid = signedUp.json.user.uid as string;
+  await running.server.admin({
+    op: 'set',
+    path: `user/${uid}`,
+    data: { platform: 'other', onboarding: { experience: 'some' }, ...fields },
+  });
+  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  const { page, context } = await openPage(running.browser, running.server.url, session);
+  await page.getByRole('tab').first().waitFor();
+  return { uid, page, context };
 }

@@ -125,10 +125,28 @@ export class DownloadViewModelState extends Observable {
   open(): () => void {
     this.shown = true;
     this.model.addListener(this.listener);
+    if (!this.flags.downloaded) {
+      runInBackground(() => this.findFile(), {
+        where: 'downloaded file',
+        mediaId: this.media.documentId,
+      });
+    }
     return () => {
       this.shown = false;
       this.model.removeListener(this.listener);
     };
+  }
+
+  /**
+   * A page opened before the downloads were listed (straight from its address, say) was told
+   * the class is not kept; the folder has the last word.
+   */
+  private async findFile(): Promise<void> {
+    const path = await DownloadService.getDownloadedMediaVideoURL(this.media.documentId);
+    if (!(await getFiles().exists(path))) return;
+    if (this.flags.downloaded || this.model.running) return;
+    this.flags.downloaded = true;
+    this.rebuild();
   }
 
   private rebuild(): void {

@@ -261,6 +261,16 @@ describe('deleting a download', () => {
     expect(button('Download')).toBeTruthy();
   });
 
+  it('knows a kept class on a page opened before the folder was listed', async () => {
+    files().writeFile(`${FOLDER}/flow.mp4`);
+    await openFlow();
+    await act(() => navigatorKeyMain.goBack());
+    globals.downloadedClasses = [];
+    await act(() => openContentPage(new ClassModel('flow', FLOW)));
+    await screen.findByTestId('class-page');
+    expect(await screen.findByRole('button', { name: 'Downloaded' })).toBeTruthy();
+  });
+
   it('enters delete mode offline too, without a toast', async () => {
     await openDownloaded();
     testDevices().connectivity.type = 'none';
