@@ -4,6 +4,7 @@
 import WebSocket from 'ws';
 
 import { PROVIDER_PAGES } from '../platform/auth/rules';
+import { Timestamp } from '../platform/documents/timestamp';
 import { encodeData } from '../platform/documents/wire';
 import * as secrets from './auth/secrets';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET } from './live';
@@ -77,7 +78,14 @@ function nested(levels: number): unknown {
 }
 
 const comment = (uid: string, extra: object) =>
-  encodeData({ userID: uid, comment: 'hi', isSubComment: false, ...extra } as never);
+  encodeData({
+    mediaID: 'm1',
+    userID: uid,
+    comment: 'hi',
+    createdAt: new Timestamp(1_700_000_000, 0),
+    isSubComment: false,
+    ...extra,
+  } as never);
 
 /** What a refusal looks like: the status, the error code, and nothing readable cross-origin. */
 interface Refusal {

@@ -1,4 +1,5 @@
 import { applyWrite } from '../platform/documents/engine';
+import { Timestamp } from '../platform/documents/timestamp';
 import type { DocumentData, WriteOp } from '../platform/documents/types';
 import type { Caller } from './context';
 import { checkWrite, mayQuery, readLevel, visibleData, type ReadLevel } from './rules';
@@ -65,14 +66,22 @@ describe('reads', () => {
 
 describe('writes', () => {
   const docs: Record<string, DocumentData> = {
-    'community-comments/reply1': { isSubComment: true, userID: 'bob', comment: 'yes' },
-    'community-comments/top2': { isSubComment: false, userID: 'bob', comment: 'hi' },
+    'community-comments/reply1': { mediaID: 'm1', isSubComment: true, userID: 'bob', comment: 'y' },
+    'community-comments/reply2': { mediaID: 'm2', isSubComment: true, userID: 'bob', comment: 'y' },
+    'community-comments/alices': {
+      mediaID: 'm1',
+      isSubComment: true,
+      userID: 'alice',
+      comment: 'y',
+    },
+    'community-comments/top2': { mediaID: 'm1', isSubComment: false, userID: 'bob', comment: 'hi' },
   };
   const lookup = (path: string) => docs[path] ?? null;
   const comment = {
     mediaID: 'm1',
     userID: 'alice',
     comment: 'Lovely class',
+    createdAt: new Timestamp(1_700_000_000, 0),
     like: [],
     isSubComment: false,
     subComments: [],
@@ -130,6 +139,38 @@ describe('writes', () => {
       null,
       { ...comment, isSubComment: true, subComments: undefined },
       true,
+    ],
+    [
+      'comment on no item',
+      alice,
+      'community-comments/c1',
+      null,
+      { ...comment, mediaID: '' },
+      false,
+    ],
+    [
+      'comment dated by a text',
+      alice,
+      'community-comments/c1',
+      null,
+      { ...comment, createdAt: '2026-01-01' },
+      false,
+    ],
+    [
+      'comment without a date',
+      alice,
+      'community-comments/c1',
+      null,
+      { ...comment, createdAt: undefined },
+      false,
+    ],
+    [
+      'comment with a field of its own',
+      alice,
+      'community-comments/c1',
+      null,
+      { ...comment, pinned: true },
+      false,
     ],
     [
       'like with own id',
@@ -190,6 +231,38 @@ describe('writes', () => {
       false,
     ],
     [
+      "link another member's reply",
+      alice,
+      'community-comments/c1',
+      comment,
+      { ...comment, subComments: ['reply1'] },
+      false,
+    ],
+    [
+      'link a reply on another item',
+      bob,
+      'community-comments/c1',
+      comment,
+      { ...comment, subComments: ['reply2'] },
+      false,
+    ],
+    [
+      'link a reply under a reply',
+      alice,
+      'community-comments/reply1',
+      docs['community-comments/reply1'],
+      { ...docs['community-comments/reply1'], subComments: ['alices'] },
+      false,
+    ],
+    [
+      'edit own comment text',
+      alice,
+      'community-comments/c1',
+      comment,
+      { ...comment, comment: 'changed' },
+      false,
+    ],
+    [
       'unlink a reply',
       bob,
       'community-comments/c1',
@@ -198,7 +271,9 @@ describe('writes', () => {
       false,
     ],
   ])('%s', (_name, caller, path, before, after, allowed) => {
-    const clean = JSON.parse(JSON.stringify(after)) as DocumentData;
+    const clean = Object.fromEntries(
+      Object.entries(after).filter(([, value]) => value !== undefined),
+    ) as DocumentData;
     const op: WriteOp = { kind: 'set', path, data: clean, merge: false };
     const reason = checkWrite(caller, op, before, clean, lookup);
     if (allowed) expect(reason).toBeNull();

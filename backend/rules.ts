@@ -2,6 +2,7 @@
 // document before and after a write, so the whole table can be tested without a server.
 // Admin commands and the seed loader write around these rules; clients never do.
 import { isPlainMap, pathSegments, valuesEqual } from '../platform/documents/engine';
+import { Timestamp } from '../platform/documents/timestamp';
 import type { DocumentData, WriteOp } from '../platform/documents/types';
 import { Collections, partnerContentCollections } from '../liborbelan/firebase/collections';
 import type { Caller } from './context';
@@ -137,14 +138,21 @@ function checkLikes(uid: string, before: unknown, after: unknown): string | null
   return valuesEqual(others(was), others(now)) ? null : 'only your own like may change';
 }
 
-function checkReplies(before: unknown, after: unknown, lookup: Lookup): string | null {
-  const was = listOrEmpty(before);
+// A reply is listed once, by its own author, under a top-level comment on the same item.
+function checkReplies(
+  uid: string,
+  parent: DocumentData,
+  after: unknown,
+  lookup: Lookup,
+): string | null {
+  const was = listOrEmpty(parent.subComments);
   const now = listOrEmpty(after);
   if (was === null || now === null) return '"subComments" must be a list';
   if (now.length < was.length || !valuesEqual(now.slice(0, was.length), was)) {
     return 'replies may only be added';
   }
   const added = now.slice(was.length);
+  if (added.length > 0 && parent.isSubComment !== false) return 'a reply takes no replies';
   const listed = new Set(was);
   for (const id of added) {
     if (typeof id !== 'string' || segmentsOf(id).length !== 1) return 'a reply id must be an id';
@@ -152,7 +160,38 @@ function checkReplies(before: unknown, after: unknown, lookup: Lookup): string |
     listed.add(id);
     const reply = lookup(`${COMMENTS}/${id}`);
     if (reply === null || reply.isSubComment !== true) return `no reply "${id}"`;
+    if (reply.userID !== uid) return 'only its author lists a reply';
+    if (!valuesEqual(reply.mediaID, parent.mediaID)) return "a reply belongs to its comment's item";
   }
+  return null;
+}
+
+/** The fields a comment is written with; a reply has no "subComments". */
+const COMMENT_FIELDS: ReadonlySet<string> = new Set([
+  'mediaID',
+  'userID',
+  'comment',
+  'createdAt',
+  'like',
+  'isSubComment',
+  'subComments',
+]);
+
+// Every member's list reads every comment of its item, so a new one must be readable by all.
+function checkNewComment(uid: string, after: DocumentData): string | null {
+  const unknown = Object.keys(after).find((field) => !COMMENT_FIELDS.has(field));
+  if (unknown !== undefined) return `a comment has no "${unknown}"`;
+  if (after.userID !== uid) return '"userID" must be your own id';
+  if (typeof after.mediaID !== 'string' || after.mediaID === '') {
+    return '"mediaID" must be a non-empty text';
+  }
+  if (typeof after.comment !== 'string' || after.comment.trim() === '') {
+    return '"comment" must be a non-empty text';
+  }
+  if (!(after.createdAt instanceof Timestamp)) return '"createdAt" must be a timestamp';
+  if (typeof after.isSubComment !== 'boolean') return '"isSubComment" must be true or false';
+  if (!isEmptyList(after.like)) return 'a new comment starts without likes';
+  if (!isEmptyList(after.subComments)) return 'a new comment starts without replies';
   return null;
 }
 
@@ -162,22 +201,13 @@ function checkComment(
   after: DocumentData,
   lookup: Lookup,
 ): string | null {
-  if (before === null) {
-    if (after.userID !== uid) return '"userID" must be your own id';
-    if (typeof after.comment !== 'string' || after.comment.trim() === '') {
-      return '"comment" must be a non-empty text';
-    }
-    if (typeof after.isSubComment !== 'boolean') return '"isSubComment" must be true or false';
-    if (!isEmptyList(after.like)) return 'a new comment starts without likes';
-    if (!isEmptyList(after.subComments)) return 'a new comment starts without replies';
-    return null;
-  }
+  if (before === null) return checkNewComment(uid, after);
   for (const field of changedFields(before, after)) {
     const problem =
       field === 'like'
         ? checkLikes(uid, before.like, after.like)
         : field === 'subComments'
-          ? checkReplies(before.subComments, after.subComments, lookup)
+          ? checkReplies(uid, before, after.subComments, lookup)
           : `"${field}" cannot be changed`;
     if (problem) return problem;
   }
