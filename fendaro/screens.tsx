@@ -24,6 +24,8 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 
 import { AudioPlayerScreen } from './audio_player';
 import { ClassComplete } from './class_complete';
+import { CommunityCommentScreen } from './comments/community_comment_screen';
+import { ReplyCommentScreen } from './comments/reply_comment_screen';
 import { Categories } from './categories';
 import { Classes } from './classes';
 import { CategoryDetail } from './category_detail';
@@ -259,8 +261,8 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   OnboardingCarousel,
   Onboarding,
   OnboardingVideo,
-  CommunityCommentScreen: placeholder('CommunityCommentScreen', 'Comments'),
-  ReplyCommentScreen: placeholder('ReplyCommentScreen', 'Replies'),
+  CommunityCommentScreen,
+  ReplyCommentScreen,
   ExerciseVideoPlayer,
   RestScreen,
   RoutineVideoPlayer: RoutinePlayerPage,

@@ -10,7 +10,6 @@ import {
   testDevices,
   tick,
 } from '@/platform/testing';
-import { Platform } from 'react-native';
 
 import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
 
@@ -29,7 +28,7 @@ import { locator } from '../locator';
 import { navigatorKeyMain } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
 import { NavigationService } from '../services/navigation_service';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { endSlides, pageSettings, signedIn, startApp } from '../testing/app';
 import { readPartnerConfigs, setTranslations } from '../testing/partner';
 
 type Fields = Record<string, unknown>;
@@ -76,14 +75,6 @@ const history = async (uid: string) =>
       filters: [],
     })
   ).map((d) => d.data);
-
-/** The browser's sheets leave once their slide has ended, which jsdom never plays. */
-function endSlides(): void {
-  if (Platform.OS !== 'web') return;
-  document.querySelectorAll('div').forEach((element) => {
-    element.dispatchEvent(new Event('animationend', { bubbles: true }));
-  });
-}
 
 async function tap(name: string): Promise<void> {
   await act(() => press(button(name)));
@@ -367,7 +358,7 @@ describe('the comment sheet', () => {
     expect(screen.queryByRole('button', { name: /COMMUNITY/ })).toBeNull();
     await tap('OPTIONS');
     await tap('LEAVE A COMMENT');
-    expect(await screen.findByRole('header', { name: 'Comments' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Comment' })).toBeTruthy();
 
     seedDocument('community-comments/c1', { mediaID: 'flow', isSubComment: false, userID: 'x' });
     // The comment screens close the sheet by popping the main navigator.

@@ -1,6 +1,7 @@
 // Test helpers for pages: the app started with a member signed in, on the partner's settings.
 import { seedDocument, testBackends } from '@/platform/testing';
 import { render, screen } from '@/platform/testing/screen';
+import { Platform } from 'react-native';
 
 import { setupLocator } from '../locator';
 import { MyApp } from '../my_app';
@@ -30,4 +31,12 @@ export async function startApp(): Promise<void> {
   setupLocator();
   render(<MyApp />);
   await screen.findByTestId('tab-bar');
+}
+
+/** The browser's sheets leave once their slide has ended, which jsdom never plays. */
+export function endSlides(): void {
+  if (Platform.OS !== 'web') return;
+  document.querySelectorAll('div').forEach((element) => {
+    element.dispatchEvent(new Event('animationend', { bubbles: true }));
+  });
 }

@@ -2,6 +2,7 @@
 // catches nothing: every failure reaches the caller.
 import {
   type DocumentReference,
+  type DocumentSnapshot,
   DocumentsError,
   type Firestore,
   type Query,
@@ -47,12 +48,22 @@ function stream(source: () => Query, what: string): SnapshotStream {
   };
 }
 
+/** Live snapshots of one document. */
+export interface DocumentStream {
+  listen(
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+}
+
 // An id that could name a path elsewhere never reaches the database.
+function idRef(name: string, id: string, what: string): DocumentReference {
+  if (!isValidDocumentId(id)) throw new DocumentsError('not-found', `No ${what} "${id}"`);
+  return doc(FirestoreHandler.instance, name, id);
+}
+
 function commentRef(commentId: string): DocumentReference {
-  if (!isValidDocumentId(commentId)) {
-    throw new DocumentsError('not-found', `No comment "${commentId}"`);
-  }
-  return doc(FirestoreHandler.instance, COMMENTS, commentId);
+  return idRef(COMMENTS, commentId, 'comment');
 }
 
 function topLevelComments(mediaId: string): Query {
@@ -131,6 +142,26 @@ export class FirestoreHandler {
   static async getCommentCount(mediaId: string): Promise<number> {
     const snapshot = await getDocs(topLevelComments(mediaId));
     return snapshot.size;
+  }
+
+  /** The live snapshots of one comment's own document (a reply page follows its comment). */
+  static getCommentDocumentStream(commentId: string): DocumentStream {
+    return {
+      listen(onNext, onError) {
+        const fail = onError ?? ((e: Error) => recordError(e, { where: 'comment stream' }));
+        return onSnapshot(commentRef(commentId), onNext, fail);
+      },
+    };
+  }
+
+  /** One read of a comment or reply by its id. */
+  static async getComment(commentId: string): Promise<DocumentSnapshot> {
+    return getDoc(commentRef(commentId));
+  }
+
+  /** One read of a member's document; another member's reads as its public part. */
+  static async getUser(userId: string): Promise<DocumentSnapshot> {
+    return getDoc(idRef(Collections.user, userId, 'member'));
   }
 
   /** Adds a comment or reply exactly as given; its new id is the comment id. */

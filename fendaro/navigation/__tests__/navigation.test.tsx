@@ -65,8 +65,9 @@ describe('the comment sheet', () => {
   it('moves between the comment list and a comment’s replies', async () => {
     setupLocator();
     const service = locator.get(NavigationService);
+    service.media = new ClassModel('c1', {});
     render(<CommentSheetNavigator />);
-    expect(await screen.findByRole('header', { name: 'Comments' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Comment' })).toBeTruthy();
 
     let closed = false;
     await act(() => {

@@ -159,6 +159,25 @@ describe('community comments', () => {
     });
   });
 
+  it("reads a comment, follows its document, and reads a commenter's document by id", async () => {
+    seed('user/u1', { 'first-name': 'Ada' });
+    expect((await FirestoreHandler.getComment('reply')).get('isSubComment')).toBe(true);
+    expect((await FirestoreHandler.getUser('u1')).get('first-name')).toBe('Ada');
+    const seen: unknown[] = [];
+    const cancel = FirestoreHandler.getCommentDocumentStream('early').listen((s) =>
+      seen.push(s.get('like')),
+    );
+    await tick();
+    await FirestoreHandler.addLikeOnComment('early', 'u2');
+    await tick();
+    cancel();
+    expect(seen).toEqual([[], ['u2']]);
+    for (const id of ['', 'u1/History/h1', '..']) {
+      await expect(FirestoreHandler.getUser(id)).rejects.toMatchObject({ code: 'not-found' });
+      await expect(FirestoreHandler.getComment(id)).rejects.toMatchObject({ code: 'not-found' });
+    }
+  });
+
   it.each<[string, (id: string) => Promise<void>]>([
     ['like', (id) => FirestoreHandler.addLikeOnComment(id, 'u2')],
     ['unlike', (id) => FirestoreHandler.removeLikeOnComment(id, 'u2')],

@@ -1,0 +1,68 @@
+// The comment sheet's first page: an item's top-level comments, newest first, with their likes
+// and replies, and the input that adds one. Rows change only when the backend reports a change.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { runInBackground } from '@/platform/crashreports';
+
+import { globals } from '../globals';
+import { locator } from '../locator';
+import { useFontService } from '../services/font_service';
+import { NavigationService } from '../services/navigation_service';
+import {
+  applyComments,
+  commentedItem,
+  commentTitle,
+  likedByMember,
+  newCommentFields,
+} from './comment_rows';
+import { CommentBody, CommentInput, CommentRow, SheetHeading } from './comment_views';
+import { useCommentRows } from './use_comment_rows';
+
+/** Likes or unlikes the comment for the member; the row follows the backend's report. */
+export async function addRemoveLike(record: CommentModel): Promise<void> {
+  if (likedByMember(record)) await FirestoreHandler.removeLikeOnComment(record.id, globals.uid);
+  else await FirestoreHandler.addLikeOnComment(record.id, globals.uid);
+}
+
+export function CommunityCommentScreen() {
+  useConfigService();
+  useFontService();
+  const [media] = useState(() => commentedItem(locator.get(NavigationService).media));
+  const { rows, loading } = useCommentRows(
+    (onNext) => FirestoreHandler.getCommunityComment(media.documentId).listen(onNext),
+    applyComments,
+  );
+
+  const addComment = async (text: string) => {
+    await FirestoreHandler.addComment(newCommentFields(media.documentId, text, false));
+  };
+  const openReplies = (record: CommentModel) => {
+    void locator.get(NavigationService).navigateTo(record);
+  };
+
+  return (
+    <View style={styles.page} testID="screen-CommunityCommentScreen">
+      <SheetHeading title={commentTitle(rows.length)} />
+      <CommentBody
+        loading={loading}
+        rows={rows}
+        renderRow={(record) => (
+          <CommentRow record={record} onLike={runLike} onReplies={openReplies} />
+        )}
+      />
+      <CommentInput onSubmit={addComment} />
+    </View>
+  );
+}
+
+function runLike(record: CommentModel) {
+  runInBackground(() => addRemoveLike(record), { where: 'comment like' });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+});
