@@ -40,6 +40,7 @@ import { Onboarding } from './onboarding/onboarding';
 import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
 import { PlayOnComputerScreen } from './play_on_computer_screen';
+import { PositiveVibes } from './positive_vibes';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
 import { SearchPage } from './search/search_page';
@@ -239,7 +240,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   },
   MealPlans,
   GuideCategories: placeholder('GuideCategories', 'Guides'),
-  PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
+  PositiveVibes,
   ProfileTab: placeholder('ProfileTab', 'Profile'),
   CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
   Routines: contentPlaceholder('Routines', (media) => (

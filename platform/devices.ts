@@ -32,6 +32,8 @@ import { imageCacheSlot } from './image_cache';
 import { incomingLinksSlot } from './incoming_links';
 import { platformIncomingLinks } from './incoming_links/impl';
 import { platformImageCache } from './image_cache/impl';
+import { imageExportSlot } from './image_export';
+import { platformImageExport } from './image_export/impl';
 import { systemFullscreen } from './fullscreen/impl';
 import { keepAwakeSlot } from './keep_awake';
 import { systemKeepAwake } from './keep_awake/impl';
@@ -78,6 +80,7 @@ export function installDevicePorts(): void {
   fontsSlot.install(expoFonts);
   clipboardSlot.install(expoClipboard);
   imageCacheSlot.install(platformImageCache);
+  imageExportSlot.install(platformImageExport);
   socialSignInSlot.install(platformSocialSignIn);
   webViewSlot.install(platformWebView);
   filesSlot.install(platformFiles);

@@ -3,7 +3,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-export type ToastKind = 'error' | 'snack';
+/** "note": a snack bar in black on white. */
+export type ToastKind = 'error' | 'snack' | 'note';
 
 // "Short", as the platforms call it.
 const SHORT_MS = 2000;
@@ -17,6 +18,11 @@ const toastConfig: ToastConfig = {
   snack: ({ text1 }) => (
     <View style={[styles.toast, styles.snack]} accessibilityRole="alert">
       <Text style={styles.snackText}>{text1}</Text>
+    </View>
+  ),
+  note: ({ text1 }) => (
+    <View style={[styles.toast, styles.note]} accessibilityRole="alert">
+      <Text style={styles.noteText}>{text1}</Text>
     </View>
   ),
 };
@@ -43,4 +49,6 @@ const styles = StyleSheet.create({
   // The Material snack bar.
   snack: { backgroundColor: '#323232', borderRadius: 4, alignSelf: 'stretch' },
   snackText: { color: '#FFFFFF', fontSize: 14 },
+  note: { backgroundColor: '#FFFFFF', borderRadius: 4, alignSelf: 'stretch' },
+  noteText: { color: '#000000', fontSize: 14 },
 });

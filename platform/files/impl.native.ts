@@ -24,6 +24,12 @@ export const platformFiles = {
     return folder.list().map((entry) => withoutSlash(entry.uri));
   },
 
+  async write(path, bytes) {
+    const file = new File(path);
+    if (!file.exists) file.create();
+    file.write(bytes);
+  },
+
   async delete(path) {
     const file = new File(path);
     if (file.exists) file.delete();

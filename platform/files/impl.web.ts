@@ -139,6 +139,15 @@ export const platformFiles = {
     return names.sort();
   },
 
+  async write(path, bytes) {
+    const { parent, name } = split(path);
+    const folder = await folderAt(parent);
+    if (folder === null) throw new Error(`No folder "${parent}"`);
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
+  },
+
   async delete(path) {
     const { parent, name } = split(path);
     const folder = await folderAt(parent);

@@ -79,6 +79,17 @@ export class MemoryFiles implements FilesPort {
     return [...this.folders, ...this.files.keys()].filter(inside).sort();
   }
 
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    if (!this.folders.has(folder)) throw new Error(`No folder "${folder}"`);
+    this.files.set(path, bytes);
+  }
+
+  /** The bytes of a file held; undefined when there is none. */
+  read(path: string): Uint8Array | undefined {
+    return this.files.get(path);
+  }
+
   async delete(path: string): Promise<void> {
     this.files.delete(path);
   }

@@ -26,6 +26,8 @@ export interface FilesPort {
   exists(path: string): Promise<boolean>;
   /** The paths of the entries directly inside a folder; none when the folder is not there. */
   list(path: string): Promise<string[]>;
+  /** Writes the bytes as the whole file, replacing one that is there; its folder must exist. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes a file; one that is not there is no error. */
   delete(path: string): Promise<void>;
   /** The file opened for playing; null when there is no such file. */

@@ -44,6 +44,8 @@ import { qrScannerSlot } from '../qr_scanner';
 import { MemoryQrScanner } from '../qr_scanner/memory';
 import { sharingSlot } from '../sharing';
 import { MemorySharing } from '../sharing/memory';
+import { imageExportSlot } from '../image_export';
+import { MemoryImageExport } from '../image_export/memory';
 import { shortLinksSlot } from '../short_links';
 import { soundsSlot } from '../sounds';
 import { MemorySounds } from '../sounds/memory';
@@ -82,6 +84,7 @@ export interface MemoryDevices {
   fonts: MemoryFonts;
   fullscreen: MemoryFullscreen;
   imageCache: MemoryImageCache;
+  imageExport: MemoryImageExport;
   incomingLinks: MemoryIncomingLinks;
   keepAwake: MemoryKeepAwake;
   keyboard: MemoryKeyboard;
@@ -127,6 +130,7 @@ export function installMemoryDevices(): MemoryDevices {
     fonts: fontsSlot.install(new MemoryFonts()),
     fullscreen: fullscreenSlot.install(new MemoryFullscreen()),
     imageCache: imageCacheSlot.install(new MemoryImageCache()),
+    imageExport: imageExportSlot.install(new MemoryImageExport()),
     incomingLinks: incomingLinksSlot.install(new MemoryIncomingLinks()),
     keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
     keyboard: keyboardSlot.install(new MemoryKeyboard()),

@@ -149,10 +149,10 @@ describe('the tab shell', () => {
     await signedIn({ 'first-name': 'Ana' });
     await openShell();
     expect(await screen.findByRole('button', { name: 'FLOW' })).toBeTruthy();
-    expect(screen.queryByRole('header', { name: 'Daily quote' })).toBeNull();
+    expect(screen.queryByRole('header', { name: 'January 1, 2026' })).toBeNull();
 
     await act(() => press(screen.getByRole('tab', { name: 'POSITIVE VIBES' })));
-    expect(await screen.findByRole('header', { name: 'Daily quote' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'January 1, 2026' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'FLOW' })).toBeNull();
     // Hidden, and still there.
     expect(screen.getByTestId('tab-screen-practice', { includeHiddenElements: true })).toBeTruthy();
@@ -184,7 +184,7 @@ describe('the tab shell', () => {
 
     await act(() => settings({ tabsEnabled: { profileTabEnabled: false } }));
     await waitFor(() => expectTabs(['Practice', 'Pose Guide', 'Positive Vibes']));
-    expect(await screen.findByRole('header', { name: 'Daily quote' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'January 1, 2026' })).toBeTruthy();
   });
 
   it('refuses to be left by going back', async () => {
