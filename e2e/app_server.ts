@@ -22,25 +22,34 @@ export function appServer(): { readonly server: TestServer; readonly browser: Br
 }
 
 /**
- * A new member with an account and a document of the given fields, and a page of the app
- * signed in as them (a saved session), on the tab shell.
+ * A new member with a document of the given fields, who has answered the questionnaire; answers
+ * their id and the saved session that signs a page in as them.
  */
+export async function signUpMember(
+  server: TestServer,
+  email: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ uid: string; session: Record<string, string> }> {
+  const signedUp = await call(server.url, '/v1/auth/signup', {
+    method: 'POST',
+    body: { email, password: 'secret-password' },
+  });
+  const uid = signedUp.json.user.uid as string;
+  await server.admin({
+    op: 'set',
+    path: `user/${uid}`,
+    data: { platform: 'other', onboarding: { level: 'beginner' }, ...fields },
+  });
+  return { uid, session: { 'fendaro.auth.session': JSON.stringify(signedUp.json) } };
+}
+
+/** The same member on a page of the app signed in as them, on the tab shell. */
 export async function signedInMember(
   running: { readonly server: TestServer; readonly browser: Browser },
   email: string,
   fields: Record<string, unknown> = {},
 ): Promise<{ uid: string; page: Page; context: BrowserContext }> {
-  const signedUp = await call(running.server.url, '/v1/auth/signup', {
-    method: 'POST',
-    body: { email, password: 'secret-password' },
-  });
-  const uid = signedUp.json.user.uid as string;
-  await running.server.admin({
-    op: 'set',
-    path: `user/${uid}`,
-    data: { platform: 'other', onboarding: { experience: 'some' }, ...fields },
-  });
-  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  const { uid, session } = await signUpMember(running.server, email, fields);
   const { page, context } = await openPage(running.browser, running.server.url, session);
   await page.getByRole('tab').first().waitFor();
   return { uid, page, context };

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../backend/testing';
 import { call } from '../backend/testing_http';
+import { signUpMember } from './app_server';
 import { launchBrowser, openPage } from './browser';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
@@ -21,17 +22,7 @@ afterAll(async () => {
 
 /** A new member who has answered the questionnaire, and the app signed in as them. */
 async function signedInPage(email: string) {
-  const signedUp = await call(server.url, '/v1/auth/signup', {
-    method: 'POST',
-    body: { email, password: 'secret-password' },
-  });
-  const uid = signedUp.json.user.uid as string;
-  await server.admin({
-    op: 'set',
-    path: `user/${uid}`,
-    data: { platform: 'other', onboarding: { level: 'beginner' } },
-  });
-  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  const { uid, session } = await signUpMember(server, email);
   const opened = await openPage(browser, server.url, session);
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: server.url,

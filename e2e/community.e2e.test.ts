@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { call } from '../backend/testing_http';
-import { appServer } from './app_server';
+import { appServer, signUpMember } from './app_server';
 import { openPage } from './browser';
 
 const running = appServer();
@@ -9,17 +8,7 @@ const running = appServer();
 /** A new member with a first name, and the app signed in as them. */
 async function signedInPage(email: string, firstName: string) {
   const { server, browser } = running;
-  const signedUp = await call(server.url, '/v1/auth/signup', {
-    method: 'POST',
-    body: { email, password: 'secret-password' },
-  });
-  const uid = signedUp.json.user.uid as string;
-  await server.admin({
-    op: 'set',
-    path: `user/${uid}`,
-    data: { platform: 'other', 'first-name': firstName, onboarding: { level: 'beginner' } },
-  });
-  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  const { uid, session } = await signUpMember(server, email, { 'first-name': firstName });
   return { ...(await openPage(browser, server.url, session)), uid };
 }
 
