@@ -65,6 +65,7 @@ export async function openSignedIn(
     settings: { endOfClassPrompt: 'How did it feel?' },
     tabsEnabled: { guideTabEnabled: false },
   });
+  seedDocument('configs/quotes', { name: 'quotes', quotes: ['Breathe.'] });
   for (const [id, data] of Object.entries(MEDIA)) seedDocument(`media/${id}`, data);
   const user = await testBackends().auth.createUser('ana@example.com', 'secret-password');
   seedDocument(`user/${user.uid}`, { platform: 'other', ...memberFields });
