@@ -7,6 +7,11 @@ import type { DocumentData } from '@/platform/documents';
 
 import type { DownloadModel } from './models/download/download_model';
 import type { ProgressModel } from './models/download/progress_model';
+import {
+  onSelectNotification,
+  schedulePositiveVibesNotifications,
+  scheduleReminderNotifications,
+} from './notification_scheduling';
 import { openAlert } from './views/alert_host';
 import { showToast } from './views/toast_host';
 
@@ -99,6 +104,18 @@ const helpers = {
   hexToColor(text: string): number {
     return hexToArgb(text);
   },
+
+  /** Makes the weekly reminders match the member's choices; fails while the switch is unset. */
+  scheduleReminderNotifications(): Promise<void> {
+    return scheduleReminderNotifications(globals);
+  },
+
+  /** Makes the next 50 days' quote notifications match the switch; fails while it is unset. */
+  schedulePositiveVibesNotifications(): Promise<void> {
+    return schedulePositiveVibesNotifications(globals);
+  },
+
+  onSelectNotification,
 };
 
 export const globals: GlobalState & typeof helpers = { ...initialState(), ...helpers };

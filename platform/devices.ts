@@ -39,7 +39,11 @@ import { keepAwakeSlot } from './keep_awake';
 import { systemKeepAwake } from './keep_awake/impl';
 import { keyboardSlot } from './keyboard';
 import { systemKeyboard } from './keyboard/impl';
+import { localNotificationsSlot } from './notifications';
+import { platformLocalNotifications } from './notifications/impl';
 import { orientationSlot } from './orientation';
+import { preferencesSlot } from './preferences';
+import { asyncStoragePreferences } from './preferences/async_storage';
 import { socialSignInSlot } from './social_sign_in';
 import { platformSocialSignIn } from './social_sign_in/impl';
 import { systemOrientation } from './orientation/impl';
@@ -90,4 +94,6 @@ export function installDevicePorts(): void {
   qrScannerSlot.install(platformQrScanner);
   documentViewerSlot.install(platformDocumentViewer);
   incomingLinksSlot.install(platformIncomingLinks());
+  preferencesSlot.install(asyncStoragePreferences);
+  localNotificationsSlot.install(platformLocalNotifications);
 }

@@ -38,7 +38,11 @@ import { keepAwakeSlot } from '../keep_awake';
 import { MemoryKeepAwake } from '../keep_awake/memory';
 import { keyboardSlot } from '../keyboard';
 import { MemoryKeyboard } from '../keyboard/memory';
+import { localNotificationsSlot } from '../notifications';
+import { MemoryLocalNotifications } from '../notifications/memory';
 import { orientationSlot } from '../orientation';
+import { preferencesSlot } from '../preferences';
+import { MemoryPreferences } from '../preferences/memory';
 import { MemoryOrientation } from '../orientation/memory';
 import { qrScannerSlot } from '../qr_scanner';
 import { MemoryQrScanner } from '../qr_scanner/memory';
@@ -67,6 +71,8 @@ import { MemoryVideo } from '../video/memory';
 import { webViewSlot } from '../web_view';
 import { memoryWebView } from '../web_view/memory';
 
+export type { ScheduledNotification } from '../notifications/memory';
+
 export interface MemoryDevices {
   analytics: MemoryAnalytics;
   appInfo: MemoryAppInfo;
@@ -88,8 +94,10 @@ export interface MemoryDevices {
   incomingLinks: MemoryIncomingLinks;
   keepAwake: MemoryKeepAwake;
   keyboard: MemoryKeyboard;
+  localNotifications: MemoryLocalNotifications;
   orientation: MemoryOrientation;
   qrScanner: MemoryQrScanner;
+  preferences: MemoryPreferences;
   sharing: MemorySharing;
   shortLinks: MemoryShortLinks;
   sounds: MemorySounds;
@@ -134,8 +142,10 @@ export function installMemoryDevices(): MemoryDevices {
     incomingLinks: incomingLinksSlot.install(new MemoryIncomingLinks()),
     keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
+    localNotifications: localNotificationsSlot.install(new MemoryLocalNotifications()),
     orientation: orientationSlot.install(new MemoryOrientation()),
     qrScanner: qrScannerSlot.install(new MemoryQrScanner()),
+    preferences: preferencesSlot.install(new MemoryPreferences()),
     sharing: sharingSlot.install(new MemorySharing()),
     shortLinks: shortLinksSlot.install(new MemoryShortLinks()),
     sounds: soundsSlot.install(new MemorySounds()),
