@@ -12,6 +12,7 @@ import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from '../analytics/analytics';
 import { useRefusedBack } from '../navigation/refused_back';
+import { initNotifications } from '../notification_preferences';
 import { Screens } from '../screens';
 import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
@@ -47,6 +48,7 @@ export function Tabbar() {
   useFontService();
   useRefusedBack();
   const assetUrls = useRef<string[]>([]);
+  const shell = useRef({ notificationsStarted: false });
   const [selected, setSelected] = useState<{ key: TabKey | null; index: number }>({
     key: null,
     index: 0,
@@ -65,6 +67,9 @@ export function Tabbar() {
       stopLinks();
     };
   }, []);
+
+  // Every build: the stored notification choices load once the configuration is in place.
+  useEffect(() => initNotifications(shell.current));
 
   // The pictures are fetched again whenever the stores change (none is downloaded twice).
   useEffect(() => {
