@@ -14,7 +14,6 @@ import { TitleBar } from './views/title_bar';
 export function LegalPage({ title, url }: { title: string; url: string }) {
   useConfigService();
   useI18nService();
-  const navigation = useNavigation();
   const text = I18nService.i18n(title);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>

@@ -49,7 +49,9 @@ import { PdfViewerService } from './services/pdfviewer_service';
 import { ExerciseVideoPlayer } from './routine/exercise_video_player';
 import { RestScreen, type RestRequest } from './routine/rest_screen';
 import { RoutinePlayerPage } from './routine/routine_video_player';
+import { Reminders } from './reminders';
 import { InTabContext, Tabbar } from './tabbar/tabbar';
+import { VibesNotifications } from './vibes_notifications';
 import { VideoPlayerApp } from './video_player';
 import { NavigationBackButton } from './views/buttons/back_buttons';
 import { SignIn } from './sign_in';
@@ -252,9 +254,9 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   PdfViewerService,
   SearchPage,
   SearchResults,
-  VibesNotifications: placeholder('VibesNotifications', 'Daily quote notifications'),
+  VibesNotifications,
   Downloads,
-  Reminders: placeholder('Reminders', 'Reminders'),
+  Reminders,
   Terms,
   Privacy,
   ClassComplete,

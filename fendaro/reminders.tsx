@@ -1,0 +1,161 @@
+// The practice reminder choices: the switch, the days and the time of day. Each choice goes to
+// its app-wide field first, is stored without waiting, and then the reminders are scheduled
+// again: at once for the switch, when its sheet closes for the day and the time.
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+
+import { globals, type ReminderDay } from './globals';
+import { formatReminderTime, parseReminderTime } from './notification_scheduling';
+import {
+  PreferenceKeys,
+  startReminderScheduling,
+  storePreference,
+} from './notification_preferences';
+import { BottomSheet } from './views/bottom_sheet';
+import { ChoiceRow, SwitchRow } from './views/choice_rows';
+import { WheelPicker } from './views/wheel_picker';
+import { WhiteAppBar } from './views/white_app_bar';
+
+/** The day wheel's rows, in order. */
+export const DAY_CHOICES: readonly ReminderDay[] = ['ON WEEKENDS', 'ON WEEKDAYS', 'EVERY DAY'];
+
+/** Where the day wheel opens: "ON WEEKDAYS" for any text but the other two. */
+export function dayWheelPosition(day: string | null): number {
+  if (day === 'ON WEEKENDS') return 0;
+  if (day === 'EVERY DAY') return 2;
+  return 1;
+}
+
+const HOURS = Array.from({ length: 12 }, (_, i) => String(i + 1));
+const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+const MARKERS = ['AM', 'PM'];
+
+type Sheet = 'day' | 'time' | null;
+
+function setReminderDay(day: ReminderDay): void {
+  globals.reminderDay = day;
+  storePreference(PreferenceKeys.reminderDay, day);
+}
+
+function setReminderTime(hour: number, minute: number): void {
+  const text = formatReminderTime(hour, minute);
+  globals.reminderTime = text;
+  storePreference(PreferenceKeys.reminderTime, text);
+}
+
+/** The wheel's starting time; a time it cannot read starts it at noon. */
+function currentTime(): { hour: number; minute: number } {
+  try {
+    return parseReminderTime(globals.reminderTime ?? '');
+  } catch {
+    return { hour: 12, minute: 0 };
+  }
+}
+
+export function createDayPicker() {
+  return (
+    <WheelPicker
+      items={DAY_CHOICES.map((day) => I18nService.i18n(day))}
+      selectedIndex={dayWheelPosition(globals.reminderDay)}
+      onSettle={(index) => setReminderDay(DAY_CHOICES[index])}
+      label={I18nService.i18n('Day')}
+      width="100%"
+    />
+  );
+}
+
+function TimePicker() {
+  const [time, setTime] = useState(currentTime);
+  const change = (hour: number, minute: number) => {
+    setTime({ hour, minute });
+    setReminderTime(hour, minute);
+  };
+  const hour12 = time.hour % 12 === 0 ? 12 : time.hour % 12;
+  const afternoon = time.hour >= 12;
+  return (
+    <View style={styles.timeWheels}>
+      <WheelPicker
+        items={HOURS}
+        selectedIndex={hour12 - 1}
+        onSettle={(index) => change(((index + 1) % 12) + (afternoon ? 12 : 0), time.minute)}
+        label={I18nService.i18n('Hour')}
+        width="34%"
+      />
+      <WheelPicker
+        items={MINUTES}
+        selectedIndex={time.minute}
+        onSettle={(index) => change(time.hour, index)}
+        label={I18nService.i18n('Minute')}
+        width="33%"
+      />
+      <WheelPicker
+        items={MARKERS}
+        selectedIndex={afternoon ? 1 : 0}
+        onSettle={(index) => change((time.hour % 12) + (index === 1 ? 12 : 0), time.minute)}
+        label="AM/PM"
+        width="33%"
+      />
+    </View>
+  );
+}
+
+export function createTimePicker() {
+  return <TimePicker />;
+}
+
+export function Reminders() {
+  useConfigService();
+  useI18nService();
+  const [, rebuild] = useState(0);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const refresh = () => rebuild((n) => n + 1);
+
+  const onSwitch = (value: boolean) => {
+    globals.reminderNotificationsEnabled = value;
+    storePreference(PreferenceKeys.reminderNotificationsEnabled, value);
+    startReminderScheduling();
+    refresh();
+  };
+
+  // However a sheet closes, and whether or not its wheel moved, the reminders follow.
+  const closeSheet = () => {
+    setSheet(null);
+    refresh();
+    startReminderScheduling();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="screen-Reminders">
+      <WhiteAppBar title={I18nService.i18n('Reminders')} />
+      <SwitchRow
+        label={I18nService.i18n(PartnerConfig.reminderOptionTitle)}
+        value={globals.reminderNotificationsEnabled!}
+        onChange={onSwitch}
+      />
+      <ChoiceRow
+        label={I18nService.i18n('Day')}
+        choice={I18nService.i18n(globals.reminderDay!)}
+        onPress={() => setSheet('day')}
+      />
+      <ChoiceRow
+        label={I18nService.i18n('Time')}
+        choice={I18nService.i18n(globals.reminderTime!)}
+        onPress={() => setSheet('time')}
+      />
+      <BottomSheet visible={sheet !== null} onClose={closeSheet} testID="reminder-sheet">
+        {sheet === 'day' && createDayPicker()}
+        {sheet === 'time' && createTimePicker()}
+      </BottomSheet>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  timeWheels: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,94 @@
+// The rows of the notification choice pages: a title with a switch, or a title with the
+// current choice as a text button; each row is followed by a hairline divider.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+
+import { accountFont } from './account_form';
+
+function Row({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+export function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const on = argbToColor(PartnerConfig.settingsFontColor);
+  return (
+    <Row>
+      <Text style={[styles.switchLabel, accountFont('400')]}>{label}</Text>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: on, false: '#E9E9EA' }}
+        ios_backgroundColor="#E9E9EA"
+        thumbColor="#FFFFFF"
+        style={styles.switch}
+      />
+    </Row>
+  );
+}
+
+export function ChoiceRow({
+  label,
+  choice,
+  onPress,
+}: {
+  label: string;
+  choice: string;
+  onPress: () => void;
+}) {
+  return (
+    <Row>
+      <Text style={[styles.choiceLabel, accountFont('400')]}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${choice}`}
+        onPress={onPress}
+        style={styles.choice}
+      >
+        <Text
+          style={[
+            styles.choiceText,
+            accountFont('400'),
+            { color: argbToColor(PartnerConfig.settingsFontColor) },
+          ]}
+        >
+          {choice}
+        </Text>
+      </Pressable>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  switchLabel: { flex: 1, marginLeft: 20, marginTop: 30, fontSize: 16, color: '#000000' },
+  switch: { margin: 20 },
+  choiceLabel: { flex: 1, marginLeft: 20, marginTop: 42, fontSize: 16, color: '#000000' },
+  choice: {
+    minWidth: 44,
+    minHeight: 44,
+    marginTop: 30,
+    marginRight: 20,
+    marginBottom: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceText: { fontSize: 16 },
+});
