@@ -4,6 +4,7 @@
 //   tsx backend/admin.ts store-version <version> ['<release notes>'] [--url=<store page>]
 //   tsx backend/admin.ts store-version --clear
 //   tsx backend/admin.ts catalogue <count>
+//   tsx backend/admin.ts push <topic> '<message json>'
 // It goes through the running server when one answers (so live queries follow the change),
 // else straight to the database file. JSON may hold {"$timestamp": "2026-01-01T00:00:00Z"}.
 import { readFileSync } from 'node:fs';
@@ -22,7 +23,8 @@ const USAGE = `Usage:
   tsx backend/admin.ts set <docPath> '<json>' [--merge]
   tsx backend/admin.ts store-version <version> ['<release notes>'] [--url=<store page>]
   tsx backend/admin.ts store-version --clear
-  tsx backend/admin.ts catalogue <count>`;
+  tsx backend/admin.ts catalogue <count>
+  tsx backend/admin.ts push <topic> '<message json>'   (running server only)`;
 
 function parse(args: string[]): AdminRequest {
   const flags = args.filter((a) => a.startsWith('--'));
@@ -44,6 +46,15 @@ function parse(args: string[]): AdminRequest {
   }
   if (command === 'catalogue' && rest.length === 1 && flags.length === 0) {
     return { op: 'catalogue', count: Number(rest[0]) };
+  }
+  if (command === 'push' && rest.length === 2 && flags.length === 0) {
+    let message: unknown;
+    try {
+      message = JSON.parse(rest[1]);
+    } catch {
+      throw new Error('The message must be JSON, such as \'{"data": {"mediaId": "abc"}}\'');
+    }
+    return { op: 'push', topic: rest[0], message };
   }
   if (command === 'store-version') {
     if (flags.length === 1 && flags[0] === '--clear' && rest.length === 0) {

@@ -10,6 +10,7 @@ import { DocumentsError } from '../platform/documents/types';
 import { decodeData } from '../platform/documents/wire';
 import type { RouteHandler } from './context';
 import { HttpError, readJson, sendFailure, sendJson } from './http';
+import { checkPush, type PushHub } from './push';
 import { applySeed, readSeed, SEED_DIR, SeedError, type SeedResult } from './seed_loader';
 import { seedFilesOf, type StorageTarget } from './seed_storage';
 import { scaleCatalogueWrites } from './scale_catalogue';
@@ -45,7 +46,9 @@ export type AdminRequest =
   /** Announces a version in the store stand-in; a null listing withdraws it. */
   | { op: 'store-version'; listing: unknown }
   /** Adds a generated catalogue of that many items, for checks at scale. */
-  | { op: 'catalogue'; count: number };
+  | { op: 'catalogue'; count: number }
+  /** Sends a push message to the pages listening to a topic (the running server only). */
+  | { op: 'push'; topic: string; message: unknown };
 
 export interface AdminTarget {
   store: DocumentStore;
@@ -53,13 +56,19 @@ export interface AdminTarget {
   now?: () => number;
   /** Where the seed's stored files go; without it only documents are seeded. */
   files?: StorageTarget;
+  /** The running server's push stand-in; without it a push is refused. */
+  push?: PushHub;
 }
 
 /** Runs an admin command against a store (the server's, or the file's when it is down). */
 export function runAdmin(
   target: AdminTarget,
   request: unknown,
-): (SeedResult & { files: number }) | { written: number } | { announced: unknown } {
+):
+  | (SeedResult & { files: number })
+  | { written: number }
+  | { announced: unknown }
+  | { delivered: number } {
   if (!isPlainMap(request)) throw new DocumentsError('invalid-argument', 'Unknown admin request');
   if (request.op === 'seed') {
     const docs = readSeed(target.seedDir, (target.now ?? Date.now)());
@@ -86,6 +95,13 @@ export function runAdmin(
     const listing = request.listing === null ? null : checkListing(request.listing);
     setStoreListing(target.store, listing);
     return { announced: listing };
+  }
+  if (request.op === 'push') {
+    const push = checkPush(request);
+    if (target.push === undefined) {
+      throw new DocumentsError('unavailable', 'A push goes out only through the running server');
+    }
+    return { delivered: target.push.send(push) };
   }
   throw new DocumentsError('invalid-argument', 'Unknown admin request');
 }

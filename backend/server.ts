@@ -25,6 +25,7 @@ import { seedBuiltInFiles, seedFilesOf } from './seed_storage';
 import { createStorage } from './storage';
 import { storeVersionRoutes } from './store_version';
 import { videoHostRoutes } from './video_host';
+import { PUSH_PATH, PushHub } from './push';
 import { DocumentStore, openDatabase } from './store';
 import { webRoutes } from './web';
 
@@ -170,6 +171,7 @@ export async function startServer(
   const store = new DocumentStore(db);
 
   let hub: LiveHub;
+  const push = new PushHub();
   let routes: RouteHandler[];
   let adminKey: string;
   try {
@@ -194,7 +196,7 @@ export async function startServer(
       storeVersionRoutes(store),
       createShortLinks(ctx, auth).routes,
       videoHostRoutes(options.seedDir ?? SEED_DIR, auth),
-      adminRoutes({ store, seedDir: options.seedDir, now, files }, adminKey),
+      adminRoutes({ store, seedDir: options.seedDir, now, files, push }, adminKey),
       seedFileRoutes(options.seedDir ?? SEED_DIR),
       partnerPageRoutes(ctx, options.seedDir ?? SEED_DIR),
       webRoutes(options.webDir),
@@ -220,7 +222,7 @@ export async function startServer(
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
-    if (path !== LIVE_PATH) {
+    if (path !== LIVE_PATH && path !== PUSH_PATH) {
       socket.destroy();
       return;
     }
@@ -229,7 +231,9 @@ export async function startServer(
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.accept(ws));
+    wss.handleUpgrade(req, socket, head, (ws) =>
+      path === PUSH_PATH ? push.accept(ws) : hub.accept(ws),
+    );
   });
 
   try {
@@ -247,6 +251,7 @@ export async function startServer(
   const close = () => {
     closing ??= (async () => {
       hub.close();
+      push.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
       const force = setTimeout(() => {

@@ -24,6 +24,7 @@ export type TestAdminRequest =
   | { op: 'seed'; reload?: boolean }
   | { op: 'set'; path: string; data: DocumentData; merge?: boolean }
   | { op: 'catalogue'; count: number }
+  | { op: 'push'; topic: string; message: unknown }
   | {
       op: 'store-version';
       listing: { version: string; releaseNotes?: string | null; storeUrl?: string | null } | null;

@@ -8,6 +8,8 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import { withLineBreaks } from '@/liborbelan/models/readers';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
+import { getLinkOpener } from '@/platform/link_opener';
+import type { PushMessage } from '@/platform/push';
 import { getSharing } from '@/platform/sharing';
 import { getShortLinks, type DynamicLinkInfo } from '@/platform/short_links';
 
@@ -100,6 +102,21 @@ export class Utils {
       shareTextOf(PartnerConfig.deepLinkShareMessage, shortLink),
     );
     if (outcome === 'copied') showToast('snack', I18nService.i18n('Link copied'));
+  }
+
+  /**
+   * Opens what a push message points to: its "mediaId" item's page, else its "redirectUrl"
+   * in the browser, outside the app (an address that is not http(s) opens nothing).
+   */
+  static async handleNotificationPayload(message: PushMessage): Promise<void> {
+    const { mediaId, redirectUrl } = message.data;
+    if (mediaId !== undefined && mediaId !== '') {
+      await Utils.navigateLink(mediaId);
+    } else if (redirectUrl !== undefined && redirectUrl !== '') {
+      if (!(await getLinkOpener().openLink(redirectUrl))) {
+        console.log('redirectUrl is no web address; nothing opened');
+      }
+    }
   }
 
   /** Opens the item a deep link's path names, while a member is signed in. */

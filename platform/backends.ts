@@ -11,6 +11,8 @@ import { setFirestoreBackend } from './documents/current';
 import { LocalDocuments } from './documents/local';
 import { localConnection } from './local/connection';
 import { setMediaBase } from './media_address';
+import { pushSlot } from './push';
+import { platformPush } from './push/impl';
 import { shortLinksSlot } from './short_links';
 import { LocalShortLinks } from './short_links/local';
 import { setStorageBackend } from './storage/current';
@@ -37,8 +39,9 @@ export function buildBackendKind(): BackendKind {
 export const LOCAL_PROJECT_ID = process.env.EXPO_PUBLIC_PROJECT_ID || DEMO_PROJECT_ID;
 
 /**
- * Installs the documents, auth, file-storage, analytics, crash-store, store-version and
- * short-link and video-host ports of the given backend, where its media is, and the backend app that names them.
+ * Installs the documents, auth, file-storage, analytics, crash-store, store-version,
+ * short-link, video-host and push ports of the given backend, where its media is, and the
+ * backend app that names them.
  */
 export function installBackends(kind: BackendKind = buildBackendKind()): BackendApp {
   switch (kind) {
@@ -52,6 +55,7 @@ export function installBackends(kind: BackendKind = buildBackendKind()): Backend
       storeVersionSlot.install(platformStoreVersion(connection));
       shortLinksSlot.install(new LocalShortLinks(connection));
       videoHostSlot.install(new LocalVideoHost(connection));
+      pushSlot.install(platformPush(connection));
       // The demo partner's media files live on the same server.
       setMediaBase(connection.baseUrl);
       return backendAppSlot.install({ projectId: LOCAL_PROJECT_ID, address: connection.baseUrl });

@@ -39,6 +39,8 @@ import { keepAwakeSlot } from './keep_awake';
 import { systemKeepAwake } from './keep_awake/impl';
 import { keyboardSlot } from './keyboard';
 import { systemKeyboard } from './keyboard/impl';
+import { linkOpenerSlot } from './link_opener';
+import { platformLinkOpener } from './link_opener/impl';
 import { localNotificationsSlot } from './notifications';
 import { platformLocalNotifications } from './notifications/impl';
 import { orientationSlot } from './orientation';
@@ -96,4 +98,5 @@ export function installDevicePorts(): void {
   incomingLinksSlot.install(platformIncomingLinks());
   preferencesSlot.install(asyncStoragePreferences);
   localNotificationsSlot.install(platformLocalNotifications);
+  linkOpenerSlot.install(platformLinkOpener);
 }

@@ -20,6 +20,7 @@ import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { appUpdate } from './app_update';
 import { initDynamicLinks } from './dynamic_links';
 import { initFirebaseListeners, useMemberState } from './member_listeners';
+import { configureFirebaseNotifications } from './push_messages';
 import { bootstrapAssets, preCacheImages } from './precache';
 import { enabledConfigListeners, listenersFinished } from './store_listeners';
 import { TabBar } from './tab_bar';
@@ -61,9 +62,11 @@ export function Tabbar() {
     bootstrapAssets(assetUrls.current);
     console.log('Tabbar init state completed.');
     runInBackground(appUpdate, { where: 'app update' });
+    const stopPush = configureFirebaseNotifications();
     const stopLinks = initDynamicLinks();
     return () => {
       closeListeners();
+      stopPush();
       stopLinks();
     };
   }, []);

@@ -24,18 +24,15 @@ export interface DialogContent {
   actions: readonly DialogAction[];
 }
 
-// Built at each draw, so texts follow a change of language while the dialog is open.
-let current: (() => DialogContent) | null = null;
+// Built at each draw, so texts follow a change of language while the dialog is open. A dialog
+// opened over another shows on top of it; closing it shows the one beneath again.
+let openDialogs: (() => DialogContent)[] = [];
 const dialogState = new Observable();
-
-function setDialog(next: (() => DialogContent) | null): void {
-  current = next;
-  dialogState.notify();
-}
 
 /** Opens a dialog whose content is built (and translated) each time it draws; returns at once. */
 export function openDialog(build: () => DialogContent): void {
-  setDialog(build);
+  openDialogs = [...openDialogs, build];
+  dialogState.notify();
 }
 
 /** Closes the dialog that `build` opened, when it still shows. */
@@ -56,7 +53,8 @@ export function openAlert(title: string, message: string): void {
 }
 
 function close(): void {
-  setDialog(null);
+  openDialogs = openDialogs.slice(0, -1);
+  dialogState.notify();
 }
 
 function copyEmail(): void {
@@ -71,7 +69,7 @@ function copyEmail(): void {
 }
 
 registerStoreReset('dialogs', () => {
-  current = null;
+  openDialogs = [];
 });
 
 const material = Platform.OS === 'android';
@@ -79,7 +77,7 @@ const material = Platform.OS === 'android';
 export function AlertHost() {
   useObservable(dialogState);
   useI18nService();
-  const dialog = current?.() ?? null;
+  const dialog = openDialogs.at(-1)?.() ?? null;
   const look = material ? materialStyles : iosStyles;
   return (
     <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={close}>

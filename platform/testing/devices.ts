@@ -38,10 +38,14 @@ import { keepAwakeSlot } from '../keep_awake';
 import { MemoryKeepAwake } from '../keep_awake/memory';
 import { keyboardSlot } from '../keyboard';
 import { MemoryKeyboard } from '../keyboard/memory';
+import { linkOpenerSlot } from '../link_opener';
+import { MemoryLinkOpener } from '../link_opener/memory';
 import { localNotificationsSlot } from '../notifications';
 import { MemoryLocalNotifications } from '../notifications/memory';
 import { orientationSlot } from '../orientation';
 import { preferencesSlot } from '../preferences';
+import { pushSlot } from '../push';
+import { MemoryPush } from '../push/memory';
 import { MemoryPreferences } from '../preferences/memory';
 import { MemoryOrientation } from '../orientation/memory';
 import { qrScannerSlot } from '../qr_scanner';
@@ -94,10 +98,12 @@ export interface MemoryDevices {
   incomingLinks: MemoryIncomingLinks;
   keepAwake: MemoryKeepAwake;
   keyboard: MemoryKeyboard;
+  linkOpener: MemoryLinkOpener;
   localNotifications: MemoryLocalNotifications;
   orientation: MemoryOrientation;
   qrScanner: MemoryQrScanner;
   preferences: MemoryPreferences;
+  push: MemoryPush;
   sharing: MemorySharing;
   shortLinks: MemoryShortLinks;
   sounds: MemorySounds;
@@ -142,10 +148,12 @@ export function installMemoryDevices(): MemoryDevices {
     incomingLinks: incomingLinksSlot.install(new MemoryIncomingLinks()),
     keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
+    linkOpener: linkOpenerSlot.install(new MemoryLinkOpener()),
     localNotifications: localNotificationsSlot.install(new MemoryLocalNotifications()),
     orientation: orientationSlot.install(new MemoryOrientation()),
     qrScanner: qrScannerSlot.install(new MemoryQrScanner()),
     preferences: preferencesSlot.install(new MemoryPreferences()),
+    push: pushSlot.install(new MemoryPush()),
     sharing: sharingSlot.install(new MemorySharing()),
     shortLinks: shortLinksSlot.install(new MemoryShortLinks()),
     sounds: soundsSlot.install(new MemorySounds()),
