@@ -2,6 +2,7 @@
 // the app. The tab shell loads them into the app-wide fields once the configuration is in place
 // and starts both schedulers; the choice screens write them back. The schedulers read only the
 // app-wide fields, never these.
+import { Observable, useObservable } from '@/liborbelan/observable';
 import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 import { getPreferences } from '@/platform/preferences';
@@ -33,6 +34,14 @@ export function storePreference(key: TextKey | SwitchKey, value: string | boolea
   );
 }
 
+// Told when the stored choices have been loaded, so a choice screen already open shows them.
+const choicesLoaded = new Observable();
+
+/** Re-renders the calling screen when the stored choices arrive. */
+export function useNotificationChoices(): number {
+  return useObservable(choicesLoaded);
+}
+
 /** Every stored choice into its app-wide field; a key not stored leaves its start value. */
 export async function loadNotificationChoices(): Promise<void> {
   const preferences = getPreferences();
@@ -46,6 +55,7 @@ export async function loadNotificationChoices(): Promise<void> {
   if (time !== null) globals.reminderTime = time;
   if (reminders !== null) globals.reminderNotificationsEnabled = reminders;
   if (quotes !== null) globals.positiveVibesNotificationsEnabled = quotes;
+  choicesLoaded.notify();
 }
 
 export function startReminderScheduling(): void {

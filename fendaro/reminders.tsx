@@ -15,6 +15,7 @@ import {
   PreferenceKeys,
   startReminderScheduling,
   storePreference,
+  useNotificationChoices,
 } from './notification_preferences';
 import { BottomSheet } from './views/bottom_sheet';
 import { ChoiceRow, SwitchRow } from './views/choice_rows';
@@ -111,6 +112,7 @@ export function createTimePicker() {
 export function Reminders() {
   useConfigService();
   useI18nService();
+  useNotificationChoices();
   const [, rebuild] = useState(0);
   const [sheet, setSheet] = useState<Sheet>(null);
   const refresh = () => rebuild((n) => n + 1);

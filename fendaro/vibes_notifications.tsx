@@ -8,13 +8,19 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { globals } from './globals';
-import { PreferenceKeys, startQuoteScheduling, storePreference } from './notification_preferences';
+import {
+  PreferenceKeys,
+  startQuoteScheduling,
+  storePreference,
+  useNotificationChoices,
+} from './notification_preferences';
 import { SwitchRow } from './views/choice_rows';
 import { WhiteAppBar } from './views/white_app_bar';
 
 export function VibesNotifications() {
   useConfigService();
   useI18nService();
+  useNotificationChoices();
   const [, rebuild] = useState(0);
   const name = PartnerConfig.quotesTabName;
 

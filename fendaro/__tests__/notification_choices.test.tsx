@@ -3,6 +3,7 @@ import { act, isOn, press, screen, textOf, toggle, waitFor } from '@/platform/te
 
 import { globals } from '../globals';
 import { pushNamed } from '../navigation/main_navigator';
+import { loadNotificationChoices } from '../notification_preferences';
 import { QUOTE_FIRST_ID } from '../notification_scheduling';
 import { dayWheelPosition } from '../reminders';
 import { pageSettings, signedIn, startApp } from '../testing/app';
@@ -95,6 +96,18 @@ describe('the reminder screen', () => {
     await closeSheet();
     expect(scheduler().scheduled.get(1)).toMatchObject({ at: { hour: 20, minute: 30 } });
     expect(textOf(screen.getByRole('button', { name: /^Time:/ }))).toBe('08:30 PM');
+  });
+
+  it('shows the stored choices when they arrive after it opened', async () => {
+    await open('/reminders');
+    const { values } = testDevices().preferences;
+    values.set('reminderNotificationsEnabled', true);
+    values.set('reminderDay', 'ON WEEKENDS');
+    values.set('reminderTime', '06:05 AM');
+    await act(() => loadNotificationChoices());
+    expect(isOn(screen.getByRole('switch', { name: 'Remind me to do Yoga' }))).toBe(true);
+    expect(textOf(screen.getByRole('button', { name: /^Day:/ }))).toBe('ON WEEKENDS');
+    expect(textOf(screen.getByRole('button', { name: /^Time:/ }))).toBe('06:05 AM');
   });
 
   it.each([
