@@ -1,26 +1,13 @@
 // A member's notifications in the browser: a push from the partner opens its class, the
 // reminder choices are kept and scheduled in the page, and the quote of the day shows at 17:00.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../backend/testing';
 import { call } from '../backend/testing_http';
-import { launchBrowser, openPage, type PageOptions } from './browser';
+import { appServer } from './app_server';
+import { openPage, type PageOptions } from './browser';
 
-const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 const SCHEDULE = 'fendaro.local-notifications';
-
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startTestServer({ webDir, seed: true });
-});
-
-afterAll(async () => {
-  await server?.stop();
-  await browser?.close();
-});
+const running = appServer();
 
 // The browser's notifications, recorded instead of shown (headless Chromium shows none).
 const RECORD_NOTIFICATIONS = `
@@ -39,17 +26,17 @@ async function signedInShell(
   path = '',
   options: PageOptions = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const signedUp = await call(server.url, '/v1/auth/signup', {
+  const signedUp = await call(running.server.url, '/v1/auth/signup', {
     method: 'POST',
     body: { email, password: 'secret-password' },
   });
-  await server.admin({
+  await running.server.admin({
     op: 'set',
     path: `user/${signedUp.json.user.uid as string}`,
     data: { platform: 'other', onboarding: { level: 'beginner' } },
   });
   const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
-  const opened = await openPage(browser, `${server.url}${path}`, session, options);
+  const opened = await openPage(running.browser, `${running.server.url}${path}`, session, options);
   await opened.context.addInitScript({ content: RECORD_NOTIFICATIONS });
   await opened.page.reload();
   return opened;
@@ -78,7 +65,7 @@ it('a push in front shows its dialog, and SHOW opens the class it names', async 
   };
   const delivered = await eventually(
     async () =>
-      ((await server.admin({ op: 'push', topic: 'all', message })) as { delivered: number })
+      ((await running.server.admin({ op: 'push', topic: 'all', message })) as { delivered: number })
         .delivered,
     (count) => count > 0,
   );
@@ -117,7 +104,7 @@ it('the reminder choices are stored, scheduled in the page and read back after a
 });
 
 it('the quote of the day shows through the browser’s notifications at 17:00', async () => {
-  await server.admin({
+  await running.server.admin({
     op: 'set',
     path: 'configs/quotes',
     data: { name: 'quotes', quotes: ['Breathe in.', 'Let go.'] },
