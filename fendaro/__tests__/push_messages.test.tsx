@@ -1,7 +1,9 @@
 import type { PushMessage } from '@/platform/push';
 import { seedDocument, testDevices, tick } from '@/platform/testing';
-import { act, press, screen, waitFor } from '@/platform/testing/screen';
+import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 
+import { setupLocator } from '../locator';
+import { MyApp } from '../my_app';
 import { openContentPage } from '../open_pages';
 import { pageSettings, signedIn, startApp } from '../testing/app';
 
@@ -111,5 +113,16 @@ describe('push messages of the tab shell', () => {
     await act(() => push().open(message({ mediaId: 'abc' })));
     await waitFor(() => expect(opened()).toEqual(['def', 'abc']));
     expect(screen.queryByRole('button', { name: 'SHOW' })).toBeNull();
+  });
+
+  it('a closed tab shell hears no more messages', async () => {
+    pageSettings();
+    await signedIn();
+    setupLocator();
+    const shown = render(<MyApp />);
+    await screen.findByTestId('tab-bar');
+    expect(push().listening).toBe(2);
+    shown.unmount();
+    expect(push().listening).toBe(0);
   });
 });
