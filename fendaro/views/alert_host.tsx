@@ -90,7 +90,7 @@ export function AlertHost() {
           <Pressable style={look.dialog} accessibilityRole="alert" onPress={() => {}}>
             <View style={look.body}>
               {dialog.title !== '' && <Text style={look.title}>{dialog.title}</Text>}
-              <Text style={look.message}>{dialog.message}</Text>
+              {dialog.message !== '' && <Text style={look.message}>{dialog.message}</Text>}
             </View>
             <View style={look.actions}>
               {dialog.actions.map((action, i) => (
