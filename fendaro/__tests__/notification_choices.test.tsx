@@ -1,4 +1,4 @@
-import { seedDocument, testDevices, tick } from '@/platform/testing';
+import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
 import { act, isOn, press, screen, textOf, toggle, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../globals';
@@ -61,6 +61,18 @@ describe('the reminder screen', () => {
     expect(reminderIds()).toEqual([1, 2, 3, 4, 5]);
     expect(scheduler().scheduled.get(1)).toMatchObject({ at: { hour: 12, minute: 0 } });
     expect(isOn(screen.getByRole('switch', { name: 'Remind me to do Yoga' }))).toBe(true);
+  });
+
+  it('a failed write keeps the choice for this run and is reported', async () => {
+    await open('/reminders');
+    const captured = captureErrors();
+    testDevices().preferences.failWritesWith = new Error('disk full');
+    await act(() => toggle(screen.getByRole('switch', { name: 'Remind me to do Yoga' })));
+    await act(() => tick());
+    expect(captured.errors).toEqual([new Error('disk full')]);
+    expect(globals.reminderNotificationsEnabled).toBe(true);
+    expect(reminderIds()).toEqual([1, 2, 3, 4, 5]);
+    captured.stop();
   });
 
   it('the day sheet stores each pick and schedules when it closes', async () => {

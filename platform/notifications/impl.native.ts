@@ -1,5 +1,6 @@
 // The device's own notification scheduler, through expo-notifications. Ids travel as their
-// decimal text, the identifier the library keys its schedule by.
+// decimal text, the identifier the library keys its schedule by. The small icon is the build's
+// (expo-notifications' config plugin; the launcher icon unless it names another).
 import {
   addNotificationResponseReceivedListener,
   AndroidImportance,
