@@ -66,6 +66,7 @@ export function createDayPicker() {
       onSettle={(index) => setReminderDay(DAY_CHOICES[index])}
       label={I18nService.i18n('Day')}
       width="100%"
+      itemHeight={50}
     />
   );
 }

@@ -23,6 +23,8 @@ export interface WheelPickerProps {
   label: string;
   width?: number | `${number}%`;
   height?: number;
+  /** Each entry's height. */
+  itemHeight?: number;
 }
 
 const KEY_STEPS: Readonly<Record<string, number>> = {
@@ -38,7 +40,8 @@ export function WheelPicker({
   onSettle,
   label,
   width,
-  height = WHEEL_ITEM_HEIGHT * VISIBLE,
+  itemHeight = WHEEL_ITEM_HEIGHT,
+  height = itemHeight * VISIBLE,
 }: WheelPickerProps) {
   const scroll = useRef<ScrollView>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -49,16 +52,22 @@ export function WheelPicker({
     report.current = onSettle;
   });
   const last = items.length - 1;
-  const pad = (height - WHEEL_ITEM_HEIGHT) / 2;
+  const pad = (height - itemHeight) / 2;
 
   // Where the wheel is moving by itself (a key, a tap, a new list): until it gets there, the
   // scroll it makes is no turn of the member's.
   const heading = useRef<number | null>(null);
 
+  // The entries' height as the moves made outside a render read it.
+  const step = useRef(itemHeight);
+  useEffect(() => {
+    step.current = itemHeight;
+  });
+
   const scrollToIndex = (index: number, animated: boolean) => {
     heading.current = index;
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
-    scroll.current?.scrollTo({ y: index * WHEEL_ITEM_HEIGHT, animated });
+    scroll.current?.scrollTo({ y: index * step.current, animated });
   };
 
   useEffect(() => {
@@ -84,8 +93,8 @@ export function WheelPicker({
   };
 
   const settleAt = (y: number) => {
-    const index = Math.max(0, Math.min(last, Math.round(y / WHEEL_ITEM_HEIGHT)));
-    if (Math.abs(y - index * WHEEL_ITEM_HEIGHT) > 1) scrollToIndex(index, true);
+    const index = Math.max(0, Math.min(last, Math.round(y / itemHeight)));
+    if (Math.abs(y - index * itemHeight) > 1) scrollToIndex(index, true);
     else heading.current = null;
     choose(index, false);
   };
@@ -94,7 +103,7 @@ export function WheelPicker({
     if (Platform.OS !== 'web') return;
     const y = event.nativeEvent.contentOffset.y;
     if (heading.current !== null) {
-      if (Math.abs(y - heading.current * WHEEL_ITEM_HEIGHT) <= 1) heading.current = null;
+      if (Math.abs(y - heading.current * itemHeight) <= 1) heading.current = null;
       return;
     }
     // The web reports no end of a scroll: the wheel settles once the scrolling has paused.
@@ -133,14 +142,14 @@ export function WheelPicker({
       style={[styles.wheel, { width, height }]}
       {...(keys as object)}
     >
-      <View pointerEvents="none" style={[styles.band, { top: pad }]} />
+      <View pointerEvents="none" style={[styles.band, { top: pad, height: itemHeight }]} />
       <ScrollView
         ref={scroll}
         showsVerticalScrollIndicator={false}
-        snapToInterval={WHEEL_ITEM_HEIGHT}
+        snapToInterval={itemHeight}
         decelerationRate="fast"
         scrollEventThrottle={32}
-        contentOffset={{ x: 0, y: selectedIndex * WHEEL_ITEM_HEIGHT }}
+        contentOffset={{ x: 0, y: selectedIndex * itemHeight }}
         // The web takes no starting offset: the wheel moves there once its entries are laid out.
         onContentSizeChange={() => {
           if (Platform.OS === 'web') scrollToIndex(shown.current, false);
@@ -155,7 +164,7 @@ export function WheelPicker({
         {items.map((item, i) => (
           <Text
             key={`${i}:${item}`}
-            style={styles.item}
+            style={[styles.item, { height: itemHeight, lineHeight: itemHeight }]}
             onPress={() => choose(i, true)}
             suppressHighlighting
           >
@@ -173,15 +182,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: WHEEL_ITEM_HEIGHT,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#C6C6C8',
     backgroundColor: 'rgba(118, 118, 128, 0.08)',
   },
   item: {
-    height: WHEEL_ITEM_HEIGHT,
-    lineHeight: WHEEL_ITEM_HEIGHT,
     textAlign: 'center',
     fontSize: 20,
     color: '#000000',
