@@ -9,6 +9,7 @@ import { withLineBreaks } from '@/liborbelan/models/readers';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
 import { getLinkOpener } from '@/platform/link_opener';
+import { httpAddress } from '@/platform/media_address';
 import type { PushMessage } from '@/platform/push';
 import { getSharing } from '@/platform/sharing';
 import { getShortLinks, type DynamicLinkInfo } from '@/platform/short_links';
@@ -113,9 +114,9 @@ export class Utils {
     if (mediaId !== undefined && mediaId !== '') {
       await Utils.navigateLink(mediaId);
     } else if (redirectUrl !== undefined && redirectUrl !== '') {
-      if (!(await getLinkOpener().openLink(redirectUrl))) {
-        console.log('redirectUrl is no web address; nothing opened');
-      }
+      // Only a web page: never another scheme, which could run code or open another app.
+      if (httpAddress(redirectUrl) !== null) await getLinkOpener().open(redirectUrl);
+      else console.log('redirectUrl is no web address; nothing opened');
     }
   }
 

@@ -1,11 +1,12 @@
 import { openURL } from 'expo-linking';
 
-import { isWebAddress, type LinkOpenerPort } from './types';
+import { openableKind, unopenable } from '.';
+import type { LinkOpenerPort } from './types';
 
 export const platformLinkOpener = {
-  async openLink(address) {
-    if (!isWebAddress(address)) return false;
-    await openURL(address);
-    return true;
+  canOpen: async (url) => openableKind(url) !== null,
+  async open(url) {
+    if (openableKind(url) === null) throw unopenable(url);
+    await openURL(url);
   },
 } satisfies LinkOpenerPort;

@@ -1,10 +1,11 @@
-import { isWebAddress, type LinkOpenerPort } from './types';
+import { openableKind, unopenable } from '.';
+import type { LinkOpenerPort } from './types';
 
 // A new tab that cannot reach back into the app's page.
 export const platformLinkOpener = {
-  async openLink(address) {
-    if (!isWebAddress(address)) return false;
-    window.open(address, '_blank', 'noopener,noreferrer');
-    return true;
+  canOpen: async (url) => openableKind(url) !== null,
+  async open(url) {
+    if (openableKind(url) === null) throw unopenable(url);
+    window.open(url, '_blank', 'noopener,noreferrer');
   },
 } satisfies LinkOpenerPort;

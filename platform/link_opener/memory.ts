@@ -1,11 +1,16 @@
-import { isWebAddress, type LinkOpenerPort } from './types';
+import { openableKind, unopenable } from '.';
+import type { LinkOpenerPort } from './types';
 
+/** The device's handlers for tests: what was opened. */
 export class MemoryLinkOpener implements LinkOpenerPort {
   readonly opened: string[] = [];
 
-  async openLink(address: string): Promise<boolean> {
-    if (!isWebAddress(address)) return false;
-    this.opened.push(address);
-    return true;
+  async canOpen(url: string): Promise<boolean> {
+    return openableKind(url) !== null;
+  }
+
+  async open(url: string): Promise<void> {
+    if (openableKind(url) === null) throw unopenable(url);
+    this.opened.push(url);
   }
 }
