@@ -14,6 +14,7 @@ import { TitleBar } from './views/title_bar';
 export function LegalPage({ title, url }: { title: string; url: string }) {
   useConfigService();
   useI18nService();
+  const navigation = useNavigation();
   const text = I18nService.i18n(title);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
@@ -25,5 +26,15 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 4,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+    zIndex: 1,
+  },
+  title: { flex: 1, fontSize: 20, color: '#000000', marginLeft: 8, marginRight: 52 },
   body: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 // The practice reminder choices: the switch, the days and the time of day. Each choice goes to
 // its app-wide field first, is stored without waiting, and then the reminders are scheduled
 // again: at once for the switch, when its sheet closes for the day and the time.
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -114,6 +115,7 @@ export function Reminders() {
   useConfigService();
   useI18nService();
   useNotificationChoices();
+  const navigation = useNavigation();
   const [, rebuild] = useState(0);
   const [sheet, setSheet] = useState<Sheet>(null);
   const refresh = () => rebuild((n) => n + 1);
@@ -134,7 +136,11 @@ export function Reminders() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="screen-Reminders">
-      <WhiteAppBar title={I18nService.i18n('Reminders')} />
+      <WhiteAppBar
+        title={I18nService.i18n('Reminders')}
+        onBack={() => navigation.goBack()}
+        barArrow
+      />
       <SwitchRow
         label={I18nService.i18n(PartnerConfig.reminderOptionTitle)}
         value={globals.reminderNotificationsEnabled!}

@@ -1,4 +1,5 @@
 // The daily quote notifications' switch, named after the quote tab; unset reads as on.
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +22,7 @@ export function VibesNotifications() {
   useConfigService();
   useI18nService();
   useNotificationChoices();
+  const navigation = useNavigation();
   const [, rebuild] = useState(0);
   const name = PartnerConfig.quotesTabName;
 
@@ -37,7 +39,11 @@ export function VibesNotifications() {
       edges={['top', 'left', 'right']}
       testID="screen-VibesNotifications"
     >
-      <WhiteAppBar title={I18nService.i18n(`${name} Notifications`)} />
+      <WhiteAppBar
+        title={I18nService.i18n(`${name} Notifications`)}
+        onBack={() => navigation.goBack()}
+        barArrow
+      />
       <SwitchRow
         label={I18nService.i18n(`Turn on ${name}`)}
         value={globals.positiveVibesNotificationsEnabled ?? true}

@@ -1,16 +1,43 @@
-// The white bar over the settings pages: the back arrow, then the page's title in black.
-import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+// The white bar of the member's menus and pages (settings, languages, terms): a back arrow and
+// a black title, over the page.
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { accountFont } from './account_form';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+
 import { ArrowBackButton } from './buttons/back_buttons';
+import { MaterialIcon } from './material_icon';
 
-export function WhiteAppBar({ title }: { title: string }) {
-  const navigation = useNavigation();
+export function WhiteAppBar({
+  title,
+  onBack,
+  barArrow = false,
+  titleStyle,
+}: {
+  /** Shown as given: the caller translates it. */
+  title: string;
+  onBack: () => void;
+  /** The arrow in the navigation bar's colour (`ArrowBackButton`) rather than black. */
+  barArrow?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
+}) {
+  useConfigService();
+  useI18nService();
   return (
     <View style={styles.bar}>
-      <ArrowBackButton onPressed={() => navigation.goBack()} />
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, accountFont('400')]}>
+      {barArrow ? (
+        <ArrowBackButton onPressed={onBack} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={I18nService.i18n('Back')}
+          onPress={onBack}
+          style={styles.back}
+        >
+          <MaterialIcon name="arrow_back" size={24} color="#000000" />
+        </Pressable>
+      )}
+      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, titleStyle]}>
         {title}
       </Text>
     </View>
@@ -27,5 +54,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
     zIndex: 1,
   },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 20, color: '#000000', marginLeft: 8, marginRight: 52 },
 });
