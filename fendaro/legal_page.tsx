@@ -26,15 +26,5 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 4,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
-    zIndex: 1,
-  },
-  title: { flex: 1, fontSize: 20, color: '#000000', marginLeft: 8, marginRight: 52 },
   body: { flex: 1 },
 });
