@@ -135,10 +135,14 @@ describe('the reminder screen', () => {
 
 describe('the quote notification screen', () => {
   it('is named after the quote tab and shows an unset switch as on', async () => {
+    const captured = captureErrors();
     globals.positiveVibesNotificationsEnabled = null;
     await open('/vibesNotification');
     expect(screen.getByRole('header', { name: 'Positive Vibes Notifications' })).toBeTruthy();
     expect(isOn(screen.getByRole('switch', { name: 'Turn on Positive Vibes' }))).toBe(true);
+    // The start-up's quote run refuses the unset switch.
+    expect(captured.errors).toEqual([expect.any(TypeError)]);
+    captured.stop();
   });
 
   it('turning it off stores off and clears the quote notifications', async () => {

@@ -1,6 +1,9 @@
 // The push service's stand-in on the local backend: one WebSocket to "/v1/push" that says which
 // topics this page listens to and hears each message sent to one of them. The page in front
 // hears them as foreground messages; the socket reconnects by itself and subscribes again.
+// It waits longer than the documents' live socket before each new try: a browser opens one
+// WebSocket to a host at a time, and the live socket, which carries the member's waiting
+// writes, should be the first back when the server returns.
 import type { SocketClass, SocketLike } from '../documents/local';
 import type { LocalConnection } from '../local/connection';
 import {
@@ -34,8 +37,8 @@ export class LocalPush implements PushPort {
     options: LocalPushOptions = {},
   ) {
     this.options = {
-      retryMinMs: options.retryMinMs ?? 500,
-      retryMaxMs: options.retryMaxMs ?? 30_000,
+      retryMinMs: options.retryMinMs ?? 2000,
+      retryMaxMs: options.retryMaxMs ?? 60_000,
     };
     this.socketClass =
       options.webSocket ?? (globalThis as { WebSocket?: SocketClass }).WebSocket ?? undefined;
