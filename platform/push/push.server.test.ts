@@ -64,11 +64,19 @@ test('a page hears pushes again after the server came back', async () => {
 });
 
 test.each([
-  [{ topic: 'all', message: { data: { mediaId: 5 } } }, 'texts'],
-  [{ topic: 'all dogs', message: { data: {} } }, 'topic'],
-  [{ topic: 'all', message: { data: {}, notification: { title: 3 } } }, 'title'],
-  [{ topic: 'all', message: { data: { big: 'x'.repeat(5000) } } }, 'at most'],
-])('refuses the push %o', async (request, problem) => {
+  ['data that is not text', { topic: 'all', message: { data: { mediaId: 5 } } }, 'texts'],
+  ['a topic name with a blank', { topic: 'all dogs', message: { data: {} } }, 'topic'],
+  [
+    'a title that is not text',
+    { topic: 'all', message: { data: {}, notification: { title: 3 } } },
+    'title',
+  ],
+  [
+    'a message over 4 KB',
+    { topic: 'all', message: { data: { big: 'x'.repeat(5000) } } },
+    'at most',
+  ],
+])('refuses %s', async (_, request, problem) => {
   await expect(server.admin({ op: 'push', ...request })).rejects.toThrow(problem);
 });
 
