@@ -12,7 +12,8 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 
 import { DownloadService } from './download/download_service';
 import { globals } from './globals';
-import { TitleBar } from './views/title_bar';
+import { accountFont } from './views/account_form';
+import { WhiteAppBar } from './views/white_app_bar';
 
 export function Downloads() {
   useConfigService();
@@ -30,7 +31,12 @@ export function Downloads() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <TitleBar title={I18nService.i18n('Downloads')} onBack={() => navigation.goBack()} />
+      <WhiteAppBar
+        title={I18nService.i18n('Downloads')}
+        onBack={() => navigation.goBack()}
+        barArrow
+        titleStyle={accountFont('400')}
+      />
       <View style={styles.setting}>
         <Text style={styles.label}>{label}</Text>
         <Switch

@@ -9,7 +9,8 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { resolveMediaAddress } from '@/platform/media_address';
 import { WebPage } from '@/platform/web_view';
 
-import { TitleBar } from './views/title_bar';
+import { accountFont } from './views/account_form';
+import { WhiteAppBar } from './views/white_app_bar';
 
 export function LegalPage({ title, url }: { title: string; url: string }) {
   useConfigService();
@@ -18,7 +19,12 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
   const text = I18nService.i18n(title);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <TitleBar title={text} onBack={() => navigation.goBack()} />
+      <WhiteAppBar
+        title={text}
+        onBack={() => navigation.goBack()}
+        barArrow
+        titleStyle={accountFont('400')}
+      />
       <WebPage url={resolveMediaAddress(url) ?? ''} title={text} style={styles.body} />
     </SafeAreaView>
   );

@@ -35,9 +35,11 @@ export function openDialog(build: () => DialogContent): void {
   dialogState.notify();
 }
 
-/** Closes the dialog that `build` opened, when it still shows. */
+/** Closes the dialog that `build` opened, when it is still open; those over it stay. */
 export function closeDialog(build: () => DialogContent): void {
-  if (current === build) setDialog(null);
+  if (!openDialogs.includes(build)) return;
+  openDialogs = openDialogs.filter((open) => open !== build);
+  dialogState.notify();
 }
 
 /** Opens the support alert; returns at once. */
