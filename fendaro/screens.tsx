@@ -35,6 +35,7 @@ import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
 import { RecipeCategoryDetail } from './mealplan/recipe_category_detail';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
+import { Languages } from './languages';
 import { pushNamed } from './navigation/main_navigator';
 import { Onboarding } from './onboarding/onboarding';
 import { OnboardingCarousel } from './onboarding/onboarding_carousel';
@@ -260,7 +261,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   Terms,
   Privacy,
   ClassComplete,
-  Languages: placeholder('Languages', 'Languages'),
+  Languages,
   OnboardingCarousel,
   Onboarding,
   OnboardingVideo,

@@ -67,7 +67,9 @@ const testing = {
     const e = element(f);
     return e.getAttribute('aria-disabled') === 'true' || e.hasAttribute('disabled');
   },
-  isPressed: (f) => element(f).getAttribute('aria-pressed') === 'true',
+  isPressed: (f) =>
+    element(f).getAttribute('aria-pressed') === 'true' ||
+    element(f).getAttribute('aria-checked') === 'true',
   toggle: (f) => {
     fireEvent.click(element(f));
   },

@@ -1,0 +1,74 @@
+// The partner's languages as radio rows; the member's pick is stored in their document, and the
+// member-document listener then switches the app's language.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { runInBackground } from '@/platform/crashreports';
+import { setDoc } from '@/platform/documents';
+
+import { globals } from './globals';
+import { memberDocument } from './services/user_service';
+import { MaterialIcon } from './views/material_icon';
+import { WhiteAppBar } from './views/white_app_bar';
+
+/** Stores the member's language; not waited for, and a failure is only recorded. */
+export function storeLanguage(code: string): void {
+  runInBackground(
+    () => setDoc(memberDocument(globals.uid), { localization: code }, { merge: true }),
+    {
+      where: 'member language',
+    },
+  );
+}
+
+export function Languages() {
+  useConfigService();
+  useI18nService();
+  const navigation = useNavigation();
+  const [selected, setSelected] = useState(() => I18nService.localization);
+
+  const languageOptions = () =>
+    [...I18nService.supportedLanguages].map(([code, name]) => {
+      const checked = code === selected;
+      return (
+        <Pressable
+          key={code}
+          accessibilityRole="radio"
+          accessibilityLabel={name}
+          accessibilityState={{ checked }}
+          aria-checked={checked}
+          onPress={() => {
+            setSelected(code);
+            storeLanguage(code);
+          }}
+          style={styles.row}
+        >
+          <MaterialIcon
+            name={checked ? 'radio_button_checked' : 'radio_button_unchecked'}
+            size={24}
+            color={checked ? '#000000' : '#757575'}
+          />
+          <Text style={styles.name}>{name}</Text>
+        </Pressable>
+      );
+    });
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="screen-Languages">
+      <WhiteAppBar title={I18nService.i18n('Languages')} onBack={() => navigation.goBack()} />
+      <ScrollView>
+        <View accessibilityRole="radiogroup">{languageOptions()}</View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
+  name: { fontSize: 16, color: '#000000', marginLeft: 32 },
+});
