@@ -43,6 +43,7 @@ import { OnboardingVideo } from './onboarding_video';
 import { PlayOnComputerScreen } from './play_on_computer_screen';
 import { PositiveVibes } from './positive_vibes';
 import { Privacy } from './privacy';
+import { ProfileTab } from './profile_tab';
 import { FontService, useFontService } from './services/font_service';
 import { SearchPage } from './search/search_page';
 import { SearchResults } from './search/search_results';
@@ -90,6 +91,8 @@ export interface ScreenProps {
   PositiveVibes: NoProps;
   ProfileTab: NoProps;
   CustomLinkScreen: NoProps;
+  Settings: NoProps;
+  EditProfile: NoProps;
   Routines: { media: RoutineModel };
   GuideDetail: { media: GuideModel };
   AudioPlayerScreen: { media: MediaModel; dayCompleted: number };
@@ -245,7 +248,11 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   GuideCategories: placeholder('GuideCategories', 'Guides'),
   PositiveVibes,
   ProfileTab: placeholder('ProfileTab', 'Profile'),
+  PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
+  ProfileTab,
   CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
+  Settings: placeholder('Settings', 'Settings'),
+  EditProfile: placeholder('EditProfile', 'Edit Profile'),
   Routines: contentPlaceholder('Routines', (media) => (
     <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
   )),

@@ -142,6 +142,8 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
     ),
   },
   RecipeSearchPage: { path: 'recipe-search', build: () => <Screens.RecipeSearchPage /> },
+  Settings: { path: 'settings', build: () => <Screens.Settings /> },
+  EditProfile: { path: 'edit-profile', build: () => <Screens.EditProfile /> },
 };
 
 export const DIRECT_SCREENS = Object.keys(DIRECT_PAGES) as DirectScreen[];

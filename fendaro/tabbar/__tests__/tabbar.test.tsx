@@ -176,11 +176,11 @@ describe('the tab shell', () => {
     await signedIn({ 'first-name': 'Ana' });
     await openShell();
     await act(() => press(screen.getByRole('tab', { name: 'Ana' })));
-    await screen.findByRole('header', { name: 'Profile' });
+    await screen.findByRole('header', { name: 'YOUR JOURNEY' });
 
     await act(() => settings({ tabsEnabled: { categoriesTabEnabled: false } }));
     await waitFor(() => expectTabs(['Pose Guide', 'Positive Vibes', 'Ana']));
-    expect(screen.getByRole('header', { name: 'Profile' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'YOUR JOURNEY' })).toBeTruthy();
 
     await act(() => settings({ tabsEnabled: { profileTabEnabled: false } }));
     await waitFor(() => expectTabs(['Practice', 'Pose Guide', 'Positive Vibes']));

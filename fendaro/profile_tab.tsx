@@ -1,0 +1,294 @@
+// The profile tab: the member's picture and name over the partner's header picture, the way to
+// edit the profile and to the settings, the statistics card and every completed session, newest
+// first. It keeps nothing of its own: each build reads `globals`, which the tab shell's member
+// listeners keep current.
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { getClock } from '@/platform/clock';
+import { runInBackground } from '@/platform/crashreports';
+import { setDoc } from '@/platform/documents';
+
+import { globals, type HistoryRecord } from './globals';
+import { pushScreen } from './navigation/main_navigator';
+import { AssetsService } from './services/assets_service';
+import { FontService, useFontService } from './services/font_service';
+import { memberDocument } from './services/user_service';
+import { completedAtMs, StreakManager } from './streak_manager';
+import { useMemberState } from './tabbar/member_listeners';
+import { MaterialIcon } from './views/material_icon';
+
+const HEADER_HEIGHT = 300;
+/** Where the card sits: −1 is the top of the tab, 1 the bottom, as an alignment. */
+const CARD_ALIGNMENT = -0.27;
+
+/** A history row's text: the date, the name and, for a course session, its day. */
+export function formatHistory(date: string, name: string, day: string): string {
+  if (day !== '' && day !== 'null') return `${date}  |  ${name} - Day ${day}`;
+  return `${date}  |  ${name}`;
+}
+
+/** The row of one History record; a record without its date or name shows them empty. */
+export function historyRowText(record: HistoryRecord): string {
+  const ms = completedAtMs(record);
+  const date = ms === null ? '' : format(ms, 'MM/dd/yy', { in: tz(getClock().timeZone()) });
+  const stored = record.data.NameCompleted;
+  const name = I18nService.i18n(typeof stored === 'string' ? stored : '');
+  const day = record.data.DayCompleted;
+  return formatHistory(date, name, day === undefined || day === null ? 'null' : String(day));
+}
+
+/**
+ * The streak the history gives, written to the member document when the stored one differs;
+ * with no history the stored streak stands. The write is not waited for.
+ */
+export function checkStreak(): number {
+  if (globals.history.length === 0) return globals.streak;
+  const streak = StreakManager.calculateHistoricalStreak(globals.history);
+  if (streak !== globals.streak) {
+    globals.streak = streak;
+    const member = memberDocument(globals.uid);
+    runInBackground(() => setDoc(member, { Streak: streak }, { merge: true }), {
+      where: 'profile streak',
+    });
+  }
+  return streak;
+}
+
+function Header() {
+  const insets = useSafeAreaInsets();
+  const url = globals.profile === null || globals.profile === '' ? '' : globals.profile;
+  const name = `${globals.firstName ?? ''} ${globals.lastName ?? ''}`;
+  return (
+    <View style={styles.header}>
+      {AssetsService.topProfileBackground()}
+      <View style={[styles.headerColumn, { paddingTop: insets.top }]}>
+        {AssetsService.profileImage(url)}
+        <Text
+          testID="profile-name"
+          style={[
+            FontService.style(PartnerConfig.primaryFontFamily, PartnerConfig.profileNameFontWeight),
+            {
+              fontSize: PartnerConfig.profileNameFontSize,
+              color: argbToColor(PartnerConfig.profileNameFontColor),
+            },
+          ]}
+        >
+          {name}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={I18nService.i18n('EDIT PROFILE')}
+          onPress={() => pushScreen('EditProfile')}
+          style={[styles.edit, { backgroundColor: argbToColor(PartnerConfig.ctaButtonColor) }]}
+        >
+          <Text
+            style={[
+              styles.editLabel,
+              FontService.style(PartnerConfig.ctaFontFamily, PartnerConfig.ctaFontWeight),
+              { color: argbToColor(PartnerConfig.ctaFontColor) },
+            ]}
+          >
+            {I18nService.i18n('EDIT PROFILE')}
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={I18nService.i18n('Settings')}
+        onPress={() => pushScreen('Settings')}
+        style={[styles.gear, { top: insets.top, right: insets.right }]}
+      >
+        <MaterialIcon
+          name="settings_outlined"
+          size={30}
+          color={argbToColor(PartnerConfig.widgetSettingsIconColor)}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+function StatColumn({ heading, value, unit }: { heading: string; value: number; unit: string }) {
+  return (
+    <Text style={styles.stat} testID={`stat-${unit}`}>
+      <Text
+        style={[
+          FontService.style(
+            PartnerConfig.profileHeadingFontFamily,
+            PartnerConfig.profileHeadingFontWeight,
+          ),
+          { color: argbToColor(PartnerConfig.profileHeadingFontColor) },
+        ]}
+      >
+        {`${I18nService.i18n(heading)}\n`}
+      </Text>
+      <Text
+        style={[
+          FontService.style(
+            PartnerConfig.profileMetricsFontFamily,
+            PartnerConfig.profileMetricsFontWeight,
+          ),
+          {
+            color: argbToColor(PartnerConfig.profileMetricsFontColor),
+            fontSize: PartnerConfig.profileMetricsFontSize,
+          },
+        ]}
+      >
+        {String(value)}
+      </Text>
+      <Text
+        style={[
+          FontService.style(
+            PartnerConfig.profileSubheadingsFontFamily,
+            PartnerConfig.profileSubheadingsFontWeight,
+          ),
+          {
+            color: argbToColor(PartnerConfig.profileSubheadingsFontColor),
+            fontSize: PartnerConfig.profileSubheadingsFontSize,
+          },
+        ]}
+      >
+        {`\n${I18nService.i18n(unit)}`}
+      </Text>
+    </Text>
+  );
+}
+
+/** The statistics card; each build checks the streak against the history. */
+export function Stats() {
+  const streak = checkStreak();
+  return (
+    <View
+      testID="profile-stats"
+      style={[
+        styles.card,
+        { backgroundColor: argbToColor(PartnerConfig.sessionCompleteStreakPillColor) },
+      ]}
+    >
+      <StatColumn heading={'DAYS\\nSTREAK'} value={streak} unit="DAYS" />
+      <StatColumn heading={'TOTAL\\nTIME'} value={globals.time} unit="MINUTES" />
+      <StatColumn heading={'TOTAL\\nSESSIONS'} value={globals.session} unit="SESSIONS" />
+    </View>
+  );
+}
+
+type ListItem = { kind: 'row'; record: HistoryRecord } | { kind: 'divider'; key: string };
+
+/** Every record, newest first, each followed by a divider. */
+export function historyItems(history: readonly HistoryRecord[]): ListItem[] {
+  return history.flatMap((record): ListItem[] => [
+    { kind: 'row', record },
+    { kind: 'divider', key: `${record.id}-divider` },
+  ]);
+}
+
+export function YogaList({ version }: { version: number }) {
+  return (
+    <View style={styles.journey}>
+      <Text accessibilityRole="header" style={styles.journeyHeading}>
+        {I18nService.i18n('YOUR JOURNEY')}
+      </Text>
+      <FlatList
+        testID="profile-history"
+        style={styles.list}
+        data={historyItems(globals.history)}
+        extraData={version}
+        keyExtractor={(item) => (item.kind === 'row' ? item.record.id : item.key)}
+        renderItem={({ item }) =>
+          item.kind === 'row' ? (
+            <Text style={styles.row} testID="history-row">
+              {historyRowText(item.record)}
+            </Text>
+          ) : (
+            <View style={styles.divider} testID="history-divider" />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+export function ProfileTab() {
+  const configs = useConfigService();
+  const translations = useI18nService();
+  const member = useMemberState();
+  useFontService();
+  const [frame, setFrame] = useState({ page: 0, card: 0 });
+  const onPage = (e: LayoutChangeEvent) => {
+    const page = e.nativeEvent.layout.height;
+    setFrame((f) => (f.page === page ? f : { ...f, page }));
+  };
+  const onCard = (e: LayoutChangeEvent) => {
+    const card = e.nativeEvent.layout.height;
+    setFrame((f) => (f.card === card ? f : { ...f, card }));
+  };
+  const cardTop = Math.max(0, ((frame.page - frame.card) * (CARD_ALIGNMENT + 1)) / 2);
+  return (
+    <View
+      testID="screen-ProfileTab"
+      onLayout={onPage}
+      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+    >
+      <Header />
+      <YogaList version={configs + translations + member} />
+      <View style={[styles.cardPlace, { top: cardTop }]} onLayout={onCard} pointerEvents="none">
+        <Stats />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
+  headerColumn: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+  },
+  edit: {
+    minWidth: 90,
+    minHeight: 30,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  editLabel: { fontSize: 10 },
+  gear: {
+    position: 'absolute',
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardPlace: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  card: {
+    width: 350,
+    maxWidth: '100%',
+    borderRadius: 100,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    boxShadow: '0px 1px 1px 1px rgba(0, 0, 0, 0.4)',
+  },
+  stat: { color: '#616161', fontSize: 15, textAlign: 'center' },
+  journey: { flex: 1, marginTop: HEADER_HEIGHT },
+  journeyHeading: { fontSize: 16, marginLeft: 20, marginTop: 80, textAlign: 'left' },
+  list: { flex: 1, marginLeft: 12 },
+  row: { fontSize: 16, margin: 8 },
+  divider: { height: 1, backgroundColor: '#E0E0E0' },
+});
