@@ -47,6 +47,7 @@ import { ProfileTab } from './profile_tab';
 import { FontService, useFontService } from './services/font_service';
 import { SearchPage } from './search/search_page';
 import { SearchResults } from './search/search_results';
+import { Settings } from './settings';
 import { PdfViewerService } from './services/pdfviewer_service';
 import { ExerciseVideoPlayer } from './routine/exercise_video_player';
 import { RestScreen, type RestRequest } from './routine/rest_screen';
@@ -251,7 +252,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
   ProfileTab,
   CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
-  Settings: placeholder('Settings', 'Settings'),
+  Settings,
   EditProfile: placeholder('EditProfile', 'Edit Profile'),
   Routines: contentPlaceholder('Routines', (media) => (
     <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />

@@ -38,6 +38,8 @@ import { systemFullscreen } from './fullscreen/impl';
 import { keepAwakeSlot } from './keep_awake';
 import { systemKeepAwake } from './keep_awake/impl';
 import { keyboardSlot } from './keyboard';
+import { linkOpenerSlot } from './link_opener';
+import { platformLinkOpener } from './link_opener/impl';
 import { systemKeyboard } from './keyboard/impl';
 import { linkOpenerSlot } from './link_opener';
 import { platformLinkOpener } from './link_opener/impl';
