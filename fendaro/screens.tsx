@@ -30,6 +30,7 @@ import { Categories } from './categories';
 import { Classes } from './classes';
 import { CategoryDetail } from './category_detail';
 import { Downloads } from './downloads_wifi';
+import { EditProfile } from './edit_profile';
 import { ForgotPassword } from './forgot_password';
 import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
@@ -253,7 +254,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   ProfileTab,
   CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
   Settings,
-  EditProfile: placeholder('EditProfile', 'Edit Profile'),
+  EditProfile,
   Routines: contentPlaceholder('Routines', (media) => (
     <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
   )),

@@ -29,6 +29,8 @@ import { filesSlot } from './files';
 import { platformFiles } from './files/impl';
 import { fullscreenSlot } from './fullscreen';
 import { imageCacheSlot } from './image_cache';
+import { imagePickerSlot } from './image_picker';
+import { platformImagePicker } from './image_picker/impl';
 import { incomingLinksSlot } from './incoming_links';
 import { platformIncomingLinks } from './incoming_links/impl';
 import { platformImageCache } from './image_cache/impl';
@@ -101,4 +103,5 @@ export function installDevicePorts(): void {
   preferencesSlot.install(asyncStoragePreferences);
   localNotificationsSlot.install(platformLocalNotifications);
   linkOpenerSlot.install(platformLinkOpener);
+  imagePickerSlot.install(platformImagePicker);
 }

@@ -32,6 +32,8 @@ import { fullscreenSlot } from '../fullscreen';
 import { MemoryFullscreen } from '../fullscreen/memory';
 import { imageCacheSlot } from '../image_cache';
 import { MemoryImageCache } from '../image_cache/memory';
+import { imagePickerSlot } from '../image_picker';
+import { MemoryImagePicker } from '../image_picker/memory';
 import { incomingLinksSlot } from '../incoming_links';
 import { MemoryIncomingLinks } from '../incoming_links/memory';
 import { keepAwakeSlot } from '../keep_awake';
@@ -95,6 +97,7 @@ export interface MemoryDevices {
   fullscreen: MemoryFullscreen;
   imageCache: MemoryImageCache;
   imageExport: MemoryImageExport;
+  imagePicker: MemoryImagePicker;
   incomingLinks: MemoryIncomingLinks;
   keepAwake: MemoryKeepAwake;
   keyboard: MemoryKeyboard;
@@ -145,6 +148,7 @@ export function installMemoryDevices(): MemoryDevices {
     fullscreen: fullscreenSlot.install(new MemoryFullscreen()),
     imageCache: imageCacheSlot.install(new MemoryImageCache()),
     imageExport: imageExportSlot.install(new MemoryImageExport()),
+    imagePicker: imagePickerSlot.install(new MemoryImagePicker()),
     incomingLinks: incomingLinksSlot.install(new MemoryIncomingLinks()),
     keepAwake: keepAwakeSlot.install(new MemoryKeepAwake()),
     keyboard: keyboardSlot.install(new MemoryKeyboard()),
