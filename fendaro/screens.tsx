@@ -28,6 +28,7 @@ import { CommunityCommentScreen } from './comments/community_comment_screen';
 import { ReplyCommentScreen } from './comments/reply_comment_screen';
 import { Categories } from './categories';
 import { Classes } from './classes';
+import { CustomLinkScreen } from './custom_link_screen';
 import { CategoryDetail } from './category_detail';
 import { Downloads } from './downloads_wifi';
 import { EditProfile } from './edit_profile';
@@ -252,7 +253,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   ProfileTab: placeholder('ProfileTab', 'Profile'),
   PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
   ProfileTab,
-  CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
+  CustomLinkScreen,
   Settings,
   EditProfile,
   Routines: contentPlaceholder('Routines', (media) => (

@@ -8,6 +8,8 @@ import { platformAttribution } from './attribution/impl';
 import { audioSlot } from './audio';
 import { platformAudio } from './audio/impl';
 import { backgroundAudioSlot } from './background_audio';
+import { browserViewSlot } from './browser_view';
+import { platformBrowserView } from './browser_view/impl';
 import { platformBackgroundAudio } from './background_audio/impl';
 import { castingSlot } from './casting';
 import { platformCasting } from './casting/impl';
@@ -104,4 +106,5 @@ export function installDevicePorts(): void {
   localNotificationsSlot.install(platformLocalNotifications);
   linkOpenerSlot.install(platformLinkOpener);
   imagePickerSlot.install(platformImagePicker);
+  browserViewSlot.install(platformBrowserView);
 }

@@ -14,6 +14,8 @@ import { backgroundAudioSlot } from '../background_audio';
 import { MemoryBackgroundAudio } from '../background_audio/memory';
 import { castingSlot } from '../casting';
 import { MemoryCasting } from '../casting/memory';
+import { browserViewSlot } from '../browser_view';
+import { MemoryBrowserView } from '../browser_view/memory';
 import { clipboardSlot } from '../clipboard';
 import { MemoryClipboard } from '../clipboard/memory';
 import { connectivitySlot } from '../connectivity';
@@ -86,6 +88,7 @@ export interface MemoryDevices {
   audio: MemoryAudio;
   backgroundAudio: MemoryBackgroundAudio;
   casting: MemoryCasting;
+  browserView: MemoryBrowserView;
   clipboard: MemoryClipboard;
   connectivity: MemoryConnectivity;
   crashStore: MemoryCrashStore;
@@ -137,6 +140,7 @@ export function installMemoryDevices(): MemoryDevices {
     audio: audioSlot.install(new MemoryAudio()),
     backgroundAudio: backgroundAudioSlot.install(new MemoryBackgroundAudio()),
     casting: castingSlot.install(new MemoryCasting()),
+    browserView: browserViewSlot.install(new MemoryBrowserView()),
     clipboard: clipboardSlot.install(new MemoryClipboard()),
     connectivity: connectivitySlot.install(new MemoryConnectivity()),
     crashStore: crashStoreSlot.install(new MemoryCrashStore()),

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { webAddress } from '.';
+import { PAGE_OPTIONS } from './page_options';
 import type { WebPageProps, WebViewPort } from './types';
 
 function Page({ url, title, style }: WebPageProps) {
@@ -14,16 +15,7 @@ function Page({ url, title, style }: WebPageProps) {
       accessibilityLabel={title}
       source={{ uri: address }}
       javaScriptEnabled={false}
-      originWhitelist={['http://*', 'https://*']}
-      // A link to another scheme (tel:, intent:, a custom app) is not followed.
-      onShouldStartLoadWithRequest={(request) => webAddress(request.url) !== null}
-      setSupportMultipleWindows={false}
-      scalesPageToFit
-      setBuiltInZoomControls
-      mediaPlaybackRequiresUserAction
-      allowsInlineMediaPlayback={false}
-      allowsBackForwardNavigationGestures={false}
-      webviewDebuggingEnabled={false}
+      {...PAGE_OPTIONS}
     />
   );
 }
