@@ -6,8 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { DocumentData } from '../platform/documents/types';
 import { startTestServer, type TestServer } from '../backend/testing';
-import { call } from '../backend/testing_http';
 import { launchBrowser, openPage } from './browser';
+import { signUpMember } from './members';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 const ZONE = 'Europe/Berlin';
@@ -63,20 +63,13 @@ interface Member {
  * signed in through the sign-in page, or with a saved session.
  */
 async function signedIn(email: string, through: 'form' | 'session' = 'session'): Promise<Member> {
-  const signedUp = await call(server.url, '/v1/auth/signup', {
-    method: 'POST',
-    body: { email, password: 'secret-password' },
-  });
-  expect(signedUp.status).toBe(200);
-  const uid = signedUp.json.user.uid as string;
-  await server.admin({
-    op: 'set',
-    path: `user/${uid}`,
-    data: { platform: 'other', 'first-name': 'Ana', onboarding: { experience: 'some' } },
+  const { uid, session } = await signUpMember(server, email, {
+    platform: 'other',
+    'first-name': 'Ana',
+    onboarding: { experience: 'some' },
   });
   const options = { timezoneId: ZONE, clockAt: DAY_ONE };
   if (through === 'session') {
-    const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
     const { page, context } = await openPage(browser, server.url, session, options);
     await page.getByRole('tab').first().waitFor();
     return { uid, page, context };

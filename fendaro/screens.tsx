@@ -21,6 +21,7 @@ import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { getAuth } from '@/platform/auth';
 
 import { AudioPlayerScreen } from './audio_player';
 import { ClassComplete } from './class_complete';
@@ -243,9 +244,11 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   CategoryDetail,
   Categories,
   Courses: contentPlaceholder('Courses', () => null),
-  // Built when drawn: the tab shell builds the tab screens of this table in turn.
+  // Built when drawn: the tab shell builds the tab screens of this table in turn. Nobody
+  // signed in (the browser's back after a log-out comes back to the tab shell's address): the
+  // signed-out home instead.
   Tabbar: function TabbarPage() {
-    return <Tabbar />;
+    return getAuth().currentUser === null ? <OnboardingCarousel /> : <Tabbar />;
   },
   MealPlans,
   GuideCategories: placeholder('GuideCategories', 'Guides'),

@@ -4,7 +4,7 @@ import { captureErrors, seedDocument, testDevices } from '@/platform/testing';
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../globals';
-import { navigatorKeyMain, pushScreen } from '../navigation/main_navigator';
+import { navigatorKeyMain, pushNamed, pushScreen } from '../navigation/main_navigator';
 import { settingsFooter, settingsRows, supportMailLink } from '../settings';
 import { pageSettings, signedIn, startApp } from '../testing/app';
 
@@ -155,6 +155,11 @@ describe('the footer and logging out', () => {
       onboarding: {},
     });
     expect(I18nService.localization).toBe('en-US');
+    // The tab shell's address again (the browser's back on the web): nobody is signed in.
+    await act(() => pushNamed('/tabbar'));
+    expect(top()?.name).toBe('/tabbar');
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'LOG IN' }).length).toBeGreaterThan(0);
   });
 
   it('a failing sign-out leaves the member on the settings with the state reset', async () => {
