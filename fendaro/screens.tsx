@@ -253,8 +253,6 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   MealPlans,
   GuideCategories: placeholder('GuideCategories', 'Guides'),
   PositiveVibes,
-  ProfileTab: placeholder('ProfileTab', 'Profile'),
-  PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
   ProfileTab,
   CustomLinkScreen,
   Settings,

@@ -45,8 +45,6 @@ import { keyboardSlot } from './keyboard';
 import { linkOpenerSlot } from './link_opener';
 import { platformLinkOpener } from './link_opener/impl';
 import { systemKeyboard } from './keyboard/impl';
-import { linkOpenerSlot } from './link_opener';
-import { platformLinkOpener } from './link_opener/impl';
 import { localNotificationsSlot } from './notifications';
 import { platformLocalNotifications } from './notifications/impl';
 import { orientationSlot } from './orientation';
