@@ -32,7 +32,7 @@ import { DownloadProgressList } from './download/download_progress_list';
 import { globals } from './globals';
 import { pushNamed, replaceNamed } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { Utils } from './utils';
 import { RoundedBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
@@ -40,6 +40,7 @@ import { MoreButton, ShareButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
 import {
   CommunityLine,
+  descriptionStyle,
   downloadCancelAlert,
   PagePicture,
   pageStyles,
@@ -183,20 +184,7 @@ export function Classes({ media }: ClassesProps) {
         {!inPicture && <Title media={media} style={pageStyles.titleBelow} />}
         {!inPicture && <Length media={media} style={styles.lengthBelow} />}
         {media.description !== '' && (
-          <Text
-            style={[
-              styles.description,
-              FontService.style(
-                PartnerConfig.courseDetailDescriptionFontFamily,
-                PartnerConfig.courseDetailDescriptionFontWeight,
-              ),
-              {
-                fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-                color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
-                textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
-              },
-            ]}
-          >
+          <Text style={[styles.description, descriptionStyle()]}>
             {I18nService.i18n(media.description)}
           </Text>
         )}

@@ -64,6 +64,19 @@ export function propsLabelStyle(): TextStyle {
   };
 }
 
+/** The description's text, centred or from the start as the settings say. */
+export function descriptionStyle(): TextStyle {
+  return {
+    ...FontService.style(
+      PartnerConfig.courseDetailDescriptionFontFamily,
+      PartnerConfig.courseDetailDescriptionFontWeight,
+    ),
+    fontSize: PartnerConfig.courseDetailDescriptionFontSize,
+    color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+    textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
+  };
+}
+
 /** Places its child at a height from -1 (top) to 1 (bottom) of the picture, centred across. */
 function Aligned({ y, children }: { y: number; children: ReactNode }) {
   return (
@@ -130,20 +143,7 @@ export function CollapsibleDescription({
   const link = I18nService.i18n(expanded ? 'Show Less' : 'Show More');
   return (
     <View style={styles.description}>
-      <Text
-        numberOfLines={expanded ? 1000 : 5}
-        style={[
-          FontService.style(
-            PartnerConfig.courseDetailDescriptionFontFamily,
-            PartnerConfig.courseDetailDescriptionFontWeight,
-          ),
-          {
-            fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-            color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
-            textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
-          },
-        ]}
-      >
+      <Text numberOfLines={expanded ? 1000 : 5} style={descriptionStyle()}>
         {translated}
       </Text>
       {exceedsPreview(translated, previewLines) && (
