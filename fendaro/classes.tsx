@@ -3,13 +3,12 @@
 // share over the picture. The options sheet marks a video class complete, plays it on a
 // computer, shares it and opens the comment sheet.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
@@ -33,7 +32,6 @@ import { globals } from './globals';
 import { pushNamed, replaceNamed } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
 import { useFontService } from './services/font_service';
-import { Utils } from './utils';
 import { RoundedBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
 import { MoreButton, ShareButton } from './views/buttons/round_buttons';
@@ -46,8 +44,10 @@ import {
   pageStyles,
   PropsNeeded,
   ResourceHeading,
+  shareItem,
   subtitleStyle,
   titleStyle,
+  useCommentCount,
 } from './views/content_page';
 import { FavoriteWidget } from './views/favorites/favorite_widget';
 import { MaterialIcon } from './views/material_icon';
@@ -82,39 +82,18 @@ export function Classes({ media }: ClassesProps) {
   useFontService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [count, setCount] = useState(0);
   const [optionsShown, setOptionsShown] = useState(false);
-  const shown = useRef(true);
   const completing = useRef(false);
   const video = media.type === MediaType.CLASS;
-
-  const getCount = useCallback(() => {
-    runInBackground(
-      async () => {
-        const comments = await FirestoreHandler.getCommentCount(media.documentId);
-        // A count that arrives after the page has closed is dropped.
-        if (shown.current) setCount(comments);
-      },
-      { where: 'comment count', mediaId: media.documentId },
-    );
-  }, [media]);
+  const { count, recount } = useCommentCount(media);
 
   useEffect(() => {
-    shown.current = true;
     globals.downloadProgressList = [];
-    getCount();
-    return () => {
-      shown.current = false;
-    };
-  }, [getCount]);
+  }, []);
 
-  const comments = useCommentSheet(media, getCount);
+  const comments = useCommentSheet(media, recount);
 
-  const share = () =>
-    runInBackground(() => new Utils().buildDeepLink(media), {
-      where: 'share',
-      mediaId: media.documentId,
-    });
+  const share = () => shareItem(media);
 
   const startClass = () => {
     analytics.logEvent('started_a_class', { class_name: media.name });

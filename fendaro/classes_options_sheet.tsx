@@ -1,6 +1,6 @@
 // The class page's options sheet: its rows in order between "OPTIONS" and "CANCEL". Labels are
 // fixed and not translated. A row closes the sheet, then the page acts on it.
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -12,12 +12,62 @@ import { FontService } from './services/font_service';
 import { BottomSheet } from './views/bottom_sheet';
 import { MaterialIcon } from './views/material_icon';
 
-function sheetText(weight: FontWeight): TextStyle {
+/** The sheets' texts: the ends in the title weight, the rows in the plain title weight. */
+export function sheetText(weight: FontWeight): TextStyle {
   return {
     ...FontService.style(PartnerConfig.courseDetailTitleFontFamily, weight),
     fontSize: PartnerConfig.courseDetailDescriptionFontSize,
     color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
   };
+}
+
+/** One row of a sheet: its mark (an icon, or a toggle), a gap of 8 and its fixed label. */
+export function SheetRow({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      {children}
+      <Text style={[sheetText(PartnerConfig.titleFontWeight), styles.label]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The grey line under a row, 5 below it; `gapBelow` leaves 10 before the next row. */
+export function SheetDivider({ gapBelow = false }: { gapBelow?: boolean }) {
+  return (
+    <>
+      <View style={styles.gap5} />
+      <View style={styles.divider} />
+      {gapBelow && <View style={styles.gap10} />}
+    </>
+  );
+}
+
+/** "CANCEL" across the foot of a sheet, which closes it. */
+export function SheetCancel({ onClose }: { onClose: () => void }) {
+  return (
+    <>
+      <View style={styles.gap20} />
+      <Pressable accessibilityRole="button" accessibilityLabel="CANCEL" onPress={onClose}>
+        <Text style={[sheetText(PartnerConfig.courseDetailTitleFontWeight), styles.centred]}>
+          CANCEL
+        </Text>
+      </Pressable>
+      <View style={styles.gap20} />
+    </>
+  );
 }
 
 export interface ClassOptionsSheetProps {
@@ -40,34 +90,19 @@ export function ClassOptionsSheet({ type, visible, onClose, onEntry }: ClassOpti
       <View style={styles.gap20} />
       {rows.map((row, i) => (
         <Fragment key={row.entry}>
-          <Pressable
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel={row.label}
+          <SheetRow
+            label={row.label}
             onPress={() => {
               onClose();
               onEntry(row.entry);
             }}
           >
             <MaterialIcon name={row.icon} size={30} color="rgba(0, 0, 0, 0.87)" />
-            <Text style={[sheetText(PartnerConfig.titleFontWeight), styles.label]}>
-              {row.label}
-            </Text>
-          </Pressable>
-          {i < rows.length - 1 && (
-            <>
-              <View style={styles.gap5} />
-              <View style={styles.divider} />
-              <View style={styles.gap10} />
-            </>
-          )}
+          </SheetRow>
+          {i < rows.length - 1 && <SheetDivider gapBelow />}
         </Fragment>
       ))}
-      <View style={styles.gap20} />
-      <Pressable accessibilityRole="button" accessibilityLabel="CANCEL" onPress={onClose}>
-        <Text style={[ends, styles.centred]}>CANCEL</Text>
-      </Pressable>
-      <View style={styles.gap20} />
+      <SheetCancel onClose={onClose} />
     </BottomSheet>
   );
 }

@@ -27,6 +27,7 @@ import { ClassComplete } from './class_complete';
 import { Categories } from './categories';
 import { Classes } from './classes';
 import { CategoryDetail } from './category_detail';
+import { Courses } from './courses';
 import { ForgotPassword } from './forgot_password';
 import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
@@ -229,7 +230,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   VideoPlayerApp,
   CategoryDetail,
   Categories,
-  Courses: contentPlaceholder('Courses', () => null),
+  Courses,
   // Built when drawn: the tab shell builds the tab screens of this table in turn.
   Tabbar: function TabbarPage() {
     return <Tabbar />;

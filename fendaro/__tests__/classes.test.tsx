@@ -10,9 +10,8 @@ import {
   testDevices,
   tick,
 } from '@/platform/testing';
-import { Platform } from 'react-native';
 
-import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
+import { act, render, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { Classes } from '../classes';
 import {
@@ -29,7 +28,7 @@ import { locator } from '../locator';
 import { navigatorKeyMain } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
 import { NavigationService } from '../services/navigation_service';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { endSlides, pageSettings, signedIn, startApp, tapButton } from '../testing/app';
 import { readPartnerConfigs, setTranslations } from '../testing/partner';
 
 type Fields = Record<string, unknown>;
@@ -77,19 +76,7 @@ const history = async (uid: string) =>
     })
   ).map((d) => d.data);
 
-/** The browser's sheets leave once their slide has ended, which jsdom never plays. */
-function endSlides(): void {
-  if (Platform.OS !== 'web') return;
-  document.querySelectorAll('div').forEach((element) => {
-    element.dispatchEvent(new Event('animationend', { bubbles: true }));
-  });
-}
-
-async function tap(name: string): Promise<void> {
-  await act(() => press(button(name)));
-  await act(() => tick());
-  await act(() => endSlides());
-}
+const tap = tapButton;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,6 +1,7 @@
 // Test helpers for pages: the app started with a member signed in, on the partner's settings.
-import { seedDocument, testBackends } from '@/platform/testing';
-import { render, screen } from '@/platform/testing/screen';
+import { seedDocument, testBackends, tick } from '@/platform/testing';
+import { act, press, render, screen } from '@/platform/testing/screen';
+import { Platform } from 'react-native';
 
 import { setupLocator } from '../locator';
 import { MyApp } from '../my_app';
@@ -30,4 +31,19 @@ export async function startApp(): Promise<void> {
   setupLocator();
   render(<MyApp />);
   await screen.findByTestId('tab-bar');
+}
+
+/** The browser's sheets leave once their slide has ended, which jsdom never plays. */
+export function endSlides(): void {
+  if (Platform.OS !== 'web') return;
+  document.querySelectorAll('div').forEach((element) => {
+    element.dispatchEvent(new Event('animationend', { bubbles: true }));
+  });
+}
+
+/** Presses the button of that name and lets what it starts, sheets' slides too, play out. */
+export async function tapButton(name: string | RegExp): Promise<void> {
+  await act(() => press(screen.getByRole('button', { name })));
+  await act(() => tick());
+  await act(() => endSlides());
 }

@@ -1,15 +1,19 @@
 // The pieces the class, course and routine pages share: the picture with its tint and the
 // texts laid over it, the description with its Show More link, the props, the resource
 // heading, the community line, the round controls over the picture and the download alert.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
+import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { globals } from '../globals';
+import { Utils, type ShareableMedia } from '../utils';
 import { FontService } from '../services/font_service';
 import { openDialog } from './alert_host';
 import { overlayColor } from './catalogue/overlay';
@@ -234,6 +238,45 @@ export function CommunityLine({
       </Text>
     </Pressable>
   );
+}
+
+/**
+ * The item's comment count, read when the page opens and on `recount`; `shown` is true while
+ * the page is open.
+ */
+export function useCommentCount(media: MediaModel): {
+  count: number;
+  recount: () => void;
+  shown: RefObject<boolean>;
+} {
+  const [count, setCount] = useState(0);
+  const shown = useRef(true);
+  const recount = useCallback(() => {
+    runInBackground(
+      async () => {
+        const comments = await FirestoreHandler.getCommentCount(media.documentId);
+        // A count that arrives after the page has closed is dropped.
+        if (shown.current) setCount(comments);
+      },
+      { where: 'comment count', mediaId: media.documentId },
+    );
+  }, [media]);
+  useEffect(() => {
+    shown.current = true;
+    recount();
+    return () => {
+      shown.current = false;
+    };
+  }, [recount]);
+  return { count, recount, shown };
+}
+
+/** Builds the item's link and offers it to share; a failure is reported. */
+export function shareItem(media: ShareableMedia): void {
+  runInBackground(() => new Utils().buildDeepLink(media), {
+    where: 'share',
+    mediaId: media.documentId,
+  });
 }
 
 /** Asked on the page's own back while a download runs: CANCEL stops it and leaves the page. */
