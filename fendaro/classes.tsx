@@ -32,18 +32,19 @@ import { globals } from './globals';
 import { pushNamed, replaceNamed } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
 import { useFontService } from './services/font_service';
-import { RoundedBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
-import { MoreButton, ShareButton } from './views/buttons/round_buttons';
+import { ShareButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
 import {
   CommunityLine,
   descriptionStyle,
   downloadCancelAlert,
+  PageControls,
   PagePicture,
   pageStyles,
   PropsNeeded,
   ResourceHeading,
+  RoundSlot,
   shareItem,
   subtitleStyle,
   titleStyle,
@@ -193,14 +194,8 @@ export function Classes({ media }: ClassesProps) {
           />
         </View>
       </View>
-      <View style={[pageStyles.back, { top: insets.top, left: insets.left }]}>
-        <RoundedBackButton onPressed={back} />
-      </View>
-      <View
-        style={[pageStyles.topRight, { top: insets.top, right: insets.right }]}
-        pointerEvents="box-none"
-      >
-        <View style={[pageStyles.round, { right: video ? 180 : 130 }]}>
+      <PageControls onBack={back} onMore={() => setOptionsShown(true)} mediaType={media.type}>
+        <RoundSlot right={video ? 180 : 130}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={I18nService.i18n('Share')}
@@ -208,24 +203,15 @@ export function Classes({ media }: ClassesProps) {
           >
             <ShareButton mediaType={media.type} />
           </Pressable>
-        </View>
-        <View style={[pageStyles.round, { right: video ? 120 : 65 }]}>
+        </RoundSlot>
+        <RoundSlot right={video ? 120 : 65}>
           {media.type === MediaType.CLASS ? (
             <FavoriteWidget classModel={media} mediaType={media.type} />
           ) : (
             <FavoriteWidget audioModel={media} mediaType={media.type} />
           )}
-        </View>
-        <View style={[pageStyles.round, { right: 0 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={I18nService.i18n('More')}
-            onPress={() => setOptionsShown(true)}
-          >
-            <MoreButton mediaType={media.type} />
-          </Pressable>
-        </View>
-      </View>
+        </RoundSlot>
+      </PageControls>
       <ClassOptionsSheet
         type={media.type}
         visible={optionsShown}

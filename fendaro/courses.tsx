@@ -5,7 +5,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -38,14 +37,14 @@ import { pushNamed, replaceNamed } from './navigation/main_navigator';
 import { openPlayer, openRoutinePlayer } from './open_pages';
 import { FontService, useFontService } from './services/font_service';
 import { MediaService } from './services/media_service';
-import { RoundedBackButton } from './views/buttons/back_buttons';
-import { CTAButton } from './views/buttons/cta_button';
 import { MoreButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
 import {
   CollapsibleDescription,
   CommunityLine,
   downloadCancelAlert,
+  PageCallToAction,
+  PageControls,
   PagePicture,
   pageStyles,
   PropsNeeded,
@@ -178,7 +177,6 @@ export function Courses({ media: course }: CoursesProps) {
   useI18nService();
   useFontService();
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   // A course whose document lists no sessions has none.
   const sessions = course.mediaList?.length ?? 0;
   const [current, setCurrent] = useState(() => currentSessionOf(course));
@@ -338,32 +336,13 @@ export function Courses({ media: course }: CoursesProps) {
           ))}
         </View>
       </ScrollView>
-      <View style={[pageStyles.cta, { marginBottom: insets.bottom }]}>
-        <CTAButton
-          text={courseCtaLabel(current, sessions)}
-          color={PartnerConfig.ctaButtonColor}
-          textColor={PartnerConfig.ctaFontColor}
-          onPressed={callToAction}
-        />
-      </View>
-      <View style={[pageStyles.back, { top: insets.top, left: insets.left }]}>
-        <RoundedBackButton onPressed={back} />
-      </View>
-      <View
-        style={[pageStyles.topRight, { top: insets.top, right: insets.right }]}
-        pointerEvents="box-none"
-      >
-        <View style={[pageStyles.round, { right: 0 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={I18nService.i18n('More')}
-            onPress={() => setOptionsShown(true)}
-            testID="course-more"
-          >
-            <MoreButton mediaType={MediaType.COURSE} />
-          </Pressable>
-        </View>
-      </View>
+      <PageCallToAction text={courseCtaLabel(current, sessions)} onPressed={callToAction} />
+      <PageControls
+        onBack={back}
+        onMore={() => setOptionsShown(true)}
+        mediaType={MediaType.COURSE}
+        moreTestID="course-more"
+      />
       <ClassOptionsSheet
         type={MediaType.COURSE}
         visible={optionsShown}

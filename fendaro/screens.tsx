@@ -16,7 +16,6 @@ import type { ExerciseListModel } from '@/liborbelan/models/media/exercise_list_
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
-import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -39,6 +38,7 @@ import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
 import { PlayOnComputerScreen } from './play_on_computer_screen';
 import { Privacy } from './privacy';
+import { Routines } from './routine/routines';
 import { FontService, useFontService } from './services/font_service';
 import { SearchPage } from './search/search_page';
 import { SearchResults } from './search/search_results';
@@ -53,7 +53,6 @@ import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { Terms } from './terms';
 import { CTAButton } from './views/buttons/cta_button';
-import { FavoriteWidget } from './views/favorites/favorite_widget';
 
 type NoProps = Record<string, never>;
 
@@ -240,9 +239,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
   ProfileTab: placeholder('ProfileTab', 'Profile'),
   CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
-  Routines: contentPlaceholder('Routines', (media) => (
-    <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
-  )),
+  Routines,
   GuideDetail: contentPlaceholder('GuideDetail', () => null),
   AudioPlayerScreen,
   PlayOnComputerScreen,

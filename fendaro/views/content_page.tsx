@@ -3,10 +3,12 @@
 // heading, the community line, the round controls over the picture and the download alert.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import type { MediaType } from '@/liborbelan/models/media/media_type';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
@@ -16,6 +18,9 @@ import { globals } from '../globals';
 import { Utils, type ShareableMedia } from '../utils';
 import { FontService } from '../services/font_service';
 import { openDialog } from './alert_host';
+import { RoundedBackButton } from './buttons/back_buttons';
+import { CTAButton } from './buttons/cta_button';
+import { MoreButton } from './buttons/round_buttons';
 import { overlayColor } from './catalogue/overlay';
 
 const PICTURE_HEIGHT = 300;
@@ -295,6 +300,69 @@ export function downloadCancelAlert(closePage: () => void): void {
       },
     ],
   }));
+}
+
+/** The page's call-to-action under its list, in the partner's colours, clear of the bottom inset. */
+export function PageCallToAction({ text, onPressed }: { text: string; onPressed: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[pageStyles.cta, { marginBottom: insets.bottom }]}>
+      <CTAButton
+        text={text}
+        color={PartnerConfig.ctaButtonColor}
+        textColor={PartnerConfig.ctaFontColor}
+        onPressed={onPressed}
+      />
+    </View>
+  );
+}
+
+/** A round control over the picture, `right` from the right edge. */
+export function RoundSlot({ right, children }: { right: number; children: ReactNode }) {
+  return <View style={[pageStyles.round, { right }]}>{children}</View>;
+}
+
+/**
+ * The controls over the page's picture, clear of the system insets: back at the top left, and
+ * at the top right the more button with the page's other round controls (`RoundSlot`s).
+ */
+export function PageControls({
+  onBack,
+  onMore,
+  mediaType,
+  moreTestID,
+  children,
+}: {
+  onBack: () => void;
+  onMore: () => void;
+  mediaType: MediaType;
+  moreTestID?: string;
+  children?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <>
+      <View style={[pageStyles.back, { top: insets.top, left: insets.left }]}>
+        <RoundedBackButton onPressed={onBack} />
+      </View>
+      <View
+        style={[pageStyles.topRight, { top: insets.top, right: insets.right }]}
+        pointerEvents="box-none"
+      >
+        {children}
+        <RoundSlot right={0}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={I18nService.i18n('More')}
+            onPress={onMore}
+            testID={moreTestID}
+          >
+            <MoreButton mediaType={mediaType} />
+          </Pressable>
+        </RoundSlot>
+      </View>
+    </>
+  );
 }
 
 /** The layout of the content pages' lists and the controls over their picture. */
