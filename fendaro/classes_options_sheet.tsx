@@ -21,26 +21,34 @@ export function sheetText(weight: FontWeight): TextStyle {
   };
 }
 
-/** One row of a sheet: its mark (an icon, or a toggle), a gap of 8 and its fixed label. */
+/**
+ * One row of a sheet: its mark (an icon), a gap of 8 and its fixed label. A `control` (a
+ * toggle) stands before the row's button as a button of its own, so a tap on it is its own.
+ */
 export function SheetRow({
   label,
   onPress,
+  control,
   children,
 }: {
   label: string;
   onPress: () => void;
-  children: ReactNode;
+  control?: ReactNode;
+  children?: ReactNode;
 }) {
   return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-    >
-      {children}
-      <Text style={[sheetText(PartnerConfig.titleFontWeight), styles.label]}>{label}</Text>
-    </Pressable>
+    <View style={styles.row}>
+      {control}
+      <Pressable
+        style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+      >
+        {children}
+        <Text style={[sheetText(PartnerConfig.titleFontWeight), styles.label]}>{label}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -113,6 +121,7 @@ const styles = StyleSheet.create({
   gap20: { height: 20 },
   centred: { textAlign: 'center', alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
+  rowButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.6 },
   label: { marginLeft: 8 },
   divider: { height: 1, backgroundColor: '#EEEEEE' },

@@ -58,14 +58,13 @@ export function CourseSessionSheet({ session, onClose, onEntry }: CourseSessionS
       <View style={styles.gap20} />
       <SheetRow
         label="FAVORITE"
+        control={session !== null && <SessionHeart session={session} />}
         onPress={() => {
           // The row beside the heart flips what the heart shows, then the sheet closes.
           FavoriteService.updateFavorite(id, !FavoriteService.isFavorite(id));
           onClose();
         }}
-      >
-        {session !== null && <SessionHeart session={session} />}
-      </SheetRow>
+      />
       <SheetDivider gapBelow />
       <SheetRow label="MARK AS COMPLETE" onPress={() => onEntry('markAsComplete')}>
         <MaterialIcon name="check_circle_outlined" size={30} color={ICON_COLOR} />

@@ -328,6 +328,15 @@ describe('the session sheet', () => {
     });
   });
 
+  it('the heart flips the session’s favourite and leaves the sheet open', async () => {
+    const uid = await openCourse();
+    await tap('More: Sunrise Two');
+    await tap('Favorite');
+    expect(screen.getByTestId('session-sheet')).toBeTruthy();
+    await act(() => tick());
+    expect(await memberOf(uid)).toMatchObject({ favorites: ['day2'] });
+  });
+
   it('FAVORITE beside the heart flips the session’s favourite and closes the sheet', async () => {
     const uid = await openCourse();
     await tap('More: Breathing Space');
