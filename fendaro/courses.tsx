@@ -259,13 +259,14 @@ export function Courses({ media: course }: CoursesProps) {
   };
 
   const playOnComputer = () => {
-    analytics.logEvent('started_a_class', { class_name: course.name });
     runInBackground(
       async () => {
+        // Only a video class can be handed to a computer.
         const session = courseSessionOf(sessionFromStore(course, current));
         if (session.kind !== 'video') {
           throw new TypeError(`Session ${current} of "${course.documentId}" is no video class`);
         }
+        analytics.logEvent('started_a_class', { class_name: course.name });
         openPlayer('PlayOnComputerScreen', course, current);
       },
       { where: 'play on a computer', mediaId: course.documentId },

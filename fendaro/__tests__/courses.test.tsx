@@ -328,6 +328,16 @@ describe('the session sheet', () => {
     });
   });
 
+  it('PLAY ON A COMPUTER opens nothing when the current session is no video class', async () => {
+    await openCourse({ sunrise: 2 });
+    const errors = captureErrors();
+    await tap('More: Sunrise One');
+    await tap('PLAY ON A COMPUTER');
+    expect(errors.errors).toHaveLength(1);
+    expect(currentRoute()?.name).toBe('/courses');
+    expect(testDevices().analytics.names).not.toContain('started_a_class');
+  });
+
   it('the heart flips the session’s favourite and leaves the sheet open', async () => {
     const uid = await openCourse();
     await tap('More: Sunrise Two');
