@@ -189,7 +189,7 @@ describe('starting a session', () => {
       'AudioPlayerScreen',
       { media: 'sunrise', day: '2' },
     ],
-    ['a routine opens the routine player', 3, 'RoutineVideoPlayer', {}],
+    ['a routine opens the routine player', 3, 'RoutineVideoPlayer', { media: 'sunrise', day: '3' }],
   ])('%s from its row', async (_, index, route, params) => {
     await openCourse({ sunrise: 3 });
     await tap(ROWS[index]);
