@@ -37,7 +37,6 @@ import { ShareButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
 import {
   CommunityLine,
-  descriptionStyle,
   downloadCancelAlert,
   PageControls,
   PagePicture,
@@ -52,6 +51,7 @@ import {
 } from './views/content_page';
 import { FavoriteWidget } from './views/favorites/favorite_widget';
 import { MaterialIcon } from './views/material_icon';
+import { descriptionStyle } from './views/expandable_description';
 import { ResourceLists } from './views/resources/resource_lists';
 
 export type ClassRecord = ClassModel | ClassAudioModel;

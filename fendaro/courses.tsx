@@ -40,7 +40,6 @@ import { MediaService } from './services/media_service';
 import { MoreButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
 import {
-  CollapsibleDescription,
   CommunityLine,
   downloadCancelAlert,
   PageCallToAction,
@@ -55,6 +54,7 @@ import {
   useCommentCount,
 } from './views/content_page';
 import { Playbutton } from './views/courses/course_session_marks';
+import { ExpandableDescription } from './views/expandable_description';
 import { ResourceLists } from './views/resources/resource_lists';
 
 /** A session row's record and its downloaded flag, kept for the life of the page. */
@@ -314,7 +314,7 @@ export function Courses({ media: course }: CoursesProps) {
         )}
         {!inPicture && <Text style={subtitleStyle()}>{subtitle}</Text>}
         {course.description !== '' && (
-          <CollapsibleDescription text={course.description} previewLines={1} />
+          <ExpandableDescription description={course.description} previewLines={1} />
         )}
         {course.propsNeeded !== '' && <PropsNeeded text={course.propsNeeded} />}
         <View style={styles.gap} />

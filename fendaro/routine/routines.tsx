@@ -18,7 +18,6 @@ import { openExercisePreview, openRoutinePlayer } from '../open_pages';
 import { FontService, useFontService } from '../services/font_service';
 import { useCommentSheet } from '../views/comment_sheet';
 import {
-  CollapsibleDescription,
   CommunityLine,
   PageCallToAction,
   PageControls,
@@ -34,6 +33,7 @@ import {
 } from '../views/content_page';
 import { FavoriteWidget } from '../views/favorites/favorite_widget';
 import { MaterialIcon } from '../views/material_icon';
+import { ExpandableDescription } from '../views/expandable_description';
 import { ResourceLists } from '../views/resources/resource_lists';
 import { exerciseRows, sideMark, type ExerciseRow } from './routines_logic';
 
@@ -122,9 +122,7 @@ export function Routines({ media: routine }: RoutinesProps) {
             {name}
           </Text>
         )}
-        {routine.description !== '' && (
-          <CollapsibleDescription text={routine.description} previewLines={5} />
-        )}
+        {routine.description !== '' && <ExpandableDescription description={routine.description} />}
         {routine.propsNeeded !== '' && <PropsNeeded text={routine.propsNeeded} />}
         <View style={styles.gap} />
         <ResourceHeading heading={resourceHeading(routine.resources.length)} />

@@ -73,19 +73,6 @@ export function propsLabelStyle(): TextStyle {
   };
 }
 
-/** The description's text, centred or from the start as the settings say. */
-export function descriptionStyle(): TextStyle {
-  return {
-    ...FontService.style(
-      PartnerConfig.courseDetailDescriptionFontFamily,
-      PartnerConfig.courseDetailDescriptionFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-    color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
-    textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
-  };
-}
-
 /** Places its child at a height from -1 (top) to 1 (bottom) of the picture, centred across. */
 function Aligned({ y, children }: { y: number; children: ReactNode }) {
   return (
@@ -127,44 +114,6 @@ export function PagePicture({
       {inPicture && <Aligned y={0.5}>{title}</Aligned>}
       {inPicture && <Aligned y={0.8}>{subtitle}</Aligned>}
       {children}
-    </View>
-  );
-}
-
-/** Whether the text takes more lines than the preview shows, its width unbounded. */
-export function exceedsPreview(text: string, previewLines: number): boolean {
-  return text.split('\n').length > previewLines;
-}
-
-/**
- * The translated description, `previewLines` shown until "Show More" is tapped; the link
- * shows only when the text has more lines than that.
- */
-export function CollapsibleDescription({
-  text,
-  previewLines,
-}: {
-  text: string;
-  previewLines: number;
-}) {
-  const [expanded, setExpanded] = useState(false);
-  const translated = I18nService.i18n(text);
-  const link = I18nService.i18n(expanded ? 'Show Less' : 'Show More');
-  return (
-    <View style={styles.description}>
-      <Text numberOfLines={expanded ? 1000 : 5} style={descriptionStyle()}>
-        {translated}
-      </Text>
-      {exceedsPreview(translated, previewLines) && (
-        <Pressable
-          style={styles.showMore}
-          accessibilityRole="button"
-          accessibilityLabel={link}
-          onPress={() => setExpanded(!expanded)}
-        >
-          <Text style={styles.link}>{link}</Text>
-        </Pressable>
-      )}
     </View>
   );
 }
