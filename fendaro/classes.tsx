@@ -3,20 +3,18 @@
 // share over the picture. The options sheet marks a video class complete, plays it on a
 // computer, shares it and opens the comment sheet.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
-import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from './analytics/analytics';
 import { markClassComplete } from './class_completion';
@@ -35,76 +33,30 @@ import { DownloadViewModel } from './download/download_view_model';
 import { globals } from './globals';
 import { pushNamed, replaceNamed } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
-import { FontService, useFontService } from './services/font_service';
-import { Utils } from './utils';
-import { openDialog } from './views/alert_host';
-import { RoundedBackButton } from './views/buttons/back_buttons';
+import { useFontService } from './services/font_service';
 import { CTAButton } from './views/buttons/cta_button';
-import { MoreButton, ShareButton } from './views/buttons/round_buttons';
-import { overlayColor } from './views/catalogue/overlay';
+import { ShareButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
+import {
+  CommunityLine,
+  downloadCancelAlert,
+  PageControls,
+  PagePicture,
+  pageStyles,
+  PropsNeeded,
+  ResourceHeading,
+  RoundSlot,
+  shareItem,
+  subtitleStyle,
+  titleStyle,
+  useCommentCount,
+} from './views/content_page';
 import { FavoriteWidget } from './views/favorites/favorite_widget';
 import { MaterialIcon } from './views/material_icon';
+import { descriptionStyle } from './views/expandable_description';
 import { ResourceLists } from './views/resources/resource_lists';
 
 export type ClassRecord = ClassModel | ClassAudioModel;
-
-const PICTURE_HEIGHT = 300;
-
-function titleStyle(): TextStyle {
-  return {
-    ...FontService.style(
-      PartnerConfig.courseDetailTitleFontFamily,
-      PartnerConfig.courseDetailTitleFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailTitleFontSize,
-    color: argbToColor(PartnerConfig.courseDetailTitleFontColor),
-    textAlign: 'center',
-  };
-}
-
-function lengthStyle(): TextStyle {
-  return {
-    ...FontService.style(
-      PartnerConfig.courseDetailSubTitleFontFamily,
-      PartnerConfig.courseDetailSubTitleFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailSubTitleFontSize,
-    color: argbToColor(PartnerConfig.courseDetailSubTitleFontColor),
-    textAlign: 'center',
-  };
-}
-
-/** The props-needed text's four styles, which the community line's count shares. */
-function propsStyle(): TextStyle {
-  return {
-    ...FontService.style(
-      PartnerConfig.courseDetailPropsNeededFontFamily,
-      PartnerConfig.courseDetailPropsNeededFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailPropsNeededFontSize,
-    color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
-  };
-}
-
-/** The bold labels of the props, resource and community lines, in the props' family. */
-function propsLabelStyle(): TextStyle {
-  return {
-    ...FontService.style(PartnerConfig.courseDetailPropsNeededFontFamily, '700'),
-    color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
-  };
-}
-
-/** Places its child at a height from -1 (top) to 1 (bottom) of the picture, centred across. */
-function Aligned({ y, children }: { y: number; children: ReactNode }) {
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <View style={{ flex: 1 + y }} />
-      <View style={styles.alignedRow}>{children}</View>
-      <View style={{ flex: 1 - y }} />
-    </View>
-  );
-}
 
 function Title({ media, style }: { media: ClassRecord; style?: TextStyle }) {
   return (
@@ -116,99 +68,7 @@ function Title({ media, style }: { media: ClassRecord; style?: TextStyle }) {
 
 function Length({ media, style }: { media: ClassRecord; style?: TextStyle }) {
   const text = lengthText(media.minutes);
-  return text === null ? null : <Text style={[lengthStyle(), style]}>{text}</Text>;
-}
-
-function Picture({ media }: { media: ClassRecord }) {
-  const tint = overlayColor(media.overlayHex, media.overlayAlpha);
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
-  return (
-    <View style={styles.picture}>
-      <CachedNetworkImage url={media.imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
-      {tint !== null && <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />}
-      {inPicture && (
-        <Aligned y={0.5}>
-          <Title media={media} />
-        </Aligned>
-      )}
-      {inPicture && (
-        <Aligned y={0.8}>
-          <Length media={media} />
-        </Aligned>
-      )}
-      {classCompleted(media.documentId) && (
-        <View style={styles.completed} testID="completed-mark">
-          <MaterialIcon name="check" size={35} color="#FFFFFF" />
-        </View>
-      )}
-    </View>
-  );
-}
-
-function PropsNeeded({ text }: { text: string }) {
-  const props = I18nService.i18n(text);
-  if (PartnerConfig.courseDetailPropsNeededCentered) {
-    const label = PartnerConfig.courseDetailPropsNeededAllCaps
-      ? 'Props Needed'.toUpperCase()
-      : 'Props Needed';
-    return (
-      <View style={styles.props}>
-        <Text
-          style={[
-            propsLabelStyle(),
-            styles.centred,
-            { fontSize: PartnerConfig.courseDetailPropsNeededFontSize },
-          ]}
-        >
-          {I18nService.i18n(label)}
-        </Text>
-        <Text style={[propsStyle(), styles.centred]}>{props}</Text>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.props}>
-      <Text style={styles.base}>
-        <Text style={propsLabelStyle()}>{`${I18nService.i18n('Props Needed')}: `}</Text>
-        <Text style={propsStyle()}>{props}</Text>
-      </Text>
-    </View>
-  );
-}
-
-function CommunityLine({ count, onPress }: { count: number; onPress: () => void }) {
-  const line = communityLine(count);
-  if (line === null) return null;
-  return (
-    <Pressable
-      style={styles.community}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${line.label}${line.count}`}
-    >
-      <Text style={styles.base}>
-        <Text style={propsLabelStyle()}>{line.label}</Text>
-        <Text style={propsStyle()}>{line.count}</Text>
-      </Text>
-    </Pressable>
-  );
-}
-
-function downloadCancelAlert(closePage: () => void): void {
-  openDialog(() => ({
-    title: 'Please wait until download gets completed.',
-    message: 'Click OK to continue download or CANCEL to stop download.',
-    actions: [
-      { label: 'OK' },
-      {
-        label: 'CANCEL',
-        onPress: () => {
-          globals.downloadCancel = true;
-          closePage();
-        },
-      },
-    ],
-  }));
+  return text === null ? null : <Text style={[subtitleStyle(), style]}>{text}</Text>;
 }
 
 export interface ClassesProps {
@@ -225,40 +85,19 @@ export function Classes({ media }: ClassesProps) {
   useFontService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const [count, setCount] = useState(0);
   const [optionsShown, setOptionsShown] = useState(false);
   const [downloaded] = useState(() => DownloadService.checkDownloaded(media.documentId));
-  const shown = useRef(true);
   const completing = useRef(false);
   const video = media.type === MediaType.CLASS;
-
-  const getCount = useCallback(() => {
-    runInBackground(
-      async () => {
-        const comments = await FirestoreHandler.getCommentCount(media.documentId);
-        // A count that arrives after the page has closed is dropped.
-        if (shown.current) setCount(comments);
-      },
-      { where: 'comment count', mediaId: media.documentId },
-    );
-  }, [media]);
+  const { count, recount } = useCommentCount(media);
 
   useEffect(() => {
-    shown.current = true;
     globals.downloadProgressList = [];
-    getCount();
-    return () => {
-      shown.current = false;
-    };
-  }, [getCount]);
+  }, []);
 
-  const comments = useCommentSheet(media, getCount);
+  const comments = useCommentSheet(media, recount);
 
-  const share = () =>
-    runInBackground(() => new Utils().buildDeepLink(media), {
-      where: 'share',
-      mediaId: media.documentId,
-    });
+  const share = () => shareItem(media);
 
   const startClass = () => {
     analytics.logEvent('started_a_class', { class_name: media.name });
@@ -312,45 +151,32 @@ export function Classes({ media }: ClassesProps) {
   const background = argbToColor(PartnerConfig.mainBackgroundColor);
 
   return (
-    <View style={[styles.page, { backgroundColor: background }]} testID="class-page">
-      <ScrollView style={styles.list}>
-        <Picture media={media} />
-        {!inPicture && <Title media={media} style={styles.titleBelow} />}
+    <View style={[pageStyles.page, { backgroundColor: background }]} testID="class-page">
+      <ScrollView style={pageStyles.list}>
+        <PagePicture
+          media={media}
+          title={<Title media={media} />}
+          subtitle={<Length media={media} />}
+        >
+          {classCompleted(media.documentId) && (
+            <View style={styles.completed} testID="completed-mark">
+              <MaterialIcon name="check" size={35} color="#FFFFFF" />
+            </View>
+          )}
+        </PagePicture>
+        {!inPicture && <Title media={media} style={pageStyles.titleBelow} />}
         {!inPicture && <Length media={media} style={styles.lengthBelow} />}
         {media.description !== '' && (
-          <Text
-            style={[
-              styles.description,
-              FontService.style(
-                PartnerConfig.courseDetailDescriptionFontFamily,
-                PartnerConfig.courseDetailDescriptionFontWeight,
-              ),
-              {
-                fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-                color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
-                textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
-              },
-            ]}
-          >
+          <Text style={[styles.description, descriptionStyle()]}>
             {I18nService.i18n(media.description)}
           </Text>
         )}
         {media.propsNeeded !== '' && <PropsNeeded text={media.propsNeeded} />}
         <View style={styles.gap} />
-        {heading !== null && (
-          <Text
-            style={[
-              propsLabelStyle(),
-              styles.resourceHeading,
-              { fontSize: PartnerConfig.courseDetailPropsNeededFontSize },
-            ]}
-          >
-            {heading}
-          </Text>
-        )}
+        <ResourceHeading heading={heading} />
         {media.type === MediaType.CLASS && <ResourceLists resources={media.resources} />}
         <View style={styles.gap} />
-        <CommunityLine count={count} onPress={comments.open} />
+        <CommunityLine line={communityLine(count)} onPress={comments.open} />
       </ScrollView>
       <View style={[styles.actions, { paddingBottom: insets.bottom }]}>
         <View style={styles.start}>
@@ -371,14 +197,8 @@ export function Classes({ media }: ClassesProps) {
           />
         </View>
       </View>
-      <View style={[styles.back, { top: insets.top, left: insets.left }]}>
-        <RoundedBackButton onPressed={back} />
-      </View>
-      <View
-        style={[styles.topRight, { top: insets.top, right: insets.right }]}
-        pointerEvents="box-none"
-      >
-        <View style={[styles.round, { right: video ? 180 : 130 }]}>
+      <PageControls onBack={back} onMore={() => setOptionsShown(true)} mediaType={media.type}>
+        <RoundSlot right={video ? 180 : 130}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={I18nService.i18n('Share')}
@@ -386,29 +206,20 @@ export function Classes({ media }: ClassesProps) {
           >
             <ShareButton mediaType={media.type} />
           </Pressable>
-        </View>
-        <View style={[styles.round, { right: video ? 120 : 65 }]}>
+        </RoundSlot>
+        <RoundSlot right={video ? 120 : 65}>
           {media.type === MediaType.CLASS ? (
             <FavoriteWidget classModel={media} mediaType={media.type} />
           ) : (
             <FavoriteWidget audioModel={media} mediaType={media.type} />
           )}
-        </View>
+        </RoundSlot>
         {media.type === MediaType.CLASS && (
           <View style={styles.download}>
             <DownloadViewModel media={media} mediaType={media.type} downloaded={downloaded} />
           </View>
         )}
-        <View style={[styles.round, { right: 0 }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={I18nService.i18n('More')}
-            onPress={() => setOptionsShown(true)}
-          >
-            <MoreButton mediaType={media.type} />
-          </Pressable>
-        </View>
-      </View>
+      </PageControls>
       <ClassOptionsSheet
         type={media.type}
         visible={optionsShown}
@@ -432,35 +243,12 @@ export function Classes({ media }: ClassesProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  list: { flex: 1 },
-  picture: { height: PICTURE_HEIGHT, width: '100%', overflow: 'hidden' },
-  alignedRow: { alignItems: 'center', paddingHorizontal: 16 },
   completed: { position: 'absolute', right: 10, bottom: 10 },
-  titleBelow: { marginTop: 40, marginBottom: 20 },
   lengthBelow: { marginBottom: 10 },
   description: { margin: 20 },
-  props: { paddingHorizontal: 20 },
-  centred: { textAlign: 'center' },
-  // The black 16-point base of the mixed lines.
-  base: { color: '#000000', fontSize: 16 },
   gap: { height: 15 },
-  resourceHeading: { textAlign: 'center', marginBottom: 10 },
-  community: { paddingHorizontal: 20 },
   actions: { alignItems: 'center' },
   start: { marginTop: 15, marginBottom: 5 },
   options: { marginBottom: 15 },
-  back: { position: 'absolute', paddingLeft: 10, paddingTop: 15, paddingRight: 10 },
-  topRight: { position: 'absolute', left: 0, height: 44 },
   download: { position: 'absolute', top: 16, right: 75 },
-  // The mark sits inside its tap area, clear of the screen's edge.
-  round: {
-    position: 'absolute',
-    top: 0,
-    padding: 8,
-    minWidth: 44,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

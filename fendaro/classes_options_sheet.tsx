@@ -12,12 +12,70 @@ import { FontService } from './services/font_service';
 import { BottomSheet } from './views/bottom_sheet';
 import { MaterialIcon } from './views/material_icon';
 
-function sheetText(weight: FontWeight): TextStyle {
+/** The sheets' texts: the ends in the title weight, the rows in the plain title weight. */
+export function sheetText(weight: FontWeight): TextStyle {
   return {
     ...FontService.style(PartnerConfig.courseDetailTitleFontFamily, weight),
     fontSize: PartnerConfig.courseDetailDescriptionFontSize,
     color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
   };
+}
+
+/**
+ * One row of a sheet: its mark (an icon), a gap of 8 and its fixed label. A `control` (a
+ * toggle) stands before the row's button as a button of its own, so a tap on it is its own.
+ */
+export function SheetRow({
+  label,
+  onPress,
+  control,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  control?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      {control}
+      <Pressable
+        style={({ pressed }) => [styles.rowButton, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+      >
+        {children}
+        <Text style={[sheetText(PartnerConfig.titleFontWeight), styles.label]}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The grey line under a row, 5 below it; `gapBelow` leaves 10 before the next row. */
+export function SheetDivider({ gapBelow = false }: { gapBelow?: boolean }) {
+  return (
+    <>
+      <View style={styles.gap5} />
+      <View style={styles.divider} />
+      {gapBelow && <View style={styles.gap10} />}
+    </>
+  );
+}
+
+/** "CANCEL" across the foot of a sheet, which closes it. */
+export function SheetCancel({ onClose }: { onClose: () => void }) {
+  return (
+    <>
+      <View style={styles.gap20} />
+      <Pressable accessibilityRole="button" accessibilityLabel="CANCEL" onPress={onClose}>
+        <Text style={[sheetText(PartnerConfig.courseDetailTitleFontWeight), styles.centred]}>
+          CANCEL
+        </Text>
+      </Pressable>
+      <View style={styles.gap20} />
+    </>
+  );
 }
 
 export interface ClassOptionsSheetProps {
@@ -56,34 +114,19 @@ export function ClassOptionsSheet({
       )}
       {rows.map((row, i) => (
         <Fragment key={row.entry}>
-          <Pressable
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel={row.label}
+          <SheetRow
+            label={row.label}
             onPress={() => {
               onClose();
               onEntry(row.entry);
             }}
           >
             <MaterialIcon name={row.icon} size={30} color="rgba(0, 0, 0, 0.87)" />
-            <Text style={[sheetText(PartnerConfig.titleFontWeight), styles.label]}>
-              {row.label}
-            </Text>
-          </Pressable>
-          {i < rows.length - 1 && (
-            <>
-              <View style={styles.gap5} />
-              <View style={styles.divider} />
-              <View style={styles.gap10} />
-            </>
-          )}
+          </SheetRow>
+          {i < rows.length - 1 && <SheetDivider gapBelow />}
         </Fragment>
       ))}
-      <View style={styles.gap20} />
-      <Pressable accessibilityRole="button" accessibilityLabel="CANCEL" onPress={onClose}>
-        <Text style={[ends, styles.centred]}>CANCEL</Text>
-      </Pressable>
-      <View style={styles.gap20} />
+      <SheetCancel onClose={onClose} />
     </BottomSheet>
   );
 }
@@ -95,6 +138,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center', alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
   download: { height: 30, paddingLeft: 20, justifyContent: 'center', alignItems: 'flex-start' },
+  rowButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.6 },
   label: { marginLeft: 8 },
   divider: { height: 1, backgroundColor: '#EEEEEE' },

@@ -42,12 +42,13 @@ export function openSearchResults(mediaIds: ReadonlySet<string>): void {
   pushScreen('SearchResults', { ids: JSON.stringify([...mediaIds]) });
 }
 
-/** A player, or play on a computer, on the first session of a class. */
+/** A player, or play on a computer, on a session: a class's only one, or a course's by index. */
 export function openPlayer(
   screen: 'AudioPlayerScreen' | 'PlayOnComputerScreen',
   media: MediaModel,
+  dayCompleted = 0,
 ) {
-  pushScreen(screen, encodeArgument({ media, dayCompleted: 0 }));
+  pushScreen(screen, encodeArgument({ media, dayCompleted }));
 }
 
 /**

@@ -16,7 +16,6 @@ import type { ExerciseListModel } from '@/liborbelan/models/media/exercise_list_
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
-import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -33,6 +32,7 @@ import { CustomLinkScreen } from './custom_link_screen';
 import { CategoryDetail } from './category_detail';
 import { Downloads } from './downloads_wifi';
 import { EditProfile } from './edit_profile';
+import { Courses } from './courses';
 import { ForgotPassword } from './forgot_password';
 import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
@@ -47,6 +47,7 @@ import { PlayOnComputerScreen } from './play_on_computer_screen';
 import { PositiveVibes } from './positive_vibes';
 import { Privacy } from './privacy';
 import { ProfileTab } from './profile_tab';
+import { Routines } from './routine/routines';
 import { FontService, useFontService } from './services/font_service';
 import { SearchPage } from './search/search_page';
 import { SearchResults } from './search/search_results';
@@ -64,7 +65,6 @@ import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { Terms } from './terms';
 import { CTAButton } from './views/buttons/cta_button';
-import { FavoriteWidget } from './views/favorites/favorite_widget';
 
 type NoProps = Record<string, never>;
 
@@ -243,7 +243,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   VideoPlayerApp,
   CategoryDetail,
   Categories,
-  Courses: contentPlaceholder('Courses', () => null),
+  Courses,
   // Built when drawn: the tab shell builds the tab screens of this table in turn. Nobody
   // signed in (the browser's back after a log-out comes back to the tab shell's address): the
   // signed-out home instead.
@@ -257,9 +257,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   CustomLinkScreen,
   Settings,
   EditProfile,
-  Routines: contentPlaceholder('Routines', (media) => (
-    <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
-  )),
+  Routines,
   GuideDetail: contentPlaceholder('GuideDetail', () => null),
   AudioPlayerScreen,
   PlayOnComputerScreen,

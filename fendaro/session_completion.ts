@@ -175,7 +175,7 @@ registerStoreReset('session completion', () => {
 // ---- the completion ---------------------------------------------------------------------
 
 /** The minutes of a record that has them; a session without minutes adds none. */
-function minutesOf(record: unknown): number {
+export function minutesOf(record: unknown): number {
   const minutes = (record as { minutes?: unknown } | undefined)?.minutes;
   return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : 0;
 }
@@ -193,7 +193,7 @@ function sessionRecord(course: CourseModel, index: number, kind: MediaType): Med
 }
 
 /** Moves the course on when the session played is the member's next one. */
-function courseProgress(course: CourseModel, index: number, update: DocumentData): void {
+export function advanceCourse(course: CourseModel, index: number, update: DocumentData): void {
   const progress = globals.userProgress[course.documentId];
   if (progress === undefined || progress === null) {
     update[course.documentId] = 1;
@@ -229,7 +229,7 @@ export async function classCompleted(
       course_name: media.name,
       session_num: dayCompleted,
     });
-    courseProgress(media, dayCompleted, update);
+    advanceCourse(media, dayCompleted, update);
   } else {
     minutes = minutesOf(media);
     if (rules.sendsFinishedClass) {

@@ -11,7 +11,7 @@ import {
   tick,
 } from '@/platform/testing';
 
-import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
+import { act, render, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { Classes } from '../classes';
 import {
@@ -28,7 +28,7 @@ import { locator } from '../locator';
 import { navigatorKeyMain } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
 import { NavigationService } from '../services/navigation_service';
-import { endSlides, pageSettings, signedIn, startApp } from '../testing/app';
+import { endSlides, pageSettings, signedIn, startApp, tapButton } from '../testing/app';
 import { readPartnerConfigs, setTranslations } from '../testing/partner';
 
 type Fields = Record<string, unknown>;
@@ -76,11 +76,7 @@ const history = async (uid: string) =>
     })
   ).map((d) => d.data);
 
-async function tap(name: string): Promise<void> {
-  await act(() => press(button(name)));
-  await act(() => tick());
-  await act(() => endSlides());
-}
+const tap = tapButton;
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

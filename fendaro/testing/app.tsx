@@ -1,6 +1,6 @@
 // Test helpers for pages: the app started with a member signed in, on the partner's settings.
-import { seedDocument, testBackends } from '@/platform/testing';
-import { render, screen } from '@/platform/testing/screen';
+import { seedDocument, testBackends, tick } from '@/platform/testing';
+import { act, press, render, screen } from '@/platform/testing/screen';
 import { Platform } from 'react-native';
 
 import { setupLocator } from '../locator';
@@ -39,4 +39,11 @@ export function endSlides(): void {
   document.querySelectorAll('div').forEach((element) => {
     element.dispatchEvent(new Event('animationend', { bubbles: true }));
   });
+}
+
+/** Presses the button of that name and lets what it starts, sheets' slides too, play out. */
+export async function tapButton(name: string | RegExp): Promise<void> {
+  await act(() => press(screen.getByRole('button', { name })));
+  await act(() => tick());
+  await act(() => endSlides());
 }

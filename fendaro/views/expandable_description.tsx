@@ -15,8 +15,8 @@ const PREVIEW_LINES = 5;
 const EXPANDED_LINES = 1000;
 
 /** Whether the text runs past the preview's lines, so it needs the Show More link. */
-export function textExceedsPreviewLineLimit(text: string): boolean {
-  return text.split('\n').length > PREVIEW_LINES;
+export function textExceedsPreviewLineLimit(text: string, previewLines = PREVIEW_LINES): boolean {
+  return text.split('\n').length > previewLines;
 }
 
 /** The settings' style of a content page's description. */
@@ -32,8 +32,17 @@ export function descriptionStyle(): TextStyle {
   };
 }
 
-/** The translated description, 5 lines at first, with Show More / Show Less when it is longer. */
-export function ExpandableDescription({ description }: { description: string }) {
+/**
+ * The translated description, 5 lines at first, with Show More / Show Less when it is longer
+ * than `previewLines` (5 unless said; a course's shows the link from its second line).
+ */
+export function ExpandableDescription({
+  description,
+  previewLines = PREVIEW_LINES,
+}: {
+  description: string;
+  previewLines?: number;
+}) {
   useConfigService();
   useI18nService();
   useFontService();
@@ -45,7 +54,7 @@ export function ExpandableDescription({ description }: { description: string }) 
       <Text numberOfLines={expanded ? EXPANDED_LINES : PREVIEW_LINES} style={descriptionStyle()}>
         {text}
       </Text>
-      {textExceedsPreviewLineLimit(text) && (
+      {textExceedsPreviewLineLimit(text, previewLines) && (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={link}

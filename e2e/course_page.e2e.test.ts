@@ -1,0 +1,134 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../backend/testing';
+import { call } from '../backend/testing_http';
+import { launchBrowser, openPage } from './browser';
+
+const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ webDir, seed: true });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** A member who answered the questionnaire, signed in on a new page at the tab shell. */
+async function memberPage(email: string) {
+  const signedUp = await call(server.url, '/v1/auth/signup', {
+    method: 'POST',
+    body: { email, password: 'secret-password' },
+  });
+  const uid = signedUp.json.user.uid as string;
+  const fields = { platform: 'other', 'first-name': 'Ana', onboarding: { goal: 'calm' } };
+  await server.admin({ op: 'set', path: `user/${uid}`, data: fields });
+  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+  const opened = await openPage(browser, server.url, session);
+  await opened.page.getByRole('tab').first().waitFor();
+  return { uid, ...opened };
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Waits until the check holds, as the app's writes reach the backend in their own time. */
+async function eventually<T>(read: () => T, check: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 50; i++) {
+    const value = read();
+    if (check(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return read();
+}
+
+async function openCourse(page: Page): Promise<void> {
+  await button(page, 'GENTLE FLOW').click();
+  await button(page, 'Sunrise Course, 3 DAYS').click();
+  await page.getByTestId('course-page').getByRole('heading', { name: 'Sunrise Course' }).waitFor();
+  await button(page, '3 Sunrise Day 3').waitFor();
+}
+
+describe('following a course', () => {
+  it('marks the first session complete from a later row’s sheet, then opens the next session', async () => {
+    const { page, context, uid } = await memberPage('ana@example.com');
+    await openCourse(page);
+    expect(await button(page, 'START COURSE').count()).toBe(1);
+    expect(await button(page, '2 Sunrise Day 2').getAttribute('aria-disabled')).toBe('true');
+
+    // The third row's sheet completes the member's current session, the first.
+    await button(page, 'More: Sunrise Day 3').click();
+    await page
+      .getByTestId('session-sheet')
+      .getByRole('heading', { name: 'Sunrise Day 3' })
+      .waitFor();
+    await button(page, 'MARK AS COMPLETE').click();
+    await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor();
+    const member = await eventually(
+      () => server.store.get(`user/${uid}`),
+      (data) => data?.['sunrise-course'] === 1,
+    );
+    expect(member).toMatchObject({ 'sunrise-course': 1, Sessions: 1, TotalTime: 13 });
+    expect(server.store.list(`user/${uid}/History`).map((r) => r.data.DayCompleted)).toEqual(['1']);
+
+    // CONTINUE leaves the course page too; opened again, it shows the progress.
+    await button(page, 'CONTINUE').click();
+    await button(page, 'Sunrise Course, 1 OF 3 DAYS').click();
+    await button(page, 'NEXT SESSION').waitFor();
+    expect(await button(page, '2 Sunrise Day 2').getAttribute('aria-disabled')).not.toBe('true');
+    await button(page, 'NEXT SESSION').click();
+    await page.locator('video').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/videoPlayerApp');
+    await context.close();
+  });
+});
+
+describe('playing a course session', () => {
+  it('plays the first session to its end and comes back to the course moved on', async () => {
+    const { page, context, uid } = await memberPage('cem@example.com');
+    await openCourse(page);
+    await button(page, 'START COURSE').click();
+    const video = page.locator('video');
+    await video.waitFor();
+    await page.waitForTimeout(500);
+    if (await video.evaluate((v: HTMLVideoElement) => v.paused)) {
+      await page.mouse.move(195, 420);
+      await button(page, 'Play').click();
+    }
+    await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor({ timeout: 20_000 });
+    await eventually(
+      () => server.store.get(`user/${uid}`),
+      (data) => data?.['sunrise-course'] === 1,
+    );
+    await button(page, 'CONTINUE').click();
+    // Back on the course page, which the player had opened.
+    await button(page, 'NEXT SESSION').waitFor();
+    expect(await page.getByTestId('session-0-complete').count()).toBe(1);
+    expect(await page.getByTestId('session-1-play').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('a routine', () => {
+  it('lists its exercises with their sides and opens the player and an exercise', async () => {
+    const { page, context } = await memberPage('ben@example.com');
+    await button(page, 'STRENGTH').click();
+    await button(page, 'Core Routine').click();
+    const routine = page.getByTestId('routine-page');
+    await routine.getByRole('heading', { name: 'Core Routine' }).waitFor();
+    expect(await routine.getByText('(L)').count()).toBe(1);
+    await button(page, /^Information: /)
+      .first()
+      .click();
+    expect(new URL(page.url()).pathname).toBe('/exercise');
+    await page.goBack();
+    await button(page, 'START').click();
+    await page.waitForURL((url) => url.pathname === '/routine-player');
+    await context.close();
+  });
+});
