@@ -14,6 +14,7 @@ import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { ExerciseListModel } from '@/liborbelan/models/media/exercise_list_model';
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
+import type { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
@@ -31,6 +32,8 @@ import { ForgotPassword } from './forgot_password';
 import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
 import { RecipeCategoryDetail } from './mealplan/recipe_category_detail';
+import { GuideCategories } from './guide_categories';
+import { GuideCategoryDetail } from './guide/guide_category_detail';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { pushNamed } from './navigation/main_navigator';
 import { Onboarding } from './onboarding/onboarding';
@@ -85,6 +88,8 @@ export interface ScreenProps {
   CustomLinkScreen: NoProps;
   Routines: { media: RoutineModel };
   GuideDetail: { media: GuideModel };
+  GuideCategoryDetail: { category: GuideCategoryModel };
+  GuideSearchPage: NoProps;
   AudioPlayerScreen: { media: MediaModel; dayCompleted: number };
   PlayOnComputerScreen: { media: MediaModel; dayCompleted: number };
   /** A resource's document. */
@@ -235,7 +240,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
     return <Tabbar />;
   },
   MealPlans,
-  GuideCategories: placeholder('GuideCategories', 'Guides'),
+  GuideCategories,
   PositiveVibes: placeholder('PositiveVibes', 'Daily quote'),
   ProfileTab: placeholder('ProfileTab', 'Profile'),
   CustomLinkScreen: placeholder('CustomLinkScreen', 'More'),
@@ -243,6 +248,8 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
     <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
   )),
   GuideDetail: contentPlaceholder('GuideDetail', () => null),
+  GuideCategoryDetail,
+  GuideSearchPage: placeholder('GuideSearchPage', 'Search'),
   AudioPlayerScreen,
   PlayOnComputerScreen,
   PdfViewerService,

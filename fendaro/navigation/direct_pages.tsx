@@ -12,6 +12,7 @@ import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 
 import { RouteArgumentError } from '../app_routes';
 import { RestRequest } from '../routine/rest_screen';
+import { GuideCategoryRoute } from '../guide/guide_category_detail';
 import { Screens } from '../screens';
 import type { DirectScreen } from './main_navigator';
 import type { RouteParams } from './route_arguments';
@@ -142,6 +143,12 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
     ),
   },
   RecipeSearchPage: { path: 'recipe-search', build: () => <Screens.RecipeSearchPage /> },
+  // The list of a guide category, or of the member's favourite guides, by the category's id.
+  GuideCategoryDetail: {
+    path: 'guide-category',
+    build: (params) => <GuideCategoryRoute id={params.category ?? ''} />,
+  },
+  GuideSearchPage: { path: 'guide-search', build: () => <Screens.GuideSearchPage /> },
 };
 
 export const DIRECT_SCREENS = Object.keys(DIRECT_PAGES) as DirectScreen[];

@@ -35,7 +35,9 @@ export type DirectScreen =
   | 'MealPlanDetail'
   | 'RecipeCategoryDetail'
   | 'RecipeDetail'
-  | 'RecipeSearchPage';
+  | 'RecipeSearchPage'
+  | 'GuideCategoryDetail'
+  | 'GuideSearchPage';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');
