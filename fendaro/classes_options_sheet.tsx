@@ -1,6 +1,7 @@
-// The class page's options sheet: its rows in order between "OPTIONS" and "CANCEL". Labels are
-// fixed and not translated. A row closes the sheet, then the page acts on it.
-import { Fragment } from 'react';
+// The options sheets of the content pages: their rows in order between "OPTIONS" and "CANCEL".
+// Labels are fixed and not translated. A row of the class page's sheet closes the sheet, then
+// the page acts on it.
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -20,36 +21,45 @@ function sheetText(weight: FontWeight): TextStyle {
   };
 }
 
-export interface ClassOptionsSheetProps {
-  type: MediaType;
-  visible: boolean;
-  onClose: () => void;
-  /** Called after the sheet has been told to close. */
-  onEntry: (entry: OptionEntry) => void;
+/** One row of an options sheet: what it shows at its start, its label and its action. */
+export interface SheetRow {
+  key: string;
+  leading: ReactNode;
+  label: string;
+  onPress: () => void;
 }
 
-export function ClassOptionsSheet({ type, visible, onClose, onEntry }: ClassOptionsSheetProps) {
-  const rows = optionRows(type);
+export interface OptionsSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  rows: readonly SheetRow[];
+  testID?: string;
+}
+
+/** "OPTIONS", the rows with dividers between them, and "CANCEL", which closes the sheet. */
+export function OptionsSheet({
+  visible,
+  onClose,
+  rows,
+  testID = 'options-sheet',
+}: OptionsSheetProps) {
   const ends = sheetText(PartnerConfig.courseDetailTitleFontWeight);
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="options-sheet">
+    <BottomSheet visible={visible} onClose={onClose} testID={testID}>
       <View style={styles.gap20} />
       <Text style={[ends, styles.centred]} accessibilityRole="header">
         OPTIONS
       </Text>
       <View style={styles.gap20} />
       {rows.map((row, i) => (
-        <Fragment key={row.entry}>
+        <Fragment key={row.key}>
           <Pressable
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel={row.label}
-            onPress={() => {
-              onClose();
-              onEntry(row.entry);
-            }}
+            onPress={row.onPress}
           >
-            <MaterialIcon name={row.icon} size={30} color="rgba(0, 0, 0, 0.87)" />
+            {row.leading}
             <Text style={[sheetText(PartnerConfig.titleFontWeight), styles.label]}>
               {row.label}
             </Text>
@@ -70,6 +80,32 @@ export function ClassOptionsSheet({ type, visible, onClose, onEntry }: ClassOpti
       <View style={styles.gap20} />
     </BottomSheet>
   );
+}
+
+/** An options row's outlined icon. */
+export function SheetIcon({ name }: { name: string }) {
+  return <MaterialIcon name={name} size={30} color="rgba(0, 0, 0, 0.87)" />;
+}
+
+export interface ClassOptionsSheetProps {
+  type: MediaType;
+  visible: boolean;
+  onClose: () => void;
+  /** Called after the sheet has been told to close. */
+  onEntry: (entry: OptionEntry) => void;
+}
+
+export function ClassOptionsSheet({ type, visible, onClose, onEntry }: ClassOptionsSheetProps) {
+  const rows = optionRows(type).map((row) => ({
+    key: row.entry,
+    leading: <SheetIcon name={row.icon} />,
+    label: row.label,
+    onPress: () => {
+      onClose();
+      onEntry(row.entry);
+    },
+  }));
+  return <OptionsSheet visible={visible} onClose={onClose} rows={rows} />;
 }
 
 const styles = StyleSheet.create({

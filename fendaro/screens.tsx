@@ -33,6 +33,7 @@ import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
 import { RecipeCategoryDetail } from './mealplan/recipe_category_detail';
 import { GuideCategories } from './guide_categories';
+import { GuideDetail } from './guide_detail';
 import { GuideCategoryDetail } from './guide/guide_category_detail';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { pushNamed } from './navigation/main_navigator';
@@ -247,7 +248,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   Routines: contentPlaceholder('Routines', (media) => (
     <FavoriteWidget routineModel={media} mediaType={MediaType.ROUTINE} />
   )),
-  GuideDetail: contentPlaceholder('GuideDetail', () => null),
+  GuideDetail,
   GuideCategoryDetail,
   GuideSearchPage: placeholder('GuideSearchPage', 'Search'),
   AudioPlayerScreen,

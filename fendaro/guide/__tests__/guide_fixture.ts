@@ -1,5 +1,7 @@
 // A partner whose only tab is the guide tab, with a few guides and categories, for the guide
 // screens' tests.
+import { Platform } from 'react-native';
+
 import { seedDocument } from '@/platform/testing';
 import { screen } from '@/platform/testing/screen';
 
@@ -70,4 +72,12 @@ export async function openGuideTab(member: Fields = {}): Promise<string> {
   await startApp();
   await screen.findByTestId('guide-categories');
   return uid;
+}
+
+/** The browser's sheets leave once their slide has ended, which jsdom never plays. */
+export function endSlides(): void {
+  if (Platform.OS !== 'web') return;
+  document.querySelectorAll('div').forEach((element) => {
+    element.dispatchEvent(new Event('animationend', { bubbles: true }));
+  });
 }
