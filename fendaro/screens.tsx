@@ -41,6 +41,8 @@ import { Onboarding } from './onboarding/onboarding';
 import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
 import { PlayOnComputerScreen } from './play_on_computer_screen';
+import { PoseGuide } from './pose_guide';
+import { PoseInformation } from './pose_information';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
 import { SearchPage } from './search/search_page';
@@ -91,6 +93,7 @@ export interface ScreenProps {
   GuideDetail: { media: GuideModel };
   GuideCategoryDetail: { category: GuideCategoryModel };
   GuideSearchPage: NoProps;
+  PoseInformation: { poseIndex: number; sectionNames: readonly string[] };
   AudioPlayerScreen: { media: MediaModel; dayCompleted: number };
   PlayOnComputerScreen: { media: MediaModel; dayCompleted: number };
   /** A resource's document. */
@@ -231,7 +234,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   ForgotPassword,
   ForgotPasswordConfirmation,
   Classes,
-  PoseGuide: placeholder('PoseGuide', 'Pose guide'),
+  PoseGuide,
   VideoPlayerApp,
   CategoryDetail,
   Categories,
@@ -251,6 +254,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   GuideDetail,
   GuideCategoryDetail,
   GuideSearchPage: placeholder('GuideSearchPage', 'Search'),
+  PoseInformation,
   AudioPlayerScreen,
   PlayOnComputerScreen,
   PdfViewerService,

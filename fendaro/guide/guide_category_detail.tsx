@@ -1,15 +1,7 @@
 // The guide list: the guides of one category (or the member's favourites) with their first
 // picture, name and heart. A guide opens its page; coming back, the list reads the favourites
 // again and redraws.
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -29,7 +21,6 @@ import {
   useGuideCategoriesService,
 } from '../services/guide_categories_service';
 import { useMediaService } from '../services/media_service';
-import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { MaterialIcon } from '../views/material_icon';
 import {
   favoritesCategory,
@@ -40,6 +31,7 @@ import {
   type GuideRow,
 } from './guide_logic';
 import { GuideSearchButton } from './guide_search_button';
+import { LoadingPage } from './loading_page';
 import { useGuideFavorites } from './use_guide_favorites';
 
 // The record each list was opened with, by category id (the address holds only the id).
@@ -156,19 +148,11 @@ export function GuideCategoryRoute({ id }: { id: string }) {
       : GuideCategoriesService.guideCategoriesMap.get(id));
   if (category !== undefined) return <GuideCategoryDetail category={category} />;
   if (GuideCategoriesService._guideCategoriesDownloaded) return <View style={styles.page} />;
-  return (
-    <View style={[styles.page, styles.waiting]}>
-      <ActivityIndicator
-        accessibilityLabel={I18nService.i18n('Loading')}
-        color={IOS_ACTIVITY_COLOR}
-      />
-    </View>
-  );
+  return <LoadingPage />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  waiting: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   picture: { width: 75, height: 75, borderRadius: 10, overflow: 'hidden' },
   titleRow: {

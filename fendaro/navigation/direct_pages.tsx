@@ -13,6 +13,7 @@ import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { RouteArgumentError } from '../app_routes';
 import { RestRequest } from '../routine/rest_screen';
 import { GuideCategoryRoute } from '../guide/guide_category_detail';
+import { PoseInformationRoute } from '../pose_information';
 import { Screens } from '../screens';
 import type { DirectScreen } from './main_navigator';
 import type { RouteParams } from './route_arguments';
@@ -149,6 +150,11 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
     build: (params) => <GuideCategoryRoute id={params.category ?? ''} />,
   },
   GuideSearchPage: { path: 'guide-search', build: () => <Screens.GuideSearchPage /> },
+  // A pose by its place in the pose list.
+  PoseInformation: {
+    path: 'pose',
+    build: (params) => <PoseInformationRoute pose={params.pose} names={params.names} />,
+  },
 };
 
 export const DIRECT_SCREENS = Object.keys(DIRECT_PAGES) as DirectScreen[];

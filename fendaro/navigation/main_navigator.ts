@@ -37,7 +37,8 @@ export type DirectScreen =
   | 'RecipeDetail'
   | 'RecipeSearchPage'
   | 'GuideCategoryDetail'
-  | 'GuideSearchPage';
+  | 'GuideSearchPage'
+  | 'PoseInformation';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');

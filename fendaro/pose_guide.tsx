@@ -1,0 +1,123 @@
+// The pose guide tab: the partner's poses with picture and name, each opening its pose page. The
+// poses are read once per run; the tab waits for them and for the configuration.
+import { useEffect, useReducer, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
+import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { runInBackground } from '@/platform/crashreports';
+import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
+
+import { analytics } from './analytics/analytics';
+import { LoadingPage } from './guide/loading_page';
+import { reportBuildError, warnWhenOffline } from './guide/guide_logic';
+import type { PoseModel } from './models/pose_model';
+import { useRefusedBack } from './navigation/refused_back';
+import { openPoseInformation } from './pose_information';
+import { SearchBar } from './search/search_bar';
+import { FontService, useFontService } from './services/font_service';
+import { PoseService } from './services/pose_service';
+import { MaterialIcon } from './views/material_icon';
+
+/** The pose's thumbnail address; a pose without one is reported and shows none. */
+function thumbnailOf(pose: PoseModel): string | null {
+  const first = pose.imageUrls?.[0];
+  if (typeof first === 'string') return first;
+  reportBuildError(new TypeError(`The pose "${String(pose.name)}" has no picture`));
+  return null;
+}
+
+function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
+  const name = I18nService.i18n(pose.name ?? '');
+  const color = argbToColor(PartnerConfig.poseGuideFontColor);
+  const thumbnail = thumbnailOf(pose);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={styles.row}
+        testID={`pose-row-${index}`}
+        onPress={() => {
+          analytics.logEvent('selected_a_pose', { pose_name: String(pose.name) });
+          openPoseInformation(index, PoseConfig.sectionNames);
+        }}
+      >
+        {thumbnail === null ? (
+          <View style={styles.thumbnail} />
+        ) : (
+          <CachedNetworkImage url={thumbnail} style={styles.thumbnail} contentFit="cover" />
+        )}
+        <Text
+          style={[
+            styles.name,
+            FontService.style(PartnerConfig.primaryFontFamily, '400'),
+            { color },
+          ]}
+        >
+          {name}
+        </Text>
+        <MaterialIcon name="arrow_forward_ios" size={20} color={color} />
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+export function PoseGuide() {
+  const configs = useConfigService();
+  const translations = useI18nService();
+  useFontService();
+  useRefusedBack();
+  const [loads, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    warnWhenOffline();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // At every build: a build that finds the poses not loaded reads them, and redraws once stored.
+  useEffect(() => {
+    if (PoseService._poseListDownloaded) return;
+    runInBackground(
+      async () => {
+        await PoseService.retrievePoses();
+        if (mounted.current) rebuild();
+      },
+      { where: 'poses' },
+    );
+  });
+
+  const ready = ConfigService.ready && PoseService._poseListDownloaded;
+  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID="pose-guide">
+      <SearchBar title={I18nService.i18n(PartnerConfig.poseGuideTabName.toUpperCase())} noBack />
+      {ready ? (
+        <FlatList
+          data={PoseService.poseList}
+          keyExtractor={(_, index) => String(index)}
+          extraData={[configs, translations, loads]}
+          renderItem={({ item, index }) => <PoseRow pose={item} index={index} />}
+        />
+      ) : (
+        <LoadingPage />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  thumbnail: { width: 75, height: 56 },
+  name: { flex: 1, fontSize: 16, marginHorizontal: 16 },
+  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+});
