@@ -1,7 +1,7 @@
 // The pose guide tab: the partner's poses with picture and name, each opening its pose page. The
 // poses are read once per run; the tab waits for them and for the configuration.
 import { useEffect, useReducer, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -9,18 +9,17 @@ import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
-import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from './analytics/analytics';
 import { LoadingPage } from './guide/loading_page';
+import { ArrowRow } from './guide/arrow_row';
 import { reportBuildError, warnWhenOffline } from './guide/guide_logic';
 import type { PoseModel } from './models/pose_model';
 import { useRefusedBack } from './navigation/refused_back';
 import { openPoseInformation } from './pose_information';
 import { SearchBar } from './search/search_bar';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
-import { MaterialIcon } from './views/material_icon';
 
 /** The pose's thumbnail address; a pose without one is reported and shows none. */
 function thumbnailOf(pose: PoseModel): string | null {
@@ -32,38 +31,18 @@ function thumbnailOf(pose: PoseModel): string | null {
 
 function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
   const name = I18nService.i18n(pose.name ?? '');
-  const color = argbToColor(PartnerConfig.poseGuideFontColor);
-  const thumbnail = thumbnailOf(pose);
   return (
-    <View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        style={styles.row}
-        testID={`pose-row-${index}`}
-        onPress={() => {
-          analytics.logEvent('selected_a_pose', { pose_name: String(pose.name) });
-          openPoseInformation(index, PoseConfig.sectionNames);
-        }}
-      >
-        {thumbnail === null ? (
-          <View style={styles.thumbnail} />
-        ) : (
-          <CachedNetworkImage url={thumbnail} style={styles.thumbnail} contentFit="cover" />
-        )}
-        <Text
-          style={[
-            styles.name,
-            FontService.style(PartnerConfig.primaryFontFamily, '400'),
-            { color },
-          ]}
-        >
-          {name}
-        </Text>
-        <MaterialIcon name="arrow_forward_ios" size={20} color={color} />
-      </Pressable>
-      <View style={styles.divider} />
-    </View>
+    <ArrowRow
+      name={name}
+      picture={thumbnailOf(pose)}
+      pictureStyle={styles.thumbnail}
+      color={argbToColor(PartnerConfig.poseGuideFontColor)}
+      testID={`pose-row-${index}`}
+      onPress={() => {
+        analytics.logEvent('selected_a_pose', { pose_name: String(pose.name) });
+        openPoseInformation(index, PoseConfig.sectionNames);
+      }}
+    />
   );
 }
 
@@ -116,8 +95,5 @@ export function PoseGuide() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   thumbnail: { width: 75, height: 56 },
-  name: { flex: 1, fontSize: 16, marginHorizontal: 16 },
-  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
 });

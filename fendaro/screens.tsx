@@ -45,6 +45,12 @@ import { PoseGuide } from './pose_guide';
 import { PoseInformation } from './pose_information';
 import { Privacy } from './privacy';
 import { FontService, useFontService } from './services/font_service';
+import {
+  GuideSearchPage,
+  GuideSearchResults,
+  RecipeSearchPage,
+  RecipeSearchResults,
+} from './search/library_search';
 import { SearchPage } from './search/search_page';
 import { SearchResults } from './search/search_results';
 import { PdfViewerService } from './services/pdfviewer_service';
@@ -93,6 +99,9 @@ export interface ScreenProps {
   GuideDetail: { media: GuideModel };
   GuideCategoryDetail: { category: GuideCategoryModel };
   GuideSearchPage: NoProps;
+  /** The ids a guide search found. */
+  GuideSearchResults: { mediaIds: readonly string[] };
+  RecipeSearchResults: { mediaIds: readonly string[] };
   PoseInformation: { poseIndex: number; sectionNames: readonly string[] };
   AudioPlayerScreen: { media: MediaModel; dayCompleted: number };
   PlayOnComputerScreen: { media: MediaModel; dayCompleted: number };
@@ -253,7 +262,10 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   )),
   GuideDetail,
   GuideCategoryDetail,
-  GuideSearchPage: placeholder('GuideSearchPage', 'Search'),
+  GuideSearchPage,
+  GuideSearchResults,
+  RecipeSearchPage,
+  RecipeSearchResults,
   PoseInformation,
   AudioPlayerScreen,
   PlayOnComputerScreen,
@@ -278,7 +290,6 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   MealPlanDetail,
   RecipeCategoryDetail,
   RecipeDetail: contentPlaceholder('RecipeDetail', () => null),
-  RecipeSearchPage: placeholder('RecipeSearchPage', 'Recipe search'),
 };
 
 /** The comment sheet's page for a name it does not know: nothing at all. */

@@ -150,6 +150,14 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
     build: (params) => <GuideCategoryRoute id={params.category ?? ''} />,
   },
   GuideSearchPage: { path: 'guide-search', build: () => <Screens.GuideSearchPage /> },
+  GuideSearchResults: {
+    path: 'guide-search-results',
+    build: (params) => <Screens.GuideSearchResults mediaIds={[...idsOf(params.ids)]} />,
+  },
+  RecipeSearchResults: {
+    path: 'recipe-search-results',
+    build: (params) => <Screens.RecipeSearchResults mediaIds={[...idsOf(params.ids)]} />,
+  },
   // A pose by its place in the pose list.
   PoseInformation: {
     path: 'pose',

@@ -38,6 +38,8 @@ export type DirectScreen =
   | 'RecipeSearchPage'
   | 'GuideCategoryDetail'
   | 'GuideSearchPage'
+  | 'GuideSearchResults'
+  | 'RecipeSearchResults'
   | 'PoseInformation';
 
 function readyNavigator() {
