@@ -31,6 +31,9 @@ import { MoreButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
 import { FavoritesButton } from './views/favorites/favorites_button';
 
+// The guide page shows no comment count, so nothing follows the comment sheet's closing.
+const NOTHING_ON_CLOSE = () => {};
+
 /** Runs a build step; a step the content breaks is reported and shows nothing. */
 function shown<T>(build: () => T): T | null {
   try {
@@ -107,7 +110,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
     GuideFavoriteService.checkFavorite(guide.documentId, false),
   );
   const [optionsShown, setOptionsShown] = useState(false);
-  const comments = useCommentSheet(guide, () => {});
+  const comments = useCommentSheet(guide, NOTHING_ON_CLOSE);
 
   const flipFavorite = () => {
     const next = !favorite;
