@@ -3,7 +3,6 @@
 // favourites again and redraws.
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -18,12 +17,12 @@ import { guideTiles, warnWhenOffline, type GuideTile } from './guide/guide_logic
 import { GuideSearchButton } from './guide/guide_search_button';
 import { useGuideFavorites } from './guide/use_guide_favorites';
 import { useRefusedBack } from './navigation/refused_back';
-import { AssetsService } from './services/assets_service';
 import { useFontService } from './services/font_service';
 import { useGuideCategoriesService } from './services/guide_categories_service';
 import { useMediaService } from './services/media_service';
 import { classTileTitleStyle } from './views/catalogue/class_tile';
 import { TILE_SHADOW } from './views/catalogue/overlay';
+import { LogoBar } from './views/logo_bar';
 
 function CategoryTile({ tile, size }: { tile: GuideTile; size: number }) {
   const { category } = tile;
@@ -62,7 +61,6 @@ export function GuideCategories() {
   useFontService();
   useRefusedBack();
   const returns = useGuideFavorites();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
   useEffect(() => {
@@ -74,13 +72,7 @@ export function GuideCategories() {
   const size = width / 2;
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="guide-categories">
-      <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
-        <View style={styles.barSide}>
-          <GuideSearchButton />
-        </View>
-        <View style={styles.logo}>{AssetsService.homeScreenLogo()}</View>
-        <View style={styles.barSide} />
-      </View>
+      <LogoBar background={background} left={<GuideSearchButton />} />
       <FlatList
         testID="guide-grid"
         data={tiles}
@@ -97,9 +89,6 @@ export function GuideCategories() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center' },
-  barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  logo: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   tile: { flex: 1, borderRadius: 10, boxShadow: TILE_SHADOW },
   clip: { flex: 1, borderRadius: 10, overflow: 'hidden', justifyContent: 'center' },
   title: { marginLeft: 10, textAlign: 'center' },

@@ -11,7 +11,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
-import { LoadingPage } from './guide/loading_page';
+import { WaitingSpinner } from './views/activity';
 import { ArrowRow } from './guide/arrow_row';
 import { reportBuildError, warnWhenOffline } from './guide/guide_logic';
 import type { PoseModel } from './models/pose_model';
@@ -87,7 +87,7 @@ export function PoseGuide() {
           renderItem={({ item, index }) => <PoseRow pose={item} index={index} />}
         />
       ) : (
-        <LoadingPage />
+        <WaitingSpinner />
       )}
     </View>
   );

@@ -14,7 +14,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { LoadingPage } from './guide/loading_page';
+import { WaitingSpinner } from './views/activity';
 import { FormatError, reportBuildError } from './guide/guide_logic';
 import { ArgumentError, getFormattedSectionDescription } from './guide/section_text';
 import type { PoseModel } from './models/pose_model';
@@ -238,7 +238,7 @@ export function PoseInformationRoute({ pose, names }: { pose?: string; names?: s
     );
   }, [loaded]);
   if (!loaded) {
-    return <LoadingPage />;
+    return <WaitingSpinner />;
   }
   const index = /^\d{1,6}$/.test(pose ?? '') ? Number(pose) : -1;
   const sectionNames = givenNames.get(names ?? '') ?? PoseConfig.sectionNames;

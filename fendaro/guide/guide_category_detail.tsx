@@ -31,7 +31,7 @@ import {
   type GuideRow,
 } from './guide_logic';
 import { GuideSearchButton } from './guide_search_button';
-import { LoadingPage } from './loading_page';
+import { WaitingSpinner } from '../views/activity';
 import { useGuideFavorites } from './use_guide_favorites';
 
 // The record each list was opened with, by category id (the address holds only the id).
@@ -148,7 +148,7 @@ export function GuideCategoryRoute({ id }: { id: string }) {
       : GuideCategoriesService.guideCategoriesMap.get(id));
   if (category !== undefined) return <GuideCategoryDetail category={category} />;
   if (GuideCategoriesService._guideCategoriesDownloaded) return <View style={styles.page} />;
-  return <LoadingPage />;
+  return <WaitingSpinner />;
 }
 
 const styles = StyleSheet.create({
