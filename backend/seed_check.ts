@@ -11,6 +11,7 @@ import { contentRecordFromDocument } from '../liborbelan/models/media/content_re
 import { RecordTypeError, readRequiredText, type DocumentLike } from '../liborbelan/models/readers';
 import { configReaders } from '../liborbelan/services/configs/config_service';
 import { readTranslations } from '../liborbelan/services/i18n_service';
+import { PoseModel } from '../fendaro/models/pose_model';
 import type { DocumentData } from '../platform/documents/types';
 
 /** A seed document the app would refuse: the field its reader names, and why. */
@@ -63,6 +64,7 @@ const READERS: Record<string, (document: DocumentLike, data: DocumentData) => vo
   [Collections.categories2]: (document) => void CategoryModel.fromDocumentSnapshot(document),
   [Collections.guideCategories]: (document) =>
     void GuideCategoryModel.fromDocumentSnapshot(document),
+  [Collections.poses]: (document) => void PoseModel.fromDocumentSnapshot(document),
 };
 
 /** Reads the document as the app would; throws a SeedCheckError where the app would fail. */

@@ -103,6 +103,7 @@ describe('the demo partner’s tab shell', () => {
       ['Practice', true],
       ['Encyclopedia', false],
       ['Pose Guide', false],
+      ['Guides', false],
       ['Positive Vibes', false],
       ['Ana', false],
     ]);
@@ -119,7 +120,7 @@ describe('the demo partner’s tab shell', () => {
     expect(await page.evaluate(() => document.fonts.check('30px "MaterialIcons-400"'))).toBe(true);
 
     await page.getByRole('tab', { name: 'Pose Guide' }).click();
-    await page.getByRole('heading', { name: 'Pose guide' }).waitFor();
+    await page.getByRole('heading', { name: 'POSE GUIDE' }).waitFor();
     expect((await tabBar(page)).tabs[2]).toMatchObject({
       selected: true,
       labelColour: 'rgb(91, 75, 115)',

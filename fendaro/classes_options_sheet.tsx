@@ -1,5 +1,6 @@
-// The class page's options sheet: its rows in order between "OPTIONS" and "CANCEL". Labels are
-// fixed and not translated. A row closes the sheet, then the page acts on it.
+// The options sheets of the content pages: their rows in order between "OPTIONS" and "CANCEL".
+// Labels are fixed and not translated. A row of the class page's sheet closes the sheet, then
+// the page acts on it.
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
@@ -78,6 +79,54 @@ export function SheetCancel({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** One row of an options sheet given as data: what it shows at its start, label and action. */
+export interface OptionsSheetRow {
+  key: string;
+  leading: ReactNode;
+  label: string;
+  onPress: () => void;
+}
+
+export interface OptionsSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  rows: readonly OptionsSheetRow[];
+  testID?: string;
+}
+
+/** "OPTIONS", the rows with dividers between them, and "CANCEL", which closes the sheet. */
+export function OptionsSheet({
+  visible,
+  onClose,
+  rows,
+  testID = 'options-sheet',
+}: OptionsSheetProps) {
+  const ends = sheetText(PartnerConfig.courseDetailTitleFontWeight);
+  return (
+    <BottomSheet visible={visible} onClose={onClose} testID={testID}>
+      <View style={styles.gap20} />
+      <Text style={[ends, styles.centred]} accessibilityRole="header">
+        OPTIONS
+      </Text>
+      <View style={styles.gap20} />
+      {rows.map((row, i) => (
+        <Fragment key={row.key}>
+          <SheetRow label={row.label} onPress={row.onPress}>
+            {row.leading}
+          </SheetRow>
+          {i < rows.length - 1 && <SheetDivider gapBelow />}
+        </Fragment>
+      ))}
+      <SheetCancel onClose={onClose} />
+    </BottomSheet>
+  );
+}
+
+/** An options row's outlined icon. */
+export function SheetIcon({ name }: { name: string }) {
+  return <MaterialIcon name={name} size={30} color="rgba(0, 0, 0, 0.87)" />;
+}
+
 export interface ClassOptionsSheetProps {
   type: MediaType;
   visible: boolean;
@@ -121,7 +170,7 @@ export function ClassOptionsSheet({
               onEntry(row.entry);
             }}
           >
-            <MaterialIcon name={row.icon} size={30} color="rgba(0, 0, 0, 0.87)" />
+            <SheetIcon name={row.icon} />
           </SheetRow>
           {i < rows.length - 1 && <SheetDivider gapBelow />}
         </Fragment>

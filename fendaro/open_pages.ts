@@ -26,8 +26,10 @@ export function openContentPage(record: ContentRecord): void {
     case MediaType.COURSE:
       pushNamed('/courses', record);
       return;
-    case MediaType.EXERCISE:
     case MediaType.RECIPE:
+      pushScreen('RecipeDetail', encodeArgument(record));
+      return;
+    case MediaType.EXERCISE:
       return;
   }
 }

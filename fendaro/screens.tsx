@@ -14,6 +14,7 @@ import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { ExerciseListModel } from '@/liborbelan/models/media/exercise_list_model';
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
+import type { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
@@ -37,6 +38,9 @@ import { ForgotPassword } from './forgot_password';
 import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
 import { RecipeCategoryDetail } from './mealplan/recipe_category_detail';
+import { GuideCategories } from './guide_categories';
+import { GuideDetail } from './guide_detail';
+import { GuideCategoryDetail } from './guide/guide_category_detail';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { Languages } from './languages';
 import { pushNamed } from './navigation/main_navigator';
@@ -45,10 +49,18 @@ import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
 import { PlayOnComputerScreen } from './play_on_computer_screen';
 import { PositiveVibes } from './positive_vibes';
+import { PoseGuide } from './pose_guide';
+import { PoseInformation } from './pose_information';
 import { Privacy } from './privacy';
 import { ProfileTab } from './profile_tab';
 import { Routines } from './routine/routines';
 import { FontService, useFontService } from './services/font_service';
+import {
+  GuideSearchPage,
+  GuideSearchResults,
+  RecipeSearchPage,
+  RecipeSearchResults,
+} from './search/library_search';
 import { SearchPage } from './search/search_page';
 import { SearchResults } from './search/search_results';
 import { Settings } from './settings';
@@ -99,6 +111,12 @@ export interface ScreenProps {
   EditProfile: NoProps;
   Routines: { media: RoutineModel };
   GuideDetail: { media: GuideModel };
+  GuideCategoryDetail: { category: GuideCategoryModel };
+  GuideSearchPage: NoProps;
+  /** The ids a guide search found. */
+  GuideSearchResults: { mediaIds: readonly string[] };
+  RecipeSearchResults: { mediaIds: readonly string[] };
+  PoseInformation: { poseIndex: number; sectionNames: readonly string[] };
   AudioPlayerScreen: { media: MediaModel; dayCompleted: number };
   PlayOnComputerScreen: { media: MediaModel; dayCompleted: number };
   /** A resource's document. */
@@ -201,19 +219,6 @@ export function PlaceholderScreen({
   );
 }
 
-function placeholder<P>(
-  name: ScreenName,
-  title: string,
-  options: PlaceholderOptions = {},
-): ComponentType<P> {
-  const { links } = options;
-  function Placeholder() {
-    return <PlaceholderScreen name={name} title={title} links={links} />;
-  }
-  Placeholder.displayName = name;
-  return Placeholder;
-}
-
 /**
  * A content page to come: the item's name, and its heart, so favourites can be marked before
  * the page itself is built.
@@ -239,7 +244,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   ForgotPassword,
   ForgotPasswordConfirmation,
   Classes,
-  PoseGuide: placeholder('PoseGuide', 'Pose guide'),
+  PoseGuide,
   VideoPlayerApp,
   CategoryDetail,
   Categories,
@@ -251,14 +256,20 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
     return getAuth().currentUser === null ? <OnboardingCarousel /> : <Tabbar />;
   },
   MealPlans,
-  GuideCategories: placeholder('GuideCategories', 'Guides'),
+  GuideCategories,
   PositiveVibes,
   ProfileTab,
   CustomLinkScreen,
   Settings,
   EditProfile,
   Routines,
-  GuideDetail: contentPlaceholder('GuideDetail', () => null),
+  GuideDetail,
+  GuideCategoryDetail,
+  GuideSearchPage,
+  GuideSearchResults,
+  RecipeSearchPage,
+  RecipeSearchResults,
+  PoseInformation,
   AudioPlayerScreen,
   PlayOnComputerScreen,
   PdfViewerService,
@@ -282,7 +293,6 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   MealPlanDetail,
   RecipeCategoryDetail,
   RecipeDetail: contentPlaceholder('RecipeDetail', () => null),
-  RecipeSearchPage: placeholder('RecipeSearchPage', 'Recipe search'),
 };
 
 /** The comment sheet's page for a name it does not know: nothing at all. */

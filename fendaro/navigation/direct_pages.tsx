@@ -12,6 +12,8 @@ import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 
 import { RouteArgumentError } from '../app_routes';
 import { RestRequest } from '../routine/rest_screen';
+import { GuideCategoryRoute } from '../guide/guide_category_detail';
+import { PoseInformationRoute } from '../pose_information';
 import { Screens } from '../screens';
 import type { DirectScreen } from './main_navigator';
 import type { RouteParams } from './route_arguments';
@@ -144,6 +146,25 @@ export const DIRECT_PAGES: Record<DirectScreen, DirectPage> = {
   RecipeSearchPage: { path: 'recipe-search', build: () => <Screens.RecipeSearchPage /> },
   Settings: { path: 'settings', build: () => <Screens.Settings /> },
   EditProfile: { path: 'edit-profile', build: () => <Screens.EditProfile /> },
+  // The list of a guide category, or of the member's favourite guides, by the category's id.
+  GuideCategoryDetail: {
+    path: 'guide-category',
+    build: (params) => <GuideCategoryRoute id={params.category ?? ''} />,
+  },
+  GuideSearchPage: { path: 'guide-search', build: () => <Screens.GuideSearchPage /> },
+  GuideSearchResults: {
+    path: 'guide-search-results',
+    build: (params) => <Screens.GuideSearchResults mediaIds={[...idsOf(params.ids)]} />,
+  },
+  RecipeSearchResults: {
+    path: 'recipe-search-results',
+    build: (params) => <Screens.RecipeSearchResults mediaIds={[...idsOf(params.ids)]} />,
+  },
+  // A pose by its place in the pose list.
+  PoseInformation: {
+    path: 'pose',
+    build: (params) => <PoseInformationRoute pose={params.pose} names={params.names} />,
+  },
 };
 
 export const DIRECT_SCREENS = Object.keys(DIRECT_PAGES) as DirectScreen[];

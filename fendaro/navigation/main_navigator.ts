@@ -37,7 +37,12 @@ export type DirectScreen =
   | 'RecipeDetail'
   | 'RecipeSearchPage'
   | 'Settings'
-  | 'EditProfile';
+  | 'EditProfile'
+  | 'GuideCategoryDetail'
+  | 'GuideSearchPage'
+  | 'GuideSearchResults'
+  | 'RecipeSearchResults'
+  | 'PoseInformation';
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');

@@ -1,5 +1,6 @@
 // The bar over the search pages: back on the left, the page's title in the middle.
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +10,18 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { NavigationBackButton } from '../views/buttons/back_buttons';
 import { NavigationBarTitle } from '../views/navigation_bar_title';
 
-export function SearchBar({ title }: { title: string }) {
+export interface SearchBarProps {
+  title: string;
+  /** The bar's colour; the page's background colour unless given. */
+  background?: number;
+  /** What sits at the right end. */
+  right?: ReactNode;
+  /** Without a back button (a tab's bar). */
+  noBack?: boolean;
+  fontSize?: number;
+}
+
+export function SearchBar({ title, background, right, noBack = false, fontSize }: SearchBarProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -18,15 +30,21 @@ export function SearchBar({ title }: { title: string }) {
         styles.bar,
         {
           paddingTop: insets.top,
-          backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor),
+          backgroundColor: argbToColor(background ?? PartnerConfig.mainBackgroundColor),
         },
       ]}
     >
       <View style={styles.row}>
-        <View style={styles.back}>
-          <NavigationBackButton onPressed={() => navigation.goBack()} />
-        </View>
-        <NavigationBarTitle text={title} style={styles.title} />
+        {!noBack && (
+          <View style={styles.back}>
+            <NavigationBackButton onPressed={() => navigation.goBack()} />
+          </View>
+        )}
+        <NavigationBarTitle
+          text={title}
+          style={fontSize === undefined ? styles.title : { ...styles.title, fontSize }}
+        />
+        {right !== undefined && <View style={styles.right}>{right}</View>}
       </View>
     </View>
   );
@@ -36,5 +54,6 @@ const styles = StyleSheet.create({
   bar: {},
   row: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   back: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  right: { position: 'absolute', right: 6, top: 0, bottom: 0, justifyContent: 'center' },
   title: { fontSize: 17, marginHorizontal: 64, textAlign: 'center' },
 });

@@ -11,7 +11,9 @@ import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
 import { contentRecordFromDocument } from '@/liborbelan/models/media/content_record';
+import type { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
 import type { SearchTagModel } from '@/liborbelan/models/search/search_tag_model';
+import type { TagSearch } from '@/liborbelan/models/search/tag_search';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getClock } from '@/platform/clock';
@@ -104,7 +106,6 @@ export function SearchPage({ presetTag }: SearchPageProps) {
   useConfigService();
   useI18nService();
   useFontService();
-  const insets = useSafeAreaInsets();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   const lists = useSearchLists();
@@ -148,23 +149,60 @@ export function SearchPage({ presetTag }: SearchPageProps) {
 
   const count = searchService.searchResults.size;
   const buttonText = searchButtonText(count);
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
 
   return (
-    <View style={[styles.page, { backgroundColor: background }]} testID="search-page">
-      <SearchBar title={I18nService.i18n('Search')} />
+    <SearchForm
+      testID="search-page"
+      title={I18nService.i18n('Search')}
+      text={text}
+      onChangeText={setText}
+      onSubmit={() => searchMedias(text)}
+      facets={ClassSearchConfig.searchParams}
+      search={searchService}
+      onToggle={toggle}
+      buttonText={buttonText}
+      onSearch={() => {
+        analytics.logEvent('executed_search');
+        openSearchResults(searchService.searchResults);
+      }}
+    />
+  );
+}
+
+export interface SearchFormProps {
+  testID: string;
+  title: string;
+  text: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  facets: readonly SearchParameterModel[];
+  search: TagSearch;
+  onToggle: (tagKey: string) => void;
+  /** The floating button's text; no button without one. */
+  buttonText: string | null;
+  onSearch: () => void;
+}
+
+/** A search page: the text field, the facets' pills and the floating button of their results. */
+export function SearchForm(props: SearchFormProps) {
+  const { text, search, buttonText } = props;
+  const insets = useSafeAreaInsets();
+  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID={props.testID}>
+      <SearchBar title={props.title} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <TextInput
           style={[styles.field, FontService.style(PartnerConfig.primaryFontFamily, '400')]}
           placeholder={I18nService.i18n('Search by text')}
           accessibilityLabel={I18nService.i18n('Search by text')}
           value={text}
-          onChangeText={setText}
-          onSubmitEditing={() => searchMedias(text)}
+          onChangeText={props.onChangeText}
+          onSubmitEditing={props.onSubmit}
           returnKeyType="search"
           autoCorrect={false}
         />
-        {ClassSearchConfig.searchParams.map((facet) => (
+        {props.facets.map((facet) => (
           <View key={facet.key}>
             <Text
               style={[styles.facet, FontService.style(PartnerConfig.primaryFontFamily, '400')]}
@@ -177,8 +215,8 @@ export function SearchPage({ presetTag }: SearchPageProps) {
                 <Pill
                   key={tag.key}
                   tag={tag}
-                  selected={searchService.selectedTags.has(tag.key)}
-                  onPress={() => toggle(tag.key)}
+                  selected={search.selectedTags.has(tag.key)}
+                  onPress={() => props.onToggle(tag.key)}
                 />
               ))}
             </View>
@@ -192,10 +230,7 @@ export function SearchPage({ presetTag }: SearchPageProps) {
             text={buttonText}
             color={PartnerConfig.searchButtonColor}
             textColor={PartnerConfig.searchButtonFontColor}
-            onPressed={() => {
-              analytics.logEvent('executed_search');
-              openSearchResults(searchService.searchResults);
-            }}
+            onPressed={props.onSearch}
           />
         </View>
       )}

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -10,6 +10,18 @@ import { FontService } from '../../services/font_service';
 import { MaterialIcon } from '../material_icon';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
+
+/** The settings' tile-title style, shared by every picture tile with a title. */
+export function classTileTitleStyle(): TextStyle {
+  const fontSize = PartnerConfig.classTileFontSize;
+  return {
+    ...FontService.style(PartnerConfig.classTileFontFamily, PartnerConfig.classTileFontWeight),
+    color: argbToColor(PartnerConfig.classTileFontColor),
+    fontSize,
+    letterSpacing: PartnerConfig.classTileFontSpacing,
+    lineHeight: fontSize * 1.24,
+  };
+}
 
 export interface ClassTileProps {
   record: ClassRecord;
@@ -23,7 +35,6 @@ export interface ClassTileProps {
 export function ClassTile({ record, isFavorite, onPress, style }: ClassTileProps) {
   const title = I18nService.i18n(record.name);
   const minutes = minutesText(record.minutes);
-  const fontSize = PartnerConfig.classTileFontSize;
   const completed = globals.completedClasses.includes(record.documentId);
   return (
     <TileButton
@@ -33,20 +44,7 @@ export function ClassTile({ record, isFavorite, onPress, style }: ClassTileProps
       style={[styles.tile, style]}
       testID={`class-${record.documentId}`}
     >
-      <Text
-        style={[
-          styles.title,
-          FontService.style(PartnerConfig.classTileFontFamily, PartnerConfig.classTileFontWeight),
-          {
-            color: argbToColor(PartnerConfig.classTileFontColor),
-            fontSize,
-            letterSpacing: PartnerConfig.classTileFontSpacing,
-            lineHeight: fontSize * 1.24,
-          },
-        ]}
-      >
-        {title}
-      </Text>
+      <Text style={[styles.title, classTileTitleStyle()]}>{title}</Text>
       {minutes !== null && (
         <Text
           style={[

@@ -1,0 +1,220 @@
+// The guide page: the guide's video and pictures in the media carousel, its title and its
+// heading-and-text sections, with back, heart and more over the top. The options sheet marks
+// the guide a favourite, shares it and opens the comment sheet.
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import type { GuideContentModel, GuideModel } from '@/liborbelan/models/media/guide_model';
+import { MediaType } from '@/liborbelan/models/media/media_type';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { runInBackground } from '@/platform/crashreports';
+
+import { OptionsSheet, SheetIcon } from './classes_options_sheet';
+import {
+  DetailMediaCarousel,
+  useDetailMediaPlayer,
+  usePrecacheImages,
+  type DetailMedia,
+} from './guide/detail_media_carousel';
+import { reportBuildError } from './guide/guide_logic';
+import { getFormattedSectionDescription } from './guide/section_text';
+import { FontService, useFontService } from './services/font_service';
+import { GuideFavoriteService } from './services/guide_favorite_service';
+import { Utils } from './utils';
+import { RoundedBackButton } from './views/buttons/back_buttons';
+import { MoreButton } from './views/buttons/round_buttons';
+import { useCommentSheet } from './views/comment_sheet';
+import { FavoritesButton } from './views/favorites/favorites_button';
+
+// The guide page shows no comment count, so nothing follows the comment sheet's closing.
+const NOTHING_ON_CLOSE = () => {};
+
+/** Runs a build step; a step the content breaks is reported and shows nothing. */
+function shown<T>(build: () => T): T | null {
+  try {
+    return build();
+  } catch (error) {
+    reportBuildError(error);
+    return null;
+  }
+}
+
+function Title({ name }: { name: string | null }) {
+  const text = shown(() => {
+    if (name === null) throw new TypeError('A guide needs a name');
+    return I18nService.i18n(name);
+  });
+  if (text === null) return null;
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[
+        styles.title,
+        FontService.style(PartnerConfig.primaryFontFamily, '700'),
+        { color: argbToColor(PartnerConfig.categoryDetailFontColor) },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function Section({ section }: { section: GuideContentModel }) {
+  const text = shown(() => getFormattedSectionDescription(I18nService.i18n(section.text)));
+  if (text === null) return null;
+  return (
+    <View>
+      <View style={styles.dividerSpace}>
+        <View style={styles.divider} />
+      </View>
+      <Text
+        style={[
+          styles.heading,
+          FontService.style(PartnerConfig.primaryFontFamily, '700'),
+          { color: argbToColor(PartnerConfig.categoryDetailFontColor) },
+        ]}
+      >
+        {I18nService.i18n(section.heading)}
+      </Text>
+      <Text style={[styles.text, FontService.style(PartnerConfig.primaryFontFamily, '400')]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export interface GuideDetailProps {
+  media: GuideModel;
+}
+
+export function GuideDetail({ media: guide }: GuideDetailProps) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const navigation = useNavigation();
+  // Fixed when the page opens, as its player is.
+  const [media] = useState<DetailMedia>(() => ({
+    videoUrl: guide.video(I18nService.localization),
+    images: guide.images,
+    loop: true,
+  }));
+  const player = useDetailMediaPlayer(media);
+  usePrecacheImages(media.images);
+  const [pageIndex, setPageIndex] = useState(0);
+  const [favorite, setFavorite] = useState(() =>
+    GuideFavoriteService.checkFavorite(guide.documentId, false),
+  );
+  const [optionsShown, setOptionsShown] = useState(false);
+  const comments = useCommentSheet(guide, NOTHING_ON_CLOSE);
+
+  const flipFavorite = () => {
+    const next = !favorite;
+    setFavorite(next);
+    GuideFavoriteService.updateFavorite(guide.documentId, next);
+  };
+  const close = () => setOptionsShown(false);
+
+  const rows = [
+    {
+      key: 'favorite',
+      leading: <FavoritesButton mediaType={MediaType.GUIDE} isFavorite={favorite} plain />,
+      label: 'FAVORITE',
+      onPress: () => {
+        flipFavorite();
+        close();
+      },
+    },
+    {
+      key: 'share',
+      leading: <SheetIcon name="ios_share_outlined" />,
+      label: 'SHARE',
+      onPress: () => {
+        close();
+        runInBackground(() => new Utils().buildDeepLink(guide), {
+          where: 'share',
+          mediaId: guide.documentId,
+        });
+      },
+    },
+    {
+      key: 'comment',
+      leading: <SheetIcon name="add_comment_outlined" />,
+      label: 'LEAVE A COMMENT',
+      onPress: () => {
+        close();
+        comments.open();
+      },
+    },
+  ];
+
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      testID="guide-page"
+    >
+      <View style={styles.page}>
+        <ScrollView style={styles.list}>
+          <DetailMediaCarousel
+            media={media}
+            player={player}
+            pageIndex={pageIndex}
+            onPageChange={setPageIndex}
+          />
+          <Title name={guide.name} />
+          {guide.content.map((section, i) => (
+            <Section key={i} section={section} />
+          ))}
+        </ScrollView>
+        <View style={styles.bottomGap} />
+        <View style={styles.back}>
+          <RoundedBackButton onPressed={() => navigation.goBack()} />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={I18nService.i18n('More')}
+          style={[styles.round, { right: 0 }]}
+          onPress={() => setOptionsShown(true)}
+        >
+          <MoreButton mediaType={MediaType.GUIDE} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={I18nService.i18n('Favorite')}
+          aria-pressed={favorite}
+          style={[styles.round, { right: 65 }]}
+          onPress={flipFavorite}
+        >
+          <FavoritesButton mediaType={MediaType.GUIDE} isFavorite={favorite} />
+        </Pressable>
+      </View>
+      <OptionsSheet visible={optionsShown} onClose={close} rows={rows} />
+      {comments.sheet}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { flex: 1 },
+  bottomGap: { height: 15 },
+  back: { position: 'absolute', left: 10, top: 15 },
+  round: {
+    position: 'absolute',
+    top: 0,
+    padding: 16,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 22, textAlign: 'center', marginTop: 20, marginBottom: 15 },
+  dividerSpace: { height: 15, justifyContent: 'center', marginHorizontal: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
+  heading: { fontSize: 18, marginHorizontal: 10 },
+  text: { color: '#000000', fontSize: 16, marginHorizontal: 10, marginBottom: 10 },
+});

@@ -1,0 +1,192 @@
+// The guide and recipe searches: the partner's tags as pills with the count of their results on
+// the floating button, and a text search over the names; both open a list of results, each row
+// opening the guide or recipe page.
+import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { argbToColor } from '@/liborbelan/config/color';
+import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { Collections } from '@/liborbelan/firebase/collections';
+import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { recordError } from '@/platform/crashreports';
+
+import { analytics } from '../analytics/analytics';
+import { ArrowRow } from '../guide/arrow_row';
+import { firstPicture, reportBuildError } from '../guide/guide_logic';
+import { pushScreen } from '../navigation/main_navigator';
+import { openContentPage } from '../open_pages';
+import { useFontService } from '../services/font_service';
+import { MediaService, useMediaService } from '../services/media_service';
+import {
+  GUIDE_SEARCH,
+  libraryResultsTitle,
+  RECIPE_SEARCH,
+  searchByName,
+  sortByName,
+  type LibraryMember,
+  type LibraryRecord,
+} from './library_search_logic';
+import { SearchBar } from './search_bar';
+import { searchButtonText } from './search_logic';
+import { SearchForm } from './search_page';
+
+/**
+ * The member's records among the media documents, from the page's own listener while it is
+ * open; each snapshot holds the whole collection and replaces what the last one gave.
+ */
+function useGathered(member: LibraryMember): RefObject<LibraryRecord[]> {
+  const gathered = useRef<LibraryRecord[]>([]);
+  useEffect(
+    () =>
+      FirestoreHandler.getMediaStream().listen((snapshot) => {
+        const records: LibraryRecord[] = [];
+        try {
+          for (const document of snapshot.docs) {
+            if (document.data().type === member.kind) records.push(member.read(document));
+          }
+        } catch (error) {
+          // A document the reader refuses ends this snapshot's gathering.
+          recordError(error, { collection: Collections.media });
+        }
+        gathered.current = records;
+      }),
+    [member],
+  );
+  return gathered;
+}
+
+function openResults(member: LibraryMember, ids: Iterable<string>): void {
+  pushScreen(member.results, { ids: JSON.stringify([...ids]) });
+}
+
+function LibrarySearchPage({ member }: { member: LibraryMember }) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [text, setText] = useState('');
+  const gathered = useGathered(member);
+  // Made once, when the page opens; the selection lives as long as the page.
+  const [searchService] = useState(() => member.newSearch());
+
+  const searchByText = (query: string) => {
+    const ids = searchByName(gathered.current, query);
+    if (query === '') {
+      rebuild();
+      return;
+    }
+    openResults(member, ids);
+  };
+
+  const toggle = (key: string) => {
+    if (searchService.selectedTags.has(key)) searchService.removeTagFromSearch(key);
+    else searchService.addTagToSearch(key);
+    rebuild();
+  };
+
+  return (
+    <SearchForm
+      testID={`${member.kind}-search-page`}
+      title={I18nService.i18n(member.title)}
+      text={text}
+      onChangeText={setText}
+      onSubmit={() => searchByText(text)}
+      facets={member.searchParams()}
+      search={searchService}
+      onToggle={toggle}
+      buttonText={searchButtonText(searchService.searchResults.size)}
+      onSearch={() => {
+        analytics.logEvent(member.searchEvent);
+        openResults(member, searchService.searchResults);
+      }}
+    />
+  );
+}
+
+function openRecord(member: LibraryMember, record: LibraryRecord): void {
+  analytics.logEvent(member.rowEvent, { [member.rowParameter]: String(record.name) });
+  openContentPage(record);
+}
+
+interface ResultRow {
+  record: LibraryRecord;
+  picture: string;
+}
+
+/** The rows of the ids' records; an id of no such record, or of one without a picture, is left out. */
+function resultRows(member: LibraryMember, ids: readonly string[]): ResultRow[] {
+  const records: LibraryRecord[] = [];
+  for (const id of ids) {
+    const record = MediaService.mediaMap.get(id);
+    if (member.isRecord(record)) records.push(record);
+    else reportBuildError(new TypeError(`No ${member.kind} ${id} in the store`));
+  }
+  const rows: ResultRow[] = [];
+  for (const record of sortByName(records)) {
+    try {
+      if (record.name === null)
+        throw new TypeError(`The ${member.kind} ${record.documentId} has no name`);
+      rows.push({ record, picture: firstPicture(record.images, record.documentId) });
+    } catch (error) {
+      reportBuildError(error);
+    }
+  }
+  return rows;
+}
+
+function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: readonly string[] }) {
+  useConfigService();
+  useI18nService();
+  useFontService();
+  const version = useMediaService();
+  const rows = resultRows(member, ids);
+  return (
+    <View
+      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      testID={`${member.kind}-search-results`}
+    >
+      <SearchBar title={libraryResultsTitle(member, ids.length)} />
+      <FlatList
+        data={rows}
+        extraData={version}
+        keyExtractor={(row) => row.record.documentId}
+        renderItem={({ item }) => (
+          <ArrowRow
+            name={I18nService.i18n(String(item.record.name))}
+            picture={item.picture}
+            pictureStyle={styles.picture}
+            color="#000000"
+            onPress={() => openRecord(member, item.record)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+export function GuideSearchPage() {
+  return <LibrarySearchPage member={GUIDE_SEARCH} />;
+}
+
+export function RecipeSearchPage() {
+  return <LibrarySearchPage member={RECIPE_SEARCH} />;
+}
+
+export interface LibrarySearchResultsProps {
+  mediaIds: readonly string[];
+}
+
+export function GuideSearchResults({ mediaIds }: LibrarySearchResultsProps) {
+  return <LibrarySearchResults member={GUIDE_SEARCH} ids={mediaIds} />;
+}
+
+export function RecipeSearchResults({ mediaIds }: LibrarySearchResultsProps) {
+  return <LibrarySearchResults member={RECIPE_SEARCH} ids={mediaIds} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  picture: { width: 75, height: 75, borderRadius: 10, overflow: 'hidden' },
+});
