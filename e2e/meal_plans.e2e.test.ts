@@ -1,5 +1,5 @@
 // The meal plans tab of a partner who has it: the demo meal plan opens with its pictures, text
-// and recipe groups; the recipe categories open their recipe lists.
+// and recipe groups; the recipe categories open their recipe lists, and a recipe its page.
 import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
@@ -59,5 +59,8 @@ it('opens a meal plan and a recipe category from the meal plans tab', async () =
   for (const name of ['Green Bowl', 'Golden Milk']) await button(page, name).waitFor();
   await button(page, 'Green Bowl').click();
   await page.waitForURL(/\/recipe\?media=green-bowl$/);
+  const recipe = page.getByTestId('recipe-page');
+  await recipe.getByRole('heading', { name: 'Green Bowl' }).waitFor();
+  await recipe.getByText('Ingredients').waitFor();
   await context.close();
 });

@@ -3,12 +3,12 @@
 // the guide a favourite, shares it and opens the comment sheet.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import type { GuideContentModel, GuideModel } from '@/liborbelan/models/media/guide_model';
+import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -21,9 +21,8 @@ import {
   usePrecacheImages,
   type DetailMedia,
 } from './guide/detail_media_carousel';
-import { reportBuildError } from './guide/guide_logic';
-import { getFormattedSectionDescription } from './guide/section_text';
-import { FontService, useFontService } from './services/font_service';
+import { DetailSection, DetailTitle } from './guide/detail_sections';
+import { useFontService } from './services/font_service';
 import { GuideFavoriteService } from './services/guide_favorite_service';
 import { Utils } from './utils';
 import { RoundedBackButton } from './views/buttons/back_buttons';
@@ -33,60 +32,6 @@ import { FavoritesButton } from './views/favorites/favorites_button';
 
 // The guide page shows no comment count, so nothing follows the comment sheet's closing.
 const NOTHING_ON_CLOSE = () => {};
-
-/** Runs a build step; a step the content breaks is reported and shows nothing. */
-function shown<T>(build: () => T): T | null {
-  try {
-    return build();
-  } catch (error) {
-    reportBuildError(error);
-    return null;
-  }
-}
-
-function Title({ name }: { name: string | null }) {
-  const text = shown(() => {
-    if (name === null) throw new TypeError('A guide needs a name');
-    return I18nService.i18n(name);
-  });
-  if (text === null) return null;
-  return (
-    <Text
-      accessibilityRole="header"
-      style={[
-        styles.title,
-        FontService.style(PartnerConfig.primaryFontFamily, '700'),
-        { color: argbToColor(PartnerConfig.categoryDetailFontColor) },
-      ]}
-    >
-      {text}
-    </Text>
-  );
-}
-
-function Section({ section }: { section: GuideContentModel }) {
-  const text = shown(() => getFormattedSectionDescription(I18nService.i18n(section.text)));
-  if (text === null) return null;
-  return (
-    <View>
-      <View style={styles.dividerSpace}>
-        <View style={styles.divider} />
-      </View>
-      <Text
-        style={[
-          styles.heading,
-          FontService.style(PartnerConfig.primaryFontFamily, '700'),
-          { color: argbToColor(PartnerConfig.categoryDetailFontColor) },
-        ]}
-      >
-        {I18nService.i18n(section.heading)}
-      </Text>
-      <Text style={[styles.text, FontService.style(PartnerConfig.primaryFontFamily, '400')]}>
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 export interface GuideDetailProps {
   media: GuideModel;
@@ -165,9 +110,14 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
             pageIndex={pageIndex}
             onPageChange={setPageIndex}
           />
-          <Title name={guide.name} />
+          <DetailTitle
+            text={() => {
+              if (guide.name === null) throw new TypeError('A guide needs a name');
+              return I18nService.i18n(guide.name);
+            }}
+          />
           {guide.content.map((section, i) => (
-            <Section key={i} section={section} />
+            <DetailSection key={i} heading={section.heading} text={section.text} />
           ))}
         </ScrollView>
         <View style={styles.bottomGap} />
@@ -212,9 +162,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 22, textAlign: 'center', marginTop: 20, marginBottom: 15 },
-  dividerSpace: { height: 15, justifyContent: 'center', marginHorizontal: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
-  heading: { fontSize: 18, marginHorizontal: 10 },
-  text: { color: '#000000', fontSize: 16, marginHorizontal: 10, marginBottom: 10 },
 });

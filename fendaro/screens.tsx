@@ -1,12 +1,7 @@
-// Every screen the route tables build, by name. Screens not built yet are titled placeholders;
-// each is replaced here by the real one when it is built.
-import { useNavigation } from '@react-navigation/native';
-import { useContext, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// Every screen the route tables build, by name.
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
@@ -19,8 +14,6 @@ import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getAuth } from '@/platform/auth';
 
 import { AudioPlayerScreen } from './audio_player';
@@ -38,12 +31,12 @@ import { ForgotPassword } from './forgot_password';
 import { MealPlanDetail } from './mealplan/mealplan_detail';
 import { MealPlans } from './mealplan/mealplans';
 import { RecipeCategoryDetail } from './mealplan/recipe_category_detail';
+import { RecipeDetail } from './mealplan/recipe_detail';
 import { GuideCategories } from './guide_categories';
 import { GuideDetail } from './guide_detail';
 import { GuideCategoryDetail } from './guide/guide_category_detail';
 import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
 import { Languages } from './languages';
-import { pushNamed } from './navigation/main_navigator';
 import { Onboarding } from './onboarding/onboarding';
 import { OnboardingCarousel } from './onboarding/onboarding_carousel';
 import { OnboardingVideo } from './onboarding_video';
@@ -54,7 +47,6 @@ import { PoseInformation } from './pose_information';
 import { Privacy } from './privacy';
 import { ProfileTab } from './profile_tab';
 import { Routines } from './routine/routines';
-import { FontService, useFontService } from './services/font_service';
 import {
   GuideSearchPage,
   GuideSearchResults,
@@ -69,14 +61,12 @@ import { ExerciseVideoPlayer } from './routine/exercise_video_player';
 import { RestScreen, type RestRequest } from './routine/rest_screen';
 import { RoutinePlayerPage } from './routine/routine_video_player';
 import { Reminders } from './reminders';
-import { InTabContext, Tabbar } from './tabbar/tabbar';
+import { Tabbar } from './tabbar/tabbar';
 import { VibesNotifications } from './vibes_notifications';
 import { VideoPlayerApp } from './video_player';
-import { NavigationBackButton } from './views/buttons/back_buttons';
 import { SignIn } from './sign_in';
 import { SignUp } from './sign_up';
 import { Terms } from './terms';
-import { CTAButton } from './views/buttons/cta_button';
 
 type NoProps = Record<string, never>;
 
@@ -154,90 +144,6 @@ export interface ScreenProps {
 
 export type ScreenName = keyof ScreenProps;
 
-/** A page a placeholder offers to open, as its real screen pushes it by name. */
-interface PlaceholderLink {
-  route: string;
-  label: string;
-}
-
-interface PlaceholderOptions {
-  links?: readonly PlaceholderLink[];
-}
-
-/** A titled page with the partner's name and colours, standing in for a screen to come. */
-export function PlaceholderScreen({
-  name,
-  title,
-  links = [],
-  children,
-}: {
-  name: ScreenName;
-  title: string;
-  links?: readonly PlaceholderLink[];
-  /** What the page shows under its title meanwhile. */
-  children?: ReactNode;
-}) {
-  useConfigService();
-  useI18nService();
-  useFontService();
-  const navigation = useNavigation();
-  const inTab = useContext(InTabContext);
-  const insets = useSafeAreaInsets();
-  const font = PartnerConfig.primaryFontFamily;
-  const color = argbToColor(PartnerConfig.categoryDetailFontColor);
-  return (
-    <View
-      testID={`screen-${name}`}
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
-    >
-      {!inTab && navigation.canGoBack() && (
-        <View style={[styles.back, { top: insets.top + 8 }]}>
-          <NavigationBackButton onPressed={() => navigation.goBack()} />
-        </View>
-      )}
-      <Text style={[styles.name, FontService.style(font, '400'), { color }]} testID="app-name">
-        {PartnerConfig.appName}
-      </Text>
-      <Text
-        accessibilityRole="header"
-        style={[styles.title, FontService.style(font, '700'), { color }]}
-      >
-        {I18nService.i18n(title)}
-      </Text>
-      {children}
-      {links.map((link) => (
-        <View key={link.route} style={styles.link}>
-          <CTAButton
-            text={link.label}
-            color={PartnerConfig.ctaButtonColor}
-            textColor={PartnerConfig.ctaFontColor}
-            onPressed={() => pushNamed(link.route)}
-          />
-        </View>
-      ))}
-    </View>
-  );
-}
-
-/**
- * A content page to come: the item's name, and its heart, so favourites can be marked before
- * the page itself is built.
- */
-function contentPlaceholder<P extends { media: MediaModel }>(
-  name: ScreenName,
-  heart: (media: P['media']) => ReactNode,
-): ComponentType<P> {
-  function ContentPlaceholder({ media }: P) {
-    return (
-      <PlaceholderScreen name={name} title={media.name ?? ''}>
-        {heart(media)}
-      </PlaceholderScreen>
-    );
-  }
-  ContentPlaceholder.displayName = name;
-  return ContentPlaceholder;
-}
-
 export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   SignUp,
   SignIn,
@@ -292,7 +198,7 @@ export const Screens: { [K in ScreenName]: ComponentType<ScreenProps[K]> } = {
   RoutineVideoPlayer: RoutinePlayerPage,
   MealPlanDetail,
   RecipeCategoryDetail,
-  RecipeDetail: contentPlaceholder('RecipeDetail', () => null),
+  RecipeDetail,
 };
 
 /** The comment sheet's page for a name it does not know: nothing at all. */
@@ -301,10 +207,5 @@ export function EmptyPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  back: { position: 'absolute', left: 16 },
-  name: { fontSize: 16, marginBottom: 8 },
-  title: { fontSize: 28, marginBottom: 24, textAlign: 'center' },
-  link: { marginTop: 12 },
   empty: { flex: 1 },
 });

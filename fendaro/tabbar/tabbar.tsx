@@ -1,7 +1,7 @@
 // The signed-in member's home: the live stores and the member's own data open here, and once
 // the configuration and the catalogue have arrived the partner's tabs show side by side over
 // the bottom bar. Hidden tabs stay mounted, so each keeps its place. Back is refused.
-import { createContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -25,9 +25,6 @@ import { bootstrapAssets, preCacheImages } from './precache';
 import { enabledConfigListeners, listenersFinished } from './store_listeners';
 import { TabBar } from './tab_bar';
 import { enabledTabs, getBotNav, selectedPosition, type TabKey } from './tabs';
-
-/** True inside a tab of the tab shell: its screens are tabs, not pages with a way back. */
-export const InTabContext = createContext(false);
 
 const TAB_SCREENS: Record<TabKey, () => ReactElement> = {
   mealPlans: () => <Screens.MealPlans />,
@@ -101,21 +98,19 @@ export function Tabbar() {
 
   return (
     <View style={[styles.shell, { backgroundColor: background }]} testID="tab-shell">
-      <InTabContext.Provider value={true}>
-        <View style={styles.body}>
-          {enabledTabs().map((tab, i) => (
-            <View
-              key={tab.key}
-              style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
-              accessibilityElementsHidden={i !== index}
-              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-              testID={`tab-screen-${tab.key}`}
-            >
-              {TAB_SCREENS[tab.key]()}
-            </View>
-          ))}
-        </View>
-      </InTabContext.Provider>
+      <View style={styles.body}>
+        {enabledTabs().map((tab, i) => (
+          <View
+            key={tab.key}
+            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            testID={`tab-screen-${tab.key}`}
+          >
+            {TAB_SCREENS[tab.key]()}
+          </View>
+        ))}
+      </View>
       <TabBar items={items} selectedIndex={index} onTabTapped={onTabTapped} />
     </View>
   );

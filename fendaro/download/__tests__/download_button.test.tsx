@@ -1,7 +1,7 @@
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { Timestamp } from '@/platform/documents';
 import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
-import { act, isOn, press, screen, toggle, waitFor } from '@/platform/testing/screen';
+import { act, isOn, press, screen, textOf, toggle, waitFor } from '@/platform/testing/screen';
 
 import { DownloadProgressList } from '../../download/download_progress_list';
 import { globals } from '../../globals';
@@ -97,7 +97,8 @@ describe('downloading a class from its page', () => {
     await openFlow();
     await confirmDownload();
     await act(() => files().lastTransfer().progress(100, -1));
-    expect(screen.queryByText('0')).toBeNull();
+    const percent = screen.queryByTestId('download-percent');
+    expect(percent === null ? null : textOf(percent)).not.toBe('0');
     await act(() => files().lastTransfer().finish());
     await act(() => tick(30));
     expect(button('Downloaded')).toBeTruthy();

@@ -7,6 +7,8 @@ import { MyApp } from '../../my_app';
 export function mealPlanSettings(): void {
   seedDocument('configs/app-settings', {
     name: 'app-settings',
+    // The recipe page's highlight icons have no built-in pictures.
+    assets: { preptime: '/p.png', difficulty: '/d.png', calories: '/c.png' },
     tabsEnabled: {
       mealPlanTabEnabled: true,
       guideTabEnabled: false,

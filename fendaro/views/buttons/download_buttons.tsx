@@ -81,7 +81,9 @@ export function ProgressWidget({ mediaType, progress, percent }: ProgressWidgetP
       ) : (
         <View style={styles.ring} testID="download-ring">
           <Ring fraction={progress} />
-          <Text style={styles.percent}>{percent}</Text>
+          <Text style={styles.percent} testID="download-percent">
+            {percent}
+          </Text>
         </View>
       )}
     </Circle>
