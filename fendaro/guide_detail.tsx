@@ -15,12 +15,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { runInBackground } from '@/platform/crashreports';
 
 import { OptionsSheet, SheetIcon } from './classes_options_sheet';
-import {
-  DetailMediaCarousel,
-  useDetailMediaPlayer,
-  usePrecacheImages,
-  type DetailMedia,
-} from './guide/detail_media_carousel';
+import { DetailMediaCarousel, useItemMedia } from './guide/detail_media_carousel';
 import { DetailSection, DetailTitle } from './guide/detail_sections';
 import { useFontService } from './services/font_service';
 import { GuideFavoriteService } from './services/guide_favorite_service';
@@ -42,15 +37,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
   useI18nService();
   useFontService();
   const navigation = useNavigation();
-  // Fixed when the page opens, as its player is.
-  const [media] = useState<DetailMedia>(() => ({
-    videoUrl: guide.video(I18nService.localization),
-    images: guide.images,
-    loop: true,
-  }));
-  const player = useDetailMediaPlayer(media);
-  usePrecacheImages(media.images);
-  const [pageIndex, setPageIndex] = useState(0);
+  const carousel = useItemMedia(guide);
   const [favorite, setFavorite] = useState(() =>
     GuideFavoriteService.checkFavorite(guide.documentId, false),
   );
@@ -104,12 +91,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
     >
       <View style={styles.page}>
         <ScrollView style={styles.list}>
-          <DetailMediaCarousel
-            media={media}
-            player={player}
-            pageIndex={pageIndex}
-            onPageChange={setPageIndex}
-          />
+          <DetailMediaCarousel {...carousel} />
           <DetailTitle
             text={() => {
               if (guide.name === null) throw new TypeError('A guide needs a name');

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { I18nService } from '@/liborbelan/services/i18n_service';
 import { getVideo, type VideoPlayer } from '@/platform/video';
 import { VideoSurface } from '@/platform/video/hooks';
 import { getImageCache } from '@/platform/image_cache';
@@ -83,6 +84,28 @@ export function usePrecacheImages(images: readonly unknown[] | null): void {
     });
     return () => cancelAnimationFrame(frame);
   }, [urls]);
+}
+
+/** What the media block of an item with a video by language and pictures shows. */
+export interface SectionedMedia {
+  video(languageCode: string): string | null;
+  readonly images: readonly unknown[] | null;
+}
+
+/**
+ * The media block's state for a guide or recipe page: its video in the member's language and
+ * its pictures, fixed when the page opens, as its player is; looping.
+ */
+export function useItemMedia(item: SectionedMedia): DetailMediaCarouselProps {
+  const [media] = useState<DetailMedia>(() => ({
+    videoUrl: item.video(I18nService.localization),
+    images: item.images,
+    loop: true,
+  }));
+  const player = useDetailMediaPlayer(media);
+  usePrecacheImages(media.images);
+  const [pageIndex, setPageIndex] = useState(0);
+  return { media, player, pageIndex, onPageChange: setPageIndex };
 }
 
 export interface DetailMediaCarouselProps {

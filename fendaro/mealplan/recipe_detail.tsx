@@ -1,7 +1,6 @@
 // The recipe page: the recipe's video and pictures in the media carousel, its preparation time,
 // difficulty and calories, its title and its heading-and-text sections, with back over the top.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,12 +10,7 @@ import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
-import {
-  DetailMediaCarousel,
-  useDetailMediaPlayer,
-  usePrecacheImages,
-  type DetailMedia,
-} from '../guide/detail_media_carousel';
+import { DetailMediaCarousel, useItemMedia } from '../guide/detail_media_carousel';
 import { DetailSection, DetailTitle } from '../guide/detail_sections';
 import { AssetsService } from '../services/assets_service';
 import { useFontService } from '../services/font_service';
@@ -58,15 +52,7 @@ export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
   useI18nService();
   useFontService();
   const navigation = useNavigation();
-  // Fixed when the page opens, as its player is.
-  const [media] = useState<DetailMedia>(() => ({
-    videoUrl: recipe.video(I18nService.localization),
-    images: recipe.images,
-    loop: true,
-  }));
-  const player = useDetailMediaPlayer(media);
-  usePrecacheImages(media.images);
-  const [pageIndex, setPageIndex] = useState(0);
+  const carousel = useItemMedia(recipe);
   return (
     <SafeAreaView
       style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
@@ -74,12 +60,7 @@ export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
     >
       <View style={styles.page}>
         <ScrollView style={styles.page}>
-          <DetailMediaCarousel
-            media={media}
-            player={player}
-            pageIndex={pageIndex}
-            onPageChange={setPageIndex}
-          />
+          <DetailMediaCarousel {...carousel} />
           <Highlights recipe={recipe} />
           <DetailTitle text={() => I18nService.i18n(recipe.name)} />
           {recipe.content.map((section, i) => (
