@@ -10,6 +10,7 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
+import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -31,6 +32,7 @@ import {
 } from './courses_logic';
 import { DownloadProgressList } from './download/download_progress_list';
 import { DownloadService } from './download/download_service';
+import { DownloadViewModel } from './download/download_view_model';
 import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
 import { globals } from './globals';
 import { pushNamed, replaceNamed } from './navigation/main_navigator';
@@ -148,8 +150,15 @@ function SessionRowView({
           {minutes !== null && <Text style={styles.centred}>{minutes}</Text>}
         </View>
       </Pressable>
-      {/* The download button of a video session lies here. */}
-      <View style={styles.endPart} />
+      <View style={[styles.endPart, styles.downloadPart]}>
+        {record instanceof ClassModel && (
+          <DownloadViewModel
+            media={record}
+            mediaType={MediaType.COURSE}
+            downloaded={row.downloaded}
+          />
+        )}
+      </View>
       <View style={styles.endPart}>
         <Pressable
           style={styles.moreBox}
@@ -373,6 +382,7 @@ const styles = StyleSheet.create({
   namePart: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   endPart: { flex: 1, alignItems: 'flex-end', justifyContent: 'flex-end', marginTop: 5 },
+  downloadPart: { marginRight: 10 },
   moreBox: {
     width: 45,
     height: 45,

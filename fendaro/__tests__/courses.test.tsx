@@ -137,6 +137,12 @@ describe('the course page', () => {
     expect(button('START COURSE')).toBeTruthy();
   });
 
+  it('offers a download in the rows of video sessions only', async () => {
+    await openCourse();
+    // Two video classes; the audio class and the routine have none.
+    expect(screen.getAllByRole('button', { name: 'Download' })).toHaveLength(2);
+  });
+
   it('shows Show More for a description with a line break, and toggles it', async () => {
     await openCourse();
     await tap('Show More');
