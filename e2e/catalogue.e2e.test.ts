@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../backend/testing';
-import { call } from '../backend/testing_http';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser } from './browser';
+import { signedInMember } from './members';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 
@@ -19,18 +19,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** A member who answered the questionnaire, signed in on a new page. */
-async function memberPage(email: string) {
-  const signedUp = await call(server.url, '/v1/auth/signup', {
-    method: 'POST',
-    body: { email, password: 'secret-password' },
-  });
-  const uid = signedUp.json.user.uid as string;
-  const fields = { platform: 'other', 'first-name': 'Ana', onboarding: { goal: 'calm' } };
-  await server.admin({ op: 'set', path: `user/${uid}`, data: fields });
-  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
-  return { uid, ...(await openPage(browser, server.url, session)) };
-}
+const memberPage = (email: string) =>
+  signedInMember({ server, browser }, email, { 'first-name': 'Ana' });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../backend/testing';
 import { call } from '../backend/testing_http';
-import { signUpMember } from './app_server';
+import { signUpAnswered } from './members';
 import { launchBrowser, openPage } from './browser';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
@@ -22,7 +22,7 @@ afterAll(async () => {
 
 /** A new member who has answered the questionnaire, and the app signed in as them. */
 async function signedInPage(email: string) {
-  const { uid, session } = await signUpMember(server, email);
+  const { uid, session } = await signUpAnswered(server, email);
   const opened = await openPage(browser, server.url, session);
   await opened.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: server.url,

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { appServer, signUpMember } from './app_server';
+import { appServer } from './app_server';
+import { signUpAnswered } from './members';
 import { openPage } from './browser';
 
 const running = appServer();
@@ -8,7 +9,7 @@ const running = appServer();
 /** A new member with a first name, and the app signed in as them. */
 async function signedInPage(email: string, firstName: string) {
   const { server, browser } = running;
-  const { uid, session } = await signUpMember(server, email, { 'first-name': firstName });
+  const { uid, session } = await signUpAnswered(server, email, { 'first-name': firstName });
   return { ...(await openPage(browser, server.url, session)), uid };
 }
 

@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import type { DocumentData } from '../platform/documents/types';
-import { appServer, signedInMember } from './app_server';
+import { appServer } from './app_server';
+import { signedInMember } from './members';
 
 const ID = 'kept-stretch';
 // The video host's stream of the demo video "evening-stretch"; its file list is the backend's.

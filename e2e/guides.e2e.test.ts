@@ -1,24 +1,11 @@
 import type { Page } from 'playwright-core';
 
-import { call } from '../backend/testing_http';
 import { appServer } from './app_server';
-import { openPage } from './browser';
+import { signedInMember } from './members';
 
 const running = appServer();
 
-/** A member who answered the questionnaire, signed in on a new page. */
-async function memberPage(email: string) {
-  const { server, browser } = running;
-  const signedUp = await call(server.url, '/v1/auth/signup', {
-    method: 'POST',
-    body: { email, password: 'secret-password' },
-  });
-  const uid = signedUp.json.user.uid as string;
-  const fields = { platform: 'other', 'first-name': 'Ana', onboarding: { goal: 'calm' } };
-  await server.admin({ op: 'set', path: `user/${uid}`, data: fields });
-  const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
-  return { uid, ...(await openPage(browser, server.url, session)) };
-}
+const memberPage = (email: string) => signedInMember(running, email, { 'first-name': 'Ana' });
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });

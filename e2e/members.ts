@@ -1,7 +1,10 @@
 // Members for the journeys: an account signed up on the server and a member document of the
 // given fields, with the saved session a page of the app starts signed in with.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
 import type { TestServer } from '../backend/testing';
 import { call } from '../backend/testing_http';
+import { openPage } from './browser';
 
 export interface SignedUpMember {
   uid: string;
@@ -25,4 +28,29 @@ export async function signUpMember(
   await server.admin({ op: 'set', path: `user/${uid}`, data: fields });
   const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
   return { uid, session, answer: signedUp.json };
+}
+
+/** A new member who has answered the questionnaire, so the tab shell opens for them. */
+export function signUpAnswered(
+  server: TestServer,
+  email: string,
+  fields: Record<string, unknown> = {},
+): Promise<SignedUpMember> {
+  return signUpMember(server, email, {
+    platform: 'other',
+    onboarding: { level: 'beginner' },
+    ...fields,
+  });
+}
+
+/** That member on a page of the app signed in as them, on the tab shell. */
+export async function signedInMember(
+  running: { readonly server: TestServer; readonly browser: Browser },
+  email: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ uid: string; page: Page; context: BrowserContext }> {
+  const { uid, session } = await signUpAnswered(running.server, email, fields);
+  const { page, context } = await openPage(running.browser, running.server.url, session);
+  await page.getByRole('tab').first().waitFor();
+  return { uid, page, context };
 }
