@@ -32,8 +32,9 @@ import { globals } from './globals';
 import { isOwnPop, popOwn } from './navigation/main_navigator';
 import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
+import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { memberDocument } from './services/user_service';
-import { IOS_ACTIVITY_COLOR } from './views/activity';
+import { IOS_ACTIVITY_COLOR, SpinnerPage } from './views/activity';
 import { ArrowBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
 
@@ -169,7 +170,14 @@ function Field({
   );
 }
 
+/** The form starts from the member document's names, so it waits for that document. */
 export function EditProfile() {
+  useMemberState();
+  if (!memberDocumentReceived()) return <SpinnerPage />;
+  return <EditProfileForm />;
+}
+
+function EditProfileForm() {
   useConfigService();
   useI18nService();
   useFontService();

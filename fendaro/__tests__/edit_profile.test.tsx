@@ -8,12 +8,14 @@ import {
   screen,
   textOf,
   typeText,
+  valueOf,
   waitFor,
 } from '@/platform/testing/screen';
 
 import { MAX_PICTURE_BYTES } from '../edit_profile';
 import { globals } from '../globals';
 import { navigatorKeyMain, pushScreen } from '../navigation/main_navigator';
+import * as memberListeners from '../tabbar/member_listeners';
 import { pageSettings, signedIn, startApp } from '../testing/app';
 
 const stored = () => testBackends().documents;
@@ -71,6 +73,21 @@ describe('what the screen shows', () => {
     expect(isDisabled(field('First Name'))).toBe(false);
     expect(isDisabled(field('Email ID'))).toBe(true);
     expect(isDisabled(field('Password'))).toBe(true);
+  });
+
+  it('waits for the member document before it fills the names', async () => {
+    pageSettings();
+    const uid = await signedIn({ 'first-name': 'Ana', 'last-name': 'Lima' });
+    await startApp();
+    const received = jest.spyOn(memberListeners, 'memberDocumentReceived').mockReturnValue(false);
+    await act(() => pushScreen('EditProfile'));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByLabelText('First Name')).toBeNull();
+    received.mockRestore();
+    // The next delivery of the member document shows the form with its names.
+    seedDocument(`user/${uid}`, { platform: 'other', 'first-name': 'Ana', 'last-name': 'Lima' });
+    await screen.findByTestId('screen-EditProfile');
+    expect(valueOf(field('First Name'))).toBe('Ana');
   });
 
   it('no password row for a member of an outside provider', async () => {

@@ -57,6 +57,7 @@ const testing = {
     fireEvent(target, 'valueChange', !target.props.value);
   },
   isOn: (element) => instance(element).props.value === true,
+  valueOf: (element) => String(instance(element).props.value ?? ''),
   act: async (work) => {
     await rnAct(async () => {
       await work();
@@ -67,5 +68,5 @@ const testing = {
 
 export const { render, press, typeText, submitText, textOf, isDisabled, isPressed, act, waitFor } =
   testing;
-export const { toggle, isOn } = testing;
+export const { toggle, isOn, valueOf } = testing;
 export { screen };

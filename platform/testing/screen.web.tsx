@@ -74,6 +74,7 @@ const testing = {
     fireEvent.click(element(f));
   },
   isOn: (f) => (element(f) as HTMLInputElement).checked,
+  valueOf: (f) => (element(f) as HTMLInputElement).value,
   act: async (work) => {
     await domAct(async () => {
       await work();
@@ -84,5 +85,5 @@ const testing = {
 
 export const { render, press, typeText, submitText, textOf, isDisabled, isPressed, act, waitFor } =
   testing;
-export const { toggle, isOn } = testing;
+export const { toggle, isOn, valueOf } = testing;
 export { screen };

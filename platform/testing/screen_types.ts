@@ -45,6 +45,8 @@ export interface ScreenTesting {
   toggle(element: Found): void;
   /** Whether a switch is on. */
   isOn(element: Found): boolean;
+  /** What a text field holds. */
+  valueOf(element: Found): string;
   act(work: () => unknown): Promise<void>;
   waitFor<T>(check: () => T, options?: { timeout?: number }): Promise<T>;
 }
