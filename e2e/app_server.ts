@@ -19,3 +19,19 @@ export function appServer(): { readonly server: TestServer; readonly browser: Br
   });
   return running;
 }
+
+/**
+ * Reads until the check holds (up to five seconds), as the app's writes reach the backend in
+ * their own time; answers the last value read.
+ */
+export async function eventually<T>(
+  read: () => T | Promise<T>,
+  check: (value: T) => boolean,
+): Promise<T> {
+  for (let i = 0; i < 50; i++) {
+    const value = await read();
+    if (check(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return read();
+}

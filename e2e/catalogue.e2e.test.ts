@@ -1,26 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../backend/testing';
-import { launchBrowser } from './browser';
+import { appServer } from './app_server';
 import { signedInMember } from './members';
 
-const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+const running = appServer();
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ webDir, seed: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const memberPage = (email: string) =>
-  signedInMember({ server, browser }, email, { 'first-name': 'Ana' });
+const memberPage = (email: string) => signedInMember(running, email, { 'first-name': 'Ana' });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -55,12 +40,12 @@ describe('the practice catalogue', () => {
     await page.goBack();
     await button(page, 'GENTLE FLOW').waitFor();
     expect(await button(page, 'MY FAVORITES').count()).toBe(0);
-    expect(server.store.get(`user/${uid}`)?.favorites).toEqual([]);
+    expect(running.server.store.get(`user/${uid}`)?.favorites).toEqual([]);
     await context.close();
   });
 
   it('with 5,000 items, still opens the practice tab, and scrolls a category of hundreds', async () => {
-    expect(await server.admin({ op: 'catalogue', count: 5000 })).toEqual({ written: 5020 });
+    expect(await running.server.admin({ op: 'catalogue', count: 5000 })).toEqual({ written: 5020 });
     const started = Date.now();
     const { page, context } = await memberPage('ben@example.com');
     await button(page, 'GENTLE FLOW').waitFor();

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../backend/testing';
 import { call } from '../backend/testing_http';
 import { signUpAnswered } from './members';
+import { eventually } from './app_server';
 import { launchBrowser, openPage } from './browser';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
@@ -34,16 +35,6 @@ async function openSearch(page: Page): Promise<void> {
   await page.getByRole('tab').first().waitFor();
   await page.getByRole('button', { name: 'Search' }).first().click();
   await page.getByTestId('search-page').waitFor();
-}
-
-/** Waits until the check holds, as the app's writes reach the backend in their own time. */
-async function eventually<T>(read: () => T, check: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 50; i++) {
-    const value = read();
-    if (check(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return read();
 }
 
 const onClassPage = (page: Page, name: string) =>

@@ -1,39 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../backend/testing';
-import { launchBrowser } from './browser';
+import { appServer, eventually } from './app_server';
 import { signedInMember } from './members';
 
-const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+const running = appServer();
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ webDir, seed: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const memberPage = (email: string) =>
-  signedInMember({ server, browser }, email, { 'first-name': 'Ana' });
+const memberPage = (email: string) => signedInMember(running, email, { 'first-name': 'Ana' });
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-/** Waits until the check holds, as the app's writes reach the backend in their own time. */
-async function eventually<T>(read: () => T, check: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 50; i++) {
-    const value = read();
-    if (check(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return read();
-}
 
 async function openCourse(page: Page): Promise<void> {
   await button(page, 'GENTLE FLOW').click();
@@ -58,11 +33,13 @@ describe('following a course', () => {
     await button(page, 'MARK AS COMPLETE').click();
     await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor();
     const member = await eventually(
-      () => server.store.get(`user/${uid}`),
+      () => running.server.store.get(`user/${uid}`),
       (data) => data?.['sunrise-course'] === 1,
     );
     expect(member).toMatchObject({ 'sunrise-course': 1, Sessions: 1, TotalTime: 13 });
-    expect(server.store.list(`user/${uid}/History`).map((r) => r.data.DayCompleted)).toEqual(['1']);
+    expect(
+      running.server.store.list(`user/${uid}/History`).map((r) => r.data.DayCompleted),
+    ).toEqual(['1']);
 
     // CONTINUE leaves the course page too; opened again, it shows the progress.
     await button(page, 'CONTINUE').click();
@@ -90,7 +67,7 @@ describe('playing a course session', () => {
     }
     await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor({ timeout: 20_000 });
     await eventually(
-      () => server.store.get(`user/${uid}`),
+      () => running.server.store.get(`user/${uid}`),
       (data) => data?.['sunrise-course'] === 1,
     );
     await button(page, 'CONTINUE').click();

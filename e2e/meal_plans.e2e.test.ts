@@ -2,32 +2,20 @@
 // and recipe groups; the recipe categories open their recipe lists, and a recipe its page.
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startTestServer, type TestServer } from '../backend/testing';
-import { launchBrowser } from './browser';
+import { appServer } from './app_server';
 import { signedInMember } from './members';
 
-const webDir = process.env.E2E_WEB_DIR ?? 'dist';
-
-let browser: Browser;
-let server: TestServer;
+const running = appServer();
 
 beforeAll(async () => {
-  server = await startTestServer({ webDir, seed: true });
-  browser = await launchBrowser();
   const settings = JSON.parse(readFileSync('backend/seed/configs/app-settings.json', 'utf8'));
   settings.tabsEnabled = { ...settings.tabsEnabled, mealPlanTabEnabled: true };
-  await server.admin({ op: 'set', path: 'configs/app-settings', data: settings });
+  await running.server.admin({ op: 'set', path: 'configs/app-settings', data: settings });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const memberPage = (email: string) =>
-  signedInMember({ server, browser }, email, { 'first-name': 'Ana' });
+const memberPage = (email: string) => signedInMember(running, email, { 'first-name': 'Ana' });
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });

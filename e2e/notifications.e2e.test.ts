@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { call } from '../backend/testing_http';
-import { appServer } from './app_server';
+import { appServer, eventually } from './app_server';
 import { openPage, type PageOptions } from './browser';
 
 const SCHEDULE = 'fendaro.local-notifications';
@@ -45,15 +45,6 @@ async function signedInShell(
 /** The page's local schedule: each entry's id, title, text and time. */
 async function schedule(page: Page): Promise<{ id: number; title: string; body: string }[]> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), SCHEDULE);
-}
-
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 50; i++) {
-    const value = await read();
-    if (check(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return read();
 }
 
 it('a push in front shows its dialog, and SHOW opens the class it names', async () => {
