@@ -1,6 +1,6 @@
-// Concurrent writes: 16 writers, each sending its next write as soon as the last one was
-// answered, for a fixed time. Against a bare HTTP server making one durable upsert per
-// request over the same kind of database.
+// Writes: 16 writers, each sending its next write as soon as the last one was answered, for a
+// fixed time; then one writer alone, as a member's writes go one at a time. Against a bare
+// HTTP server making one durable upsert per request over the same kind of database.
 import { encodeWriteOp } from '../platform/documents/wire';
 import { clock, interleave, summarize, type Figure } from './stats';
 
@@ -63,21 +63,25 @@ export async function writeFigures(
   rounds = 6,
 ): Promise<Figure[]> {
   const members = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signUp(oursUrl, i)));
-  const bareWriters = members.map((m) => ({ token: null, uid: m.uid }));
-  const samples = await interleave(
-    rounds,
-    1,
-    () => throughput(`${oursUrl}/v1/docs/write`, members),
-    () => throughput(`${bareUrl}/write`, bareWriters),
-  );
-  return [
-    {
-      name: `${WRITERS} concurrent writers, each upserting its own member document`,
+  const figure = async (writers: Writer[], name: string): Promise<Figure> => {
+    const bareWriters = writers.map((m) => ({ token: null, uid: m.uid }));
+    const samples = await interleave(
+      rounds,
+      1,
+      () => throughput(`${oursUrl}/v1/docs/write`, writers),
+      () => throughput(`${bareUrl}/write`, bareWriters),
+    );
+    return {
+      name,
       unit: 'writes/s',
       job: summarize(samples.job),
       baseline: summarize(samples.baseline),
       baselineName: 'bare HTTP server, one durable upsert per request',
       goal: { better: 'higher', ratio: 0.9 },
-    },
+    };
+  };
+  return [
+    await figure(members, `${WRITERS} concurrent writers, each upserting its own member document`),
+    await figure(members.slice(0, 1), 'one member writing one write at a time'),
   ];
 }
