@@ -28,6 +28,7 @@ import {
   type LibraryMember,
   type LibraryRecord,
 } from './library_search_logic';
+import { useSearchAgainOnArrival, type SearchCatalogueState } from './search_again';
 import { SearchBar } from './search_bar';
 import { searchButtonText } from './search_logic';
 import { SearchForm } from './search_page';
@@ -57,6 +58,12 @@ function useGathered(member: LibraryMember): RefObject<LibraryRecord[]> {
   return gathered;
 }
 
+// The guide and recipe indexes are filed by the media store.
+const MEDIA_STORE_CATALOGUE: SearchCatalogueState = {
+  arrived: () => MediaService._mediaMapDownloaded,
+  notifier: MediaService.notifier,
+};
+
 function openResults(member: LibraryMember, ids: Iterable<string>): void {
   pushScreen(member.results, { ids: JSON.stringify([...ids]) });
 }
@@ -70,6 +77,7 @@ function LibrarySearchPage({ member }: { member: LibraryMember }) {
   const gathered = useGathered(member);
   // Made once, when the page opens; the selection lives as long as the page.
   const [searchService] = useState(() => member.newSearch());
+  useSearchAgainOnArrival(searchService, MEDIA_STORE_CATALOGUE, rebuild);
 
   const searchByText = (query: string) => {
     const ids = searchByName(gathered.current, query);

@@ -23,6 +23,7 @@ import { analytics } from '../analytics/analytics';
 import { openSearchResults } from '../open_pages';
 import { FontService, useFontService } from '../services/font_service';
 import { CTAButton } from '../views/buttons/cta_button';
+import { useSearchAgainOnArrival, type SearchCatalogueState } from './search_again';
 import { SearchBar } from './search_bar';
 import {
   NO_LISTS,
@@ -33,6 +34,11 @@ import {
 } from './search_logic';
 
 const PILL_BORDER = '#979797';
+
+const CLASS_SEARCH_CATALOGUE: SearchCatalogueState = {
+  arrived: () => ClassSearchConfig.searchMediaArrived,
+  notifier: ClassSearchConfig.searchMediaNotifier,
+};
 const PILL_TEXT = '#3F3D42';
 
 /** The page's own view of "media", from its listener, for as long as the page is open. */
@@ -117,19 +123,7 @@ export function SearchPage({ presetTag }: SearchPageProps) {
     return service;
   });
   const mediaIds = useRef(new Set<string>());
-  const tapped = useRef(false);
-
-  // The preset's results need the search's own catalogue; the first opening may come before it.
-  useEffect(() => {
-    if (presetTag === undefined || ClassSearchConfig.searchMediaArrived) return;
-    const stop = ClassSearchConfig.searchMediaNotifier.subscribe(() => {
-      stop();
-      if (tapped.current) return;
-      searchService.addTagToSearch(presetTag);
-      rebuild();
-    });
-    return stop;
-  }, [presetTag, searchService]);
+  useSearchAgainOnArrival(searchService, CLASS_SEARCH_CATALOGUE, rebuild);
 
   const searchMedias = (query: string) => {
     mediaIds.current = textSearch(lists.current, query, getClock().now());
@@ -141,7 +135,6 @@ export function SearchPage({ presetTag }: SearchPageProps) {
   };
 
   const toggle = (key: string) => {
-    tapped.current = true;
     if (searchService.selectedTags.has(key)) searchService.removeTagFromSearch(key);
     else searchService.addTagToSearch(key);
     rebuild();

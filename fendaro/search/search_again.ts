@@ -1,0 +1,36 @@
+// A search page opened before its catalogue arrived answers its first taps (and its preset
+// tag) from an empty catalogue: once the catalogue is in, it searches again over the same
+// selection, so the floating button counts what the pressed pills stand for.
+import { useEffect, useState } from 'react';
+
+import type { Observable } from '@/liborbelan/observable';
+import type { TagSearch } from '@/liborbelan/models/search/tag_search';
+
+export interface SearchCatalogueState {
+  arrived(): boolean;
+  /** Notified after each delivery of the catalogue. */
+  readonly notifier: Observable;
+}
+
+export function useSearchAgainOnArrival(
+  search: TagSearch,
+  catalogue: SearchCatalogueState,
+  rebuild: () => void,
+): void {
+  const [arrivedAtOpening] = useState(() => catalogue.arrived());
+  useEffect(() => {
+    if (arrivedAtOpening) return;
+    const again = () => {
+      search.searchAgain();
+      rebuild();
+    };
+    // Arrived between the opening and now.
+    if (catalogue.arrived()) return again();
+    const stop = catalogue.notifier.subscribe(() => {
+      if (!catalogue.arrived()) return;
+      stop();
+      again();
+    });
+    return stop;
+  }, [arrivedAtOpening, catalogue, search, rebuild]);
+}
