@@ -3,18 +3,12 @@
 // selection, so the floating button counts what the pressed pills stand for.
 import { useEffect, useState } from 'react';
 
-import type { Observable } from '@/liborbelan/observable';
+import type { SearchCatalogue } from '@/liborbelan/models/configs/class_search_config';
 import type { TagSearch } from '@/liborbelan/models/search/tag_search';
-
-export interface SearchCatalogueState {
-  arrived(): boolean;
-  /** Notified after each delivery of the catalogue. */
-  readonly notifier: Observable;
-}
 
 export function useSearchAgainOnArrival(
   search: TagSearch,
-  catalogue: SearchCatalogueState,
+  catalogue: SearchCatalogue,
   rebuild: () => void,
 ): void {
   const [arrivedAtOpening] = useState(() => catalogue.arrived());

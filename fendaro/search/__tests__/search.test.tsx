@@ -1,6 +1,13 @@
 import { contentRecordFromDocument } from '@/liborbelan/models/media/content_record';
 import { Timestamp } from '@/platform/documents';
-import { holdReads, seedDocument, testClock, testDevices, tick } from '@/platform/testing';
+import {
+  holdReads,
+  seedDocument,
+  testBackends,
+  testClock,
+  testDevices,
+  tick,
+} from '@/platform/testing';
 import {
   act,
   isPressed,
@@ -197,6 +204,20 @@ describe('the search page', () => {
     await act(() => tick());
     expect(taps.every((name) => isPressed(pill(name)))).toBe(true);
     expect(textOf(await screen.findByRole('button', { name: button }))).toBe(button);
+  });
+
+  it('reads the catalogue once a run: the search answers from the media store', async () => {
+    await seedSearch();
+    const listen = jest.spyOn(testBackends().documents, 'listenQuery');
+    await startApp();
+    await act(() => pushScreen('SearchPage', { tag: 'evening' }));
+    await act(() => tick());
+    await act(() => press(pill('Morning')));
+    expect(textOf(searchButton()!)).toBe('3 Search Results');
+    await submit('flow');
+    expect(await screen.findByRole('header', { name: '1 Class Available' })).toBeTruthy();
+    const mediaReads = listen.mock.calls.filter(([query]) => query.collection === 'media');
+    expect(mediaReads).toHaveLength(1);
   });
 
   it('opens the pills’ results, titled and by name, and a tile opens its page', async () => {
