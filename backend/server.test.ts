@@ -230,30 +230,25 @@ describe('reads', () => {
     else expect(answer.body.error.code).toBe('permission-denied');
   });
 
-  test.each<[string, string, unknown, string[]]>([
-    ['by a private field of another member: nothing', 'token-bob', 'ana@example.com', []],
-    ['by own private field: found', 'token-alice', 'ana@example.com', ['user/alice']],
-  ])('query on members %s', async (_name, token, email, paths) => {
-    const query = { collection: 'user', filters: [{ field: 'email', value: email }] };
-    const { body } = await post(server, '/v1/docs/query', { query }, token);
-    expect(body.docs.map((d: { path: string }) => d.path)).toEqual(paths);
-  });
-
-  test('query on members by a public field shows only the public part', async () => {
-    const query = { collection: 'user', filters: [{ field: 'first-name', value: 'Ana' }] };
-    const { body } = await post(server, '/v1/docs/query', { query }, 'token-bob');
-    expect(body.docs).toEqual([
-      {
-        id: 'alice',
-        path: 'user/alice',
-        data: { 'first-name': 'Ana', 'profile-url': 'http://127.0.0.1/p.jpg' },
-      },
-    ]);
+  // Members read each other one by one (a commenter's name and picture), never as a list.
+  test.each<[string, string, unknown[]]>([
+    [
+      'by a private field of another member',
+      'token-bob',
+      [{ field: 'email', value: 'ana@example.com' }],
+    ],
+    ['by own private field', 'token-alice', [{ field: 'email', value: 'ana@example.com' }]],
+    ['by a public field', 'token-bob', [{ field: 'first-name', value: 'Ana' }]],
+    ['with no filter', 'token-bob', []],
+  ])('a query on members %s is refused', async (_name, token, filters) => {
+    const query = { collection: 'user', filters };
+    const answer = await post(server, '/v1/docs/query', { query }, token);
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe('permission-denied');
   });
 
   test.each<[string, string | undefined, string]>([
     ['partner content, signed out', undefined, 'configs'],
-    ['members, as another member', 'token-bob', 'user'],
     ['comments, signed in', 'token-alice', 'community-comments'],
   ])(
     'a whole-collection query of %s answers as the engine orders and shows it',

@@ -47,6 +47,7 @@ export interface RunningServer {
   url: string;
   ctx: ServerContext;
   store: DocumentStore;
+  live: LiveHub;
   adminKey: string;
   /** Stops taking requests, finishes those under way, then closes the database. */
   close(): Promise<void>;
@@ -183,14 +184,14 @@ export async function startServer(
       seedFilesOf(files, options.seedDir ?? SEED_DIR, false);
     }
     adminKey = ensureAdminKey(settings.dataDir);
-    const live = new LiveHub(store, (t) => auth.verifyToken(t));
+    const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits);
     auth.onSessionsEnded((uid) => live.endSessionsOf(uid));
     hub = live;
     routes = [
       auth.routes,
       storage.routes,
       createCrashReports(ctx).routes,
-      createAnalytics(ctx).routes,
+      createAnalytics(ctx, auth).routes,
       healthRoute,
       documentRoutes(store, auth),
       storeVersionRoutes(store),
@@ -209,7 +210,10 @@ export async function startServer(
 
   const server = createServer(async (req, res) => {
     try {
-      if (!req.url?.startsWith('/')) throw new HttpError(400, 'invalid-argument', 'Bad path');
+      // "//x" would read as the address of another host.
+      if (!req.url?.startsWith('/') || req.url.startsWith('//')) {
+        throw new HttpError(400, 'invalid-argument', 'Bad path');
+      }
       const url = new URL(req.url, 'http://localhost');
       if (checkOrigin(origins, req, res, url)) return;
       for (const route of routes) if (await route(req, res, url)) return;
@@ -232,7 +236,7 @@ export async function startServer(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) =>
-      path === PUSH_PATH ? push.accept(ws) : hub.accept(ws),
+      path === PUSH_PATH ? push.accept(ws) : hub.accept(ws, req.socket.remoteAddress),
     );
   });
 
@@ -267,5 +271,5 @@ export async function startServer(
     return closing;
   };
 
-  return { url: address, ctx, store, adminKey, close };
+  return { url: address, ctx, store, live: hub, adminKey, close };
 }

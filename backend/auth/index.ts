@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 
 import type { AuthModule, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http';
+import { createRateLimits } from '../rate_limits';
 import { answer, isLoopback } from '../route_helpers';
 import { createAccounts } from './accounts';
 import { createFormTokens } from './form_tokens';
@@ -19,7 +20,14 @@ export function createAuth(ctx: ServerContext): AuthModule {
   const accounts = createAccounts(ctx);
   const sessions = createSessions(ctx, accounts);
   const outbox = createOutbox(ctx);
-  const reset = createResetPage(ctx, accounts, sessions, outbox, forms);
+  const reset = createResetPage(
+    ctx,
+    accounts,
+    sessions,
+    outbox,
+    forms,
+    createRateLimits(db, ctx.now),
+  );
   const sql = {
     identity: db.prepare('SELECT uid FROM auth_identities WHERE provider_id = ? AND subject = ?'),
     insertIdentity: db.prepare(
