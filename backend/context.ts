@@ -17,6 +17,11 @@ export interface ServerSettings {
   sessionTtlMs: number;
   /** Web origins besides the server's own that may call it (CORS_ORIGINS). */
   corsOrigins: readonly string[];
+  /**
+   * A demo server (DEMO): its provider sign-in pages, which let anyone sign in as any
+   * identity, are served also when it listens on an address other than loopback.
+   */
+  demo?: boolean;
   /** Bounds of the live queries, where they differ from the defaults. */
   liveLimits?: Partial<LiveLimits>;
 }

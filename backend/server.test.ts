@@ -303,6 +303,34 @@ describe('paths', () => {
     else expect(text).toMatch(body);
   });
 
+  test("the app's page names what it may load, and refuses being framed by other sites", async () => {
+    const policyOf = async () => {
+      const res = await fetch(`${server.url}/classes/morning`);
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      return res.headers.get('content-security-policy') ?? '';
+    };
+    const directive = (policy: string, name: string) =>
+      policy.split('; ').find((d) => d.startsWith(`${name} `));
+    const before = await policyOf();
+    expect(directive(before, 'script-src')).toBe("script-src 'self'");
+    expect(directive(before, 'frame-ancestors')).toBe("frame-ancestors 'self'");
+    expect(directive(before, 'object-src')).toBe("object-src 'none'");
+    // A catalogue picture on a CDN is let in once the partner's content names it.
+    await server.admin({
+      op: 'set',
+      path: 'media/cdn-item',
+      data: { image: 'https://cdn.example:8443/a.jpg', note: 'not https://an.address' },
+    });
+    const after = await policyOf();
+    for (const name of ['img-src', 'media-src', 'connect-src', 'frame-src']) {
+      expect(directive(after, name)).toContain(' https://cdn.example:8443');
+    }
+    expect(after).not.toContain('an.address');
+    // Bundles are no pages.
+    const bundle = await fetch(`${server.url}/_expo/app.js`);
+    expect(bundle.headers.get('content-security-policy')).toBeNull();
+  });
+
   test('the admin endpoint refuses a wrong key and writes nothing', async () => {
     const before = server.store.dump();
     const res = await fetch(`${server.url}/v1/admin`, {

@@ -17,6 +17,7 @@ import { queryDocumentsJson, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, JsonText, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
+import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
 import { seedFileRoutes } from './seed_files';
 import { createShortLinks } from './short_links';
@@ -200,7 +201,7 @@ export async function startServer(
       adminRoutes({ store, seedDir: options.seedDir, now, files, push }, adminKey),
       seedFileRoutes(options.seedDir ?? SEED_DIR),
       partnerPageRoutes(ctx, options.seedDir ?? SEED_DIR),
-      webRoutes(options.webDir),
+      webRoutes(options.webDir, pageHeaders(store)),
       notFound,
     ];
   } catch (e) {

@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { AuthModule, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http';
 import { createRateLimits } from '../rate_limits';
-import { answer, isLoopback } from '../route_helpers';
+import { answer, isLoopback, isLoopbackHost } from '../route_helpers';
 import { createAccounts } from './accounts';
 import { createFormTokens } from './form_tokens';
 import { createOutbox } from './outbox';
@@ -49,6 +49,14 @@ export function createAuth(ctx: ServerContext): AuthModule {
   );
 
   const providerPages = createProviderPages(ctx, forms, providers.sign);
+  // The pages sign anyone in as whoever they type: on this machine only, or in a demo.
+  const providerPagesOn = isLoopbackHost(ctx.settings.host) || ctx.settings.demo === true;
+  if (!providerPagesOn) {
+    console.log(
+      '[auth] the provider sign-in pages are off: the server listens beyond this machine and ' +
+        'DEMO is not set',
+    );
+  }
 
   const jsonRoutes: Record<string, (req: IncomingMessage) => Promise<unknown>> = {
     'POST /v1/auth/signup': async (req) => sessions.start(await accounts.signUp(req), 'password'),
@@ -80,7 +88,12 @@ export function createAuth(ctx: ServerContext): AuthModule {
         return answer(res, () => reset.page(req, res, url));
       }
       if (providerPages.matches(url.pathname) && form) {
-        return answer(res, () => providerPages.page(req, res, url));
+        return answer(res, async () => {
+          if (!providerPagesOn) {
+            throw new HttpError(404, 'not-found', 'Provider sign-in is not offered here');
+          }
+          await providerPages.page(req, res, url);
+        });
       }
       return false;
     },
