@@ -472,7 +472,8 @@ export class LiveHub {
     // before it hears anything of it.
     const checked = new Map<Client, boolean>();
     for (const result of affected) {
-      if (result.seq >= commit.seq) continue;
+      // A result whose last subscriber went while this commit was sent is held no more.
+      if (result.seq >= commit.seq || !this.subscribers.has(result)) continue;
       let view = views.get(result.level);
       if (view === undefined) views.set(result.level, (view = viewOfCommit(commit, result.level)));
       const before = result.bytes;
