@@ -483,6 +483,7 @@ const ATTACKS: Attack[] = [
       },
       check: ({ json }) => {
         expect(json.results).toBe(1);
+        expect(json.estimate).toBeLessThan(16 * MEBIBYTE);
         expect(json.grown).toBeLessThan(64 * MEBIBYTE);
       },
     },
