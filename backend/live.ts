@@ -49,6 +49,9 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   memoryBudgetBytes: 256 * 1024 * 1024,
 };
 
+/** Shared tails up to this size are copied into each message rather than sent apart. */
+const COPY_TAILS_UP_TO = 2048;
+
 /** Close code of a socket refused for its address's or member's socket count. */
 export const TOO_MANY_SOCKETS = 1013;
 
@@ -233,8 +236,20 @@ export class LiveHub {
    * Sends the subscription's own head and a shared tail as one message in two frames; the
    * tail's bytes count once for the socket however many of its subscriptions get it.
    */
-  private sendShared(client: Client, head: string, tail: Buffer): void {
+  private sendShared(client: Client, head: string, tail: Buffer, made?: Map<string, Buffer>): void {
     if (client.ws.readyState !== WebSocket.OPEN) return;
+    if (tail.length <= COPY_TAILS_UP_TO) {
+      // A small message costs less copied into one frame than sent in two; subscriptions of
+      // the same id on other sockets get the same copy.
+      let message = made?.get(head);
+      if (message === undefined) {
+        message = Buffer.concat([Buffer.from(head), tail]);
+        made?.set(head, message);
+      }
+      client.ws.send(message, { binary: false }, this.queue(client, message.length));
+      this.checkQueue(client);
+      return;
+    }
     client.ws.send(head, { fin: false }, this.queue(client, Buffer.byteLength(head)));
     const sends = client.held.get(tail) ?? 0;
     if (sends === 0) this.count(client, tail.length);
@@ -481,12 +496,13 @@ export class LiveHub {
       result.seq = commit.seq;
       this.resultBytes += result.bytes - before;
       if (tail === null) continue;
+      const made = new Map<string, Buffer>();
       for (const sub of [...(this.subscribers.get(result) ?? [])]) {
         const { client } = sub;
         let fine = checked.get(client);
         if (fine === undefined) checked.set(client, (fine = this.stillSignedIn(client)));
         if (fine && client.subs.get(sub.id) === sub) {
-          this.sendShared(client, result.changeHead(sub.id), tail);
+          this.sendShared(client, result.changeHead(sub.id), tail, made);
         }
       }
     }
