@@ -240,3 +240,29 @@ test.each<[string, string | null, string]>([
     expect(await client.next()).toEqual({ t: 'snap', id: 1, docs });
   },
 );
+
+test("subscriptions to one read share its result, and the hub's count goes back to nothing", async () => {
+  await set('configs/shared', { text: 'x'.repeat(10_000) });
+  const hub = server.live;
+  const [a, b] = [await open(null), await open('token-alice')];
+  for (const client of [a, b]) {
+    client.send({ t: 'sub', id: 1, query: { collection: 'configs', filters: [] } });
+    client.send({ t: 'sub', id: 2, doc: 'configs/shared' });
+    await client.next();
+    await client.next();
+  }
+  expect(hub.resultCount).toBe(2);
+  await set('configs/shared', { text: 'y'.repeat(10_000) });
+  for (const client of [a, b]) {
+    const heard = [await client.next(), await client.next()];
+    expect(heard.map((m) => m.t).sort()).toEqual(['delta', 'doc']);
+  }
+  a.send({ t: 'unsub', id: 1 });
+  a.send({ t: 'unsub', id: 2 });
+  b.close();
+  // Once every subscriber has gone and every message is out, the hub holds nothing.
+  for (let i = 0; i < 200 && (hub.resultCount > 0 || hub.memoryInUse > 0); i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  expect([hub.resultCount, hub.memoryInUse]).toEqual([0, 0]);
+});
