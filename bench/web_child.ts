@@ -12,6 +12,8 @@ async function app(dataDir: string, webDir: string, seed: boolean, items: number
     dataDir,
     webDir: webDir === '' ? undefined : webDir,
     seed,
+    // Every listener of the benchmark connects from this machine.
+    liveLimits: { socketsPerAddress: 2000 },
   });
   if (items > 0) await server.admin({ op: 'catalogue', count: items });
   const member = seed ? await signUpAnswered(server, 'bench@bench.invalid') : null;
