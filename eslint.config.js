@@ -76,6 +76,12 @@ module.exports = defineConfig([
               group: implementations,
               message: 'Ports get their implementation at start-up or from platform/testing.',
             },
+            {
+              // The bundler keeps every module a package's index names.
+              regex: '^(date-fns|@expo/vector-icons)$',
+              message:
+                'Import by its own module (date-fns/format, @expo/vector-icons/MaterialIcons), so the web build does not carry the whole package.',
+            },
           ],
         },
       ],
