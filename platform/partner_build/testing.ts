@@ -9,6 +9,7 @@ const build: PartnerBuild = {
     supportEmail: partner.supportEmail,
     projectId: partner.backend.projectId,
     crashReportEndpoints: partner.backend.crashReportEndpoints,
+    appStoreId: partner.ios.appStoreId,
     googleWebClientId: partner.signIn.googleWebClientId,
   },
   fonts: {

@@ -11,6 +11,8 @@ export interface PartnerBuildValues {
   projectId: string;
   /** Project id to Sentry DSN, or "local" for the ingest stand-in of the local backend. */
   crashReportEndpoints: Readonly<Record<string, string>>;
+  /** The App Store id: the settings' "appleAppId" unless the partner's settings name one. */
+  appStoreId: string;
   /** The web client id that makes Google hand out an ID token the backend can check. */
   googleWebClientId: string;
 }

@@ -27,6 +27,7 @@ export function buildValuesOf(folder: PartnerFolder): PartnerBuildValues {
     supportEmail: partner.supportEmail,
     projectId: partner.backend.projectId,
     crashReportEndpoints: partner.backend.crashReportEndpoints,
+    appStoreId: partner.ios.appStoreId,
     googleWebClientId: partner.signIn.googleWebClientId,
   };
 }

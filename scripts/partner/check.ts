@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { BUILT_IN_FILES_DIR, SEED_STORAGE_FOLDER } from '../../backend/seed_storage';
 import { checkSeed } from '../../backend/seed_loader';
+import { DefaultAppSettingsConfig } from '../../liborbelan/config/default/default_app_settings_config';
 import { readSetting } from '../../liborbelan/config/partner_config';
 import { AppSettingsConfig } from '../../liborbelan/models/configs/app_settings_config';
 import { partnerFontPlan } from './build_module';
@@ -68,6 +69,8 @@ function agreementProblems(folder: PartnerFolder, settings: Record<string, unkno
   const { partner } = folder;
   const before = AppSettingsConfig._config;
   AppSettingsConfig._config = settings;
+  // The build's own defaults, as its start-up gives them.
+  DefaultAppSettingsConfig.setBuildValues({ settings: { appleAppId: partner.ios.appStoreId } });
   try {
     const pairs: [section: string, key: string, expected: string, field: string][] = [
       ['settings', 'appName', partner.name, 'name'],
@@ -106,6 +109,7 @@ function agreementProblems(folder: PartnerFolder, settings: Record<string, unkno
     return problems;
   } finally {
     AppSettingsConfig._config = before;
+    DefaultAppSettingsConfig.setBuildValues({});
   }
 }
 
