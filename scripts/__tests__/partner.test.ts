@@ -150,11 +150,14 @@ describe('npm run partner -- check', () => {
     settings.assets.practiceTabSelected = '/files/partner/none.png';
     writeFileSync(settingsFile, JSON.stringify(settings));
     writeFileSync(join(folder, 'assets', 'icon.png'), 'no picture');
+    mkdirSync(join(folder, 'fonts', 'Lora'), { recursive: true });
+    writeFileSync(join(folder, 'fonts', 'Lora', 'Lora-Bold.ttf'), 'face');
 
     const problems = checkPartner(folder);
     expect(problems).toEqual([
       expect.stringMatching(/seed\/i18n\/broken.json: not valid JSON/),
       expect.stringMatching(/^font family "Oxford" \(named by themes.secondaryFontFamily\)/),
+      expect.stringMatching(/fonts\/Lora\/Lora-Bold.ttf: is not <family>\/<weight>.ttf or .otf/),
       expect.stringMatching(/assets\/icon.png: is no PNG picture$/),
       expect.stringMatching(
         /^app-settings "assets.practiceTabSelected": \/files\/partner\/none.png names no file/,

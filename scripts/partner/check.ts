@@ -1,8 +1,8 @@
 // Everything wrong with a partner folder, in one list: its partner.json, its seed (every file
 // read as the backend and the app read it), the fonts its build needs, its pictures, and the
 // settings that must agree with its build (name, identifiers, store and attribution ids).
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, join, sep } from 'node:path';
 
 import { BUILT_IN_FILES_DIR, SEED_STORAGE_FOLDER } from '../../backend/seed_storage';
 import { checkSeed } from '../../backend/seed_loader';
@@ -11,7 +11,7 @@ import { readSetting } from '../../liborbelan/config/partner_config';
 import { AppSettingsConfig } from '../../liborbelan/models/configs/app_settings_config';
 import { partnerFontPlan } from './build_module';
 import { ASSET_FILES, readPartnerFolder, shown, type PartnerFolder } from './folder';
-import { missingFontMessages, seedSettings } from './fonts';
+import { FONT_FILE, missingFontMessages, seedSettings } from './fonts';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -37,6 +37,20 @@ function assetProblems(folder: PartnerFolder): string[] {
       problems.push(`${shown(file)}: must be square, is ${size.width} × ${size.height}`);
   }
   return problems;
+}
+
+/** Files of the folder's fonts/ that no build would take: each is `<family>/<weight>.ttf`. */
+function fontFileProblems(folder: PartnerFolder): string[] {
+  if (!existsSync(folder.fontsDir)) return [];
+  return readdirSync(folder.fontsDir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => statSync(join(folder.fontsDir, name)).isFile())
+    .filter((name) => name.split(sep).length !== 2 || !FONT_FILE.test(basename(name)))
+    .sort()
+    .map(
+      (name) =>
+        `${shown(join(folder.fontsDir, name))}: is not <family>/<weight>.ttf or .otf ` +
+        '(a weight of 100 to 900), so no build takes it',
+    );
 }
 
 /** Every picture address of the settings on this backend names a file the seed holds. */
@@ -124,6 +138,7 @@ export function checkPartner(folderArg?: string): string[] {
   const settings = seedSettings(folder.seedDir);
   const plan = partnerFontPlan(folder);
   out.push(...missingFontMessages(plan, shown(folder.fontsDir)));
+  out.push(...fontFileProblems(folder));
   out.push(...assetProblems(folder));
   out.push(...settingsPictureProblems(folder, settings));
   out.push(...agreementProblems(folder, settings));

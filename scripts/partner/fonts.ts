@@ -11,7 +11,7 @@ import { AppSettingsConfig } from '../../liborbelan/models/configs/app_settings_
 /** Family names the settings' defaults use for a Google family of another name. */
 const GOOGLE_ALIASES: Readonly<Record<string, string>> = { BEBAS: 'Bebas Neue' };
 
-const FONT_FILE = /^([1-9]00)\.(ttf|otf)$/;
+export const FONT_FILE = /^([1-9]00)\.(ttf|otf)$/;
 // A package's upright faces: "400Regular/Lora_400Regular.ttf", never "400Regular_Italic".
 const GOOGLE_FACE_DIR = /^([1-9]00)[A-Za-z]+$/;
 
