@@ -3,25 +3,59 @@
 import type { Page } from 'playwright-core';
 
 import { call } from '../backend/testing_http';
-import { appServer } from './app_server';
+import { appServer, eventually } from './app_server';
 import { openPage } from './browser';
+import { swipe, wheel } from './gestures';
 
 const running = appServer();
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
+const slider = (page: Page, wheel: string) =>
+  page.getByRole('slider', { name: wheel, exact: true }).filter({ visible: true });
+
 /** Turns a wheel from the keyboard, as a member without a touch screen does. */
-async function turn(page: Page, wheel: string, ...keys: string[]): Promise<void> {
-  const slider = page.getByRole('slider', { name: wheel, exact: true }).filter({ visible: true });
-  await slider.focus();
+async function press(page: Page, wheel: string, ...keys: string[]): Promise<void> {
+  await slider(page, wheel).focus();
   for (const key of keys) await page.keyboard.press(key);
-  // The wheel reports where it settles once it has come to rest.
-  await page.waitForTimeout(400);
+}
+
+/**
+ * Waits for the wheel to come to rest on `entry`: centred in its band, and reported, so the
+ * wheel's value (what the answers hold) reads the same.
+ */
+async function settledOn(page: Page, wheel: string, entry: string): Promise<void> {
+  // A script text: the test runner's compiler would rewrite a function into helpers that the
+  // page does not have.
+  const read = () =>
+    page.evaluate<{ centred: string | null; value: string | null }>(`(() => {
+      const wheel = Array.from(document.querySelectorAll('[role="slider"]')).find(
+        (e) => e.getAttribute('aria-label') === ${JSON.stringify(wheel)} && e.offsetParent !== null,
+      );
+      const scroller = Array.from(wheel.querySelectorAll('div')).find(
+        (d) => d.scrollHeight > d.clientHeight,
+      );
+      const entries = Array.from(scroller.firstElementChild.children);
+      const index = scroller.scrollTop / entries[0].getBoundingClientRect().height;
+      return {
+        centred: Math.abs(index - Math.round(index)) < 0.05 ? entries[Math.round(index)].textContent : null,
+        value: wheel.getAttribute('aria-valuetext'),
+      };
+    })()`);
+  const settled = await eventually(read, (at) => at.centred === entry && at.value === entry);
+  expect(settled).toEqual({ centred: entry, value: entry });
 }
 
 it('a newcomer joins, answers the questionnaire, watches the intro video and reaches the tabs', async () => {
-  const { page, context } = await openPage(running.browser, running.server.url);
+  const { page, context } = await openPage(
+    running.browser,
+    running.server.url,
+    {},
+    {
+      touch: true,
+    },
+  );
   await button(page, 'JOIN LUMEN FLOW').waitFor();
   // The carousel moves on by itself.
   await page.getByTestId('carousel-dot-0-lit').waitFor();
@@ -44,45 +78,37 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and rea
   await button(page, 'Strength').click();
   await button(page, 'NEXT').click();
 
+  // Every wheel turns from the first touch: a swipe, the mouse wheel, and the keys.
   await button(page, 'Select Height').click();
-  await turn(
-    page,
-    'Inches',
-    'ArrowDown',
-    'ArrowDown',
-    'ArrowDown',
-    'ArrowDown',
-    'ArrowDown',
-    'ArrowDown',
-    'ArrowDown',
-  );
-  await turn(page, 'Feet', 'ArrowDown');
+  await swipe(page, slider(page, 'Inches'), 7 * 40);
+  await settledOn(page, 'Inches', '7');
+  await wheel(page, slider(page, 'Feet'), 40);
+  await settledOn(page, 'Feet', '5');
+  await page.getByText(`5'7"`).waitFor();
   await button(page, 'Confirm').click();
   await page.getByText(`5'7"`).waitFor();
   await button(page, 'NEXT').click();
 
   await button(page, 'Select Weight').click();
-  await turn(page, 'Unit', 'ArrowDown');
-  await turn(page, 'Tenths', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
-  await turn(
-    page,
-    'Kilograms',
-    'PageDown',
-    'PageDown',
-    'PageDown',
-    'PageDown',
-    'PageDown',
-    'PageDown',
-    'PageDown',
-    'PageDown',
-  );
+  await swipe(page, slider(page, 'Unit'), 40);
+  await settledOn(page, 'Unit', 'kg');
+  await wheel(page, slider(page, 'Tenths'), 5 * 40);
+  await settledOn(page, 'Tenths', '5');
+  // A swipe back down, then the mouse wheel and a key on.
+  await wheel(page, slider(page, 'Kilograms'), 41 * 40);
+  await swipe(page, slider(page, 'Kilograms'), -2 * 40);
+  await settledOn(page, 'Kilograms', '69');
+  await press(page, 'Kilograms', 'ArrowDown');
+  await settledOn(page, 'Kilograms', '70');
   await button(page, 'Confirm').click();
   await page.getByText('70.5 kg').waitFor();
   await button(page, 'NEXT').click();
 
   await page.getByText('When were you born?').waitFor();
-  await turn(page, 'Year', 'ArrowDown');
-  await turn(page, 'Month', 'ArrowDown', 'ArrowDown');
+  await swipe(page, slider(page, 'Year'), 40);
+  await settledOn(page, 'Year', '1996');
+  await wheel(page, slider(page, 'Month'), 2 * 40);
+  await settledOn(page, 'Month', 'March');
   await button(page, 'NEXT').click();
 
   // The intro video plays to its end, then the tab shell takes its place.
