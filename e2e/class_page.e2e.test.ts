@@ -124,9 +124,11 @@ describe('finding a class and using its page', () => {
       (data) => data?.Sessions !== undefined,
     );
     expect(member).toMatchObject({ Streak: 1, Sessions: 1, TotalTime: 20 });
-    // The session-complete screen refuses back; CONTINUE leads to the page that opened the class.
+    // The session-complete screen refuses back; CONTINUE closes it with the page beneath it
+    // (the results the class was opened from), back to the search.
     await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await page.getByTestId('search-results').waitFor();
+    await page.getByTestId('search-page').filter({ visible: true }).waitFor();
+    expect(await page.getByTestId('search-results').filter({ visible: true }).count()).toBe(0);
     await context.close();
   });
 });

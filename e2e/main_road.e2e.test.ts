@@ -143,9 +143,9 @@ it('plays a class to its end, counts the session, takes a comment, and counts th
   expect(await page.getByTestId('affirmation').textContent()).toBe('I move with ease.');
   await page.getByLabel('Add a community comment').fill('Lovely way to start the day');
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  // Back to the page that opened the session.
-  await page.getByTestId('class-page').getByRole('heading', { name: 'Morning Flow' }).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/classesPage');
+  // The class page closes with the screen; it was opened from its address, over the tab shell.
+  await page.getByRole('tab', { name: 'Practice' }).filter({ visible: true }).waitFor();
+  expect(new URL(page.url()).pathname).not.toBe('/classesPage');
 
   expect(
     await stored(`user/${uid}`, (member) => member.Sessions === 1 && 'completed_classes' in member),

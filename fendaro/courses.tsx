@@ -35,7 +35,7 @@ import { DownloadService } from './download/download_service';
 import { DownloadViewModel } from './download/download_view_model';
 import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
 import { globals } from './globals';
-import { pushNamed, replaceNamed } from './navigation/main_navigator';
+import { pushNamed } from './navigation/main_navigator';
 import { openPlayer, openRoutinePlayer } from './open_pages';
 import { FontService, useFontService } from './services/font_service';
 import { MediaService } from './services/media_service';
@@ -260,8 +260,8 @@ export function Courses({ media: course }: CoursesProps) {
           completing.current = false;
           setSheetRow(null);
         }
-        // The session-complete screen takes the page's place, as a finished session does.
-        replaceNamed('/classComplete', { media: course, dayCompleted: index });
+        // The session-complete screen opens above the page; its CONTINUE closes both.
+        pushNamed('/classComplete', { media: course, dayCompleted: index });
       },
       { where: 'mark as complete', mediaId: course.documentId },
     );
