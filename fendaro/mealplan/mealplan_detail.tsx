@@ -246,7 +246,8 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
             },
           ]}
         >
-          {I18nService.i18n(withLineBreaks(plan.name ?? '')).replace(/\n/g, ' ')}
+          {/* Translations are filed under the stored name; the page shows it on one line. */}
+          {I18nService.i18n(plan.name ?? '').replace(/\n/g, ' ')}
         </Text>
         <Text style={[subtitle, styles.subtitle]}>{I18nService.i18n('MEAL PLAN')}</Text>
         {plan.description !== null && (
