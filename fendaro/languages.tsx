@@ -12,6 +12,7 @@ import { setDoc } from '@/platform/documents';
 
 import { globals } from './globals';
 import { memberDocument } from './services/user_service';
+import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
 import { WhiteAppBar } from './views/white_app_bar';
 
@@ -29,7 +30,12 @@ export function Languages() {
   useConfigService();
   useI18nService();
   const navigation = useNavigation();
-  const [selected, setSelected] = useState(() => I18nService.localization);
+  useMemberState();
+  // A member's language comes with their document: a page opened before it arrived marks no
+  // row until then, and follows it until the member picks a row here.
+  const [picked, setPicked] = useState<string | null>(null);
+  const waiting = globals.uid !== '' && !memberDocumentReceived();
+  const selected = picked ?? (waiting ? null : I18nService.localization);
 
   const languageOptions = () =>
     [...I18nService.supportedLanguages].map(([code, name]) => {
@@ -42,7 +48,7 @@ export function Languages() {
           accessibilityState={{ checked }}
           aria-checked={checked}
           onPress={() => {
-            setSelected(code);
+            setPicked(code);
             storeLanguage(code);
           }}
           style={styles.row}
