@@ -185,6 +185,13 @@ export function PositiveVibes() {
   return (
     <View style={styles.page} testID="screen-PositiveVibes">
       <QuoteCard card={card} quote={quote} />
+      {/* The card is there to be captured, never seen, also where the picture is missing. */}
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) },
+        ]}
+      />
       <View style={StyleSheet.absoluteFill}>{AssetsService.quotesBackground()}</View>
       <SafeAreaView style={styles.layer} edges={['top', 'bottom', 'left', 'right']}>
         <Text
