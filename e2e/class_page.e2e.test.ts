@@ -73,6 +73,17 @@ describe('finding a class and using its page', () => {
       await page.getByTestId('class-page').getByText('20 MINUTES', { exact: true }).count(),
     ).toBe(1);
 
+    // The round controls over the picture stand in one row.
+    const middle = async (testId: string) => {
+      const box = (await page
+        .getByTestId('class-page')
+        .locator('..')
+        .getByTestId(testId)
+        .boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    expect(await middle('download-mark')).toBeCloseTo(await middle('favorite-button-heart'), 0);
+
     // The resource's document, fetched, kept and shown by the browser's viewer.
     await page.getByRole('button', { name: 'Pose sheet' }).click();
     const frame = page.getByTitle('Document');

@@ -250,5 +250,6 @@ const styles = StyleSheet.create({
   actions: { alignItems: 'center' },
   start: { marginTop: 15, marginBottom: 5 },
   options: { marginBottom: 15 },
-  download: { position: 'absolute', top: 16, right: 75 },
+  // Level with the share and favourite marks beside it, which sit inside their tap areas.
+  download: { position: 'absolute', top: pageStyles.round.padding, right: 75 },
 });
