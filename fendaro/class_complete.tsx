@@ -11,8 +11,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -41,6 +39,7 @@ import { MediaService, useMediaService } from './services/media_service';
 import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
 import { ShrinkText } from './views/shrink_text';
+import { Text, TextInput } from './views/text';
 
 export interface ClassCompleteProps {
   /** The completed item; for a course session, the course. */

@@ -4,7 +4,7 @@
 // has a sheet with FAVORITE, MARK AS COMPLETE and PLAY ON A COMPUTER.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -58,6 +58,7 @@ import {
 import { Playbutton } from './views/courses/course_session_marks';
 import { ExpandableDescription } from './views/expandable_description';
 import { ResourceLists } from './views/resources/resource_lists';
+import { Text } from './views/text';
 
 /** A session row's record and its downloaded flag, kept for the life of the page. */
 interface SessionRow {

@@ -2,7 +2,7 @@
 // member-document listener then switches the app's language.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -15,6 +15,7 @@ import { memberDocument } from './services/user_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
 import { WhiteAppBar } from './views/white_app_bar';
+import { Text } from './views/text';
 
 /** Stores the member's language; not waited for, and a failure is only recorded. */
 export function storeLanguage(code: string): void {

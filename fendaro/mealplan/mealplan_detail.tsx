@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -38,6 +37,7 @@ import { ResourceLists } from '../views/resources/resource_lists';
 import { mealPlanById } from './mealplan_store';
 import { usePagedTabs } from './paged_tabs';
 import { RecipeRows } from './recipe_row';
+import { Text } from '../views/text';
 
 const PREVIEW_LINES = 5;
 // The default text style the preview limit is measured in.

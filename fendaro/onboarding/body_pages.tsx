@@ -1,7 +1,7 @@
 // The height, weight and birth-date pages' contents: a headline and a button that opens the
 // three-wheel picker in a sheet, or an inline date wheel.
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -22,6 +22,7 @@ import {
   type Answers,
   type BodyPicker,
 } from './body_answers';
+import { Text } from '../views/text';
 
 export type AnswersUpdate = (update: (answers: Answers) => Answers) => void;
 

@@ -5,11 +5,11 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from './text';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE = 5;
