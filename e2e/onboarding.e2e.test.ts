@@ -1,11 +1,15 @@
-// A newcomer's first road: the carousel, joining, the questionnaire with its wheels, the intro
-// video to its end, and the tab shell; the answers are in the member's document.
+// A newcomer's first road: the carousel, joining, the questionnaire with its wheels turned by
+// touch, the mouse wheel and the keys, the intro video to its end, the tab shell, and a first
+// class played to its end, whose CONTINUE leads back to the category it was opened from; the
+// answers are in the member's document, and every screen on the way is in the partner's fonts.
 import type { Page } from 'playwright-core';
 
 import { call } from '../backend/testing_http';
 import { appServer, eventually } from './app_server';
 import { openPage } from './browser';
+import { expectPartnerFonts } from './fonts';
 import { swipe, wheel } from './gestures';
+import { playerReady, playToEnd } from './playback';
 
 const running = appServer();
 
@@ -47,7 +51,7 @@ async function settledOn(page: Page, wheel: string, entry: string): Promise<void
   expect(settled).toEqual({ centred: entry, value: entry });
 }
 
-it('a newcomer joins, answers the questionnaire, watches the intro video and reaches the tabs', async () => {
+it('a newcomer joins, answers the questionnaire, watches the intro video and finishes a first class', async () => {
   const { page, context } = await openPage(
     running.browser,
     running.server.url,
@@ -60,6 +64,7 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and rea
   // The carousel moves on by itself.
   await page.getByTestId('carousel-dot-0-lit').waitFor();
   await page.getByTestId('carousel-dot-1-lit').waitFor({ timeout: 10000 });
+  await expectPartnerFonts(page, 'carousel');
 
   await button(page, 'JOIN LUMEN FLOW').click();
   for (const [label, text] of Object.entries({
@@ -70,21 +75,25 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and rea
   })) {
     await page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(text);
   }
+  await expectPartnerFonts(page, 'sign-up');
   await button(page, 'SIGN UP').click();
 
   await page.getByText('How much yoga have you done?').waitFor();
+  await expectPartnerFonts(page, 'experience');
   await button(page, 'A few classes').click();
   await button(page, 'NEXT').click();
   await button(page, 'Strength').click();
   await button(page, 'NEXT').click();
 
   // Every wheel turns from the first touch: a swipe, the mouse wheel, and the keys.
+  await expectPartnerFonts(page, 'height');
   await button(page, 'Select Height').click();
   await swipe(page, slider(page, 'Inches'), 7 * 40);
   await settledOn(page, 'Inches', '7');
   await wheel(page, slider(page, 'Feet'), 40);
   await settledOn(page, 'Feet', '5');
   await page.getByText(`5'7"`).waitFor();
+  await expectPartnerFonts(page, 'height picker');
   await button(page, 'Confirm').click();
   await page.getByText(`5'7"`).waitFor();
   await button(page, 'NEXT').click();
@@ -109,6 +118,7 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and rea
   await settledOn(page, 'Year', '1996');
   await wheel(page, slider(page, 'Month'), 2 * 40);
   await settledOn(page, 'Month', 'March');
+  await expectPartnerFonts(page, 'birth date');
   await button(page, 'NEXT').click();
 
   // The intro video plays to its end, then the tab shell takes its place.
@@ -118,6 +128,7 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and rea
     .filter({ visible: true })
     .waitFor({ timeout: 20000 });
   expect(new URL(page.url()).pathname).toBe('/tabbar');
+  await expectPartnerFonts(page, 'practice tab');
 
   const saved = await page.evaluate(() => localStorage.getItem('fendaro.auth.session'));
   const { token, user } = JSON.parse(saved!) as { token: string; user: { uid: string } };
@@ -143,5 +154,40 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and rea
   });
   // 1 March 1996, local midnight (the browser and this process share the machine's zone).
   expect(onboarding.birthdate).toEqual({ $ts: [new Date(1996, 2, 1).getTime() / 1000, 0] });
+
+  // A first class from a category, played to its end.
+  await button(page, 'GENTLE FLOW').click();
+  await page.getByRole('heading', { name: 'Classes' }).filter({ visible: true }).waitFor();
+  const category = new URL(page.url());
+  await expectPartnerFonts(page, 'category');
+  await button(page, 'Morning Flow').click();
+  await page.getByTestId('class-page').getByRole('heading', { name: 'Morning Flow' }).waitFor();
+  await expectPartnerFonts(page, 'class page');
+  await button(page, 'START CLASS').click();
+  await playerReady(page);
+  await playToEnd(page);
+  expect(await page.getByRole('heading', { name: /COMPLETE!/ }).textContent()).toBe(
+    'MORNING FLOW CLASS\nCOMPLETE!',
+  );
+  expect(await page.getByTestId('streak-pill').textContent()).toBe('1 DAY STREAK');
+  await expectPartnerFonts(page, 'session complete');
+
+  // CONTINUE closes the screen with the class page beneath: back on the category.
+  await button(page, 'CONTINUE').click();
+  await page.getByTestId('class-page').waitFor({ state: 'hidden' });
+  await page.getByRole('heading', { name: 'Classes' }).filter({ visible: true }).waitFor();
+  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(
+    category.pathname + category.search,
+  );
+  await eventually(
+    () => running.server.store.get(`user/${user.uid}`),
+    (data) => data?.Sessions === 1,
+  );
+  expect(running.server.store.get(`user/${user.uid}`)).toMatchObject({
+    Streak: 1,
+    Sessions: 1,
+    TotalTime: 20,
+    completed_classes: ['morning-flow'],
+  });
   await context.close();
 });
