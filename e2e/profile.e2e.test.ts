@@ -15,7 +15,8 @@ const running = appServer();
 const PICTURE = join(
   __dirname,
   '..',
-  'backend',
+  'partners',
+  'demo',
   'seed',
   'files',
   'images',
