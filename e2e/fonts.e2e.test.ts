@@ -1,5 +1,7 @@
 // Every screen a member passes draws its texts in the partner's fonts: no text falls back to
 // the browser's own.
+import { readFileSync } from 'node:fs';
+
 import { appServer } from './app_server';
 import { openPage } from './browser';
 import { expectPartnerFonts, expectProbeCaught } from './fonts';
@@ -42,13 +44,19 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   await button('OPTIONS').click();
   await button('MARK AS COMPLETE').waitFor();
   await expectPartnerFonts(page, 'class options');
-  await page.goBack();
+  await button('LEAVE A COMMENT').click();
+  await page.getByTestId('comment-sheet').waitFor();
+  await expectPartnerFonts(page, 'comment sheet');
 
   // The profile, its settings and the pages they lead to.
   await page.goto(server.url);
   await tab('Ana').click();
   await page.getByTestId('profile-history').waitFor();
   await expectPartnerFonts(page, 'profile');
+  await button('EDIT PROFILE').click();
+  await page.getByTestId('screen-EditProfile').getByLabel('First Name').waitFor();
+  await expectPartnerFonts(page, 'edit profile');
+  await page.goBack();
   await button('Settings').click();
   await page.getByText(/^Version /).waitFor();
   await expectPartnerFonts(page, 'settings');
@@ -61,6 +69,9 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
     await page.getByTestId(`screen-${screen}`).filter({ visible: true }).waitFor();
     await expectPartnerFonts(page, path);
   }
+  await page.goto(`${server.url}/downloads`);
+  await page.getByText('Wi-Fi Only').filter({ visible: true }).waitFor();
+  await expectPartnerFonts(page, '/downloads');
 
   // The other tabs.
   await page.goto(server.url);
@@ -77,5 +88,46 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   await button('Mountain').click();
   await page.getByText('Benefits').waitFor();
   await expectPartnerFonts(page, 'pose page');
+
+  // An audio class's player, a routine's page and the search.
+  await page.goto(`${server.url}/class?media=body-scan`);
+  await button('START CLASS').click();
+  await page.getByTestId('screen-AudioPlayerScreen').getByRole('heading').waitFor();
+  await expectPartnerFonts(page, 'audio player');
+  await page.goto(server.url);
+  await button('STRENGTH').click();
+  await button('Core Routine').click();
+  await page.getByTestId('routine-page').getByRole('heading', { name: 'Core Routine' }).waitFor();
+  await expectPartnerFonts(page, 'routine page');
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'Search' }).first().click();
+  await page.getByTestId('search-page').waitFor();
+  await expectPartnerFonts(page, 'search');
   await context.close();
+});
+
+it('draws the signed-out pages and the meal plans in the partner’s fonts', async () => {
+  const { server, browser } = running;
+  const { page, context } = await openPage(browser, `${server.url}/signin`);
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await button('LOG IN').waitFor();
+  await expectPartnerFonts(page, 'sign-in');
+  await button('Forgot Password').click();
+  await button('SUBMIT').waitFor();
+  await expectPartnerFonts(page, 'password reset');
+  await context.close();
+
+  const settings = JSON.parse(readFileSync('partners/demo/seed/configs/app-settings.json', 'utf8'));
+  settings.tabsEnabled = { ...settings.tabsEnabled, mealPlanTabEnabled: true };
+  await server.admin({ op: 'set', path: 'configs/app-settings', data: settings });
+  const { session } = await signUpWithHistory(server, 'meals@example.com', {});
+  const member = await openPage(browser, server.url, session);
+  await member.page.getByRole('tab', { name: 'Eat' }).filter({ visible: true }).click();
+  await member.page.getByRole('button', { name: 'A CALM WEEK', exact: true }).waitFor();
+  await expectPartnerFonts(member.page, 'meal plans');
+  await member.page.getByRole('button', { name: 'A CALM WEEK', exact: true }).click();
+  await member.page.getByTestId('mealplan-page').getByText('MEAL PLAN', { exact: true }).waitFor();
+  await expectPartnerFonts(member.page, 'meal plan');
+  await member.context.close();
 });
