@@ -88,7 +88,8 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and fin
   // Every wheel turns from the first touch: a swipe, the mouse wheel, and the keys.
   await expectPartnerFonts(page, 'height');
   await button(page, 'Select Height').click();
-  await swipe(page, slider(page, 'Inches'), 7 * 40);
+  // Let go between two entries, the wheel snaps to the nearer one.
+  await swipe(page, slider(page, 'Inches'), 7 * 40 + 12);
   await settledOn(page, 'Inches', '7');
   await wheel(page, slider(page, 'Feet'), 40);
   await settledOn(page, 'Feet', '5');
@@ -101,7 +102,7 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and fin
   await button(page, 'Select Weight').click();
   await swipe(page, slider(page, 'Unit'), 40);
   await settledOn(page, 'Unit', 'kg');
-  await wheel(page, slider(page, 'Tenths'), 5 * 40);
+  await wheel(page, slider(page, 'Tenths'), 5 * 40 - 15);
   await settledOn(page, 'Tenths', '5');
   // A swipe back down, then the mouse wheel and a key on.
   await wheel(page, slider(page, 'Kilograms'), 41 * 40);
