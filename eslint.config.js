@@ -70,7 +70,15 @@ const portPatterns = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.data/*', '.expo/*', 'node_modules/*', 'coverage/*', '.test-results/*'],
+    ignores: [
+      'dist/*',
+      'builds/*',
+      '.data/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      '.test-results/*',
+    ],
   },
   {
     files: ['liborbelan/**', 'fendaro/**'],
