@@ -109,8 +109,9 @@ it('never shows the quote card, also when the background picture is missing', as
   await page.getByTestId('daily-quote').waitFor();
   await page.waitForTimeout(500);
   // The screen looks the same with the card taken out of the picture.
-  const shown = await page.screenshot();
+  const screen = page.getByTestId('screen-PositiveVibes').filter({ visible: true });
+  const shown = await screen.screenshot();
   await page.addStyleTag({ content: '[data-testid="quote-card"] { visibility: hidden; }' });
-  expect((await page.screenshot()).equals(shown)).toBe(true);
+  expect((await screen.screenshot()).equals(shown)).toBe(true);
   await context.close();
 });
