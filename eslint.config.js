@@ -56,6 +56,25 @@ const implementations = [
   '@/platform/backends',
 ];
 
+const portPatterns = [
+  {
+    regex: `^(${vendorSdks.map(escape).join('|')})(/.*)?$`,
+    message: 'Platform services are reached through their port in platform/.',
+  },
+  {
+    group: implementations,
+    message: 'Ports get their implementation at start-up or from platform/testing.',
+  },
+];
+
+// The bundler keeps every module a package's index names.
+const wholePackages = {
+  regex: '^(date-fns|@expo/vector-icons)$',
+  message:
+    'Import by its own module (date-fns/format, @expo/vector-icons/MaterialIcons), so the web build does not carry the whole package.',
+};
+const appPatterns = [...portPatterns, wholePackages];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,24 +90,23 @@ module.exports = defineConfig([
   },
   {
     files: ['liborbelan/**', 'fendaro/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: appPatterns }] },
+  },
+  // The app's screens draw their texts through its own text views, which give every text the
+  // partner's main font unless it names a family of its own.
+  {
+    files: ['fendaro/**'],
+    ignores: ['fendaro/views/text.tsx', '**/__tests__/**', '**/*.test.*'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: appPatterns,
+          paths: [
             {
-              regex: `^(${vendorSdks.map(escape).join('|')})(/.*)?$`,
-              message: 'Platform services are reached through their port in platform/.',
-            },
-            {
-              group: implementations,
-              message: 'Ports get their implementation at start-up or from platform/testing.',
-            },
-            {
-              // The bundler keeps every module a package's index names.
-              regex: '^(date-fns|@expo/vector-icons)$',
-              message:
-                'Import by its own module (date-fns/format, @expo/vector-icons/MaterialIcons), so the web build does not carry the whole package.',
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Take Text and TextInput from fendaro/views/text, which set the main font.',
             },
           ],
         },
