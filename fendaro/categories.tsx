@@ -27,7 +27,7 @@ import {
 import { connectivity } from './connectivity/connectivity';
 import { DownloadService } from './download/download_service';
 import { globals } from './globals';
-import { pushNamed, pushScreen } from './navigation/main_navigator';
+import { navigate } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { CategoryDetailArguments } from './navigation/route_arguments';
 import { useOnReturn } from './navigation/use_return';
@@ -82,7 +82,7 @@ function useQuestionnaireLaunch(enabled: boolean): void {
     if (Object.keys(globals.onboarding).length > 0) return;
     if (OnboardingConfig.onboarding.length === 0) return;
     // After the current frame has been drawn.
-    requestAnimationFrame(() => pushScreen('Onboarding', { edit: 'true' }));
+    requestAnimationFrame(() => navigate('Onboarding', { edit: true }));
   }, [enabled, member]);
 }
 
@@ -139,7 +139,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
     analytics.logEvent('selected_a_category', { category_name: category.id });
     const favoritesList = category.id === CategoryModel.favoritesId;
     const offline = category.id === CategoryModel.downloadsId;
-    pushNamed('/discoveryTab2', new CategoryDetailArguments(category, favoritesList, offline));
+    navigate('/discoveryTab2', new CategoryDetailArguments(category, favoritesList, offline));
   };
 
   return (

@@ -35,7 +35,7 @@ import { DownloadService } from './download/download_service';
 import { DownloadViewModel } from './download/download_view_model';
 import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
 import { globals } from './globals';
-import { pushNamed, replaceNamed } from './navigation/main_navigator';
+import { navigate, replace } from './navigation/main_navigator';
 import { openPlayer, openRoutinePlayer } from './open_pages';
 import { FontService, useFontService } from './services/font_service';
 import { MediaService } from './services/media_service';
@@ -83,7 +83,7 @@ function startSession(course: CourseModel, index: number, session: CourseSession
   });
   switch (session.kind) {
     case 'video':
-      pushNamed('/videoPlayerApp', { media: course, dayCompleted: index });
+      navigate('/videoPlayerApp', { media: course, dayCompleted: index });
       return;
     case 'audio':
       openPlayer('AudioPlayerScreen', course, index);
@@ -261,7 +261,7 @@ export function Courses({ media: course }: CoursesProps) {
           setSheetRow(null);
         }
         // The session-complete screen takes the page's place, as a finished session does.
-        replaceNamed('/classComplete', { media: course, dayCompleted: index });
+        replace('/classComplete', { media: course, dayCompleted: index });
       },
       { where: 'mark as complete', mediaId: course.documentId },
     );

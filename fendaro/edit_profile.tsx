@@ -3,7 +3,7 @@
 // document. The screen never writes `globals`: the member-document listener carries the saved
 // values there. Leaving with changes asks whether to save them.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -29,7 +29,8 @@ import { getImagePicker, type PickedImage } from '@/platform/image_picker';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@/platform/storage';
 
 import { globals } from './globals';
-import { isOwnPop, popOwn } from './navigation/main_navigator';
+import { popOwn } from './navigation/main_navigator';
+import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
@@ -40,7 +41,6 @@ import { CTAButton } from './views/buttons/cta_button';
 
 /** The largest cropped picture accepted: 500 kilobytes. */
 export const MAX_PICTURE_BYTES = 500 * 1024;
-const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 const BAND_HEIGHT = 300;
 const PICTURE_SIZE = 125;
 /** The picture and its label, as high as they are drawn. */
@@ -205,16 +205,7 @@ function EditProfileForm() {
   };
 
   // The back arrow, the edge swipe and the system's back all come here.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current || unchanged || isOwnPop()) return;
-        if (!BACK_ACTIONS.has(event.data.action.type)) return;
-        event.preventDefault();
-        setAsking(true);
-      }),
-    [navigation, unchanged],
-  );
+  useRefusedBack(!unchanged, { leaving, onRefused: () => setAsking(true) });
 
   const pickPicture = () =>
     runInBackground(

@@ -1,7 +1,7 @@
 // The app's root: it holds the app upright, runs the start-up chain (backend, UI-error routing,
 // configuration and translations, app version, fonts, signed-in member, attribution client),
 // shows a spinner until that chain has chosen the first screen, then the main navigator with
-// the route table of this run.
+// the route table of this run. It is the one module that hands the screens to the navigators.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -29,10 +29,16 @@ import { getTracking } from '@/platform/tracking';
 
 import { analytics } from './analytics/analytics';
 import { initAppsFlyer } from './analytics/attribution';
-import { AppRoutes, PageView, type RouteGenerator } from './app_routes';
 import { globals } from './globals';
 import { HOME, RouteGeneratorContext } from './navigation/main_navigator';
 import { RootNavigator } from './navigation/root_navigation';
+import {
+  PageView,
+  routeTables,
+  type RouteGenerator,
+  type ScreenSetup,
+} from './navigation/route_tables';
+import { Screens } from './screens';
 import { FontService, useFontService } from './services/font_service';
 import { UserService } from './services/user_service';
 import { SpinnerPage } from './views/activity';
@@ -237,7 +243,7 @@ function AppRoot() {
   const generator = userState === 1 ? AppRoutes.appRouteUserState1 : AppRoutes.appRoute;
   return (
     <View style={styles.frame}>
-      <RootNavigator generator={generator} theme={appTheme()} />
+      <RootNavigator generator={generator} theme={appTheme()} setup={screenSetup} />
       <LoadingOverlayHost />
       <AlertHost />
       <ToastHost />
@@ -285,6 +291,15 @@ export function MyApp() {
   const running = useContext(RouteGeneratorContext);
   return running === null ? <AppRoot /> : <RunHome generator={running} />;
 }
+
+/** The Parts' route tables over the app's screens, the root among them ("/mainPage"). */
+export const AppRoutes = routeTables({ ...Screens, MyApp });
+
+/** The screens and the comment sheet's table, as the navigators get them. */
+export const screenSetup: ScreenSetup = {
+  screens: { ...Screens, MyApp },
+  sheet: AppRoutes.appRouteBottomSheet,
+};
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

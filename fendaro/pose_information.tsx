@@ -18,7 +18,7 @@ import { WaitingSpinner } from './views/activity';
 import { FormatError, reportBuildError } from './guide/guide_logic';
 import { ArgumentError, getFormattedSectionDescription } from './guide/section_text';
 import type { PoseModel } from './models/pose_model';
-import { pushScreen } from './navigation/main_navigator';
+import { navigate } from './navigation/main_navigator';
 import { FontService, useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
 import { RoundedBackButton } from './views/buttons/back_buttons';
@@ -40,7 +40,7 @@ registerStoreReset('pose pages', () => {
 export function openPoseInformation(index: number, sectionNames: readonly string[]): void {
   const ref = String(nextRef++);
   givenNames.set(ref, sectionNames);
-  pushScreen('PoseInformation', { pose: String(index), names: ref });
+  navigate('PoseInformation', { pose: String(index), names: ref });
 }
 
 export interface PoseView {

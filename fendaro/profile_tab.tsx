@@ -17,7 +17,7 @@ import { runInBackground } from '@/platform/crashreports';
 import { setDoc } from '@/platform/documents';
 
 import { globals, type HistoryRecord } from './globals';
-import { pushScreen } from './navigation/main_navigator';
+import { navigate } from './navigation/main_navigator';
 import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
 import { memberDocument } from './services/user_service';
@@ -86,7 +86,7 @@ function Header() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={I18nService.i18n('EDIT PROFILE')}
-          onPress={() => pushScreen('EditProfile')}
+          onPress={() => navigate('EditProfile')}
           style={[styles.edit, { backgroundColor: argbToColor(PartnerConfig.ctaButtonColor) }]}
         >
           <Text
@@ -103,7 +103,7 @@ function Header() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={I18nService.i18n('Settings')}
-        onPress={() => pushScreen('Settings')}
+        onPress={() => navigate('Settings')}
         style={[styles.gear, { top: insets.top, right: insets.right }]}
       >
         <MaterialIcon

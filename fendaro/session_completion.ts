@@ -20,7 +20,7 @@ import { logActivationMetric } from './analytics/activation_metric';
 import { analytics } from './analytics/analytics';
 import { connectivity } from './connectivity/connectivity';
 import { globals, type HistoryRecord } from './globals';
-import { navigatorKeyMain, pushNamed } from './navigation/main_navigator';
+import { navigate, navigatorKeyMain } from './navigation/main_navigator';
 import { MediaService } from './services/media_service';
 import { memberDocument } from './services/user_service';
 import { completedAtMs, StreakManager } from './streak_manager';
@@ -243,7 +243,7 @@ export async function classCompleted(
   });
 
   navigatorKeyMain.dispatch(StackActions.pop());
-  pushNamed('/classComplete', { media, dayCompleted });
+  navigate('/classComplete', { media, dayCompleted });
   if (rules.restoresPortrait) {
     runInBackground(() => getOrientation().lock('portrait'), { where: 'orientation' });
   }

@@ -6,7 +6,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
 
 import { globals } from './globals';
-import { pushNamed } from './navigation/main_navigator';
+import { navigate } from './navigation/main_navigator';
 import { validateEmail, validatePassword } from './services/account_rules';
 import { memberExists, showRequestError, useAccountRequest } from './services/account_request';
 import { UserService } from './services/user_service';
@@ -74,7 +74,7 @@ export function SignIn() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={I18nService.i18n('Forgot Password')}
-        onPress={() => pushNamed('/forgetPassword')}
+        onPress={() => navigate('/forgetPassword')}
         style={styles.forgot}
       >
         <Text style={[styles.forgotText, accountFont('400')]}>

@@ -9,8 +9,7 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { pushScreen } from '../navigation/main_navigator';
-import { encodeArgument } from '../navigation/route_arguments';
+import { navigate } from '../navigation/main_navigator';
 import { MaterialIcon } from '../views/material_icon';
 
 // Fixed by the row's design, whatever the partner's colours.
@@ -19,7 +18,7 @@ const DIVIDER = '#0000001F';
 
 function openRecipe(recipe: RecipeModel | null, name: string): void {
   analytics.logEvent('selected_a_recipe', { recipe_name: name });
-  if (recipe !== null) pushScreen('RecipeDetail', encodeArgument(recipe));
+  if (recipe !== null) navigate('RecipeDetail', recipe);
 }
 
 function RecipeRow({ recipe }: { recipe: RecipeModel }) {

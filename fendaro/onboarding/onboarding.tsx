@@ -15,7 +15,7 @@ import { setDoc, Timestamp } from '@/platform/documents';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { globals } from '../globals';
-import { popOwn, replaceNamed, replaceWithScreen } from '../navigation/main_navigator';
+import { popOwn, replace } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
 import { hasIntroVideo, memberDocument } from '../services/user_service';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
@@ -211,8 +211,8 @@ export function Onboarding({ edit = false }: { edit?: boolean }) {
       return;
     }
     if (edit) popOwn(navigation);
-    else if (hasIntroVideo()) replaceWithScreen('OnboardingVideo');
-    else replaceNamed('/tabbar');
+    else if (hasIntroVideo()) replace('OnboardingVideo');
+    else replace('/tabbar');
   };
 
   const next = () => {

@@ -23,12 +23,7 @@ import {
 
 import { analytics } from '../analytics/analytics';
 import { globals } from '../globals';
-import {
-  navigatorKeyMain,
-  pushNamed,
-  pushScreen,
-  resetToScreen,
-} from '../navigation/main_navigator';
+import { navigate, navigatorKeyMain, resetTo } from '../navigation/main_navigator';
 
 /** How the member signed in: the "source" of "logged_in". */
 export type AccountSource = 'email' | 'google' | 'apple' | 'facebook';
@@ -74,9 +69,9 @@ export const UserService = {
     globals.firstName = firstName;
     globals.lastName = lastName;
     analytics.logEvent('logged_in', { source });
-    if (OnboardingConfig.showOnboarding()) pushScreen('Onboarding', { edit: 'false' });
-    else if (hasIntroVideo()) pushScreen('OnboardingVideo');
-    else pushNamed('/tabbar');
+    if (OnboardingConfig.showOnboarding()) navigate('Onboarding', { edit: false });
+    else if (hasIntroVideo()) navigate('OnboardingVideo');
+    else navigate('/tabbar');
   },
 
   /** A returning member: "logged_in", the platform stamped, then the tab shell. */
@@ -86,7 +81,7 @@ export const UserService = {
     runInBackground(() => setDoc(memberDocument(globals.uid), fields, { merge: true }), {
       where: 'member document',
     });
-    pushNamed('/tabbar');
+    navigate('/tabbar');
   },
 
   platform(): 'android' | 'ios' | 'other' {
@@ -143,7 +138,7 @@ export const UserService = {
       globals.isSuperUser = false;
       I18nService.localization = 'en-US';
       await signOut(getAuth());
-      if (navigatorKeyMain.isReady()) resetToScreen('OnboardingCarousel');
+      if (navigatorKeyMain.isReady()) resetTo('OnboardingCarousel');
     })().finally(() => {
       signingOut = null;
     });

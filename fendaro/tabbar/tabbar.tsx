@@ -12,8 +12,9 @@ import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from '../analytics/analytics';
 import { useRefusedBack } from '../navigation/refused_back';
+import { useScreenSetup } from '../navigation/route_tables';
+import type { ScreenComponents } from '../navigation/screen_props';
 import { initNotifications } from '../notification_preferences';
-import { Screens } from '../screens';
 import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
@@ -26,15 +27,15 @@ import { enabledConfigListeners, listenersFinished } from './store_listeners';
 import { TabBar } from './tab_bar';
 import { enabledTabs, getBotNav, selectedPosition, type TabKey } from './tabs';
 
-const TAB_SCREENS: Record<TabKey, () => ReactElement> = {
-  mealPlans: () => <Screens.MealPlans />,
-  practice: () => <Screens.Categories tabNumber={1} />,
-  practice2: () => <Screens.Categories tabNumber={2} />,
-  poseGuide: () => <Screens.PoseGuide />,
-  guides: () => <Screens.GuideCategories />,
-  quotes: () => <Screens.PositiveVibes />,
-  profile: () => <Screens.ProfileTab />,
-  customWebLink: () => <Screens.CustomLinkScreen />,
+const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> = {
+  mealPlans: ({ MealPlans }) => <MealPlans />,
+  practice: ({ Categories }) => <Categories tabNumber={1} />,
+  practice2: ({ Categories }) => <Categories tabNumber={2} />,
+  poseGuide: ({ PoseGuide }) => <PoseGuide />,
+  guides: ({ GuideCategories }) => <GuideCategories />,
+  quotes: ({ PositiveVibes }) => <PositiveVibes />,
+  profile: ({ ProfileTab }) => <ProfileTab />,
+  customWebLink: ({ CustomLinkScreen }) => <CustomLinkScreen />,
 };
 
 export function Tabbar() {
@@ -45,6 +46,7 @@ export function Tabbar() {
   useMemberState();
   useFontService();
   useRefusedBack();
+  const { screens } = useScreenSetup();
   const assetUrls = useRef<string[]>([]);
   const shell = useRef({ notificationsStarted: false });
   const [selected, setSelected] = useState<{ key: TabKey | null; index: number }>({
@@ -107,7 +109,7 @@ export function Tabbar() {
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             testID={`tab-screen-${tab.key}`}
           >
-            {TAB_SCREENS[tab.key]()}
+            {TAB_SCREENS[tab.key](screens)}
           </View>
         ))}
       </View>
