@@ -23,18 +23,17 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getAuth } from '@/platform/auth';
 import { recordError, runInBackground } from '@/platform/crashreports';
-import { updateDoc } from '@/platform/documents';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { getImagePicker, type PickedImage } from '@/platform/image_picker';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@/platform/storage';
 
 import { globals } from './globals';
+import { MemberRepository } from './member/member_repository';
 import { popOwn } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
-import { memberDocument } from './services/user_service';
 import { IOS_ACTIVITY_COLOR, SpinnerPage } from './views/activity';
 import { ArrowBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
@@ -73,11 +72,7 @@ export async function saveProfile(
     await uploadBytes(file, picture.bytes, { contentType: 'image/jpeg' });
     url = await getDownloadURL(file);
   }
-  await updateDoc(memberDocument(user.uid), {
-    'first-name': first,
-    'last-name': last,
-    ...(url !== '' && { 'profile-url': url }),
-  });
+  await MemberRepository.setProfile(user.uid, first, last, url);
   return url;
 }
 

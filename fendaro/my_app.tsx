@@ -30,6 +30,7 @@ import { getTracking } from '@/platform/tracking';
 import { analytics } from './analytics/analytics';
 import { initAppsFlyer } from './analytics/attribution';
 import { globals } from './globals';
+import { signedInAs } from './member/member_store';
 import { HOME, RouteGeneratorContext } from './navigation/main_navigator';
 import { RootNavigator } from './navigation/root_navigation';
 import {
@@ -135,8 +136,7 @@ export async function getConfigurations(root: RootControl): Promise<void> {
   if (user === null) {
     root.setUserState(1);
   } else {
-    globals.email = user.email;
-    globals.uid = user.uid;
+    signedInAs(user);
     root.setUserState(2);
   }
 }

@@ -14,13 +14,12 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
-import { setDoc } from '@/platform/documents';
 
 import { globals, type HistoryRecord } from './globals';
 import { navigate } from './navigation/main_navigator';
 import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
-import { memberDocument } from './services/user_service';
+import { MemberRepository } from './member/member_repository';
 import { completedAtMs, StreakManager } from './streak_manager';
 import { useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
@@ -54,8 +53,7 @@ export function checkStreak(): number {
   const streak = StreakManager.calculateHistoricalStreak(globals.history);
   if (streak !== globals.streak) {
     globals.streak = streak;
-    const member = memberDocument(globals.uid);
-    runInBackground(() => setDoc(member, { Streak: streak }, { merge: true }), {
+    runInBackground(() => MemberRepository.saveStreak(streak), {
       where: 'profile streak',
     });
   }

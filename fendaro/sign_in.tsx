@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
 
-import { globals } from './globals';
+import { signedInAs } from './member/member_store';
 import { navigate } from './navigation/main_navigator';
 import { validateEmail, validatePassword } from './services/account_rules';
 import { memberExists, showRequestError, useAccountRequest } from './services/account_request';
@@ -41,8 +41,7 @@ export function SignIn() {
         return;
       }
       if (!mounted()) return;
-      globals.uid = user.uid;
-      globals.email = user.email;
+      signedInAs(user);
       await memberExists(user.uid);
       if (mounted()) await UserService.login('email');
     });

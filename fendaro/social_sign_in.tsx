@@ -19,6 +19,7 @@ import { getSocialSignIn, type SocialProvider } from '@/platform/social_sign_in'
 
 import { analytics } from './analytics/analytics';
 import { globals } from './globals';
+import { signedInAs } from './member/member_store';
 import { splitName } from './services/account_rules';
 import { memberExists, showRequestError, type RequestWork } from './services/account_request';
 import { UserService } from './services/user_service';
@@ -95,8 +96,7 @@ export function socialSignIn(provider: SocialProvider, form: AccountForm): Reque
     }
     if (signedIn === null || !mounted()) return;
     const { user, firstName, lastName } = signedIn;
-    globals.uid = user.uid;
-    globals.email = user.email;
+    signedInAs(user);
     globals.firstName = firstName;
     globals.lastName = lastName;
     // Signing up again with an account that has a document signs in instead.
