@@ -16,6 +16,7 @@ import { applyCollectionSnapshot } from '@/liborbelan/services/collection_snapsh
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
+import { log } from '@/platform/logger';
 
 import { analytics } from './analytics/analytics';
 import {
@@ -99,7 +100,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
   const { map, version } = useCategories(collectionName);
 
   useEffect(() => {
-    console.log('Categories init starting...');
+    log.info('Categories init starting...');
     runInBackground(() => FavoriteService.getFavorites(), { where: 'favourites' });
     runInBackground(() => DownloadService.getDownloadOverWifiOnlyValue(), {
       where: 'download over Wi-Fi only',
@@ -122,7 +123,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
         { where: 'downloads' },
       );
     }
-    console.log('Categories init completed.');
+    log.info('Categories init completed.');
   }, [first]);
   useQuestionnaireLaunch(first);
   // Coming back from a category: the member's lists may have changed there.

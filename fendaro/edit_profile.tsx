@@ -26,6 +26,7 @@ import { recordError, runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { getImagePicker, type PickedImage } from '@/platform/image_picker';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@/platform/storage';
+import { log } from '@/platform/logger';
 
 import { globals } from './globals';
 import { MemberRepository } from './member/member_repository';
@@ -184,7 +185,7 @@ function EditProfileForm() {
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [provider] = useState(() => {
     const id = getAuth().currentUser?.providerData[0]?.providerId ?? '';
-    console.log(`Edit profile: signed in with ${id}`);
+    log.info(`Edit profile: signed in with ${id}`);
     return id;
   });
   const [saving, setSaving] = useState(false);
@@ -208,7 +209,7 @@ function EditProfileForm() {
         const image = await getImagePicker().pickSquareImage({ maxSize: 250, quality: 90 });
         if (image === null) return;
         const kilobytes = image.bytes.length / 1024;
-        console.log(`Profile picture: ${kilobytes} KB`);
+        log.info(`Profile picture: ${kilobytes} KB`);
         if (image.bytes.length > MAX_PICTURE_BYTES) {
           globals.showErrorMessage('Image size too large\nPlease select image under 500KB');
           return;

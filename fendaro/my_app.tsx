@@ -26,6 +26,7 @@ import {
 } from '@/platform/crashreports';
 import { getOrientation } from '@/platform/orientation';
 import { getTracking } from '@/platform/tracking';
+import { log } from '@/platform/logger';
 
 import { analytics } from './analytics/analytics';
 import { initAppsFlyer } from './analytics/attribution';
@@ -45,7 +46,6 @@ import { UserService } from './services/user_service';
 import { SpinnerPage } from './views/activity';
 import { AlertHost } from './views/alert_host';
 import { CTAButton } from './views/buttons/cta_button';
-import { LoadingOverlayHost } from './views/loading_overlay';
 import { ToastHost } from './views/toast_host';
 
 /** 0: not known yet; 1: nobody is signed in; 2: a member is. */
@@ -71,7 +71,7 @@ function routeUiErrors(): void {
   routedHandler = (details) => {
     getCrashStore()
       .record(crashReportOf(details.error, 'ui-error', { where: 'ui' }))
-      .catch((e: unknown) => console.error(`[error] crash store unreachable: ${String(e)}`))
+      .catch((e: unknown) => log.error(`[error] crash store unreachable: ${String(e)}`))
       .then(() => kept(details));
   };
   setUiErrorHandler(routedHandler);
@@ -84,18 +84,18 @@ export async function initializeBackend(root: RootControl): Promise<void> {
     await getCrashStore().setCollectionEnabled(false);
     routeUiErrors();
     root.setInitialized();
-    console.log('Backend start succeeded');
+    log.info('Backend start succeeded');
   } catch (e) {
     root.rebuild();
-    console.log('Backend start failed');
-    console.log(e instanceof Error ? e.message : String(e));
+    log.info('Backend start failed');
+    log.info(e instanceof Error ? e.message : String(e));
     await getCrashService().capture(e, { where: 'backend start' });
   }
 }
 
 /** One read of "configs" and, when the settings just read turn translations on, of "i18n". */
 export async function bootstrapConfigs(): Promise<void> {
-  console.log('bootstrapConfigs() starting...');
+  log.info('bootstrapConfigs() starting...');
   ConfigService.assignConfigs(await FirestoreHandler.getConfigs());
   if (PartnerConfig.i18nEnabled) I18nService.assignI18n(await FirestoreHandler.getI18n());
 }
@@ -244,7 +244,6 @@ function AppRoot() {
   return (
     <View style={styles.frame}>
       <RootNavigator generator={generator} theme={appTheme()} setup={screenSetup} />
-      <LoadingOverlayHost />
       <AlertHost />
       <ToastHost />
     </View>

@@ -16,6 +16,7 @@ import {
   type User,
 } from '@/platform/auth';
 import { getSocialSignIn, type SocialProvider } from '@/platform/social_sign_in';
+import { log } from '@/platform/logger';
 
 import { analytics } from './analytics/analytics';
 import { globals } from './globals';
@@ -90,7 +91,7 @@ export function socialSignIn(provider: SocialProvider, form: AccountForm): Reque
     try {
       signedIn = await providerSignIn(provider);
     } catch (e) {
-      console.log(`Sign in failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Sign in failed: ${e instanceof Error ? e.message : String(e)}`);
       showRequestError('social', e, mounted);
       return;
     }

@@ -12,6 +12,7 @@ import { runInBackground } from '@/platform/crashreports';
 import { Timestamp } from '@/platform/documents';
 import { getFiles, joinPath } from '@/platform/files';
 import { getVideoHost } from '@/platform/video_host';
+import { log } from '@/platform/logger';
 
 import { globals } from '../globals';
 import { DownloadModel } from '../models/download/download_model';
@@ -47,7 +48,7 @@ function writeLimit(count: number, where: string): void {
 
 /** One line for the log, never a stack. */
 export function logError(e: unknown): void {
-  console.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+  log.info(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 }
 
 function asMap(value: unknown): Record<string, unknown> | null {
@@ -76,7 +77,7 @@ export class DownloadService {
       if (url === null) throw new Error(`The class "${media.documentId}" has no video address`);
       const answer = await getVideoHost().getVideo(DownloadService.getVideoId(url));
       if (answer.status !== 200) {
-        console.log(`Request failed with status: ${answer.status}.`);
+        log.info(`Request failed with status: ${answer.status}.`);
         throw new Error(`The video host answered ${answer.status}`);
       }
       const list = asMap(answer.body)?.files;
@@ -107,7 +108,7 @@ export class DownloadService {
   /** Deletes the class's file; one that is not there is no error. */
   static async deleteDownloadedVideo(documentId: string): Promise<void> {
     await getFiles().delete(await DownloadService.getDownloadedMediaVideoURL(documentId));
-    console.log('File deleted.');
+    log.info('File deleted.');
   }
 
   /** Refills `globals.downloadedClasses` from the folder; entries of other names are skipped. */
@@ -149,7 +150,7 @@ export class DownloadService {
     let present = false;
     try {
       present = (await memberData())?.[LIMIT] !== undefined;
-      if (!present) console.log('The member has no download limit yet');
+      if (!present) log.info('The member has no download limit yet');
     } catch (e) {
       logError(e);
     }

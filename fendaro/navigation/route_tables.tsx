@@ -88,8 +88,6 @@ export function routeTables(screens: ScreenComponents) {
   };
 }
 
-export type RouteTables = ReturnType<typeof routeTables>;
-
 /** Shows a page route's screen; a failing build fails here, inside whatever boundary is around. */
 export function PageView({ page }: { page: PageRoute }) {
   return page.builder();

@@ -22,6 +22,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '@/platform/documents';
+import { log } from '@/platform/logger';
 
 import { globals, type HistoryRecord } from '../globals';
 import { MemberFields as F } from '../member/member_document';
@@ -132,7 +133,7 @@ export function applyMemberDocument(data: DocumentData | undefined): void {
   // Every field by name; a field that disappears keeps its last value for this member.
   Object.assign(globals.userProgress, data);
   // Names and the address stay out of the log.
-  console.log(
+  log.info(
     `Member document: ${globals.session} sessions, ${globals.time} minutes, ` +
       `streak ${globals.streak}, ${globals.completedClasses.length} completed classes`,
   );

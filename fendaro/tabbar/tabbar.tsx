@@ -9,6 +9,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
+import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
 import { useRefusedBack } from '../navigation/refused_back';
@@ -55,11 +56,11 @@ export function Tabbar() {
   });
 
   useEffect(() => {
-    console.log('Tabbar init state starting...');
+    log.info('Tabbar init state starting...');
     runInBackground(initFirebaseListeners, { where: 'member listeners' });
     const closeListeners = enabledConfigListeners();
     bootstrapAssets(assetUrls.current);
-    console.log('Tabbar init state completed.');
+    log.info('Tabbar init state completed.');
     runInBackground(appUpdate, { where: 'app update' });
     const stopPush = configureFirebaseNotifications();
     const stopLinks = initDynamicLinks();
