@@ -4,7 +4,7 @@
 // listeners keep current.
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -44,13 +44,18 @@ export function historyRowText(record: HistoryRecord): string {
   return formatHistory(date, name, day === undefined || day === null ? 'null' : String(day));
 }
 
+/** The streak the history gives; with no history, the stored one. */
+function historicalStreak(): number {
+  if (globals.history.length === 0) return globals.streak;
+  return StreakManager.calculateHistoricalStreak(globals.history);
+}
+
 /**
  * The streak the history gives, written to the member document when the stored one differs;
  * with no history the stored streak stands. The write is not waited for.
  */
 export function checkStreak(): number {
-  if (globals.history.length === 0) return globals.streak;
-  const streak = StreakManager.calculateHistoricalStreak(globals.history);
+  const streak = historicalStreak();
   if (streak !== globals.streak) {
     globals.streak = streak;
     runInBackground(() => MemberRepository.saveStreak(streak), {
@@ -160,9 +165,13 @@ function StatColumn({ heading, value, unit }: { heading: string; value: number; 
   );
 }
 
-/** The statistics card; each build checks the streak against the history. */
+/** The statistics card; after each build the stored streak is checked against the history. */
 export function Stats() {
-  const streak = checkStreak();
+  const streak = historicalStreak();
+  // The write follows the build: a build only reads.
+  useEffect(() => {
+    checkStreak();
+  });
   return (
     <View
       testID="profile-stats"
