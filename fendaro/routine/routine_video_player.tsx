@@ -66,7 +66,7 @@ export function getExerciseVideoURLs(entries: readonly ExerciseListModel[]): Exe
     return record instanceof ExerciseModel ? record : null;
   });
   const addresses = records.map(exerciseVideoAddress);
-  log.info(`Exercise videos: ${JSON.stringify(addresses)}`);
+  log.info(JSON.stringify(addresses));
   return { records, addresses, aspectRatios: records.map((r) => r?.aspectRatio ?? null) };
 }
 
