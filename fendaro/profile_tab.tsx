@@ -23,6 +23,7 @@ import { MemberRepository } from './member/member_repository';
 import { completedAtMs, StreakManager } from './streak_manager';
 import { useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
+import { historyCounted } from './session_completion';
 
 const HEADER_HEIGHT = 300;
 /** Where the card sits: −1 is the top of the tab, 1 the bottom, as an alignment. */
@@ -44,10 +45,14 @@ export function historyRowText(record: HistoryRecord): string {
   return formatHistory(date, name, day === undefined || day === null ? 'null' : String(day));
 }
 
-/** The streak the history gives; with no history, the stored one. */
+/**
+ * The streak the history gives, with the sessions of this run it has not delivered yet (as the
+ * completion counts them); with no history, the stored one.
+ */
 function historicalStreak(): number {
-  if (globals.history.length === 0) return globals.streak;
-  return StreakManager.calculateHistoricalStreak(globals.history);
+  const history = historyCounted();
+  if (history.length === 0) return globals.streak;
+  return StreakManager.calculateHistoricalStreak(history);
 }
 
 /**

@@ -108,7 +108,7 @@ function keyOf(record: HistoryRecord): string {
 }
 
 /** The member's History with the sessions of this run that it does not hold yet, newest first. */
-function historyCounted(): HistoryRecord[] {
+export function historyCounted(): HistoryRecord[] {
   const heard = new Set(globals.history.map(keyOf));
   unheard = unheard.filter((u) => u.uid === globals.uid && !heard.has(u.key));
   const merged = [...unheard.map((u) => u.record), ...globals.history];
