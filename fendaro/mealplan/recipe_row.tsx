@@ -9,7 +9,7 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { navigate } from '../navigation/main_navigator';
+import { openContentPage } from '../open_pages';
 import { MaterialIcon } from '../views/material_icon';
 
 // Fixed by the row's design, whatever the partner's colours.
@@ -18,7 +18,7 @@ const DIVIDER = '#0000001F';
 
 function openRecipe(recipe: RecipeModel | null, name: string): void {
   analytics.logEvent('selected_a_recipe', { recipe_name: name });
-  if (recipe !== null) navigate('RecipeDetail', recipe);
+  if (recipe !== null) openContentPage(recipe);
 }
 
 function RecipeRow({ recipe }: { recipe: RecipeModel }) {
