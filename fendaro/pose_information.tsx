@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
-import { registerStoreReset } from '@/liborbelan/store_registry';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
@@ -27,20 +26,9 @@ import { MaterialIcon } from './views/material_icon';
 const SWIPER_HEIGHT = 300;
 const DISABLED = '#00000061';
 
-// The section names each opened page was given, by a reference in its address.
-const givenNames = new Map<string, readonly string[]>();
-let nextRef = 1;
-
-registerStoreReset('pose pages', () => {
-  givenNames.clear();
-  nextRef = 1;
-});
-
 /** Pushes the page of the pose at a position of the pose list, with the section names given. */
 export function openPoseInformation(index: number, sectionNames: readonly string[]): void {
-  const ref = String(nextRef++);
-  givenNames.set(ref, sectionNames);
-  navigate('PoseInformation', { pose: String(index), names: ref });
+  navigate('PoseInformation', { poseIndex: index, sectionNames });
 }
 
 export interface PoseView {
@@ -224,7 +212,8 @@ export function PoseInformation({ poseIndex, sectionNames }: PoseInformationProp
  * The pose page of an address: the section names it was opened with, or the configured ones
  * after a reload, once the poses are loaded.
  */
-export function PoseInformationRoute({ pose, names }: { pose?: string; names?: string }) {
+export function PoseInformationRoute(props: { pose?: string; sectionNames?: readonly string[] }) {
+  const { pose } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const loaded = PoseService._poseListDownloaded;
   useEffect(() => {
@@ -241,7 +230,7 @@ export function PoseInformationRoute({ pose, names }: { pose?: string; names?: s
     return <WaitingSpinner />;
   }
   const index = /^\d{1,6}$/.test(pose ?? '') ? Number(pose) : -1;
-  const sectionNames = givenNames.get(names ?? '') ?? PoseConfig.sectionNames;
+  const sectionNames = props.sectionNames ?? PoseConfig.sectionNames;
   return <PoseInformation poseIndex={index} sectionNames={sectionNames} />;
 }
 

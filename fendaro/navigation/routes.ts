@@ -314,13 +314,27 @@ export const routes = {
     ({ mediaIds }: { mediaIds: readonly string[] }) => idsText(mediaIds),
     (texts) => ({ mediaIds: idsOf(texts.ids) }),
   ),
-  // A pose by its place in the pose list; "names" refers to the section names it was given.
-  PoseInformation: ofTexts(
-    'PoseInformationRoute',
-    'pose',
-    ({ pose, names }: { pose: string; names: string }) => ({ pose, names }),
-    (texts) => ({ pose: texts.pose, names: texts.names }),
-  ),
+  // A pose by its place in the pose list, with the section names of the moment it was opened
+  // (in memory only: after a reload, the configured ones).
+  PoseInformation: {
+    screen: 'PoseInformationRoute',
+    path: 'pose',
+    readsRecord: true,
+    address: ({
+      poseIndex,
+      sectionNames,
+    }: {
+      poseIndex: number;
+      sectionNames: readonly string[];
+    }) => ({
+      pose: String(poseIndex),
+      ...encodeArgument(sectionNames),
+    }),
+    props: (texts, names) => ({
+      pose: texts.pose,
+      sectionNames: Array.isArray(names) ? (names as string[]) : undefined,
+    }),
+  } satisfies Route<{ poseIndex: number; sectionNames: readonly string[] }, 'PoseInformationRoute'>,
 } as const;
 
 export type RouteName = keyof typeof routes;

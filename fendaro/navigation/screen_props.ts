@@ -94,8 +94,8 @@ export interface ScreenProps {
   MyApp: NoProps;
   /** A guide category's list by its id, once the categories are in. */
   GuideCategoryRoute: { id: string };
-  /** A pose by its place in the pose list, with the section names' reference. */
-  PoseInformationRoute: { pose?: string; names?: string };
+  /** A pose by its place in the pose list (a text of the address), with its section names. */
+  PoseInformationRoute: { pose?: string; sectionNames?: readonly string[] };
 }
 
 export type ScreenName = keyof ScreenProps;
