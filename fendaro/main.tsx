@@ -3,9 +3,10 @@
 // error that no other code catches ends in that guard, which logs it, reports it to both crash
 // reporters, and lets the app run on.
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { registerStoreReset } from '@/liborbelan/store_registry';
@@ -20,11 +21,13 @@ import {
 } from '@/platform/crashreports';
 import { getErrorGuard } from '@/platform/error_guard';
 import { addLogSink, log } from '@/platform/logger';
+import { partnerBuild } from '@/platform/partner_build';
 
 import { crashReportEndpoint } from './constants/build_settings';
 import { setupLocator } from './locator';
 import { MyApp } from './my_app';
 import { UiErrorBoundary } from './views/ui_error_boundary';
+import { Text } from './views/text';
 
 export const BACKGROUND_AUDIO: BackgroundAudioSettings = {
   androidNotificationChannelId: 'com.orbelan',
@@ -103,6 +106,8 @@ export interface StartUpPlatform {
 /** The start-up, in order; the root shows when it is through. */
 export async function main(platform: StartUpPlatform): Promise<void> {
   try {
+    // The settings' defaults that are this build's own, before anything reads a setting.
+    DefaultAppSettingsConfig.setBuildValues({ settings: { appleAppId: partnerBuild.appStoreId } });
     platform.installDevices();
     // 1. Background audio.
     await getBackgroundAudio().configure(BACKGROUND_AUDIO);
