@@ -12,7 +12,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { analytics } from '../analytics/analytics';
 import { ArrowRow } from '../guide/arrow_row';
 import { firstPicture, reportBuildError } from '../guide/guide_logic';
-import { pushScreen } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
 import { useFontService } from '../services/font_service';
 import { mediaCatalogue, MediaService, useMediaService } from '../services/media_service';
@@ -31,7 +31,7 @@ import { searchButtonText } from './search_logic';
 import { SearchForm } from './search_page';
 
 function openResults(member: LibraryMember, ids: Iterable<string>): void {
-  pushScreen(member.results, { ids: JSON.stringify([...ids]) });
+  navigate(member.results, { mediaIds: [...ids] });
 }
 
 function LibrarySearchPage({ member }: { member: LibraryMember }) {

@@ -19,7 +19,7 @@ import {
   waitFor,
 } from '@/platform/testing/screen';
 
-import { navigatorKeyMain, pushScreen } from '../../navigation/main_navigator';
+import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
 import { pageSettings, renderApp, signedIn, startApp } from '../../testing/app';
 import { readPartnerConfigs, setTranslations } from '../../testing/partner';
 import { resultRecords, searchListsOf, textSearch } from '../search_logic';
@@ -104,7 +104,7 @@ async function seedSearch(): Promise<void> {
 async function openSearch(presetTag?: string): Promise<void> {
   await seedSearch();
   await startApp();
-  await act(() => pushScreen('SearchPage', presetTag === undefined ? {} : { tag: presetTag }));
+  await act(() => navigate('SearchPage', { presetTag }));
   await screen.findByTestId('search-page');
   await act(() => tick());
 }
@@ -194,7 +194,7 @@ describe('the search page', () => {
     const reads = holdReads('media');
     renderApp();
     await act(() => tick());
-    await act(() => pushScreen('SearchPage', presetTag === undefined ? {} : { tag: presetTag }));
+    await act(() => navigate('SearchPage', { presetTag }));
     await screen.findByTestId('search-page');
     for (const name of taps) await act(() => press(pill(name)));
     expect(taps.every((name) => isPressed(pill(name)))).toBe(true);
@@ -210,7 +210,7 @@ describe('the search page', () => {
     await seedSearch();
     const listen = jest.spyOn(testBackends().documents, 'listenQuery');
     await startApp();
-    await act(() => pushScreen('SearchPage', { tag: 'evening' }));
+    await act(() => navigate('SearchPage', { presetTag: 'evening' }));
     await act(() => tick());
     await act(() => press(pill('Morning')));
     expect(textOf(searchButton()!)).toBe('3 Search Results');
