@@ -89,13 +89,13 @@ async function viaServer(url: string, dataDir: string, request: AdminRequest) {
   return body;
 }
 
-function direct(dataDir: string, request: AdminRequest) {
-  const db = openDatabase(dataDir);
+async function direct(dataDir: string, databaseUrl: string | null, request: AdminRequest) {
+  const db = await openDatabase(dataDir, databaseUrl);
   try {
-    const files = { db, dataDir, now: Date.now };
-    return runAdmin({ store: new DocumentStore(db), files }, request);
+    const files = { db, now: Date.now };
+    return await runAdmin({ store: await DocumentStore.open(db), files }, request);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     console.log(`Done through the server at ${url}: ${JSON.stringify(answer)}`);
     return;
   }
-  const result = direct(settings.dataDir, request);
+  const result = await direct(settings.dataDir, settings.databaseUrl, request);
   console.log(`No server at ${url}; wrote to ${settings.dataDir}: ${JSON.stringify(result)}`);
 }
 

@@ -61,39 +61,45 @@ export interface AdminTarget {
 }
 
 /** Runs an admin command against a store (the server's, or the file's when it is down). */
-export function runAdmin(
+export async function runAdmin(
   target: AdminTarget,
   request: unknown,
-):
+): Promise<
   | (SeedResult & { files: number })
   | { written: number }
   | { announced: unknown }
-  | { delivered: number } {
+  | { delivered: number }
+> {
   if (!isPlainMap(request)) throw new DocumentsError('invalid-argument', 'Unknown admin request');
   if (request.op === 'seed') {
     const docs = readSeed(target.seedDir, (target.now ?? Date.now)());
     const reload = request.reload === true;
-    const result = applySeed(target.store, docs, { reload, now: target.now });
+    const result = await applySeed(target.store, docs, { reload, now: target.now });
     const files =
       target.files === undefined
         ? 0
-        : seedFilesOf(target.files, target.seedDir ?? SEED_DIR, reload);
+        : await seedFilesOf(target.files, target.seedDir ?? SEED_DIR, reload);
     return { ...result, files };
   }
   if (request.op === 'set' && typeof request.path === 'string') {
     checkDocumentPath(request.path);
     const data = decodeData(request.data, true);
-    target.store.write({ kind: 'set', path: request.path, data, merge: request.merge === true });
+    await target.store.write({
+      kind: 'set',
+      path: request.path,
+      data,
+      merge: request.merge === true,
+    });
     return { written: 1 };
   }
   if (request.op === 'catalogue' && typeof request.count === 'number') {
     const ops = scaleCatalogueWrites(request.count, (target.now ?? Date.now)());
-    target.store.writeAll(ops);
+    await target.store.writeAll(ops);
     return { written: ops.length };
   }
   if (request.op === 'store-version') {
     const listing = request.listing === null ? null : checkListing(request.listing);
-    setStoreListing(target.store, listing);
+    await setStoreListing(target.store, listing);
     return { announced: listing };
   }
   if (request.op === 'push') {
@@ -115,7 +121,7 @@ export function adminRoutes(target: AdminTarget, key: string): RouteHandler {
       if (typeof given !== 'string' || !sameKey(given, key)) {
         throw new HttpError(403, 'permission-denied', 'Wrong or missing admin key');
       }
-      sendJson(res, 200, runAdmin(target, await readJson(req)));
+      sendJson(res, 200, await runAdmin(target, await readJson(req)));
     } catch (e) {
       sendFailure(
         res,

@@ -45,12 +45,10 @@ interface EventRow {
 
 export function createAnalytics(ctx: ServerContext): { routes: RouteHandler } {
   const { db } = ctx;
-  const insert = db.prepare(
-    'INSERT INTO analytics_events (service, name, parameters, received_at) VALUES (?, ?, ?, ?)',
-  );
-  const newest = db.prepare(
-    'SELECT service, name, parameters, received_at FROM analytics_events ORDER BY id DESC LIMIT 500',
-  );
+  const insert =
+    'INSERT INTO analytics_events (service, name, parameters, received_at) VALUES (?, ?, ?, ?)';
+  const newest =
+    'SELECT service, name, parameters, received_at FROM analytics_events ORDER BY id DESC LIMIT 500';
 
   async function record(body: Record<string, unknown>): Promise<void> {
     const { service, name } = body;
@@ -59,14 +57,15 @@ export function createAnalytics(ctx: ServerContext): { routes: RouteHandler } {
       refuse(`name must be a text of 1 to ${MAX_NAME} characters`);
     }
     const parameters = parametersOf(body.parameters);
-    db.transaction(() => {
-      insert.run(service, name, parameters === null ? null : JSON.stringify(parameters), ctx.now());
-      trimTable(db, 'analytics_events', KEEP);
-    })();
+    const text = parameters === null ? null : JSON.stringify(parameters);
+    await db.transaction(async (tx) => {
+      await tx.run(insert, [service, name, text, ctx.now()]);
+      await trimTable(tx, 'analytics_events', KEEP);
+    });
   }
 
-  function page(): string {
-    const rows = (newest.all() as EventRow[]).map((r) => [
+  async function page(): Promise<string> {
+    const rows = (await db.all<EventRow>(newest)).map((r) => [
       new Date(r.received_at).toISOString(),
       r.service,
       r.name,
@@ -85,7 +84,9 @@ export function createAnalytics(ctx: ServerContext): { routes: RouteHandler } {
         });
       }
       if (url.pathname === ANALYTICS_PAGE && req.method === 'GET') {
-        return answer(res, async () => sendLoopbackPage(req, res, 'Analytics events', page()));
+        return answer(res, async () =>
+          sendLoopbackPage(req, res, 'Analytics events', await page()),
+        );
       }
       return false;
     },

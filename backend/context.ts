@@ -1,13 +1,14 @@
 // What the local backend's modules share: one database, one clock, one data folder.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type Database from 'libsql';
-
 import type { OriginPolicy } from './origins';
+import type { SqlDatabase } from './sql';
 
 export interface ServerSettings {
-  /** Folder holding the SQLite file and stored files. */
+  /** Folder holding the SQLite file (unless `databaseUrl` names PostgreSQL) and the keys. */
   dataDir: string;
+  /** PostgreSQL to keep everything in ("postgres://..."); null: SQLite in the data folder. */
+  databaseUrl: string | null;
   host: string;
   port: number;
   /** Upload cap for profile pictures, in bytes. */
@@ -19,7 +20,7 @@ export interface ServerSettings {
 }
 
 export interface ServerContext {
-  db: Database.Database;
+  db: SqlDatabase;
   settings: ServerSettings;
   /** Milliseconds since the epoch; injected so tests can move time. */
   now: () => number;
@@ -35,6 +36,11 @@ export interface Caller {
   email: string | null;
 }
 
+/** A live session: its caller, and when it ends by itself (milliseconds since the epoch). */
+export interface Session extends Caller {
+  expiresAt: number;
+}
+
 /** Handles the request and returns true, or returns false to let the next module try. */
 export type RouteHandler = (
   req: IncomingMessage,
@@ -45,7 +51,7 @@ export type RouteHandler = (
 export interface AuthModule {
   routes: RouteHandler;
   /** The caller a session token belongs to, or null for an unknown or expired token. */
-  verifyToken(token: string): Caller | null;
+  verifyToken(token: string): Promise<Session | null>;
   /** Calls `listener` with the member whenever all their sessions end (sign-out, reset). */
   onSessionsEnded(listener: (uid: string) => void): () => void;
 }

@@ -19,7 +19,7 @@ import {
   readLevel,
   visibleData,
 } from './rules';
-import type { Commit, DocumentStore, StoredRow } from './store';
+import type { Commit, DocumentReader, DocumentStore, StoredRow } from './store';
 
 function denied(why: string): DocumentsError {
   return new DocumentsError('permission-denied', `Permission denied: ${why}`);
@@ -42,25 +42,26 @@ export function viewOf(caller: Caller | null, path: string, data: DocumentData |
   return visibleData(readLevel(caller, path), data);
 }
 
-export function readDocument(
-  store: DocumentStore,
+export async function readDocument(
+  store: DocumentReader,
   caller: Caller | null,
   path: string,
-): DocumentData | null {
+): Promise<DocumentData | null> {
   checkReadable(caller, path);
-  return viewOf(caller, path, store.get(path));
+  return viewOf(caller, path, await store.get(path));
 }
 
 /** Runs the query over what the caller sees, so a filter cannot test hidden fields. */
-export function queryDocuments(
-  store: DocumentStore,
+export async function queryDocuments(
+  store: DocumentReader,
   caller: Caller | null,
   query: QuerySpec,
-): StoredDocument[] {
+): Promise<StoredDocument[]> {
   checkQueryable(caller, query);
-  const visible = store
-    .list(query.collection)
-    .map((d) => ({ ...d, data: viewOf(caller, d.path, d.data) ?? {} }));
+  const visible = (await store.list(query.collection)).map((d) => ({
+    ...d,
+    data: viewOf(caller, d.path, d.data) ?? {},
+  }));
   return runQuery(query, visible);
 }
 
@@ -80,30 +81,30 @@ function rowsJson(rows: StoredRow[]): string {
 }
 
 /** The query's answer as wire JSON (a list of documents), from the stored rows where it can. */
-export function queryDocumentsJson(
-  store: DocumentStore,
+export async function queryDocumentsJson(
+  store: DocumentReader,
   caller: Caller | null,
   query: QuerySpec,
-): string {
+): Promise<string> {
   checkQueryable(caller, query);
   if (!takesStoredRows(caller, query)) {
-    return JSON.stringify(queryDocuments(store, caller, query).map(encodeDocument));
+    return JSON.stringify((await queryDocuments(store, caller, query)).map(encodeDocument));
   }
-  return rowsJson(store.listStored(query.collection));
+  return rowsJson(await store.listStored(query.collection));
 }
 
 /** The query's documents and their wire JSON, which comes from the stored rows where it can. */
-export function queryDocumentsWithJson(
-  store: DocumentStore,
+export async function queryDocumentsWithJson(
+  store: DocumentReader,
   caller: Caller | null,
   query: QuerySpec,
-): { docs: StoredDocument[]; json: string } {
+): Promise<{ docs: StoredDocument[]; json: string }> {
   checkQueryable(caller, query);
   if (!takesStoredRows(caller, query)) {
-    const docs = queryDocuments(store, caller, query);
+    const docs = await queryDocuments(store, caller, query);
     return { docs, json: JSON.stringify(docs.map(encodeDocument)) };
   }
-  const rows = store.listStored(query.collection);
+  const rows = await store.listStored(query.collection);
   const docs = rows.map((r) => ({ id: r.id, path: r.path, data: decodeData(JSON.parse(r.data)) }));
   return { docs, json: rowsJson(rows) };
 }
@@ -114,13 +115,13 @@ export function writeDocument(
   caller: Caller | null,
   op: WriteOp,
 ): Promise<Commit> {
-  return store.submit(op, (write, before, get) => {
+  return store.submit(op, async (write, before, get) => {
     const early = checkWritePath(caller, write.path);
     if (early !== null) throw denied(early);
     // The write's own data first: that check depends on nothing stored.
     checkDocumentLimits(write.data);
     const after = applyWrite(before, write);
-    const refused = checkWrite(caller, write, before, after, get);
+    const refused = await checkWrite(caller, write, before, after, get);
     if (refused !== null) throw denied(refused);
     checkDocumentLimits(after);
     return after;

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DocumentsError } from '../platform/documents/types';
 import { mediaType } from '../platform/storage/rules';
-import type { Caller } from './context';
+import type { Caller, Session } from './context';
 
 export const MAX_JSON_BODY_BYTES = 2 * 1024 * 1024;
 
@@ -102,10 +102,11 @@ export function bearerToken(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-export type VerifyToken = (token: string) => Caller | null;
+export type VerifyToken = (token: string) => Promise<Session | null>;
 
 /** The caller a request speaks for; an unknown or expired token counts as signed out. */
-export function callerOf(req: IncomingMessage, verify: VerifyToken): Caller | null {
+export async function callerOf(req: IncomingMessage, verify: VerifyToken): Promise<Caller | null> {
   const token = bearerToken(req);
-  return token === null ? null : verify(token);
+  const session = token === null ? null : await verify(token);
+  return session === null ? null : { uid: session.uid, email: session.email };
 }

@@ -18,15 +18,9 @@ import {
   type QuerySpec,
   type StoredDocument,
 } from '../platform/documents/types';
-import { decodeQuery, encodeData, encodeDocument, type Json } from '../platform/documents/wire';
+import { decodeQuery, encodeData, type Json } from '../platform/documents/wire';
 import type { Caller } from './context';
-import {
-  checkQueryable,
-  checkReadable,
-  queryDocuments,
-  queryDocumentsWithJson,
-  readDocument,
-} from './documents';
+import { checkQueryable, checkReadable, queryDocumentsWithJson, readDocument } from './documents';
 import { oneLine, type VerifyToken } from './http';
 import { readLevel, visibleData, type ReadLevel } from './rules';
 import type { Commit, DocumentStore } from './store';
@@ -76,6 +70,10 @@ interface Client {
   alive: boolean;
   /** The session this socket spoke for has ended; it gets nothing until it sends another. */
   revoked: boolean;
+  /** When the session ends by itself (milliseconds since the epoch). */
+  expiresAt: number;
+  /** Its messages are handled one after the other, in the order they came. */
+  inbox: Promise<void>;
 }
 
 function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
@@ -101,6 +99,7 @@ export class LiveHub {
   constructor(
     private readonly store: DocumentStore,
     private readonly verify: VerifyToken,
+    private readonly now: () => number = Date.now,
   ) {
     this.stopListening = store.onCommit((commit) => {
       this.unsent.push(commit);
@@ -122,6 +121,8 @@ export class LiveHub {
       subs: new Map(),
       alive: true,
       revoked: false,
+      expiresAt: Infinity,
+      inbox: Promise.resolve(),
     };
     this.clients.add(client);
     ws.on('pong', () => (client.alive = true));
@@ -129,7 +130,8 @@ export class LiveHub {
     ws.on('error', () => ws.terminate());
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return this.send(client, { t: 'error', id: null, code: 'invalid-argument' });
-      this.receive(client, raw.toString());
+      const text = raw.toString();
+      client.inbox = client.inbox.then(() => this.receive(client, text));
     });
   }
 
@@ -184,7 +186,7 @@ export class LiveHub {
     this.send(client, { t: 'error', id, code: 'internal', message: 'Internal error' });
   }
 
-  private receive(client: Client, text: string): void {
+  private async receive(client: Client, text: string): Promise<void> {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -199,10 +201,10 @@ export class LiveHub {
       if (!isPlainMap(message)) throw invalid('A message must be an object');
       switch (message.t) {
         case 'auth':
-          return this.authenticate(client, message.token);
+          return await this.authenticate(client, message.token);
         case 'sub':
           if (id === null) throw invalid('A subscription needs a whole-number id');
-          return this.subscribe(client, id, message);
+          return await this.subscribe(client, id, message);
         case 'unsub':
           if (id !== null) client.subs.delete(id);
           return;
@@ -216,11 +218,13 @@ export class LiveHub {
 
   // A new identity invalidates every subscription made under the old one; the client
   // subscribes again after sending its token.
-  private authenticate(client: Client, token: unknown): void {
+  private async authenticate(client: Client, token: unknown): Promise<void> {
     if (token !== null && typeof token !== 'string') throw invalid('A token must be a text');
     client.token = token;
     // A token that opens no session reads as signed out, as it does over HTTP.
-    client.caller = token === null ? null : this.verify(token);
+    const session = token === null ? null : await this.verify(token);
+    client.caller = session === null ? null : { uid: session.uid, email: session.email };
+    client.expiresAt = session?.expiresAt ?? Infinity;
     client.revoked = false;
     client.subs.clear();
   }
@@ -240,12 +244,16 @@ export class LiveHub {
     for (const id of ended) this.sendError(client, id, signInAgain());
   }
 
-  private subscribe(client: Client, id: number, message: Record<string, unknown>): void {
+  private async subscribe(
+    client: Client,
+    id: number,
+    message: Record<string, unknown>,
+  ): Promise<void> {
     client.subs.delete(id);
     if (client.revoked) throw signInAgain();
     if (client.caller !== null && client.token !== null) {
       // The session may have ended since the socket sent it.
-      const now = this.verify(client.token);
+      const now = await this.verify(client.token);
       if (now === null || now.uid !== client.caller.uid) {
         this.revoke(client);
         throw signInAgain();
@@ -260,17 +268,27 @@ export class LiveHub {
     if (typeof message.doc === 'string') {
       const path = message.doc;
       checkReadable(client.caller, path);
-      const data = readDocument(this.store, client.caller, path);
-      client.subs.set(id, { kind: 'doc', path, last: data, seq: this.store.lastSeq });
+      const caller = client.caller;
+      const { seq, value: data } = await this.store.snapshot((r) => readDocument(r, caller, path));
+      if (client.revoked) throw signInAgain();
+      if (client.caller !== caller) return;
+      client.subs.set(id, { kind: 'doc', path, last: data, seq });
       this.send(client, { t: 'doc', id, data: data === null ? null : encodeData(data) });
       return;
     }
     if (message.query === undefined) throw invalid('A subscription needs a document or a query');
     const query = decodeQuery(message.query);
     checkQueryable(client.caller, query);
-    const { docs, json } = queryDocumentsWithJson(this.store, client.caller, query);
+    const caller = client.caller;
+    const { seq, value } = await this.store.snapshot((r) =>
+      queryDocumentsWithJson(r, caller, query),
+    );
+    // Signed out while it was read: the answer is not theirs.
+    if (client.revoked) throw signInAgain();
+    if (client.caller !== caller) return;
+    const { docs, json } = value;
     const members = new Map(docs.map((d) => [d.path, d]));
-    client.subs.set(id, { kind: 'query', query, members, seq: this.store.lastSeq });
+    client.subs.set(id, { kind: 'query', query, members, seq });
     this.send(client, Buffer.from(`{"t":"snap","id":${id},"docs":${json}}`));
   }
 
@@ -309,8 +327,7 @@ export class LiveHub {
           // may still see.
           if (this.callerChanged(client)) {
             // A session that ended while the socket was open: the socket is revoked.
-            if (client.caller === null) this.revoke(client);
-            else this.resync(client);
+            this.revoke(client);
             break;
           }
           view = viewFor(client.caller);
@@ -350,11 +367,11 @@ export class LiveHub {
     return message;
   }
 
+  // A session ends by its lifetime, or by sign-out and reset (which `endSessionsOf` hears).
   private callerChanged(client: Client): boolean {
-    const now = client.token === null ? null : this.verify(client.token);
-    const changed = (now?.uid ?? null) !== (client.caller?.uid ?? null);
-    client.caller = now;
-    return changed;
+    if (client.caller === null || client.expiresAt > this.now()) return false;
+    client.caller = null;
+    return true;
   }
 
   // What a subscription last heard is its reader's view of the document before this
@@ -379,37 +396,6 @@ export class LiveHub {
     } else if (previous !== undefined) {
       sub.members.delete(view.path);
       this.send(client, { t: 'delta', id, upserts: [], removes: [view.path] });
-    }
-  }
-
-  /** Re-reads every subscription of the client after its identity changed. */
-  private resync(client: Client): void {
-    for (const [id, sub] of [...client.subs]) {
-      // What it reads now holds every commit so far, also those not yet sent.
-      sub.seq = this.store.lastSeq;
-      try {
-        if (sub.kind === 'doc') {
-          const data = readDocument(this.store, client.caller, sub.path);
-          if (sameData(sub.last, data)) continue;
-          sub.last = data;
-          this.send(client, { t: 'doc', id, data: data === null ? null : encodeData(data) });
-          continue;
-        }
-        const docs = queryDocuments(this.store, client.caller, sub.query);
-        const next = new Map(docs.map((d) => [d.path, d]));
-        const upserts = docs.filter((d) => {
-          const before = sub.members.get(d.path);
-          return before === undefined || !sameData(before.data, d.data);
-        });
-        const removes = [...sub.members.keys()].filter((p) => !next.has(p));
-        sub.members = next;
-        if (upserts.length > 0 || removes.length > 0) {
-          this.send(client, { t: 'delta', id, upserts: upserts.map(encodeDocument), removes });
-        }
-      } catch (e) {
-        client.subs.delete(id);
-        this.sendError(client, id, e);
-      }
     }
   }
 }

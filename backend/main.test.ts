@@ -54,12 +54,12 @@ function runAdmin(dataDir: string, port: string, args: string[]) {
   return exited(child).then((code) => ({ code, out }));
 }
 
-function readDocument(dataDir: string, path: string) {
-  const db = openDatabase(dataDir);
+async function readDocument(dataDir: string, path: string) {
+  const db = await openDatabase(dataDir);
   try {
-    return new DocumentStore(db).get(path);
+    return await (await DocumentStore.open(db)).get(path);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -111,7 +111,7 @@ test('the admin command changes a document through the running server, live', as
   expect(await exited(child)).toBe(0);
   const direct = await runAdmin(dataDir, port, ['set', 'configs/other', '{"name": "other"}']);
   expect(direct).toMatchObject({ code: 0, out: expect.stringContaining('No server') });
-  expect(readDocument(dataDir, 'configs/other')).toEqual({ name: 'other' });
+  expect(await readDocument(dataDir, 'configs/other')).toEqual({ name: 'other' });
 });
 
 test('stopping on SIGTERM keeps every acknowledged write', async () => {
@@ -132,5 +132,5 @@ test('stopping on SIGTERM keeps every acknowledged write', async () => {
   expect(await exited(child)).toBe(0);
 
   expect(acknowledged.length).toBeGreaterThan(0);
-  for (const n of acknowledged) expect(readDocument(dataDir, `configs/w${n}`)).toEqual({ n });
+  for (const n of acknowledged) expect(await readDocument(dataDir, `configs/w${n}`)).toEqual({ n });
 });

@@ -1,5 +1,6 @@
 // The local backend: one HTTP server with the documents, accounts, stored files and live
-// queries of the app, plus the web app itself, over one SQLite file in the data folder.
+// queries of the app, plus the web app itself, over one SQLite file in the data folder or
+// a PostgreSQL database that other nodes may share.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -56,7 +57,7 @@ type DocumentRoute = (
   store: DocumentStore,
   caller: Caller | null,
   body: unknown,
-) => Json | JsonText | Promise<Json>;
+) => Promise<Json | JsonText>;
 
 function field(body: unknown, name: string): unknown {
   if (!isPlainMap(body)) throw new DocumentsError('invalid-argument', 'The body must be an object');
@@ -64,14 +65,14 @@ function field(body: unknown, name: string): unknown {
 }
 
 const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
-  '/v1/docs/get': (store, caller, body) => {
+  '/v1/docs/get': async (store, caller, body) => {
     const path = field(body, 'path');
     if (typeof path !== 'string') throw new DocumentsError('invalid-argument', 'A path is needed');
-    const data = readDocument(store, caller, path);
+    const data = await readDocument(store, caller, path);
     return { data: data === null ? null : encodeData(data) };
   },
-  '/v1/docs/query': (store, caller, body) => {
-    const docs = queryDocumentsJson(store, caller, decodeQuery(field(body, 'query')));
+  '/v1/docs/query': async (store, caller, body) => {
+    const docs = await queryDocumentsJson(store, caller, decodeQuery(field(body, 'query')));
     return new JsonText(`{"docs":${docs}}`);
   },
   '/v1/docs/write': async (store, caller, body) => {
@@ -87,7 +88,7 @@ function documentRoutes(store: DocumentStore, auth: AuthModule): RouteHandler {
     try {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
-      const caller = callerOf(req, (t) => auth.verifyToken(t));
+      const caller = await callerOf(req, (t) => auth.verifyToken(t));
       sendJson(res, 200, await route(store, caller, body));
     } catch (e) {
       sendFailure(res, e);
@@ -163,27 +164,28 @@ export async function startServer(
   settings: ServerSettings,
   options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
   const now = options.now ?? Date.now;
   let address = `http://${settings.host}:${settings.port}`;
   const origins = new OriginPolicy(settings.corsOrigins);
   const ctx: ServerContext = { db, settings, now, publicUrl: () => address, origins };
-  const store = new DocumentStore(db);
 
+  let store: DocumentStore;
   let hub: LiveHub;
   const push = new PushHub();
   let routes: RouteHandler[];
   let adminKey: string;
   try {
+    store = await DocumentStore.open(db);
     const auth = (options.createAuth ?? createAuth)(ctx);
-    const storage = createStorage(ctx, auth);
-    const files = { db, dataDir: settings.dataDir, now };
-    seedBuiltInFiles(files);
-    if (options.seed !== false && seedOnFirstStart(store, options.seedDir, now) !== null) {
-      seedFilesOf(files, options.seedDir ?? SEED_DIR, false);
+    const storage = await createStorage(ctx, auth);
+    const files = { db, now };
+    await seedBuiltInFiles(files);
+    if (options.seed !== false && (await seedOnFirstStart(store, options.seedDir, now)) !== null) {
+      await seedFilesOf(files, options.seedDir ?? SEED_DIR, false);
     }
     adminKey = ensureAdminKey(settings.dataDir);
-    const live = new LiveHub(store, (t) => auth.verifyToken(t));
+    const live = new LiveHub(store, (t) => auth.verifyToken(t), now);
     auth.onSessionsEnded((uid) => live.endSessionsOf(uid));
     hub = live;
     routes = [
@@ -203,7 +205,7 @@ export async function startServer(
       notFound,
     ];
   } catch (e) {
-    db.close();
+    await db.close();
     throw e;
   }
 
@@ -240,7 +242,7 @@ export async function startServer(
     await listen(server, settings.port, settings.host);
   } catch (e) {
     hub.close();
-    db.close();
+    await db.close();
     throw e;
   }
   const { port } = server.address() as AddressInfo;
@@ -262,7 +264,8 @@ export async function startServer(
       clearTimeout(force);
       wss.close();
       // Every request has ended, so every acknowledged write has committed.
-      db.close();
+      await store.settled();
+      await db.close();
     })();
     return closing;
   };

@@ -26,6 +26,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): E
   return {
     settings: {
       dataDir: resolve(env.DATA_DIR || '.data'),
+      databaseUrl: env.DATABASE_URL || null,
       host: env.HOST || '127.0.0.1',
       port: port(env.PORT),
       maxProfileImageBytes: 5 * MEGABYTE,

@@ -10,6 +10,7 @@ import Database from 'libsql';
 import { WebSocketServer } from 'ws';
 
 import { startServer } from '../backend/server';
+import { SqliteDatabase } from '../backend/sql';
 import { openDatabase } from '../backend/store';
 import { MEDIA_COUNT, MEDIA_NOW, mediaDocuments } from './data';
 import { endWithParent, report } from './ipc';
@@ -26,13 +27,14 @@ async function ours(dataDir: string): Promise<void> {
       host: '127.0.0.1',
       port: 0,
       dataDir,
+      databaseUrl: null,
       maxProfileImageBytes: 1024 * 1024,
       sessionTtlMs: 24 * 60 * 60 * 1000,
       corsOrigins: [],
     },
     { seed: false },
   );
-  server.store.writeAll(
+  await server.store.writeAll(
     mediaDocuments(MEDIA_COUNT, MEDIA_NOW).map((d) => ({
       kind: 'set' as const,
       path: d.path,
@@ -51,8 +53,9 @@ async function bare(dataDir: string, readDb: string): Promise<void> {
     .prepare('SELECT id, path, data FROM documents WHERE collection = ? ORDER BY id')
     .raw(true);
   // The same database and table as the server's, opened the same way.
-  const writer = openDatabase(dataDir);
-  const upsert = writer.prepare(
+  const writer = await openDatabase(dataDir);
+  if (!(writer instanceof SqliteDatabase)) throw new Error('The bare servers read SQLite');
+  const upsert = writer.db.prepare(
     `INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
   );
@@ -98,7 +101,7 @@ async function bare(dataDir: string, readDb: string): Promise<void> {
     for (const ws of wss.clients) ws.terminate();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     reader.close();
-    writer.close();
+    await writer.close();
   });
   report({ t: 'ready', url: `http://127.0.0.1:${port}` });
 }

@@ -70,6 +70,24 @@ function ensureChromium() {
   return path;
 }
 
+function hasPostgres() {
+  if (existsSync('/usr/lib/postgresql')) return true;
+  return onPath('initdb') !== null;
+}
+
+/** The backend tests start a PostgreSQL server of their own; it needs the server's binaries. */
+function ensurePostgres() {
+  if (hasPostgres()) return true;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    console.log("Installing Debian's postgresql package for the backend tests...");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env });
+  }
+  return hasPostgres();
+}
+
 const startedAll = Date.now();
 ensureDependencies();
 rmSync(resultsDir, { recursive: true, force: true });
@@ -83,8 +101,17 @@ for (const [name, command, args] of [
   if (step(name, command, args) !== 0) failed++;
 }
 
+if (!ensurePostgres()) {
+  console.error(
+    '\nThe backend tests need PostgreSQL\'s server: install your system\'s "postgresql" package.',
+  );
+  failedChecks.push('PostgreSQL (not installed)');
+}
 // Half the cores: the machine stays responsive and the backend tests' servers get their share.
-jestStep('unit and backend tests', ['--maxWorkers=50%']);
+// Every backend table runs on both engines here: without PostgreSQL the run fails.
+jestStep('unit and backend tests', ['--maxWorkers=50%'], {
+  env: { ...process.env, REQUIRE_POSTGRES: '1' },
+});
 
 // Every native twin and native-only module is bundled on every run, not only the web build.
 for (const platform of ['android', 'ios']) {

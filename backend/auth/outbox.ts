@@ -18,25 +18,21 @@ export type Outbox = ReturnType<typeof createOutbox>;
 export function createOutbox(ctx: ServerContext) {
   const { db } = ctx;
   const sql = {
-    insert: db.prepare(
+    insert:
       'INSERT INTO auth_outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    all: db.prepare(
-      'SELECT id, recipient, subject, body, link, sent_at FROM auth_outbox ORDER BY id DESC',
-    ),
+    all: 'SELECT id, recipient, subject, body, link, sent_at FROM auth_outbox ORDER BY id DESC',
   };
 
-  function mails(): Mail[] {
-    return (
-      sql.all.all() as {
-        id: number;
-        recipient: string;
-        subject: string;
-        body: string;
-        link: string;
-        sent_at: number;
-      }[]
-    ).map((m) => ({
+  async function mails(): Promise<Mail[]> {
+    const rows = await db.all<{
+      id: number;
+      recipient: string;
+      subject: string;
+      body: string;
+      link: string;
+      sent_at: number;
+    }>(sql.all);
+    return rows.map((m) => ({
       id: m.id,
       to: m.recipient,
       subject: m.subject,
@@ -47,16 +43,16 @@ export function createOutbox(ctx: ServerContext) {
   }
 
   return {
-    send(to: string, subject: string, text: string, link: string): void {
-      sql.insert.run(to, subject, text, link, ctx.now());
+    async send(to: string, subject: string, text: string, link: string): Promise<void> {
+      await db.run(sql.insert, [to, subject, text, link, ctx.now()]);
       console.log(`[auth] a mail waits in the outbox: ${ctx.publicUrl()}/outbox`);
     },
 
     mails,
 
     /** The outbox as a page for a person on this machine; never as data for another page. */
-    show(res: ServerResponse): void {
-      const all = mails();
+    async show(res: ServerResponse): Promise<void> {
+      const all = await mails();
       const items = all
         .map(
           (m) =>

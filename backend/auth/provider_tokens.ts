@@ -48,8 +48,8 @@ export function signProviderToken(secret: Buffer, claims: Record<string, unknown
 export function createProviderSignIn(
   ctx: ServerContext,
   accounts: Accounts,
-  linkIdentity: (providerId: string, subject: string, row: AccountRow) => void,
-  findIdentity: (providerId: string, subject: string) => AccountRow | undefined,
+  linkIdentity: (providerId: string, subject: string, row: AccountRow) => Promise<void>,
+  findIdentity: (providerId: string, subject: string) => Promise<AccountRow | undefined>,
 ) {
   const secret = providerSecret(ctx.settings.dataDir);
 
@@ -94,19 +94,19 @@ export function createProviderSignIn(
     async signIn(req: IncomingMessage): Promise<{ row: AccountRow; providerId: string }> {
       const body = await readJsonObject(req);
       const address = addressKey(clientAddress(req));
-      accounts.refuseWhenLimited([{ key: address, limit: ADDRESS_FAILURE_LIMIT }]);
+      await accounts.refuseWhenLimited([{ key: address, limit: ADDRESS_FAILURE_LIMIT }]);
       const providerId = body.providerId;
       const token = credentialToken(body);
       const claims = isOutsideProvider(providerId)
         ? verify(token, providerId, body.rawNonce)
         : null;
       if (!isOutsideProvider(providerId) || !claims) {
-        accounts.recordFailure([address]);
+        await accounts.recordFailure([address]);
         throw new HttpError(401, 'auth/invalid-credential', 'The credential is invalid or expired');
       }
-      let row = findIdentity(providerId, claims.subject);
+      let row = await findIdentity(providerId, claims.subject);
       if (!row) {
-        if (claims.email !== null && accounts.byEmail(claims.email)) {
+        if (claims.email !== null && (await accounts.byEmail(claims.email))) {
           throw new HttpError(
             409,
             'auth/account-exists-with-different-credential',
@@ -119,7 +119,7 @@ export function createProviderSignIn(
           display_name: claims.name,
           password_hash: null,
         };
-        linkIdentity(providerId, claims.subject, row);
+        await linkIdentity(providerId, claims.subject, row);
       }
       return { row, providerId };
     },
