@@ -93,7 +93,12 @@ async function direct(dataDir: string, databaseUrl: string | null, request: Admi
   const db = await openDatabase(dataDir, databaseUrl);
   try {
     const files = { db, now: Date.now };
-    return await runAdmin({ store: await DocumentStore.open(db), files }, request);
+    const store = await DocumentStore.open(db);
+    try {
+      return await runAdmin({ store, files }, request);
+    } finally {
+      await store.close();
+    }
   } finally {
     await db.close();
   }

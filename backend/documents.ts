@@ -1,6 +1,12 @@
 // Members' reads, queries and writes, each checked against the access rules. The HTTP
 // routes and the live queries both go through here, so they cannot differ.
-import { applyWrite, checkDocumentPath, checkQuery, runQuery } from '../platform/documents/engine';
+import {
+  applyWrite,
+  checkDocumentPath,
+  checkQuery,
+  parentCollection,
+  runQuery,
+} from '../platform/documents/engine';
 import {
   DocumentsError,
   type DocumentData,
@@ -126,4 +132,28 @@ export function writeDocument(
     checkDocumentLimits(after);
     return after;
   });
+}
+
+/**
+ * What changed in a collection since a number of the commit log, as the caller sees it: each
+ * changed document once, as it is after the last of its changes (null where the caller no
+ * longer sees it). `changes` is null when the log no longer reaches back that far.
+ */
+export async function changedDocuments(
+  store: DocumentStore,
+  caller: Caller | null,
+  collection: string,
+  since: number,
+): Promise<{ seq: number; changes: { path: string; data: DocumentData | null }[] | null }> {
+  checkQueryable(caller, { collection, filters: [] });
+  const { seq, changes } = await store.changesSince(since);
+  if (changes === null) return { seq, changes: null };
+  const last = new Map<string, DocumentData>();
+  for (const c of changes) {
+    if (parentCollection(c.path) !== collection) continue;
+    last.delete(c.path);
+    last.set(c.path, c.after);
+  }
+  const out = [...last].map(([path, data]) => ({ path, data: viewOf(caller, path, data) }));
+  return { seq, changes: out };
 }

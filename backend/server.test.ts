@@ -290,6 +290,39 @@ describe('reads', () => {
   });
 });
 
+describe('changes since a number of the commit log', () => {
+  test('answer each changed document of the collection once, as the caller sees it', async () => {
+    const { seq } = await server.store.changesSince(0);
+    await server.admin({
+      op: 'set',
+      path: 'user/alice',
+      data: { 'first-name': 'Anna', email: 'a@x' },
+    });
+    await server.admin({ op: 'set', path: 'configs/other', data: { name: 'other' } });
+    await server.admin({
+      op: 'set',
+      path: 'user/alice',
+      data: { 'first-name': 'Ann', email: 'a@x' },
+    });
+    const bob = await post(
+      server,
+      '/v1/docs/changes',
+      { collection: 'user', since: seq },
+      'token-bob',
+    );
+    expect(bob.body).toEqual({
+      seq: seq + 3,
+      changes: [{ path: 'user/alice', data: { 'first-name': 'Ann' } }],
+    });
+    const anon = await post(server, '/v1/docs/changes', { collection: 'user', since: seq });
+    expect([anon.status, anon.body.error.code]).toEqual([403, 'permission-denied']);
+    const ahead = await post(server, '/v1/docs/changes', { collection: 'configs', since: seq + 9 });
+    expect(ahead.body).toEqual({ seq: seq + 3, changes: null });
+    const bad = await post(server, '/v1/docs/changes', { collection: 'configs', since: -1 });
+    expect(bad.status).toBe(400);
+  });
+});
+
 describe('paths', () => {
   test.each<[string, number, string, string | RegExp]>([
     ['/', 200, 'text/html', '<html>app</html>'],

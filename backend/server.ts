@@ -14,7 +14,7 @@ import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
 import { CRASH_PAGE, createCrashReports } from './crash_reports';
-import { queryDocumentsJson, readDocument, writeDocument } from './documents';
+import { changedDocuments, queryDocumentsJson, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, JsonText, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
@@ -74,6 +74,25 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
   '/v1/docs/query': async (store, caller, body) => {
     const docs = await queryDocumentsJson(store, caller, decodeQuery(field(body, 'query')));
     return new JsonText(`{"docs":${docs}}`);
+  },
+  // A cache that read a collection up to a number of the commit log reads only what changed.
+  '/v1/docs/changes': async (store, caller, body) => {
+    const collection = field(body, 'collection');
+    const since = field(body, 'since');
+    if (typeof collection !== 'string' || !Number.isSafeInteger(since) || (since as number) < 0) {
+      throw new DocumentsError('invalid-argument', 'A collection and a whole number are needed');
+    }
+    const { seq, changes } = await changedDocuments(store, caller, collection, since as number);
+    return {
+      seq,
+      changes:
+        changes === null
+          ? null
+          : changes.map((c) => ({
+              path: c.path,
+              data: c.data === null ? null : encodeData(c.data),
+            })),
+    };
   },
   '/v1/docs/write': async (store, caller, body) => {
     await writeDocument(store, caller, decodeWriteOp(field(body, 'op')));
@@ -171,12 +190,17 @@ export async function startServer(
   const ctx: ServerContext = { db, settings, now, publicUrl: () => address, origins };
 
   let store: DocumentStore;
+  try {
+    store = await DocumentStore.open(db);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   let hub: LiveHub;
   const push = new PushHub();
   let routes: RouteHandler[];
   let adminKey: string;
   try {
-    store = await DocumentStore.open(db);
     const auth = (options.createAuth ?? createAuth)(ctx);
     const storage = await createStorage(ctx, auth);
     const files = { db, now };
@@ -186,7 +210,13 @@ export async function startServer(
     }
     adminKey = ensureAdminKey(settings.dataDir);
     const live = new LiveHub(store, (t) => auth.verifyToken(t), now);
-    auth.onSessionsEnded((uid) => live.endSessionsOf(uid));
+    // A sign-out on any node ends the member's sockets on every node.
+    auth.onSessionsEnded((uid) => {
+      store.announceSessionsEnded(uid).catch((e: unknown) => {
+        console.error(`[live] the end of a session could not be announced: ${String(e)}`);
+      });
+    });
+    store.onSessionsEnded((uid) => live.endSessionsOf(uid));
     hub = live;
     routes = [
       auth.routes,
@@ -205,6 +235,7 @@ export async function startServer(
       notFound,
     ];
   } catch (e) {
+    await store.close();
     await db.close();
     throw e;
   }
@@ -242,6 +273,7 @@ export async function startServer(
     await listen(server, settings.port, settings.host);
   } catch (e) {
     hub.close();
+    await store.close();
     await db.close();
     throw e;
   }
@@ -264,7 +296,7 @@ export async function startServer(
       clearTimeout(force);
       wss.close();
       // Every request has ended, so every acknowledged write has committed.
-      await store.settled();
+      await store.close();
       await db.close();
     })();
     return closing;

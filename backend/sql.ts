@@ -179,7 +179,10 @@ export class PostgresDatabase implements SqlDatabase {
   readonly engine = 'postgres';
   readonly pool: pg.Pool;
 
-  constructor(url: string, options: { max?: number } = {}) {
+  constructor(
+    readonly url: string,
+    options: { max?: number } = {},
+  ) {
     this.pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
     // An idle connection that breaks (the server restarting) is dropped and replaced; the
     // next query opens a fresh one.

@@ -85,6 +85,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         store.submit(set('c/a', { m: true }, true)),
       ];
       const done = await Promise.all(answers);
+      await store.settled();
 
       expect(commits).toHaveBeenCalledTimes(1);
       expect(done.map((c) => [c.seq, c.path, c.before, c.after])).toEqual([
@@ -115,6 +116,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         store.submit({ kind: 'update', path: 'c/a', data: { n: 4 } }, guard),
       ];
       const outcomes = await Promise.all(answers.map(settle));
+      await store.settled();
 
       expect(outcomes.map((o) => (typeof o === 'string' ? o : o.after))).toEqual([
         { n: 1 },
@@ -192,6 +194,51 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       // Each write saw exactly the one numbered before it.
       for (let i = 1; i < bySeq.length; i++) expect(bySeq[i].before).toEqual(bySeq[i - 1].after);
     });
+
+    test('changes since a number come from the log, in order; one it no longer holds asks for a full read', async () => {
+      await store.write(set('c/a', { n: 1 }));
+      await store.write(set('c/b', { n: 2 }));
+      await store.write({ kind: 'update', path: 'c/a', data: { n: 3 } });
+      const since = await store.changesSince(1);
+      expect(since.seq).toBe(3);
+      expect(since.changes?.map((c) => [c.seq, c.path, c.before, c.after])).toEqual([
+        [2, 'c/b', null, { n: 2 }],
+        [3, 'c/a', { n: 1 }, { n: 3 }],
+      ]);
+      expect(await store.changesSince(3)).toEqual({ seq: 3, changes: [] });
+      expect(await store.changesSince(4)).toEqual({ seq: 3, changes: null });
+      await opened.db.run('DELETE FROM document_changes WHERE seq <= 2');
+      expect(await store.changesSince(1)).toEqual({ seq: 3, changes: null });
+      expect((await store.changesSince(2)).changes).toHaveLength(1);
+    });
+
+    if (engine === 'postgres') {
+      test('every node hears every commit, once, in commit order, also after its listening connection breaks', async () => {
+        const nodes = [store, (await opened.another()).store, (await opened.another()).store];
+        const heardBy = nodes.map((node) => {
+          const seqs: number[] = [];
+          node.onCommit((c) => seqs.push(c.seq));
+          return seqs;
+        });
+        const burst = (round: number) =>
+          Promise.all(
+            nodes.flatMap((node, n) =>
+              [0, 1, 2].map((i) => node.submit(set(`c/${n}-${i}`, { round }))),
+            ),
+          );
+        await burst(0);
+        await opened.db.run(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%'",
+        );
+        await burst(1);
+        await burst(2);
+        const all = Array.from({ length: 27 }, (_, i) => i + 1);
+        for (let i = 0; i < 100 && heardBy.some((seqs) => seqs.length < 27); i++) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        for (const seqs of heardBy) expect(seqs).toEqual(all);
+      });
+    }
 
     test('a snapshot reads one state and names the last commit it holds', async () => {
       await store.write(set('c/a', { n: 1 }));

@@ -23,6 +23,7 @@ import {
 } from '../platform/documents/types';
 import { decodeData, encodeData } from '../platform/documents/wire';
 import { oneLine } from './http';
+import { CHANGES_CHANNEL, LogTail, SESSIONS_CHANNEL } from './commit_log';
 import { migrate } from './migrations';
 import { PostgresDatabase, SqliteDatabase, type Sql, type SqlDatabase } from './sql';
 
@@ -124,12 +125,25 @@ export const LOG_KEEP = 100_000;
 /** Rows per statement when the log takes a large group. */
 const LOG_CHUNK = 200;
 
-/** Whole numbers of the commit log, in the row's wire JSON. */
-export interface LoggedChange {
+/** A row of the commit log: the write's number, and its data before and after as wire JSON. */
+interface LoggedChange {
   seq: number;
   path: string;
   data_before: string | null;
   data_after: string;
+}
+
+/** Rows read from the log at a time. */
+const TAIL_BATCH = 500;
+
+function decodeLogged(row: LoggedChange): Commit {
+  const decode = (text: string) => decodeData(JSON.parse(text));
+  return {
+    seq: row.seq,
+    path: row.path,
+    before: row.data_before === null ? null : decode(row.data_before),
+    after: decode(row.data_after),
+  };
 }
 
 export class DocumentStore implements DocumentReader {
@@ -143,14 +157,97 @@ export class DocumentStore implements DocumentReader {
   /** Groups commit one after the other, so they are announced in commit order. */
   private groups: Promise<void> = Promise.resolve();
   private seq = 0;
+  /**
+   * On PostgreSQL, where other nodes write too, commits are announced from the log as it is
+   * read; this node's own wait there by number, already decoded.
+   */
+  private tail: LogTail | null = null;
+  private readonly own = new Map<number, Commit>();
+  private readonly sessionListeners = new Set<(uid: string) => void>();
 
   private constructor(readonly db: SqlDatabase) {}
 
-  /** A store over an open database, numbering on from the last commit in its log. */
+  /**
+   * A store over an open database, numbering on from the last commit in its log. On
+   * PostgreSQL it follows the log, so it announces every node's commits.
+   */
   static async open(db: SqlDatabase): Promise<DocumentStore> {
     const store = new DocumentStore(db);
     store.seq = (await db.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0;
+    if (db instanceof PostgresDatabase) {
+      store.tail = new LogTail(db.url, {
+        catchUp: () => store.catchUp(),
+        sessionsEnded: (uid) => store.heardSessionsEnded(uid),
+      });
+      await store.tail.start();
+    }
     return store;
+  }
+
+  /** Stops following the log; the database stays open. */
+  async close(): Promise<void> {
+    await this.settled();
+    await this.tail?.close();
+  }
+
+  /** Announces, in order, what the log holds past the last commit announced. */
+  private async catchUp(): Promise<void> {
+    for (;;) {
+      const rows = await this.db.all<LoggedChange>(
+        'SELECT seq, path, data_before, data_after FROM document_changes WHERE seq > ? ' +
+          'ORDER BY seq LIMIT ?',
+        [this.seq, TAIL_BATCH],
+      );
+      for (const row of rows) {
+        if (row.seq !== this.seq + 1) {
+          console.error(
+            `[documents] the commit log was trimmed past this node (${this.seq} to ${row.seq})`,
+          );
+        }
+        const commit = this.own.get(row.seq) ?? decodeLogged(row);
+        this.own.delete(row.seq);
+        this.announce(commit);
+      }
+      if (rows.length < TAIL_BATCH) return;
+    }
+  }
+
+  /**
+   * The commits after `since` in the log, in order, and the number of the last commit; the
+   * changes are null when the log does not reach back that far, or `since` is no number it
+   * gave (the caller reads everything again).
+   */
+  async changesSince(since: number): Promise<{ seq: number; changes: Commit[] | null }> {
+    return this.db.snapshot(async (tx) => {
+      const bounds = await tx.get<{ first: number | null; last: number | null }>(
+        'SELECT MIN(seq) AS first, MAX(seq) AS last FROM document_changes',
+      );
+      const last = bounds?.last ?? 0;
+      const trimmed = bounds?.first != null && since < bounds.first - 1;
+      if (since > last || trimmed) return { seq: last, changes: null };
+      const rows = await tx.all<LoggedChange>(
+        'SELECT seq, path, data_before, data_after FROM document_changes WHERE seq > ? ' +
+          'ORDER BY seq',
+        [since],
+      );
+      return { seq: last, changes: rows.map(decodeLogged) };
+    });
+  }
+
+  /** Tells every node that all sessions of a member have ended. */
+  async announceSessionsEnded(uid: string): Promise<void> {
+    if (this.tail === null) return this.heardSessionsEnded(uid);
+    await this.db.run('SELECT pg_notify(?, ?)', [SESSIONS_CHANNEL, uid]);
+  }
+
+  /** Listens to members whose sessions all ended, on any node. */
+  onSessionsEnded(listener: (uid: string) => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => this.sessionListeners.delete(listener);
+  }
+
+  private heardSessionsEnded(uid: string): void {
+    for (const listener of [...this.sessionListeners]) listener(uid);
   }
 
   get(path: string): Promise<DocumentData | null> {
@@ -299,9 +396,10 @@ export class DocumentStore implements DocumentReader {
     if (group.length > 0) this.commitGroup(group);
   }
 
-  /** Resolves once every write sent to commit so far has committed or failed. */
-  settled(): Promise<void> {
-    return this.groups;
+  /** Resolves once every write sent to commit so far has committed (and been announced) or failed. */
+  async settled(): Promise<void> {
+    await this.groups;
+    await this.tail?.idle();
   }
 
   private commitGroup(group: Pending[]): void {
@@ -383,6 +481,9 @@ export class DocumentStore implements DocumentReader {
       );
     }
     const last = first + writes.length - 1;
+    // Delivered to every node's listening connection when this transaction commits.
+    if (tx.engine === 'postgres')
+      await tx.run('SELECT pg_notify(?, ?)', [CHANGES_CHANNEL, String(last)]);
     // Trimmed every thousand commits, so the log stays within its size.
     if (Math.floor(last / 1000) !== Math.floor((first - 1) / 1000)) {
       await tx.run('DELETE FROM document_changes WHERE seq <= ?', [last - LOG_KEEP]);
@@ -391,21 +492,32 @@ export class DocumentStore implements DocumentReader {
     return staged.map((s) => ('error' in s ? s : s.map((w) => ({ seq: next++, ...w }))));
   }
 
-  /** Tells the listeners of committed writes, in order. */
+  /**
+   * Takes this node's committed writes: announced at once on SQLite, where no one else
+   * writes; on PostgreSQL, in their turn as the log is read.
+   */
   private committed(commits: Commit[]): Commit[] {
-    for (const commit of commits) {
-      this.checked.delete(parentCollection(commit.path));
-      this.seq = Math.max(this.seq, commit.seq);
-      for (const listener of [...this.listeners]) {
-        try {
-          listener(commit);
-        } catch (e) {
-          // The write has committed; a failing listener must not turn it into an error.
-          console.error(`[documents] commit listener failed: ${String(e)}`);
-        }
+    if (this.tail === null) {
+      for (const commit of commits) this.announce(commit);
+      return commits;
+    }
+    for (const commit of commits) if (commit.seq > this.seq) this.own.set(commit.seq, commit);
+    this.tail.poke();
+    return commits;
+  }
+
+  /** Tells the listeners of a committed write; commits come here in order, each once. */
+  private announce(commit: Commit): void {
+    this.checked.delete(parentCollection(commit.path));
+    this.seq = Math.max(this.seq, commit.seq);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(commit);
+      } catch (e) {
+        // The write has committed; a failing listener must not turn it into an error.
+        console.error(`[documents] commit listener failed: ${String(e)}`);
       }
     }
-    return commits;
   }
 
   async getMeta(key: string): Promise<string | null> {

@@ -139,18 +139,22 @@ export interface TestStore {
 export async function openTestStore(engine: Engine): Promise<TestStore> {
   const dir = mkdtempSync(join(tmpdir(), 'store-test-'));
   const database = engine === 'postgres' ? await testDatabase() : null;
-  const opened: SqlDatabase[] = [];
+  const opened: { db: SqlDatabase; store: DocumentStore }[] = [];
   const open = async () => {
     const db = await openDatabase(dir, database?.url ?? null);
-    opened.push(db);
-    return { db, store: await DocumentStore.open(db) };
+    const node = { db, store: await DocumentStore.open(db) };
+    opened.push(node);
+    return node;
   };
   const first = await open();
   return {
     ...first,
     another: open,
     async close() {
-      for (const db of opened) await db.close();
+      for (const { db, store } of opened) {
+        await store.close();
+        await db.close();
+      }
       await database?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
