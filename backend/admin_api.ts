@@ -2,7 +2,7 @@
 // access rules, so they need the admin key kept in the data folder (readable by its owner
 // only), and they notify live queries like any write.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkDocumentPath, isPlainMap } from '../platform/documents/engine';
@@ -24,8 +24,11 @@ export const ADMIN_HEADER = 'x-admin-key';
 /** The data folder's admin key, created on first use with owner-only permissions. */
 export function ensureAdminKey(dataDir: string): string {
   const file = join(dataDir, ADMIN_KEY_FILE);
-  if (!existsSync(file)) {
+  try {
     writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    // Made already, perhaps by another node starting over the same folder.
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
   // Tighten a key file that was copied in with looser permissions.
   chmodSync(file, 0o600);

@@ -17,6 +17,14 @@ export interface ServerSettings {
   sessionTtlMs: number;
   /** Web origins besides the server's own that may call it (CORS_ORIGINS). */
   corsOrigins: readonly string[];
+  /**
+   * The address members reach the server at when it is not its own, such as a load balancer
+   * in front of several nodes (PUBLIC_URL): links and file addresses use it, and its pages
+   * count as the server's own.
+   */
+  publicUrl?: string | null;
+  /** Addresses of proxies whose X-Forwarded-For names the client (TRUSTED_PROXIES). */
+  trustedProxies?: readonly string[];
 }
 
 export interface ServerContext {

@@ -1,5 +1,6 @@
 // Starts the local backend: `tsx backend/main.ts`. Settings come from the environment:
-// DATA_DIR (".data"), HOST ("127.0.0.1"), PORT (8787), WEB_DIR ("dist") and CORS_ORIGINS (none).
+// DATA_DIR (".data"), HOST ("127.0.0.1"), PORT (8787), WEB_DIR ("dist"), CORS_ORIGINS (none),
+// DATABASE_URL (none: SQLite in DATA_DIR), PUBLIC_URL (none) and TRUSTED_PROXIES (none).
 import { existsSync } from 'node:fs';
 
 import { SeedError } from './seed_loader';
@@ -10,7 +11,7 @@ async function main(): Promise<void> {
   const { settings, webDir } = settingsFromEnvironment();
   const server = await startServer(settings, { webDir });
   console.log(`Local backend listening on ${server.url} (data in ${settings.dataDir})`);
-  if (existsSync(webDir)) console.log(`Open ${server.url}/ in a browser.`);
+  if (existsSync(webDir)) console.log(`Open ${server.ctx.publicUrl()}/ in a browser.`);
   else console.log(`No web build in ${webDir}; serving the backend only.`);
 
   let stopping = false;

@@ -187,7 +187,8 @@ export async function startServer(
   const now = options.now ?? Date.now;
   let address = `http://${settings.host}:${settings.port}`;
   const origins = new OriginPolicy(settings.corsOrigins);
-  const ctx: ServerContext = { db, settings, now, publicUrl: () => address, origins };
+  const publicUrl = () => settings.publicUrl ?? address;
+  const ctx: ServerContext = { db, settings, now, publicUrl, origins };
 
   let store: DocumentStore;
   try {
@@ -278,7 +279,7 @@ export async function startServer(
     throw e;
   }
   const { port } = server.address() as AddressInfo;
-  origins.listening(settings.host, port);
+  origins.listening(settings.host, port, settings.publicUrl ?? null);
   address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
 
   let closing: Promise<void> | null = null;

@@ -32,6 +32,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): E
       maxProfileImageBytes: 5 * MEGABYTE,
       sessionTtlMs: 30 * DAY_MS,
       corsOrigins: parseOrigins(env.CORS_ORIGINS),
+      publicUrl: env.PUBLIC_URL ? parseOrigins(env.PUBLIC_URL.replace(/\/$/, ''))[0] : null,
+      trustedProxies: (env.TRUSTED_PROXIES ?? '')
+        .split(',')
+        .map((a: string) => a.trim())
+        .filter((a: string) => a !== ''),
     },
     webDir: resolve(env.WEB_DIR || 'dist'),
   };

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bin, ensureDependencies, exportWeb, readJson, root, run } from './lib.mjs';
+import { bin, ensureDependencies, ensurePostgres, exportWeb, readJson, root, run } from './lib.mjs';
 
 const resultsDir = join(root, '.test-results');
 const failedChecks = [];
@@ -68,24 +68,6 @@ function ensureChromium() {
     path = findChromium();
   }
   return path;
-}
-
-function hasPostgres() {
-  if (existsSync('/usr/lib/postgresql')) return true;
-  return onPath('initdb') !== null;
-}
-
-/** The backend tests start a PostgreSQL server of their own; it needs the server's binaries. */
-function ensurePostgres() {
-  if (hasPostgres()) return true;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    console.log("Installing Debian's postgresql package for the backend tests...");
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env });
-  }
-  return hasPostgres();
 }
 
 const startedAll = Date.now();

@@ -63,6 +63,7 @@ export type Accounts = ReturnType<typeof createAccounts>;
 
 export function createAccounts(ctx: ServerContext) {
   const { db } = ctx;
+  const proxies = ctx.settings.trustedProxies ?? [];
   const columns = 'uid, email, display_name, password_hash';
   const sql = {
     byEmail: `SELECT ${columns} FROM auth_accounts WHERE email_key = ?`,
@@ -158,7 +159,7 @@ export function createAccounts(ctx: ServerContext) {
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const password = checkNewPassword(body.password);
-      await reserve([{ key: signUpKey(clientAddress(req)), limit: SIGN_UP_LIMIT }]);
+      await reserve([{ key: signUpKey(clientAddress(req, proxies)), limit: SIGN_UP_LIMIT }]);
       const inUse = () =>
         new HttpError(409, 'auth/email-already-in-use', 'The e-mail address is already in use');
       if (await accounts.byEmail(email)) throw inUse();
@@ -172,7 +173,7 @@ export function createAccounts(ctx: ServerContext) {
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const password = checkPasswordText(body.password);
-      const address = addressKey(clientAddress(req));
+      const address = addressKey(clientAddress(req, proxies));
       const key = accountKey(email);
       const attempt = await reserve([
         { key, limit: ACCOUNT_FAILURE_LIMIT },

@@ -9,13 +9,13 @@ import { createAccounts } from './accounts';
 import { createFormTokens } from './form_tokens';
 import { createOutbox } from './outbox';
 import { createProviderPages } from './provider_pages';
-import { createProviderSignIn } from './provider_tokens';
+import { createProviderSignIn, providerSecret } from './provider_tokens';
 import { createResetPage } from './reset_page';
 import { createSessions } from './sessions';
 
 export function createAuth(ctx: ServerContext): AuthModule {
   const { db } = ctx;
-  const forms = createFormTokens(ctx.now);
+  const forms = createFormTokens(ctx.now, providerSecret(ctx.settings.dataDir));
   const accounts = createAccounts(ctx);
   const sessions = createSessions(ctx, accounts);
   const outbox = createOutbox(ctx);

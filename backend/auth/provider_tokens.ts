@@ -93,7 +93,7 @@ export function createProviderSignIn(
     /** The account the credential opens, created on its first use. */
     async signIn(req: IncomingMessage): Promise<{ row: AccountRow; providerId: string }> {
       const body = await readJsonObject(req);
-      const address = addressKey(clientAddress(req));
+      const address = addressKey(clientAddress(req, ctx.settings.trustedProxies));
       await accounts.refuseWhenLimited([{ key: address, limit: ADDRESS_FAILURE_LIMIT }]);
       const providerId = body.providerId;
       const token = credentialToken(body);
