@@ -1,6 +1,7 @@
 // What the local backend's modules share: one database, one clock, one data folder.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { LiveLimits } from './live';
 import type { OriginPolicy } from './origins';
 import type { SqlDatabase } from './sql';
 
@@ -25,6 +26,13 @@ export interface ServerSettings {
   publicUrl?: string | null;
   /** Addresses of proxies whose X-Forwarded-For names the client (TRUSTED_PROXIES). */
   trustedProxies?: readonly string[];
+  /**
+   * A demo server (DEMO): its provider sign-in pages, which let anyone sign in as any
+   * identity, are served also when it listens on an address other than loopback.
+   */
+  demo?: boolean;
+  /** Bounds of the live queries, where they differ from the defaults. */
+  liveLimits?: Partial<LiveLimits>;
 }
 
 export interface ServerContext {

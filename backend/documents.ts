@@ -79,11 +79,8 @@ function takesStoredRows(caller: Caller | null, query: QuerySpec): boolean {
   return whole && collectionReadLevel(caller, query.collection) === 'full';
 }
 
-function rowsJson(rows: StoredRow[]): string {
-  const parts = rows.map(
-    (r) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`,
-  );
-  return `[${parts.join(',')}]`;
+function rowJson(r: StoredRow): string {
+  return `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`;
 }
 
 /** The query's answer as wire JSON (a list of documents), from the stored rows where it can. */
@@ -96,23 +93,23 @@ export async function queryDocumentsJson(
   if (!takesStoredRows(caller, query)) {
     return JSON.stringify((await queryDocuments(store, caller, query)).map(encodeDocument));
   }
-  return rowsJson(await store.listStored(query.collection));
+  return `[${(await store.listStored(query.collection)).map(rowJson).join(',')}]`;
 }
 
-/** The query's documents and their wire JSON, which comes from the stored rows where it can. */
+/** The query's documents and the wire JSON of each, from the stored rows where it can. */
 export async function queryDocumentsWithJson(
   store: DocumentReader,
   caller: Caller | null,
   query: QuerySpec,
-): Promise<{ docs: StoredDocument[]; json: string }> {
+): Promise<{ docs: StoredDocument[]; parts: string[] }> {
   checkQueryable(caller, query);
   if (!takesStoredRows(caller, query)) {
     const docs = await queryDocuments(store, caller, query);
-    return { docs, json: JSON.stringify(docs.map(encodeDocument)) };
+    return { docs, parts: docs.map((d) => JSON.stringify(encodeDocument(d))) };
   }
   const rows = await store.listStored(query.collection);
   const docs = rows.map((r) => ({ id: r.id, path: r.path, data: decodeData(JSON.parse(r.data)) }));
-  return { docs, json: rowsJson(rows) };
+  return { docs, parts: rows.map(rowJson) };
 }
 
 /** Resolves once the write is durable; writes that arrive together share one commit. */

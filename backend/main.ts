@@ -1,6 +1,6 @@
 // Starts the local backend: `tsx backend/main.ts`. Settings come from the environment:
 // DATA_DIR (".data"), HOST ("127.0.0.1"), PORT (8787), WEB_DIR ("dist"), CORS_ORIGINS (none),
-// DATABASE_URL (none: SQLite in DATA_DIR), PUBLIC_URL (none) and TRUSTED_PROXIES (none).
+// DATABASE_URL (none: SQLite in DATA_DIR), PUBLIC_URL (none), TRUSTED_PROXIES (none) and DEMO (none).
 import { existsSync } from 'node:fs';
 
 import { SeedError } from './seed_loader';

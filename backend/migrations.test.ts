@@ -111,7 +111,7 @@ test('attempts counted before the attempt ids came keep counting', async () => {
   const db = new SqliteDatabase(new Database(join(dir, DATABASE_FILE)));
   await migrate(
     db,
-    MIGRATIONS.filter((m) => m.version < 6),
+    MIGRATIONS.filter((m) => m.version < 7),
   );
   await db.run("INSERT INTO auth_failures (key, at) VALUES ('account:a@example.com', 5)");
   await migrate(db);

@@ -124,6 +124,14 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 6,
+    what: 'request counts of the rate limits',
+    sql: `
+      CREATE TABLE IF NOT EXISTS rate_events (key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS rate_events_key ON rate_events (key, at);
+    `,
+  },
+  {
+    version: 7,
     what: 'stored files in the database, attempts by id, the commit log',
     sql: `
       ALTER TABLE storage_files ADD COLUMN data BLOB;

@@ -37,6 +37,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): E
         .split(',')
         .map((a: string) => a.trim())
         .filter((a: string) => a !== ''),
+      demo: env.DEMO === '1' || env.DEMO === 'true',
     },
     webDir: resolve(env.WEB_DIR || 'dist'),
   };

@@ -155,11 +155,16 @@ export function createAccounts(ctx: ServerContext) {
     refuseWhenLimited,
     recordFailure,
 
+    /** Counts a new account against its client address, however it is made. */
+    async reserveSignUp(address: string): Promise<void> {
+      await reserve([{ key: signUpKey(address), limit: SIGN_UP_LIMIT }]);
+    },
+
     async signUp(req: IncomingMessage): Promise<AccountRow> {
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const password = checkNewPassword(body.password);
-      await reserve([{ key: signUpKey(clientAddress(req, proxies)), limit: SIGN_UP_LIMIT }]);
+      await accounts.reserveSignUp(clientAddress(req, proxies));
       const inUse = () =>
         new HttpError(409, 'auth/email-already-in-use', 'The e-mail address is already in use');
       if (await accounts.byEmail(email)) throw inUse();

@@ -2,6 +2,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
+import type { Sql } from '../sql';
 import { escapeHtml, sendHtml } from './html';
 
 export interface Mail {
@@ -19,7 +20,8 @@ export function createOutbox(ctx: ServerContext) {
   const { db } = ctx;
   const sql = {
     insert:
-      'INSERT INTO auth_outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO auth_outbox (recipient, subject, body, link, sent_at) ' +
+      'SELECT ?, ?, ?, ?, ? WHERE ? = 1',
     all: 'SELECT id, recipient, subject, body, link, sent_at FROM auth_outbox ORDER BY id DESC',
   };
 
@@ -43,8 +45,23 @@ export function createOutbox(ctx: ServerContext) {
   }
 
   return {
-    async send(to: string, subject: string, text: string, link: string): Promise<void> {
-      await db.run(sql.insert, [to, subject, text, link, ctx.now()]);
+    /**
+     * Keeps the mail (inside the caller's transaction, when there is one); with `when` false
+     * the same statement runs and keeps nothing.
+     */
+    async keep(
+      to: string,
+      subject: string,
+      text: string,
+      link: string,
+      tx: Sql = db,
+      when = true,
+    ): Promise<void> {
+      await tx.run(sql.insert, [to, subject, text, link, ctx.now(), when ? 1 : 0]);
+    },
+
+    /** Says where the mail kept last is waiting. */
+    announce(): void {
       console.log(`[auth] a mail waits in the outbox: ${ctx.publicUrl()}/outbox`);
     },
 
