@@ -158,6 +158,11 @@ async function openSockets(target: TestServer, count: number, token: string | nu
       const ws = new WebSocket(`${target.url.replace('http', 'ws')}/v1/live`);
       await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
       ws.send(JSON.stringify({ t: 'auth', token }));
+      // The session is checked in the database: a first answer says the socket is signed in.
+      const answered = new Promise((resolve) => ws.once('message', resolve));
+      ws.send(JSON.stringify({ t: 'sub', id: 0, doc: 'configs/none' }));
+      await answered;
+      ws.send(JSON.stringify({ t: 'unsub', id: 0 }));
       return ws;
     }),
   );

@@ -28,7 +28,8 @@ function nodeCount(args: string[]): number {
   return n;
 }
 
-async function healthy(url: string, child: ChildProcess): Promise<void> {
+/** Resolves once the node answers its health check; throws when it stops or never does. */
+export async function healthy(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
@@ -44,10 +45,14 @@ async function healthy(url: string, child: ChildProcess): Promise<void> {
 }
 
 /** A node: the backend's own entry point, with the cluster's database and public address. */
-export function startNode(port: number, env: Record<string, string>): ClusterNode {
+export function startNode(
+  port: number,
+  env: Record<string, string>,
+  output: 'inherit' | 'ignore' = 'inherit',
+): ClusterNode {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
     env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', output, output],
   });
   return { port, process: child };
 }

@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DocumentsError } from '../platform/documents/types';
 import { mediaType } from '../platform/storage/rules';
 import type { Caller, Session } from './context';
+import { isDatabaseAway } from './sql';
 
 export const MAX_JSON_BODY_BYTES = 2 * 1024 * 1024;
 
@@ -62,6 +63,10 @@ export function sendFailure(res: ServerResponse, error: unknown): void {
   if (error instanceof HttpError) return sendError(res, error.status, error.code, error.message);
   if (error instanceof DocumentsError) {
     return sendError(res, DOCUMENT_STATUS[error.code] ?? 500, error.code, error.message);
+  }
+  if (isDatabaseAway(error)) {
+    console.error(`[server] the database is away: ${oneLine(error)}`);
+    return sendError(res, 503, 'unavailable', 'The database is not answering; try again');
   }
   console.error(`[server] unexpected error: ${oneLine(error)}`);
   sendError(res, 500, 'internal', 'Internal error');

@@ -17,6 +17,8 @@ export interface LocalPostgres {
   dir: string;
   /** The address of another database on the same server. */
   urlOf(database: string): string;
+  /** Stops the server, ending every connection, and starts it again on the same data. */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -135,28 +137,40 @@ export async function startLocalPostgres(
     'max_connections=300',
     ...(options.fast ? ['-c', 'fsync=off', '-c', 'full_page_writes=off'] : []),
   ];
-  const server = spawn(join(bin, 'postgres'), settings, {
-    ...as,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-8000);
   };
-  server.stdout?.on('data', keep);
-  server.stderr?.on('data', keep);
+  const run = () => {
+    const child = spawn(join(bin, 'postgres'), settings, {
+      ...as,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    return child;
+  };
+  let server = run();
   const urlOf = (database: string) =>
     `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${port}/${database}`;
   const url = urlOf('postgres');
 
+  const shutDown = async () => {
+    if (server.exitCode !== null || server.signalCode !== null) return;
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    // SIGINT: the fast shutdown, which ends open connections.
+    server.kill('SIGINT');
+    await exited;
+  };
   const stop = async () => {
-    if (server.exitCode === null) {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      // SIGINT: the fast shutdown, which ends open connections.
-      server.kill('SIGINT');
-      await exited;
-    }
+    await shutDown();
     rmSync(dir, { recursive: true, force: true });
+  };
+  /** Stops the server, ending every connection, and starts it again on the same data. */
+  const restart = async () => {
+    await shutDown();
+    server = run();
+    await waitUntilUp(url, server, () => output);
   };
   try {
     await waitUntilUp(url, server, () => output);
@@ -164,5 +178,5 @@ export async function startLocalPostgres(
     await stop();
     throw e;
   }
-  return { url, port, dir, urlOf, stop };
+  return { url, port, dir, urlOf, stop, restart };
 }

@@ -31,6 +31,16 @@ export interface SqlDatabase extends Sql {
   close(): Promise<void>;
 }
 
+/**
+ * Whether a statement failed because the database cannot be reached or is going away (it
+ * restarts, say), rather than refusing it: the same request may work again soon.
+ */
+export function isDatabaseAway(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (/^(08|57P)/.test(code) || ['ECONNREFUSED', 'ECONNRESET', 'EPIPE'].includes(code)) return true;
+  return /Connection terminated|Client has encountered a connection error/.test(String(error));
+}
+
 /** Whether the statement failed on a UNIQUE constraint, in either engine. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -212,6 +222,10 @@ export class PostgresDatabase implements SqlDatabase {
   private async begin<T>(begin: string, body: (tx: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
+    // A connection that breaks while held (the server restarting) fails the statement under
+    // way, or the next one; it must not throw from the event loop meanwhile.
+    const lost = (e: Error) => (broken = e);
+    client.on('error', lost);
     try {
       await client.query(begin);
       const result = await body(this.inside(client, 0));
@@ -225,6 +239,7 @@ export class PostgresDatabase implements SqlDatabase {
       }
       throw e;
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }
