@@ -37,7 +37,8 @@ export interface SqlDatabase extends Sql {
  */
 export function isDatabaseAway(error: unknown): boolean {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
-  if (/^(08|57P)/.test(code) || ['ECONNREFUSED', 'ECONNRESET', 'EPIPE'].includes(code)) return true;
+  // (A request's own socket closing also says ECONNRESET: that is no sign of the database.)
+  if (/^(08|57P)/.test(code) || code === 'ECONNREFUSED') return true;
   return /Connection terminated|Client has encountered a connection error/.test(String(error));
 }
 
