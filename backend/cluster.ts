@@ -5,8 +5,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import pg from 'pg';
-
 import { startProxy } from './cluster_proxy';
 import { startLocalPostgres, type LocalPostgres } from './local_postgres';
 import { settingsFromEnvironment } from './settings';
@@ -57,17 +55,6 @@ export function startNode(
   return { port, process: child };
 }
 
-async function createDatabase(server: LocalPostgres): Promise<string> {
-  const client = new pg.Client({ connectionString: server.url });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${CLUSTER_DATABASE}`);
-  } finally {
-    await client.end();
-  }
-  return server.urlOf(CLUSTER_DATABASE);
-}
-
 async function main(): Promise<void> {
   const count = nodeCount(process.argv.slice(2));
   const { settings, webDir } = settingsFromEnvironment();
@@ -78,7 +65,7 @@ async function main(): Promise<void> {
   let databaseUrl = settings.databaseUrl;
   if (databaseUrl === null) {
     postgres = await startLocalPostgres();
-    databaseUrl = await createDatabase(postgres);
+    databaseUrl = await postgres.createDatabase(CLUSTER_DATABASE);
     console.log(`PostgreSQL listening on 127.0.0.1:${postgres.port} (data in ${postgres.dir})`);
   }
   const env = {

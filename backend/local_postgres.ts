@@ -17,6 +17,8 @@ export interface LocalPostgres {
   dir: string;
   /** The address of another database on the same server. */
   urlOf(database: string): string;
+  /** Makes an empty database of that name (letters, digits, _); answers its address. */
+  createDatabase(name: string): Promise<string>;
   /** Stops the server, ending every connection, and starts it again on the same data. */
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -178,5 +180,16 @@ export async function startLocalPostgres(
     await stop();
     throw e;
   }
-  return { url, port, dir, urlOf, stop, restart };
+  const createDatabase = async (name: string) => {
+    if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`No database name: ${name}`);
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`CREATE DATABASE ${name}`);
+    } finally {
+      await client.end();
+    }
+    return urlOf(name);
+  };
+  return { url, port, dir, urlOf, createDatabase, stop, restart };
 }

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
-import pg from 'pg';
 
 import { startLocalPostgres, type LocalPostgres } from '../backend/local_postgres';
 import { startTestServer, type TestServer } from '../backend/testing';
@@ -21,12 +20,9 @@ let dataDir: string;
 
 beforeAll(async () => {
   postgres = await startLocalPostgres({ fast: true });
-  const client = new pg.Client({ connectionString: postgres.url });
-  await client.connect();
-  await client.query('CREATE DATABASE journey');
-  await client.end();
   dataDir = mkdtempSync(join(tmpdir(), 'cluster-journey-'));
-  const settings = { databaseUrl: postgres.urlOf('journey'), dataDir, webDir, seed: true };
+  const databaseUrl = await postgres.createDatabase('journey');
+  const settings = { databaseUrl, dataDir, webDir, seed: true };
   // The first node loads the seed; the second finds it loaded.
   nodes = [await startTestServer(settings)];
   nodes.push(await startTestServer(settings));
