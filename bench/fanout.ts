@@ -157,15 +157,7 @@ export async function fanoutFigures(
     const oursHeard = new Deliveries(oursPool);
     const bareHeard = new Deliveries(barePool);
     let seq = 0;
-    const adminSet = async (path: string, data: Record<string, unknown>) => {
-      const response = await fetch(`${ours.url}${ADMIN_PATH}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', [ADMIN_HEADER]: ours.adminKey },
-        body: JSON.stringify({ op: 'set', path, data: encodeData(data) }),
-      });
-      await response.text();
-      if (!response.ok) throw new Error(`admin write failed: ${response.status}`);
-    };
+    const set = (path: string, data: Record<string, unknown>) => adminSet(ours, path, data);
 
     const answers = { live: [] as number[], quiet: [] as number[] };
     const fanout = await interleave(
@@ -177,14 +169,14 @@ export async function fanoutFigures(
         const quietWrite = async () => {
           await pause(10);
           const q0 = clock();
-          await adminSet(QUIET_PATH, liveDocument(n, q0));
+          await set(QUIET_PATH, liveDocument(n, q0));
           return clock() - q0;
         };
         const quietBefore = round % 4 < 2 ? await quietWrite() : null;
         await pause(10);
         const heard = oursHeard.wait(n);
         const t0 = clock();
-        await adminSet(LIVE_PATH, liveDocument(n, t0));
+        await set(LIVE_PATH, liveDocument(n, t0));
         const answered = clock() - t0;
         const latencies = (await heard).sort((a, b) => a - b);
         const quiet = quietBefore ?? (await quietWrite());
