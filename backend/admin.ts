@@ -89,13 +89,18 @@ async function viaServer(url: string, dataDir: string, request: AdminRequest) {
   return body;
 }
 
-async function direct(dataDir: string, databaseUrl: string | null, request: AdminRequest) {
+async function direct(
+  dataDir: string,
+  databaseUrl: string | null,
+  seedDir: string,
+  request: AdminRequest,
+) {
   const db = await openDatabase(dataDir, databaseUrl);
   try {
     const files = { db, now: Date.now };
     const store = await DocumentStore.open(db);
     try {
-      return await runAdmin({ store, files }, request);
+      return await runAdmin({ store, files, seedDir }, request);
     } finally {
       await store.close();
     }
@@ -106,7 +111,7 @@ async function direct(dataDir: string, databaseUrl: string | null, request: Admi
 
 async function main(): Promise<void> {
   const request = parse(process.argv.slice(2));
-  const { settings } = settingsFromEnvironment();
+  const { settings, seedDir } = settingsFromEnvironment();
   const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
   const answer = await viaServer(url, settings.dataDir, request);
@@ -114,7 +119,7 @@ async function main(): Promise<void> {
     console.log(`Done through the server at ${url}: ${JSON.stringify(answer)}`);
     return;
   }
-  const result = await direct(settings.dataDir, settings.databaseUrl, request);
+  const result = await direct(settings.dataDir, settings.databaseUrl, seedDir, request);
   console.log(`No server at ${url}; wrote to ${settings.dataDir}: ${JSON.stringify(result)}`);
 }
 

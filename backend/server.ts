@@ -22,7 +22,8 @@ import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
 import { seedFileRoutes } from './seed_files';
 import { createShortLinks } from './short_links';
-import { SEED_DIR, seedOnFirstStart } from './seed_loader';
+import { warnAboutSeedFonts } from './seed_fonts';
+import { SEED_DIR, seedOnFirstStart, type SeedDocument } from './seed_loader';
 import { seedBuiltInFiles, seedFilesOf } from './seed_storage';
 import { createStorage } from './storage';
 import { storeVersionRoutes } from './store_version';
@@ -208,8 +209,13 @@ export async function startServer(
     const storage = await createStorage(ctx, auth);
     const files = { db, now };
     await seedBuiltInFiles(files);
-    if (options.seed !== false && (await seedOnFirstStart(store, options.seedDir, now)) !== null) {
-      await seedFilesOf(files, options.seedDir ?? SEED_DIR, false);
+    const seedDir = options.seedDir ?? SEED_DIR;
+    const warnFonts = (docs: SeedDocument[]) => warnAboutSeedFonts(seedDir, docs);
+    if (
+      options.seed !== false &&
+      (await seedOnFirstStart(store, seedDir, now, warnFonts)) !== null
+    ) {
+      await seedFilesOf(files, seedDir, false);
     }
     adminKey = ensureAdminKey(settings.dataDir);
     const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits, now);
