@@ -26,6 +26,7 @@ import {
   type View,
 } from './live_results';
 import { collectionReadLevel, readLevel, type ReadLevel } from './rules';
+import { isDatabaseAway } from './sql';
 import type { Commit, DocumentStore } from './store';
 
 const HEARTBEAT_MS = 30_000;
@@ -286,6 +287,11 @@ export class LiveHub {
   private sendError(client: Client, id: number | null, error: unknown): void {
     if (error instanceof DocumentsError) {
       this.send(client, { t: 'error', id, code: error.code, message: error.message });
+      return;
+    }
+    if (isDatabaseAway(error)) {
+      const message = 'The database is not answering; try again';
+      this.send(client, { t: 'error', id, code: 'unavailable', message });
       return;
     }
     console.error(`[live] unexpected error: ${oneLine(error)}`);
