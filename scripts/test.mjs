@@ -116,7 +116,7 @@ if (!chromium) {
   const webDir = join(resultsDir, 'web');
   exportWeb(webDir);
   jestStep('browser tests', ['-c', 'e2e/jest.config.js', '--runInBand'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir },
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir, REQUIRE_POSTGRES: '1' },
   });
 }
 
