@@ -30,6 +30,9 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
     get: 'SELECT uid, provider_id, expires_at FROM auth_sessions WHERE token_hash = ?',
     delete: 'DELETE FROM auth_sessions WHERE token_hash = ?',
     deleteAllOf: 'DELETE FROM auth_sessions WHERE uid = ?',
+    withAccount:
+      'SELECT a.uid, a.email, s.expires_at FROM auth_sessions s ' +
+      'JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
   };
 
   /** The live session of a token; an expired one is removed on the way. */
@@ -93,12 +96,19 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
       return { user: wireUser(row, session.provider_id) };
     },
 
+    // Every request and socket asks this: one read of the session with its account.
     async verify(token: string): Promise<Session | null> {
-      const session = await live(token);
-      const row = session ? await accounts.byUid(session.uid) : undefined;
-      return session && row
-        ? { uid: row.uid, email: row.email, expiresAt: session.expires_at }
-        : null;
+      const hash = sha256(token);
+      const row = await db.get<{ uid: string; email: string | null; expires_at: number }>(
+        sql.withAccount,
+        [hash],
+      );
+      if (!row) return null;
+      if (row.expires_at <= ctx.now()) {
+        await db.run(sql.delete, [hash]);
+        return null;
+      }
+      return { uid: row.uid, email: row.email, expiresAt: row.expires_at };
     },
   };
 }
