@@ -5,7 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SHORT_LINKS_PATH } from '../platform/short_links/types';
 import { encodeWriteOp } from '../platform/documents/wire';
+import { RESET_MAILS_PER_EMAIL } from './auth/reset_page';
+import { LINKS_PER_MEMBER } from './short_links';
 import { outboxMails, startTestServer, type TestServer } from './testing';
 import { call, formFields, postForm, signUp } from './testing_http';
 import { LiveClient } from './testing_live';
@@ -131,6 +134,43 @@ onPostgres('three nodes', () => {
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(20);
     expect(statuses.filter((s) => s === 429)).toHaveLength(4);
+  });
+
+  test('reset mail and new short links stop at their limits, whichever nodes are asked', async () => {
+    await signUp(nodes[0].url, 'often@example.com');
+    const before = (await outboxMails(nodes[0])).length;
+    const resets = await Promise.all(
+      Array.from({ length: 9 }, (_, i) =>
+        call(nodes[i % 3].url, '/v1/auth/reset', {
+          method: 'POST',
+          body: { email: 'often@example.com' },
+        }),
+      ),
+    );
+    expect(resets.every((r) => r.status === 200)).toBe(true);
+    expect((await outboxMails(nodes[1])).length - before).toBe(RESET_MAILS_PER_EMAIL);
+
+    const member = await signUp(nodes[1].url, 'linker@example.com');
+    const links = await Promise.all(
+      Array.from({ length: LINKS_PER_MEMBER + 6 }, (_, i) =>
+        call(nodes[i % 3].url, SHORT_LINKS_PATH, {
+          method: 'POST',
+          token: member.token,
+          body: {
+            dynamicLinkInfo: {
+              domainUriPrefix: 'https://fendaro.example/link',
+              link: `https://fendaro.example/open&id=item-${i}`,
+              androidInfo: { androidPackageName: 'com.fendaro.app' },
+              iosInfo: { iosBundleId: 'com.fendaro.app', iosAppStoreId: '1' },
+              socialMetaTagInfo: { socialTitle: 'Flow', socialImageLink: '/x.jpg' },
+            },
+          },
+        }),
+      ),
+    );
+    const statuses = links.map((l) => l.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(LINKS_PER_MEMBER);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(6);
   });
 
   test('a sign-out on one node ends the member’s sockets on the others', async () => {

@@ -37,8 +37,11 @@ export interface SqlDatabase extends Sql {
  */
 export function isDatabaseAway(error: unknown): boolean {
   const code = String((error as { code?: unknown } | null)?.code ?? '');
-  // (A request's own socket closing also says ECONNRESET: that is no sign of the database.)
   if (/^(08|57P)/.test(code) || code === 'ECONNREFUSED') return true;
+  // The database's socket breaking says ECONNRESET or EPIPE from a read or write of it; a
+  // request whose own socket closed says ECONNRESET too, but names no such call.
+  const call = (error as { syscall?: unknown } | null)?.syscall;
+  if (['ECONNRESET', 'EPIPE'].includes(code) && (call === 'read' || call === 'write')) return true;
   return /Connection terminated|Client has encountered a connection error/.test(String(error));
 }
 
