@@ -33,6 +33,8 @@ export interface PageOptions {
   timezoneId?: string;
   /** The page's clock starts at this moment and runs on, under the test's control. */
   clockAt?: Date;
+  /** A touch screen, as a phone's. */
+  touch?: boolean;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function openPage(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: options.timezoneId,
+    hasTouch: options.touch,
   });
   if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   await context.route('**/*', (route) => {

@@ -1,5 +1,5 @@
 // The iOS-style bottom bar: each item an icon over its label, in the partner's colours.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -8,6 +8,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { AssetsService } from '../services/assets_service';
 import { FontService } from '../services/font_service';
 import type { TabItem } from './tabs';
+import { Text } from '../views/text';
 
 /** The inactive label colour of the iOS tab bar. */
 const INACTIVE = '#999999';
