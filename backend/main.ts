@@ -1,6 +1,7 @@
 // Starts the local backend: `tsx backend/main.ts`. Settings come from the environment:
 // DATA_DIR (".data"), HOST ("127.0.0.1"), PORT (8787), WEB_DIR ("dist"), SEED_DIR
-// ("partners/demo/seed"), CORS_ORIGINS (none) and DEMO (none).
+// ("partners/demo/seed"), CORS_ORIGINS (none), DATABASE_URL (none: SQLite in DATA_DIR),
+// PUBLIC_URL (none), TRUSTED_PROXIES (none) and DEMO (none).
 import { existsSync } from 'node:fs';
 
 import { SeedError } from './seed_loader';
@@ -12,7 +13,7 @@ async function main(): Promise<void> {
   if (!existsSync(seedDir)) throw new Error(`SEED_DIR: no seed folder at ${seedDir}`);
   const server = await startServer(settings, { webDir, seedDir });
   console.log(`Local backend listening on ${server.url} (data in ${settings.dataDir})`);
-  if (existsSync(webDir)) console.log(`Open ${server.url}/ in a browser.`);
+  if (existsSync(webDir)) console.log(`Open ${server.ctx.publicUrl()}/ in a browser.`);
   else console.log(`No web build in ${webDir}; serving the backend only.`);
 
   let stopping = false;

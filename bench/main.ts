@@ -9,8 +9,9 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { DATABASE_FILE } from '../backend/store';
+import { findPostgresBin, startLocalPostgres } from '../backend/local_postgres';
 import { catalogueFigures } from './catalogue';
-import { fanoutFigures } from './fanout';
+import { clusterFanoutFigures, fanoutFigures } from './fanout';
 import {
   killAll,
   SERVER_CODE,
@@ -25,7 +26,18 @@ import { writeFigures } from './writes';
 
 type ClientSide = typeof import('./client');
 
-const JOBS = ['tags', 'filing', 'read', 'fanout', 'writes', 'start', 'catalogue'] as const;
+const JOBS = [
+  'tags',
+  'filing',
+  'read',
+  'fanout',
+  'writes',
+  'start',
+  'catalogue',
+  'pg-writes',
+  'pg-fanout',
+] as const;
+const NODES = 3;
 type Job = (typeof JOBS)[number];
 
 const workDir = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -168,13 +180,54 @@ async function main(): Promise<boolean> {
         const target = { url: oursUrl, adminKey: ours.ready.adminKey as string };
         show(await fanoutFigures(clientCode, target, bareUrl));
       }
-      if (jobs.has('writes')) show(await writeFigures(oursUrl, bareUrl));
+      if (jobs.has('writes')) show(await writeFigures([oursUrl], bareUrl));
     } finally {
       await Promise.all(children.map(stopChild));
     }
   }
 
   if (jobs.has('start') || jobs.has('catalogue')) await startAndScale(jobs, show);
+
+  if (jobs.has('pg-writes') || jobs.has('pg-fanout')) {
+    if (findPostgresBin() === null) {
+      console.log(
+        "\nno PostgreSQL on this machine: install Debian's postgresql package for the PostgreSQL figures",
+      );
+      return false;
+    }
+    // A durable server of its own, as production runs one: every commit is flushed.
+    const postgres = await startLocalPostgres();
+    const children: Child[] = [];
+    try {
+      const url = await postgres.createDatabase('bench');
+      const nodeDir = join(workDir, 'nodes');
+      // The first node makes the tables; the others join.
+      children.push(await startChild(SERVER_CODE, 'node', [nodeDir, url]));
+      for (let i = 1; i < NODES; i++) {
+        children.push(await startChild(SERVER_CODE, 'node', [nodeDir, url]));
+      }
+      const nodes = children.map((c) => ({
+        url: c.ready.url as string,
+        adminKey: c.ready.adminKey as string,
+      }));
+      if (jobs.has('pg-writes')) {
+        const bare = await startChild(SERVER_CODE, 'bare-pg', [url]);
+        children.push(bare);
+        const where = ` on ${NODES} nodes over PostgreSQL`;
+        show(
+          await writeFigures(
+            nodes.map((n) => n.url),
+            bare.ready.url as string,
+            where,
+          ),
+        );
+      }
+      if (jobs.has('pg-fanout')) show(await clusterFanoutFigures(clientCode, nodes));
+    } finally {
+      await Promise.all(children.map(stopChild));
+      await postgres.stop();
+    }
+  }
 
   const missed = figures.filter((f) => !meets(f));
   console.log(

@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bin, ensureDependencies, exportWeb, readJson, root, run } from './lib.mjs';
+import { bin, ensureDependencies, ensurePostgres, exportWeb, readJson, root, run } from './lib.mjs';
 
 const resultsDir = join(root, '.test-results');
 const failedChecks = [];
@@ -83,8 +83,17 @@ for (const [name, command, args] of [
   if (step(name, command, args) !== 0) failed++;
 }
 
+if (!ensurePostgres()) {
+  console.error(
+    '\nThe backend tests need PostgreSQL\'s server: install your system\'s "postgresql" package.',
+  );
+  failedChecks.push('PostgreSQL (not installed)');
+}
 // Half the cores: the machine stays responsive and the backend tests' servers get their share.
-jestStep('unit and backend tests', ['--maxWorkers=50%']);
+// Every backend table runs on both engines here: without PostgreSQL the run fails.
+jestStep('unit and backend tests', ['--maxWorkers=50%'], {
+  env: { ...process.env, REQUIRE_POSTGRES: '1' },
+});
 
 // Every native twin and native-only module is bundled on every run, not only the web build.
 for (const platform of ['android', 'ios']) {
@@ -107,7 +116,7 @@ if (!chromium) {
   const webDir = join(resultsDir, 'web');
   exportWeb(webDir);
   jestStep('browser tests', ['-c', 'e2e/jest.config.js', '--runInBand'], {
-    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir },
+    env: { ...process.env, CHROMIUM_PATH: chromium, E2E_WEB_DIR: webDir, REQUIRE_POSTGRES: '1' },
   });
 }
 
