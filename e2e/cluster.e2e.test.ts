@@ -4,11 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { findPostgresBin, startLocalPostgres, type LocalPostgres } from '../backend/local_postgres';
 import { startTestServer, type TestServer } from '../backend/testing';
 import { launchBrowser, openPage } from './browser';
+import { commentSheet, openClassComments } from './comment_sheet';
 import { signUpAnswered } from './members';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
@@ -40,21 +41,12 @@ onPostgres('two nodes', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const sheet = (page: Page) => page.getByTestId('comment-sheet');
+  const sheet = commentSheet;
 
   async function commentsOn(node: TestServer, email: string, firstName: string) {
     const { session } = await signUpAnswered(node, email, { 'first-name': firstName });
     const { context, page } = await openPage(browser, node.url, session);
-    await page.goto(`${node.url}/classesPage?media=morning-flow`);
-    await page.getByTestId('class-page').getByRole('heading', { name: 'Morning Flow' }).waitFor();
-    const community = page.getByRole('button', { name: /^COMMUNITY/ });
-    if (await community.isVisible()) await community.click();
-    else {
-      await page.getByRole('button', { name: 'OPTIONS' }).click();
-      await page.getByRole('button', { name: 'LEAVE A COMMENT' }).click();
-      await page.getByRole('button', { name: 'LEAVE A COMMENT' }).waitFor({ state: 'detached' });
-    }
-    await sheet(page).waitFor();
+    await openClassComments(page, node.url);
     return { context, page };
   }
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { appServer } from './app_server';
 import { signUpAnswered } from './members';
 import { openPage } from './browser';
+import { commentSheet, openClassComments } from './comment_sheet';
 
 const running = appServer();
 
@@ -13,21 +14,8 @@ async function signedInPage(email: string, firstName: string) {
   return { ...(await openPage(browser, server.url, session)), uid };
 }
 
-const sheet = (page: Page) => page.getByTestId('comment-sheet');
-
-async function openComments(page: Page): Promise<void> {
-  await page.goto(`${running.server.url}/classesPage?media=morning-flow`);
-  await page.getByTestId('class-page').getByRole('heading', { name: 'Morning Flow' }).waitFor();
-  const community = page.getByRole('button', { name: /^COMMUNITY/ });
-  if (await community.isVisible()) await community.click();
-  else {
-    await page.getByRole('button', { name: 'OPTIONS' }).click();
-    await page.getByRole('button', { name: 'LEAVE A COMMENT' }).click();
-    // The options sheet holds the keyboard's focus until it has slid away.
-    await page.getByRole('button', { name: 'LEAVE A COMMENT' }).waitFor({ state: 'detached' });
-  }
-  await sheet(page).waitFor();
-}
+const sheet = commentSheet;
+const openComments = (page: Page) => openClassComments(page, running.server.url);
 
 /** Types into the top page's input and sends it with the keyboard's action key. */
 async function send(page: Page, text: string): Promise<void> {
