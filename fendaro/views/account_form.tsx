@@ -57,6 +57,8 @@ export interface AccountFieldProps {
   error: string | null;
   email?: boolean;
   secure?: boolean;
+  /** The form's last field: Enter (the keyboard's action key) sends the form. */
+  onSubmit?: () => void;
 }
 
 /** A filled white field with an underline, its label and its message. */
@@ -67,6 +69,7 @@ export function AccountField({
   error,
   email,
   secure,
+  onSubmit,
 }: AccountFieldProps) {
   useFontService();
   const [focused, setFocused] = useState(false);
@@ -89,6 +92,8 @@ export function AccountField({
           autoCorrect={false}
           autoComplete={email ? 'email' : secure ? 'password' : 'name'}
           secureTextEntry={secure}
+          returnKeyType={onSubmit ? 'done' : 'next'}
+          onSubmitEditing={onSubmit}
           style={[styles.input, accountFont('400')]}
         />
       </View>
