@@ -23,6 +23,7 @@ import { getErrorGuard } from '@/platform/error_guard';
 import { crashReportEndpoint } from './constants/build_settings';
 import { setupLocator } from './locator';
 import { MyApp } from './my_app';
+import { PhoneColumn } from './views/phone_column';
 import { UiErrorBoundary } from './views/ui_error_boundary';
 
 export const BACKGROUND_AUDIO: BackgroundAudioSettings = {
@@ -126,15 +127,17 @@ export function App() {
   useObservable(phaseChanged);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {phase === 'running' ? (
-        <UiErrorBoundary>
-          <MyApp />
-        </UiErrorBoundary>
-      ) : phase === 'failed' ? (
-        <StartFailed />
-      ) : (
-        <View style={styles.blank} />
-      )}
+      <PhoneColumn>
+        {phase === 'running' ? (
+          <UiErrorBoundary>
+            <MyApp />
+          </UiErrorBoundary>
+        ) : phase === 'failed' ? (
+          <StartFailed />
+        ) : (
+          <View style={styles.blank} />
+        )}
+      </PhoneColumn>
       <StatusBar style="auto" />
     </SafeAreaProvider>
   );

@@ -17,6 +17,7 @@ import { Screens } from '../screens';
 import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
+import { useWholeWindow } from '../views/phone_column';
 import { appUpdate } from './app_update';
 import { initDynamicLinks } from './dynamic_links';
 import { initFirebaseListeners, useMemberState } from './member_listeners';
@@ -76,8 +77,14 @@ export function Tabbar() {
     runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' });
   }, [configs, media, translations]);
 
+  const ready = listenersFinished();
+  const items = getBotNav();
+  const index = selectedPosition(items, selected.key, selected.index);
+  // The partner's web page may use the whole of a computer's window.
+  useWholeWindow(ready && items[index]?.key === 'customWebLink');
+
   const background = argbToColor(PartnerConfig.mainBackgroundColor);
-  if (!listenersFinished()) {
+  if (!ready) {
     return (
       <View style={[styles.waiting, { backgroundColor: background }]} testID="tab-shell-waiting">
         <ActivityIndicator
@@ -89,8 +96,6 @@ export function Tabbar() {
     );
   }
 
-  const items = getBotNav();
-  const index = selectedPosition(items, selected.key, selected.index);
   const onTabTapped = (tapped: number) => {
     if (items[tapped].key === 'quotes') analytics.logEvent('saw_positive_vibes');
     setSelected({ key: items[tapped].key, index: tapped });
