@@ -17,7 +17,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   seedDocument('configs/app-settings', {
     name: 'app-settings',
-    tabsEnabled: { guideTabEnabled: false },
+    // The daily quote's tab would report that these settings hold no quotes.
+    tabsEnabled: { guideTabEnabled: false, quotesTabEnabled: false },
     settings: { termsUrl: 'https://partner.example/terms', privacyUrl: 'javascript:alert(1)' },
   });
 });

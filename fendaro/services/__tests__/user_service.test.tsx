@@ -26,7 +26,8 @@ async function startApp(settings: object = {}, onboarding?: object, home = 'LOG 
   seedDocument('configs/app-settings', {
     name: 'app-settings',
     settings: {},
-    tabsEnabled: { guideTabEnabled: false },
+    // The daily quote's tab would report that these settings hold no quotes.
+    tabsEnabled: { guideTabEnabled: false, quotesTabEnabled: false },
     ...settings,
   });
   if (onboarding) seedDocument('configs/onboarding', { ...ONBOARDING, ...onboarding });
