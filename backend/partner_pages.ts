@@ -1,4 +1,4 @@
-// The demo partner's own web pages (terms, privacy), kept in backend/seed/pages/ and served at
+// The partner's own web pages (terms, privacy), kept in its seed's pages/ folder and served at
 // /seed/pages/<name>. The app shows them in its web view, which may frame them from the
 // server's own origins and the allowed ones; they run no script.
 import { readFileSync } from 'node:fs';

@@ -1,4 +1,4 @@
-// The demo partner's media files (videos, tones, pictures), kept in backend/seed/files/ and
+// The partner's media files (videos, tones, pictures), kept in its seed's files/ folder and
 // served at /seed/files/<path> in byte ranges, so players can seek. Seed documents name them by
 // that path ("/seed/files/videos/intro.mp4"); the app puts its backend's address in front.
 import { existsSync, realpathSync } from 'node:fs';

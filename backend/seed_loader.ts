@@ -1,8 +1,8 @@
-// The demo partner's documents, read from backend/seed/: one JSON file per document, the
-// folders giving the collection path and the file name the document id, unless the file's
-// "$id" names it (an id that is no safe file name: "DAILY CALM"). Every file is read by the
-// app's own readers before anything is written, and a bad one stops the load naming file
-// and field.
+// A partner's documents, read from its seed folder (partners/demo/seed/ by default): one JSON
+// file per document, the folders giving the collection path and the file name the document id,
+// unless the file's "$id" names it (an id that is no safe file name: "DAILY CALM"). Every file
+// is read by the app's own readers before anything is written, and a bad one stops the load
+// naming file and field.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
@@ -13,7 +13,8 @@ import type { DocumentData, WriteOp } from '../platform/documents/types';
 import { checkSeedDocument, SeedCheckError } from './seed_check';
 import type { DocumentStore } from './store';
 
-export const SEED_DIR = join(__dirname, 'seed');
+/** The demo partner's seed, which the backend loads unless told another. */
+export const SEED_DIR = join(__dirname, '..', 'partners', 'demo', 'seed');
 const SEEDED_KEY = 'seeded-at';
 
 export interface SeedDocument {

@@ -10,7 +10,7 @@ import { signedInMember } from './members';
 const running = appServer();
 
 beforeAll(async () => {
-  const settings = JSON.parse(readFileSync('backend/seed/configs/app-settings.json', 'utf8'));
+  const settings = JSON.parse(readFileSync('partners/demo/seed/configs/app-settings.json', 'utf8'));
   settings.tabsEnabled = { ...settings.tabsEnabled, mealPlanTabEnabled: true };
   await running.server.admin({ op: 'set', path: 'configs/app-settings', data: settings });
 });

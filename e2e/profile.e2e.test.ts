@@ -16,7 +16,8 @@ const running = appServer();
 const PICTURE = join(
   __dirname,
   '..',
-  'backend',
+  'partners',
+  'demo',
   'seed',
   'files',
   'images',

@@ -3,6 +3,8 @@
 
 import { join } from 'node:path';
 
+import { MEDIA_DIR } from './media_catalogue';
+
 export interface DocumentPage {
   file: string;
   title: string;
@@ -11,7 +13,7 @@ export interface DocumentPage {
 
 export const DOCUMENTS: readonly DocumentPage[] = [
   {
-    file: join(__dirname, '..', 'backend', 'seed', 'files', 'docs', 'morning-flow-poses.pdf'),
+    file: join(MEDIA_DIR, 'docs', 'morning-flow-poses.pdf'),
     title: 'Morning Flow - pose sheet',
     lines: [
       '1. Easy seat: five slow breaths.',

@@ -1,7 +1,7 @@
 // Makes the demo partner's media files (`npm run media`): short test-pattern videos in H.264
 // with AAC sound in MP4 (what browsers, iOS and Android all play), looping exercise clips,
-// MP3 tones and JPEG pictures, from scripts/media_catalogue.ts into backend/seed/files/, and
-// the app's own short cues into assets/.
+// MP3 tones and JPEG pictures, from scripts/media_catalogue.ts into partners/demo/seed/files/,
+// and the app's own short cues into assets/.
 // Needs ffmpeg with libx264, libmp3lame and drawtext (Debian: `apt-get install ffmpeg`). CI
 // never runs this: the files it writes are committed.
 import { spawnSync } from 'node:child_process';

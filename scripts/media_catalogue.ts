@@ -1,9 +1,10 @@
 // The demo partner's own media files: what scripts/make_media.ts makes with ffmpeg, and where.
-// They are committed under backend/seed/files/ and served at /seed/files/ by the local backend.
+// They are committed under partners/demo/seed/files/ and served at /seed/files/ by the local
+// backend.
 // Add a file here, run `npm run media`, and commit what it wrote.
 import { join } from 'node:path';
 
-export const MEDIA_DIR = join(__dirname, '..', 'backend', 'seed', 'files');
+export const MEDIA_DIR = join(__dirname, '..', 'partners', 'demo', 'seed', 'files');
 
 /** All files together stay this small, so a clone stays quick. */
 export const MEDIA_BUDGET_BYTES = 3 * 1024 * 1024;

@@ -23,7 +23,7 @@ const ROOT = join(__dirname, '..');
 export const BUILT_IN_DIR = join(ROOT, 'backend', 'built_in_files');
 /** A seed's files for the backend's storage, under the storage path they are served at. */
 export const SEED_STORAGE = 'storage';
-const DEMO_DIR = join(ROOT, 'backend', 'seed', SEED_STORAGE);
+const DEMO_DIR = join(ROOT, 'partners', 'demo', 'seed', SEED_STORAGE);
 export const SECOND_PARTNER_DIR = join(ROOT, 'e2e', 'second_partner');
 const SECOND_DIR = join(SECOND_PARTNER_DIR, SEED_STORAGE);
 
