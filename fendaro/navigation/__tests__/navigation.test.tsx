@@ -66,6 +66,16 @@ describe('the comment sheet', () => {
     setupLocator();
     const service = locator.get(NavigationService);
     service.media = new ClassModel('c1', {});
+    // The replies page reads the comment it answers, and its writer.
+    seedDocument('community-comments/x1', {
+      userID: 'u1',
+      mediaID: 'c1',
+      comment: 'Lovely',
+      isSubComment: false,
+      subComments: [],
+      createdAt: new Timestamp(1_700_000_000, 0),
+    });
+    seedDocument('user/u1', { 'first-name': 'Ada' });
     render(<CommentSheetNavigator />);
     expect(await screen.findByRole('header', { name: 'Comment' })).toBeTruthy();
 
