@@ -7,6 +7,20 @@ import { installFakeClock, installMemoryBackends, installMemoryDevices } from '@
 // Screen tests render whole pages; a loaded machine must not turn slow into failed.
 jest.setTimeout(20000);
 
+// React Native's lists and animations update themselves from their own timers, which no test
+// can wrap in act(); React's warning about those says nothing of the app. Every other warning,
+// the same one about the app's own components included, stays.
+const SELF_UPDATING = new Set(['VirtualizedList', 'Animated(View)']);
+const reportError = console.error;
+console.error = (...args: unknown[]) => {
+  const [format, component] = args;
+  const unwrapped =
+    typeof format === 'string' &&
+    format.startsWith('An update to %s inside a test was not wrapped');
+  if (unwrapped && SELF_UPDATING.has(String(component))) return;
+  reportError(...args);
+};
+
 function refuseNetwork(what: string): never {
   throw new Error(`Unit tests do not reach the network (${what}); use the in-memory backends`);
 }
