@@ -9,8 +9,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
+// The web app's own page, before sign-in.
 const record = (body: unknown) =>
-  call(server.url, '/v1/analytics/events', { method: 'POST', body });
+  call(server.url, '/v1/analytics/events', {
+    method: 'POST',
+    body,
+    headers: { Origin: server.url },
+  });
 
 describe('the analytics events', () => {
   it('are recorded as sent and listed newest first on the loopback page', async () => {

@@ -1,14 +1,21 @@
 // The attacks a hostile web page, a second member and an anonymous caller tried on the local
 // backend, each against a real server: every one must be refused and leave the database as
 // it was.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import WebSocket from 'ws';
 
 import { PROVIDER_PAGES } from '../platform/auth/rules';
 import { Timestamp } from '../platform/documents/timestamp';
 import { encodeData } from '../platform/documents/wire';
+import { EVENTS_PER_SENDER } from './analytics';
+import { RESET_MAILS_PER_EMAIL, RESET_REQUESTS_PER_CLIENT } from './auth/reset_page';
 import * as secrets from './auth/secrets';
-import { MAX_SUBSCRIPTIONS_PER_SOCKET } from './live';
-import { outboxMails, startTestServer, type TestServer } from './testing';
+import { INGEST_KEY, INGEST_PROJECT } from './crash_reports';
+import { MAX_SUBSCRIPTIONS_PER_SOCKET, TOO_MANY_SOCKETS } from './live';
+import { LINKS_PER_MEMBER } from './short_links';
+import { outboxMails, providerToken, startTestServer, type TestServer } from './testing';
 import {
   call,
   formFields,
@@ -26,12 +33,18 @@ jest.spyOn(console, 'log').mockImplementation(() => {});
 jest.spyOn(console, 'error').mockImplementation(() => {});
 
 let server: TestServer;
+/** A server with small live bounds, also for attacks that must change something to show. */
+let limited: TestServer;
 let victim: { token: string; uid: string };
 let attacker: { token: string; uid: string };
 let resetPath: string;
 
+/** The live bounds of the limited server. */
+const SMALL = { socketsPerAddress: 4, socketsPerMember: 2, memoryBudgetBytes: 8 * 1024 * 1024 };
+
 beforeAll(async () => {
   server = await startTestServer();
+  limited = await startTestServer({ liveLimits: SMALL });
   victim = await signUp(server.url, 'victim@example.com', 'victim-password');
   attacker = await signUp(server.url, 'attacker@example.com', 'attacker-password');
   await server.admin({
@@ -47,7 +60,10 @@ beforeAll(async () => {
   const link = new URL(outboxMails(server)[0].link);
   resetPath = link.pathname + link.search;
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  await limited.stop();
+});
 
 /** Everything an attack could change: documents, accounts, sessions, codes, outbox. */
 function snapshot() {
@@ -59,7 +75,145 @@ function snapshot() {
     identities: rows('SELECT * FROM auth_identities'),
     codes: rows('SELECT code_hash, used FROM auth_reset_codes ORDER BY code_hash'),
     outbox: rows('SELECT id FROM auth_outbox'),
+    links: rows('SELECT code, params FROM short_links ORDER BY code'),
+    events: rows('SELECT id, name, parameters FROM analytics_events'),
+    reports: rows('SELECT id FROM crash_reports'),
   };
+}
+
+/** Forgets what the limits counted, so each attack starts from none. */
+function clearCounts(target: TestServer = server) {
+  target.ctx.db.prepare('DELETE FROM rate_events').run();
+  target.ctx.db.prepare('DELETE FROM auth_failures').run();
+}
+
+const reset = (email: string, target: TestServer = server) =>
+  call(target.url, '/v1/auth/reset', { method: 'POST', body: { email } });
+
+const shortLink = (info: object, token = attacker.token) =>
+  call(server.url, '/v1/links/short', { method: 'POST', body: { dynamicLinkInfo: info }, token });
+
+const linkInfo = (n: number | string, extra: object = {}) => ({
+  domainUriPrefix: 'https://fendaro.example/link',
+  link: `https://fendaro.example/open&id=item-${n}`,
+  androidInfo: { androidPackageName: 'com.fendaro.app' },
+  iosInfo: { iosBundleId: 'com.fendaro.app', iosAppStoreId: '1' },
+  socialMetaTagInfo: { socialTitle: 'Flow', socialImageLink: '/seed/files/x.jpg', ...extra },
+});
+
+const event = (body: object, options: { token?: string; target?: TestServer } = {}) =>
+  call((options.target ?? server).url, '/v1/analytics/events', {
+    method: 'POST',
+    body: { service: 'analytics', name: 'tapped', ...body },
+    token: options.token,
+  });
+
+/** A provider sign-in of a new identity, as the app sends the provider page's token. */
+const providerSignIn = (email: string) =>
+  call(server.url, '/v1/auth/credential', {
+    method: 'POST',
+    body: { providerId: 'google.com', idToken: providerToken(server, 'google.com', { email }) },
+  });
+
+let olderCode = '';
+/** A member with a document of 1 MiB. */
+let heavy: { token: string; uid: string };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/** Waits until the condition holds (a few seconds at most). */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
+
+/** An answer made up of what a socket heard, for the table's checks. */
+const heard = (json: unknown, status = 0): RawAnswer => ({
+  status,
+  headers: {},
+  bytes: Buffer.alloc(0),
+  text: '',
+  json,
+});
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** The process's memory after a collection: the heap and the buffers outside it. */
+function memoryInUse(): number {
+  collectGarbage();
+  collectGarbage();
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+}
+
+/** Bare sockets that count what they hear without reading it, for load checks. */
+async function openSockets(target: TestServer, count: number, token: string | null) {
+  return Promise.all(
+    Array.from({ length: count }, async () => {
+      const ws = new WebSocket(`${target.url.replace('http', 'ws')}/v1/live`);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      ws.send(JSON.stringify({ t: 'auth', token }));
+      return ws;
+    }),
+  );
+}
+
+/** Resolves once the socket has heard `count` messages; fails when it closes first. */
+function hears(ws: WebSocket, count: number, timeoutMs = 20_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let n = 0;
+    const timer = setTimeout(() => reject(new Error(`heard ${n} of ${count}`)), timeoutMs);
+    ws.on('message', () => {
+      if (++n === count) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    ws.once('close', () => reject(new Error(`closed after ${n} of ${count}`)));
+  });
+}
+
+/** Subscribes every socket `each` times to the target, and waits for every first answer. */
+async function subscribeAll(sockets: WebSocket[], each: number, target: object) {
+  await Promise.all(
+    sockets.map((ws) => {
+      const answered = hears(ws, each);
+      for (let id = 1; id <= each; id++) ws.send(JSON.stringify({ t: 'sub', id, ...target }));
+      return answered;
+    }),
+  );
+}
+
+/**
+ * Holds the subscriptions open and answers what the server holds for them: its growth in
+ * memory, the live hub's own estimate, and whether /health answers.
+ */
+async function loadAnswer(target: TestServer, before: number, sockets: WebSocket[]) {
+  const grown = memoryInUse() - before;
+  const estimate = target.live.memoryInUse;
+  const health = (await call(target.url, '/health')).status;
+  for (const ws of sockets) ws.terminate();
+  return heard({ grown, estimate, health, results: target.live.resultCount }, health);
+}
+
+const MEBIBYTE = 1024 * 1024;
+
+/** The refusal of a socket past a cap: what it heard, and how it was closed. */
+async function refusedSocket(target: TestServer, token: string | null): Promise<RawAnswer> {
+  const ws = new WebSocket(`${target.url.replace('http', 'ws')}/v1/live`);
+  const messages: any[] = [];
+  ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  ws.send(JSON.stringify({ t: 'auth', token }));
+  ws.send(JSON.stringify({ t: 'sub', id: 1, doc: 'configs/none' }));
+  const code = await Promise.race([
+    closed,
+    new Promise<number>((r) => setTimeout(() => r(0), 2000)),
+  ]);
+  ws.terminate();
+  return heard({ error: messages[0], code }, code);
 }
 
 const write = (op: object, token?: string, headers?: Record<string, string>) =>
@@ -93,7 +247,20 @@ interface Refusal {
   code?: string;
 }
 
-type Attack = [hole: string, name: string, run: () => Promise<RawAnswer>, refusal: Refusal];
+interface Around {
+  /** What the attacker did first, which is allowed (up to a limit, say). */
+  prepare?: () => Promise<void>;
+  /** More to hold of the answer. */
+  check?: (answer: RawAnswer) => void;
+}
+
+type Attack = [
+  hole: string,
+  name: string,
+  run: () => Promise<RawAnswer>,
+  refusal: Refusal,
+  around?: Around,
+];
 
 const ATTACKS: Attack[] = [
   [
@@ -273,12 +440,340 @@ const ATTACKS: Attack[] = [
     },
     { status: 0, code: 'resource-exhausted' },
   ],
+  // ---- the second round -------------------------------------------------------------
+  [
+    '2.1 live memory',
+    "a member's 1 MiB document under 2 sockets of 200 subscriptions each",
+    async () => {
+      const sockets = await openSockets(server, 2, heavy.token);
+      const before = memoryInUse();
+      await subscribeAll(sockets, MAX_SUBSCRIPTIONS_PER_SOCKET, { doc: `user/${heavy.uid}` });
+      return loadAnswer(server, before, sockets);
+    },
+    { status: 200 },
+    {
+      prepare: async () => {
+        heavy = await signUp(server.url, 'heavy@example.com');
+        const blob = 'x'.repeat(MEBIBYTE - 4096);
+        const op = { kind: 'set', path: `user/${heavy.uid}`, data: { blob }, merge: true };
+        expect((await write(op, heavy.token)).status).toBe(200);
+      },
+      check: ({ json }) => {
+        expect(json.results).toBe(1);
+        expect(json.estimate).toBeLessThan(16 * MEBIBYTE);
+        expect(json.grown).toBeLessThan(64 * MEBIBYTE);
+      },
+    },
+  ],
+  [
+    '2.1 live memory',
+    '50 anonymous sockets of 200 subscriptions each to the settings',
+    async () => {
+      const sockets = await openSockets(server, 50, null);
+      const before = memoryInUse();
+      await subscribeAll(sockets, MAX_SUBSCRIPTIONS_PER_SOCKET, {
+        query: { collection: 'configs', filters: [] },
+      });
+      return loadAnswer(server, before, sockets);
+    },
+    { status: 200 },
+    {
+      prepare: async () => {
+        await server.admin({ op: 'set', path: 'configs/wide', data: { text: 'y'.repeat(20_000) } });
+      },
+      check: ({ json }) => {
+        expect(json.results).toBe(1);
+        expect(json.estimate).toBeLessThan(16 * MEBIBYTE);
+        expect(json.grown).toBeLessThan(64 * MEBIBYTE);
+      },
+    },
+  ],
+  [
+    '2.1 live memory',
+    'new subscriptions past the memory budget, while an open one keeps hearing',
+    async () => {
+      const [ws] = await openSockets(limited, 1, null);
+      const messages: any[] = [];
+      ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+      // Each query is another result holding the same big document.
+      for (let i = 0; i < 20; i++) {
+        const query = { collection: 'configs', filters: [{ field: `f${i}`, value: 1 }] };
+        ws.send(JSON.stringify({ t: 'sub', id: i + 1, query }));
+      }
+      await until(() => messages.length === 20);
+      const refused = messages.find((m) => m.t === 'error');
+      await limited.admin({ op: 'set', path: 'configs/big', data: { f0: 1, n: 2 }, merge: true });
+      await until(() => messages.some((m) => m.t === 'delta' && m.id === 1));
+      ws.terminate();
+      return heard({ error: refused, estimate: limited.live.memoryInUse });
+    },
+    { status: 0, code: 'resource-exhausted' },
+    {
+      prepare: async () => {
+        const fields = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`f${i}`, 1]));
+        const data = { ...fields, blob: 'z'.repeat(512 * 1024) };
+        await limited.admin({ op: 'set', path: 'configs/big', data });
+      },
+      check: ({ json }) => expect(json.estimate).toBeLessThanOrEqual(SMALL.memoryBudgetBytes),
+    },
+  ],
+  [
+    '2.1 live memory',
+    'one socket more than an address may open',
+    async () => {
+      const sockets = await openSockets(limited, SMALL.socketsPerAddress, null);
+      try {
+        return await refusedSocket(limited, null);
+      } finally {
+        for (const ws of sockets) ws.terminate();
+      }
+    },
+    { status: TOO_MANY_SOCKETS, code: 'resource-exhausted' },
+  ],
+  [
+    '2.1 live memory',
+    'one socket more than a member may open',
+    async () => {
+      const member = await signUp(limited.url, `sockets-${Date.now()}@example.com`);
+      const sockets = await openSockets(limited, SMALL.socketsPerMember, member.token);
+      try {
+        return await refusedSocket(limited, member.token);
+      } finally {
+        for (const ws of sockets) ws.terminate();
+      }
+    },
+    { status: TOO_MANY_SOCKETS, code: 'resource-exhausted' },
+  ],
+  [
+    '2.2 reset mail',
+    'one more reset mail for an address past its limit',
+    () => reset('victim@example.com'),
+    { status: 200 },
+    {
+      prepare: async () => {
+        for (let i = 0; i < RESET_MAILS_PER_EMAIL; i++) await reset('victim@example.com');
+      },
+    },
+  ],
+  [
+    '2.2 reset mail',
+    'one more reset request from a client past its limit',
+    () => reset('victim@example.com'),
+    { status: 200 },
+    {
+      prepare: async () => {
+        for (let i = 0; i < RESET_REQUESTS_PER_CLIENT; i++) await reset(`x${i}@example.com`);
+      },
+    },
+  ],
+  [
+    '2.2 reset mail',
+    'the older of two reset links',
+    async () => {
+      const fields = new URLSearchParams({ oob: olderCode, password: 'owned-password' });
+      const page = await call(server.url, `/auth/action?mode=resetPassword&oob=${olderCode}`);
+      for (const [name, value] of formFields(page.text)) fields.set(name, value);
+      fields.set('password', 'owned-password');
+      return postForm(server.url, '/auth/action', fields);
+    },
+    { status: 400 },
+    {
+      prepare: async () => {
+        await reset('attacker@example.com');
+        olderCode = new URL(outboxMails(server)[0].link).searchParams.get('oob')!;
+        await reset('attacker@example.com');
+      },
+    },
+  ],
+  [
+    '2.3 reset timing',
+    'a reset for a known address takes as long as for an unknown one',
+    async () => {
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 25; i++) {
+        for (const [email, times] of [
+          ['timing@example.com', known],
+          [`nobody${i}@example.com`, unknown],
+        ] as const) {
+          clearCounts(limited);
+          const start = performance.now();
+          expect((await reset(email, limited)).status).toBe(200);
+          times.push(performance.now() - start);
+        }
+      }
+      return heard({ known: median(known), unknown: median(unknown) }, 200);
+    },
+    { status: 200 },
+    {
+      prepare: async () => void (await signUp(limited.url, 'timing@example.com')),
+      // Two commits more on the known path took about 2 ms here; one shared commit leaves
+      // a few hundredths.
+      check: ({ json }) => expect(json.known - json.unknown).toBeLessThan(0.75),
+    },
+  ],
+  [
+    '2.4 sign-up limit',
+    'a provider sign-in making one account more than the address may make',
+    () => providerSignIn('twenty-first@example.com'),
+    { status: 429, code: 'auth/too-many-requests' },
+    {
+      prepare: async () => {
+        for (let i = 0; i < 10; i++) await signUp(server.url, `made-${i}@example.com`);
+        for (let i = 0; i < 10; i++) {
+          expect((await providerSignIn(`provided-${i}@example.com`)).status).toBe(200);
+        }
+      },
+    },
+  ],
+  [
+    '2.5 short links',
+    'one new link more than a member may make within the hour',
+    () => shortLink(linkInfo('one-more')),
+    { status: 429, code: 'resource-exhausted' },
+    {
+      prepare: async () => {
+        for (let i = 0; i < LINKS_PER_MEMBER; i++) {
+          expect((await shortLink(linkInfo(i))).status).toBe(200);
+        }
+        // The same request again is the same link, and no new one.
+        expect((await shortLink(linkInfo(0))).status).toBe(200);
+      },
+    },
+  ],
+  [
+    '2.5 short links',
+    'a link of more than 4 KB',
+    () =>
+      shortLink({
+        ...linkInfo('big'),
+        link: `https://fendaro.example/open&id=${'l'.repeat(2000)}`,
+        domainUriPrefix: `https://fendaro.example/${'p'.repeat(2000)}`,
+      }),
+    { status: 400, code: 'invalid-argument' },
+  ],
+  [
+    '2.6 member list',
+    'a query on every member',
+    () =>
+      call(server.url, '/v1/docs/query', {
+        method: 'POST',
+        token: attacker.token,
+        body: { query: { collection: 'user', filters: [] } },
+      }),
+    { status: 403, code: 'permission-denied' },
+  ],
+  [
+    '2.7 analytics',
+    'an event from no member and no page of the app',
+    () => event({ parameters: { email: 'victim@example.com' } }),
+    { status: 401, code: 'unauthenticated' },
+  ],
+  [
+    '2.7 analytics',
+    'an event with parameters of more than 4 KB, from a member',
+    () =>
+      event(
+        {
+          parameters: Object.fromEntries([...Array(25)].map((_, i) => [`p${i}`, 'v'.repeat(999)])),
+        },
+        { token: attacker.token },
+      ),
+    { status: 400, code: 'invalid-argument' },
+  ],
+  [
+    '2.7 analytics',
+    'one event more than a member may send within the window',
+    () => event({ name: 'one-too-many' }, { token: attacker.token }),
+    { status: 200 },
+    {
+      prepare: async () => {
+        for (let batch = 0; batch < EVENTS_PER_SENDER / 20; batch++) {
+          await Promise.all(Array.from({ length: 20 }, () => event({}, { token: attacker.token })));
+        }
+        server.ctx.db.prepare('DELETE FROM analytics_events').run();
+      },
+    },
+  ],
+  [
+    '2.7 analytics',
+    'an e-mail address and a bearer token sent as an event, read on the analytics page',
+    async () => {
+      const member = await signUp(limited.url, `events-${Date.now()}@example.com`);
+      const leaked = { who: 'victim@example.com', auth: `Bearer ${victim.token}` };
+      const sent = await event(
+        { name: 'victim@example.com', parameters: leaked },
+        { token: member.token, target: limited },
+      );
+      expect(sent.status).toBe(200);
+      return call(limited.url, '/analytics');
+    },
+    { status: 200 },
+    {
+      check: ({ text }) => {
+        expect(text).toContain('[email]');
+        expect(text).not.toContain('victim@example.com');
+        expect(text).not.toContain(victim.token);
+      },
+    },
+  ],
+  [
+    '2.8 no 500',
+    'an envelope whose stack frames hold null',
+    () => {
+      const exception = { values: [{ type: 'Error', stacktrace: { frames: [null] } }] };
+      const body = ['{}', '{"type":"event"}', JSON.stringify({ exception })].join('\n');
+      return call(
+        server.url,
+        `/api/${INGEST_PROJECT}/envelope/?sentry_key=${INGEST_KEY}&sentry_version=7`,
+        { method: 'POST', raw: body, headers: { 'Content-Type': 'text/plain' } },
+      );
+    },
+    { status: 400, code: 'invalid-argument' },
+  ],
+  [
+    '2.8 no 500',
+    'a request to //',
+    () => call(server.url, '//'),
+    { status: 400, code: 'invalid-argument' },
+  ],
+  [
+    '2.8 no 500',
+    'a short link whose picture is the path /\\',
+    () => shortLink(linkInfo('slash', { socialImageLink: '/\\' })),
+    { status: 400, code: 'invalid-argument' },
+  ],
+  [
+    '2.8 no 500',
+    'the page of a link stored with the picture /\\ before it was refused',
+    () => call(server.url, '/l/Bad1'),
+    { status: 200 },
+    {
+      prepare: async () => {
+        const params = JSON.stringify(
+          linkInfo('stored', { socialImageLink: '/\\', socialDescription: null }),
+        );
+        server.ctx.db
+          .prepare(
+            "INSERT INTO short_links (code, params_key, params, created_by, created_at) VALUES ('Bad1', 'bad', ?, 'x', 0)",
+          )
+          .run(params);
+      },
+      check: ({ text }) => {
+        expect(text).toContain('<h1>Flow</h1>');
+        expect(text).not.toContain('og:image');
+      },
+    },
+  ],
 ];
 
 describe('attacks are refused and change nothing', () => {
-  test.each(ATTACKS)('hole %s: %s', async (_hole, _name, run, refusal) => {
+  test.each(ATTACKS)('hole %s: %s', async (_hole, _name, run, refusal, around = {}) => {
+    clearCounts();
+    await around.prepare?.();
     const before = snapshot();
     const answer = await run();
+    around.check?.(answer);
     expect(answer.status).toBe(refusal.status);
     if (refusal.code !== undefined) expect(answer.json?.error?.code).toBe(refusal.code);
     // Nothing is answered for a foreign page to read, and no JSON leaves a person page.
@@ -287,6 +782,7 @@ describe('attacks are refused and change nothing', () => {
       expect(answer.text).not.toContain('"mails"');
     }
     expect(snapshot()).toEqual(before);
+    clearCounts();
   });
 
   test('hole 5: both hand-over probes get one answer that names no field', async () => {
@@ -483,8 +979,10 @@ describe('load check: the server keeps answering', () => {
     }
     // Stop reading: what the server sends now piles up on its side.
     (ws as unknown as { _socket: { pause(): void } })._socket.pause();
-    const big = 'x'.repeat(100 * 1024);
-    for (let i = 0; i < 20; i++) {
+    // Every subscription shares one result and each change's message, so what piles up is
+    // each change once: it takes many big ones to pass the socket's queue.
+    const big = 'x'.repeat(600 * 1024);
+    for (let i = 0; i < 40; i++) {
       await server.admin({ op: 'set', path: `configs/big${i % 3}`, data: { name: 'big', big, i } });
       expect((await call(server.url, '/health')).status).toBe(200);
     }

@@ -445,6 +445,24 @@ describe('provider sign-in', () => {
   });
 });
 
+// They let anyone sign in as anyone: a server reached from other machines offers them only
+// when it is a demo.
+test.each([
+  ['on loopback', { host: '127.0.0.1' }, 200],
+  ['on every address', { host: '0.0.0.0' }, 404],
+  ['on every address, as a demo', { host: '0.0.0.0', demo: true }, 200],
+])('the provider pages %s (%j) answer %i', async (_where, settings, status) => {
+  const server = await startTestServer(settings);
+  try {
+    const { clientId, name } = PROVIDER_PAGES['google.com'];
+    const app = `http://127.0.0.1:${new URL(server.url).port}`;
+    const page = await call(server.url, providerPagePath(app, name, clientId));
+    expect(page.status).toBe(status);
+  } finally {
+    await server.stop();
+  }
+});
+
 describe('provider pages', () => {
   let server: TestServer;
   beforeAll(async () => {

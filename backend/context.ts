@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type Database from 'libsql';
 
+import type { LiveLimits } from './live';
 import type { OriginPolicy } from './origins';
 
 export interface ServerSettings {
@@ -16,6 +17,13 @@ export interface ServerSettings {
   sessionTtlMs: number;
   /** Web origins besides the server's own that may call it (CORS_ORIGINS). */
   corsOrigins: readonly string[];
+  /**
+   * A demo server (DEMO): its provider sign-in pages, which let anyone sign in as any
+   * identity, are served also when it listens on an address other than loopback.
+   */
+  demo?: boolean;
+  /** Bounds of the live queries, where they differ from the defaults. */
+  liveLimits?: Partial<LiveLimits>;
 }
 
 export interface ServerContext {

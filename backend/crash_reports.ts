@@ -88,6 +88,9 @@ function sentryReport(event: Record<string, unknown>): StoredReport {
     stacktrace?: { frames?: unknown };
   };
   const frames = Array.isArray(exception.stacktrace?.frames) ? exception.stacktrace.frames : [];
+  if (!frames.every((f) => typeof f === 'object' && f !== null && !Array.isArray(f))) {
+    throw new HttpError(400, 'invalid-argument', 'A stack frame must be an object');
+  }
   // Sentry lists the innermost frame last.
   const stack = [...frames].reverse().slice(0, 50).map(frameLine).join('\n');
   const message =

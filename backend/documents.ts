@@ -72,11 +72,8 @@ function takesStoredRows(caller: Caller | null, query: QuerySpec): boolean {
   return whole && collectionReadLevel(caller, query.collection) === 'full';
 }
 
-function rowsJson(rows: StoredRow[]): string {
-  const parts = rows.map(
-    (r) => `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`,
-  );
-  return `[${parts.join(',')}]`;
+function rowJson(r: StoredRow): string {
+  return `{"id":${JSON.stringify(r.id)},"path":${JSON.stringify(r.path)},"data":${r.data}}`;
 }
 
 /** The query's answer as wire JSON (a list of documents), from the stored rows where it can. */
@@ -89,23 +86,23 @@ export function queryDocumentsJson(
   if (!takesStoredRows(caller, query)) {
     return JSON.stringify(queryDocuments(store, caller, query).map(encodeDocument));
   }
-  return rowsJson(store.listStored(query.collection));
+  return `[${store.listStored(query.collection).map(rowJson).join(',')}]`;
 }
 
-/** The query's documents and their wire JSON, which comes from the stored rows where it can. */
+/** The query's documents and the wire JSON of each, from the stored rows where it can. */
 export function queryDocumentsWithJson(
   store: DocumentStore,
   caller: Caller | null,
   query: QuerySpec,
-): { docs: StoredDocument[]; json: string } {
+): { docs: StoredDocument[]; parts: string[] } {
   checkQueryable(caller, query);
   if (!takesStoredRows(caller, query)) {
     const docs = queryDocuments(store, caller, query);
-    return { docs, json: JSON.stringify(docs.map(encodeDocument)) };
+    return { docs, parts: docs.map((d) => JSON.stringify(encodeDocument(d))) };
   }
   const rows = store.listStored(query.collection);
   const docs = rows.map((r) => ({ id: r.id, path: r.path, data: decodeData(JSON.parse(r.data)) }));
-  return { docs, json: rowsJson(rows) };
+  return { docs, parts: rows.map(rowJson) };
 }
 
 /** Resolves once the write is durable; writes that arrive together share one commit. */

@@ -166,29 +166,21 @@ test('one write reaches members and others each as they may see it', async () =>
   const bob = await open('token-bob');
   for (const client of [alice, bob]) {
     client.send({ t: 'sub', id: 1, doc: 'user/alice' });
-    client.send({ t: 'sub', id: 2, query: { collection: 'user', filters: [] } });
-    await client.next();
     await client.next();
   }
+  // Members are read one by one; the list of them is no one's to read.
+  bob.send({ t: 'sub', id: 2, query: { collection: 'user', filters: [] } });
+  expect(await bob.next()).toMatchObject({ t: 'error', id: 2, code: 'permission-denied' });
   await set('user/alice', { 'first-name': 'Ana', email: 'a@example.com' });
   await set('user/alice', { email: 'new@example.com' }, true);
   await set('configs/marker', { n: 1 });
   const full = { 'first-name': 'Ana', email: 'a@example.com' };
-  const doc = (data: DocumentData) => ({ id: 'alice', path: 'user/alice', data });
   expect([await alice.next(), await alice.next()]).toEqual([
     { t: 'doc', id: 1, data: full },
-    { t: 'delta', id: 2, upserts: [doc(full)], removes: [] },
-  ]);
-  const changed = { ...full, email: 'new@example.com' };
-  expect([await alice.next(), await alice.next()]).toEqual([
-    { t: 'doc', id: 1, data: changed },
-    { t: 'delta', id: 2, upserts: [doc(changed)], removes: [] },
+    { t: 'doc', id: 1, data: { ...full, email: 'new@example.com' } },
   ]);
   // The e-mail change is nothing to another member.
-  expect([await bob.next(), await bob.next()]).toEqual([
-    { t: 'doc', id: 1, data: { 'first-name': 'Ana' } },
-    { t: 'delta', id: 2, upserts: [doc({ 'first-name': 'Ana' })], removes: [] },
-  ]);
+  expect(await bob.next()).toEqual({ t: 'doc', id: 1, data: { 'first-name': 'Ana' } });
   bob.send({ t: 'sub', id: 3, doc: 'configs/marker' });
   expect(await bob.next()).toEqual({ t: 'doc', id: 3, data: { n: 1 } });
 });
@@ -198,8 +190,12 @@ test('a subscription taken while a commit waits to be sent hears it once, from i
   const ws = Object.assign(new EventEmitter(), {
     readyState: WebSocket.OPEN,
     sent: [] as unknown[],
-    send(text: string) {
-      this.sent.push(JSON.parse(text));
+    fragments: '',
+    send(data: string | Buffer, options?: { fin?: boolean } | (() => void)) {
+      this.fragments += data.toString();
+      if (typeof options === 'object' && options.fin === false) return;
+      this.sent.push(JSON.parse(this.fragments));
+      this.fragments = '';
     },
     close() {},
     ping() {},
@@ -212,17 +208,18 @@ test('a subscription taken while a commit waits to be sent hears it once, from i
   server.store.write({ kind: 'set', path: 'configs/marker', data: { n: 1 }, merge: false });
   say({ t: 'sub', id: 2, doc: 'configs/marker' });
   await new Promise((r) => setImmediate(r));
+  // The waiting commit goes out before the new subscription joins the shared result.
   expect(ws.sent).toEqual([
     { t: 'doc', id: 1, data: null },
-    { t: 'doc', id: 2, data: { n: 1 } },
     { t: 'doc', id: 1, data: { n: 1 } },
+    { t: 'doc', id: 2, data: { n: 1 } },
   ]);
   hub.close();
 });
 
 test.each<[string, string | null, string]>([
   ['partner content', null, 'configs'],
-  ['members, as another member', 'token-bob', 'user'],
+  ['comments, signed in', 'token-bob', 'community-comments'],
 ])(
   'a whole-collection subscription of %s starts from what the engine shows',
   async (_n, token, path) => {
@@ -243,3 +240,29 @@ test.each<[string, string | null, string]>([
     expect(await client.next()).toEqual({ t: 'snap', id: 1, docs });
   },
 );
+
+test("subscriptions to one read share its result, and the hub's count goes back to nothing", async () => {
+  await set('configs/shared', { text: 'x'.repeat(10_000) });
+  const hub = server.live;
+  const [a, b] = [await open(null), await open('token-alice')];
+  for (const client of [a, b]) {
+    client.send({ t: 'sub', id: 1, query: { collection: 'configs', filters: [] } });
+    client.send({ t: 'sub', id: 2, doc: 'configs/shared' });
+    await client.next();
+    await client.next();
+  }
+  expect(hub.resultCount).toBe(2);
+  await set('configs/shared', { text: 'y'.repeat(10_000) });
+  for (const client of [a, b]) {
+    const heard = [await client.next(), await client.next()];
+    expect(heard.map((m) => m.t).sort()).toEqual(['delta', 'doc']);
+  }
+  a.send({ t: 'unsub', id: 1 });
+  a.send({ t: 'unsub', id: 2 });
+  b.close();
+  // Once every subscriber has gone and every message is out, the hub holds nothing.
+  for (let i = 0; i < 200 && (hub.resultCount > 0 || hub.memoryInUse > 0); i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  expect([hub.resultCount, hub.memoryInUse]).toEqual([0, 0]);
+});

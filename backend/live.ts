@@ -1,85 +1,80 @@
 // Live documents and queries over one WebSocket per client. Committed writes are matched
 // against the open subscriptions in commit order, and each affected one gets exactly the
-// change it sees: a document entering, changing within or leaving. The fan-out runs after
-// the writers have their answers, and each commit is compared and encoded once per way of
-// seeing it, then sent to every subscription that sees it that way.
+// change it sees: a document entering, changing within or leaving. Subscriptions to the same
+// read share one result (./live_results), which takes each commit in once and encodes each
+// message once for all of them. The fan-out runs after the writers have their answers.
+//
+// What the hub holds is bounded: sockets per client address and per member, subscriptions
+// per socket, bytes queued for a socket, and a memory budget over every result and queue,
+// past which new subscriptions are refused with "resource-exhausted" while those open keep
+// hearing their changes.
 import WebSocket from 'ws';
 
-import {
-  isPlainMap,
-  lastSegment,
-  matchesQuery,
-  parentCollection,
-  valuesEqual,
-} from '../platform/documents/engine';
-import {
-  DocumentsError,
-  type DocumentData,
-  type QuerySpec,
-  type StoredDocument,
-} from '../platform/documents/types';
-import { decodeQuery, encodeData, encodeDocument, type Json } from '../platform/documents/wire';
+import { isPlainMap, parentCollection } from '../platform/documents/engine';
+import { DocumentsError } from '../platform/documents/types';
+import { decodeQuery, type Json } from '../platform/documents/wire';
 import type { Caller } from './context';
-import {
-  checkQueryable,
-  checkReadable,
-  queryDocuments,
-  queryDocumentsWithJson,
-  readDocument,
-} from './documents';
+import { checkQueryable, checkReadable, queryDocumentsWithJson, readDocument } from './documents';
 import { oneLine, type VerifyToken } from './http';
-import { readLevel, visibleData, type ReadLevel } from './rules';
+import {
+  DocumentResult,
+  QueryResult,
+  documentKey,
+  queryKey,
+  viewOfCommit,
+  type SharedResult,
+  type View,
+} from './live_results';
+import { collectionReadLevel, readLevel, type ReadLevel } from './rules';
 import type { Commit, DocumentStore } from './store';
 
 const HEARTBEAT_MS = 30_000;
 /** Open subscriptions one socket may hold. */
 export const MAX_SUBSCRIPTIONS_PER_SOCKET = 200;
-/** Answers queued for a socket that does not read; past this the socket is dropped. */
+/** Bytes queued for a socket that does not read; past this the socket is dropped. */
 export const MAX_QUEUED_BYTES_PER_SOCKET = 8 * 1024 * 1024;
 
-interface DocSub {
-  kind: 'doc';
-  path: string;
-  last: DocumentData | null;
-  /** The last commit its state already holds; later ones are news to it. */
-  seq: number;
+export interface LiveLimits {
+  /** Open sockets from one client address. */
+  socketsPerAddress: number;
+  /** Open sockets signed in as one member. */
+  socketsPerMember: number;
+  /** Estimated bytes of every result and every socket's queue together. */
+  memoryBudgetBytes: number;
 }
 
-interface QuerySub {
-  kind: 'query';
-  query: QuerySpec;
-  /** The result as this client last heard it, by path. */
-  members: Map<string, StoredDocument>;
-  seq: number;
-}
+export const DEFAULT_LIVE_LIMITS: LiveLimits = {
+  socketsPerAddress: 64,
+  socketsPerMember: 16,
+  memoryBudgetBytes: 256 * 1024 * 1024,
+};
 
-/** A commit as readers at one level see it, worked out once for all their subscriptions. */
-interface View {
-  path: string;
-  doc: StoredDocument | null;
-  /** Whether it differs from the same reader's view of the document before the write. */
-  changed: boolean;
-  /** The data as wire JSON ("null" for none), and the whole document as wire JSON. */
-  dataJson: string;
-  docJson: string;
-  /** The messages made of it so far, by kind and subscription id. */
-  messages: Map<string, Buffer>;
-}
+/** Shared tails up to this size are copied into each message rather than sent apart. */
+const COPY_TAILS_UP_TO = 2048;
 
-type Sub = DocSub | QuerySub;
+/** Close code of a socket refused for its address's or member's socket count. */
+export const TOO_MANY_SOCKETS = 1013;
+
+interface Subscription {
+  id: number;
+  client: Client;
+  result: SharedResult;
+}
 
 interface Client {
   ws: WebSocket;
+  address: string;
   token: string | null;
   caller: Caller | null;
-  subs: Map<number, Sub>;
+  subs: Map<number, Subscription>;
   alive: boolean;
   /** The session this socket spoke for has ended; it gets nothing until it sends another. */
   revoked: boolean;
-}
-
-function sameData(a: DocumentData | null, b: DocumentData | null): boolean {
-  return a === null || b === null ? a === b : valuesEqual(a, b);
+  /** Bytes queued for the socket and not yet handed to the network; a shared tail once. */
+  queued: number;
+  /** Shared tails queued, with how many sends of each are under way. */
+  held: Map<Buffer, number>;
+  gone: boolean;
 }
 
 function signInAgain(): DocumentsError {
@@ -90,18 +85,31 @@ function invalid(message: string): DocumentsError {
   return new DocumentsError('invalid-argument', message);
 }
 
+function exhausted(message: string): DocumentsError {
+  return new DocumentsError('resource-exhausted', message);
+}
+
 export class LiveHub {
   private readonly clients = new Set<Client>();
+  private readonly perAddress = new Map<string, number>();
+  private readonly results = new Map<string, SharedResult>();
+  /** Results by the document path or the collection path whose commits they take. */
+  private readonly resultsOf = new Map<string, Set<SharedResult>>();
+  private resultBytes = 0;
+  private queuedBytes = 0;
   private readonly unsent: Commit[] = [];
   private fanOut: ReturnType<typeof setImmediate> | null = null;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly stopListening: () => void;
+  private readonly limits: LiveLimits;
   private closed = false;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly verify: VerifyToken,
+    limits: Partial<LiveLimits> = {},
   ) {
+    this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     this.stopListening = store.onCommit((commit) => {
       this.unsent.push(commit);
       this.fanOut ??= setImmediate(() => this.sendCommits());
@@ -110,22 +118,32 @@ export class LiveHub {
     this.heartbeat.unref();
   }
 
-  accept(ws: WebSocket): void {
+  accept(ws: WebSocket, address = 'unknown'): void {
     if (this.closed) {
       ws.close(1001, 'server shutting down');
       return;
     }
+    const count = this.perAddress.get(address) ?? 0;
+    if (count >= this.limits.socketsPerAddress) {
+      this.refuseSocket(ws, 'Too many connections from this address');
+      return;
+    }
+    this.perAddress.set(address, count + 1);
     const client: Client = {
       ws,
+      address,
       token: null,
       caller: null,
       subs: new Map(),
       alive: true,
       revoked: false,
+      queued: 0,
+      held: new Map(),
+      gone: false,
     };
     this.clients.add(client);
     ws.on('pong', () => (client.alive = true));
-    ws.on('close', () => this.clients.delete(client));
+    ws.on('close', () => this.forget(client));
     ws.on('error', () => ws.terminate());
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return this.send(client, { t: 'error', id: null, code: 'invalid-argument' });
@@ -140,14 +158,45 @@ export class LiveHub {
     if (this.fanOut !== null) clearImmediate(this.fanOut);
     this.unsent.length = 0;
     this.stopListening();
-    for (const client of this.clients) client.ws.close(1001, 'server shutting down');
-    this.clients.clear();
+    for (const client of [...this.clients]) {
+      this.forget(client);
+      client.ws.close(1001, 'server shutting down');
+    }
   }
 
   get subscriptionCount(): number {
     let n = 0;
     for (const c of this.clients) n += c.subs.size;
     return n;
+  }
+
+  /** What the hub holds, as estimated against its budget. */
+  get memoryInUse(): number {
+    return this.resultBytes + this.queuedBytes;
+  }
+
+  /** Distinct results held for the open subscriptions. */
+  get resultCount(): number {
+    return this.results.size;
+  }
+
+  private refuseSocket(ws: WebSocket, message: string): void {
+    const error = { t: 'error', id: null, code: 'resource-exhausted', message };
+    ws.send(JSON.stringify(error));
+    ws.close(TOO_MANY_SOCKETS, 'too many connections');
+  }
+
+  private forget(client: Client): void {
+    if (client.gone) return;
+    client.gone = true;
+    this.dropSubscriptions(client);
+    this.clients.delete(client);
+    this.queuedBytes -= client.queued;
+    client.queued = 0;
+    client.held.clear();
+    const left = (this.perAddress.get(client.address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(client.address, left);
+    else this.perAddress.delete(client.address);
   }
 
   private beat(): void {
@@ -161,18 +210,69 @@ export class LiveHub {
     }
   }
 
-  private send(client: Client, message: { [key: string]: Json | undefined } | Buffer): void {
+  // ---- sending -------------------------------------------------------------------------
+
+  private count(client: Client, bytes: number): void {
+    client.queued += bytes;
+    this.queuedBytes += bytes;
+  }
+
+  /** Counts bytes as queued for the socket; the answer is the send's callback. */
+  private queue(client: Client, bytes: number): () => void {
+    this.count(client, bytes);
+    return () => {
+      if (!client.gone) this.count(client, -bytes);
+    };
+  }
+
+  private send(client: Client, message: { [key: string]: Json | undefined }): void {
     if (client.ws.readyState !== WebSocket.OPEN) return;
-    if (Buffer.isBuffer(message)) client.ws.send(message, { binary: false });
-    else client.ws.send(JSON.stringify(message));
-    // A client that stops reading would make the server hold every change for it; it is
-    // dropped instead, and catches up with a fresh snapshot when it reconnects.
-    if (client.ws.bufferedAmount > MAX_QUEUED_BYTES_PER_SOCKET) {
-      console.error('[live] dropped a socket that stopped reading');
-      client.subs.clear();
-      this.clients.delete(client);
-      client.ws.terminate();
+    const text = JSON.stringify(message);
+    client.ws.send(text, this.queue(client, Buffer.byteLength(text)));
+    this.checkQueue(client);
+  }
+
+  /**
+   * Sends the subscription's own head and a shared tail as one message in two frames; the
+   * tail's bytes count once for the socket however many of its subscriptions get it.
+   */
+  private sendShared(client: Client, head: string, tail: Buffer, made?: Map<string, Buffer>): void {
+    if (client.ws.readyState !== WebSocket.OPEN) return;
+    if (tail.length <= COPY_TAILS_UP_TO) {
+      // A small message costs less copied into one frame than sent in two; subscriptions of
+      // the same id on other sockets get the same copy.
+      let message = made?.get(head);
+      if (message === undefined) {
+        message = Buffer.concat([Buffer.from(head), tail]);
+        made?.set(head, message);
+      }
+      client.ws.send(message, { binary: false }, this.queue(client, message.length));
+      this.checkQueue(client);
+      return;
     }
+    client.ws.send(head, { fin: false }, this.queue(client, Buffer.byteLength(head)));
+    const sends = client.held.get(tail) ?? 0;
+    if (sends === 0) this.count(client, tail.length);
+    client.held.set(tail, sends + 1);
+    client.ws.send(tail, { fin: true }, () => {
+      if (client.gone) return;
+      const left = (client.held.get(tail) ?? 1) - 1;
+      if (left > 0) client.held.set(tail, left);
+      else {
+        client.held.delete(tail);
+        this.count(client, -tail.length);
+      }
+    });
+    this.checkQueue(client);
+  }
+
+  // A client that stops reading would make the server hold every change for it; it is
+  // dropped instead, and catches up with a fresh snapshot when it reconnects.
+  private checkQueue(client: Client): void {
+    if (client.queued <= MAX_QUEUED_BYTES_PER_SOCKET) return;
+    console.error('[live] dropped a socket that stopped reading');
+    this.forget(client);
+    client.ws.terminate();
   }
 
   private sendError(client: Client, id: number | null, error: unknown): void {
@@ -183,6 +283,8 @@ export class LiveHub {
     console.error(`[live] unexpected error: ${oneLine(error)}`);
     this.send(client, { t: 'error', id, code: 'internal', message: 'Internal error' });
   }
+
+  // ---- what clients say ----------------------------------------------------------------
 
   private receive(client: Client, text: string): void {
     let message: unknown;
@@ -204,7 +306,7 @@ export class LiveHub {
           if (id === null) throw invalid('A subscription needs a whole-number id');
           return this.subscribe(client, id, message);
         case 'unsub':
-          if (id !== null) client.subs.delete(id);
+          if (id !== null) this.unsubscribe(client, id);
           return;
         default:
           throw invalid('Unknown message');
@@ -218,11 +320,23 @@ export class LiveHub {
   // subscribes again after sending its token.
   private authenticate(client: Client, token: unknown): void {
     if (token !== null && typeof token !== 'string') throw invalid('A token must be a text');
-    client.token = token;
     // A token that opens no session reads as signed out, as it does over HTTP.
-    client.caller = token === null ? null : this.verify(token);
+    const caller = token === null ? null : this.verify(token);
+    this.dropSubscriptions(client);
+    if (caller !== null && this.socketsOf(caller.uid, client) >= this.limits.socketsPerMember) {
+      this.forget(client);
+      this.refuseSocket(client.ws, 'Too many connections for this member');
+      return;
+    }
+    client.token = token;
+    client.caller = caller;
     client.revoked = false;
-    client.subs.clear();
+  }
+
+  private socketsOf(uid: string, except: Client): number {
+    let n = 0;
+    for (const c of this.clients) if (c !== except && c.caller?.uid === uid) n++;
+    return n;
   }
 
   /** Ends every socket of a member whose sessions have all ended. */
@@ -236,12 +350,12 @@ export class LiveHub {
     client.caller = null;
     client.revoked = true;
     const ended = [...client.subs.keys()];
-    client.subs.clear();
+    this.dropSubscriptions(client);
     for (const id of ended) this.sendError(client, id, signInAgain());
   }
 
   private subscribe(client: Client, id: number, message: Record<string, unknown>): void {
-    client.subs.delete(id);
+    this.unsubscribe(client, id);
     if (client.revoked) throw signInAgain();
     if (client.caller !== null && client.token !== null) {
       // The session may have ended since the socket sent it.
@@ -252,164 +366,154 @@ export class LiveHub {
       }
     }
     if (client.subs.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
-      throw new DocumentsError(
-        'resource-exhausted',
-        `At most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions per connection`,
-      );
+      throw exhausted(`At most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions per connection`);
     }
-    if (typeof message.doc === 'string') {
-      const path = message.doc;
-      checkReadable(client.caller, path);
-      const data = readDocument(this.store, client.caller, path);
-      client.subs.set(id, { kind: 'doc', path, last: data, seq: this.store.lastSeq });
-      this.send(client, { t: 'doc', id, data: data === null ? null : encodeData(data) });
-      return;
-    }
-    if (message.query === undefined) throw invalid('A subscription needs a document or a query');
-    const query = decodeQuery(message.query);
-    checkQueryable(client.caller, query);
-    const { docs, json } = queryDocumentsWithJson(this.store, client.caller, query);
-    const members = new Map(docs.map((d) => [d.path, d]));
-    client.subs.set(id, { kind: 'query', query, members, seq: this.store.lastSeq });
-    this.send(client, Buffer.from(`{"t":"snap","id":${id},"docs":${json}}`));
+    // A new subscription joins a result as it stands; commits still waiting go out first,
+    // so what it joins holds every commit so far.
+    this.sendCommits();
+    if (client.gone) return;
+    if (client.revoked) throw signInAgain();
+    const result = this.resultFor(client.caller, message);
+    this.attach(client, id, result);
+    this.sendShared(client, result.firstHead(id), result.firstTail());
   }
 
+  private unsubscribe(client: Client, id: number): void {
+    const sub = client.subs.get(id);
+    if (sub === undefined) return;
+    client.subs.delete(id);
+    this.detach(sub);
+  }
+
+  private dropSubscriptions(client: Client): void {
+    for (const sub of client.subs.values()) this.detach(sub);
+    client.subs.clear();
+  }
+
+  // ---- shared results ------------------------------------------------------------------
+
+  private readonly subscribers = new Map<SharedResult, Set<Subscription>>();
+
+  /** The result the subscription reads, shared when another reads the same; made if none. */
+  private resultFor(caller: Caller | null, message: Record<string, unknown>): SharedResult {
+    if (this.memoryInUse > this.limits.memoryBudgetBytes) {
+      throw exhausted('The server is busy; try again later');
+    }
+    let key: string;
+    let make: () => SharedResult;
+    if (typeof message.doc === 'string') {
+      const path = message.doc;
+      checkReadable(caller, path);
+      const level = readLevel(caller, path);
+      key = documentKey(path, level);
+      make = () =>
+        new DocumentResult(
+          key,
+          level,
+          path,
+          readDocument(this.store, caller, path),
+          this.store.lastSeq,
+        );
+    } else {
+      if (message.query === undefined) throw invalid('A subscription needs a document or a query');
+      const query = decodeQuery(message.query);
+      checkQueryable(caller, query);
+      const level = collectionReadLevel(caller, query.collection);
+      if (level === null || level === 'none') {
+        throw new DocumentsError(
+          'permission-denied',
+          'Permission denied: no list of this collection',
+        );
+      }
+      key = queryKey(query, level);
+      make = () => {
+        const { docs, parts } = queryDocumentsWithJson(this.store, caller, query);
+        return new QueryResult(key, level, query, docs, parts, this.store.lastSeq);
+      };
+    }
+    const shared = this.results.get(key);
+    if (shared !== undefined) return shared;
+    const result = make();
+    if (this.memoryInUse + result.bytes > this.limits.memoryBudgetBytes) {
+      throw exhausted('The server is busy; try again later');
+    }
+    this.results.set(key, result);
+    this.subscribers.set(result, new Set());
+    const at = result.kind === 'doc' ? result.path : result.query.collection;
+    let set = this.resultsOf.get(at);
+    if (set === undefined) this.resultsOf.set(at, (set = new Set()));
+    set.add(result);
+    this.resultBytes += result.bytes;
+    return result;
+  }
+
+  private attach(client: Client, id: number, result: SharedResult): void {
+    const sub: Subscription = { id, client, result };
+    client.subs.set(id, sub);
+    this.subscribers.get(result)!.add(sub);
+  }
+
+  private detach(sub: Subscription): void {
+    const { result } = sub;
+    const subs = this.subscribers.get(result);
+    if (subs === undefined) return;
+    subs.delete(sub);
+    if (subs.size > 0) return;
+    this.subscribers.delete(result);
+    this.results.delete(result.key);
+    const at = result.kind === 'doc' ? result.path : result.query.collection;
+    const set = this.resultsOf.get(at);
+    set?.delete(result);
+    if (set?.size === 0) this.resultsOf.delete(at);
+    this.resultBytes -= result.bytes;
+  }
+
+  // ---- the fan-out ---------------------------------------------------------------------
+
   private sendCommits(): void {
+    if (this.fanOut !== null) clearImmediate(this.fanOut);
     this.fanOut = null;
     for (const commit of this.unsent.splice(0)) this.onCommit(commit);
   }
 
   private onCommit(commit: Commit): void {
-    const collection = parentCollection(commit.path);
+    const affected = [
+      ...(this.resultsOf.get(commit.path) ?? []),
+      ...(this.resultsOf.get(parentCollection(commit.path)) ?? []),
+    ];
+    if (affected.length === 0) return;
     const views = new Map<ReadLevel, View>();
-    const levels = new Map<string | null, ReadLevel>();
-    const viewFor = (caller: Caller | null) => {
-      const uid = caller?.uid ?? null;
-      let level = levels.get(uid);
-      if (level === undefined) {
-        level = readLevel(caller, commit.path);
-        levels.set(uid, level);
-      }
-      let view = views.get(level);
-      if (view === undefined) {
-        view = this.viewOfCommit(commit, level);
-        views.set(level, view);
-      }
-      return view;
-    };
-    for (const client of this.clients) {
-      let view: View | null = null;
-      for (const [id, sub] of client.subs) {
-        if (sub.seq >= commit.seq) continue;
-        if (sub.kind === 'doc' ? sub.path !== commit.path : sub.query.collection !== collection) {
-          continue;
+    // A session can end while its socket stays open; each client is checked once per commit
+    // before it hears anything of it.
+    const checked = new Map<Client, boolean>();
+    for (const result of affected) {
+      // A result whose last subscriber went while this commit was sent is held no more.
+      if (result.seq >= commit.seq || !this.subscribers.has(result)) continue;
+      let view = views.get(result.level);
+      if (view === undefined) views.set(result.level, (view = viewOfCommit(commit, result.level)));
+      const before = result.bytes;
+      const tail = result.apply(view);
+      result.seq = commit.seq;
+      this.resultBytes += result.bytes - before;
+      if (tail === null) continue;
+      const made = new Map<string, Buffer>();
+      for (const sub of [...(this.subscribers.get(result) ?? [])]) {
+        const { client } = sub;
+        let fine = checked.get(client);
+        if (fine === undefined) checked.set(client, (fine = this.stillSignedIn(client)));
+        if (fine && client.subs.get(sub.id) === sub) {
+          this.sendShared(client, result.changeHead(sub.id), tail, made);
         }
-        if (view === null) {
-          // A session can end while its socket stays open; deliver only what the caller
-          // may still see.
-          if (this.callerChanged(client)) {
-            // A session that ended while the socket was open: the socket is revoked.
-            if (client.caller === null) this.revoke(client);
-            else this.resync(client);
-            break;
-          }
-          view = viewFor(client.caller);
-        }
-        this.deliver(client, id, sub, view);
       }
     }
   }
 
-  private viewOfCommit(commit: Commit, level: ReadLevel): View {
-    const after = visibleData(level, commit.after);
-    const before = visibleData(level, commit.before);
-    const path = commit.path;
-    const messages = new Map<string, Buffer>();
-    if (after === null) {
-      return { path, doc: null, changed: before !== null, dataJson: 'null', docJson: '', messages };
-    }
-    const doc: StoredDocument = { id: lastSegment(path), path, data: after };
-    const dataJson = JSON.stringify(encodeData(after));
-    return {
-      path,
-      doc,
-      changed: !sameData(before, after),
-      dataJson,
-      docJson: `{"id":${JSON.stringify(doc.id)},"path":${JSON.stringify(path)},"data":${dataJson}}`,
-      messages,
-    };
-  }
-
-  /** A message of the view's, made once for every subscription of that id that gets it. */
-  private message(view: View, key: string, make: () => string): Buffer {
-    let message = view.messages.get(key);
-    if (message === undefined) {
-      message = Buffer.from(make());
-      view.messages.set(key, message);
-    }
-    return message;
-  }
-
-  private callerChanged(client: Client): boolean {
-    const now = client.token === null ? null : this.verify(client.token);
-    const changed = (now?.uid ?? null) !== (client.caller?.uid ?? null);
-    client.caller = now;
-    return changed;
-  }
-
-  // What a subscription last heard is its reader's view of the document before this
-  // commit (it has heard every commit since its own), so the commit's one comparison holds
-  // for all of them.
-  private deliver(client: Client, id: number, sub: Sub, view: View): void {
-    if (sub.kind === 'doc') {
-      if (!view.changed) return;
-      sub.last = view.doc?.data ?? null;
-      this.send(
-        client,
-        this.message(view, `doc ${id}`, () => `{"t":"doc","id":${id},"data":${view.dataJson}}`),
-      );
-      return;
-    }
-    const previous = sub.members.get(view.path);
-    if (view.doc !== null && matchesQuery(sub.query, view.doc)) {
-      if (previous !== undefined && !view.changed) return;
-      sub.members.set(view.path, view.doc);
-      const upsert = () => `{"t":"delta","id":${id},"upserts":[${view.docJson}],"removes":[]}`;
-      this.send(client, this.message(view, `upsert ${id}`, upsert));
-    } else if (previous !== undefined) {
-      sub.members.delete(view.path);
-      this.send(client, { t: 'delta', id, upserts: [], removes: [view.path] });
-    }
-  }
-
-  /** Re-reads every subscription of the client after its identity changed. */
-  private resync(client: Client): void {
-    for (const [id, sub] of [...client.subs]) {
-      // What it reads now holds every commit so far, also those not yet sent.
-      sub.seq = this.store.lastSeq;
-      try {
-        if (sub.kind === 'doc') {
-          const data = readDocument(this.store, client.caller, sub.path);
-          if (sameData(sub.last, data)) continue;
-          sub.last = data;
-          this.send(client, { t: 'doc', id, data: data === null ? null : encodeData(data) });
-          continue;
-        }
-        const docs = queryDocuments(this.store, client.caller, sub.query);
-        const next = new Map(docs.map((d) => [d.path, d]));
-        const upserts = docs.filter((d) => {
-          const before = sub.members.get(d.path);
-          return before === undefined || !sameData(before.data, d.data);
-        });
-        const removes = [...sub.members.keys()].filter((p) => !next.has(p));
-        sub.members = next;
-        if (upserts.length > 0 || removes.length > 0) {
-          this.send(client, { t: 'delta', id, upserts: upserts.map(encodeDocument), removes });
-        }
-      } catch (e) {
-        client.subs.delete(id);
-        this.sendError(client, id, e);
-      }
-    }
+  /** False, after ending its subscriptions, for a client whose session has ended. */
+  private stillSignedIn(client: Client): boolean {
+    if (client.caller === null || client.token === null) return true;
+    const now = this.verify(client.token);
+    if (now !== null && now.uid === client.caller.uid) return true;
+    this.revoke(client);
+    return false;
   }
 }

@@ -1,7 +1,8 @@
 // Starts the local backend: `tsx backend/main.ts`. Settings come from the environment:
-// DATA_DIR (".data"), HOST ("127.0.0.1"), PORT (8787), WEB_DIR ("dist") and CORS_ORIGINS (none).
-// `npm run dev` sets WEB_DEV_URL, the dev server's address: the page to open is that one, and
-// this server then serves no web build, so an old one is never mistaken for the live page.
+// DATA_DIR (".data"), HOST ("127.0.0.1"), PORT (8787), WEB_DIR ("dist"), CORS_ORIGINS (none)
+// and DEMO (none). `npm run dev` sets WEB_DEV_URL, the dev server's address: the page to open is
+// that one, and this server then serves no web build, so an old one is never mistaken for the
+// live page.
 import { existsSync } from 'node:fs';
 
 import { SeedError } from './seed_loader';

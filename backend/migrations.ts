@@ -120,6 +120,14 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 6,
+    what: 'request counts of the rate limits',
+    sql: `
+      CREATE TABLE IF NOT EXISTS rate_events (key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS rate_events_key ON rate_events (key, at);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database.Database): number {

@@ -35,6 +35,11 @@ export function isLoopback(req: IncomingMessage): boolean {
   return LOOPBACK_ADDRESSES.has(address) && LOOPBACK_HOSTS.test(req.headers.host ?? '');
 }
 
+/** Whether a listening address (HOST) reaches this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
 /** The caller's network address, used to count failed sign-ins. */
 export function clientAddress(req: IncomingMessage): string {
   return req.socket.remoteAddress ?? 'unknown';

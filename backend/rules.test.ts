@@ -51,7 +51,7 @@ describe('reads', () => {
     [anon, 'configs', true],
     [anon, 'guide-categories', true],
     [anon, 'user', false],
-    [alice, 'user', true],
+    [alice, 'user', false],
     [alice, 'user/alice/History', true],
     [bob, 'user/alice/History', false],
     [alice, 'user/alice/Other', false],

@@ -68,7 +68,9 @@ export function mayQuery(caller: Caller | null, collectionPath: string): boolean
   const s = segmentsOf(collectionPath);
   if (s.length === 1) {
     if (PARTNER_COLLECTIONS.has(s[0])) return true;
-    return caller !== null && (s[0] === USER || s[0] === COMMENTS);
+    // Other members are read one by one, by id (a commenter's name and picture); the list
+    // of every member is no one's to read.
+    return caller !== null && s[0] === COMMENTS;
   }
   if (s.length === 3 && s[0] === USER && s[2] === HISTORY) {
     return caller !== null && caller.uid === s[1];

@@ -230,30 +230,25 @@ describe('reads', () => {
     else expect(answer.body.error.code).toBe('permission-denied');
   });
 
-  test.each<[string, string, unknown, string[]]>([
-    ['by a private field of another member: nothing', 'token-bob', 'ana@example.com', []],
-    ['by own private field: found', 'token-alice', 'ana@example.com', ['user/alice']],
-  ])('query on members %s', async (_name, token, email, paths) => {
-    const query = { collection: 'user', filters: [{ field: 'email', value: email }] };
-    const { body } = await post(server, '/v1/docs/query', { query }, token);
-    expect(body.docs.map((d: { path: string }) => d.path)).toEqual(paths);
-  });
-
-  test('query on members by a public field shows only the public part', async () => {
-    const query = { collection: 'user', filters: [{ field: 'first-name', value: 'Ana' }] };
-    const { body } = await post(server, '/v1/docs/query', { query }, 'token-bob');
-    expect(body.docs).toEqual([
-      {
-        id: 'alice',
-        path: 'user/alice',
-        data: { 'first-name': 'Ana', 'profile-url': 'http://127.0.0.1/p.jpg' },
-      },
-    ]);
+  // Members read each other one by one (a commenter's name and picture), never as a list.
+  test.each<[string, string, unknown[]]>([
+    [
+      'by a private field of another member',
+      'token-bob',
+      [{ field: 'email', value: 'ana@example.com' }],
+    ],
+    ['by own private field', 'token-alice', [{ field: 'email', value: 'ana@example.com' }]],
+    ['by a public field', 'token-bob', [{ field: 'first-name', value: 'Ana' }]],
+    ['with no filter', 'token-bob', []],
+  ])('a query on members %s is refused', async (_name, token, filters) => {
+    const query = { collection: 'user', filters };
+    const answer = await post(server, '/v1/docs/query', { query }, token);
+    expect(answer.status).toBe(403);
+    expect(answer.body.error.code).toBe('permission-denied');
   });
 
   test.each<[string, string | undefined, string]>([
     ['partner content, signed out', undefined, 'configs'],
-    ['members, as another member', 'token-bob', 'user'],
     ['comments, signed in', 'token-alice', 'community-comments'],
   ])(
     'a whole-collection query of %s answers as the engine orders and shows it',
@@ -306,6 +301,34 @@ describe('paths', () => {
     const text = await res.text();
     if (typeof body === 'string') expect(text).toBe(body);
     else expect(text).toMatch(body);
+  });
+
+  test("the app's page names what it may load, and refuses being framed by other sites", async () => {
+    const policyOf = async () => {
+      const res = await fetch(`${server.url}/classes/morning`);
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      return res.headers.get('content-security-policy') ?? '';
+    };
+    const directive = (policy: string, name: string) =>
+      policy.split('; ').find((d) => d.startsWith(`${name} `));
+    const before = await policyOf();
+    expect(directive(before, 'script-src')).toBe("script-src 'self'");
+    expect(directive(before, 'frame-ancestors')).toBe("frame-ancestors 'self'");
+    expect(directive(before, 'object-src')).toBe("object-src 'none'");
+    // A catalogue picture on a CDN is let in once the partner's content names it.
+    await server.admin({
+      op: 'set',
+      path: 'media/cdn-item',
+      data: { image: 'https://cdn.example:8443/a.jpg', note: 'not https://an.address' },
+    });
+    const after = await policyOf();
+    for (const name of ['img-src', 'media-src', 'connect-src', 'frame-src']) {
+      expect(directive(after, name)).toContain(' https://cdn.example:8443');
+    }
+    expect(after).not.toContain('an.address');
+    // Bundles are no pages.
+    const bundle = await fetch(`${server.url}/_expo/app.js`);
+    expect(bundle.headers.get('content-security-policy')).toBeNull();
   });
 
   test('the admin endpoint refuses a wrong key and writes nothing', async () => {

@@ -17,6 +17,7 @@ import { queryDocumentsJson, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, JsonText, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
+import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
 import { seedFileRoutes } from './seed_files';
 import { createShortLinks } from './short_links';
@@ -47,6 +48,7 @@ export interface RunningServer {
   url: string;
   ctx: ServerContext;
   store: DocumentStore;
+  live: LiveHub;
   adminKey: string;
   /** Stops taking requests, finishes those under way, then closes the database. */
   close(): Promise<void>;
@@ -183,14 +185,14 @@ export async function startServer(
       seedFilesOf(files, options.seedDir ?? SEED_DIR, false);
     }
     adminKey = ensureAdminKey(settings.dataDir);
-    const live = new LiveHub(store, (t) => auth.verifyToken(t));
+    const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits);
     auth.onSessionsEnded((uid) => live.endSessionsOf(uid));
     hub = live;
     routes = [
       auth.routes,
       storage.routes,
       createCrashReports(ctx).routes,
-      createAnalytics(ctx).routes,
+      createAnalytics(ctx, auth).routes,
       healthRoute,
       documentRoutes(store, auth),
       storeVersionRoutes(store),
@@ -199,7 +201,7 @@ export async function startServer(
       adminRoutes({ store, seedDir: options.seedDir, now, files, push }, adminKey),
       seedFileRoutes(options.seedDir ?? SEED_DIR),
       partnerPageRoutes(ctx, options.seedDir ?? SEED_DIR),
-      webRoutes(options.webDir),
+      webRoutes(options.webDir, pageHeaders(store)),
       notFound,
     ];
   } catch (e) {
@@ -209,7 +211,10 @@ export async function startServer(
 
   const server = createServer(async (req, res) => {
     try {
-      if (!req.url?.startsWith('/')) throw new HttpError(400, 'invalid-argument', 'Bad path');
+      // "//x" would read as the address of another host.
+      if (!req.url?.startsWith('/') || req.url.startsWith('//')) {
+        throw new HttpError(400, 'invalid-argument', 'Bad path');
+      }
       const url = new URL(req.url, 'http://localhost');
       if (checkOrigin(origins, req, res, url)) return;
       for (const route of routes) if (await route(req, res, url)) return;
@@ -232,7 +237,7 @@ export async function startServer(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) =>
-      path === PUSH_PATH ? push.accept(ws) : hub.accept(ws),
+      path === PUSH_PATH ? push.accept(ws) : hub.accept(ws, req.socket.remoteAddress),
     );
   });
 
@@ -267,5 +272,5 @@ export async function startServer(
     return closing;
   };
 
-  return { url: address, ctx, store, adminKey, close };
+  return { url: address, ctx, store, live: hub, adminKey, close };
 }

@@ -31,6 +31,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): E
       maxProfileImageBytes: 5 * MEGABYTE,
       sessionTtlMs: 30 * DAY_MS,
       corsOrigins: parseOrigins(env.CORS_ORIGINS),
+      demo: env.DEMO === '1' || env.DEMO === 'true',
     },
     webDir: resolve(env.WEB_DIR || 'dist'),
   };

@@ -10,6 +10,7 @@ import { escapeHtml } from './auth/html';
 import { sha256 } from './auth/secrets';
 import type { AuthModule, RouteHandler, ServerContext } from './context';
 import { callerOf, HttpError, sendJson } from './http';
+import { createRateLimits } from './rate_limits';
 import { answer, readJsonObject } from './route_helpers';
 
 /** Short links are served below this path: "/l/<code>". */
@@ -23,6 +24,11 @@ const MAX_ADDRESS = 2048;
 const MAX_NAME = 255;
 const MAX_TITLE = 500;
 const MAX_DESCRIPTION = 5000;
+/** A link's stored parameters, in bytes of JSON. */
+export const MAX_LINK_BYTES = 4096;
+/** New links one member may make within the window. */
+export const LINKS_PER_MEMBER = 30;
+const LINK_WINDOW_MS = 60 * 60 * 1000;
 const TRIES = 8;
 
 function refuse(message: string): never {
@@ -59,12 +65,26 @@ function addressAt(map: Record<string, unknown>, key: string): string {
   return text;
 }
 
+// A browser reads a backslash as a slash, so "/\\host" would name another host.
+const BACKEND_PATH = /^\/(?![/\\])[^\s\u0000-\u001f\\]*$/;
+
 /** An http(s) address, or a path on this backend ("/seed/files/..."). */
 function imageAt(map: Record<string, unknown>, key: string): string {
   const text = textAt(map, key, MAX_ADDRESS);
-  const isPath = /^\/(?!\/)[^\s\u0000-\u001f]*$/.test(text);
-  if (!isPath && !isWebAddress(text)) refuse(`${key} must be an http(s) address or a path`);
+  if (!BACKEND_PATH.test(text) && !isWebAddress(text)) {
+    refuse(`${key} must be an http(s) address or a path`);
+  }
   return text;
+}
+
+/** The preview picture's address, or null for one stored before it was checked. */
+function imageAddress(image: string, publicUrl: string): string | null {
+  if (!BACKEND_PATH.test(image) && !isWebAddress(image)) return null;
+  try {
+    return new URL(image, publicUrl).href;
+  } catch {
+    return null;
+  }
 }
 
 /** The request's parameters, checked and in a fixed shape (the same request, the same key). */
@@ -110,7 +130,7 @@ function previewPage(info: DynamicLinkInfo, shortLink: string, publicUrl: string
   const social = info.socialMetaTagInfo;
   const title = social.socialTitle;
   const description = social.socialDescription ?? '';
-  const image = new URL(social.socialImageLink, publicUrl).href;
+  const image = imageAddress(social.socialImageLink, publicUrl);
   const target = escapeHtml(appAddressFor(info.link));
   return (
     `<!doctype html><html><head><meta charset="utf-8">` +
@@ -121,11 +141,11 @@ function previewPage(info: DynamicLinkInfo, shortLink: string, publicUrl: string
     meta('property', 'og:url', shortLink) +
     meta('property', 'og:title', title) +
     meta('property', 'og:description', description) +
-    meta('property', 'og:image', image) +
+    (image === null ? '' : meta('property', 'og:image', image)) +
     meta('name', 'twitter:card', 'summary_large_image') +
     meta('name', 'twitter:title', title) +
     meta('name', 'twitter:description', description) +
-    meta('name', 'twitter:image', image) +
+    (image === null ? '' : meta('name', 'twitter:image', image)) +
     meta('property', 'al:android:package', info.androidInfo.androidPackageName) +
     meta('property', 'al:ios:app_store_id', info.iosInfo.iosAppStoreId) +
     `<meta http-equiv="refresh" content="0; url=${target}">` +
@@ -159,13 +179,23 @@ export function createShortLinks(ctx: ServerContext, auth: AuthModule): { routes
   );
   const byKey = db.prepare('SELECT code FROM short_links WHERE params_key = ?');
   const byCode = db.prepare('SELECT params FROM short_links WHERE code = ?');
+  const limits = createRateLimits(db, ctx.now);
 
   const shortLinkOf = (code: string) => `${ctx.publicUrl()}${SHORT_LINK_PREFIX}${code}`;
 
   /** The code of the parameters: the one made before for the same, else a new one. */
   function codeFor(info: DynamicLinkInfo, uid: string): string {
     const params = JSON.stringify(info);
+    if (Buffer.byteLength(params) > MAX_LINK_BYTES) {
+      refuse(`A link's parameters hold at most ${MAX_LINK_BYTES} bytes`);
+    }
     const key = sha256(params);
+    const made = byKey.get(key) as { code: string } | undefined;
+    if (made !== undefined) return made.code;
+    const limit = { key: `short-link:${uid}`, limit: LINKS_PER_MEMBER, windowMs: LINK_WINDOW_MS };
+    if (limits.take([limit]) !== null) {
+      throw new HttpError(429, 'resource-exhausted', 'Too many new links; try again later');
+    }
     for (let i = 0; i < TRIES; i++) {
       insert.run(newCode(), key, params, uid, ctx.now());
       const row = byKey.get(key) as { code: string } | undefined;
@@ -178,7 +208,22 @@ export function createShortLinks(ctx: ServerContext, auth: AuthModule): { routes
   function stored(code: string): DynamicLinkInfo | null {
     if (!CODE.test(code)) return null;
     const row = byCode.get(code) as { params: string } | undefined;
-    return row === undefined ? null : (JSON.parse(row.params) as DynamicLinkInfo);
+    if (row === undefined) return null;
+    try {
+      const params = JSON.parse(row.params);
+      const social = params.socialMetaTagInfo;
+      // The picture is checked as the page is drawn: one stored under an older check that
+      // a browser would misread is left out, and the rest of the preview still shows.
+      const info = checkLinkInfo({
+        ...params,
+        socialMetaTagInfo: { ...social, socialImageLink: '/' },
+      });
+      const image = social.socialImageLink;
+      info.socialMetaTagInfo.socialImageLink = typeof image === 'string' ? image : '';
+      return info;
+    } catch {
+      return null;
+    }
   }
 
   return {

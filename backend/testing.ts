@@ -15,6 +15,7 @@ import { ADMIN_HEADER, ADMIN_PATH } from './admin_api';
 import { providerSecret, signProviderToken } from './auth/provider_tokens';
 import { sha256 } from './auth/secrets';
 import type { AuthModule, Caller, ServerContext, ServerSettings } from './context';
+import type { LiveHub } from './live';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import type { DocumentStore } from './store';
 
@@ -34,6 +35,7 @@ export interface TestServer {
   readonly url: string;
   readonly ctx: ServerContext;
   readonly store: DocumentStore;
+  readonly live: LiveHub;
   readonly dataDir: string;
   /** Runs an admin command through the server's admin endpoint; returns its answer. */
   admin(request: TestAdminRequest): Promise<unknown>;
@@ -84,6 +86,9 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     },
     get store() {
       return running().store;
+    },
+    get live() {
+      return running().live;
     },
     dataDir,
     async admin(request) {

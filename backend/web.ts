@@ -43,9 +43,16 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
+function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  size: number,
+  pageHeaders: Record<string, string>,
+): void {
   const type = contentTypeOf(file);
   res.writeHead(200, {
+    ...(file.endsWith('.html') ? pageHeaders : {}),
     'Content-Type': type,
     'Content-Length': size,
     'X-Content-Type-Options': 'nosniff',
@@ -77,7 +84,11 @@ export function resolveInside(root: string, pathname: string): string | null {
   return statSync(real).isFile() ? real : null;
 }
 
-export function webRoutes(webDir: string | undefined): RouteHandler {
+/** `pageHeaders` answers the headers an HTML page of the app is sent with. */
+export function webRoutes(
+  webDir: string | undefined,
+  pageHeaders: () => Record<string, string> = () => ({}),
+): RouteHandler {
   const root = webDir !== undefined && existsSync(webDir) ? realpathSync(webDir) : null;
   return async (req, res, url) => {
     if (root === null || isApiPath(url.pathname)) return false;
@@ -87,7 +98,8 @@ export function webRoutes(webDir: string | undefined): RouteHandler {
       sendError(res, 404, 'not-found', 'No such page');
       return true;
     }
-    sendFile(req, res, file, statSync(file).size);
+    const headers = file.endsWith('.html') ? pageHeaders() : {};
+    sendFile(req, res, file, statSync(file).size, headers);
     return true;
   };
 }

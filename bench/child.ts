@@ -29,6 +29,8 @@ async function ours(dataDir: string): Promise<void> {
       maxProfileImageBytes: 1024 * 1024,
       sessionTtlMs: 24 * 60 * 60 * 1000,
       corsOrigins: [],
+      // Every listener process connects from this machine.
+      liveLimits: { socketsPerAddress: 1000 },
     },
     { seed: false },
   );

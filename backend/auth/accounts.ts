@@ -146,11 +146,16 @@ export function createAccounts(ctx: ServerContext) {
     refuseWhenLimited,
     recordFailure,
 
+    /** Counts a new account against its client address, however it is made. */
+    reserveSignUp(address: string): void {
+      reserve([{ key: signUpKey(address), limit: SIGN_UP_LIMIT }]);
+    },
+
     async signUp(req: IncomingMessage): Promise<AccountRow> {
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const password = checkNewPassword(body.password);
-      reserve([{ key: signUpKey(clientAddress(req)), limit: SIGN_UP_LIMIT }]);
+      accounts.reserveSignUp(clientAddress(req));
       const inUse = () =>
         new HttpError(409, 'auth/email-already-in-use', 'The e-mail address is already in use');
       if (accounts.byEmail(email)) throw inUse();

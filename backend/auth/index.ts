@@ -4,7 +4,8 @@ import type { IncomingMessage } from 'node:http';
 
 import type { AuthModule, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http';
-import { answer, isLoopback } from '../route_helpers';
+import { createRateLimits } from '../rate_limits';
+import { answer, isLoopback, isLoopbackHost } from '../route_helpers';
 import { createAccounts } from './accounts';
 import { createFormTokens } from './form_tokens';
 import { createOutbox } from './outbox';
@@ -19,7 +20,14 @@ export function createAuth(ctx: ServerContext): AuthModule {
   const accounts = createAccounts(ctx);
   const sessions = createSessions(ctx, accounts);
   const outbox = createOutbox(ctx);
-  const reset = createResetPage(ctx, accounts, sessions, outbox, forms);
+  const reset = createResetPage(
+    ctx,
+    accounts,
+    sessions,
+    outbox,
+    forms,
+    createRateLimits(db, ctx.now),
+  );
   const sql = {
     identity: db.prepare('SELECT uid FROM auth_identities WHERE provider_id = ? AND subject = ?'),
     insertIdentity: db.prepare(
@@ -41,6 +49,14 @@ export function createAuth(ctx: ServerContext): AuthModule {
   );
 
   const providerPages = createProviderPages(ctx, forms, providers.sign);
+  // The pages sign anyone in as whoever they type: on this machine only, or in a demo.
+  const providerPagesOn = isLoopbackHost(ctx.settings.host) || ctx.settings.demo === true;
+  if (!providerPagesOn) {
+    console.log(
+      '[auth] the provider sign-in pages are off: the server listens beyond this machine and ' +
+        'DEMO is not set',
+    );
+  }
 
   const jsonRoutes: Record<string, (req: IncomingMessage) => Promise<unknown>> = {
     'POST /v1/auth/signup': async (req) => sessions.start(await accounts.signUp(req), 'password'),
@@ -72,7 +88,12 @@ export function createAuth(ctx: ServerContext): AuthModule {
         return answer(res, () => reset.page(req, res, url));
       }
       if (providerPages.matches(url.pathname) && form) {
-        return answer(res, () => providerPages.page(req, res, url));
+        return answer(res, async () => {
+          if (!providerPagesOn) {
+            throw new HttpError(404, 'not-found', 'Provider sign-in is not offered here');
+          }
+          await providerPages.page(req, res, url);
+        });
       }
       return false;
     },

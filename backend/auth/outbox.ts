@@ -47,8 +47,13 @@ export function createOutbox(ctx: ServerContext) {
   }
 
   return {
-    send(to: string, subject: string, text: string, link: string): void {
+    /** Keeps the mail (inside the caller's transaction, when there is one). */
+    keep(to: string, subject: string, text: string, link: string): void {
       sql.insert.run(to, subject, text, link, ctx.now());
+    },
+
+    /** Says where the mail kept last is waiting. */
+    announce(): void {
       console.log(`[auth] a mail waits in the outbox: ${ctx.publicUrl()}/outbox`);
     },
 

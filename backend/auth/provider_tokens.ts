@@ -113,6 +113,8 @@ export function createProviderSignIn(
             'An account with this e-mail exists; sign in the way it was created',
           );
         }
+        // A provider account counts against the same sign-up limit as an e-mail one.
+        accounts.reserveSignUp(clientAddress(req));
         row = {
           uid: newUid(),
           email: claims.email,

@@ -5,7 +5,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { MIN_PASSWORD_LENGTH } from '../../platform/auth/rules';
 import type { ServerContext } from '../context';
 import { readBody } from '../http';
-import { readJsonObject } from '../route_helpers';
+import type { RateLimits } from '../rate_limits';
+import { clientAddress, readJsonObject } from '../route_helpers';
 import { checkEmail, newPasswordProblem, type AccountRow, type Accounts } from './accounts';
 import type { FormTokens } from './form_tokens';
 import { escapeHtml, hidden, sendHtml } from './html';
@@ -14,6 +15,10 @@ import { hashPassword, randomToken, sha256 } from './secrets';
 import type { Sessions } from './sessions';
 
 const RESET_CODE_TTL_MS = 60 * 60 * 1000;
+/** Reset mails per e-mail address, and requests per client address, within the window. */
+export const RESET_MAILS_PER_EMAIL = 3;
+export const RESET_REQUESTS_PER_CLIENT = 10;
+const RESET_WINDOW_MS = 15 * 60 * 1000;
 const FORM_PURPOSE = 'password reset';
 
 export function createResetPage(
@@ -22,6 +27,7 @@ export function createResetPage(
   sessions: Sessions,
   outbox: Outbox,
   forms: FormTokens,
+  limits: RateLimits,
 ) {
   const { db } = ctx;
   const sql = {
@@ -74,17 +80,38 @@ export function createResetPage(
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const row = accounts.byEmail(email);
-      // The same answer whether or not the address has an account.
-      if (!row || row.email === null) return {};
+      // Whether the address has an account or not, and whether a limit is reached or not,
+      // the request makes the same one commit and gets the same answer; only the rows it
+      // writes differ.
       const code = randomToken();
-      sql.insert.run(sha256(code), row.uid, ctx.now() + RESET_CODE_TTL_MS);
-      outbox.send(
-        row.email,
-        'Reset your password',
-        'Someone asked to reset the password of your account. Open the link to choose a new ' +
-          'password; it works once, within an hour. If you did not ask for this, ignore this mail.',
-        `${ctx.publicUrl()}/auth/action?mode=resetPassword&oob=${code}`,
-      );
+      const codeHash = sha256(code);
+      const mailed = db.transaction(() => {
+        const limited = limits.takeWithin([
+          {
+            key: `reset-mail:${email.toLowerCase()}`,
+            limit: RESET_MAILS_PER_EMAIL,
+            windowMs: RESET_WINDOW_MS,
+          },
+          {
+            key: `reset-request:${clientAddress(req)}`,
+            limit: RESET_REQUESTS_PER_CLIENT,
+            windowMs: RESET_WINDOW_MS,
+          },
+        ]);
+        if (limited !== null || !row || row.email === null) return false;
+        // Only the newest link works.
+        sql.useAllOf.run(row.uid);
+        sql.insert.run(codeHash, row.uid, ctx.now() + RESET_CODE_TTL_MS);
+        outbox.keep(
+          row.email,
+          'Reset your password',
+          'Someone asked to reset the password of your account. Open the link to choose a new ' +
+            'password; it works once, within an hour. If you did not ask for this, ignore this mail.',
+          `${ctx.publicUrl()}/auth/action?mode=resetPassword&oob=${code}`,
+        );
+        return true;
+      })();
+      if (mailed) outbox.announce();
       return {};
     },
 
