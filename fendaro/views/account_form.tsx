@@ -92,7 +92,7 @@ export function AccountField({
           autoCorrect={false}
           autoComplete={email ? 'email' : secure ? 'password' : 'name'}
           secureTextEntry={secure}
-          returnKeyType={onSubmit ? 'done' : 'next'}
+          returnKeyType={onSubmit ? 'done' : undefined}
           onSubmitEditing={onSubmit}
           style={[styles.input, accountFont('400')]}
         />
