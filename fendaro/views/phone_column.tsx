@@ -75,6 +75,9 @@ if (Platform.OS === 'web') {
   };
 }
 
+// The column comes and goes as the window is resized across a phone's width.
+Dimensions.addEventListener('change', () => layoutChanged.notify());
+
 function wholeWindowChanged(): void {
   layoutChanged.notify();
   const dims = seenDimensions();
