@@ -59,7 +59,15 @@ const implementations = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.data/*', '.expo/*', 'node_modules/*', 'coverage/*', '.test-results/*'],
+    ignores: [
+      'dist/*',
+      'builds/*',
+      '.data/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      '.test-results/*',
+    ],
   },
   {
     files: ['liborbelan/**', 'fendaro/**'],

@@ -11,6 +11,8 @@ const moduleNameMapper = {
   '^@react-native-async-storage/async-storage$':
     '@react-native-async-storage/async-storage/jest/async-storage-mock',
   '^@/(.*)$': '<rootDir>/$1',
+  // Made per partner by metro.config.js; tests run with the demo's.
+  '^@partner/build$': '<rootDir>/platform/partner_build/testing.ts',
 };
 
 const app = {

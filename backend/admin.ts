@@ -89,11 +89,11 @@ async function viaServer(url: string, dataDir: string, request: AdminRequest) {
   return body;
 }
 
-function direct(dataDir: string, request: AdminRequest) {
+function direct(dataDir: string, seedDir: string, request: AdminRequest) {
   const db = openDatabase(dataDir);
   try {
     const files = { db, dataDir, now: Date.now };
-    return runAdmin({ store: new DocumentStore(db), files }, request);
+    return runAdmin({ store: new DocumentStore(db), files, seedDir }, request);
   } finally {
     db.close();
   }
@@ -101,7 +101,7 @@ function direct(dataDir: string, request: AdminRequest) {
 
 async function main(): Promise<void> {
   const request = parse(process.argv.slice(2));
-  const { settings } = settingsFromEnvironment();
+  const { settings, seedDir } = settingsFromEnvironment();
   const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
   const answer = await viaServer(url, settings.dataDir, request);
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     console.log(`Done through the server at ${url}: ${JSON.stringify(answer)}`);
     return;
   }
-  const result = direct(settings.dataDir, request);
+  const result = direct(settings.dataDir, seedDir, request);
   console.log(`No server at ${url}; wrote to ${settings.dataDir}: ${JSON.stringify(result)}`);
 }
 

@@ -12,6 +12,7 @@ import type { RouteHandler } from './context';
 import { HttpError, readJson, sendFailure, sendJson } from './http';
 import { checkPush, type PushHub } from './push';
 import { applySeed, readSeed, SEED_DIR, SeedError, type SeedResult } from './seed_loader';
+import { warnAboutSeedFonts } from './seed_fonts';
 import { seedFilesOf, type StorageTarget } from './seed_storage';
 import { scaleCatalogueWrites } from './scale_catalogue';
 import { checkListing, setStoreListing } from './store_version';
@@ -72,6 +73,7 @@ export function runAdmin(
   if (!isPlainMap(request)) throw new DocumentsError('invalid-argument', 'Unknown admin request');
   if (request.op === 'seed') {
     const docs = readSeed(target.seedDir, (target.now ?? Date.now)());
+    warnAboutSeedFonts(target.seedDir ?? SEED_DIR, docs);
     const reload = request.reload === true;
     const result = applySeed(target.store, docs, { reload, now: target.now });
     const files =

@@ -15,9 +15,10 @@ const root = join(__dirname, '..');
 // relays them to a child that it kills if the child is too busy to confirm in time).
 const node = (script: string) => [process.execPath, ['--import', 'tsx', script]] as const;
 
-function env(dataDir: string, port: number | string) {
+function env(dataDir: string, port: number | string, extra: Record<string, string> = {}) {
   return {
     ...process.env,
+    ...extra,
     DATA_DIR: dataDir,
     PORT: String(port),
     HOST: '127.0.0.1',
@@ -26,9 +27,12 @@ function env(dataDir: string, port: number | string) {
 }
 
 /** Starts `backend/main.ts` on a free port; resolves once it prints its address. */
-function startMain(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+function startMain(
+  dataDir: string,
+  extra: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string }> {
   const [command, args] = node('backend/main.ts');
-  const child = spawn(command, args, { cwd: root, env: env(dataDir, 0) });
+  const child = spawn(command, args, { cwd: root, env: env(dataDir, 0, extra) });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk) => {
@@ -112,6 +116,29 @@ test('the admin command changes a document through the running server, live', as
   const direct = await runAdmin(dataDir, port, ['set', 'configs/other', '{"name": "other"}']);
   expect(direct).toMatchObject({ code: 0, out: expect.stringContaining('No server') });
   expect(readDocument(dataDir, 'configs/other')).toEqual({ name: 'other' });
+});
+
+test('SEED_DIR seeds another partner folder, and the admin command reloads the same one', async () => {
+  const seed = { SEED_DIR: join(root, 'partners', 'tidewater', 'seed') };
+  const appName = () => (readDocument(dataDir, 'configs/app-settings') as any).settings.appName;
+  const { child, url } = await startMain(dataDir, seed);
+  running = child;
+  child.kill('SIGTERM');
+  await exited(child);
+  expect(appName()).toBe('Tidewater Pilates');
+
+  const [command, script] = node('backend/admin.ts');
+  const admin = spawn(command, [...script, 'seed', '--reload'], {
+    cwd: root,
+    env: env(dataDir, new URL(url).port, seed),
+  });
+  expect(await exited(admin)).toBe(0);
+  expect(appName()).toBe('Tidewater Pilates');
+
+  const missing = await startMain(dataDir, { SEED_DIR: join(dataDir, 'none') }).catch(
+    (e: Error) => e.message,
+  );
+  expect(missing).toContain('SEED_DIR: no seed folder');
 });
 
 test('stopping on SIGTERM keeps every acknowledged write', async () => {

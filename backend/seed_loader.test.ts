@@ -239,3 +239,29 @@ test('a bad seed writes nothing and keeps the server from starting', async () =>
     await server.stop();
   }
 });
+
+test('a family no build can find is warned about, and the seed loads all the same', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const dir = seedFolder({
+    'configs/app-settings.json': JSON.stringify({
+      name: 'app-settings',
+      themes: { primaryFontFamily: 'Quill Sans', secondaryFontFamily: 'Playfair Display' },
+      courseTile: { subHeadingFontFamily: 'Stored Serif' },
+    }),
+    'storage/fonts/Stored_Serif.ttf': 'face',
+  });
+  const server = await startTestServer({ seed: true, seedDir: dir });
+  try {
+    expect(server.store.get('configs/app-settings')).not.toBeNull();
+    // A Google family and one in the seed's storage are found, and "Oxford", which only the
+    // built-in defaults name, is the build's to report.
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([
+      expect.stringMatching(
+        /^Warning: Seed configs\/app-settings.json: font family "Quill Sans" \(named by themes.primaryFontFamily\) is neither in .*fonts\/Quill Sans\/ nor an installed @expo-google-fonts\/quill-sans package$/,
+      ),
+    ]);
+  } finally {
+    await server.stop();
+    warn.mockRestore();
+  }
+});

@@ -186,18 +186,38 @@ function checkId(value: unknown, file: string): string {
   return value;
 }
 
+/** Reads and checks every seed file: the documents, and a SeedError for each bad file. */
+export function checkSeed(
+  dir: string = SEED_DIR,
+  now = Date.now(),
+): { docs: SeedDocument[]; problems: SeedError[] } {
+  if (!existsSync(dir)) {
+    return { docs: [], problems: [new SeedError(dir, null, 'the seed folder does not exist')] };
+  }
+  const docs: SeedDocument[] = [];
+  const problems: SeedError[] = [];
+  const seen = new Map<string, string>();
+  for (const full of seedFiles(dir)) {
+    try {
+      const doc = readSeedFile(dir, full, now);
+      const other = seen.get(doc.path);
+      if (other !== undefined) {
+        throw new SeedError(doc.file, null, `names the same document as ${other}: ${doc.path}`);
+      }
+      seen.set(doc.path, doc.file);
+      docs.push(doc);
+    } catch (e) {
+      if (!(e instanceof SeedError)) throw e;
+      problems.push(e);
+    }
+  }
+  return { docs, problems };
+}
+
 /** Reads and checks every seed file; throws a SeedError for the first bad one. */
 export function readSeed(dir: string = SEED_DIR, now = Date.now()): SeedDocument[] {
-  if (!existsSync(dir)) throw new SeedError(dir, null, 'the seed folder does not exist');
-  const docs = seedFiles(dir).map((full) => readSeedFile(dir, full, now));
-  const seen = new Map<string, string>();
-  for (const doc of docs) {
-    const other = seen.get(doc.path);
-    if (other !== undefined) {
-      throw new SeedError(doc.file, null, `names the same document as ${other}: ${doc.path}`);
-    }
-    seen.set(doc.path, doc.file);
-  }
+  const { docs, problems } = checkSeed(dir, now);
+  if (problems.length > 0) throw problems[0];
   return docs;
 }
 
@@ -229,7 +249,10 @@ export function seedOnFirstStart(
   store: DocumentStore,
   dir: string = SEED_DIR,
   now?: () => number,
+  onRead?: (docs: SeedDocument[]) => void,
 ): SeedResult | null {
   if (store.getMeta(SEEDED_KEY) !== null) return null;
-  return applySeed(store, readSeed(dir, (now ?? Date.now)()), { now });
+  const docs = readSeed(dir, (now ?? Date.now)());
+  onRead?.(docs);
+  return applySeed(store, docs, { now });
 }

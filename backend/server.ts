@@ -21,7 +21,8 @@ import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
 import { seedFileRoutes } from './seed_files';
 import { createShortLinks } from './short_links';
-import { SEED_DIR, seedOnFirstStart } from './seed_loader';
+import { warnAboutSeedFonts } from './seed_fonts';
+import { SEED_DIR, seedOnFirstStart, type SeedDocument } from './seed_loader';
 import { seedBuiltInFiles, seedFilesOf } from './seed_storage';
 import { createStorage } from './storage';
 import { storeVersionRoutes } from './store_version';
@@ -181,8 +182,10 @@ export async function startServer(
     const storage = createStorage(ctx, auth);
     const files = { db, dataDir: settings.dataDir, now };
     seedBuiltInFiles(files);
-    if (options.seed !== false && seedOnFirstStart(store, options.seedDir, now) !== null) {
-      seedFilesOf(files, options.seedDir ?? SEED_DIR, false);
+    const seedDir = options.seedDir ?? SEED_DIR;
+    const warnFonts = (docs: SeedDocument[]) => warnAboutSeedFonts(seedDir, docs);
+    if (options.seed !== false && seedOnFirstStart(store, seedDir, now, warnFonts) !== null) {
+      seedFilesOf(files, seedDir, false);
     }
     adminKey = ensureAdminKey(settings.dataDir);
     const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits);

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import type { ServerSettings } from './context';
 import { parseOrigins } from './origins';
+import { SEED_DIR } from './seed_loader';
 
 export const DEFAULT_PORT = 8787;
 const MEGABYTE = 1024 * 1024;
@@ -20,6 +21,8 @@ function port(text: string | undefined): number {
 export interface EnvironmentSettings {
   settings: ServerSettings;
   webDir: string;
+  /** The seed loaded into an empty database: a partner folder's seed/. */
+  seedDir: string;
 }
 
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): EnvironmentSettings {
@@ -34,5 +37,6 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): E
       demo: env.DEMO === '1' || env.DEMO === 'true',
     },
     webDir: resolve(env.WEB_DIR || 'dist'),
+    seedDir: env.SEED_DIR ? resolve(env.SEED_DIR) : SEED_DIR,
   };
 }

@@ -37,6 +37,32 @@ async function eventually<T>(ask: () => Promise<T>, expected: T): Promise<void> 
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 describe('a visitor', () => {
+  it('gets the faces the demo’s settings draw, bundled, and no answer of a missing file', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+    });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true }).waitFor();
+    // A script of its own: the test's compiler would turn the set's iteration into a helper.
+    const faces = (await page.evaluate(
+      'document.fonts.ready.then(() => Array.from(document.fonts).map((f) => f.family))',
+    )) as string[];
+    expect(faces.filter((f) => !f.startsWith('MaterialIcons')).sort()).toEqual([
+      'BEBAS-400',
+      'Jost-700',
+      'Montserrat-400',
+      'Montserrat-500',
+      'Montserrat-600',
+      'Montserrat-700',
+      'Montserrat-800',
+    ]);
+    expect(failed).toEqual([]);
+    await context.close();
+  });
+
   it('starts on the onboarding carousel, in the partner’s name, fonts and colours', async () => {
     const { page, context } = await openPage(browser, server.url);
     const join = page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true });

@@ -1,13 +1,11 @@
-import { join } from 'node:path';
-
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../backend/testing';
 import { call } from '../backend/testing_http';
 import { launchBrowser, openPage } from './browser';
+import { tabBar } from './tab_bar';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
-const SECOND_PARTNER = join(__dirname, 'second_partner');
 
 let browser: Browser;
 
@@ -34,54 +32,6 @@ async function signedInPage(server: TestServer, email: string, fields: Record<st
   await server.admin({ op: 'set', path: `user/${uid}`, data });
   const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
   return openPage(browser, server.url, session);
-}
-
-interface TabLook {
-  label: string;
-  selected: boolean;
-  labelColour: string;
-  labelFont: string;
-  /** A picture's own width once drawn, or the glyph's name, font and colour. */
-  icon: { picture: number } | { glyph: string; font: string; colour: string } | null;
-}
-
-/** How each tab of the bar looks, as the browser draws it. */
-async function tabBar(page: Page): Promise<{ background: string; tabs: TabLook[] }> {
-  await page.getByTestId('tab-bar').getByRole('tab').first().waitFor();
-  // Pictures come from the image cache and glyphs wait for their font: wait until every tab's
-  // icon has been drawn. Tabs inside a tab's own page are not the bar's.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('[data-testid="tab-bar"] [role="tab"]')).every((tab) => {
-      const img = tab.querySelector('img');
-      if (img !== null) return img.complete && img.naturalWidth > 0;
-      return tab.querySelectorAll('div[dir="auto"]').length > 1;
-    }),
-  );
-  return page.evaluate(() => {
-    const bar = document.querySelector('[data-testid="tab-bar"]') as HTMLElement;
-    const tabs = Array.from(bar.querySelectorAll('[role="tab"]')).map((tab) => {
-      const texts = Array.from(tab.querySelectorAll('div[dir="auto"]')) as HTMLElement[];
-      const label = texts[texts.length - 1];
-      const img = tab.querySelector('img') as HTMLImageElement | null;
-      const glyph = texts.length > 1 ? texts[0] : null;
-      return {
-        label: tab.getAttribute('aria-label') ?? '',
-        selected: tab.getAttribute('aria-selected') === 'true',
-        labelColour: getComputedStyle(label).color,
-        labelFont: getComputedStyle(label).fontFamily,
-        icon: img
-          ? { picture: img.naturalWidth }
-          : glyph
-            ? {
-                glyph: glyph.textContent ?? '',
-                font: getComputedStyle(glyph).fontFamily,
-                colour: getComputedStyle(glyph).color,
-              }
-            : null,
-      };
-    });
-    return { background: getComputedStyle(bar).backgroundColor, tabs };
-  });
 }
 
 describe('the demo partner’s tab shell', () => {
@@ -154,44 +104,6 @@ describe('the demo partner’s tab shell', () => {
     await page.reload();
     await page.getByRole('tab').first().waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
-    await context.close();
-  });
-});
-
-describe('a second partner', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer({ webDir, seed: true, seedDir: SECOND_PARTNER });
-  });
-
-  afterAll(() => server?.stop());
-
-  it('re-skins the shell: its tabs in capitals and in the member’s language, its icons and colours', async () => {
-    const { page, context } = await signedInPage(server, 'bea@example.com', {
-      'first-name': 'Bea',
-      localization: 'pt-BR',
-    });
-    await page.getByRole('tab', { name: 'NUTRIR' }).waitFor();
-    const bar = await tabBar(page);
-    expect(bar.background).toBe('rgb(29, 53, 87)');
-    expect(bar.tabs.map((t) => t.label)).toEqual(['NUTRIR', 'MOVER', 'APRENDER', 'GUIAS', 'BEA']);
-    const [meals, move, learn, guides, profile] = bar.tabs;
-    expect(meals).toMatchObject({
-      selected: true,
-      labelColour: 'rgb(244, 162, 97)',
-      labelFont: 'Jost-500',
-      icon: { glyph: 'restaurant', colour: 'rgb(244, 162, 97)' },
-    });
-    expect(guides.icon).toEqual({
-      glyph: 'menu_book',
-      font: 'MaterialIcons-400',
-      colour: 'rgb(143, 184, 201)',
-    });
-    expect([move.icon, learn.icon]).toEqual([{ picture: 75 }, { picture: 75 }]);
-    // The built-in picture still serves the tab the partner gave none.
-    expect(profile.icon).toEqual({ picture: 75 });
-    expect(await page.title()).toBe('Tidewater Pilates');
     await context.close();
   });
 });

@@ -6,6 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { registerStoreReset } from '@/liborbelan/store_registry';
@@ -19,6 +20,7 @@ import {
   type ErrorContext,
 } from '@/platform/crashreports';
 import { getErrorGuard } from '@/platform/error_guard';
+import { partnerBuild } from '@/platform/partner_build';
 
 import { crashReportEndpoint } from './constants/build_settings';
 import { setupLocator } from './locator';
@@ -99,6 +101,8 @@ export interface StartUpPlatform {
 /** The start-up, in order; the root shows when it is through. */
 export async function main(platform: StartUpPlatform): Promise<void> {
   try {
+    // The settings' defaults that are this build's own, before anything reads a setting.
+    DefaultAppSettingsConfig.setBuildValues({ settings: { appleAppId: partnerBuild.appStoreId } });
     platform.installDevices();
     // 1. Background audio.
     await getBackgroundAudio().configure(BACKGROUND_AUDIO);

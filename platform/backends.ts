@@ -1,7 +1,7 @@
 // Which backend a build talks to is a build setting; this is the one place that picks the
 // implementations of the backend ports. Screens and stores only ever see the ports.
 import { analyticsSlot } from './analytics';
-import { type BackendApp, backendAppSlot, DEMO_PROJECT_ID } from './backend_app';
+import { type BackendApp, backendAppSlot } from './backend_app';
 import { LocalAnalytics } from './analytics/local';
 import { setAuthBackend } from './auth/current';
 import { LocalAuth } from './auth/local';
@@ -10,6 +10,7 @@ import { LocalCrashStore } from './crashreports/local';
 import { setFirestoreBackend } from './documents/current';
 import { LocalDocuments } from './documents/local';
 import { localConnection } from './local/connection';
+import { partnerBuild } from './partner_build';
 import { setMediaBase } from './media_address';
 import { pushSlot } from './push';
 import { platformPush } from './push/impl';
@@ -35,9 +36,6 @@ export function buildBackendKind(): BackendKind {
   return kind;
 }
 
-/** The local backend's project: the build may name another (`EXPO_PUBLIC_PROJECT_ID`). */
-export const LOCAL_PROJECT_ID = process.env.EXPO_PUBLIC_PROJECT_ID || DEMO_PROJECT_ID;
-
 /**
  * Installs the documents, auth, file-storage, analytics, crash-store, store-version,
  * short-link, video-host and push ports of the given backend, where its media is, and the
@@ -56,9 +54,12 @@ export function installBackends(kind: BackendKind = buildBackendKind()): Backend
       shortLinksSlot.install(new LocalShortLinks(connection));
       videoHostSlot.install(new LocalVideoHost(connection));
       pushSlot.install(platformPush(connection));
-      // The demo partner's media files live on the same server.
+      // The partner's media files live on the same server.
       setMediaBase(connection.baseUrl);
-      return backendAppSlot.install({ projectId: LOCAL_PROJECT_ID, address: connection.baseUrl });
+      return backendAppSlot.install({
+        projectId: partnerBuild.projectId,
+        address: connection.baseUrl,
+      });
     }
   }
 }

@@ -34,12 +34,22 @@ export function bin(name) {
   return join(root, 'node_modules', '.bin', name);
 }
 
-/** Builds the web app into `dist/`, which the local backend serves. */
-export function exportWeb(outDir = join(root, 'dist')) {
-  console.log('Building the web app...');
-  runOrExit(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: { ...process.env, CI: '1' },
+/**
+ * Builds one platform's bundle of a partner's app (the demo's unless `partnerDir` names
+ * another folder) into `outDir`; the local backend serves the web one.
+ * @param {{ outDir?: string, platform?: string, partnerDir?: string }} [options]
+ */
+export function exportApp({ outDir = join(root, 'dist'), platform = 'web', partnerDir } = {}) {
+  console.log(`Building the ${platform} app${partnerDir ? ` of ${partnerDir}` : ''}...`);
+  const partner = partnerDir ? { PARTNER: partnerDir } : {};
+  runOrExit(bin('expo'), ['export', '--platform', platform, '--output-dir', outDir], {
+    env: { ...process.env, ...partner, CI: '1' },
   });
+}
+
+/** Builds the demo's web app into `dist/`, which the local backend serves. */
+export function exportWeb(outDir = join(root, 'dist')) {
+  exportApp({ outDir });
 }
 
 /** Starts a long-running child that ends with this process. */

@@ -23,9 +23,10 @@ const ROOT = join(__dirname, '..');
 export const BUILT_IN_DIR = join(ROOT, 'backend', 'built_in_files');
 /** A seed's files for the backend's storage, under the storage path they are served at. */
 export const SEED_STORAGE = 'storage';
-const DEMO_DIR = join(ROOT, 'partners', 'demo', 'seed', SEED_STORAGE);
-export const SECOND_PARTNER_DIR = join(ROOT, 'e2e', 'second_partner');
-const SECOND_DIR = join(SECOND_PARTNER_DIR, SEED_STORAGE);
+const DEMO_PARTNER = join(ROOT, 'partners', 'demo');
+const DEMO_DIR = join(DEMO_PARTNER, 'seed', SEED_STORAGE);
+export const SECOND_PARTNER = join(ROOT, 'partners', 'tidewater');
+const SECOND_DIR = join(SECOND_PARTNER, 'seed', SEED_STORAGE);
 
 export interface Label {
   text: string;
@@ -223,6 +224,28 @@ function button(file: string, fill: string, text: string, textColour: string): P
   };
 }
 
+/** A partner build's own pictures (its folder's assets/): icons, splash and favicon. */
+function appPictures(partnerDir: string, drawing: Drawing, background: string, mark: string) {
+  const dir = join(partnerDir, 'assets');
+  // Filled squares carry the mark in its colour; the others (shown on white) in the background's.
+  const square = (file: string, size: number, filled: boolean, scale: number): Picture => ({
+    file: join(dir, file),
+    width: size,
+    height: size,
+    draw: (c) => {
+      if (filled) c.fill(roundRect(0, 0, size, size, 0), hex(background));
+      const s = (size * scale) / 75;
+      c.fill(drawing(s, (size - 75 * s) / 2, (size - 75 * s) / 2), hex(filled ? mark : background));
+    },
+  });
+  return [
+    square('icon.png', 1024, true, 0.7),
+    square('adaptive-icon.png', 1024, false, 0.55),
+    square('splash.png', 400, false, 0.9),
+    square('favicon.png', 48, true, 0.8),
+  ];
+}
+
 const defaults = (name: string) => join(BUILT_IN_DIR, 'defaults', `${name}.png`);
 const DARK = '3F3D42';
 const GREY = 'A4A8AB';
@@ -300,7 +323,9 @@ export const PICTURES: Picture[] = [
   button(defaults('signInWithApple'), '111111', 'Continue with Apple', 'FFFFFF'),
   button(defaults('signInWithFB'), '3B5A9A', 'Continue with Facebook', 'FFFFFF'),
 
-  // The demo partner's own: its logo, and the pictures no built-in value stands in for.
+  // The demo partner's own: its app pictures, its logo, and the pictures no built-in value
+  // stands in for.
+  ...appPictures(DEMO_PARTNER, lotus, '5B4B73', 'FFFFFF'),
   logo(join(DEMO_DIR, 'partner', 'homeScreenLogo.png'), 'LUMEN FLOW', '5B4B73'),
   icon(join(DEMO_DIR, 'partner', 'preptime.png'), clock, '5B4B73', 90),
   icon(join(DEMO_DIR, 'partner', 'difficulty.png'), bars, '5B4B73', 90),
@@ -308,7 +333,8 @@ export const PICTURES: Picture[] = [
   button(join(DEMO_DIR, 'partner', 'signUpWithGoogle.png'), 'FFFFFF', 'Sign up with Google', DARK),
   button(join(DEMO_DIR, 'partner', 'signInWithGoogle.png'), 'FFFFFF', 'Sign in with Google', DARK),
 
-  // The second partner's tab pictures, in its own colours.
+  // The second partner's app and tab pictures, in its own colours.
+  ...appPictures(SECOND_PARTNER, wave, '1D3557', 'F4A261'),
   ...tabIcons(join(SECOND_DIR, 'partner'), 'practice', sun, 'F4A261', '8FB8C9'),
   ...tabIcons(join(SECOND_DIR, 'partner'), 'categories2', wave, 'F4A261', '8FB8C9'),
 ];

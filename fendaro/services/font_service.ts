@@ -1,35 +1,15 @@
-// The font families the settings name, loaded before the first screen: the bundled Google
-// families with a face per weight, any other family from the partner's file in file storage.
-// Text uses the system font for a family that is still loading or could not be found.
-import { Montserrat_100Thin } from '@expo-google-fonts/montserrat/100Thin';
-import { Montserrat_200ExtraLight } from '@expo-google-fonts/montserrat/200ExtraLight';
-import { Montserrat_300Light } from '@expo-google-fonts/montserrat/300Light';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Montserrat_800ExtraBold } from '@expo-google-fonts/montserrat/800ExtraBold';
-import { Montserrat_900Black } from '@expo-google-fonts/montserrat/900Black';
-import { Jost_100Thin } from '@expo-google-fonts/jost/100Thin';
-import { Jost_200ExtraLight } from '@expo-google-fonts/jost/200ExtraLight';
-import { Jost_300Light } from '@expo-google-fonts/jost/300Light';
-import { Jost_400Regular } from '@expo-google-fonts/jost/400Regular';
-import { Jost_500Medium } from '@expo-google-fonts/jost/500Medium';
-import { Jost_600SemiBold } from '@expo-google-fonts/jost/600SemiBold';
-import { Jost_700Bold } from '@expo-google-fonts/jost/700Bold';
-import { Jost_800ExtraBold } from '@expo-google-fonts/jost/800ExtraBold';
-import { Jost_900Black } from '@expo-google-fonts/jost/900Black';
-import { BebasNeue_400Regular } from '@expo-google-fonts/bebas-neue/400Regular';
-
+// The font families the settings name, loaded before the first screen: the faces the
+// partner's build bundled (only the weights its settings draw), and any family added to the
+// settings after the build from the partner's file in file storage. Text uses the system font
+// for a family that is still loading or could not be found.
 import type { FontWeight } from '@/liborbelan/config/partner_config';
-import { readSetting } from '@/liborbelan/config/partner_config';
-import { SETTING_ROWS } from '@/liborbelan/config/settings_table';
+import { fontFamilyUses, partnerFontPath } from '@/liborbelan/config/font_uses';
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { recordError } from '@/platform/crashreports';
 import { getFonts } from '@/platform/fonts';
+import { bundledFonts } from '@/platform/partner_build';
 import { StorageError, getDownloadURL, getStorage, ref } from '@/platform/storage';
-import { storagePathSegments } from '@/platform/storage/rules';
 
 import { MATERIAL_ICON_FONTS } from '../constants/material_icon_fonts';
 
@@ -41,52 +21,14 @@ export interface FontStyle {
   fontWeight?: FontWeight;
 }
 
-const MONTSERRAT: Faces = {
-  '100': Montserrat_100Thin,
-  '200': Montserrat_200ExtraLight,
-  '300': Montserrat_300Light,
-  '400': Montserrat_400Regular,
-  '500': Montserrat_500Medium,
-  '600': Montserrat_600SemiBold,
-  '700': Montserrat_700Bold,
-  '800': Montserrat_800ExtraBold,
-  '900': Montserrat_900Black,
-};
-const JOST: Faces = {
-  '100': Jost_100Thin,
-  '200': Jost_200ExtraLight,
-  '300': Jost_300Light,
-  '400': Jost_400Regular,
-  '500': Jost_500Medium,
-  '600': Jost_600SemiBold,
-  '700': Jost_700Bold,
-  '800': Jost_800ExtraBold,
-  '900': Jost_900Black,
-};
-const BEBAS: Faces = { '400': BebasNeue_400Regular };
-
 /** The icon font whose ligatures draw a Material icon from its name written as text. */
 export const LIGATURE_ICON_FAMILY = 'MaterialIcons';
 
-/** The families shipped with the app, by the names the settings use for them. */
+/** The families shipped with this build, by the names the settings use for them. */
 const BUNDLED: Readonly<Record<string, Faces>> = {
-  Montserrat: MONTSERRAT,
-  Jost: JOST,
-  'Bebas Neue': BEBAS,
-  BEBAS,
+  ...(bundledFonts as Readonly<Record<string, Faces>>),
   [LIGATURE_ICON_FAMILY]: { '400': MATERIAL_ICON_FONTS.filled.source },
 };
-
-/** Families screens use whatever the settings say (the countdowns' digits). */
-const FIXED_FAMILIES = ['Jost'];
-
-const FAMILY_KEY = /fontfamily$/i;
-
-/** Where a partner's own font file lies in file storage: "fonts/<family>.ttf", blanks as "_". */
-export function partnerFontPath(family: string): string | null {
-  const path = `fonts/${family.replace(/ /g, '_')}.ttf`;
-  return storagePathSegments(path) ? path : null;
-}
 
 const WEIGHTS: readonly FontWeight[] = [
   '100',
@@ -120,20 +62,15 @@ export class FontService {
   /** Notified when a family has finished loading. */
   static readonly notifier = new Observable();
 
-  /** Every family the settings name (the partner's document over the defaults), once each. */
+  /** Every family the screens draw in (the partner's document over the defaults), once each. */
   static settingsFamilies(): string[] {
-    const families = new Set<string>(FIXED_FAMILIES);
-    for (const { section, key } of SETTING_ROWS) {
-      if (!FAMILY_KEY.test(key)) continue;
-      try {
-        const family = readSetting(section, key, 'text');
-        if (family.trim() !== '') families.add(family);
-      } catch (e) {
-        // A family of the wrong kind is the settings' fault; the text keeps the system font.
-        recordError(e, { where: 'font settings', section, key });
-      }
+    try {
+      return [...fontFamilyUses().keys()];
+    } catch (e) {
+      // A family or weight of the wrong kind is the settings' fault; text keeps the system font.
+      recordError(e, { where: 'font settings' });
+      return [];
     }
-    return [...families];
   }
 
   /** Loads every family the settings name that is not loaded yet; a missing one is skipped. */

@@ -108,6 +108,7 @@ export const SETTINGS = [
       ['appName', 'text', 'Ilvane Yoga', 'appName'],
       ['appsFlyerDevKey', 'text', '', 'appsFlyerDevKey'],
       ['appsFlyerDevKeyAndroid', 'text', '', 'appsFlyerDevKeyAndroid'],
+      // This build's App Store id, which the start-up gives (setBuildValues); the demo's before.
       ['appleAppId', 'text', '1490253876', 'appleAppId'],
       ['termsUrl', 'text', `${PARTNER_SITE}/terms`, 'termsUrl'],
       ['privacyUrl', 'text', `${PARTNER_SITE}/privacy`, 'privacyUrl'],

@@ -1,7 +1,7 @@
-import appConfig from '../../app.json';
+import { partnerBuild } from '../partner_build';
 import type { AppInfoPort } from './types';
 
-// A web build is no installed package: its version is the one the app's config names.
+// A web build is no installed package: its version is the one its partner folder names.
 export const platformAppInfo = {
-  packageInfo: async () => ({ version: appConfig.expo.version, buildNumber: '' }),
+  packageInfo: async () => ({ version: partnerBuild.version, buildNumber: '' }),
 } satisfies AppInfoPort;

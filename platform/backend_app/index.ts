@@ -8,9 +8,6 @@ export interface BackendApp {
   address: string | null;
 }
 
-/** The demo partner's project on the local backend. */
-export const DEMO_PROJECT_ID = 'fendaro-demo';
-
 export const [backendAppSlot, getBackendApp] = definePort<BackendApp>('backend app');
 
 /** The default backend app again: the one the start-up installed (it is set up only once). */

@@ -4,6 +4,7 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 import { Platform } from 'react-native';
 
+import { partnerBuild } from '../partner_build';
 import { makeNonce } from './nonce';
 import type { SocialSignInPort } from './types';
 
@@ -12,7 +13,7 @@ let googleConfigured = false;
 function configureGoogle(): void {
   if (googleConfigured) return;
   // The web client id makes Google hand out an ID token the auth backend can check.
-  GoogleSignin.configure({ webClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID });
+  GoogleSignin.configure({ webClientId: partnerBuild.googleWebClientId || undefined });
   googleConfigured = true;
 }
 

@@ -24,18 +24,29 @@ describe('the fonts the settings name', () => {
     ]);
   });
 
-  it('load the bundled faces per weight and a partner family from its stored file', async () => {
+  it('load the faces the build bundled and a family added later from its stored file', async () => {
     await settings({ themes: { secondaryFontFamily: 'Quill' } });
     testBackends().storage.put('fonts/Quill.ttf', new Uint8Array([0, 1, 0, 0]), 'font/ttf');
     await FontService.loadSettingsFamilies();
 
-    const loaded = testDevices().fonts.loaded;
-    expect(loaded.has('Montserrat-400')).toBe(true);
-    expect(loaded.has('Montserrat-900')).toBe(true);
-    expect(loaded.has('BEBAS-400')).toBe(true);
-    expect(loaded.get('Quill')).toBe('memory://files/fonts/Quill.ttf?v=1');
-    // "Oxford" has no file: it is skipped without a report.
+    // The build's faces (platform/partner_build/testing.ts) and nothing more.
+    expect([...testDevices().fonts.loaded.keys()].sort()).toEqual([
+      'BEBAS-400',
+      'Jost-700',
+      'Montserrat-400',
+      'Montserrat-700',
+      'Quill',
+    ]);
+    expect(testDevices().fonts.loaded.get('Quill')).toBe('memory://files/fonts/Quill.ttf?v=1');
+  });
+
+  it('skip a family named after the build that has no file, without a report', async () => {
+    const reports = captureErrors();
+    await settings({ themes: { secondaryFontFamily: 'Oxford' } });
+    await FontService.loadSettingsFamilies();
     expect(FontService.isLoaded('Oxford')).toBe(false);
+    expect(FontService.isLoaded('Montserrat')).toBe(true);
+    expect(reports.errors).toEqual([]);
   });
 
   it('report a font file that cannot be loaded, and go on with the others', async () => {

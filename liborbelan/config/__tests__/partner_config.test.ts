@@ -1,3 +1,4 @@
+import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
 import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
 import { argbToColor } from '../color';
 import { PartnerConfig, readSetting } from '../partner_config';
@@ -175,5 +176,17 @@ describe('on an empty partner document', () => {
     AppSettingsConfig._config = { settings: { googleLoginEnabled: null, androidAppId: null } };
     expect(PartnerConfig.googleLoginEnabled).toBe(false);
     expect(PartnerConfig.androidAppId).toBe('');
+  });
+});
+
+describe('the defaults that are the build’s own', () => {
+  afterEach(() => DefaultAppSettingsConfig.setBuildValues({}));
+
+  test('answer where the partner’s document has nothing, and give way to it', () => {
+    DefaultAppSettingsConfig.setBuildValues({ settings: { appleAppId: '1490253877' } });
+    expect(PartnerConfig.appleAppId).toBe('1490253877');
+    expect(PartnerConfig.appName).toBe('Ilvane Yoga');
+    AppSettingsConfig._config = { settings: { appleAppId: '1234567890' } };
+    expect(PartnerConfig.appleAppId).toBe('1234567890');
   });
 });

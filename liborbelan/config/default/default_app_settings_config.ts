@@ -11,11 +11,12 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-function build(): DefaultSettings {
+function build(buildValues: DefaultSettings): DefaultSettings {
   const sections: { [section: string]: { [key: string]: unknown } } = {};
   for (const { section, key, builtIn } of SETTING_ROWS) {
-    if (builtIn === undefined) continue;
-    (sections[section] ??= {})[key] = builtIn;
+    const value = buildValues[section]?.[key] ?? builtIn;
+    if (value === undefined) continue;
+    (sections[section] ??= {})[key] = value;
   }
   // Shared by every lookup for the life of the process, so nobody may change it.
   return deepFreeze(sections);
@@ -23,9 +24,19 @@ function build(): DefaultSettings {
 
 export class DefaultAppSettingsConfig {
   private static built: DefaultSettings | undefined;
+  private static buildValues: DefaultSettings = {};
 
   /** Section name to setting key to value; built at first use. */
   static get defaultConfig(): DefaultSettings {
-    return (DefaultAppSettingsConfig.built ??= build());
+    return (DefaultAppSettingsConfig.built ??= build(DefaultAppSettingsConfig.buildValues));
+  }
+
+  /**
+   * The defaults that are the build's own rather than the app's ("appleAppId": this build's
+   * App Store id), given by the start-up before the settings are read.
+   */
+  static setBuildValues(values: DefaultSettings): void {
+    DefaultAppSettingsConfig.buildValues = values;
+    DefaultAppSettingsConfig.built = undefined;
   }
 }

@@ -1,0 +1,18 @@
+// Metro's config: Expo's, with the module `@partner/build` made for the partner being built
+// (`PARTNER`, else partners/demo): its build values and its fonts, the only faces bundled.
+const { getDefaultConfig } = require('expo/metro-config');
+const { require: load } = require('tsx/cjs/api');
+
+const { loadPartnerFolder } = load('./scripts/partner/folder.ts', __filename);
+const { writePartnerBuildModule } = load('./scripts/partner/build_module.ts', __filename);
+
+const config = getDefaultConfig(__dirname);
+const partnerModule = writePartnerBuildModule(loadPartnerFolder(process.env.PARTNER));
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@partner/build') return { type: 'sourceFile', filePath: partnerModule };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
