@@ -56,6 +56,17 @@ const implementations = [
   '@/platform/backends',
 ];
 
+const portPatterns = [
+  {
+    regex: `^(${vendorSdks.map(escape).join('|')})(/.*)?$`,
+    message: 'Platform services are reached through their port in platform/.',
+  },
+  {
+    group: implementations,
+    message: 'Ports get their implementation at start-up or from platform/testing.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -71,18 +82,23 @@ module.exports = defineConfig([
   },
   {
     files: ['liborbelan/**', 'fendaro/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
+  },
+  // The app's screens draw their texts through its own text views, which give every text the
+  // partner's main font unless it names a family of its own.
+  {
+    files: ['fendaro/**'],
+    ignores: ['fendaro/views/text.tsx', '**/__tests__/**', '**/*.test.*'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          patterns: portPatterns,
+          paths: [
             {
-              regex: `^(${vendorSdks.map(escape).join('|')})(/.*)?$`,
-              message: 'Platform services are reached through their port in platform/.',
-            },
-            {
-              group: implementations,
-              message: 'Ports get their implementation at start-up or from platform/testing.',
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Take Text and TextInput from fendaro/views/text, which set the main font.',
             },
           ],
         },

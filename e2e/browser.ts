@@ -35,6 +35,8 @@ export interface PageOptions {
   clockAt?: Date;
   /** The window's size; a phone's (390 × 844) unless given. */
   viewport?: { width: number; height: number };
+  /** A touch screen, as a phone's. */
+  touch?: boolean;
 }
 
 /**
@@ -50,6 +52,7 @@ export async function openPage(
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     timezoneId: options.timezoneId,
+    hasTouch: options.touch,
   });
   if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   await context.route('**/*', (route) => {

@@ -73,6 +73,17 @@ describe('finding a class and using its page', () => {
       await page.getByTestId('class-page').getByText('20 MINUTES', { exact: true }).count(),
     ).toBe(1);
 
+    // The round controls over the picture stand in one row.
+    const middle = async (testId: string) => {
+      const box = (await page
+        .getByTestId('class-page')
+        .locator('..')
+        .getByTestId(testId)
+        .boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    expect(await middle('download-mark')).toBeCloseTo(await middle('favorite-button-heart'), 0);
+
     // The resource's document, fetched, kept and shown by the browser's viewer.
     await page.getByRole('button', { name: 'Pose sheet' }).click();
     const frame = page.getByTitle('Document');
@@ -124,9 +135,11 @@ describe('finding a class and using its page', () => {
       (data) => data?.Sessions !== undefined,
     );
     expect(member).toMatchObject({ Streak: 1, Sessions: 1, TotalTime: 20 });
-    // The session-complete screen refuses back; CONTINUE leads to the page that opened the class.
+    // The session-complete screen refuses back; CONTINUE closes it with the page beneath it
+    // (the results the class was opened from), back to the search.
     await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await page.getByTestId('search-results').waitFor();
+    await page.getByTestId('search-page').filter({ visible: true }).waitFor();
+    expect(await page.getByTestId('search-results').filter({ visible: true }).count()).toBe(0);
     await context.close();
   });
 });

@@ -101,3 +101,17 @@ it('saves the quote card of the day as a PNG file', async () => {
   await page.getByText('Positive Vibes Saved').waitFor();
   await context.close();
 });
+
+it('never shows the quote card, also when the background picture is missing', async () => {
+  const { page, context } = await signedInPage('dan.q@example.com', 'Dan');
+  await page.route('**/files/defaults/quotesBackground.png', (route) => route.abort());
+  await page.getByRole('tab', { name: 'Positive Vibes' }).click();
+  await page.getByTestId('daily-quote').waitFor();
+  await page.waitForTimeout(500);
+  // The screen looks the same with the card taken out of the picture.
+  const screen = page.getByTestId('screen-PositiveVibes').filter({ visible: true });
+  const shown = await screen.screenshot();
+  await page.addStyleTag({ content: '[data-testid="quote-card"] { visibility: hidden; }' });
+  expect((await screen.screenshot()).equals(shown)).toBe(true);
+  await context.close();
+});

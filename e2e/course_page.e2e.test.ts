@@ -41,7 +41,8 @@ describe('following a course', () => {
       running.server.store.list(`user/${uid}/History`).map((r) => r.data.DayCompleted),
     ).toEqual(['1']);
 
-    // CONTINUE leaves the course page too; opened again, it shows the progress.
+    // The session-complete screen opened above the course page, and CONTINUE closes both;
+    // opened again, the course shows the progress.
     await button(page, 'CONTINUE').click();
     await button(page, 'Sunrise Course, 1 OF 3 DAYS').click();
     await button(page, 'NEXT SESSION').waitFor();
@@ -71,7 +72,8 @@ describe('playing a course session', () => {
       (data) => data?.['sunrise-course'] === 1,
     );
     await button(page, 'CONTINUE').click();
-    // Back on the course page, which the player had opened.
+    // The course page beneath closes too: back on the category, whose tile has moved on.
+    await button(page, 'Sunrise Course, 1 OF 3 DAYS').click();
     await button(page, 'NEXT SESSION').waitFor();
     expect(await page.getByTestId('session-0-complete').count()).toBe(1);
     expect(await page.getByTestId('session-1-play').count()).toBe(1);

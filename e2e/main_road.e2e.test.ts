@@ -8,6 +8,7 @@ import type { DocumentData } from '../platform/documents/types';
 import { startTestServer, type TestServer } from '../backend/testing';
 import { launchBrowser, openPage } from './browser';
 import { signUpMember } from './members';
+import { playerReady, playToEnd } from './playback';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 const ZONE = 'Europe/Berlin';
@@ -86,15 +87,6 @@ async function signedIn(email: string, through: 'form' | 'session' = 'session'):
   return { uid, page, context };
 }
 
-/** Waits for the class video screen to have its first frame. */
-async function playerReady(page: Page): Promise<void> {
-  await page.locator('video').waitFor();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return video !== null && video.readyState >= 2;
-  });
-}
-
 /** Opens the class video screen of a class at its address, as a reload would. */
 async function openPlayer(page: Page, id: string): Promise<void> {
   await page.goto(`${server.url}/videoPlayerApp?media=${id}&day=0`);
@@ -107,16 +99,6 @@ async function startFromClassPage(page: Page, id: string, name: string): Promise
   await page.getByTestId('class-page').getByRole('heading', { name }).waitFor();
   await page.getByRole('button', { name: 'START CLASS' }).click();
   await playerReady(page);
-}
-
-/** Plays on to the end; a browser that refused to start with sound is started by the member. */
-async function playToEnd(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
-  if (await page.locator('video').evaluate((video: HTMLVideoElement) => video.paused)) {
-    await page.mouse.move(195, 420);
-    await page.getByRole('button', { name: 'Play' }).click();
-  }
-  await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor({ timeout: 20_000 });
 }
 
 /** The stored document, once `ready` holds for it. */
@@ -143,9 +125,9 @@ it('plays a class to its end, counts the session, takes a comment, and counts th
   expect(await page.getByTestId('affirmation').textContent()).toBe('I move with ease.');
   await page.getByLabel('Add a community comment').fill('Lovely way to start the day');
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  // Back to the page that opened the session.
-  await page.getByTestId('class-page').getByRole('heading', { name: 'Morning Flow' }).waitFor();
-  expect(new URL(page.url()).pathname).toBe('/classesPage');
+  // The class page closes with the screen; it was opened from its address, over the tab shell.
+  await page.getByRole('tab', { name: 'Practice' }).filter({ visible: true }).waitFor();
+  expect(new URL(page.url()).pathname).not.toBe('/classesPage');
 
   expect(
     await stored(`user/${uid}`, (member) => member.Sessions === 1 && 'completed_classes' in member),

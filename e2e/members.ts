@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { TestServer } from '../backend/testing';
 import { call } from '../backend/testing_http';
+import { Timestamp } from '../platform/documents';
 import { openPage } from './browser';
 
 export interface SignedUpMember {
@@ -28,6 +29,34 @@ export async function signUpMember(
   await server.admin({ op: 'set', path: `user/${uid}`, data: fields });
   const session = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
   return { uid, session, answer: signedUp.json };
+}
+
+/**
+ * A new member named Ana Lima, with the document's `fields` and one session in their history
+ * (Morning Flow, an hour ago).
+ */
+export async function signUpWithHistory(
+  server: TestServer,
+  email: string,
+  fields: Record<string, unknown>,
+): Promise<SignedUpMember> {
+  const member = await signUpMember(server, email, {
+    platform: 'other',
+    'first-name': 'Ana',
+    'last-name': 'Lima',
+    email,
+    onboarding: { experience: 'some' },
+    ...fields,
+  });
+  await server.admin({
+    op: 'set',
+    path: `user/${member.uid}/History/first`,
+    data: {
+      DateCompleted: Timestamp.fromMillis(Date.now() - 3_600_000),
+      NameCompleted: 'Morning Flow',
+    },
+  });
+  return member;
 }
 
 /** A new member who has answered the questionnaire, so the tab shell opens for them. */

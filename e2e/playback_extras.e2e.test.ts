@@ -64,7 +64,9 @@ it('plays an audio class from its page to the session-complete screen', async ()
   await player.getByRole('button', { name: 'Forward 30 seconds' }).click();
   await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByTestId('class-page').getByRole('heading', { name: 'Body Scan' }).waitFor();
+  // The class page beneath closes too; it was opened from its address, over the tab shell.
+  await page.getByRole('tab', { name: 'Practice' }).filter({ visible: true }).waitFor();
+  expect(await page.getByTestId('class-page').filter({ visible: true }).count()).toBe(0);
 
   for (let i = 0; i < 50 && server.store.list(`user/${uid}/History`).length === 0; i++) {
     await page.waitForTimeout(100);

@@ -6,11 +6,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { Timestamp } from '../platform/documents';
 import type { DocumentData } from '../platform/documents/types';
 import { appServer, enableWebLinkTab } from './app_server';
 import { openPage } from './browser';
-import { signUpMember } from './members';
+import { signUpWithHistory } from './members';
 
 const running = appServer();
 const PICTURE = join(
@@ -28,23 +27,7 @@ const PICTURE = join(
 /** A new member with a document and one session in their history, on a signed-in page. */
 async function signedIn(email: string, path = ''): Promise<{ uid: string; page: Page }> {
   const { server, browser } = running;
-  const { uid, session } = await signUpMember(server, email, {
-    platform: 'other',
-    'first-name': 'Ana',
-    'last-name': 'Lima',
-    email,
-    onboarding: { experience: 'some' },
-    Sessions: 7,
-    TotalTime: 95,
-  });
-  await server.admin({
-    op: 'set',
-    path: `user/${uid}/History/first`,
-    data: {
-      DateCompleted: Timestamp.fromMillis(Date.now() - 3_600_000),
-      NameCompleted: 'Morning Flow',
-    },
-  });
+  const { uid, session } = await signUpWithHistory(server, email, { Sessions: 7, TotalTime: 95 });
   const { page } = await openPage(browser, `${server.url}${path}`, session);
   await (path === '' ? page.getByRole('tab').first() : page.getByRole('radio').first()).waitFor();
   return { uid, page };

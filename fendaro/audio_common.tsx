@@ -2,7 +2,6 @@
 import { useRef, useState } from 'react';
 import {
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -14,6 +13,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 
 import { FontService, useFontService } from './services/font_service';
 import { fraction } from './views/video_control/progress_bar';
+import { Text } from './views/text';
 
 /** Position, buffered position and duration, in whole milliseconds. */
 export interface PositionData {

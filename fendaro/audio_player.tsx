@@ -4,7 +4,7 @@
 // session once; leaving earlier records nothing.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -27,6 +27,7 @@ import { Utils } from './utils';
 import { RoundedBackButton } from './views/buttons/back_buttons';
 import { ShareButton } from './views/buttons/round_buttons';
 import { MaterialIcon } from './views/material_icon';
+import { Text } from './views/text';
 
 export interface AudioPlayerProps {
   /** An audio class, or a course whose session `dayCompleted` is one. */

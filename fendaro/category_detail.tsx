@@ -8,7 +8,6 @@ import {
   FlatList,
   Modal,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -51,6 +50,7 @@ import { ClassTile } from './views/catalogue/class_tile';
 import { CourseTile } from './views/catalogue/course_tile';
 import { SearchButton } from './views/catalogue/search_button';
 import { NavigationBarTitle } from './views/navigation_bar_title';
+import { Text } from './views/text';
 
 /** How long the spinner shows after a download was cancelled on a page above. */
 export const CANCELLING_MS = 2000;

@@ -1,7 +1,7 @@
 // The session-complete screen: the session's name and "Complete!", the day streak in a pill,
 // the session's affirmation and the partner's end-of-class prompt, a box for a community
-// comment and a heart for the favourites. CONTINUE stores the comment and returns to the page
-// that opened the session; back is refused.
+// comment and a heart for the favourites. CONTINUE stores the comment and closes this screen
+// with the content page beneath it, which the completion has left as it was; back is refused.
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -11,8 +11,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
@@ -41,6 +39,7 @@ import { MediaService, useMediaService } from './services/media_service';
 import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
 import { ShrinkText } from './views/shrink_text';
+import { Text, TextInput } from './views/text';
 
 export interface ClassCompleteProps {
   /** The completed item; for a course session, the course. */
@@ -254,7 +253,9 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
     if (typed.trim() !== '') setComment('');
     runInBackground(() => addComment(media, typed), { where: 'community comment' });
     leaving.current = true;
-    navigation.dispatch(StackActions.pop());
+    // The class, course or routine page below shows the session as it was before; the member
+    // goes back to where they opened it from.
+    navigation.dispatch(StackActions.pop(2));
   };
 
   const prompt = endOfClassPrompt();

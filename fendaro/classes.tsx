@@ -4,7 +4,7 @@
 // computer, shares it and opens the comment sheet.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -55,6 +55,7 @@ import { FavoriteWidget } from './views/favorites/favorite_widget';
 import { MaterialIcon } from './views/material_icon';
 import { descriptionStyle } from './views/expandable_description';
 import { ResourceLists } from './views/resources/resource_lists';
+import { Text } from './views/text';
 
 export type ClassRecord = ClassModel | ClassAudioModel;
 
@@ -250,5 +251,6 @@ const styles = StyleSheet.create({
   actions: { alignItems: 'center' },
   start: { marginTop: 15, marginBottom: 5 },
   options: { marginBottom: 15 },
-  download: { position: 'absolute', top: 16, right: 75 },
+  // Level with the share and favourite marks beside it, which sit inside their tap areas.
+  download: { position: 'absolute', top: pageStyles.round.padding, right: 75 },
 });

@@ -2,7 +2,7 @@
 // Labels are fixed and not translated. A row of the class page's sheet closes the sheet, then
 // the page acts on it.
 import { Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig, type FontWeight } from '@/liborbelan/config/partner_config';
@@ -12,6 +12,7 @@ import { optionRows, type OptionEntry } from './classes_logic';
 import { FontService } from './services/font_service';
 import { BottomSheet } from './views/bottom_sheet';
 import { MaterialIcon } from './views/material_icon';
+import { Text } from './views/text';
 
 /** The sheets' texts: the ends in the title weight, the rows in the plain title weight. */
 export function sheetText(weight: FontWeight): TextStyle {

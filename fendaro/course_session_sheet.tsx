@@ -1,7 +1,7 @@
 // The sheet of one course session: its name, then FAVORITE for that session, and MARK AS
 // COMPLETE and PLAY ON A COMPUTER, which act on the member's current session whichever row's
 // sheet is open. Labels are fixed and not translated.
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MediaType } from '@/liborbelan/models/media/media_type';
@@ -13,6 +13,7 @@ import { FavoriteService } from './services/favorite_service';
 import { BottomSheet } from './views/bottom_sheet';
 import { FavoriteWidget } from './views/favorites/favorite_widget';
 import { MaterialIcon } from './views/material_icon';
+import { Text } from './views/text';
 
 export type SessionEntry = 'markAsComplete' | 'playOnComputer';
 

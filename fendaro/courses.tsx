@@ -4,7 +4,7 @@
 // has a sheet with FAVORITE, MARK AS COMPLETE and PLAY ON A COMPUTER.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -35,7 +35,7 @@ import { DownloadService } from './download/download_service';
 import { DownloadViewModel } from './download/download_view_model';
 import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
 import { globals } from './globals';
-import { pushNamed, replaceNamed } from './navigation/main_navigator';
+import { pushNamed } from './navigation/main_navigator';
 import { openPlayer, openRoutinePlayer } from './open_pages';
 import { FontService, useFontService } from './services/font_service';
 import { MediaService } from './services/media_service';
@@ -58,6 +58,7 @@ import {
 import { Playbutton } from './views/courses/course_session_marks';
 import { ExpandableDescription } from './views/expandable_description';
 import { ResourceLists } from './views/resources/resource_lists';
+import { Text } from './views/text';
 
 /** A session row's record and its downloaded flag, kept for the life of the page. */
 interface SessionRow {
@@ -260,8 +261,8 @@ export function Courses({ media: course }: CoursesProps) {
           completing.current = false;
           setSheetRow(null);
         }
-        // The session-complete screen takes the page's place, as a finished session does.
-        replaceNamed('/classComplete', { media: course, dayCompleted: index });
+        // The session-complete screen opens above the page; its CONTINUE closes both.
+        pushNamed('/classComplete', { media: course, dayCompleted: index });
       },
       { where: 'mark as complete', mediaId: course.documentId },
     );

@@ -2,7 +2,7 @@
 // open the page outside, back to the start page, and back and forward in the page's history.
 // The tab shell keeps the tab mounted, so the page and its history survive tab switches.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -17,6 +17,7 @@ import { resolveMediaAddress } from '@/platform/media_address';
 import { FontService, useFontService } from './services/font_service';
 import { MaterialIcon } from './views/material_icon';
 import { showToast } from './views/toast_host';
+import { Text } from './views/text';
 
 /** The start page: the configured address in the member's language, a path on the backend. */
 export function startUrl(): string {

@@ -2,7 +2,7 @@
 // choice as the app holds it, and a change is written to the member document at once.
 import { useNavigation } from '@react-navigation/native';
 import { useReducer } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -14,6 +14,7 @@ import { DownloadService } from './download/download_service';
 import { globals } from './globals';
 import { accountFont } from './views/account_form';
 import { WhiteAppBar } from './views/white_app_bar';
+import { Text } from './views/text';
 
 export function Downloads() {
   useConfigService();

@@ -11,8 +11,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,6 +35,7 @@ import { memberDocument } from './services/user_service';
 import { IOS_ACTIVITY_COLOR, SpinnerPage } from './views/activity';
 import { ArrowBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
+import { Text, TextInput } from './views/text';
 
 /** The largest cropped picture accepted: 500 kilobytes. */
 export const MAX_PICTURE_BYTES = 500 * 1024;

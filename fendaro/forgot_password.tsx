@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
-import { getAuth, sendPasswordResetEmail } from '@/platform/auth';
+import { AuthError, getAuth, sendPasswordResetEmail } from '@/platform/auth';
 
 import { replaceNamed } from './navigation/main_navigator';
 import { validateEmail } from './services/account_rules';
@@ -37,8 +37,11 @@ export function ForgotPassword() {
       try {
         await sendPasswordResetEmail(getAuth(), saved);
       } catch (e) {
-        showRequestError('reset', e, mounted);
-        return;
+        // An auth service that tells of a missing account gets the same answer as any other.
+        if (!(e instanceof AuthError && e.code === 'auth/user-not-found')) {
+          showRequestError('reset', e, mounted);
+          return;
+        }
       }
       if (mounted()) replaceNamed('/forgetPasswordConfirmation');
     });

@@ -1,6 +1,6 @@
 // Tells the member the reset mail is on its way, if the address has an account.
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -8,6 +8,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { analytics } from './analytics/analytics';
 import { AccountCTA, AccountPage, AccountTitle, accountFont, GREY_700 } from './views/account_form';
 import { StatefulWrapper } from './wrappers/stateful_wrapper';
+import { Text } from './views/text';
 
 export function ForgotPasswordConfirmation() {
   useConfigService();

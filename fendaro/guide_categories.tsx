@@ -2,7 +2,7 @@
 // guides first while there are any. A tile opens its guide list; coming back, the tab reads the
 // favourites again and redraws.
 import { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -23,6 +23,7 @@ import { useMediaService } from './services/media_service';
 import { classTileTitleStyle } from './views/catalogue/class_tile';
 import { TILE_SHADOW } from './views/catalogue/overlay';
 import { LogoBar } from './views/logo_bar';
+import { Text } from './views/text';
 
 function CategoryTile({ tile, size }: { tile: GuideTile; size: number }) {
   const { category } = tile;

@@ -2,7 +2,7 @@
 // member-document listener then switches the app's language.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -12,8 +12,10 @@ import { setDoc } from '@/platform/documents';
 
 import { globals } from './globals';
 import { memberDocument } from './services/user_service';
+import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
 import { WhiteAppBar } from './views/white_app_bar';
+import { Text } from './views/text';
 
 /** Stores the member's language; not waited for, and a failure is only recorded. */
 export function storeLanguage(code: string): void {
@@ -29,7 +31,12 @@ export function Languages() {
   useConfigService();
   useI18nService();
   const navigation = useNavigation();
-  const [selected, setSelected] = useState(() => I18nService.localization);
+  useMemberState();
+  // A member's language comes with their document: a page opened before it arrived marks no
+  // row until then, and follows it until the member picks a row here.
+  const [picked, setPicked] = useState<string | null>(null);
+  const waiting = globals.uid !== '' && !memberDocumentReceived();
+  const selected = picked ?? (waiting ? null : I18nService.localization);
 
   const languageOptions = () =>
     [...I18nService.supportedLanguages].map(([code, name]) => {
@@ -42,7 +49,7 @@ export function Languages() {
           accessibilityState={{ checked }}
           aria-checked={checked}
           onPress={() => {
-            setSelected(code);
+            setPicked(code);
             storeLanguage(code);
           }}
           style={styles.row}

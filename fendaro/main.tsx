@@ -3,7 +3,7 @@
 // error that no other code catches ends in that guard, which logs it, reports it to both crash
 // reporters, and lets the app run on.
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
@@ -27,6 +27,7 @@ import { setupLocator } from './locator';
 import { MyApp } from './my_app';
 import { PhoneColumn } from './views/phone_column';
 import { UiErrorBoundary } from './views/ui_error_boundary';
+import { Text } from './views/text';
 
 export const BACKGROUND_AUDIO: BackgroundAudioSettings = {
   androidNotificationChannelId: 'com.orbelan',

@@ -4,7 +4,7 @@
 // the route table of this run.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -40,6 +40,7 @@ import { AlertHost } from './views/alert_host';
 import { CTAButton } from './views/buttons/cta_button';
 import { LoadingOverlayHost } from './views/loading_overlay';
 import { ToastHost } from './views/toast_host';
+import { Text } from './views/text';
 
 /** 0: not known yet; 1: nobody is signed in; 2: a member is. */
 export type UserState = 0 | 1 | 2;

@@ -2,7 +2,7 @@
 // kept awake, the bars hidden and landscape allowed; at its last second the tab shell takes its
 // place, upright. A video that cannot play offers the way on instead.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
@@ -16,6 +16,7 @@ import { useVideoPlayer, useVideoSnapshot, VideoSurface } from '@/platform/video
 import { replaceNamed } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { CTAButton } from './views/buttons/cta_button';
+import { Text } from './views/text';
 
 const AWAKE_TAG = 'intro-video';
 

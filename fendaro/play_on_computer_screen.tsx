@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -31,6 +30,7 @@ import { classCompleted } from './session_completion';
 import { sessionMediaOf } from './session_media';
 import { CTAButton } from './views/buttons/cta_button';
 import { MaterialIcon } from './views/material_icon';
+import { Text } from './views/text';
 
 export interface PlayOnComputerProps {
   /** A video class, or a course whose session `dayCompleted` is one. */

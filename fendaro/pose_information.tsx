@@ -3,7 +3,7 @@
 // reported and shows only the back button.
 import { useNavigation, useTheme } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -23,6 +23,7 @@ import { FontService, useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
 import { RoundedBackButton } from './views/buttons/back_buttons';
 import { MaterialIcon } from './views/material_icon';
+import { Text } from './views/text';
 
 const SWIPER_HEIGHT = 300;
 const DISABLED = '#00000061';

@@ -3,7 +3,7 @@
 // out beneath the background so it can be captured) into a PNG file, then share it or put it
 // in the photo gallery.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { AppState, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -22,6 +22,7 @@ import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
 import { MaterialIcon } from './views/material_icon';
 import { showToast } from './views/toast_host';
+import { Text } from './views/text';
 
 /** Image pixels per layout unit of the card file. */
 const CARD_PIXEL_RATIO = 3;
@@ -185,6 +186,13 @@ export function PositiveVibes() {
   return (
     <View style={styles.page} testID="screen-PositiveVibes">
       <QuoteCard card={card} quote={quote} />
+      {/* The card is there to be captured, never seen, also where the picture is missing. */}
+      <View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) },
+        ]}
+      />
       <View style={StyleSheet.absoluteFill}>{AssetsService.quotesBackground()}</View>
       <SafeAreaView style={styles.layer} edges={['top', 'bottom', 'left', 'right']}>
         <Text

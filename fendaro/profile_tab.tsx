@@ -5,7 +5,7 @@
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -24,6 +24,7 @@ import { memberDocument } from './services/user_service';
 import { completedAtMs, StreakManager } from './streak_manager';
 import { useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
+import { Text } from './views/text';
 
 const HEADER_HEIGHT = 300;
 /** Where the card sits: −1 is the top of the tab, 1 the bottom, as an alignment. */

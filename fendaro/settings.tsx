@@ -2,7 +2,7 @@
 // support, review and sharing, with the version and the signed-in member at the foot and the
 // way to log out. Each build reads the settings and `globals` afresh.
 import { useNavigation } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -21,6 +21,7 @@ import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
 import { MaterialIcon } from './views/material_icon';
 import { WhiteAppBar } from './views/white_app_bar';
+import { Text } from './views/text';
 
 export interface SettingsRow {
   title: string;

@@ -1,6 +1,6 @@
 // The sign-in form: e-mail and password, the social buttons, the way to a password reset.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
@@ -12,6 +12,7 @@ import { memberExists, showRequestError, useAccountRequest } from './services/ac
 import { UserService } from './services/user_service';
 import { AccountField, accountFont, GREY_700 } from './views/account_form';
 import { AccountFormScreen } from './views/account_form_screen';
+import { Text } from './views/text';
 
 interface Messages {
   email: string | null;

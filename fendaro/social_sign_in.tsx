@@ -1,7 +1,7 @@
 // The Google, Apple and Facebook buttons of the account forms and their flows: the provider's
 // tokens, a session from the auth service, then the hand-over to UserService (a member who
 // already has a document signs in, a new one registers).
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -24,6 +24,7 @@ import { memberExists, showRequestError, type RequestWork } from './services/acc
 import { UserService } from './services/user_service';
 import { AssetsService } from './services/assets_service';
 import { accountFont, GREY_700 } from './views/account_form';
+import { Text } from './views/text';
 
 type SocialPicture = 'signInWithApple' | 'signInWithFB' | 'signInWithGoogle' | 'signUpWithGoogle';
 

@@ -1,3 +1,4 @@
+import { AuthError } from '@/platform/auth';
 import { seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
 import {
   act,
@@ -154,6 +155,17 @@ describe('the password reset', () => {
     expect(testDevices().analytics.names).toContain('submitted_forgot_password');
     await pressButton('BACK TO LOGIN');
     await waitFor(() => expect(page()).toBe('/signin'));
+  });
+
+  it('an auth service that answers "no such account" still gets the same confirmation', async () => {
+    jest
+      .spyOn(testBackends().auth, 'sendPasswordReset')
+      .mockRejectedValue(new AuthError('auth/user-not-found', 'There is no such account'));
+    await openForm('/forgetPassword');
+    await fill({ Email: 'nobody@example.com' });
+    await pressButton('SUBMIT');
+    await waitFor(() => expect(page()).toBe('/forgetPasswordConfirmation'));
+    expect(screen.queryByText('Invalid email info')).toBeNull();
   });
 
   it('a failure shows an error and keeps the member on the form', async () => {

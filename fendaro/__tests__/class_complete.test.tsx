@@ -22,8 +22,12 @@ async function comments() {
   return docs.map((d) => d.data);
 }
 
-/** The class page stands in as the page that opened the session. */
+/**
+ * The session-complete screen above the content page that opened the session (a class page),
+ * which the member opened from another page (the languages page stands in).
+ */
 async function openComplete(id: MediaId, dayCompleted = 0): Promise<void> {
+  await act(() => pushNamed('/languages'));
   await act(() => pushNamed('/classesPage', new ClassModel('flow', { name: 'Morning Flow' })));
   await act(() => pushNamed('/classComplete', { media: mediaRecord(id), dayCompleted }));
   await screen.findByTestId('screen-ClassComplete');
@@ -78,12 +82,12 @@ describe('what the screen says', () => {
 });
 
 describe('leaving the screen', () => {
-  it('CONTINUE stores the comment and returns to the page that opened the session', async () => {
+  it('CONTINUE stores the comment and closes the screen with the content page beneath it', async () => {
     const uid = await openSignedIn();
     await openComplete('flow');
     await act(() => typeText(screen.getByLabelText('Add a community comment'), ' Lovely flow '));
     await act(() => press(screen.getByRole('button', { name: 'CONTINUE' })));
-    await waitFor(() => expect(stackNames()).toEqual(['/', '/classesPage']));
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/languages']));
     await tick();
     expect(await comments()).toEqual([
       {
@@ -103,7 +107,7 @@ describe('leaving the screen', () => {
     await openComplete('flow');
     await act(() => typeText(screen.getByLabelText('Add a community comment'), '   '));
     await act(() => press(screen.getByRole('button', { name: 'CONTINUE' })));
-    await waitFor(() => expect(stackNames()).toEqual(['/', '/classesPage']));
+    await waitFor(() => expect(stackNames()).toEqual(['/', '/languages']));
     await tick();
     expect(await comments()).toEqual([]);
   });
@@ -113,7 +117,7 @@ describe('leaving the screen', () => {
     await openComplete('flow');
     await act(() => navigatorKeyMain.goBack());
     await tick();
-    expect(stackNames()).toEqual(['/', '/classesPage', '/classComplete']);
+    expect(stackNames()).toEqual(['/', '/languages', '/classesPage', '/classComplete']);
   });
 
   it('files a course session’s comment under the course, its heart and mark under the session', async () => {

@@ -286,8 +286,13 @@ describe('the session sheet', () => {
       await waitFor(() => expect(currentRoute()?.name).toBe('/classComplete'));
       const index = Number(day) - 1;
       expect(currentRoute()?.params).toEqual({ media: 'sunrise', day: String(index) });
-      // The session-complete screen took the page's place.
-      expect(navigatorKeyMain.getRootState()?.routes.map((r) => r.name)).not.toContain('/courses');
+      // The session-complete screen opens above the page, so its CONTINUE closes both.
+      expect(
+        navigatorKeyMain
+          .getRootState()
+          ?.routes.map((r) => r.name)
+          .slice(-2),
+      ).toEqual(['/courses', '/classComplete']);
       await act(() => tick());
       expect(await historyOf(uid)).toEqual([
         {

@@ -45,6 +45,17 @@ describe('the languages screen', () => {
     expect(marked()).toEqual(['English']);
   });
 
+  it('moves the mark to the member language when the member document brings it', async () => {
+    const uid = await openLanguages(
+      { 'en-US': 'English', 'es-MX': 'Español' },
+      { localization: 'en-US' },
+    );
+    expect(marked()).toEqual(['English']);
+    // The member document of a page opened before it arrived, or changed on another device.
+    await act(() => seedDocument(`user/${uid}`, { platform: 'other', localization: 'es-MX' }));
+    await waitFor(() => expect(marked()).toEqual(['Español']));
+  });
+
   it('marks nothing while the member language is none of them', async () => {
     await openLanguages({ 'de-DE': 'Deutsch' }, { localization: 'pt-BR' });
     expect(marked()).toEqual([]);

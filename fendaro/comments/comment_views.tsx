@@ -6,8 +6,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   useWindowDimensions,
   type TextStyle,
@@ -27,6 +25,7 @@ import { NavigationService } from '../services/navigation_service';
 import { InkDropLoader } from '../views/ink_drop_loader';
 import { MaterialIcon } from '../views/material_icon';
 import { isBlank, likedByMember } from './comment_rows';
+import { Text, TextInput } from '../views/text';
 
 const DIVIDER = '#E0E0E0';
 const GREY = '#9E9E9E';

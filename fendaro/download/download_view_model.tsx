@@ -4,7 +4,7 @@
 // day's limit and the transfers under way, and says why it refuses. Its transfer lives as long
 // as the button: leaving the page stops it.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -25,6 +25,7 @@ import { DeleteButton, DownloadButton, ProgressWidget } from '../views/buttons/d
 import { DownloadProgressList } from './download_progress_list';
 import { DownloadProgressModel } from './download_progress_model';
 import { CONCURRENT_DOWNLOADS, DownloadService } from './download_service';
+import { Text } from '../views/text';
 
 /** Free storage a transfer needs, in megabytes. */
 export const REQUIRED_SPACE_MB = 100;

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View, type ImageStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ImageStyle } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { FontService } from '../services/font_service';
 import { MaterialIcon } from '../views/material_icon';
+import { Text } from '../views/text';
 
 export interface ArrowRowProps {
   name: string;

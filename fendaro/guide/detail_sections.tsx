@@ -1,5 +1,5 @@
 // The title and the heading-and-text sections of the guide and recipe pages.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -8,6 +8,7 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { FontService } from '../services/font_service';
 import { reportBuildError } from './guide_logic';
 import { getFormattedSectionDescription } from './section_text';
+import { Text } from '../views/text';
 
 /** Runs a build step; a step the content breaks is reported and shows nothing. */
 export function shown<T>(build: () => T): T | null {

@@ -1,7 +1,7 @@
 // The guide list: the guides of one category (or the member's favourites) with their first
 // picture, name and heart. A guide opens its page; coming back, the list reads the favourites
 // again and redraws.
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -33,6 +33,7 @@ import {
 import { GuideSearchButton } from './guide_search_button';
 import { WaitingSpinner } from '../views/activity';
 import { useGuideFavorites } from './use_guide_favorites';
+import { Text } from '../views/text';
 
 // The record each list was opened with, by category id (the address holds only the id).
 const opened = new Map<string, GuideCategoryModel>();

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -38,6 +37,7 @@ import { ResourceLists } from '../views/resources/resource_lists';
 import { mealPlanById } from './mealplan_store';
 import { usePagedTabs } from './paged_tabs';
 import { RecipeRows } from './recipe_row';
+import { Text } from '../views/text';
 
 const PREVIEW_LINES = 5;
 // The default text style the preview limit is measured in.
@@ -246,7 +246,8 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
             },
           ]}
         >
-          {I18nService.i18n(withLineBreaks(plan.name ?? '')).replace(/\n/g, ' ')}
+          {/* Translations are filed under the stored name; the page shows it on one line. */}
+          {I18nService.i18n(plan.name ?? '').replace(/\n/g, ' ')}
         </Text>
         <Text style={[subtitle, styles.subtitle]}>{I18nService.i18n('MEAL PLAN')}</Text>
         {plan.description !== null && (

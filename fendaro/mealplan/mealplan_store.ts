@@ -33,10 +33,10 @@ export function useMealPlans(): MealPlansState {
     () =>
       FirestoreHandler.getMealPlansStream().listen(
         (snapshot) => {
-          // A document no plan can be read from is reported and skipped; its earlier record stays.
+          // A document no plan can be read from is reported and skipped; its earlier record
+          // stays. A removed plan stays too, with its last content.
           applyCollectionSnapshot(Collections.mealplans, snapshot, {
             apply: (id, data) => plans.set(id, new MealPlanModel(id, data)),
-            forget: (id) => plans.delete(id),
             knownIds: () => plans.keys(),
           });
           setState((previous) => ({ map: plans, version: previous.version + 1 }));

@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -31,6 +30,7 @@ import { byOrder, tileTitle } from './mealplan_logic';
 import { useMealPlans } from './mealplan_store';
 import { usePagedTabs } from './paged_tabs';
 import { RecipeSearchButton } from './recipe_search_button';
+import { Text } from '../views/text';
 
 // The inner tab bar's indicator: fixed, whatever the partner's colours.
 const INDICATOR = '#F44336';

@@ -1,7 +1,7 @@
 // The recipe page: the recipe's video and pictures in the media carousel, its preparation time,
 // difficulty and calories, its title and its heading-and-text sections, with back over the top.
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -15,6 +15,7 @@ import { DetailSection, DetailTitle } from '../guide/detail_sections';
 import { AssetsService } from '../services/assets_service';
 import { useFontService } from '../services/font_service';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
+import { Text } from '../views/text';
 
 /** The highlight texts; a value the recipe does not have is left blank. */
 export function highlightTexts(recipe: RecipeModel): [string, string, string] {

@@ -2,7 +2,7 @@
 // name and an arrow; an id the media store holds no recipe for gives an empty row. Each row is
 // followed by a divider, the last one included.
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
@@ -12,6 +12,7 @@ import { analytics } from '../analytics/analytics';
 import { pushScreen } from '../navigation/main_navigator';
 import { encodeArgument } from '../navigation/route_arguments';
 import { MaterialIcon } from '../views/material_icon';
+import { Text } from '../views/text';
 
 // Fixed by the row's design, whatever the partner's colours.
 const ROW_TEXT = '#000000';

@@ -1,7 +1,7 @@
 // The height, weight and birth-date pages' contents: a headline and a button that opens the
 // three-wheel picker in a sheet, or an inline date wheel.
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -22,6 +22,7 @@ import {
   type Answers,
   type BodyPicker,
 } from './body_answers';
+import { Text } from '../views/text';
 
 export type AnswersUpdate = (update: (answers: Answers) => Answers) => void;
 
@@ -61,7 +62,14 @@ function PickerSheet({
   const [indexes, setIndexes] = useState<[number, number, number]>([0, 0, 0]);
   // Wheels settle one after another, each from the latest position of the others.
   const latest = useRef(indexes);
+  // The sheet's wheels may still settle while it slides away; the answers are already given.
+  const closed = useRef(false);
+  const close = (confirmed: boolean) => {
+    closed.current = true;
+    onClose(confirmed);
+  };
   const turn = (wheel: 0 | 1 | 2, index: number) => {
+    if (closed.current) return;
     const next = settle(picker, latest.current, wheel, index);
     latest.current = next;
     setIndexes(next);
@@ -69,7 +77,7 @@ function PickerSheet({
   };
   const unit = picker.units[indexes[0]];
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => onClose(false)}>
+    <Modal visible transparent animationType="slide" onRequestClose={() => close(false)}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} accessibilityLabel={I18nService.i18n(title)}>
           <View style={styles.header}>
@@ -78,7 +86,7 @@ function PickerSheet({
                 key={action}
                 accessibilityRole="button"
                 accessibilityLabel={I18nService.i18n(action)}
-                onPress={() => onClose(action === 'Confirm')}
+                onPress={() => close(action === 'Confirm')}
                 style={styles.action}
               >
                 <Text style={styles.actionText}>{I18nService.i18n(action)}</Text>

@@ -1,7 +1,7 @@
 // The information page of one exercise: its video, its name and its description. The routine
 // page and the routine player open it; it records nothing.
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
@@ -10,6 +10,7 @@ import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { ExpandableDescription } from '../views/expandable_description';
 import { ExerciseVideo, useExerciseVideo } from './exercise_video';
 import { exerciseVideoAddress } from './routine_logic';
+import { Text } from '../views/text';
 
 export function ExerciseVideoPlayer({ exercise }: { exercise: ExerciseModel }) {
   const navigation = useNavigation();

@@ -3,7 +3,7 @@
 // true when the rest has run down or is skipped; the system's back closes it with none.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -27,6 +27,7 @@ import {
   restCue,
   timeText,
 } from './routine_logic';
+import { Text } from '../views/text';
 
 /** A rest's length when the routine gives none, in seconds. */
 export const DEFAULT_REST_SECONDS = 5;

@@ -4,7 +4,7 @@
 // the last item completes the session. The back control leaves without recording anything.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -44,6 +44,7 @@ import {
   restColors,
   timeText,
 } from './routine_logic';
+import { Text } from '../views/text';
 
 const KEEP_AWAKE_TAG = 'routine';
 const FIGURE_COLOR = '#48435C';

@@ -3,7 +3,7 @@
 // previews the exercise. START opens the routine player at the first exercise.
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -36,6 +36,7 @@ import { MaterialIcon } from '../views/material_icon';
 import { ExpandableDescription } from '../views/expandable_description';
 import { ResourceLists } from '../views/resources/resource_lists';
 import { exerciseRows, sideMark, type ExerciseRow } from './routines_logic';
+import { Text } from '../views/text';
 
 function ExerciseRowView({ row }: { row: ExerciseRow }) {
   const name = I18nService.i18n(row.exercise.name.toUpperCase());

@@ -2,7 +2,7 @@
 // text lists the released classes, routines and audio classes whose texts hold it; the pills'
 // results open from the floating button.
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -31,6 +31,7 @@ import {
   textSearch,
   type SearchLists,
 } from './search_logic';
+import { Text, TextInput } from '../views/text';
 
 const PILL_BORDER = '#979797';
 const PILL_TEXT = '#3F3D42';

@@ -1,6 +1,6 @@
 // The class search's results: a two-column grid of picture tiles, by name, each opening the
 // class page or the routine page.
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -16,6 +16,7 @@ import { MediaService, useMediaService } from '../services/media_service';
 import { overlayColor, TILE_SHADOW } from '../views/catalogue/overlay';
 import { SearchBar } from './search_bar';
 import { resultRecords, resultsTitle } from './search_logic';
+import { Text } from '../views/text';
 
 const GAP = 15;
 

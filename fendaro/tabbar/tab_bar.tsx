@@ -2,7 +2,7 @@
 // keyboard it is one stop of Tab, the selected tab; the arrow keys (and Home and End) move
 // between the tabs, and Enter or Space switches to the one in focus.
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -11,6 +11,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { AssetsService } from '../services/assets_service';
 import { FontService } from '../services/font_service';
 import type { TabItem } from './tabs';
+import { Text } from '../views/text';
 
 /** The inactive label colour of the iOS tab bar. */
 const INACTIVE = '#999999';

@@ -1,14 +1,7 @@
 // The pieces the account screens share: their page with its progress overlay, the text fields
 // with their messages, the partner's logo and the legal footer.
 import { useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -21,6 +14,7 @@ import { AssetsService } from '../services/assets_service';
 import { FontService, useFontService } from '../services/font_service';
 import { CTAButton } from './buttons/cta_button';
 import { CircularProgessLoader } from './circular_progress_loader';
+import { Text, TextInput } from './text';
 
 /** Shade 700 of the Material grey palette. */
 export const GREY_700 = '#616161';

@@ -1,7 +1,7 @@
 // The app's dialogs over the current screen: the support alert with "Close" and "Copy email",
 // and any other titled message with its actions in a row (the update offer). Android gets the
 // Material look, every other platform the iOS one. A tap beside the dialog closes it.
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -11,6 +11,7 @@ import { runInBackground } from '@/platform/crashreports';
 
 import { supportEmailAddress } from '../constants/build_settings';
 import { showToast } from './toast_host';
+import { Text } from './text';
 
 export interface DialogAction {
   label: string;

@@ -1,12 +1,13 @@
 // The rows of the notification choice pages: a title with a switch, or a title with the
 // current choice as a text button; each row is followed by a hairline divider.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 
 import { accountFont } from './account_form';
+import { Text } from './text';
 
 function Row({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;

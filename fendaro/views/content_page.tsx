@@ -2,7 +2,7 @@
 // texts laid over it, the description with its Show More link, the props, the resource
 // heading, the community line, the round controls over the picture and the download alert.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -22,6 +22,7 @@ import { RoundedBackButton } from './buttons/back_buttons';
 import { CTAButton } from './buttons/cta_button';
 import { MoreButton } from './buttons/round_buttons';
 import { overlayColor } from './catalogue/overlay';
+import { Text } from './text';
 
 const PICTURE_HEIGHT = 300;
 

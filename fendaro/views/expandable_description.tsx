@@ -2,7 +2,7 @@
 // member asks for more. Laid out without a width limit only line breaks end a line, so the
 // link shows exactly when the text holds five line breaks or more.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -10,6 +10,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { FontService, useFontService } from '../services/font_service';
+import { Text } from './text';
 
 const PREVIEW_LINES = 5;
 const EXPANDED_LINES = 1000;

@@ -1,12 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { useEffect } from 'react';
-import { Text, View, type ColorValue } from 'react-native';
+import { View, type ColorValue } from 'react-native';
 
 import { IconsHelper, type MaterialIconStyle } from '@/fendaro/constants/icons_constants';
 import { MATERIAL_ICON_FONTS } from '@/fendaro/constants/material_icon_fonts';
 import { runInBackground } from '@/platform/crashreports';
 
 import { FontService, LIGATURE_ICON_FAMILY, useFontService } from '../services/font_service';
+import { Text } from './text';
 
 // Each style's icon component reads its glyphs from one of these maps, which are filled from the
 // table at the first draw, so the table is not built before an icon is shown.

@@ -1,10 +1,11 @@
 // The title of a page's top bar, in the partner's navigation-bar font and colour.
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 
 import { FontService } from '../services/font_service';
+import { Text } from './text';
 
 export function NavigationBarTitle({ text, style }: { text: string; style?: TextStyle }) {
   return (

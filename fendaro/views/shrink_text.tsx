@@ -1,7 +1,8 @@
 // A text kept to a number of lines by shrinking its font a point at a time, down to a smallest
 // size; what still does not fit is cut off. Measured by an invisible copy of the same width.
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Text } from './text';
 
 export interface ShrinkTextProps {
   text: string;

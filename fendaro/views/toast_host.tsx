@@ -1,7 +1,8 @@
 // The app's one toast host: the red error toast at the top and the dark snack bar at the
 // bottom. Their colours and sizes are fixed by design, not by the partner.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { Text } from './text';
 
 /** "note": a snack bar in black on white. */
 export type ToastKind = 'error' | 'snack' | 'note';

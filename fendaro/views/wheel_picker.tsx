@@ -5,11 +5,11 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Text } from './text';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE = 5;
@@ -54,9 +54,14 @@ export function WheelPicker({
   const last = items.length - 1;
   const pad = (height - itemHeight) / 2;
 
-  // Where the wheel is moving by itself (a key, a tap, a new list): until it gets there, the
-  // scroll it makes is no turn of the member's.
+  // Where the wheel is gliding by itself (a key, a tap, a snap): until it gets there, the scroll
+  // it makes is no turn of the member's. A jump is not marked: it scrolls once, onto an entry,
+  // and a glide to where the wheel already is makes no scroll at all, so the member's own touch,
+  // wheel or pointer ends the mark too.
   const heading = useRef<number | null>(null);
+  const memberTurns = () => {
+    heading.current = null;
+  };
 
   // The entries' height as the moves made outside a render read it.
   const step = useRef(itemHeight);
@@ -65,7 +70,7 @@ export function WheelPicker({
   });
 
   const scrollToIndex = (index: number, animated: boolean) => {
-    heading.current = index;
+    heading.current = animated ? index : null;
     if (settleTimer.current !== null) clearTimeout(settleTimer.current);
     scroll.current?.scrollTo({ y: index * step.current, animated });
   };
@@ -101,6 +106,8 @@ export function WheelPicker({
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (Platform.OS !== 'web') return;
+    // A wheel that is going (its sheet sliding away) loses its scroll: no turn of the member's.
+    if (event.nativeEvent.layoutMeasurement.height === 0) return;
     const y = event.nativeEvent.contentOffset.y;
     if (heading.current !== null) {
       if (Math.abs(y - heading.current * itemHeight) <= 1) heading.current = null;
@@ -111,9 +118,12 @@ export function WheelPicker({
     settleTimer.current = setTimeout(() => settleAt(y), SETTLE_MS);
   };
 
-  const keys =
+  const web =
     Platform.OS === 'web'
       ? {
+          onTouchStart: memberTurns,
+          onWheel: memberTurns,
+          onPointerDown: memberTurns,
           onKeyDown: (event: { key: string; preventDefault(): void }) => {
             const step =
               event.key === 'Home'
@@ -135,12 +145,14 @@ export function WheelPicker({
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ text: items[selectedIndex] ?? '' }}
+      // The web reads the value only from its own attribute.
+      aria-valuetext={items[selectedIndex] ?? ''}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) =>
         choose(shown.current + (event.nativeEvent.actionName === 'increment' ? 1 : -1), true)
       }
       style={[styles.wheel, { width, height }]}
-      {...(keys as object)}
+      {...(web as object)}
     >
       <View pointerEvents="none" style={[styles.band, { top: pad, height: itemHeight }]} />
       <ScrollView

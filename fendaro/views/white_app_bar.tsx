@@ -1,12 +1,13 @@
 // The white bar of the member's menus and pages (settings, languages, terms): a back arrow and
 // a black title, over the page.
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { ArrowBackButton } from './buttons/back_buttons';
 import { MaterialIcon } from './material_icon';
+import { Text } from './text';
 
 export function WhiteAppBar({
   title,

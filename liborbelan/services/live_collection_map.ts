@@ -8,6 +8,7 @@ import { applyCollectionSnapshot } from './collection_snapshot';
 /**
  * A live map of one collection's documents, each read into a record by its id: a listener the
  * owner opens and closes, a flag set at the first delivery, and a notice after each delivery.
+ * A removed document stays with its last content (the screens keep what they showed).
  */
 export class LiveCollectionMap<T> {
   readonly notifier = new Observable();
@@ -27,7 +28,6 @@ export class LiveCollectionMap<T> {
       onSnapshot: (snapshot) => {
         applyCollectionSnapshot(collectionName, snapshot, {
           apply: (id, data) => this.map.set(id, read(id, data)),
-          forget: (id) => this.map.delete(id),
           knownIds: () => this.map.keys(),
         });
         this.received = true;

@@ -6,6 +6,7 @@ const build: PartnerBuild = {
   values: {
     partner: 'demo',
     version: partner.version,
+    build: partner.build,
     supportEmail: partner.supportEmail,
     projectId: partner.backend.projectId,
     crashReportEndpoints: partner.backend.crashReportEndpoints,

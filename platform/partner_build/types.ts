@@ -5,6 +5,8 @@ export interface PartnerBuildValues {
   /** The partner folder's name: "demo". */
   partner: string;
   version: string;
+  /** The build number of that version, as the store builds carry it. */
+  build: string;
   /** Where the support alert's "Copy email" points members. */
   supportEmail: string;
   /** The backend project the build talks to; the crash-report table is keyed by it. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { writePartnerBuildModule } from '../partner/build_module';
 import { checkPartner } from '../partner/check';
+import { expoConfigOf } from '../partner/expo_config';
 import { checkPartnerFile, DEMO_FOLDER, loadPartnerFolder, ROOT } from '../partner/folder';
 import { googlePackageOf, planFonts, settingsFontUses } from '../partner/fonts';
 
@@ -32,10 +33,12 @@ describe('partner.json', () => {
   it('of the demo is whole, and the optional fields take their defaults', () => {
     const { partner, problems } = checkPartnerFile('p/partner.json', {
       ...DEMO_PARTNER,
+      build: undefined,
       attribution: undefined,
       signIn: undefined,
     });
     expect(problems).toEqual([]);
+    expect(partner?.build).toBe('1');
     expect(partner?.attribution).toEqual({ appsFlyerDevKey: '', appsFlyerDevKeyAndroid: '' });
     expect(partner?.signIn.facebookAppId).toBe('');
     expect(partner?.ios.bundleIdentifier).toBe('com.lumenflow.app');
@@ -48,6 +51,7 @@ describe('partner.json', () => {
       'p/partner.json, field "ios.bundleIdentifier": must be a reverse-domain identifier such as "com.example.app"',
     ],
     [{ android: 'com.x.y' }, 'p/partner.json, field "android": must be an object'],
+    [{ build: 1 }, 'p/partner.json, field "build": must be a build number such as "1"'],
     [
       { web: { themeColor: 'blue' } },
       'p/partner.json, field "web.themeColor": must be a colour such as "#5B4B73"',
@@ -69,6 +73,11 @@ describe('partner.json', () => {
     expect(messages({ slug: 'Lumen Flow' })).toHaveLength(9);
     expect(messages([])).toEqual(['p/partner.json: must hold a JSON object']);
   });
+});
+
+it('the store builds carry the build number of partner.json', () => {
+  const config = expoConfigOf(loadPartnerFolder(DEMO_FOLDER));
+  expect([config.ios?.buildNumber, config.android?.versionCode]).toEqual(['1', 1]);
 });
 
 describe('the fonts of a build', () => {

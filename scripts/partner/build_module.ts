@@ -24,6 +24,7 @@ export function buildValuesOf(folder: PartnerFolder): PartnerBuildValues {
   return {
     partner: folder.id,
     version: partner.version,
+    build: partner.build,
     supportEmail: partner.supportEmail,
     projectId: partner.backend.projectId,
     crashReportEndpoints: partner.backend.crashReportEndpoints,

@@ -70,9 +70,14 @@ export function expoConfigOf(folder: PartnerFolder): ExpoConfig {
     platforms: ['ios', 'android', 'web'],
     icon: asset(assets.icon),
     primaryColor: partner.web.themeColor,
-    ios: { supportsTablet: false, bundleIdentifier: partner.ios.bundleIdentifier },
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: partner.ios.bundleIdentifier,
+      buildNumber: partner.build,
+    },
     android: {
       package: partner.android.package,
+      versionCode: Number(partner.build),
       adaptiveIcon: { foregroundImage: asset(assets.adaptiveIcon), backgroundColor: '#FFFFFF' },
     },
     web: {

@@ -12,6 +12,8 @@ export interface PartnerFile {
   name: string;
   slug: string;
   version: string;
+  /** The store builds' number of that version, as digits ("1"). */
+  build: string;
   supportEmail: string;
   ios: { bundleIdentifier: string; appStoreId: string };
   android: { package: string };
@@ -85,6 +87,7 @@ const FIELDS: readonly (readonly [path: string, check: Check, absent?: unknown])
   ['name', text(/^\S.{0,29}$/, 'a name of 1 to 30 characters')],
   ['slug', text(/^[a-z0-9]+(-[a-z0-9]+)*$/, 'lower-case letters and digits joined by "-"')],
   ['version', text(/^\d+\.\d+\.\d+$/, 'a version such as "1.0.0"')],
+  ['build', text(/^[1-9]\d{0,8}$/, 'a build number such as "1"'), '1'],
   ['supportEmail', text(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'an e-mail address')],
   ['ios.bundleIdentifier', IDENTIFIER],
   ['ios.appStoreId', text(/^\d{9,10}$/, 'the App Store id, 9 or 10 digits')],

@@ -33,8 +33,8 @@ function plan(fields: Fields = {}): void {
 
 async function openPlan(): Promise<void> {
   await startSignedIn();
-  const card = await screen.findByRole('button', { name: 'CALM\nWEEK' });
-  await act(() => press(card));
+  const tile = await screen.findByRole('button', { name: 'CALM\nWEEK' });
+  await act(() => press(tile));
   await screen.findByTestId('mealplan-page');
 }
 
@@ -57,6 +57,15 @@ describe('the meal plan page', () => {
     // Two pictures, no video: two dots.
     expect(screen.getAllByTestId(/^dot/)).toHaveLength(2);
     expect(testDevices().video.players).toHaveLength(0);
+  });
+
+  it('translates the stored name, then puts its line breaks on one line', async () => {
+    mealPlanSettings({ i18n: { enabled: true } });
+    seedDocument('i18n/Calm\\nWeek', { 'en-US': 'Ruhige\\nWoche' });
+    plan();
+    // The card looks its title up with the line breaks in place, so it keeps the stored name.
+    await openPlan();
+    expect(textOf(screen.getByRole('header', { name: 'Ruhige Woche' }))).toBe('Ruhige Woche');
 
     await act(() => press(screen.getByRole('button', { name: 'Oats' })));
     expect(testDevices().analytics.events).toContainEqual({

@@ -4,9 +4,11 @@ import { act, render } from '@/platform/testing/screen';
 
 import { MyApp } from '../../my_app';
 
-export function mealPlanSettings(): void {
+/** `settings`: more sections of the partner's settings (translations switched on, say). */
+export function mealPlanSettings(settings: Record<string, unknown> = {}): void {
   seedDocument('configs/app-settings', {
     name: 'app-settings',
+    ...settings,
     // The recipe page's highlight icons have no built-in pictures.
     assets: { preptime: '/p.png', difficulty: '/d.png', calories: '/c.png' },
     tabsEnabled: {

@@ -1,6 +1,6 @@
 import { FirestoreHandler, type SnapshotStream } from '@/liborbelan/firebase/firestore_handler';
 import type { QuerySnapshot } from '@/platform/documents';
-import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
+import { captureErrors, seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { navigatorKeyMain } from '../../navigation/main_navigator';
@@ -61,6 +61,20 @@ describe('the meal plans tab', () => {
       parameters: { mealplan: 'Week One' },
     });
     expect([route()?.name, route()?.params]).toEqual(['MealPlanDetail', { mealplan: 'first' }]);
+  });
+
+  it('keeps a removed plan with its last content', async () => {
+    mealPlanSettings();
+    catalogue();
+    await openTab();
+    await screen.findByRole('button', { name: 'WEEK ONE' });
+    seedDocument('mealplans/first', { name: 'Week Uno', order: 1, 'recipe-categories': [] });
+    await screen.findByRole('button', { name: 'WEEK UNO' });
+    await act(async () => {
+      testBackends().documents.remove('mealplans/first');
+      await tick();
+    });
+    expect(textOf(screen.getByTestId('mealplan-cards'))).toBe('WEEK UNOWEEK\nTWO');
   });
 
   it('opens a recipe category from the grid, and a recipe from its list', async () => {

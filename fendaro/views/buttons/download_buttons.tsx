@@ -1,11 +1,12 @@
 // The download button's looks: the download mark (done when the class is kept), the delete
 // mark, and the progress ring with its whole percent. The button around one handles the tap.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { MediaType } from '@/liborbelan/models/media/media_type';
 
 import { MaterialIcon } from '../material_icon';
+import { Text } from '../text';
 
 const INK = 'rgba(0, 0, 0, 0.87)';
 const RING = 'rgba(0, 0, 0, 0.54)';

@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
@@ -7,6 +7,7 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { FontService } from '../../services/font_service';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
+import { Text } from '../text';
 
 export interface CategoryTileProps {
   category: CategoryModel;

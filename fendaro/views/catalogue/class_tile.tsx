@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -10,6 +10,7 @@ import { FontService } from '../../services/font_service';
 import { MaterialIcon } from '../material_icon';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
+import { Text } from '../text';
 
 /** The settings' tile-title style, shared by every picture tile with a title. */
 export function classTileTitleStyle(): TextStyle {

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -9,6 +9,7 @@ import { courseProgressFill, courseProgressText } from '../../category_detail_lo
 import { FontService } from '../../services/font_service';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
+import { Text } from '../text';
 
 export interface CourseTileProps {
   course: CourseModel;

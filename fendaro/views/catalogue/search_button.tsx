@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
 import { I18nService } from '@/liborbelan/services/i18n_service';
@@ -6,6 +6,7 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { analytics } from '../../analytics/analytics';
 import { pushScreen } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
+import { Text } from '../text';
 
 /** The search icon of a top bar; an empty text in its place while its search is off. */
 export function SearchIconButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {

@@ -1,7 +1,7 @@
 // The resources of a content item: one row each, with its icon, title and an arrow, followed by
 // a divider. A "website-url" resource opens its document; rows of other kinds only show.
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -12,6 +12,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { openDocument } from '../../open_pages';
 import { FontService, useFontService } from '../../services/font_service';
 import { MaterialIcon } from '../material_icon';
+import { Text } from '../text';
 
 const BLACK = '#000000';
 // The platform's divider grey.

@@ -10,7 +10,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ViewStyle,
@@ -29,6 +28,7 @@ import type { VideoPlayer, VideoSnapshot } from '@/platform/video';
 import { BAR_COLOR, BLUR } from './control_colors';
 import { SkipBackwardBtn, SkipForwardBtn } from './skip_buttons';
 import { devices, VideoControlViewModel } from './video_control_view_model';
+import { Text } from '../text';
 
 const IOS = Platform.OS === 'ios';
 const POLL_MS = 1000;

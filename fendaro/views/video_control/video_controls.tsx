@@ -9,7 +9,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ViewStyle,
@@ -29,6 +28,7 @@ import { remainingText, skipBackTarget, skipForwardTarget, timeText } from './co
 import { VideoProgressBar } from './progress_bar';
 import { SkipBackwardBtn, SkipForwardBtn } from './skip_buttons';
 import { useVideoControlViewModel, VideoControlViewModel } from './video_control_view_model';
+import { Text } from '../text';
 
 const CASTING_OVERLAY = 'rgba(0, 0, 0, 0.87)';
 
