@@ -105,4 +105,16 @@ module.exports = defineConfig([
       ],
     },
   },
+  // App code logs through the log port, which has the console as one of its sinks.
+  {
+    files: ['liborbelan/**', 'fendaro/**', 'platform/**'],
+    ignores: [
+      'platform/logger/index.ts',
+      'fendaro/constants/generate_icon_table.ts',
+      '**/__tests__/**',
+      '**/*.test.*',
+      '**/testing/**',
+    ],
+    rules: { 'no-console': 'error' },
+  },
 ]);

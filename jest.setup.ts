@@ -2,6 +2,7 @@
 // devices, a fake clock and stores in their start state, and none can reach the network.
 import { resetStores } from '@/liborbelan/store_registry';
 import { removeAllErrorSinks, resetUiErrorHandler } from '@/platform/crashreports';
+import { resetLog } from '@/platform/logger';
 import { installFakeClock, installMemoryBackends, installMemoryDevices } from '@/platform/testing';
 
 // Screen tests render whole pages; a loaded machine must not turn slow into failed.
@@ -72,6 +73,7 @@ beforeEach(() => {
 afterEach(() => {
   resetStores();
   removeAllErrorSinks();
+  resetLog();
   resetUiErrorHandler();
 });
 

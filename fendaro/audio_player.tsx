@@ -16,6 +16,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { getAudio, IDLE_AUDIO, type AudioPlayer, type AudioSnapshot } from '@/platform/audio';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
+import { log } from '@/platform/logger';
 
 import { forwardTarget, replayTarget, SeekBar, type PositionData } from './audio_common';
 import { titleText } from './classes_logic';
@@ -65,7 +66,7 @@ export async function loadAudio(
       playable: true,
     });
   } catch (e) {
-    console.log(`Error loading audio source: ${e instanceof Error ? e.message : String(e)}`);
+    log.info(`Error loading audio source: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -111,7 +112,7 @@ export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
       void loadAudio(made, media, record);
       made.subscribe(({ kind, snapshot }) => {
         if (kind === 'error') {
-          console.log(`A stream error occurred: ${snapshot.error}`);
+          log.info(`A stream error occurred: ${snapshot.error}`);
           return;
         }
         if (snapshot.processingState !== 'completed' || completed.current) return;

@@ -16,6 +16,7 @@ import { applyCollectionSnapshot } from '@/liborbelan/services/collection_snapsh
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
+import { log } from '@/platform/logger';
 
 import { analytics } from './analytics/analytics';
 import {
@@ -27,7 +28,7 @@ import {
 import { connectivity } from './connectivity/connectivity';
 import { DownloadService } from './download/download_service';
 import { globals } from './globals';
-import { pushNamed, pushScreen } from './navigation/main_navigator';
+import { navigate } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { CategoryDetailArguments } from './navigation/route_arguments';
 import { useOnReturn } from './navigation/use_return';
@@ -82,7 +83,7 @@ function useQuestionnaireLaunch(enabled: boolean): void {
     if (Object.keys(globals.onboarding).length > 0) return;
     if (OnboardingConfig.onboarding.length === 0) return;
     // After the current frame has been drawn.
-    requestAnimationFrame(() => pushScreen('Onboarding', { edit: 'true' }));
+    requestAnimationFrame(() => navigate('Onboarding', { edit: true }));
   }, [enabled, member]);
 }
 
@@ -99,7 +100,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
   const { map, version } = useCategories(collectionName);
 
   useEffect(() => {
-    console.log('Categories init starting...');
+    log.info('Categories init starting...');
     runInBackground(() => FavoriteService.getFavorites(), { where: 'favourites' });
     runInBackground(() => DownloadService.getDownloadOverWifiOnlyValue(), {
       where: 'download over Wi-Fi only',
@@ -122,7 +123,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
         { where: 'downloads' },
       );
     }
-    console.log('Categories init completed.');
+    log.info('Categories init completed.');
   }, [first]);
   useQuestionnaireLaunch(first);
   // Coming back from a category: the member's lists may have changed there.
@@ -139,7 +140,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
     analytics.logEvent('selected_a_category', { category_name: category.id });
     const favoritesList = category.id === CategoryModel.favoritesId;
     const offline = category.id === CategoryModel.downloadsId;
-    pushNamed('/discoveryTab2', new CategoryDetailArguments(category, favoritesList, offline));
+    navigate('/discoveryTab2', new CategoryDetailArguments(category, favoritesList, offline));
   };
 
   return (

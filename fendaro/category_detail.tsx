@@ -16,9 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
-import { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
-import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useObservable } from '@/liborbelan/observable';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -27,19 +25,12 @@ import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
 import { categoryTagKey } from './categories_logic';
-import {
-  detailMode,
-  detailSections,
-  type ClassRecord,
-  type Section,
-  type Tile,
-} from './category_detail_logic';
+import { detailMode, detailSections, type Section, type Tile } from './category_detail_logic';
 import { connectivity } from './connectivity/connectivity';
 import { DownloadService } from './download/download_service';
 import { globals } from './globals';
-import { pushNamed, pushScreen } from './navigation/main_navigator';
-import { encodeArgument } from './navigation/route_arguments';
 import { useOnReturn } from './navigation/use_return';
+import { openContentPage } from './open_pages';
 import { FavoriteService } from './services/favorite_service';
 import { FontService, useFontService } from './services/font_service';
 import { useMediaService } from './services/media_service';
@@ -94,14 +85,11 @@ function openTile(tile: Tile): void {
   const name = I18nService.i18n(tile.record.name);
   if (tile.kind === 'course') {
     analytics.logEvent('selected_a_course', { course_name: name });
-    pushNamed('/courses', tile.record);
+    openContentPage(tile.record);
     return;
   }
   analytics.logEvent('selected_a_class', { class_name: name });
-  const record: ClassRecord = tile.record;
-  if (record instanceof ClassModel) pushNamed('/classesPage', record);
-  else if (record.type === MediaType.ROUTINE) pushScreen('Routines', encodeArgument(record));
-  else pushScreen('Classes', encodeArgument(record));
+  openContentPage(tile.record);
 }
 
 interface ListView {

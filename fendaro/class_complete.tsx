@@ -5,7 +5,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
   Keyboard,
   Platform,
   Pressable,
@@ -32,6 +31,7 @@ import { Timestamp } from '@/platform/documents';
 import { getStoreReview } from '@/platform/store_review';
 
 import { globals } from './globals';
+import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
 import { FavoriteService } from './services/favorite_service';
 import { FontService, useFontService } from './services/font_service';
@@ -191,27 +191,6 @@ function useKeyboardShown(): boolean {
 }
 
 // The back actions of a gesture, the back button and the browser's back.
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
-
-/** Refuses every back request; CONTINUE lets the page go by setting `leaving` first. */
-function useRefuseBack(leaving: { current: boolean }): void {
-  const navigation = useNavigation();
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-    const stop = navigation.addListener('beforeRemove', (e) => {
-      if (!leaving.current && BACK_ACTIONS.has(e.data.action.type)) e.preventDefault();
-    });
-    const button =
-      Platform.OS === 'android'
-        ? BackHandler.addEventListener('hardwareBackPress', () => !leaving.current)
-        : null;
-    return () => {
-      stop();
-      button?.remove();
-    };
-  }, [navigation, leaving]);
-}
-
 export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
   useConfigService();
   useI18nService();
@@ -229,7 +208,7 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
   const commentHeight =
     Math.min(Math.max(contentHeight, COMMENT_LINE), COMMENT_LINE * 5) + 2 * COMMENT_PADDING;
   const leaving = useRef(false);
-  useRefuseBack(leaving);
+  useRefusedBack(true, { leaving });
 
   // The array union changes nothing after its first time, so the opening does it once.
   const { id } = item;

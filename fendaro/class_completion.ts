@@ -2,11 +2,10 @@
 // session count and the total minutes, counted as a finished session counts them.
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { runInBackground } from '@/platform/crashreports';
-import { setDoc } from '@/platform/documents';
 
 import { connectivity } from './connectivity/connectivity';
 import { globals } from './globals';
-import { memberDocument } from './services/user_service';
+import { MemberRepository } from './member/member_repository';
 import { addMinutes, historyRecord, recordSession } from './session_completion';
 
 /**
@@ -19,11 +18,11 @@ export async function markClassComplete(media: ClassModel): Promise<void> {
   await connectivity.connectivityCheck();
   recordSession(record, 'mark as complete history');
   const progress = {
-    Streak: globals.streak,
-    Sessions: globals.session,
-    TotalTime: addMinutes(media.minutes ?? 0),
+    streak: globals.streak,
+    sessions: globals.session,
+    totalMinutes: addMinutes(media.minutes ?? 0),
   };
-  runInBackground(() => setDoc(memberDocument(globals.uid), progress, { merge: true }), {
+  runInBackground(() => MemberRepository.saveProgress(progress), {
     where: 'mark as complete progress',
   });
 }

@@ -31,7 +31,7 @@ import { DownloadProgressList } from './download/download_progress_list';
 import { DownloadService } from './download/download_service';
 import { DownloadViewModel } from './download/download_view_model';
 import { globals } from './globals';
-import { pushNamed, replaceNamed } from './navigation/main_navigator';
+import { navigate, replace } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
 import { useFontService } from './services/font_service';
 import { CTAButton } from './views/buttons/cta_button';
@@ -102,7 +102,7 @@ export function Classes({ media }: ClassesProps) {
 
   const startClass = () => {
     analytics.logEvent('started_a_class', { class_name: media.name });
-    if (media.type === MediaType.CLASS) pushNamed('/videoPlayerApp', { media, dayCompleted: 0 });
+    if (media.type === MediaType.CLASS) navigate('/videoPlayerApp', { media, dayCompleted: 0 });
     else openPlayer('AudioPlayerScreen', media);
   };
 
@@ -117,7 +117,7 @@ export function Classes({ media }: ClassesProps) {
           completing.current = false;
         }
         // The session-complete screen takes the class page's place.
-        replaceNamed('/classComplete', { media, dayCompleted: 0 });
+        replace('/classComplete', { media, dayCompleted: 0 });
       },
       { where: 'mark as complete', mediaId: media.documentId },
     );

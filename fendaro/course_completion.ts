@@ -3,14 +3,14 @@
 // while connected, so the streak and session count are worked out once the backend has it.
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { runInBackground } from '@/platform/crashreports';
-import { setDoc, type DocumentData } from '@/platform/documents';
 
 import { logActivationMetric } from './analytics/activation_metric';
 import { analytics } from './analytics/analytics';
 import { connectivity } from './connectivity/connectivity';
 import { globals } from './globals';
 import { MediaService } from './services/media_service';
-import { memberDocument } from './services/user_service';
+import type { ProgressWrite } from './member/member_document';
+import { MemberRepository } from './member/member_repository';
 import {
   addMinutes,
   advanceCourse,
@@ -44,13 +44,13 @@ export async function markCourseSessionComplete(course: CourseModel, index: numb
     recordSession(record, 'course session history');
   }
   logActivationMetric(globals.session);
-  const update: DocumentData = { Streak: globals.streak, Sessions: globals.session };
+  const update: ProgressWrite = { streak: globals.streak, sessions: globals.session };
   const minutes = minutesOf(session);
   analytics.logEvent('finished_course_session', { course_name: course.name, session_num: index });
   advanceCourse(course, index, update);
   analytics.logEvent('completed_session');
-  update.TotalTime = addMinutes(minutes);
-  runInBackground(() => setDoc(memberDocument(globals.uid), update, { merge: true }), {
+  update.totalMinutes = addMinutes(minutes);
+  runInBackground(() => MemberRepository.saveProgress(update), {
     where: 'course session progress',
   });
 }

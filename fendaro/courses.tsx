@@ -35,7 +35,7 @@ import { DownloadService } from './download/download_service';
 import { DownloadViewModel } from './download/download_view_model';
 import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
 import { globals } from './globals';
-import { pushNamed } from './navigation/main_navigator';
+import { navigate } from './navigation/main_navigator';
 import { openPlayer, openRoutinePlayer } from './open_pages';
 import { FontService, useFontService } from './services/font_service';
 import { MediaService } from './services/media_service';
@@ -84,7 +84,7 @@ function startSession(course: CourseModel, index: number, session: CourseSession
   });
   switch (session.kind) {
     case 'video':
-      pushNamed('/videoPlayerApp', { media: course, dayCompleted: index });
+      navigate('/videoPlayerApp', { media: course, dayCompleted: index });
       return;
     case 'audio':
       openPlayer('AudioPlayerScreen', course, index);
@@ -262,7 +262,7 @@ export function Courses({ media: course }: CoursesProps) {
           setSheetRow(null);
         }
         // The session-complete screen opens above the page; its CONTINUE closes both.
-        pushNamed('/classComplete', { media: course, dayCompleted: index });
+        navigate('/classComplete', { media: course, dayCompleted: index });
       },
       { where: 'mark as complete', mediaId: course.documentId },
     );

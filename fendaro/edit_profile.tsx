@@ -3,7 +3,7 @@
 // document. The screen never writes `globals`: the member-document listener carries the saved
 // values there. Leaving with changes asks whether to save them.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -21,17 +21,18 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getAuth } from '@/platform/auth';
 import { recordError, runInBackground } from '@/platform/crashreports';
-import { updateDoc } from '@/platform/documents';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { getImagePicker, type PickedImage } from '@/platform/image_picker';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@/platform/storage';
+import { log } from '@/platform/logger';
 
 import { globals } from './globals';
-import { isOwnPop, popOwn } from './navigation/main_navigator';
+import { MemberRepository } from './member/member_repository';
+import { popOwn } from './navigation/main_navigator';
+import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
-import { memberDocument } from './services/user_service';
 import { IOS_ACTIVITY_COLOR, SpinnerPage } from './views/activity';
 import { ArrowBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
@@ -39,7 +40,6 @@ import { Text, TextInput } from './views/text';
 
 /** The largest cropped picture accepted: 500 kilobytes. */
 export const MAX_PICTURE_BYTES = 500 * 1024;
-const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 const BAND_HEIGHT = 300;
 const PICTURE_SIZE = 125;
 /** The picture and its label, as high as they are drawn. */
@@ -72,11 +72,7 @@ export async function saveProfile(
     await uploadBytes(file, picture.bytes, { contentType: 'image/jpeg' });
     url = await getDownloadURL(file);
   }
-  await updateDoc(memberDocument(user.uid), {
-    'first-name': first,
-    'last-name': last,
-    ...(url !== '' && { 'profile-url': url }),
-  });
+  await MemberRepository.setProfile(user.uid, first, last, url);
   return url;
 }
 
@@ -188,7 +184,7 @@ function EditProfileForm() {
   const [picked, setPicked] = useState<PickedImage | null>(null);
   const [provider] = useState(() => {
     const id = getAuth().currentUser?.providerData[0]?.providerId ?? '';
-    console.log(`Edit profile: signed in with ${id}`);
+    log.info(`Edit profile: signed in with ${id}`);
     return id;
   });
   const [saving, setSaving] = useState(false);
@@ -204,16 +200,7 @@ function EditProfileForm() {
   };
 
   // The back arrow, the edge swipe and the system's back all come here.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current || unchanged || isOwnPop()) return;
-        if (!BACK_ACTIONS.has(event.data.action.type)) return;
-        event.preventDefault();
-        setAsking(true);
-      }),
-    [navigation, unchanged],
-  );
+  useRefusedBack(!unchanged, { leaving, onRefused: () => setAsking(true) });
 
   const pickPicture = () =>
     runInBackground(
@@ -221,7 +208,7 @@ function EditProfileForm() {
         const image = await getImagePicker().pickSquareImage({ maxSize: 250, quality: 90 });
         if (image === null) return;
         const kilobytes = image.bytes.length / 1024;
-        console.log(`Profile picture: ${kilobytes} KB`);
+        log.info(`Profile picture: ${kilobytes} KB`);
         if (image.bytes.length > MAX_PICTURE_BYTES) {
           globals.showErrorMessage('Image size too large\nPlease select image under 500KB');
           return;

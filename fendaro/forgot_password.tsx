@@ -8,7 +8,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { AuthError, getAuth, sendPasswordResetEmail } from '@/platform/auth';
 
-import { replaceNamed } from './navigation/main_navigator';
+import { replace } from './navigation/main_navigator';
 import { validateEmail } from './services/account_rules';
 import { showRequestError, useAccountRequest } from './services/account_request';
 import {
@@ -43,7 +43,7 @@ export function ForgotPassword() {
           return;
         }
       }
-      if (mounted()) replaceNamed('/forgetPasswordConfirmation');
+      if (mounted()) replace('/forgetPasswordConfirmation');
     });
   };
 

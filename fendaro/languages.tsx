@@ -8,10 +8,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
-import { setDoc } from '@/platform/documents';
 
 import { globals } from './globals';
-import { memberDocument } from './services/user_service';
+import { MemberRepository } from './member/member_repository';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
 import { WhiteAppBar } from './views/white_app_bar';
@@ -19,12 +18,7 @@ import { Text } from './views/text';
 
 /** Stores the member's language; not waited for, and a failure is only recorded. */
 export function storeLanguage(code: string): void {
-  runInBackground(
-    () => setDoc(memberDocument(globals.uid), { localization: code }, { merge: true }),
-    {
-      where: 'member language',
-    },
-  );
+  runInBackground(() => MemberRepository.setLanguage(code), { where: 'member language' });
 }
 
 export function Languages() {

@@ -20,6 +20,7 @@ import {
   type ErrorContext,
 } from '@/platform/crashreports';
 import { getErrorGuard } from '@/platform/error_guard';
+import { addLogSink, log } from '@/platform/logger';
 import { partnerBuild } from '@/platform/partner_build';
 
 import { crashReportEndpoint } from './constants/build_settings';
@@ -54,15 +55,15 @@ function describeError(error: unknown): string {
  * failures are logged here and go no further.
  */
 export async function reportToGuard(error: unknown, context: ErrorContext = {}): Promise<void> {
-  console.error('Root guard caught an error');
-  console.error(error instanceof Error && error.stack ? error.stack : describeError(error));
+  log.error('Root guard caught an error');
+  log.error(error instanceof Error && error.stack ? error.stack : describeError(error));
   getCrashStore()
     .record(crashReportOf(error, 'error', context))
-    .catch((e: unknown) => console.error(`[error] crash store: ${describeError(e)}`));
+    .catch((e: unknown) => log.error(`[error] crash store: ${describeError(e)}`));
   try {
     await getCrashService().capture(error, context);
   } catch (e) {
-    console.error(`[error] crash-report service: ${describeError(e)}`);
+    log.error(`[error] crash-report service: ${describeError(e)}`);
   }
 }
 
@@ -84,8 +85,12 @@ export type StartPhase = 'starting' | 'running' | 'failed';
 let phase: StartPhase = 'starting';
 const phaseChanged = new Observable();
 
+let stopLogTrail: () => void = () => {};
+
 registerStoreReset('start-up', () => {
   phase = 'starting';
+  stopLogTrail();
+  stopLogTrail = () => {};
 });
 
 function setPhase(next: StartPhase): void {
@@ -118,11 +123,14 @@ export async function main(platform: StartUpPlatform): Promise<void> {
     Intl.DateTimeFormat().resolvedOptions();
     // 7. The crash-report service.
     await getCrashService().start({ dsn, tracesSampleRate: TRACES_SAMPLE_RATE, debug: __DEV__ });
+    // Its trail: the log lines before a report go with it.
+    stopLogTrail();
+    stopLogTrail = addLogSink((level, message) => getCrashService().breadcrumb(level, message));
     // 8. The root, under the guard.
     installErrorGuard();
     setPhase('running');
   } catch (e) {
-    console.error(`The app could not start: ${describeError(e)}`);
+    log.error(`The app could not start: ${describeError(e)}`);
     setPhase('failed');
   }
 }

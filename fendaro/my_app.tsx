@@ -1,7 +1,7 @@
 // The app's root: it holds the app upright, runs the start-up chain (backend, UI-error routing,
 // configuration and translations, app version, fonts, signed-in member, attribution client),
 // shows a spinner until that chain has chosen the first screen, then the main navigator with
-// the route table of this run.
+// the route table of this run. It is the one module that hands the screens to the navigators.
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -26,19 +26,26 @@ import {
 } from '@/platform/crashreports';
 import { getOrientation } from '@/platform/orientation';
 import { getTracking } from '@/platform/tracking';
+import { log } from '@/platform/logger';
 
 import { analytics } from './analytics/analytics';
 import { initAppsFlyer } from './analytics/attribution';
-import { AppRoutes, PageView, type RouteGenerator } from './app_routes';
 import { globals } from './globals';
+import { signedInAs } from './member/member_store';
 import { HOME, RouteGeneratorContext } from './navigation/main_navigator';
 import { RootNavigator } from './navigation/root_navigation';
+import {
+  PageView,
+  routeTables,
+  type RouteGenerator,
+  type ScreenSetup,
+} from './navigation/route_tables';
+import { Screens } from './screens';
 import { FontService, useFontService } from './services/font_service';
 import { UserService } from './services/user_service';
 import { SpinnerPage } from './views/activity';
 import { AlertHost } from './views/alert_host';
 import { CTAButton } from './views/buttons/cta_button';
-import { LoadingOverlayHost } from './views/loading_overlay';
 import { ToastHost } from './views/toast_host';
 import { Text } from './views/text';
 
@@ -65,7 +72,7 @@ function routeUiErrors(): void {
   routedHandler = (details) => {
     getCrashStore()
       .record(crashReportOf(details.error, 'ui-error', { where: 'ui' }))
-      .catch((e: unknown) => console.error(`[error] crash store unreachable: ${String(e)}`))
+      .catch((e: unknown) => log.error(`[error] crash store unreachable: ${String(e)}`))
       .then(() => kept(details));
   };
   setUiErrorHandler(routedHandler);
@@ -78,18 +85,18 @@ export async function initializeBackend(root: RootControl): Promise<void> {
     await getCrashStore().setCollectionEnabled(false);
     routeUiErrors();
     root.setInitialized();
-    console.log('Backend start succeeded');
+    log.info('Backend start succeeded');
   } catch (e) {
     root.rebuild();
-    console.log('Backend start failed');
-    console.log(e instanceof Error ? e.message : String(e));
+    log.info('Backend start failed');
+    log.info(e instanceof Error ? e.message : String(e));
     await getCrashService().capture(e, { where: 'backend start' });
   }
 }
 
 /** One read of "configs" and, when the settings just read turn translations on, of "i18n". */
 export async function bootstrapConfigs(): Promise<void> {
-  console.log('bootstrapConfigs() starting...');
+  log.info('bootstrapConfigs() starting...');
   ConfigService.assignConfigs(await FirestoreHandler.getConfigs());
   if (PartnerConfig.i18nEnabled) I18nService.assignI18n(await FirestoreHandler.getI18n());
 }
@@ -130,8 +137,7 @@ export async function getConfigurations(root: RootControl): Promise<void> {
   if (user === null) {
     root.setUserState(1);
   } else {
-    globals.email = user.email;
-    globals.uid = user.uid;
+    signedInAs(user);
     root.setUserState(2);
   }
 }
@@ -238,8 +244,7 @@ function AppRoot() {
   const generator = userState === 1 ? AppRoutes.appRouteUserState1 : AppRoutes.appRoute;
   return (
     <View style={styles.frame}>
-      <RootNavigator generator={generator} theme={appTheme()} />
-      <LoadingOverlayHost />
+      <RootNavigator generator={generator} theme={appTheme()} setup={screenSetup} />
       <AlertHost />
       <ToastHost />
     </View>
@@ -286,6 +291,15 @@ export function MyApp() {
   const running = useContext(RouteGeneratorContext);
   return running === null ? <AppRoot /> : <RunHome generator={running} />;
 }
+
+/** The Parts' route tables over the app's screens, the root among them ("/mainPage"). */
+export const AppRoutes = routeTables({ ...Screens, MyApp });
+
+/** The screens and the comment sheet's table, as the navigators get them. */
+export const screenSetup: ScreenSetup = {
+  screens: { ...Screens, MyApp },
+  sheet: AppRoutes.appRouteBottomSheet,
+};
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -16,6 +16,7 @@ import {
   type NotificationSettings,
   type Weekday,
 } from '@/platform/notifications';
+import { log } from '@/platform/logger';
 
 import type { ReminderDay } from './globals';
 
@@ -122,7 +123,7 @@ export async function scheduleReminderNotifications(choices: NotificationChoices
       NOTIFICATION_DETAILS,
     );
   }
-  console.log('REMINDER NOTIFICATIONS CREATED');
+  log.info('REMINDER NOTIFICATIONS CREATED');
 }
 
 /** Whole days from 1 January 00:00 of this year to now, in the device's zone. */
@@ -172,5 +173,5 @@ export async function schedulePositiveVibesNotifications(
       );
     }
   }
-  console.log('POSITIVE VIBES NOTIFICATIONS CREATED');
+  log.info('POSITIVE VIBES NOTIFICATIONS CREATED');
 }

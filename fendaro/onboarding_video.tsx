@@ -13,7 +13,7 @@ import { getOrientation } from '@/platform/orientation';
 import { getSystemBars } from '@/platform/system_bars';
 import { useVideoPlayer, useVideoSnapshot, VideoSurface } from '@/platform/video/hooks';
 
-import { replaceNamed } from './navigation/main_navigator';
+import { replace } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { CTAButton } from './views/buttons/cta_button';
 import { Text } from './views/text';
@@ -30,7 +30,7 @@ export function introVideoEnded(positionMs: number, durationMs: number): boolean
 }
 
 function leaveForTabs(): void {
-  replaceNamed('/tabbar');
+  replace('/tabbar');
   runInBackground(() => getOrientation().lock('portrait'), { where: 'portrait lock' });
 }
 

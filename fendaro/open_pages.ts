@@ -1,33 +1,33 @@
-// The pages the class page, the resource list, the search and incoming links open, in one place.
+// The pages content opens, in one place: a record's page by its kind, the players, the document
+// viewer and the search results.
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { ContentRecord } from '@/liborbelan/models/media/content_record';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 
-import { pushNamed, pushScreen } from './navigation/main_navigator';
-import { encodeArgument } from './navigation/route_arguments';
-import type { RoutineSession } from './screens';
+import { navigate } from './navigation/main_navigator';
+import type { RoutineSession } from './navigation/screen_props';
 
 /** The page of a content item: the class page for either kind of class, else the item's own. */
 export function openContentPage(record: ContentRecord): void {
   switch (record.type) {
     case MediaType.CLASS:
-      pushNamed('/classesPage', record);
+      navigate('/classesPage', record);
       return;
     case MediaType.CLASS_AUDIO:
-      pushScreen('Classes', encodeArgument(record));
+      navigate('Classes', record);
       return;
     case MediaType.ROUTINE:
-      pushScreen('Routines', encodeArgument(record));
+      navigate('Routines', record);
       return;
     case MediaType.GUIDE:
-      pushScreen('GuideDetail', encodeArgument(record));
+      navigate('GuideDetail', record);
       return;
     case MediaType.COURSE:
-      pushNamed('/courses', record);
+      navigate('/courses', record);
       return;
     case MediaType.RECIPE:
-      pushScreen('RecipeDetail', encodeArgument(record));
+      navigate('RecipeDetail', record);
       return;
     case MediaType.EXERCISE:
       return;
@@ -36,12 +36,12 @@ export function openContentPage(record: ContentRecord): void {
 
 /** The document viewer on a resource's address. */
 export function openDocument(url: string): void {
-  pushScreen('PdfViewerService', { url });
+  navigate('PdfViewerService', { url });
 }
 
 /** The results page of a search; its address holds the ids, so a reload shows them again. */
 export function openSearchResults(mediaIds: ReadonlySet<string>): void {
-  pushScreen('SearchResults', { ids: JSON.stringify([...mediaIds]) });
+  navigate('SearchResults', { mediaIds });
 }
 
 /** A player, or play on a computer, on a session: a class's only one, or a course's by index. */
@@ -50,7 +50,7 @@ export function openPlayer(
   media: MediaModel,
   dayCompleted = 0,
 ) {
-  pushScreen(screen, encodeArgument({ media, dayCompleted }));
+  navigate(screen, { media, dayCompleted });
 }
 
 /**
@@ -58,10 +58,10 @@ export function openPlayer(
  * the course and the index), so a reload plays that session's routine again.
  */
 export function openRoutinePlayer({ media, dayCompleted }: RoutineSession): void {
-  pushScreen('RoutineVideoPlayer', encodeArgument({ media, dayCompleted }));
+  navigate('RoutineVideoPlayer', { media, dayCompleted });
 }
 
 /** The information page of an exercise (routine page, routine player). */
 export function openExercisePreview(exercise: ExerciseModel): void {
-  pushScreen('ExerciseVideoPlayer', encodeArgument(exercise));
+  navigate('ExerciseVideoPlayer', exercise);
 }

@@ -24,6 +24,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 import { doc, updateDoc } from '@/platform/documents';
 import { QrScanner } from '@/platform/qr_scanner';
+import { log } from '@/platform/logger';
 
 import { FontService, useFontService } from './services/font_service';
 import { classCompleted } from './session_completion';
@@ -99,12 +100,12 @@ export function PlayOnComputerScreen({ media, dayCompleted }: PlayOnComputerProp
     if (classState.kind !== 'class') return;
     const id = text === null ? null : handOverId(text);
     if (id === null) {
-      console.log('Failed to scan Barcode');
+      log.info('Failed to scan Barcode');
       return;
     }
     // The scanner stays stopped until the update is done; a failed one leaves it so.
     setScanning(false);
-    console.log(`Barcode found! ${text}`);
+    log.info(`Barcode found! ${text}`);
     runInBackground(
       async () => {
         await updateDoc(doc(FirestoreHandler.instance, Collections.qrCodes, id), {

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
-import { registerStoreReset } from '@/liborbelan/store_registry';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
@@ -18,7 +17,7 @@ import { WaitingSpinner } from './views/activity';
 import { FormatError, reportBuildError } from './guide/guide_logic';
 import { ArgumentError, getFormattedSectionDescription } from './guide/section_text';
 import type { PoseModel } from './models/pose_model';
-import { pushScreen } from './navigation/main_navigator';
+import { navigate } from './navigation/main_navigator';
 import { FontService, useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
 import { RoundedBackButton } from './views/buttons/back_buttons';
@@ -28,20 +27,9 @@ import { Text } from './views/text';
 const SWIPER_HEIGHT = 300;
 const DISABLED = '#00000061';
 
-// The section names each opened page was given, by a reference in its address.
-const givenNames = new Map<string, readonly string[]>();
-let nextRef = 1;
-
-registerStoreReset('pose pages', () => {
-  givenNames.clear();
-  nextRef = 1;
-});
-
 /** Pushes the page of the pose at a position of the pose list, with the section names given. */
 export function openPoseInformation(index: number, sectionNames: readonly string[]): void {
-  const ref = String(nextRef++);
-  givenNames.set(ref, sectionNames);
-  pushScreen('PoseInformation', { pose: String(index), names: ref });
+  navigate('PoseInformation', { poseIndex: index, sectionNames });
 }
 
 export interface PoseView {
@@ -225,7 +213,8 @@ export function PoseInformation({ poseIndex, sectionNames }: PoseInformationProp
  * The pose page of an address: the section names it was opened with, or the configured ones
  * after a reload, once the poses are loaded.
  */
-export function PoseInformationRoute({ pose, names }: { pose?: string; names?: string }) {
+export function PoseInformationRoute(props: { pose?: string; sectionNames?: readonly string[] }) {
+  const { pose } = props;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const loaded = PoseService._poseListDownloaded;
   useEffect(() => {
@@ -242,7 +231,7 @@ export function PoseInformationRoute({ pose, names }: { pose?: string; names?: s
     return <WaitingSpinner />;
   }
   const index = /^\d{1,6}$/.test(pose ?? '') ? Number(pose) : -1;
-  const sectionNames = givenNames.get(names ?? '') ?? PoseConfig.sectionNames;
+  const sectionNames = props.sectionNames ?? PoseConfig.sectionNames;
   return <PoseInformation poseIndex={index} sectionNames={sectionNames} />;
 }
 

@@ -15,6 +15,7 @@ import { getClock } from '@/platform/clock';
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { getFiles } from '@/platform/files';
 import { getImageExport } from '@/platform/image_export';
+import { log } from '@/platform/logger';
 
 import { analytics } from './analytics/analytics';
 import { cardFileName, dateLine, quoteOfTheDay } from './positive_vibes_logic';
@@ -72,7 +73,7 @@ async function writeCard(bytes: Uint8Array): Promise<string> {
 export async function takeScreenShot(card: CardRef): Promise<void> {
   const bytes = await captureCard(card);
   if (bytes === null) {
-    console.log('Failed to create ByteData');
+    log.info('Failed to create ByteData');
     return;
   }
   const path = await writeCard(bytes);
@@ -100,12 +101,12 @@ export async function saveScreenshotToCameraRoll(
   }
   if (bytes === null) return;
   const path = await writeCard(bytes);
-  console.log(path);
+  log.info(path);
   runInBackground(
     async () => {
       const result = await getImageExport().saveToGallery(path);
-      console.log(result);
-      console.log('image saved!');
+      log.info(result);
+      log.info('image saved!');
       saved();
     },
     { where: 'gallery save' },

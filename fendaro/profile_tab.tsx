@@ -4,7 +4,7 @@
 // listeners keep current.
 import { tz } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,16 +14,16 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
-import { setDoc } from '@/platform/documents';
 
 import { globals, type HistoryRecord } from './globals';
-import { pushScreen } from './navigation/main_navigator';
+import { navigate } from './navigation/main_navigator';
 import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
-import { memberDocument } from './services/user_service';
+import { MemberRepository } from './member/member_repository';
 import { completedAtMs, StreakManager } from './streak_manager';
 import { useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
+import { historyCounted } from './session_completion';
 import { Text } from './views/text';
 
 const HEADER_HEIGHT = 300;
@@ -47,16 +47,24 @@ export function historyRowText(record: HistoryRecord): string {
 }
 
 /**
+ * The streak the history gives, with the sessions of this run it has not delivered yet (as the
+ * completion counts them); with no history, the stored one.
+ */
+function historicalStreak(): number {
+  const history = historyCounted();
+  if (history.length === 0) return globals.streak;
+  return StreakManager.calculateHistoricalStreak(history);
+}
+
+/**
  * The streak the history gives, written to the member document when the stored one differs;
  * with no history the stored streak stands. The write is not waited for.
  */
 export function checkStreak(): number {
-  if (globals.history.length === 0) return globals.streak;
-  const streak = StreakManager.calculateHistoricalStreak(globals.history);
+  const streak = historicalStreak();
   if (streak !== globals.streak) {
     globals.streak = streak;
-    const member = memberDocument(globals.uid);
-    runInBackground(() => setDoc(member, { Streak: streak }, { merge: true }), {
+    runInBackground(() => MemberRepository.saveStreak(streak), {
       where: 'profile streak',
     });
   }
@@ -87,7 +95,7 @@ function Header() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={I18nService.i18n('EDIT PROFILE')}
-          onPress={() => pushScreen('EditProfile')}
+          onPress={() => navigate('EditProfile')}
           style={[styles.edit, { backgroundColor: argbToColor(PartnerConfig.ctaButtonColor) }]}
         >
           <Text
@@ -104,7 +112,7 @@ function Header() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={I18nService.i18n('Settings')}
-        onPress={() => pushScreen('Settings')}
+        onPress={() => navigate('Settings')}
         style={[styles.gear, { top: insets.top, right: insets.right }]}
       >
         <MaterialIcon
@@ -163,9 +171,13 @@ function StatColumn({ heading, value, unit }: { heading: string; value: number; 
   );
 }
 
-/** The statistics card; each build checks the streak against the history. */
+/** The statistics card; after each build the stored streak is checked against the history. */
 export function Stats() {
-  const streak = checkStreak();
+  const streak = historicalStreak();
+  // The write follows the build: a build only reads.
+  useEffect(() => {
+    checkStreak();
+  });
   return (
     <View
       testID="profile-stats"

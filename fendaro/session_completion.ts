@@ -5,24 +5,24 @@
 // reported. While the backend is away they wait in the documents client and go out later.
 import { StackActions } from '@react-navigation/native';
 
-import { Collections } from '@/liborbelan/firebase/collections';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { memberHistoryRef } from '@/liborbelan/firebase/firestore_handler';
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
-import { addDoc, collection, setDoc, Timestamp, type DocumentData } from '@/platform/documents';
+import { addDoc, Timestamp, type DocumentData } from '@/platform/documents';
 import { getOrientation } from '@/platform/orientation';
 
 import { logActivationMetric } from './analytics/activation_metric';
 import { analytics } from './analytics/analytics';
 import { connectivity } from './connectivity/connectivity';
 import { globals, type HistoryRecord } from './globals';
-import { navigatorKeyMain, pushNamed } from './navigation/main_navigator';
+import { navigate, navigatorKeyMain } from './navigation/main_navigator';
 import { MediaService } from './services/media_service';
-import { memberDocument } from './services/user_service';
+import type { ProgressWrite } from './member/member_document';
+import { MemberRepository } from './member/member_repository';
 import { completedAtMs, StreakManager } from './streak_manager';
 
 /** The players that finish sessions; each differs from the video screen in a few steps. */
@@ -84,13 +84,7 @@ export function historyRecord(media: MediaModel, dayCompleted: number): Document
 
 /** Adds the record to the member's History; done when the add is. */
 export async function updateHistory(record: DocumentData): Promise<void> {
-  const history = collection(
-    FirestoreHandler.instance,
-    Collections.user,
-    globals.uid,
-    Collections.history,
-  );
-  await addDoc(history, record);
+  await addDoc(memberHistoryRef(globals.uid), record);
 }
 
 // ---- sessions not yet heard back ----------------------------------------------------------
@@ -114,7 +108,7 @@ function keyOf(record: HistoryRecord): string {
 }
 
 /** The member's History with the sessions of this run that it does not hold yet, newest first. */
-function historyCounted(): HistoryRecord[] {
+export function historyCounted(): HistoryRecord[] {
   const heard = new Set(globals.history.map(keyOf));
   unheard = unheard.filter((u) => u.uid === globals.uid && !heard.has(u.key));
   const merged = [...unheard.map((u) => u.record), ...globals.history];
@@ -193,12 +187,12 @@ function sessionRecord(course: CourseModel, index: number, kind: MediaType): Med
 }
 
 /** Moves the course on when the session played is the member's next one. */
-export function advanceCourse(course: CourseModel, index: number, update: DocumentData): void {
+export function advanceCourse(course: CourseModel, index: number, update: ProgressWrite): void {
   const progress = globals.userProgress[course.documentId];
   if (progress === undefined || progress === null) {
-    update[course.documentId] = 1;
+    update.courses = { ...update.courses, [course.documentId]: 1 };
   } else if (progress === index) {
-    update[course.documentId] = index + 1;
+    update.courses = { ...update.courses, [course.documentId]: index + 1 };
     if (index + 1 === course.numberOfMediaItems()) {
       analytics.logEvent('completed_a_course', { course_name: course.name });
     }
@@ -221,7 +215,7 @@ export async function classCompleted(
   recordSession(record, 'history record');
 
   if (rules.sendsActivation) logActivationMetric(globals.session);
-  const update: DocumentData = { Streak: globals.streak, Sessions: globals.session };
+  const update: ProgressWrite = { streak: globals.streak, sessions: globals.session };
   let minutes: number;
   if (media instanceof CourseModel) {
     minutes = minutesOf(sessionRecord(media, dayCompleted, rules.sessionKind));
@@ -237,13 +231,13 @@ export async function classCompleted(
     }
   }
   analytics.logEvent('completed_session');
-  update.TotalTime = addMinutes(minutes);
-  runInBackground(() => setDoc(memberDocument(globals.uid), update, { merge: true }), {
+  update.totalMinutes = addMinutes(minutes);
+  runInBackground(() => MemberRepository.saveProgress(update), {
     where: 'member progress',
   });
 
   navigatorKeyMain.dispatch(StackActions.pop());
-  pushNamed('/classComplete', { media, dayCompleted });
+  navigate('/classComplete', { media, dayCompleted });
   if (rules.restoresPortrait) {
     runInBackground(() => getOrientation().lock('portrait'), { where: 'orientation' });
   }

@@ -16,7 +16,7 @@ import { getSharing } from '@/platform/sharing';
 
 import { supportEmailAddress } from './constants/build_settings';
 import { globals } from './globals';
-import { pushNamed, pushScreen } from './navigation/main_navigator';
+import { navigate, pushNamed } from './navigation/main_navigator';
 import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
 import { MaterialIcon } from './views/material_icon';
@@ -62,7 +62,8 @@ function inBackground(where: string, work: () => Promise<unknown>): () => void {
   return () => runInBackground(work, { where });
 }
 
-const push = (route: string) => () => pushNamed(route);
+type ListPage = '/downloads' | '/reminders' | '/vibesNotification' | '/terms' | '/privacy';
+const push = (route: ListPage) => () => navigate(route);
 
 /** The rows that apply, in order, without the content-management row. */
 export function settingsList(): SettingsRow[] {
@@ -71,7 +72,7 @@ export function settingsList(): SettingsRow[] {
     OnboardingConfig.showOnboarding()
       ? {
           title: I18nService.i18n('UPDATE PREFERENCES'),
-          onTap: () => pushScreen('Onboarding', { edit: 'true' }),
+          onTap: () => navigate('Onboarding', { edit: true }),
         }
       : null,
     { title: I18nService.i18n('DOWNLOADS'), onTap: push('/downloads') },
@@ -100,7 +101,7 @@ export function settingsList(): SettingsRow[] {
 export function settingsRows(): SettingsRow[] {
   const rows = settingsList();
   if (globals.isSuperUser) {
-    rows.push({ title: 'CONTENT MANAGEMENT', onTap: push('/content-manager') });
+    rows.push({ title: 'CONTENT MANAGEMENT', onTap: () => pushNamed('/content-manager') });
   }
   return rows;
 }

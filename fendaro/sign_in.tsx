@@ -5,8 +5,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
 
-import { globals } from './globals';
-import { pushNamed } from './navigation/main_navigator';
+import { signedInAs } from './member/member_store';
+import { navigate } from './navigation/main_navigator';
 import { validateEmail, validatePassword } from './services/account_rules';
 import { memberExists, showRequestError, useAccountRequest } from './services/account_request';
 import { UserService } from './services/user_service';
@@ -42,8 +42,7 @@ export function SignIn() {
         return;
       }
       if (!mounted()) return;
-      globals.uid = user.uid;
-      globals.email = user.email;
+      signedInAs(user);
       await memberExists(user.uid);
       if (mounted()) await UserService.login('email');
     });
@@ -76,7 +75,7 @@ export function SignIn() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={I18nService.i18n('Forgot Password')}
-        onPress={() => pushNamed('/forgetPassword')}
+        onPress={() => navigate('/forgetPassword')}
         style={styles.forgot}
       >
         <Text style={[styles.forgotText, accountFont('400')]}>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { createUserWithEmailAndPassword, getAuth } from '@/platform/auth';
 
-import { globals } from './globals';
+import { signedInAs } from './member/member_store';
 import {
   splitName,
   validateConfirmEmail,
@@ -54,8 +54,7 @@ export function SignUp() {
         return;
       }
       if (!mounted()) return;
-      globals.uid = user.uid;
-      globals.email = user.email;
+      signedInAs(user);
       const { firstName, lastName } = splitName(saved.name);
       await UserService.register(user.uid, user.email, firstName, lastName, 'email');
     });

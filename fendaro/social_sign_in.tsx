@@ -16,9 +16,11 @@ import {
   type User,
 } from '@/platform/auth';
 import { getSocialSignIn, type SocialProvider } from '@/platform/social_sign_in';
+import { log } from '@/platform/logger';
 
 import { analytics } from './analytics/analytics';
 import { globals } from './globals';
+import { signedInAs } from './member/member_store';
 import { splitName } from './services/account_rules';
 import { memberExists, showRequestError, type RequestWork } from './services/account_request';
 import { UserService } from './services/user_service';
@@ -90,14 +92,13 @@ export function socialSignIn(provider: SocialProvider, form: AccountForm): Reque
     try {
       signedIn = await providerSignIn(provider);
     } catch (e) {
-      console.log(`Sign in failed: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`Sign in failed: ${e instanceof Error ? e.message : String(e)}`);
       showRequestError('social', e, mounted);
       return;
     }
     if (signedIn === null || !mounted()) return;
     const { user, firstName, lastName } = signedIn;
-    globals.uid = user.uid;
-    globals.email = user.email;
+    signedInAs(user);
     globals.firstName = firstName;
     globals.lastName = lastName;
     // Signing up again with an account that has a document signs in instead.

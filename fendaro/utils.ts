@@ -13,6 +13,7 @@ import { httpAddress } from '@/platform/media_address';
 import type { PushMessage } from '@/platform/push';
 import { getSharing } from '@/platform/sharing';
 import { getShortLinks, type DynamicLinkInfo } from '@/platform/short_links';
+import { log } from '@/platform/logger';
 
 import { globals } from './globals';
 import { openContentPage } from './open_pages';
@@ -97,8 +98,8 @@ export class Utils {
   async buildDeepLink(media: ShareableMedia): Promise<void> {
     const info = linkInfoOf(media);
     const shortLink = await getShortLinks().createShortLink(info);
-    console.log(shortLink);
-    console.log(media.documentId);
+    log.info(shortLink);
+    log.info(media.documentId);
     const outcome = await getSharing().shareText(
       shareTextOf(PartnerConfig.deepLinkShareMessage, shortLink),
     );
@@ -116,7 +117,7 @@ export class Utils {
     } else if (redirectUrl !== undefined && redirectUrl !== '') {
       // Only a web page: never another scheme, which could run code or open another app.
       if (httpAddress(redirectUrl) !== null) await getLinkOpener().open(redirectUrl);
-      else console.log('redirectUrl is no web address; nothing opened');
+      else log.info('redirectUrl is no web address; nothing opened');
     }
   }
 

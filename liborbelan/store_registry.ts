@@ -20,7 +20,3 @@ export function resetStores(): void {
   }
   if (failures.length > 0) throw new AggregateError(failures, 'A store failed to reset');
 }
-
-export function registeredStores(): string[] {
-  return [...resets.keys()];
-}

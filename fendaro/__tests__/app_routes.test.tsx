@@ -80,7 +80,7 @@ describe('the route tables', () => {
   });
 
   it.each([
-    ['/communityComment', undefined, Screens.CommunityCommentScreen, {}],
+    ['/communityComment', aClass, Screens.CommunityCommentScreen, { media: aClass }],
     ['/replyComment', aComment, Screens.ReplyCommentScreen, { comment: aComment }],
     ['/signin', undefined, EmptyPage, {}],
     ['/CommunityComment', undefined, EmptyPage, {}],
@@ -117,7 +117,10 @@ describe('the route tables', () => {
     expect(() => route.builder()).toThrow(RouteArgumentError);
   });
 
-  it('a reply page without a comment fails when it is built', () => {
-    expect(() => sheet({ name: '/replyComment' }).builder()).toThrow(RouteArgumentError);
-  });
+  it.each(['/replyComment', '/communityComment'])(
+    '%s without its record fails when it is built',
+    (name) => {
+      expect(() => sheet({ name }).builder()).toThrow(RouteArgumentError);
+    },
+  );
 });

@@ -9,8 +9,7 @@ import {
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { forwardTarget, replayTarget, timeLabel } from '../audio_common';
-import { pushScreen } from '../navigation/main_navigator';
-import { encodeArgument } from '../navigation/route_arguments';
+import { navigate } from '../navigation/main_navigator';
 import { MediaService } from '../services/media_service';
 import { openSignedIn, stackNames } from './playback_fixture';
 
@@ -73,8 +72,8 @@ async function history(uid: string): Promise<number> {
 
 /** Opens the audio player as the class and course pages do, and waits for its load. */
 async function open(id: string, dayCompleted = 0): Promise<MemoryAudioPlayer> {
-  const media = MediaService.mediaMap.get(id);
-  await act(() => pushScreen('AudioPlayerScreen', encodeArgument({ media, dayCompleted })));
+  const media = MediaService.mediaMap.get(id)!;
+  await act(() => navigate('AudioPlayerScreen', { media, dayCompleted }));
   await screen.findByTestId('screen-AudioPlayerScreen');
   await tick();
   return testDevices().audio.lastPlayer();

@@ -14,7 +14,7 @@ import {
 
 import { MAX_PICTURE_BYTES } from '../edit_profile';
 import { globals } from '../globals';
-import { navigatorKeyMain, pushScreen } from '../navigation/main_navigator';
+import { navigate, navigatorKeyMain } from '../navigation/main_navigator';
 import * as memberListeners from '../tabbar/member_listeners';
 import { pageSettings, signedIn, startApp } from '../testing/app';
 
@@ -50,7 +50,7 @@ async function openEdit(fields: Record<string, unknown> = {}): Promise<void> {
   });
   await startApp();
   await waitFor(() => expect(globals.firstName).toBe('Ana'));
-  await act(() => pushScreen('EditProfile'));
+  await act(() => navigate('EditProfile'));
   await screen.findByTestId('screen-EditProfile');
 }
 
@@ -80,7 +80,7 @@ describe('what the screen shows', () => {
     const uid = await signedIn({ 'first-name': 'Ana', 'last-name': 'Lima' });
     await startApp();
     const received = jest.spyOn(memberListeners, 'memberDocumentReceived').mockReturnValue(false);
-    await act(() => pushScreen('EditProfile'));
+    await act(() => navigate('EditProfile'));
     expect(screen.getByTestId('loading')).toBeTruthy();
     expect(screen.queryByLabelText('First Name')).toBeNull();
     received.mockRestore();
@@ -101,7 +101,7 @@ describe('what the screen shows', () => {
     });
     seedDocument(`user/${user.uid}`, { 'first-name': 'Bo', 'last-name': 'Ek', email: null });
     await startApp();
-    await act(() => pushScreen('EditProfile'));
+    await act(() => navigate('EditProfile'));
     await screen.findByTestId('screen-EditProfile');
     expect(screen.queryByLabelText('Password')).toBeNull();
   });

@@ -1,8 +1,12 @@
 import { testDevices, tick } from '@/platform/testing';
 import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 
+import { appInfoStore } from '../app_info_store';
 import { supportEmailAddress } from '../constants/build_settings';
+import { downloadsStore } from '../download/downloads_store';
 import { globals } from '../globals';
+import { memberStore } from '../member/member_store';
+import { notificationChoicesStore } from '../notification_choices_store';
 import { AlertHost } from '../views/alert_host';
 import { ToastHost } from '../views/toast_host';
 
@@ -49,5 +53,27 @@ describe('the error toast', () => {
       expect(globals.showErrorMessage('No internet connection')).toBeUndefined();
     });
     expect(await screen.findByText('No internet connection')).toBeTruthy();
+  });
+});
+
+describe('the app-wide state', () => {
+  it('holds no plain field: every one is an accessor of a store', () => {
+    const plain = Object.entries(Object.getOwnPropertyDescriptors(globals))
+      .filter(([, d]) => typeof d.value !== 'function' && d.get === undefined)
+      .map(([key]) => key);
+    expect(plain).toEqual([]);
+  });
+
+  it.each([
+    ['streak', 7, memberStore],
+    ['downloadCancel', true, downloadsStore],
+    ['reminderTime', '08:30 PM', notificationChoicesStore],
+    ['versionName', '2.0.0', appInfoStore],
+  ] as const)('an assignment to %s notifies its store', (key, value, store) => {
+    const heard = jest.fn();
+    store.subscribe(heard);
+    Object.assign(globals, { [key]: value });
+    expect(globals[key]).toBe(value);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { recordError, runInBackground } from '@/platform/crashreports';
+import { log } from '@/platform/logger';
 import { testDevices, tick } from '@/platform/testing';
 import { act, render, screen } from '@/platform/testing/screen';
 
@@ -42,6 +43,18 @@ describe('the start-up', () => {
       debug: true,
     });
     expect(devices.errorGuard.installed).toBe(true);
+  });
+
+  it('hands the crash reporter the log lines after its start, as the trail of the next report', async () => {
+    log.info('before the start');
+    await main(platform('fendaro-demo'));
+    log.warn('Member document: 3 sessions');
+    expect(testDevices().crashService.breadcrumbs).toContainEqual({
+      level: 'warn',
+      message: 'Member document: 3 sessions',
+    });
+    const messages = testDevices().crashService.breadcrumbs.map((b) => b.message);
+    expect(messages).not.toContain('before the start');
   });
 
   it('shows nothing until it is through, then the root', async () => {

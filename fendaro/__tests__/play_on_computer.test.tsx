@@ -1,8 +1,7 @@
 import { captureErrors, seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
 import { act, press, screen, waitFor } from '@/platform/testing/screen';
 
-import { pushScreen } from '../navigation/main_navigator';
-import { encodeArgument } from '../navigation/route_arguments';
+import { navigate } from '../navigation/main_navigator';
 import { handOverId, scannerHeight } from '../play_on_computer_screen';
 import { MediaService } from '../services/media_service';
 import { mediaRecord, openSignedIn, stackNames, type MediaId } from './playback_fixture';
@@ -36,7 +35,7 @@ async function handOver(code: string) {
 
 async function open(id: MediaId, dayCompleted = 0): Promise<void> {
   const media = mediaRecord(id);
-  await act(() => pushScreen('PlayOnComputerScreen', encodeArgument({ media, dayCompleted })));
+  await act(() => navigate('PlayOnComputerScreen', { media, dayCompleted }));
   await screen.findByTestId('screen-PlayOnComputerScreen');
   await tick();
 }
@@ -135,10 +134,8 @@ describe('play on a computer', () => {
     await open('flow');
     expect(screen.getByText(/The camera is not available/)).toBeTruthy();
     testDevices().qrScanner.refused = false;
-    const mixed = MediaService.mediaMap.get('mixed');
-    await act(() =>
-      pushScreen('PlayOnComputerScreen', encodeArgument({ media: mixed, dayCompleted: 0 })),
-    );
+    const mixed = MediaService.mediaMap.get('mixed')!;
+    await act(() => navigate('PlayOnComputerScreen', { media: mixed, dayCompleted: 0 }));
     await screen.findByText('This session cannot be played on a computer.');
   });
 });

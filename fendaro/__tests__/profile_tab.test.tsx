@@ -5,6 +5,7 @@ import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 import { globals } from '../globals';
 import { navigatorKeyMain } from '../navigation/main_navigator';
 import { formatHistory, historyItems, historyRowText } from '../profile_tab';
+import { countSession } from '../session_completion';
 import { pageSettings, signedIn, startApp } from '../testing/app';
 
 const stored = () => testBackends().documents;
@@ -165,5 +166,17 @@ describe('the streak check', () => {
       await tick();
     }
     expect(write.mock.calls.filter(([op]) => 'Streak' in op.data)).toEqual([]);
+  });
+
+  it('counts a session just finished that the History has not delivered yet', async () => {
+    await openProfile({ Streak: 1 }, [record(NOW - 25 * HOUR, 'Flow')]);
+    const write = jest.spyOn(stored(), 'write');
+    // Finished now; its History add is still on its way, and the streak counts it.
+    await act(() => countSession(record(NOW - HOUR, 'Flow')));
+    await tick();
+    expect(globals.streak).toBe(2);
+    expect(streakShown()).toBe('DAYS\nSTREAK\n2\nDAYS');
+    const streaks = write.mock.calls.filter(([op]) => 'Streak' in op.data);
+    expect(streaks.map(([op]) => op.data.Streak)).not.toContain(1);
   });
 });

@@ -4,7 +4,7 @@ import { captureErrors, seedDocument, testDevices } from '@/platform/testing';
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../globals';
-import { navigatorKeyMain, pushNamed, pushScreen } from '../navigation/main_navigator';
+import { navigate, navigatorKeyMain, pushNamed } from '../navigation/main_navigator';
 import { settingsFooter, settingsRows, supportMailLink } from '../settings';
 import { pageSettings, signedIn, startApp } from '../testing/app';
 
@@ -24,7 +24,7 @@ async function openSettings(
   if (quotes.length > 0) seedDocument('configs/quotes', { name: 'quotes', quotes });
   await signedIn({ 'first-name': 'Ana', 'last-name': 'Lima', email: 'ana@example.com', ...member });
   await startApp();
-  await act(() => pushScreen('Settings'));
+  await act(() => navigate('Settings'));
   await screen.findByRole('header', { name: 'Settings' });
 }
 

@@ -2,6 +2,7 @@
 // attribution service while its client runs. Nobody waits for either send.
 import { getAnalytics, type EventParameters } from '@/platform/analytics';
 import { runInBackground } from '@/platform/crashreports';
+import { log } from '@/platform/logger';
 
 import { globals } from '../globals';
 import { attributionDevKey, isProgrammingError } from './attribution';
@@ -25,7 +26,7 @@ function mapText(map: EventParameters): string {
 export const analytics = {
   /** Logs the event and sends it to both services without waiting; returns at once. */
   logEvent(name: string, parameters?: EventParameters): void {
-    console.log(`${name} ${parameters === undefined ? 'null' : mapText(parameters)}`);
+    log.info(`${name} ${parameters === undefined ? 'null' : mapText(parameters)}`);
     runInBackground(() => getAnalytics().logEvent(name, parameters), { where: 'analytics' });
     runInBackground(() => analytics.sendEvent(name, parameters ?? {}), { where: 'attribution' });
   },
@@ -43,9 +44,9 @@ export const analytics = {
       result = await client.logEvent(name, parameters);
     } catch (e) {
       if (isProgrammingError(e)) throw e;
-      console.log(e instanceof Error ? e.message : String(e));
+      log.info(e instanceof Error ? e.message : String(e));
     }
-    console.log(`Result trackEvent: ${result}`);
+    log.info(`Result trackEvent: ${result}`);
     return result;
   },
 };

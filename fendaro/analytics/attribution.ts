@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { getAttribution } from '@/platform/attribution';
 import { getCrashService, runInBackground } from '@/platform/crashreports';
+import { log } from '@/platform/logger';
 
 import { globals } from '../globals';
 
@@ -38,7 +39,7 @@ export async function initAppsFlyer(os: PlatformName = Platform.OS): Promise<voi
     });
   } catch (e) {
     if (isProgrammingError(e)) throw e;
-    console.log(`error: ${e instanceof Error ? e.message : String(e)}`);
+    log.info(`error: ${e instanceof Error ? e.message : String(e)}`);
     await getCrashService().capture(e, { where: 'attribution start' });
   }
 }

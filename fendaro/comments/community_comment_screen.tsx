@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 
@@ -28,10 +29,10 @@ export async function addRemoveLike(record: CommentModel): Promise<void> {
   else await FirestoreHandler.addLikeOnComment(record.id, globals.uid);
 }
 
-export function CommunityCommentScreen() {
+export function CommunityCommentScreen(props: { media: MediaModel }) {
   useConfigService();
   useFontService();
-  const [media] = useState(() => commentedItem(locator.get(NavigationService).media));
+  const [media] = useState(() => commentedItem(props.media));
   const { rows, loading } = useCommentRows(
     (onNext) => FirestoreHandler.getCommunityComment(media.documentId).listen(onNext),
     applyComments,

@@ -6,6 +6,7 @@ import { Observable } from '@/liborbelan/observable';
 import { runInBackground } from '@/platform/crashreports';
 import { getFiles, joinPath } from '@/platform/files';
 import { resolveMediaAddress } from '@/platform/media_address';
+import { log } from '@/platform/logger';
 
 import { DownloadService, logError } from './download_service';
 
@@ -52,7 +53,7 @@ export class DownloadProgressModel extends Observable {
       });
     } catch (e) {
       if (this.cancelled) {
-        console.log('Download cancelled', media.documentId);
+        log.info(`Download cancelled ${media.documentId}`);
         return;
       }
       logError(e);

@@ -9,14 +9,16 @@ import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
-import { getDoc, Timestamp, updateDoc, type DocumentData } from '@/platform/documents';
+import { Timestamp } from '@/platform/documents';
 import { getFiles, joinPath } from '@/platform/files';
 import { getVideoHost } from '@/platform/video_host';
+import { log } from '@/platform/logger';
 
 import { globals } from '../globals';
 import { DownloadModel } from '../models/download/download_model';
 import { VimeoModel } from '../models/download/vimeo_model';
-import { memberDocument } from '../services/user_service';
+import { DownloadLimitFields, MemberFields } from '../member/member_document';
+import { MemberRepository } from '../member/member_repository';
 
 const DOWNLOADS = 'downloads';
 
@@ -30,28 +32,23 @@ export const DOWNLOADS_PER_DAY = 35;
 /** Transfers that may show their progress at once. */
 export const CONCURRENT_DOWNLOADS = 3;
 
-const WIFI_ONLY = 'wifi-only-download';
-const LIMIT = 'download-limit';
-const COUNT = 'download-count';
-const LAST_MODIFIED = 'last-modified';
+const WIFI_ONLY = MemberFields.wifiOnlyDownload;
+const LIMIT = MemberFields.downloadLimit;
+const COUNT = DownloadLimitFields.count;
+const LAST_MODIFIED = DownloadLimitFields.lastModified;
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 
-async function memberData(): Promise<DocumentData | undefined> {
-  return (await getDoc(memberDocument(globals.uid))).data();
-}
+const memberData = () => MemberRepository.read();
 
-function limitMap(count: number): DocumentData {
-  return { [LIMIT]: { [COUNT]: count, [LAST_MODIFIED]: Timestamp.fromMillis(getClock().now()) } };
-}
-
-/** Updates the member document without waiting; a failure goes to the error reports. */
-function updateMember(fields: DocumentData, where: string): void {
-  runInBackground(() => updateDoc(memberDocument(globals.uid), fields), { where });
+/** Writes the day's count, stamped now, without waiting; a failure goes to the error reports. */
+function writeLimit(count: number, where: string): void {
+  const at = Timestamp.fromMillis(getClock().now());
+  runInBackground(() => MemberRepository.setDownloadLimit(count, at), { where });
 }
 
 /** One line for the log, never a stack. */
 export function logError(e: unknown): void {
-  console.log(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+  log.info(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 }
 
 function asMap(value: unknown): Record<string, unknown> | null {
@@ -80,7 +77,7 @@ export class DownloadService {
       if (url === null) throw new Error(`The class "${media.documentId}" has no video address`);
       const answer = await getVideoHost().getVideo(DownloadService.getVideoId(url));
       if (answer.status !== 200) {
-        console.log(`Request failed with status: ${answer.status}.`);
+        log.info(`Request failed with status: ${answer.status}.`);
         throw new Error(`The video host answered ${answer.status}`);
       }
       const list = asMap(answer.body)?.files;
@@ -111,7 +108,7 @@ export class DownloadService {
   /** Deletes the class's file; one that is not there is no error. */
   static async deleteDownloadedVideo(documentId: string): Promise<void> {
     await getFiles().delete(await DownloadService.getDownloadedMediaVideoURL(documentId));
-    console.log('File deleted.');
+    log.info('File deleted.');
   }
 
   /** Refills `globals.downloadedClasses` from the folder; entries of other names are skipped. */
@@ -143,7 +140,9 @@ export class DownloadService {
 
   /** Writes the member's Wi-Fi-only choice; returns at once. */
   static updateDownloadOverWifiOnlyValue(flag: boolean): void {
-    updateMember({ [WIFI_ONLY]: flag }, 'download over Wi-Fi only');
+    runInBackground(() => MemberRepository.setWifiOnlyDownload(flag), {
+      where: 'download over Wi-Fi only',
+    });
   }
 
   /** Starts the member's daily count when the document has none. */
@@ -151,11 +150,11 @@ export class DownloadService {
     let present = false;
     try {
       present = (await memberData())?.[LIMIT] !== undefined;
-      if (!present) console.log('The member has no download limit yet');
+      if (!present) log.info('The member has no download limit yet');
     } catch (e) {
       logError(e);
     }
-    if (!present) updateMember(limitMap(0), 'download limit');
+    if (!present) writeLimit(0, 'download limit');
   }
 
   /** True when today's downloads have reached the limit; a new day starts a new count. */
@@ -180,7 +179,7 @@ export class DownloadService {
       days = Math.round((span - startOfDay(last, { in: inZone }).getTime()) / MS_PER_DAY);
     }
     if (days === 0 && count >= DOWNLOADS_PER_DAY) return true;
-    if (days >= 1) updateMember(limitMap(0), 'download limit');
+    if (days >= 1) writeLimit(0, 'download limit');
     return false;
   }
 
@@ -195,6 +194,6 @@ export class DownloadService {
     }
     if (limit === null) return;
     const count = limit[COUNT] === undefined ? 0 : wholeCount(limit[COUNT]);
-    updateMember(limitMap(count + 1), 'download count');
+    writeLimit(count + 1, 'download count');
   }
 }

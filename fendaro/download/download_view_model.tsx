@@ -16,6 +16,7 @@ import { getClock } from '@/platform/clock';
 import { getConnectivity } from '@/platform/connectivity';
 import { runInBackground } from '@/platform/crashreports';
 import { getFiles } from '@/platform/files';
+import { log } from '@/platform/logger';
 
 import { connectivity } from '../connectivity/connectivity';
 import { globals } from '../globals';
@@ -191,7 +192,7 @@ export class DownloadViewModelState extends Observable {
   async startDownload(m: DownloadProgressModel): Promise<void> {
     runInBackground(() => this.requestStoragePermission(), { where: 'storage permission' });
     if (!this.flags.permission) {
-      console.log('Storage permission denied');
+      log.info('Storage permission denied');
       return;
     }
     if (await DownloadService.checkDownloadLimit()) {

@@ -12,7 +12,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { pushScreen } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
 import { SearchBar } from '../search/search_bar';
 import { FontService, useFontService } from '../services/font_service';
@@ -43,7 +43,7 @@ registerStoreReset('opened guide categories', () => opened.clear());
 /** Pushes the guide list of a category. */
 export function openGuideCategory(category: GuideCategoryModel): void {
   opened.set(category.id, category);
-  pushScreen('GuideCategoryDetail', { category: category.id });
+  navigate('GuideCategoryDetail', { id: category.id });
 }
 
 /** Every row, the last included, is followed by a divider. */

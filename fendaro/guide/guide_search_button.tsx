@@ -1,7 +1,7 @@
 import { GuideSearchService } from '@/liborbelan/models/configs/guide_search_config';
 
 import { analytics } from '../analytics/analytics';
-import { pushScreen } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
 import { SearchIconButton } from '../views/catalogue/search_button';
 
 /** The guide search's button of the guide tab and lists. */
@@ -11,7 +11,7 @@ export function GuideSearchButton() {
       shown={GuideSearchService.enabled}
       onPress={() => {
         analytics.logEvent('tapped_guide_search_button');
-        pushScreen('GuideSearchPage');
+        navigate('GuideSearchPage');
       }}
     />
   );

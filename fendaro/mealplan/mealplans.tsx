@@ -17,7 +17,7 @@ import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service'
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { pushScreen } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
 import { FontService, useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
@@ -37,13 +37,13 @@ const INDICATOR = '#F44336';
 
 function openMealPlan(id: string, name: string | null): void {
   analytics.logEvent('selected_a_mealplan', { mealplan: name });
-  pushScreen('MealPlanDetail', { mealplan: id });
+  navigate('MealPlanDetail', { planId: id });
 }
 
 function openRecipeCategory(id: string, name: string | null): void {
   // The event is named by the category itself.
   analytics.logEvent(name ?? '', { recipeCategory: name });
-  pushScreen('RecipeCategoryDetail', { recipeCategory: id });
+  navigate('RecipeCategoryDetail', { categoryId: id });
 }
 
 function MealPlanCards({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {

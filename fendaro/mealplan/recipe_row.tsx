@@ -9,8 +9,7 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { pushScreen } from '../navigation/main_navigator';
-import { encodeArgument } from '../navigation/route_arguments';
+import { openContentPage } from '../open_pages';
 import { MaterialIcon } from '../views/material_icon';
 import { Text } from '../views/text';
 
@@ -20,7 +19,7 @@ const DIVIDER = '#0000001F';
 
 function openRecipe(recipe: RecipeModel | null, name: string): void {
   analytics.logEvent('selected_a_recipe', { recipe_name: name });
-  if (recipe !== null) pushScreen('RecipeDetail', encodeArgument(recipe));
+  if (recipe !== null) openContentPage(recipe);
 }
 
 function RecipeRow({ recipe }: { recipe: RecipeModel }) {

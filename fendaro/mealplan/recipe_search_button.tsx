@@ -1,7 +1,7 @@
 import { RecipeSearchService } from '@/liborbelan/models/configs/recipe_search_config';
 
 import { analytics } from '../analytics/analytics';
-import { pushScreen } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
 import { SearchIconButton } from '../views/catalogue/search_button';
 
 /** The recipe search's button of the meal plan bars. */
@@ -11,7 +11,7 @@ export function RecipeSearchButton() {
       shown={RecipeSearchService.enabled}
       onPress={() => {
         analytics.logEvent('tapped_recipe_search_button');
-        pushScreen('RecipeSearchPage');
+        navigate('RecipeSearchPage');
       }}
     />
   );

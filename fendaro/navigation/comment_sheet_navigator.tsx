@@ -1,27 +1,31 @@
 // The comment sheet's own navigator, keyed by the navigation service: it starts at the comment
-// list, and its pages slide up from below over what lies beneath.
+// list of the item it is opened over, and its pages slide up from below over what lies beneath.
 import {
   NavigationContainer,
   NavigationIndependentTree,
   type RouteProp,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
-import { AppRoutes, PageView } from '../app_routes';
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
+
 import { locator } from '../locator';
 import { NavigationService, type SheetParams } from '../services/navigation_service';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
-import { peekArgument } from './route_arguments';
+import { encodeArgument, peekArgument } from './route_arguments';
+import { PageView, useScreenSetup } from './route_tables';
+import { tableNames } from './routes';
 
 const Sheet = createNativeStackNavigator<SheetParams>();
 
+const SHEET_PAGES = tableNames('sheet');
+
 function SheetPage({ route }: { route: RouteProp<SheetParams> }) {
+  const { sheet } = useScreenSetup();
   // The sheet lives in memory only: its arguments are always at hand.
   const held = peekArgument(route.params);
-  const page = AppRoutes.appRouteBottomSheet({
-    name: route.name,
-    arguments: held.found ? held.argument : undefined,
-  });
+  const page = sheet({ name: route.name, arguments: held.found ? held.argument : undefined });
   return (
     <UiErrorBoundary>
       <PageView page={page} />
@@ -29,8 +33,10 @@ function SheetPage({ route }: { route: RouteProp<SheetParams> }) {
   );
 }
 
-export function CommentSheetNavigator() {
+/** The sheet over an item: its first page, the comment list, is opened with the item. */
+export function CommentSheetNavigator({ media }: { media: MediaModel }) {
   const { navigatorKey } = locator.get(NavigationService);
+  const [first] = useState(() => encodeArgument(media));
   return (
     <NavigationIndependentTree>
       <NavigationContainer ref={navigatorKey}>
@@ -42,8 +48,13 @@ export function CommentSheetNavigator() {
             presentation: 'transparentModal',
           }}
         >
-          {AppRoutes.sheetNames.map((name) => (
-            <Sheet.Screen key={name} name={name} component={SheetPage} />
+          {SHEET_PAGES.map((name) => (
+            <Sheet.Screen
+              key={name}
+              name={name}
+              component={SheetPage}
+              initialParams={name === '/communityComment' ? first : undefined}
+            />
           ))}
         </Sheet.Navigator>
       </NavigationContainer>

@@ -1,9 +1,10 @@
-// The main navigator's key and the pushes by route name that screens make on it.
+// The main navigator's key and the pushes screens make on it, typed by the route table.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { createContext } from 'react';
 
-import type { RouteGenerator } from '../app_routes';
-import { encodeArgument, type RouteParams } from './route_arguments';
+import type { RouteParams } from './route_arguments';
+import type { RouteGenerator } from './route_tables';
+import { routeOf, routes, type ParamsOf, type Route, type RouteName } from './routes';
 
 /** The home page's name: what the table builds for it is the run's home. */
 export const HOME = '/';
@@ -16,74 +17,42 @@ export const navigatorKeyMain = createNavigationContainerRef<RootParams>();
 /** The route table the root installed for this run; null while it shows its spinner. */
 export const RouteGeneratorContext = createContext<RouteGenerator | null>(null);
 
-/** Screens pushed directly, without a route name (their pages' names have no slash). */
-export type DirectScreen =
-  | 'Onboarding'
-  | 'OnboardingVideo'
-  | 'OnboardingCarousel'
-  | 'Classes'
-  | 'Routines'
-  | 'SearchPage'
-  | 'SearchResults'
-  | 'PdfViewerService'
-  | 'AudioPlayerScreen'
-  | 'PlayOnComputerScreen'
-  | 'GuideDetail'
-  | 'ExerciseVideoPlayer'
-  | 'RestScreen'
-  | 'RoutineVideoPlayer'
-  | 'MealPlanDetail'
-  | 'RecipeCategoryDetail'
-  | 'RecipeDetail'
-  | 'RecipeSearchPage'
-  | 'Settings'
-  | 'EditProfile'
-  | 'GuideCategoryDetail'
-  | 'GuideSearchPage'
-  | 'GuideSearchResults'
-  | 'RecipeSearchResults'
-  | 'PoseInformation';
+/** Opened with params, or with nothing. */
+type ParamsArg<N extends RouteName> = [ParamsOf<N>] extends [void] ? [] : [params: ParamsOf<N>];
 
 function readyNavigator() {
   if (!navigatorKeyMain.isReady()) throw new Error('The main navigator is not shown');
   return navigatorKeyMain;
 }
 
-/** The page name and params of a route name, as the tables resolve it. */
-function pageOf(name: string, argument?: unknown): [string, RouteParams] {
-  // The navigator holds a page for every name of the tables (each starts with "/"), and home.
-  const known =
-    name !== HOME &&
-    name.startsWith('/') &&
-    (navigatorKeyMain.getRootState()?.routeNames ?? []).includes(name);
-  return known ? [name, encodeArgument(argument)] : [HOME, { name }];
+function addressOf<N extends RouteName>(name: N, params: ParamsArg<N>): RouteParams {
+  return (routes[name] as Route<unknown>).address(params[0]);
 }
 
-/** Pushes a page by route name; a name no table holds opens the table's fallback page. */
+/** Pushes the page with its params. */
+export function navigate<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
+  readyNavigator().dispatch(StackActions.push(name, addressOf(name, params)));
+}
+
+/** Puts the page in place of the current one. */
+export function replace<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
+  readyNavigator().dispatch(StackActions.replace(name, addressOf(name, params)));
+}
+
+/** Replaces every page with the one page. */
+export function resetTo<N extends RouteName>(name: N, ...params: ParamsArg<N>): void {
+  readyNavigator().reset({ index: 0, routes: [{ name, params: addressOf(name, params) }] });
+}
+
+/**
+ * Pushes a page by a name from outside (a link, a setting) with its argument, as the root
+ * table resolves it: a name the table does not hold opens the table's fallback page.
+ */
 export function pushNamed(name: string, argument?: unknown): void {
-  const navigator = readyNavigator();
-  navigator.dispatch(StackActions.push(...pageOf(name, argument)));
-}
-
-/** Puts the page of a route name in place of the current one. */
-export function replaceNamed(name: string, argument?: unknown): void {
-  const navigator = readyNavigator();
-  navigator.dispatch(StackActions.replace(...pageOf(name, argument)));
-}
-
-/** Pushes a screen directly; its params are texts. */
-export function pushScreen(screen: DirectScreen, params: RouteParams = {}): void {
-  readyNavigator().dispatch(StackActions.push(screen, params));
-}
-
-/** Puts a screen in place of the current page. */
-export function replaceWithScreen(screen: DirectScreen, params: RouteParams = {}): void {
-  readyNavigator().dispatch(StackActions.replace(screen, params));
-}
-
-/** Replaces every page with the one screen. */
-export function resetToScreen(screen: DirectScreen): void {
-  readyNavigator().reset({ index: 0, routes: [{ name: screen }] });
+  const route = routeOf(name);
+  const page: [string, RouteParams] =
+    route?.table === 'root' ? [name, route.address(argument)] : [HOME, { name }];
+  readyNavigator().dispatch(StackActions.push(...page));
 }
 
 // The app's own pops of a page that refuses the system's back (see useRefusedBack).

@@ -1,5 +1,5 @@
-// The app's one root navigator: a stack of pages whose screens the installed route table
-// builds. On the web it follows the browser's address, so back and forward move between pages
+// The app's one root navigator: a stack of a page per route of the route table, whose screens
+// the root hands in. On the web it follows the browser's address, so back and forward move between pages
 // and a reload comes back to the same page.
 import {
   NavigationContainer,
@@ -14,18 +14,20 @@ import { Platform } from 'react-native';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { recordError } from '@/platform/crashreports';
 
-import { AppRoutes, PageView, type RouteGenerator } from '../app_routes';
 import { SpinnerPage } from '../views/activity';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
-import { DIRECT_PAGES, DIRECT_SCREENS } from './direct_pages';
-import {
-  HOME,
-  navigatorKeyMain,
-  RouteGeneratorContext,
-  type DirectScreen,
-  type RootParams,
-} from './main_navigator';
+import { HOME, navigatorKeyMain, RouteGeneratorContext, type RootParams } from './main_navigator';
 import { peekArgument, resolveArgument, type RouteParams } from './route_arguments';
+import {
+  buildScreen,
+  PageView,
+  ScreenSetupContext,
+  useScreenSetup,
+  type PageRoute,
+  type RouteGenerator,
+  type ScreenSetup,
+} from './route_tables';
+import { ROUTE_NAMES, routeOf, routes } from './routes';
 
 type Loaded = { ready: true; argument: unknown } | { ready: false };
 
@@ -53,73 +55,84 @@ function useRouteArgument(params: RouteParams | undefined): Loaded {
   return loaded;
 }
 
+/** A page of the route table: a table's name through the run's table, else its screen. */
 function RoutePage({ route }: { route: RouteProp<RootParams> }) {
   const generator = useContext(RouteGeneratorContext);
+  const { screens } = useScreenSetup();
   const params = route.params;
-  const argument = useRouteArgument(params);
+  const page = route.name === HOME ? undefined : routeOf(route.name);
+  const argument = useRouteArgument(page?.readsRecord === true ? params : undefined);
   if (generator === null || !argument.ready) return <SpinnerPage />;
-  const name = route.name === HOME ? (params?.name ?? HOME) : route.name;
+  const built: PageRoute =
+    page === undefined || page.table === 'root'
+      ? generator({
+          name: route.name === HOME ? (params?.name ?? HOME) : route.name,
+          arguments: argument.argument,
+        })
+      : {
+          settings: null,
+          transition: 'ios-page',
+          builder: () => buildScreen(screens, page, route.name, params ?? {}, argument.argument),
+        };
   return (
     <UiErrorBoundary>
-      <PageView page={generator({ name, arguments: argument.argument })} />
+      <PageView page={built} />
     </UiErrorBoundary>
   );
 }
 
-/** A screen pushed directly: built from its params and the record they name, if any. */
-function DirectRoutePage({ route }: { route: RouteProp<RootParams> }) {
-  const page = DIRECT_PAGES[route.name as DirectScreen];
-  const argument = useRouteArgument(route.params);
-  if (!argument.ready) return <SpinnerPage />;
-  return <UiErrorBoundary>{page.build(route.params ?? {}, argument.argument)}</UiErrorBoundary>;
-}
-
 const Stack = createNativeStackNavigator<RootParams>();
+
+/** The pages of the main navigator: every page of the route table but the comment sheet's. */
+const PAGES = ROUTE_NAMES.filter((name) => routeOf(name)?.table !== 'sheet');
 
 let linkingOptions: LinkingOptions<RootParams> | null = null;
 
-// Each page's address is its route name; the argument's reference goes in the query.
+// Each page's address is its route's path; the params go in the query.
 function linking(): LinkingOptions<RootParams> {
   return (linkingOptions ??= {
     enabled: Platform.OS === 'web',
     prefixes: [],
     config: {
       initialRouteName: HOME,
-      screens: Object.fromEntries([
-        [HOME, ''],
-        ...AppRoutes.rootNames.map((name) => [name, name.slice(1)]),
-        ...DIRECT_SCREENS.map((name) => [name, DIRECT_PAGES[name].path]),
-      ]),
+      screens: Object.fromEntries([[HOME, ''], ...PAGES.map((name) => [name, routes[name].path])]),
     },
   });
 }
 
-export function RootNavigator({ generator, theme }: { generator: RouteGenerator; theme: Theme }) {
+export function RootNavigator({
+  generator,
+  theme,
+  setup,
+}: {
+  generator: RouteGenerator;
+  theme: Theme;
+  setup: ScreenSetup;
+}) {
   return (
-    <RouteGeneratorContext.Provider value={generator}>
-      <NavigationContainer
-        ref={navigatorKeyMain}
-        linking={linking()}
-        theme={theme}
-        documentTitle={{ formatter: () => PartnerConfig.appName }}
-      >
-        <Stack.Navigator
-          initialRouteName={HOME}
-          screenOptions={{
-            headerShown: false,
-            animation: 'slide_from_right',
-            gestureEnabled: true,
-          }}
+    <ScreenSetupContext.Provider value={setup}>
+      <RouteGeneratorContext.Provider value={generator}>
+        <NavigationContainer
+          ref={navigatorKeyMain}
+          linking={linking()}
+          theme={theme}
+          documentTitle={{ formatter: () => PartnerConfig.appName }}
         >
-          <Stack.Screen name={HOME} component={RoutePage} />
-          {AppRoutes.rootNames.map((name) => (
-            <Stack.Screen key={name} name={name} component={RoutePage} />
-          ))}
-          {DIRECT_SCREENS.map((name) => (
-            <Stack.Screen key={name} name={name} component={DirectRoutePage} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </RouteGeneratorContext.Provider>
+          <Stack.Navigator
+            initialRouteName={HOME}
+            screenOptions={{
+              headerShown: false,
+              animation: 'slide_from_right',
+              gestureEnabled: true,
+            }}
+          >
+            <Stack.Screen name={HOME} component={RoutePage} />
+            {PAGES.map((name) => (
+              <Stack.Screen key={name} name={name} component={RoutePage} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RouteGeneratorContext.Provider>
+    </ScreenSetupContext.Provider>
   );
 }

@@ -11,13 +11,14 @@ import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config'
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
-import { setDoc, Timestamp } from '@/platform/documents';
+import { Timestamp } from '@/platform/documents';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { globals } from '../globals';
-import { popOwn, replaceNamed, replaceWithScreen } from '../navigation/main_navigator';
+import { popOwn, replace } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
-import { hasIntroVideo, memberDocument } from '../services/user_service';
+import { MemberRepository } from '../member/member_repository';
+import { hasIntroVideo } from '../services/user_service';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { CTAButton } from '../views/buttons/cta_button';
 import { DEFAULT_BIRTHDATE, type Answers } from './body_answers';
@@ -46,7 +47,7 @@ function toStored(answers: Answers): Answers {
  */
 async function saveAnswers(answers: Answers): Promise<boolean> {
   try {
-    await setDoc(memberDocument(globals.uid), { onboarding: toStored(answers) }, { merge: true });
+    await MemberRepository.setOnboarding(toStored(answers));
   } catch (e) {
     recordError(e, { where: 'onboarding answers' });
     globals.showErrorMessage(
@@ -194,12 +195,9 @@ export function Onboarding({ edit = false }: { edit?: boolean }) {
 
   const chooseLanguage = (code: string) => {
     I18nService.localization = code;
-    runInBackground(
-      () => setDoc(memberDocument(globals.uid), { localization: code }, { merge: true }),
-      {
-        where: 'member language',
-      },
-    );
+    runInBackground(() => MemberRepository.setLanguage(code), {
+      where: 'member language',
+    });
     I18nService.notifier.notify();
     rebuild();
   };
@@ -211,8 +209,8 @@ export function Onboarding({ edit = false }: { edit?: boolean }) {
       return;
     }
     if (edit) popOwn(navigation);
-    else if (hasIntroVideo()) replaceWithScreen('OnboardingVideo');
-    else replaceNamed('/tabbar');
+    else if (hasIntroVideo()) replace('OnboardingVideo');
+    else replace('/tabbar');
   };
 
   const next = () => {

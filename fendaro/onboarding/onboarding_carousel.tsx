@@ -12,7 +12,7 @@ import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { pushNamed } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
 import { bootstrapAssets } from '../tabbar/precache';
 import { SpinnerPage } from '../views/activity';
@@ -87,14 +87,14 @@ export function OnboardingCarousel() {
               text={PartnerConfig.onboardingCtaText}
               color={PartnerConfig.onboardingCtaBackgroundColor}
               textColor={PartnerConfig.onboardingCtaFontColor}
-              onPressed={() => pushNamed('/signup')}
+              onPressed={() => navigate('/signup')}
             />
             <View style={styles.logIn}>
               <CTAButton
                 text="LOG IN"
                 color={PartnerConfig.onboardingLoginCTABackgroundColor}
                 textColor={PartnerConfig.onboardingLoginCTAFontColor}
-                onPressed={() => pushNamed('/signin')}
+                onPressed={() => navigate('/signin')}
               />
             </View>
           </View>

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { getClock, type TimerHandle } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
 import { getSounds, type SoundName } from '@/platform/sounds';
+import { log } from '@/platform/logger';
 
 import { timeText } from './routine_logic';
 
@@ -81,7 +82,7 @@ export function useCountdown(
   useEffect(() => {
     if (latest.current.cue === null) return;
     const text = timeText(remaining.current);
-    console.log(`${text} ::: ${new Date(getClock().now()).toLocaleString()}`);
+    log.info(`${text} ::: ${new Date(getClock().now()).toLocaleString()}`);
     const sound = latest.current.cue(remaining.current);
     if (sound !== null) runInBackground(() => getSounds().play(sound), { where: 'countdown cue' });
   }, [shown.draws]);

@@ -14,8 +14,7 @@ import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 
-import { pushScreen } from '../navigation/main_navigator';
-import { encodeArgument } from '../navigation/route_arguments';
+import { navigate } from '../navigation/main_navigator';
 import { FontService, useFontService } from '../services/font_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { useCountdown } from './countdown';
@@ -28,28 +27,12 @@ import {
   timeText,
 } from './routine_logic';
 import { Text } from '../views/text';
+import { RestRequest } from './rest_request';
+
+export { RestRequest };
 
 /** A rest's length when the routine gives none, in seconds. */
 export const DEFAULT_REST_SECONDS = 5;
-
-/** What the rest screen is opened with; it hands its result back once, as it closes. */
-export class RestRequest {
-  private settled = false;
-
-  constructor(
-    readonly entry: ExerciseListModel,
-    readonly exercise: ExerciseModel | null,
-    readonly routine: RoutineModel,
-    private readonly onClosed: (result: boolean | null) => void,
-  ) {}
-
-  /** The first call counts: true once the rest is over, null when it was closed otherwise. */
-  settle(result: boolean | null): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.onClosed(result);
-  }
-}
 
 /** Opens the rest before the entry; answers true once it is over, null when closed otherwise. */
 export function openRestScreen(
@@ -58,7 +41,7 @@ export function openRestScreen(
   routine: RoutineModel,
 ): Promise<boolean | null> {
   return new Promise((resolve) => {
-    pushScreen('RestScreen', encodeArgument(new RestRequest(entry, exercise, routine, resolve)));
+    navigate('RestScreen', new RestRequest(entry, exercise, routine, resolve));
   });
 }
 

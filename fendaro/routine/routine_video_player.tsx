@@ -22,6 +22,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
 import { getKeepAwake } from '@/platform/keep_awake';
+import { log } from '@/platform/logger';
 
 import { useOnReturn } from '../navigation/use_return';
 import { openExercisePreview } from '../open_pages';
@@ -59,14 +60,14 @@ export interface ExerciseLookups {
 
 /** The entries' exercises as the media store holds them now. */
 export function getExerciseVideoURLs(entries: readonly ExerciseListModel[]): ExerciseLookups {
-  console.log('getExercise');
+  log.info('getExercise');
   const records = entries.map((entry) => {
     const record =
       entry.exerciseId === null ? undefined : MediaService.mediaMap.get(entry.exerciseId);
     return record instanceof ExerciseModel ? record : null;
   });
   const addresses = records.map(exerciseVideoAddress);
-  console.log(addresses);
+  log.info(JSON.stringify(addresses));
   return { records, addresses, aspectRatios: records.map((r) => r?.aspectRatio ?? null) };
 }
 
@@ -139,7 +140,7 @@ export function RoutineVideoPlayer({
 
   const changeVideoURL = async (k: number, prev: boolean) => {
     if (resting.current || completing.current) return;
-    console.log('ChangeVideo URL');
+    log.info('ChangeVideo URL');
     if (k >= exerciseList.length) {
       completing.current = true;
       await getKeepAwake().deactivate(KEEP_AWAKE_TAG);

@@ -11,6 +11,7 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { log } from '@/platform/logger';
 
 import { communityLine, lengthText, resourceHeading, type OptionEntry } from '../classes_logic';
 import { ClassOptionsSheet } from '../classes_options_sheet';
@@ -85,7 +86,7 @@ export function Routines({ media: routine }: RoutinesProps) {
   const comments = useCommentSheet(routine, recount);
 
   const start = () => {
-    console.log('Routine Start');
+    log.info('Routine Start');
     openRoutinePlayer({
       routine,
       exerciseList: [...routine.exerciseList],

@@ -15,7 +15,7 @@ import { recordError } from '@/platform/crashreports';
 import { analytics } from '../analytics/analytics';
 import { ArrowRow } from '../guide/arrow_row';
 import { firstPicture, reportBuildError } from '../guide/guide_logic';
-import { pushScreen } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
 import { useFontService } from '../services/font_service';
 import { MediaService, useMediaService } from '../services/media_service';
@@ -58,7 +58,7 @@ function useGathered(member: LibraryMember): RefObject<LibraryRecord[]> {
 }
 
 function openResults(member: LibraryMember, ids: Iterable<string>): void {
-  pushScreen(member.results, { ids: JSON.stringify([...ids]) });
+  navigate(member.results, { mediaIds: [...ids] });
 }
 
 function LibrarySearchPage({ member }: { member: LibraryMember }) {

@@ -4,11 +4,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
-import { getDoc } from '@/platform/documents';
 
 import { openDialog } from '../views/alert_host';
 import { accountErrorDialog, type AccountRequest } from './account_rules';
-import { memberDocument } from './user_service';
+import { MemberRepository } from '../member/member_repository';
 
 /** The request's work; `mounted` tells whether its screen is still shown. */
 export type RequestWork = (mounted: () => boolean) => Promise<void>;
@@ -60,7 +59,7 @@ export function showRequestError(request: AccountRequest, error: unknown, mounte
  */
 export async function memberExists(uid: string): Promise<boolean> {
   try {
-    return (await getDoc(memberDocument(uid))).exists();
+    return await MemberRepository.exists(uid);
   } catch (e) {
     recordError(e, { where: 'member document read' });
     return true;

@@ -1,24 +1,19 @@
 // The member's favourite classes, audio classes and routines: the "favorites" field of their
 // document, with `globals.favoriteClasses` as the app's copy. A heart shows the stored state;
 // a tap flips it at once, and it flips back when the write fails.
-import { Collections } from '@/liborbelan/firebase/collections';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { KeyedObservable, useStoreItem } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { runInBackground } from '@/platform/crashreports';
-import { arrayRemove, arrayUnion, doc, getDoc, updateDoc } from '@/platform/documents';
 
 import { globals } from '../globals';
+import { MemberFields } from '../member/member_document';
+import { MemberRepository } from '../member/member_repository';
 
 const hearts = new KeyedObservable();
 // Flips whose write has not been answered yet: the heart shows them meanwhile.
 const flipped = new Map<string, boolean>();
 // Writes go out one after another, in the order of the taps.
 let writing: Promise<void> = Promise.resolve();
-
-function memberDocument() {
-  return doc(FirestoreHandler.instance, Collections.user, globals.uid);
-}
 
 function setFavorites(next: string[]): void {
   const before = new Set(globals.favoriteClasses);
@@ -30,25 +25,13 @@ function setFavorites(next: string[]): void {
   ]);
 }
 
-async function readFavorites(): Promise<string[]> {
-  try {
-    const favorites = (await getDoc(memberDocument())).data()?.favorites;
-    if (Array.isArray(favorites) && favorites.every((id) => typeof id === 'string')) {
-      return [...favorites];
-    }
-  } catch {
-    // No member document, no connection: no favourites to show.
-  }
-  return [];
-}
-
 export class FavoriteService {
   /** Notices per media id whenever its heart may have changed. */
   static readonly hearts = hearts;
 
   /** Reads the member's favourites into `globals.favoriteClasses`; an empty list on failure. */
   static async getFavorites(): Promise<void> {
-    setFavorites(await readFavorites());
+    setFavorites(await MemberRepository.readIds(MemberFields.favorites));
   }
 
   static checkFavorite(id: string, fallback: boolean): boolean {
@@ -66,8 +49,7 @@ export class FavoriteService {
     hearts.notify([id]);
     const write = async () => {
       try {
-        const change = add ? arrayUnion(id) : arrayRemove(id);
-        await updateDoc(memberDocument(), { favorites: change });
+        await MemberRepository.markFavorite(id, add);
         const others = globals.favoriteClasses.filter((other) => other !== id);
         setFavorites(add ? [...others, id] : others);
       } finally {

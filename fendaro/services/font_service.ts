@@ -10,6 +10,7 @@ import { recordError } from '@/platform/crashreports';
 import { getFonts } from '@/platform/fonts';
 import { bundledFonts } from '@/platform/partner_build';
 import { StorageError, getDownloadURL, getStorage, ref } from '@/platform/storage';
+import { log } from '@/platform/logger';
 
 import { MATERIAL_ICON_FONTS } from '../constants/material_icon_fonts';
 
@@ -98,7 +99,7 @@ export class FontService {
       loaded.add(family);
       FontService.notifier.notify();
     } catch (e) {
-      console.log(`Font family "${family}" is not available; the system font stands in`);
+      log.info(`Font family "${family}" is not available; the system font stands in`);
       // A family without a file is the settings' choice; any other failure is reported.
       if (e instanceof StorageError && e.code === 'storage/object-not-found') missing.add(family);
       else recordError(e, { where: 'font loading', family });

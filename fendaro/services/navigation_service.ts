@@ -1,19 +1,24 @@
-// Links a content page with the comment sheet it opens: the sheet's nested navigator and the
-// content record whose comments it shows.
+// The comment sheet's nested navigator, and the moves between its pages. The record whose
+// comments it shows travels in the sheet's first route.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
-import type { MediaModel } from '@/liborbelan/models/media/media_model';
+import { MediaModel } from '@/liborbelan/models/media/media_model';
 
-import { encodeArgument, type RouteParams } from '../navigation/route_arguments';
+import { encodeArgument, peekArgument, type RouteParams } from '../navigation/route_arguments';
 
 export type SheetParams = Record<string, RouteParams | undefined>;
 
 export class NavigationService {
   /** The key of the comment sheet's nested navigator. */
   readonly navigatorKey = createNavigationContainerRef<SheetParams>();
-  /** The content record of the page that opened the sheet; null until one does. */
-  media: MediaModel | null = null;
+  /** The content record the shown sheet was opened over; null while no sheet is shown. */
+  get media(): MediaModel | null {
+    if (!this.navigatorKey.isReady()) return null;
+    const first = this.navigatorKey.getRootState()?.routes[0];
+    const held = peekArgument(first?.params as RouteParams | undefined);
+    return held.found && held.argument instanceof MediaModel ? held.argument : null;
+  }
 
   private sheet() {
     if (!this.navigatorKey.isReady()) throw new Error('No comment sheet is shown');

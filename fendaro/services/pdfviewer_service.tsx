@@ -11,6 +11,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { DocumentView, getDocumentViewer, type StoredDocument } from '@/platform/document_viewer';
 import { resolveMediaAddress } from '@/platform/media_address';
+import { log } from '@/platform/logger';
 
 import { globals } from '../globals';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
@@ -83,7 +84,7 @@ export function PdfViewerService({ url }: PdfViewerServiceProps) {
         else file.release();
       },
       (error: unknown) => {
-        console.log(`Pdf failed:: ${String(error)}`);
+        log.info(`Pdf failed:: ${String(error)}`);
         globals.showErrorMessage('Failed to Load!');
       },
     );

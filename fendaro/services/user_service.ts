@@ -3,39 +3,23 @@
 // when the backend has ended it elsewhere (a sign-out or password reset on another device).
 import { Platform } from 'react-native';
 
-import { Collections } from '@/liborbelan/firebase/collections';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
-import { I18nService } from '@/liborbelan/services/i18n_service';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getAuth, onAuthStateChanged, signOut, type Unsubscribe } from '@/platform/auth';
 import { getClock } from '@/platform/clock';
 import { recordError, runInBackground } from '@/platform/crashreports';
-import {
-  arrayUnion,
-  doc,
-  DocumentsError,
-  onSnapshot,
-  setDoc,
-  updateDoc,
-  type DocumentReference,
-} from '@/platform/documents';
+import { DocumentsError } from '@/platform/documents';
 
 import { analytics } from '../analytics/analytics';
 import { globals } from '../globals';
-import {
-  navigatorKeyMain,
-  pushNamed,
-  pushScreen,
-  resetToScreen,
-} from '../navigation/main_navigator';
+import type { MemberPlatform } from '../member/member_document';
+import { holdMemberDocument } from '../tabbar/member_listeners';
+import { MemberRepository } from '../member/member_repository';
+import { resetMember } from '../member/member_store';
+import { navigate, navigatorKeyMain, resetTo } from '../navigation/main_navigator';
 
 /** How the member signed in: the "source" of "logged_in". */
 export type AccountSource = 'email' | 'google' | 'apple' | 'facebook';
-
-export function memberDocument(uid: string): DocumentReference {
-  return doc(FirestoreHandler.instance, Collections.user, uid);
-}
 
 /** An intro video is configured for the member's language (the empty address is none). */
 export function hasIntroVideo(): boolean {
@@ -61,35 +45,33 @@ export const UserService = {
     source: AccountSource,
   ): Promise<void> {
     const fields = {
-      'first-name': firstName,
-      'last-name': lastName,
-      'email-opt-in': true,
+      firstName,
+      lastName,
       email,
-      created_at: getClock().now(),
+      createdAt: getClock().now(),
       platform: UserService.platform(),
     };
-    runInBackground(() => setDoc(memberDocument(uid), fields, { merge: true }), {
+    runInBackground(() => MemberRepository.stampNewMember(uid, fields), {
       where: 'member document',
     });
     globals.firstName = firstName;
     globals.lastName = lastName;
     analytics.logEvent('logged_in', { source });
-    if (OnboardingConfig.showOnboarding()) pushScreen('Onboarding', { edit: 'false' });
-    else if (hasIntroVideo()) pushScreen('OnboardingVideo');
-    else pushNamed('/tabbar');
+    if (OnboardingConfig.showOnboarding()) navigate('Onboarding', { edit: false });
+    else if (hasIntroVideo()) navigate('OnboardingVideo');
+    else navigate('/tabbar');
   },
 
   /** A returning member: "logged_in", the platform stamped, then the tab shell. */
   async login(source: AccountSource): Promise<void> {
     analytics.logEvent('logged_in', { source });
-    const fields = { platform: UserService.platform() };
-    runInBackground(() => setDoc(memberDocument(globals.uid), fields, { merge: true }), {
+    runInBackground(() => MemberRepository.stampPlatform(UserService.platform()), {
       where: 'member document',
     });
-    pushNamed('/tabbar');
+    navigate('/tabbar');
   },
 
-  platform(): 'android' | 'ios' | 'other' {
+  platform(): MemberPlatform {
     if (Platform.OS === 'android') return 'android';
     if (Platform.OS === 'ios') return 'ios';
     return 'other';
@@ -97,10 +79,9 @@ export const UserService = {
 
   /** Adds a completed item's id to the member's list; not waited for. */
   completeClass(mediaId: string): void {
-    runInBackground(
-      () => updateDoc(memberDocument(globals.uid), { completed_classes: arrayUnion(mediaId) }),
-      { where: 'completed classes' },
-    );
+    runInBackground(() => MemberRepository.addCompletedClass(mediaId), {
+      where: 'completed classes',
+    });
   },
 
   /**
@@ -114,7 +95,7 @@ export const UserService = {
     watch.auth = onAuthStateChanged(getAuth(), (user) => {
       stopMemberWatch();
       if (user === null || watch === null) return;
-      watch.member = onSnapshot(memberDocument(user.uid), {
+      watch.member = holdMemberDocument(user.uid, {
         next: () => {},
         error: (error) => {
           stopMemberWatch();
@@ -134,16 +115,9 @@ export const UserService = {
    */
   signOut(): Promise<void> {
     signingOut ??= (async () => {
-      globals.uid = '';
-      globals.firstName = 'Profile';
-      globals.lastName = '';
-      globals.email = '';
-      globals.profile = '';
-      globals.onboarding = {};
-      globals.isSuperUser = false;
-      I18nService.localization = 'en-US';
+      resetMember();
       await signOut(getAuth());
-      if (navigatorKeyMain.isReady()) resetToScreen('OnboardingCarousel');
+      if (navigatorKeyMain.isReady()) resetTo('OnboardingCarousel');
     })().finally(() => {
       signingOut = null;
     });

@@ -2,6 +2,7 @@
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { getCrashService, runInBackground } from '@/platform/crashreports';
 import { getStoreVersion, type VersionStatus } from '@/platform/store_version';
+import { log } from '@/platform/logger';
 
 import { openDialog } from '../views/alert_host';
 
@@ -34,7 +35,7 @@ export async function appUpdate(): Promise<void> {
     const status = await getStoreVersion().getVersionStatus();
     if (status !== null && status.canUpdate) showUpdateDialog(status);
   } catch (error) {
-    console.debug(`error=====>${error instanceof Error ? error.message : String(error)}`);
+    log.debug(`error=====>${error instanceof Error ? error.message : String(error)}`);
     await getCrashService().capture(error, { where: 'app update' });
   }
 }

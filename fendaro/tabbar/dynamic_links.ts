@@ -2,12 +2,13 @@
 // while the tab shell is open. Each opens the item its deep link names.
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { getIncomingLinks } from '@/platform/incoming_links';
+import { log } from '@/platform/logger';
 
 import { linkPath, Utils } from '../utils';
 
 function follow(link: string): void {
   const path = linkPath(link);
-  console.log(path);
+  log.info(path);
   runInBackground(() => Utils.navigateDeepLink(path), { where: 'deep link' });
 }
 
@@ -24,8 +25,8 @@ export function initDynamicLinks(): () => void {
       stop = links.onLink(
         (link) => open && follow(link),
         (error) => {
-          console.log('onLink error');
-          console.log(error.message);
+          log.info('onLink error');
+          log.info(error.message);
           recordError(error, { where: 'incoming links' });
         },
       );

@@ -1,8 +1,8 @@
-// The signed-in member's document and History, mirrored into `globals` while the member is
-// signed in: the tab shell opens the pair, a newer tab shell replaces it, and signing out ends
-// it and clears every member field, so nothing of one member reaches the next.
-import { Collections } from '@/liborbelan/firebase/collections';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+// The one listener on the signed-in member's document, and the History beside it, mirrored
+// into `globals` while the member is signed in: the tab shell opens the pair, a newer tab shell
+// replaces it, and signing out ends it and clears every member field, so nothing of one member
+// reaches the next. The session watch shares the document's live query (holdMemberDocument).
+import { memberHistoryRef, memberRef } from '@/liborbelan/firebase/firestore_handler';
 import {
   type FieldMap,
   readOptionalBool,
@@ -11,29 +11,79 @@ import {
   readOptionalWhole,
   readTextList,
 } from '@/liborbelan/models/readers';
-import { Observable, useObservable } from '@/liborbelan/observable';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getAuth, onAuthStateChanged, type Unsubscribe } from '@/platform/auth';
 import { recordError } from '@/platform/crashreports';
 import {
-  collection,
-  doc,
   onSnapshot,
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '@/platform/documents';
+import { log } from '@/platform/logger';
 
-import { globals, resetMemberState, type HistoryRecord } from '../globals';
+import { globals, type HistoryRecord } from '../globals';
+import { MemberFields as F } from '../member/member_document';
+import { memberState, resetMember } from '../member/member_store';
 
-/** Notified after each delivery of either listener: the tab shell and its tabs rebuild. */
-export const memberState = new Observable();
+export { memberState, useMemberState } from '../member/member_store';
 
-/** Re-renders the calling component after each member or History delivery. */
-export function useMemberState(): number {
-  return useObservable(memberState);
+/** One who follows the member document. */
+export interface MemberDocumentHolder {
+  next(snapshot: DocumentSnapshot): void;
+  error(error: Error): void;
+}
+
+interface Feed {
+  uid: string;
+  holders: Set<MemberDocumentHolder>;
+  last: DocumentSnapshot | null;
+  cancel: () => void;
+}
+
+// One live query per member document, however many follow it.
+const feeds = new Map<string, Feed>();
+
+/**
+ * Follows the member document of `uid` through its one live query, opened by the first holder
+ * and closed with the last; a holder that joins late gets the latest snapshot first. Answers
+ * the release. An error ends the query for every holder.
+ */
+export function holdMemberDocument(uid: string, holder: MemberDocumentHolder): () => void {
+  let feed = feeds.get(uid);
+  if (feed === undefined) {
+    const opened: Feed = { uid, holders: new Set(), last: null, cancel: () => {} };
+    feeds.set(uid, opened);
+    opened.cancel = onSnapshot(
+      memberRef(uid),
+      (snapshot) => {
+        opened.last = snapshot;
+        for (const each of [...opened.holders]) each.next(snapshot);
+      },
+      (error) => {
+        if (feeds.get(uid) === opened) feeds.delete(uid);
+        const holders = [...opened.holders];
+        opened.holders.clear();
+        for (const each of holders) each.error(error);
+      },
+    );
+    feed = opened;
+  } else if (feed.last !== null) {
+    const { last } = feed;
+    const joined = feed;
+    queueMicrotask(() => {
+      if (joined.holders.has(holder)) holder.next(last);
+    });
+  }
+  feed.holders.add(holder);
+  const held = feed;
+  return () => {
+    if (!held.holders.delete(holder) || held.holders.size > 0) return;
+    if (feeds.get(uid) === held) feeds.delete(uid);
+    held.cancel();
+  };
 }
 
 interface Pair {
@@ -66,24 +116,24 @@ function field<T>(
 /** Writes a member document's fields into `globals`; a document that does not exist fails. */
 export function applyMemberDocument(data: DocumentData | undefined): void {
   if (data === undefined) throw new Error('The member document does not exist yet');
-  if (Object.prototype.hasOwnProperty.call(data, 'profile-url')) {
-    globals.profile = field(data, readOptionalText, 'profile-url', null);
+  if (Object.prototype.hasOwnProperty.call(data, F.picture)) {
+    globals.profile = field(data, readOptionalText, F.picture, null);
   }
-  globals.isSuperUser = field(data, readOptionalBool, 'super-user', false);
-  globals.completedClasses = field(data, readTextList, 'completed_classes', []);
-  globals.firstName = field(data, readOptionalText, 'first-name', null);
-  globals.lastName = field(data, readOptionalText, 'last-name', null);
-  globals.email = field(data, readOptionalText, 'email', null);
-  const language = field(data, readOptionalText, 'localization', null);
+  globals.isSuperUser = field(data, readOptionalBool, F.superUser, false);
+  globals.completedClasses = field(data, readTextList, F.completedClasses, []);
+  globals.firstName = field(data, readOptionalText, F.firstName, null);
+  globals.lastName = field(data, readOptionalText, F.lastName, null);
+  globals.email = field(data, readOptionalText, F.email, null);
+  const language = field(data, readOptionalText, F.language, null);
   if (language !== null) I18nService.localization = language;
-  globals.streak = field(data, readOptionalWhole, 'Streak', 0);
-  globals.session = field(data, readOptionalWhole, 'Sessions', 0);
-  globals.time = field(data, readOptionalWhole, 'TotalTime', 0);
-  globals.onboarding = field(data, readOptionalMap, 'onboarding', {});
+  globals.streak = field(data, readOptionalWhole, F.streak, 0);
+  globals.session = field(data, readOptionalWhole, F.sessions, 0);
+  globals.time = field(data, readOptionalWhole, F.totalMinutes, 0);
+  globals.onboarding = field(data, readOptionalMap, F.onboarding, {});
   // Every field by name; a field that disappears keeps its last value for this member.
   Object.assign(globals.userProgress, data);
   // Names and the address stay out of the log.
-  console.log(
+  log.info(
     `Member document: ${globals.session} sessions, ${globals.time} minutes, ` +
       `streak ${globals.streak}, ${globals.completedClasses.length} completed classes`,
   );
@@ -134,11 +184,7 @@ function watchSignOut(): void {
     if (user !== null && user.uid === current?.uid) return;
     if (current === null && user !== null) return;
     closeMemberListeners();
-    if (user === null) {
-      resetMemberState();
-      I18nService.localization = 'en-US';
-      memberState.notify();
-    }
+    if (user === null) resetMember();
   });
 }
 
@@ -152,20 +198,18 @@ export async function initFirebaseListeners(): Promise<void> {
   watchSignOut();
   closeMemberListeners();
   const { uid } = user;
-  const db = FirestoreHandler.instance;
   const pair: Pair = { uid, received: false, active: true, cancel: () => {} };
   const report = (where: string) => (error: Error) => recordError(error, { where });
-  const member = onSnapshot(
-    doc(db, Collections.user, uid),
-    (snapshot: DocumentSnapshot) =>
+  const member = holdMemberDocument(uid, {
+    next: (snapshot) =>
       deliver(pair, 'member document', () => {
         applyMemberDocument(snapshot.data());
         pair.received = true;
       }),
-    report('member document'),
-  );
+    error: report('member document'),
+  });
   const history = onSnapshot(
-    collection(db, Collections.user, uid, Collections.history),
+    memberHistoryRef(uid),
     (snapshot: QuerySnapshot) =>
       deliver(pair, 'member history', () => {
         globals.history = historyOf(snapshot);
@@ -182,6 +226,8 @@ export async function initFirebaseListeners(): Promise<void> {
 
 registerStoreReset('member listeners', () => {
   closeMemberListeners();
+  for (const feed of feeds.values()) feed.cancel();
+  feeds.clear();
   signOutWatch?.();
   signOutWatch = null;
 });

@@ -4,6 +4,7 @@ import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_conf
 import { isMap } from '@/liborbelan/models/readers';
 import { getImageCache } from '@/platform/image_cache';
 import { resolveMediaAddress } from '@/platform/media_address';
+import { log } from '@/platform/logger';
 
 /** Adds each picture address of the settings' "assets" section to the list, once each. */
 export function bootstrapAssets(assetUrls: string[]): void {
@@ -17,7 +18,7 @@ export function bootstrapAssets(assetUrls: string[]): void {
 
 /** Fetches every address into the image cache at once; a failure is logged and passed over. */
 export async function preCacheImages(urls: readonly string[]): Promise<void> {
-  console.log('Loading Image Started');
+  log.info('Loading Image Started');
   const cache = getImageCache();
   const loads = await Promise.allSettled(
     urls.map((url) => {
@@ -27,7 +28,7 @@ export async function preCacheImages(urls: readonly string[]): Promise<void> {
         : cache.prefetch(address);
     }),
   );
-  console.log(
+  log.info(
     loads.some((l) => l.status === 'rejected') ? 'failed to cache Iamges' : 'Loading Image Stopped',
   );
 }

@@ -4,6 +4,7 @@
 // background, opens it at once.
 import { runInBackground } from '@/platform/crashreports';
 import { getPush, type PushMessage } from '@/platform/push';
+import { log } from '@/platform/logger';
 
 import { Utils } from '../utils';
 import { openDialog } from '../views/alert_host';
@@ -40,7 +41,7 @@ export function configureFirebaseNotifications(): () => void {
   }
   push.setBackgroundMessageHandler(async () => {});
   const stopMessages = push.onMessage((message) => {
-    console.log('onMessage: ', message.data);
+    log.info(`onMessage: ${JSON.stringify(message.data ?? {})}`);
     showMessageDialog(message);
   });
   runInBackground(

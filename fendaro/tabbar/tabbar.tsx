@@ -9,11 +9,13 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { runInBackground } from '@/platform/crashreports';
+import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
 import { useRefusedBack } from '../navigation/refused_back';
+import { useScreenSetup } from '../navigation/route_tables';
+import type { ScreenComponents } from '../navigation/screen_props';
 import { initNotifications } from '../notification_preferences';
-import { Screens } from '../screens';
 import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
@@ -27,15 +29,15 @@ import { enabledConfigListeners, listenersFinished } from './store_listeners';
 import { TabBar } from './tab_bar';
 import { enabledTabs, getBotNav, selectedPosition, type TabKey } from './tabs';
 
-const TAB_SCREENS: Record<TabKey, () => ReactElement> = {
-  mealPlans: () => <Screens.MealPlans />,
-  practice: () => <Screens.Categories tabNumber={1} />,
-  practice2: () => <Screens.Categories tabNumber={2} />,
-  poseGuide: () => <Screens.PoseGuide />,
-  guides: () => <Screens.GuideCategories />,
-  quotes: () => <Screens.PositiveVibes />,
-  profile: () => <Screens.ProfileTab />,
-  customWebLink: () => <Screens.CustomLinkScreen />,
+const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> = {
+  mealPlans: ({ MealPlans }) => <MealPlans />,
+  practice: ({ Categories }) => <Categories tabNumber={1} />,
+  practice2: ({ Categories }) => <Categories tabNumber={2} />,
+  poseGuide: ({ PoseGuide }) => <PoseGuide />,
+  guides: ({ GuideCategories }) => <GuideCategories />,
+  quotes: ({ PositiveVibes }) => <PositiveVibes />,
+  profile: ({ ProfileTab }) => <ProfileTab />,
+  customWebLink: ({ CustomLinkScreen }) => <CustomLinkScreen />,
 };
 
 export function Tabbar() {
@@ -46,6 +48,7 @@ export function Tabbar() {
   useMemberState();
   useFontService();
   useRefusedBack();
+  const { screens } = useScreenSetup();
   const assetUrls = useRef<string[]>([]);
   const shell = useRef({ notificationsStarted: false });
   const [selected, setSelected] = useState<{ key: TabKey | null; index: number }>({
@@ -54,11 +57,11 @@ export function Tabbar() {
   });
 
   useEffect(() => {
-    console.log('Tabbar init state starting...');
+    log.info('Tabbar init state starting...');
     runInBackground(initFirebaseListeners, { where: 'member listeners' });
     const closeListeners = enabledConfigListeners();
     bootstrapAssets(assetUrls.current);
-    console.log('Tabbar init state completed.');
+    log.info('Tabbar init state completed.');
     runInBackground(appUpdate, { where: 'app update' });
     const stopPush = configureFirebaseNotifications();
     const stopLinks = initDynamicLinks();
@@ -112,7 +115,7 @@ export function Tabbar() {
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
             testID={`tab-screen-${tab.key}`}
           >
-            {TAB_SCREENS[tab.key]()}
+            {TAB_SCREENS[tab.key](screens)}
           </View>
         ))}
       </View>

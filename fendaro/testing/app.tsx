@@ -3,8 +3,12 @@ import { seedDocument, testBackends, tick } from '@/platform/testing';
 import { act, press, render, screen } from '@/platform/testing/screen';
 import { Platform } from 'react-native';
 
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
+
 import { setupLocator } from '../locator';
-import { MyApp } from '../my_app';
+import { MyApp, screenSetup } from '../my_app';
+import { CommentSheetNavigator } from '../navigation/comment_sheet_navigator';
+import { ScreenSetupContext } from '../navigation/route_tables';
 import { DEEP_LINK_DATA } from './partner';
 
 type Fields = Record<string, unknown>;
@@ -46,4 +50,13 @@ export async function tapButton(name: string | RegExp): Promise<void> {
   await act(() => press(screen.getByRole('button', { name })));
   await act(() => tick());
   await act(() => endSlides());
+}
+
+/** The comment sheet over an item, with the app's screens installed as the root installs them. */
+export function CommentSheetOver({ media }: { media: MediaModel }) {
+  return (
+    <ScreenSetupContext.Provider value={screenSetup}>
+      <CommentSheetNavigator media={media} />
+    </ScreenSetupContext.Provider>
+  );
 }

@@ -9,7 +9,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
-import { pushNamed } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
 import { AssetsService } from '../services/assets_service';
 import { FontService, useFontService } from '../services/font_service';
 import { CTAButton } from './buttons/cta_button';
@@ -114,11 +114,11 @@ export function LegalFooter() {
   return (
     <Text style={[styles.footer, accountFont('400')]}>
       {I18nService.i18n('By continuing you agree to the ')}
-      <Text accessibilityRole="link" style={link} onPress={() => pushNamed('/terms')}>
+      <Text accessibilityRole="link" style={link} onPress={() => navigate('/terms')}>
         {I18nService.i18n('Terms')}
       </Text>
       {I18nService.i18n(' and ')}
-      <Text accessibilityRole="link" style={link} onPress={() => pushNamed('/privacy')}>
+      <Text accessibilityRole="link" style={link} onPress={() => navigate('/privacy')}>
         {I18nService.i18n('Privacy Policy')}
       </Text>
     </Text>

@@ -1,5 +1,5 @@
 // The comment sheet of a content page: 70 % of the screen high, running the comment screens'
-// own navigator over the item the navigation service holds. A pop of the main navigator while
+// own navigator over the page's item. A pop of the main navigator while
 // it shows closes the sheet and leaves the page where it is.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
@@ -7,12 +7,11 @@ import { useWindowDimensions } from 'react-native';
 
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 
-import { locator } from '../locator';
 import { CommentSheetNavigator } from '../navigation/comment_sheet_navigator';
-import { NavigationService } from '../services/navigation_service';
 import { BottomSheet } from './bottom_sheet';
 
-function CommentSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+function CommentSheet(props: { media: MediaModel; visible: boolean; onClose: () => void }) {
+  const { media, visible, onClose } = props;
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
 
@@ -31,7 +30,7 @@ function CommentSheet({ visible, onClose }: { visible: boolean; onClose: () => v
       style={{ height: height * 0.7 }}
       testID="comment-sheet"
     >
-      {visible && <CommentSheetNavigator />}
+      {visible && <CommentSheetNavigator media={media} />}
     </BottomSheet>
   );
 }
@@ -42,13 +41,10 @@ export function useCommentSheet(
   onClosed: () => void,
 ): { open: () => void; sheet: ReactElement } {
   const [visible, setVisible] = useState(false);
-  const open = useCallback(() => {
-    locator.get(NavigationService).media = media;
-    setVisible(true);
-  }, [media]);
+  const open = useCallback(() => setVisible(true), []);
   const close = useCallback(() => {
     setVisible(false);
     onClosed();
   }, [onClosed]);
-  return { open, sheet: <CommentSheet visible={visible} onClose={close} /> };
+  return { open, sheet: <CommentSheet media={media} visible={visible} onClose={close} /> };
 }

@@ -1,6 +1,7 @@
 // The app's reads and writes of partner content and community comments. It keeps no state and
 // catches nothing: every failure reaches the caller.
 import {
+  type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
   DocumentsError,
@@ -60,6 +61,16 @@ export interface DocumentStream {
 function idRef(name: string, id: string, what: string): DocumentReference {
   if (!isValidDocumentId(id)) throw new DocumentsError('not-found', `No ${what} "${id}"`);
   return doc(FirestoreHandler.instance, name, id);
+}
+
+/** A member's document: the one place "user/{uid}" is addressed. */
+export function memberRef(uid: string): DocumentReference {
+  return doc(FirestoreHandler.instance, Collections.user, uid);
+}
+
+/** A member's History records. */
+export function memberHistoryRef(uid: string): CollectionReference {
+  return collection(FirestoreHandler.instance, Collections.user, uid, Collections.history);
 }
 
 function commentRef(commentId: string): DocumentReference {
@@ -161,7 +172,8 @@ export class FirestoreHandler {
 
   /** One read of a member's document; another member's reads as its public part. */
   static async getUser(userId: string): Promise<DocumentSnapshot> {
-    return getDoc(idRef(Collections.user, userId, 'member'));
+    if (!isValidDocumentId(userId)) throw new DocumentsError('not-found', `No member "${userId}"`);
+    return getDoc(memberRef(userId));
   }
 
   /** Adds a comment or reply exactly as given; its new id is the comment id. */

@@ -88,12 +88,6 @@ export function readOptionalReal(data: FieldMap, key: string): number | null {
   return v;
 }
 
-export function readRequiredReal(data: FieldMap, key: string): number {
-  const v = readOptionalReal(data, key);
-  if (v === null) throw new RecordTypeError(key, 'a number', data[key]);
-  return v;
-}
-
 /** A number without a fraction. */
 export function readOptionalWhole(data: FieldMap, key: string): number | null {
   const v = data[key];

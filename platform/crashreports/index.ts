@@ -1,6 +1,7 @@
 // The app's error reporting: the sinks that every recorded error reaches, the two crash
 // reporters' ports, and the handler of errors raised while the UI builds.
 import { definePort } from '../port_slot';
+import { log } from '../logger';
 import { scrubText } from './scrub';
 import type { ErrorContext } from './sinks';
 import type { CrashKind, CrashReport, CrashService, CrashStore } from './types';
@@ -44,7 +45,7 @@ export type UiErrorHandler = (details: UiErrorDetails) => void;
 
 const logUiError: UiErrorHandler = ({ error, componentStack }) => {
   const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  console.error(`[ui error] ${text}${componentStack}`);
+  log.error(`[ui error] ${text}${componentStack}`);
 };
 
 let uiErrorHandler: UiErrorHandler = logUiError;
@@ -68,6 +69,6 @@ export function reportUiError(details: UiErrorDetails): void {
   try {
     uiErrorHandler(details);
   } catch (e) {
-    console.error(`[error] UI error handler failed: ${String(e)}`);
+    log.error(`[error] UI error handler failed: ${String(e)}`);
   }
 }

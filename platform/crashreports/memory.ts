@@ -1,4 +1,5 @@
 // Crash reporters for tests: they keep what they were given, and fail when told to.
+import type { LogLevel } from '../logger';
 import type { ErrorContext } from './sinks';
 import type { CrashReport, CrashService, CrashServiceOptions, CrashStore } from './types';
 
@@ -34,5 +35,11 @@ export class MemoryCrashService implements CrashService {
 
   async capture(error: unknown, context: ErrorContext): Promise<void> {
     this.captured.push({ error, context });
+  }
+
+  readonly breadcrumbs: { level: LogLevel; message: string }[] = [];
+
+  breadcrumb(level: LogLevel, message: string): void {
+    this.breadcrumbs.push({ level, message });
   }
 }

@@ -3,6 +3,7 @@
 // reported once.
 import * as Sentry from '@sentry/react-native';
 
+import type { LogLevel } from '../logger';
 import { scrubText } from './scrub';
 import type { CrashService } from './types';
 
@@ -12,6 +13,12 @@ const GUARDED_BY_THE_APP = new Set([
   'BrowserApiErrors',
 ]);
 const FLUSH_TIMEOUT_MS = 5000;
+const SEVERITY: Record<LogLevel, Sentry.SeverityLevel> = {
+  debug: 'debug',
+  info: 'info',
+  warn: 'warning',
+  error: 'error',
+};
 
 function scrubEvent(event: Sentry.ErrorEvent): Sentry.ErrorEvent {
   delete event.user;
@@ -38,5 +45,8 @@ export const sentryCrashService = {
   async capture(error, context) {
     Sentry.captureException(error, { extra: context });
     await Sentry.getClient()?.flush(FLUSH_TIMEOUT_MS);
+  },
+  breadcrumb(level, message) {
+    Sentry.addBreadcrumb({ category: 'log', level: SEVERITY[level], message: scrubText(message) });
   },
 } satisfies CrashService;

@@ -1,5 +1,7 @@
 // Where recorded errors go. Reporters attach as sinks; until one does, errors go to the console
-// without their context values.
+// without their context values (the log's error lines).
+import { log } from '../logger';
+
 export type ErrorContext = Record<string, string | number | boolean>;
 export type ErrorSink = (error: unknown, context: ErrorContext) => void;
 
@@ -23,14 +25,14 @@ function describe(error: unknown): string {
 /** Records a handled or background error. Never throws. */
 export function recordError(error: unknown, context: ErrorContext = {}): void {
   if (sinks.size === 0) {
-    console.error(`[error] ${describe(error)}`);
+    log.error(`[error] ${describe(error)}`);
     return;
   }
   for (const sink of sinks) {
     try {
       sink(error, context);
     } catch (sinkError) {
-      console.error(`[error] reporter failed: ${describe(sinkError)}`);
+      log.error(`[error] reporter failed: ${describe(sinkError)}`);
     }
   }
 }

@@ -1,5 +1,6 @@
 // The two crash reporters: the backend's crash store (one report per recorded error) and the
 // crash-report service (Sentry), each behind its own port.
+import type { LogLevel } from '../logger';
 import type { ErrorContext } from './sinks';
 
 export type CrashKind = 'error' | 'ui-error';
@@ -36,4 +37,6 @@ export interface CrashService {
   start(options: CrashServiceOptions): Promise<void>;
   /** Reports the error and resolves once it has been handed on (or given up on). */
   capture(error: unknown, context: ErrorContext): Promise<void>;
+  /** Keeps a log line in the trail the next report carries; the service keeps the last ones. */
+  breadcrumb(level: LogLevel, message: string): void;
 }

@@ -19,6 +19,7 @@ import type {
   StoredDocument,
   Unsubscribe,
 } from './types';
+import { log } from '../logger';
 
 /** A handle on one database; every reference carries the one it came from. */
 export class Firestore {
@@ -299,7 +300,7 @@ function observer<T>(
     error:
       o.error ??
       ((e) => {
-        console.warn(`Unhandled listener error: ${e.code}`);
+        log.warn(`Unhandled listener error: ${e.code}`);
       }),
   };
 }

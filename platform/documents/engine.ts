@@ -53,10 +53,6 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
-export function isDocumentPath(path: string): boolean {
-  return pathSegments(path).length % 2 === 0;
-}
-
 export function checkDocumentPath(path: string): string[] {
   const segments = pathSegments(path);
   if (segments.length % 2 !== 0) throw badPath(path, 'not a document path');

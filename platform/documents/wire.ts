@@ -198,10 +198,6 @@ function decodeDocumentAs(raw: unknown, mode: Mode): StoredDocument {
   return raw as unknown as StoredDocument;
 }
 
-export function decodeDocument(raw: unknown): StoredDocument {
-  return decodeDocumentAs(raw, STORED);
-}
-
 /** A document just parsed from a message; its data is decoded where it lies and frozen. */
 export function decodeReceivedDocument(raw: unknown): StoredDocument {
   return decodeDocumentAs(raw, RECEIVED);

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { resolveMediaAddress } from '../media_address';
+import { log } from '../logger';
 import { getImageCache } from './index';
 
 export interface CachedNetworkImageProps {
@@ -42,7 +43,7 @@ function usePicture(address: string | null): Picture | null {
         (drawable) => current && setPicture({ address, drawable }),
         (error: unknown) => {
           // Not held: the view asks the network itself.
-          console.log(`Image not cached: ${address} (${String(error)})`);
+          log.info(`Image not cached: ${address} (${String(error)})`);
           if (current) setPicture({ address, drawable: address });
         },
       );
@@ -85,7 +86,7 @@ export function CachedNetworkImage({
         if (width > 0 && height > 0) setSize({ width, height });
       }}
       // A picture that cannot be drawn leaves its place empty; it is the content's fault.
-      onError={(event) => console.log(`Image not drawn: ${address} (${event.error})`)}
+      onError={(event) => log.info(`Image not drawn: ${address} (${event.error})`)}
       testID={testID}
       {...label}
     />

@@ -16,9 +16,8 @@ import {
 } from '@/platform/testing/screen';
 
 import { globals } from '../../globals';
-import { locator, setupLocator } from '../../locator';
-import { CommentSheetNavigator } from '../../navigation/comment_sheet_navigator';
-import { NavigationService } from '../../services/navigation_service';
+import { CommentSheetOver } from '../../testing/app';
+import { setupLocator } from '../../locator';
 import { commentedItem, commentTitle } from '../comment_rows';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -52,8 +51,7 @@ async function allComments() {
 
 async function openSheet(): Promise<void> {
   setupLocator();
-  locator.get(NavigationService).media = new ClassModel('flow', { name: 'Morning Flow' });
-  render(<CommentSheetNavigator />);
+  render(<CommentSheetOver media={new ClassModel('flow', { name: 'Morning Flow' })} />);
   await act(() => tick());
 }
 

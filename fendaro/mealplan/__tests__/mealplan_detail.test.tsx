@@ -2,7 +2,7 @@ import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { seedDocument, testDevices } from '@/platform/testing';
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { navigatorKeyMain, pushScreen } from '../../navigation/main_navigator';
+import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
 import { followPage, previewExceeded } from '../mealplan_detail';
 import * as store from '../mealplan_store';
 import { mealPlanSettings, startSignedIn } from './mealplan_fixture';
@@ -103,7 +103,7 @@ describe('the meal plan page', () => {
     jest.spyOn(store, 'mealPlanById').mockReturnValue(undefined);
     const read = jest.spyOn(FirestoreHandler, 'getMealPlanData');
     for (const id of ['week', 'nothing']) {
-      await act(() => pushScreen('MealPlanDetail', { mealplan: id }));
+      await act(() => navigate('MealPlanDetail', { planId: id }));
       expect(read).toHaveBeenLastCalledWith(id);
       // Read and shown (the plan, or back alone): no spinner stays.
       await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());

@@ -7,8 +7,8 @@ import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 
 import { locator, setupLocator } from '../../locator';
 import { MyApp } from '../../my_app';
+import { CommentSheetOver } from '../../testing/app';
 import { NavigationService } from '../../services/navigation_service';
-import { CommentSheetNavigator } from '../comment_sheet_navigator';
 import { navigatorKeyMain, pushNamed } from '../main_navigator';
 
 beforeEach(() => {
@@ -65,7 +65,6 @@ describe('the comment sheet', () => {
   it('moves between the comment list and a comment’s replies', async () => {
     setupLocator();
     const service = locator.get(NavigationService);
-    service.media = new ClassModel('c1', {});
     // The replies page reads the comment it answers, and its writer.
     seedDocument('community-comments/x1', {
       userID: 'u1',
@@ -76,7 +75,7 @@ describe('the comment sheet', () => {
       createdAt: new Timestamp(1_700_000_000, 0),
     });
     seedDocument('user/u1', { 'first-name': 'Ada' });
-    render(<CommentSheetNavigator />);
+    render(<CommentSheetOver media={new ClassModel('c1', {})} />);
     expect(await screen.findByRole('header', { name: 'Comment' })).toBeTruthy();
 
     let closed = false;

@@ -3,8 +3,7 @@ import { seedDocument } from '@/platform/testing';
 import { act, render, screen } from '@/platform/testing/screen';
 
 import { MyApp } from '../../my_app';
-import { pushScreen } from '../main_navigator';
-import { encodeArgument } from '../route_arguments';
+import { navigate } from '../main_navigator';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -23,7 +22,7 @@ describe('a screen pushed directly', () => {
     render(<MyApp />);
     await screen.findByRole('button', { name: 'LOG IN' });
     const routine = new RoutineModel('r1', { name: 'Core Routine' });
-    await act(() => pushScreen('Routines', encodeArgument(routine)));
+    await act(() => navigate('Routines', routine));
     expect(await screen.findByRole('header', { name: 'Core Routine' })).toBeTruthy();
     expect(window.location.pathname + window.location.search).toBe('/routine?media=r1');
   });

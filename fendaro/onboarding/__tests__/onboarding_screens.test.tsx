@@ -4,7 +4,7 @@ import { act, isDisabled, press, render, screen, waitFor } from '@/platform/test
 
 import { globals } from '../../globals';
 import { MyApp } from '../../my_app';
-import { navigatorKeyMain, pushScreen } from '../../navigation/main_navigator';
+import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
 import { PREFETCH_TIMEOUT_MS } from '../prefetch';
 
 const SLIDES = ['/slides/1.jpg', '/slides/2.jpg'];
@@ -93,7 +93,7 @@ describe('the intro video', () => {
   async function openVideo(): Promise<void> {
     onboarding({ 'intro-video': '/intro.mp4' });
     await started();
-    await act(() => pushScreen('OnboardingVideo'));
+    await act(() => navigate('OnboardingVideo'));
   }
 
   it('plays awake and bare, and gives way to the tab shell, upright, at its last second', async () => {
@@ -131,7 +131,7 @@ describe('the questionnaire', () => {
     onboarding({ onboarding: ['goal', 'birthdate'], 'intro-video': '/intro.mp4' });
     await started();
     globals.uid = 'm1';
-    await act(() => pushScreen('Onboarding', { edit: 'false' }));
+    await act(() => navigate('Onboarding', { edit: false }));
     expect(await screen.findByText('Your goal?')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'NEXT' })).toBeNull();
     // The first page of a first run has no way back.
@@ -152,7 +152,7 @@ describe('the questionnaire', () => {
     onboarding({ onboarding: ['goal'] });
     await started();
     globals.uid = 'm1';
-    await act(() => pushScreen('Onboarding', { edit: 'false' }));
+    await act(() => navigate('Onboarding', { edit: false }));
     const calm = await screen.findByRole('button', { name: 'Calm' });
     await act(() => press(calm));
     testBackends().documents.failWith = new DocumentsError('permission-denied', 'refused');
@@ -167,7 +167,7 @@ describe('the questionnaire', () => {
     onboarding({ onboarding: ['height', 'weight', 'goal'] });
     await started();
     globals.onboarding = { 'height-in': 67, 'height-cm': null, 'weight-kg': 72.5, goal: 'calm' };
-    await act(() => pushScreen('Onboarding', { edit: 'true' }));
+    await act(() => navigate('Onboarding', { edit: true }));
     expect(await screen.findByText(`5'7"`)).toBeTruthy();
     await act(() => press(button('NEXT')));
     expect(await screen.findByText('72.5 kg')).toBeTruthy();

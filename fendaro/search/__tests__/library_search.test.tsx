@@ -17,7 +17,7 @@ import {
   guideSettings,
   openGuideTab,
 } from '../../guide/__tests__/guide_fixture';
-import { navigatorKeyMain, pushScreen } from '../../navigation/main_navigator';
+import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
 import { readPartnerConfigs, setTranslations } from '../../testing/partner';
 import { searchByName, sortByName } from '../library_search_logic';
 
@@ -43,7 +43,7 @@ async function openSearch(page: 'GuideSearchPage' | 'RecipeSearchPage', tags = G
   });
   seedDocument('configs/guide-tags', { name: 'guide-tags', ...tags });
   await openGuideTab();
-  await act(() => pushScreen(page));
+  await act(() => navigate(page));
   await screen.findByTestId(
     page === 'GuideSearchPage' ? 'guide-search-page' : 'recipe-search-page',
   );

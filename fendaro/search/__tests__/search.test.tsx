@@ -12,7 +12,7 @@ import {
   waitFor,
 } from '@/platform/testing/screen';
 
-import { navigatorKeyMain, pushScreen } from '../../navigation/main_navigator';
+import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
 import { pageSettings, signedIn, startApp } from '../../testing/app';
 import { readPartnerConfigs, setTranslations } from '../../testing/partner';
 import { resultRecords, searchListsOf, textSearch } from '../search_logic';
@@ -93,7 +93,7 @@ async function openSearch(presetTag?: string): Promise<void> {
   }
   await signedIn();
   await startApp();
-  await act(() => pushScreen('SearchPage', presetTag === undefined ? {} : { tag: presetTag }));
+  await act(() => navigate('SearchPage', { presetTag }));
   await screen.findByTestId('search-page');
   await act(() => tick());
 }

@@ -4,7 +4,7 @@ import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_conf
 import { I18nService } from '@/liborbelan/services/i18n_service';
 
 import { analytics } from '../../analytics/analytics';
-import { pushScreen } from '../../navigation/main_navigator';
+import { navigate } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
 import { Text } from '../text';
 
@@ -37,7 +37,7 @@ export function SearchButton({ presetTag, hidden = false }: SearchButtonProps) {
       shown={ClassSearchConfig.enabled && !hidden}
       onPress={() => {
         analytics.logEvent('tapped_search_button');
-        pushScreen('SearchPage', presetTag === undefined ? {} : { tag: presetTag });
+        navigate('SearchPage', { presetTag });
       }}
     />
   );

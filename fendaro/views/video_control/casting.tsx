@@ -24,6 +24,7 @@ import {
 import { getClock, type TimerHandle } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
 import type { VideoPlayer, VideoSnapshot } from '@/platform/video';
+import { log } from '@/platform/logger';
 
 import { BAR_COLOR, BLUR } from './control_colors';
 import { SkipBackwardBtn, SkipForwardBtn } from './skip_buttons';
@@ -125,19 +126,19 @@ export function useCastSession(player: VideoPlayer, mediaUrl: string): CastSessi
       onSessionEnded: () => cast(sessionEnded),
       onRequestCompleted: () =>
         cast(async () => {
-          console.log(new Date(getClock().now()).toString());
+          log.info(new Date(getClock().now()).toString());
           if (await VideoControlViewModel.isConnected()) VideoControlViewModel.isCasting(true);
         }),
-      onRequestFailed: (error) => console.log(`:::::: ERR:: ${error}`),
+      onRequestFailed: (error) => log.info(`:::::: ERR:: ${error}`),
     };
 
     return {
       events,
       airPlay: {
-        onRoutesOpening: () => console.log('~~~~~opening routes~~~~~~'),
-        onRoutesClosed: () => console.log('~~~~~~closed routes~~~~~~'),
+        onRoutesOpening: () => log.info('~~~~~opening routes~~~~~~'),
+        onRoutesClosed: () => log.info('~~~~~~closed routes~~~~~~'),
         onConnectionStateChanged: (connected: boolean) => {
-          console.log(`~~~~~~Connected: ${connected}~~~~~`);
+          log.info(`~~~~~~Connected: ${connected}~~~~~`);
           VideoControlViewModel.updateIOSControl(connected);
           VideoControlViewModel.isCasting(connected);
           VideoControlViewModel.setConnectedTo(devices.airPlay);

@@ -21,6 +21,7 @@ import { usePlayerKeys } from '@/platform/keyboard';
 import { getOrientation } from '@/platform/orientation';
 import type { VideoPlayer } from '@/platform/video';
 import { useVideoSnapshot } from '@/platform/video/hooks';
+import { log } from '@/platform/logger';
 
 import { CastDialog, CastingPanel, useCastSession } from './casting';
 import { BAR_COLOR, BLUR, ICON_COLOR } from './control_colors';
@@ -198,7 +199,7 @@ export function VideoControls({
   const openCast = () =>
     act(async () => {
       const connected = await VideoControlViewModel.isConnected();
-      console.log(`Connected::: !!!! :::: ${connected}`);
+      log.info(`Connected::: !!!! :::: ${connected}`);
       setCastDialog(connected);
     });
 
