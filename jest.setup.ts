@@ -1,5 +1,7 @@
 // Shared setup of the app's unit tests: every test starts on fresh in-memory backends and
 // devices, a fake clock and stores in their start state, and none can reach the network.
+import { act } from 'react';
+
 import { resetStores } from '@/liborbelan/store_registry';
 import { removeAllErrorSinks, resetUiErrorHandler } from '@/platform/crashreports';
 import { resetLog } from '@/platform/logger';
@@ -71,7 +73,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetStores();
+  // The last test's screens are still mounted here and hear the reset as a change.
+  act(() => resetStores());
   removeAllErrorSinks();
   resetLog();
   resetUiErrorHandler();

@@ -81,7 +81,8 @@ export function Tabbar() {
   }, [configs, media, translations]);
 
   const ready = listenersFinished();
-  const items = getBotNav();
+  // The tabs are read once the settings are in: some have no built-in value.
+  const items = ready ? getBotNav() : [];
   const index = selectedPosition(items, selected.key, selected.index);
   // The partner's web page may use the whole of a computer's window.
   useWholeWindow(ready && items[index]?.key === 'customWebLink');
