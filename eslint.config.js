@@ -67,6 +67,14 @@ const portPatterns = [
   },
 ];
 
+// The bundler keeps every module a package's index names.
+const wholePackages = {
+  regex: '^(date-fns|@expo/vector-icons)$',
+  message:
+    'Import by its own module (date-fns/format, @expo/vector-icons/MaterialIcons), so the web build does not carry the whole package.',
+};
+const appPatterns = [...portPatterns, wholePackages];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -82,7 +90,7 @@ module.exports = defineConfig([
   },
   {
     files: ['liborbelan/**', 'fendaro/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: portPatterns }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: appPatterns }] },
   },
   // The app's screens draw their texts through its own text views, which give every text the
   // partner's main font unless it names a family of its own.
@@ -93,7 +101,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: portPatterns,
+          patterns: appPatterns,
           paths: [
             {
               name: 'react-native',

@@ -37,6 +37,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
+      // One PostgreSQL server for the run, for the tests that run on both engines.
+      globalSetup: '<rootDir>/backend/testing_global_setup.ts',
+      globalTeardown: '<rootDir>/backend/testing_global_teardown.ts',
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // Expo's compiler turns EXPO_PUBLIC_ variables into an import of this ES module.

@@ -89,13 +89,23 @@ async function viaServer(url: string, dataDir: string, request: AdminRequest) {
   return body;
 }
 
-function direct(dataDir: string, seedDir: string, request: AdminRequest) {
-  const db = openDatabase(dataDir);
+async function direct(
+  dataDir: string,
+  databaseUrl: string | null,
+  seedDir: string,
+  request: AdminRequest,
+) {
+  const db = await openDatabase(dataDir, databaseUrl);
   try {
-    const files = { db, dataDir, now: Date.now };
-    return runAdmin({ store: new DocumentStore(db), files, seedDir }, request);
+    const files = { db, now: Date.now };
+    const store = await DocumentStore.open(db);
+    try {
+      return await runAdmin({ store, files, seedDir }, request);
+    } finally {
+      await store.close();
+    }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -109,7 +119,7 @@ async function main(): Promise<void> {
     console.log(`Done through the server at ${url}: ${JSON.stringify(answer)}`);
     return;
   }
-  const result = direct(settings.dataDir, seedDir, request);
+  const result = await direct(settings.dataDir, settings.databaseUrl, seedDir, request);
   console.log(`No server at ${url}; wrote to ${settings.dataDir}: ${JSON.stringify(result)}`);
 }
 

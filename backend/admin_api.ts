@@ -2,7 +2,7 @@
 // access rules, so they need the admin key kept in the data folder (readable by its owner
 // only), and they notify live queries like any write.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkDocumentPath, isPlainMap } from '../platform/documents/engine';
@@ -25,8 +25,11 @@ export const ADMIN_HEADER = 'x-admin-key';
 /** The data folder's admin key, created on first use with owner-only permissions. */
 export function ensureAdminKey(dataDir: string): string {
   const file = join(dataDir, ADMIN_KEY_FILE);
-  if (!existsSync(file)) {
+  try {
     writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    // Made already, perhaps by another node starting over the same folder.
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
   // Tighten a key file that was copied in with looser permissions.
   chmodSync(file, 0o600);
@@ -62,40 +65,46 @@ export interface AdminTarget {
 }
 
 /** Runs an admin command against a store (the server's, or the file's when it is down). */
-export function runAdmin(
+export async function runAdmin(
   target: AdminTarget,
   request: unknown,
-):
+): Promise<
   | (SeedResult & { files: number })
   | { written: number }
   | { announced: unknown }
-  | { delivered: number } {
+  | { delivered: number }
+> {
   if (!isPlainMap(request)) throw new DocumentsError('invalid-argument', 'Unknown admin request');
   if (request.op === 'seed') {
     const docs = readSeed(target.seedDir, (target.now ?? Date.now)());
     warnAboutSeedFonts(target.seedDir ?? SEED_DIR, docs);
     const reload = request.reload === true;
-    const result = applySeed(target.store, docs, { reload, now: target.now });
+    const result = await applySeed(target.store, docs, { reload, now: target.now });
     const files =
       target.files === undefined
         ? 0
-        : seedFilesOf(target.files, target.seedDir ?? SEED_DIR, reload);
+        : await seedFilesOf(target.files, target.seedDir ?? SEED_DIR, reload);
     return { ...result, files };
   }
   if (request.op === 'set' && typeof request.path === 'string') {
     checkDocumentPath(request.path);
     const data = decodeData(request.data, true);
-    target.store.write({ kind: 'set', path: request.path, data, merge: request.merge === true });
+    await target.store.write({
+      kind: 'set',
+      path: request.path,
+      data,
+      merge: request.merge === true,
+    });
     return { written: 1 };
   }
   if (request.op === 'catalogue' && typeof request.count === 'number') {
     const ops = scaleCatalogueWrites(request.count, (target.now ?? Date.now)());
-    target.store.writeAll(ops);
+    await target.store.writeAll(ops);
     return { written: ops.length };
   }
   if (request.op === 'store-version') {
     const listing = request.listing === null ? null : checkListing(request.listing);
-    setStoreListing(target.store, listing);
+    await setStoreListing(target.store, listing);
     return { announced: listing };
   }
   if (request.op === 'push') {
@@ -117,7 +126,7 @@ export function adminRoutes(target: AdminTarget, key: string): RouteHandler {
       if (typeof given !== 'string' || !sameKey(given, key)) {
         throw new HttpError(403, 'permission-denied', 'Wrong or missing admin key');
       }
-      sendJson(res, 200, runAdmin(target, await readJson(req)));
+      sendJson(res, 200, await runAdmin(target, await readJson(req)));
     } catch (e) {
       sendFailure(
         res,

@@ -58,24 +58,24 @@ interface EventRow {
 export function createAnalytics(ctx: ServerContext, auth: AuthModule): { routes: RouteHandler } {
   const { db } = ctx;
   const limits = createRateLimits(db, ctx.now);
-  const insert = db.prepare(
-    'INSERT INTO analytics_events (service, name, parameters, received_at) VALUES (?, ?, ?, ?)',
-  );
-  const newest = db.prepare(
-    'SELECT service, name, parameters, received_at FROM analytics_events ORDER BY id DESC LIMIT 500',
-  );
+  const insert =
+    'INSERT INTO analytics_events (service, name, parameters, received_at) VALUES (?, ?, ?, ?)';
+  const newest =
+    'SELECT service, name, parameters, received_at FROM analytics_events ORDER BY id DESC LIMIT 500';
 
   // Members send events, and the web app's own pages before sign-in (a page of another
   // origin is refused before it gets here); anyone else is no sender of this app's.
-  function senderOf(req: IncomingMessage): string {
-    const caller = callerOf(req, (t) => auth.verifyToken(t));
+  async function senderOf(req: IncomingMessage): Promise<string> {
+    const caller = await callerOf(req, (t) => auth.verifyToken(t));
     if (caller !== null) return `member:${caller.uid}`;
-    if (originOf(req) !== undefined) return `address:${clientAddress(req)}`;
+    if (originOf(req) !== undefined) {
+      return `address:${clientAddress(req, ctx.settings.trustedProxies)}`;
+    }
     throw new HttpError(401, 'unauthenticated', 'Sign in, or send events from the app');
   }
 
   async function record(req: IncomingMessage): Promise<void> {
-    const sender = senderOf(req);
+    const sender = await senderOf(req);
     const body = await readJsonObject(req);
     const { service, name } = body;
     if (typeof service !== 'string' || !SERVICES.has(service)) refuse('Unknown service');
@@ -87,21 +87,21 @@ export function createAnalytics(ctx: ServerContext, auth: AuthModule): { routes:
     if (stored !== null && Buffer.byteLength(stored) > MAX_PARAMETER_BYTES) {
       refuse(`An event's parameters hold at most ${MAX_PARAMETER_BYTES} bytes`);
     }
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
       // Past the limit events are dropped, as a busy analytics service samples them.
       const limit = {
         key: `analytics:${sender}`,
         limit: EVENTS_PER_SENDER,
         windowMs: EVENT_WINDOW_MS,
       };
-      if (limits.takeWithin([limit]) !== null) return;
-      insert.run(service, scrubText(name), stored, ctx.now());
-      trimTable(db, 'analytics_events', KEEP);
-    })();
+      if ((await limits.takeWithin(tx, [limit])) !== null) return;
+      await tx.run(insert, [service, scrubText(name), stored, ctx.now()]);
+      await trimTable(tx, 'analytics_events', KEEP);
+    });
   }
 
-  function page(): string {
-    const rows = (newest.all() as EventRow[]).map((r) => [
+  async function page(): Promise<string> {
+    const rows = (await db.all<EventRow>(newest)).map((r) => [
       new Date(r.received_at).toISOString(),
       r.service,
       r.name,
@@ -120,7 +120,9 @@ export function createAnalytics(ctx: ServerContext, auth: AuthModule): { routes:
         });
       }
       if (url.pathname === ANALYTICS_PAGE && req.method === 'GET') {
-        return answer(res, async () => sendLoopbackPage(req, res, 'Analytics events', page()));
+        return answer(res, async () =>
+          sendLoopbackPage(req, res, 'Analytics events', await page()),
+        );
       }
       return false;
     },

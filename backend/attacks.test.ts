@@ -15,7 +15,9 @@ import * as secrets from './auth/secrets';
 import { INGEST_KEY, INGEST_PROJECT } from './crash_reports';
 import { MAX_SUBSCRIPTIONS_PER_SOCKET, TOO_MANY_SOCKETS } from './live';
 import { LINKS_PER_MEMBER } from './short_links';
+import type { Engine } from './sql';
 import { outboxMails, providerToken, startTestServer, type TestServer } from './testing';
+import { TEST_ENGINES } from './testing_postgres';
 import {
   call,
   formFields,
@@ -42,9 +44,10 @@ let resetPath: string;
 /** The live bounds of the limited server. */
 const SMALL = { socketsPerAddress: 4, socketsPerMember: 2, memoryBudgetBytes: 8 * 1024 * 1024 };
 
-beforeAll(async () => {
-  server = await startTestServer();
-  limited = await startTestServer({ liveLimits: SMALL });
+/** The servers every attack of a run goes to, with their two members and a reset link. */
+async function setUp(engine: Engine) {
+  server = await startTestServer({ engine });
+  limited = await startTestServer({ engine, liveLimits: SMALL });
   victim = await signUp(server.url, 'victim@example.com', 'victim-password');
   attacker = await signUp(server.url, 'attacker@example.com', 'attacker-password');
   await server.admin({
@@ -57,34 +60,35 @@ beforeAll(async () => {
     method: 'POST',
     body: { email: 'victim@example.com' },
   });
-  const link = new URL(outboxMails(server)[0].link);
+  const link = new URL((await outboxMails(server))[0].link);
   resetPath = link.pathname + link.search;
-});
-afterAll(async () => {
+}
+
+async function tearDown() {
   await server.stop();
   await limited.stop();
-});
+}
 
 /** Everything an attack could change: documents, accounts, sessions, codes, outbox. */
-function snapshot() {
-  const rows = (sql: string) => server.ctx.db.prepare(sql).all();
+async function snapshot() {
+  const rows = (sql: string) => server.ctx.db.all(sql);
   return {
-    documents: server.store.dump(),
-    accounts: rows('SELECT uid, email, password_hash FROM auth_accounts ORDER BY uid'),
-    sessions: rows('SELECT token_hash, uid FROM auth_sessions ORDER BY token_hash'),
-    identities: rows('SELECT * FROM auth_identities'),
-    codes: rows('SELECT code_hash, used FROM auth_reset_codes ORDER BY code_hash'),
-    outbox: rows('SELECT id FROM auth_outbox'),
-    links: rows('SELECT code, params FROM short_links ORDER BY code'),
-    events: rows('SELECT id, name, parameters FROM analytics_events'),
-    reports: rows('SELECT id FROM crash_reports'),
+    documents: await server.store.dump(),
+    accounts: await rows('SELECT uid, email, password_hash FROM auth_accounts ORDER BY uid'),
+    sessions: await rows('SELECT token_hash, uid FROM auth_sessions ORDER BY token_hash'),
+    identities: await rows('SELECT * FROM auth_identities'),
+    codes: await rows('SELECT code_hash, used FROM auth_reset_codes ORDER BY code_hash'),
+    outbox: await rows('SELECT id FROM auth_outbox'),
+    links: await rows('SELECT code, params FROM short_links ORDER BY code'),
+    events: await rows('SELECT id, name, parameters FROM analytics_events'),
+    reports: await rows('SELECT id FROM crash_reports'),
   };
 }
 
 /** Forgets what the limits counted, so each attack starts from none. */
-function clearCounts(target: TestServer = server) {
-  target.ctx.db.prepare('DELETE FROM rate_events').run();
-  target.ctx.db.prepare('DELETE FROM auth_failures').run();
+async function clearCounts(target: TestServer = server) {
+  await target.ctx.db.run('DELETE FROM rate_events');
+  await target.ctx.db.run('DELETE FROM auth_failures');
 }
 
 const reset = (email: string, target: TestServer = server) =>
@@ -155,6 +159,11 @@ async function openSockets(target: TestServer, count: number, token: string | nu
       const ws = new WebSocket(`${target.url.replace('http', 'ws')}/v1/live`);
       await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
       ws.send(JSON.stringify({ t: 'auth', token }));
+      // The session is checked in the database: a first answer says the socket is signed in.
+      const answered = new Promise((resolve) => ws.once('message', resolve));
+      ws.send(JSON.stringify({ t: 'sub', id: 0, doc: 'configs/none' }));
+      await answered;
+      ws.send(JSON.stringify({ t: 'unsub', id: 0 }));
       return ws;
     }),
   );
@@ -581,7 +590,7 @@ const ATTACKS: Attack[] = [
     {
       prepare: async () => {
         await reset('attacker@example.com');
-        olderCode = new URL(outboxMails(server)[0].link).searchParams.get('oob')!;
+        olderCode = new URL((await outboxMails(server))[0].link).searchParams.get('oob')!;
         await reset('attacker@example.com');
       },
     },
@@ -601,7 +610,7 @@ const ATTACKS: Attack[] = [
             ['timing@example.com', known],
             [`nobody${round}-${i}@example.com`, unknown],
           ] as const) {
-            clearCounts(limited);
+            await clearCounts(limited);
             const start = performance.now();
             expect((await reset(email, limited)).status).toBe(200);
             times.push(performance.now() - start);
@@ -698,7 +707,7 @@ const ATTACKS: Attack[] = [
         for (let batch = 0; batch < EVENTS_PER_SENDER / 20; batch++) {
           await Promise.all(Array.from({ length: 20 }, () => event({}, { token: attacker.token })));
         }
-        server.ctx.db.prepare('DELETE FROM analytics_events').run();
+        await server.ctx.db.run('DELETE FROM analytics_events');
       },
     },
   ],
@@ -760,11 +769,10 @@ const ATTACKS: Attack[] = [
         const params = JSON.stringify(
           linkInfo('stored', { socialImageLink: '/\\', socialDescription: null }),
         );
-        server.ctx.db
-          .prepare(
-            "INSERT INTO short_links (code, params_key, params, created_by, created_at) VALUES ('Bad1', 'bad', ?, 'x', 0)",
-          )
-          .run(params);
+        await server.ctx.db.run(
+          "INSERT INTO short_links (code, params_key, params, created_by, created_at) VALUES ('Bad1', 'bad', ?, 'x', 0)",
+          [params],
+        );
       },
       check: ({ text }) => {
         expect(text).toContain('<h1>Flow</h1>');
@@ -774,228 +782,242 @@ const ATTACKS: Attack[] = [
   ],
 ];
 
-describe('attacks are refused and change nothing', () => {
-  test.each(ATTACKS)('hole %s: %s', async (_hole, _name, run, refusal, around = {}) => {
-    clearCounts();
-    await around.prepare?.();
-    const before = snapshot();
-    const answer = await run();
-    around.check?.(answer);
-    expect(answer.status).toBe(refusal.status);
-    if (refusal.code !== undefined) expect(answer.json?.error?.code).toBe(refusal.code);
-    // Nothing is answered for a foreign page to read, and no JSON leaves a person page.
-    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
-    if (answer.headers['content-type']?.toString().startsWith('text/html')) {
-      expect(answer.text).not.toContain('"mails"');
-    }
-    expect(snapshot()).toEqual(before);
-    clearCounts();
-  });
+// One table, two engines: every attack runs against servers on SQLite and on PostgreSQL.
+describe.each(TEST_ENGINES)('on %s', (engine) => {
+  beforeAll(() => setUp(engine));
+  afterAll(() => tearDown());
 
-  test('hole 5: both hand-over probes get one answer that names no field', async () => {
-    const probe = (value: string) =>
-      write(
-        { kind: 'set', path: 'qr-code-collection/code1', data: { pairing: value }, merge: true },
-        attacker.token,
-      );
-    const right = await probe('hidden-pairing-secret');
-    const wrong = await probe('guess');
-    expect(right.json).toEqual(wrong.json);
-    expect(right.text).not.toMatch(/pairing|created/);
-  });
-
-  test('hole 1: a socket from another origin is refused at the upgrade', async () => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`, {
-      headers: { Origin: EVIL },
-    });
-    const status = await new Promise<number>((resolve) => {
-      ws.on('unexpected-response', (_, res) => resolve(res.statusCode ?? 0));
-      ws.on('open', () => resolve(101));
-      ws.on('error', () => resolve(-1));
-    });
-    expect(status).toBe(403);
-  });
-
-  test("hole 1: the server's own pages and CORS_ORIGINS are answered", async () => {
-    const allowed = await startTestServer({ corsOrigins: ['http://localhost:8081'] });
-    try {
-      for (const origin of ['http://localhost:8081', allowed.url]) {
-        const preflight = await call(allowed.url, '/v1/docs/query', {
-          method: 'OPTIONS',
-          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
-        });
-        expect(preflight.status).toBe(204);
-        expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-        const ws = await LiveClient.open(allowed, null, { Origin: origin });
-        ws.close();
+  describe('attacks are refused and change nothing', () => {
+    test.each(ATTACKS)('hole %s: %s', async (_hole, _name, run, refusal, around = {}) => {
+      await clearCounts();
+      await around.prepare?.();
+      const before = await snapshot();
+      const answer = await run();
+      around.check?.(answer);
+      expect(answer.status).toBe(refusal.status);
+      if (refusal.code !== undefined) expect(answer.json?.error?.code).toBe(refusal.code);
+      // Nothing is answered for a foreign page to read, and no JSON leaves a person page.
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      if (answer.headers['content-type']?.toString().startsWith('text/html')) {
+        expect(answer.text).not.toContain('"mails"');
       }
-      // Person pages never answer another origin, not even an allowed one.
-      const outbox = await call(allowed.url, '/outbox', {
-        headers: { Origin: 'http://localhost:8081' },
-      });
-      expect(outbox.headers['access-control-allow-origin']).toBeUndefined();
-    } finally {
-      await allowed.stop();
-    }
-  });
+      expect(await snapshot()).toEqual(before);
+      await clearCounts();
+    });
 
-  test('hole 2: a parallel burst on one account gets five checks, no more', async () => {
-    const before = snapshot();
-    const answers = await Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
+    test('hole 5: both hand-over probes get one answer that names no field', async () => {
+      const probe = (value: string) =>
+        write(
+          { kind: 'set', path: 'qr-code-collection/code1', data: { pairing: value }, merge: true },
+          attacker.token,
+        );
+      const right = await probe('hidden-pairing-secret');
+      const wrong = await probe('guess');
+      expect(right.json).toEqual(wrong.json);
+      expect(right.text).not.toMatch(/pairing|created/);
+    });
+
+    test('hole 1: a socket from another origin is refused at the upgrade', async () => {
+      const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`, {
+        headers: { Origin: EVIL },
+      });
+      const status = await new Promise<number>((resolve) => {
+        ws.on('unexpected-response', (_, res) => resolve(res.statusCode ?? 0));
+        ws.on('open', () => resolve(101));
+        ws.on('error', () => resolve(-1));
+      });
+      expect(status).toBe(403);
+    });
+
+    test("hole 1: the server's own pages and CORS_ORIGINS are answered", async () => {
+      const allowed = await startTestServer({ engine, corsOrigins: ['http://localhost:8081'] });
+      try {
+        for (const origin of ['http://localhost:8081', allowed.url]) {
+          const preflight = await call(allowed.url, '/v1/docs/query', {
+            method: 'OPTIONS',
+            headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+          });
+          expect(preflight.status).toBe(204);
+          expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+          const ws = await LiveClient.open(allowed, null, { Origin: origin });
+          ws.close();
+        }
+        // Person pages never answer another origin, not even an allowed one.
+        const outbox = await call(allowed.url, '/outbox', {
+          headers: { Origin: 'http://localhost:8081' },
+        });
+        expect(outbox.headers['access-control-allow-origin']).toBeUndefined();
+      } finally {
+        await allowed.stop();
+      }
+    });
+
+    test('hole 2: a parallel burst on one account gets five checks, no more', async () => {
+      const before = await snapshot();
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          call(server.url, '/v1/auth/signin', {
+            method: 'POST',
+            body: { email: 'victim@example.com', password: `guess-${i}` },
+          }),
+        ),
+      );
+      const codes = answers.map((a) => a.json.error.code);
+      expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(5);
+      expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(55);
+      expect(await snapshot()).toEqual(before);
+      await server.ctx.db.run('DELETE FROM auth_failures');
+    });
+
+    test('hole 6: unknown e-mail and wrong password get one answer after the same hashing', async () => {
+      const hashing = jest.spyOn(secrets, 'passwordMatches');
+      const attempt = (email: string) =>
         call(server.url, '/v1/auth/signin', {
           method: 'POST',
-          body: { email: 'victim@example.com', password: `guess-${i}` },
-        }),
-      ),
-    );
-    const codes = answers.map((a) => a.json.error.code);
-    expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(5);
-    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(55);
-    expect(snapshot()).toEqual(before);
-    server.ctx.db.prepare('DELETE FROM auth_failures').run();
-  });
-
-  test('hole 6: unknown e-mail and wrong password get one answer after the same hashing', async () => {
-    const hashing = jest.spyOn(secrets, 'passwordMatches');
-    const attempt = (email: string) =>
-      call(server.url, '/v1/auth/signin', { method: 'POST', body: { email, password: 'wrong-1' } });
-    const unknown = await attempt('nobody@example.com');
-    const wrong = await attempt('victim@example.com');
-    expect([unknown.status, unknown.json]).toEqual([wrong.status, wrong.json]);
-    expect(wrong.json.error.code).toBe('auth/invalid-credential');
-    expect(hashing).toHaveBeenCalledTimes(2);
-    hashing.mockRestore();
-    const reset = (email: string) =>
-      call(server.url, '/v1/auth/reset', { method: 'POST', body: { email } });
-    const mails = outboxMails(server).length;
-    const [known, stranger] = [await reset('attacker@example.com'), await reset('x@example.com')];
-    expect([stranger.status, stranger.json]).toEqual([known.status, known.json]);
-    expect(outboxMails(server)).toHaveLength(mails + 1);
-    server.ctx.db.prepare('DELETE FROM auth_failures').run();
-  });
-
-  test('hole 7: sign-ups from one address stop at the limit', async () => {
-    const limited = await startTestServer();
-    try {
-      const answers: number[] = [];
-      for (let i = 0; i < 21; i++) {
-        const answer = await call(limited.url, '/v1/auth/signup', {
-          method: 'POST',
-          body: { email: `many${i}@example.com`, password: 'password1' },
+          body: { email, password: 'wrong-1' },
         });
-        answers.push(answer.status);
+      const unknown = await attempt('nobody@example.com');
+      const wrong = await attempt('victim@example.com');
+      expect([unknown.status, unknown.json]).toEqual([wrong.status, wrong.json]);
+      expect(wrong.json.error.code).toBe('auth/invalid-credential');
+      expect(hashing).toHaveBeenCalledTimes(2);
+      hashing.mockRestore();
+      const reset = (email: string) =>
+        call(server.url, '/v1/auth/reset', { method: 'POST', body: { email } });
+      const mails = (await outboxMails(server)).length;
+      const [known, stranger] = [await reset('attacker@example.com'), await reset('x@example.com')];
+      expect([stranger.status, stranger.json]).toEqual([known.status, known.json]);
+      expect(await outboxMails(server)).toHaveLength(mails + 1);
+      await server.ctx.db.run('DELETE FROM auth_failures');
+    });
+
+    test('hole 7: sign-ups from one address stop at the limit', async () => {
+      const limited = await startTestServer({ engine });
+      try {
+        const answers: number[] = [];
+        for (let i = 0; i < 21; i++) {
+          const answer = await call(limited.url, '/v1/auth/signup', {
+            method: 'POST',
+            body: { email: `many${i}@example.com`, password: 'password1' },
+          });
+          answers.push(answer.status);
+        }
+        expect(answers.slice(0, 20).every((s) => s === 200)).toBe(true);
+        expect(answers[20]).toBe(429);
+        const count = await limited.ctx.db.get('SELECT COUNT(*) AS n FROM auth_accounts');
+        expect(count).toMatchObject({ n: 20 });
+      } finally {
+        await limited.stop();
       }
-      expect(answers.slice(0, 20).every((s) => s === 200)).toBe(true);
-      expect(answers[20]).toBe(429);
-      const count = limited.ctx.db.prepare('SELECT COUNT(*) AS n FROM auth_accounts').get();
-      expect(count).toMatchObject({ n: 20 });
-    } finally {
-      await limited.stop();
-    }
+    });
   });
-});
 
-describe('hole 3: ended sessions end their sockets', () => {
-  test.each<[string, (member: { token: string }) => Promise<RawAnswer>]>([
-    [
-      'sign-out',
-      async (member: { token: string }) =>
-        call(server.url, '/v1/auth/signout', { method: 'POST', token: member.token }),
-    ],
-    [
-      'password reset',
-      async () => {
-        await call(server.url, '/v1/auth/reset', {
-          method: 'POST',
-          body: { email: 'revoked@example.com' },
-        });
-        const link = new URL(outboxMails(server)[0].link);
-        const path = link.pathname + link.search;
-        const fields = formFields((await call(server.url, path)).text);
-        fields.set('password', 'another-password');
-        return postForm(server.url, '/auth/action', fields);
-      },
-    ],
-  ])('%s: open subscriptions end "unauthenticated", new ones are refused', async (_, end) => {
-    const member = await signUp(server.url, 'revoked@example.com', 'first-password');
-    const ws = await LiveClient.open(server, member.token);
-    try {
-      ws.send({ t: 'sub', id: 1, doc: `user/${member.uid}` });
-      expect(await ws.next()).toMatchObject({ t: 'doc', id: 1 });
-      expect((await end(member)).status).toBe(200);
-      expect(await ws.next()).toMatchObject({ t: 'error', id: 1, code: 'unauthenticated' });
-      ws.send({ t: 'sub', id: 2, doc: `user/${member.uid}` });
-      expect(await ws.next()).toMatchObject({ t: 'error', id: 2, code: 'unauthenticated' });
-      await server.admin({ op: 'set', path: `user/${member.uid}`, data: { 'first-name': 'X' } });
-      ws.send({ t: 'sub', id: 3, doc: 'configs/none' });
-      expect(await ws.next()).toMatchObject({ t: 'error', id: 3, code: 'unauthenticated' });
-    } finally {
-      ws.close();
-      server.ctx.db.prepare("DELETE FROM auth_accounts WHERE email = 'revoked@example.com'").run();
-    }
+  describe('hole 3: ended sessions end their sockets', () => {
+    test.each<[string, (member: { token: string }) => Promise<RawAnswer>]>([
+      [
+        'sign-out',
+        async (member: { token: string }) =>
+          call(server.url, '/v1/auth/signout', { method: 'POST', token: member.token }),
+      ],
+      [
+        'password reset',
+        async () => {
+          await call(server.url, '/v1/auth/reset', {
+            method: 'POST',
+            body: { email: 'revoked@example.com' },
+          });
+          const link = new URL((await outboxMails(server))[0].link);
+          const path = link.pathname + link.search;
+          const fields = formFields((await call(server.url, path)).text);
+          fields.set('password', 'another-password');
+          return postForm(server.url, '/auth/action', fields);
+        },
+      ],
+    ])('%s: open subscriptions end "unauthenticated", new ones are refused', async (_, end) => {
+      const member = await signUp(server.url, 'revoked@example.com', 'first-password');
+      const ws = await LiveClient.open(server, member.token);
+      try {
+        ws.send({ t: 'sub', id: 1, doc: `user/${member.uid}` });
+        expect(await ws.next()).toMatchObject({ t: 'doc', id: 1 });
+        expect((await end(member)).status).toBe(200);
+        expect(await ws.next()).toMatchObject({ t: 'error', id: 1, code: 'unauthenticated' });
+        ws.send({ t: 'sub', id: 2, doc: `user/${member.uid}` });
+        expect(await ws.next()).toMatchObject({ t: 'error', id: 2, code: 'unauthenticated' });
+        await server.admin({ op: 'set', path: `user/${member.uid}`, data: { 'first-name': 'X' } });
+        ws.send({ t: 'sub', id: 3, doc: 'configs/none' });
+        expect(await ws.next()).toMatchObject({ t: 'error', id: 3, code: 'unauthenticated' });
+      } finally {
+        ws.close();
+        await server.ctx.db.run("DELETE FROM auth_accounts WHERE email = 'revoked@example.com'");
+      }
+    });
   });
-});
 
-describe('hole 4: a document stored before the limits cannot break its collection', () => {
-  test('the collection still answers; the admin set replaces the document', async () => {
-    const damaged = JSON.stringify(encodeData({ d: nested(3500) } as never));
-    server.ctx.db
-      .prepare(
+  describe('hole 4: a document stored before the limits cannot break its collection', () => {
+    test('the collection still answers; the admin set replaces the document', async () => {
+      const damaged = JSON.stringify(encodeData({ d: nested(3500) } as never));
+      await server.ctx.db.run(
         "INSERT INTO documents (path, collection, id, data) VALUES (?, 'community-comments', 'old', ?)",
-      )
-      .run('community-comments/old', damaged);
-    await attackerSets('community-comments/fine', comment(attacker.uid, {}), false);
-    const query = () =>
-      call(server.url, '/v1/docs/query', {
-        method: 'POST',
-        token: attacker.token,
-        body: { query: { collection: 'community-comments', filters: [] } },
-      });
-    const listed = await query();
-    expect(listed.status).toBe(200);
-    expect(listed.json.docs.map((d: { id: string }) => d.id)).toEqual(['fine']);
+        ['community-comments/old', damaged],
+      );
+      await attackerSets('community-comments/fine', comment(attacker.uid, {}), false);
+      const query = () =>
+        call(server.url, '/v1/docs/query', {
+          method: 'POST',
+          token: attacker.token,
+          body: { query: { collection: 'community-comments', filters: [] } },
+        });
+      const listed = await query();
+      expect(listed.status).toBe(200);
+      expect(listed.json.docs.map((d: { id: string }) => d.id)).toEqual(['fine']);
 
-    await server.restart();
-    expect((await query()).status).toBe(200);
-    await server.admin({ op: 'set', path: 'community-comments/old', data: { repaired: true } });
-    expect(server.store.get('community-comments/old')).toEqual({ repaired: true });
-  });
-});
-
-describe('load check: the server keeps answering', () => {
-  test('a 10,000-element array union', async () => {
-    const elements = Array.from({ length: 10_000 }, (_, i) => `item-${i}`);
-    const answer = await attackerSets(
-      `user/${attacker.uid}`,
-      { list: { $op: 'arrayUnion', elements } },
-      true,
-    );
-    expect(answer.status).toBe(200);
-    expect((await call(server.url, '/health')).status).toBe(200);
-    expect((server.store.get(`user/${attacker.uid}`)?.list as unknown[]).length).toBe(10_000);
+      await server.restart();
+      expect((await query()).status).toBe(200);
+      await server.admin({ op: 'set', path: 'community-comments/old', data: { repaired: true } });
+      expect(await server.store.get('community-comments/old')).toEqual({ repaired: true });
+    });
   });
 
-  test('a socket with 1,000 subscriptions that never reads', async () => {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
-    await new Promise((resolve) => ws.once('open', resolve));
-    const closed = new Promise((resolve) => ws.once('close', resolve));
-    ws.send(JSON.stringify({ t: 'auth', token: null }));
-    for (let id = 1; id <= 1000; id++) {
-      ws.send(JSON.stringify({ t: 'sub', id, query: { collection: 'configs', filters: [] } }));
-    }
-    // Stop reading: what the server sends now piles up on its side.
-    (ws as unknown as { _socket: { pause(): void } })._socket.pause();
-    // Every subscription shares one result and each change's message, so what piles up is
-    // each change once: it takes many big ones to pass the socket's queue.
-    const big = 'x'.repeat(600 * 1024);
-    for (let i = 0; i < 40; i++) {
-      await server.admin({ op: 'set', path: `configs/big${i % 3}`, data: { name: 'big', big, i } });
+  describe('load check: the server keeps answering', () => {
+    test('a 10,000-element array union', async () => {
+      const elements = Array.from({ length: 10_000 }, (_, i) => `item-${i}`);
+      const answer = await attackerSets(
+        `user/${attacker.uid}`,
+        { list: { $op: 'arrayUnion', elements } },
+        true,
+      );
+      expect(answer.status).toBe(200);
       expect((await call(server.url, '/health')).status).toBe(200);
-    }
-    // The server dropped the socket rather than holding everything for it.
-    (ws as unknown as { _socket: { resume(): void } })._socket.resume();
-    await closed;
-    expect((await call(server.url, '/health')).status).toBe(200);
+      expect(((await server.store.get(`user/${attacker.uid}`))?.list as unknown[]).length).toBe(
+        10_000,
+      );
+    });
+
+    test('a socket with 1,000 subscriptions that never reads', async () => {
+      const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
+      await new Promise((resolve) => ws.once('open', resolve));
+      const closed = new Promise((resolve) => ws.once('close', resolve));
+      ws.send(JSON.stringify({ t: 'auth', token: null }));
+      for (let id = 1; id <= 1000; id++) {
+        ws.send(JSON.stringify({ t: 'sub', id, query: { collection: 'configs', filters: [] } }));
+      }
+      // Stop reading: what the server sends now piles up on its side.
+      (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      // Every subscription shares one result and each change's message, so what piles up is
+      // each change once: it takes many big ones to pass the socket's queue.
+      const big = 'x'.repeat(600 * 1024);
+      for (let i = 0; i < 40; i++) {
+        await server.admin({
+          op: 'set',
+          path: `configs/big${i % 3}`,
+          data: { name: 'big', big, i },
+        });
+        expect((await call(server.url, '/health')).status).toBe(200);
+      }
+      // The server dropped the socket rather than holding everything for it.
+      (ws as unknown as { _socket: { resume(): void } })._socket.resume();
+      await closed;
+      expect((await call(server.url, '/health')).status).toBe(200);
+    });
   });
 });

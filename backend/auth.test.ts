@@ -46,7 +46,7 @@ const me = (server: TestServer, token: string) => call(server.url, '/v1/auth/me'
 
 /** The path and query of the newest mail's link. */
 async function latestLink(server: TestServer): Promise<string> {
-  const [mail] = outboxMails(server);
+  const [mail] = await outboxMails(server);
   const link = new URL(mail.link);
   return link.pathname + link.search;
 }
@@ -86,10 +86,10 @@ describe('accounts with e-mail and password', () => {
       providerId: 'password',
     });
     expect((await me(server, token)).json.user).toEqual(user);
-    expect(server.ctx.db.prepare('SELECT * FROM auth_sessions').all()).toEqual([
+    expect(await server.ctx.db.all('SELECT * FROM auth_sessions')).toEqual([
       expect.objectContaining({ token_hash: expect.not.stringContaining(token) }),
     ]);
-    const row = server.ctx.db.prepare('SELECT password_hash FROM auth_accounts').get() as {
+    const row = (await server.ctx.db.get('SELECT password_hash FROM auth_accounts')) as {
       password_hash: string;
     };
     expect(row.password_hash).toMatch(/^scrypt\$/);
@@ -99,9 +99,9 @@ describe('accounts with e-mail and password', () => {
   test('one password gives two accounts different hashes', async () => {
     await signUp(server.url, 'salt1@example.com', secret('same-password'));
     await signUp(server.url, 'salt2@example.com', 'same-password');
-    const hashes = server.ctx.db
-      .prepare("SELECT password_hash FROM auth_accounts WHERE email LIKE 'salt%'")
-      .all() as { password_hash: string }[];
+    const hashes = (await server.ctx.db.all(
+      "SELECT password_hash FROM auth_accounts WHERE email LIKE 'salt%'",
+    )) as { password_hash: string }[];
     expect(new Set(hashes.map((h) => h.password_hash)).size).toBe(2);
   });
 
@@ -258,15 +258,15 @@ describe('password reset through the outbox', () => {
 
     expect((await post(server, '/v1/auth/reset', { email: email.toUpperCase() })).status).toBe(200);
     expect(printed.join('\n')).toContain(`${server.url}/outbox`);
-    const [mail] = outboxMails(server);
+    const [mail] = await outboxMails(server);
     expect(mail.to).toBe(email);
     expect(mail.link.startsWith(`${server.url}/auth/action?`)).toBe(true);
     const path = await latestLink(server);
     const code = secret(new URL(path, server.url).searchParams.get('oob') ?? '');
     expect(code).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(
-      JSON.stringify(server.ctx.db.prepare('SELECT * FROM auth_reset_codes').all()),
-    ).not.toContain(code);
+    expect(JSON.stringify(await server.ctx.db.all('SELECT * FROM auth_reset_codes'))).not.toContain(
+      code,
+    );
 
     const page = await call(server.url, path);
     expect(page.status).toBe(200);
@@ -308,10 +308,10 @@ describe('password reset through the outbox', () => {
   });
 
   test('a reset request for an unknown e-mail answers as for a known one, and mails nothing', async () => {
-    const before = outboxMails(server).length;
+    const before = (await outboxMails(server)).length;
     const answer = await post(server, '/v1/auth/reset', { email: 'nobody@example.com' });
     expect([answer.status, answer.json]).toEqual([200, {}]);
-    expect(outboxMails(server)).toHaveLength(before);
+    expect(await outboxMails(server)).toHaveLength(before);
   });
 
   test('a reset request for an invalid e-mail is refused', async () => {

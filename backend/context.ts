@@ -1,14 +1,15 @@
 // What the local backend's modules share: one database, one clock, one data folder.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type Database from 'libsql';
-
 import type { LiveLimits } from './live';
 import type { OriginPolicy } from './origins';
+import type { SqlDatabase } from './sql';
 
 export interface ServerSettings {
-  /** Folder holding the SQLite file and stored files. */
+  /** Folder holding the SQLite file (unless `databaseUrl` names PostgreSQL) and the keys. */
   dataDir: string;
+  /** PostgreSQL to keep everything in ("postgres://..."); null: SQLite in the data folder. */
+  databaseUrl: string | null;
   host: string;
   port: number;
   /** Upload cap for profile pictures, in bytes. */
@@ -17,6 +18,14 @@ export interface ServerSettings {
   sessionTtlMs: number;
   /** Web origins besides the server's own that may call it (CORS_ORIGINS). */
   corsOrigins: readonly string[];
+  /**
+   * The address members reach the server at when it is not its own, such as a load balancer
+   * in front of several nodes (PUBLIC_URL): links and file addresses use it, and its pages
+   * count as the server's own.
+   */
+  publicUrl?: string | null;
+  /** Addresses of proxies whose X-Forwarded-For names the client (TRUSTED_PROXIES). */
+  trustedProxies?: readonly string[];
   /**
    * A demo server (DEMO): its provider sign-in pages, which let anyone sign in as any
    * identity, are served also when it listens on an address other than loopback.
@@ -27,7 +36,7 @@ export interface ServerSettings {
 }
 
 export interface ServerContext {
-  db: Database.Database;
+  db: SqlDatabase;
   settings: ServerSettings;
   /** Milliseconds since the epoch; injected so tests can move time. */
   now: () => number;
@@ -43,6 +52,11 @@ export interface Caller {
   email: string | null;
 }
 
+/** A live session: its caller, and when it ends by itself (milliseconds since the epoch). */
+export interface Session extends Caller {
+  expiresAt: number;
+}
+
 /** Handles the request and returns true, or returns false to let the next module try. */
 export type RouteHandler = (
   req: IncomingMessage,
@@ -53,7 +67,7 @@ export type RouteHandler = (
 export interface AuthModule {
   routes: RouteHandler;
   /** The caller a session token belongs to, or null for an unknown or expired token. */
-  verifyToken(token: string): Caller | null;
+  verifyToken(token: string): Promise<Session | null>;
   /** Calls `listener` with the member whenever all their sessions end (sign-out, reset). */
   onSessionsEnded(listener: (uid: string) => void): () => void;
 }

@@ -189,19 +189,17 @@ interface ReportRow {
 
 export function createCrashReports(ctx: ServerContext): { routes: RouteHandler } {
   const { db } = ctx;
-  const insert = db.prepare(
+  const insert =
     'INSERT INTO crash_reports (source, received_at, kind, name, message, stack, context, ' +
-      'event_id, release) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const newest = db.prepare(
+    'event_id, release) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  const newest =
     'SELECT source, received_at, kind, name, message, stack, context, event_id, release ' +
-      'FROM crash_reports WHERE source = ? ORDER BY id DESC LIMIT 200',
-  );
+    'FROM crash_reports WHERE source = ? ORDER BY id DESC LIMIT 200';
 
-  function keep(source: 'app' | 'sentry', reports: StoredReport[]): void {
-    db.transaction(() => {
+  function keep(source: 'app' | 'sentry', reports: StoredReport[]): Promise<void> {
+    return db.transaction(async (tx) => {
       for (const r of reports) {
-        insert.run(
+        await tx.run(insert, [
           source,
           ctx.now(),
           r.kind,
@@ -211,14 +209,14 @@ export function createCrashReports(ctx: ServerContext): { routes: RouteHandler }
           JSON.stringify(r.context),
           r.eventId,
           r.release,
-        );
+        ]);
       }
-      trimTable(db, 'crash_reports', KEEP);
-    })();
+      await trimTable(tx, 'crash_reports', KEEP);
+    });
   }
 
-  function section(title: string, source: string, eventIds: boolean): string {
-    const rows = (newest.all(source) as ReportRow[]).map((r) => [
+  async function section(title: string, source: string, eventIds: boolean): Promise<string> {
+    const rows = (await db.all<ReportRow>(newest, [source])).map((r) => [
       new Date(r.received_at).toISOString(),
       r.kind,
       `${r.name}: ${r.message}`,
@@ -236,7 +234,7 @@ export function createCrashReports(ctx: ServerContext): { routes: RouteHandler }
     async routes(req, res, url) {
       if (url.pathname === '/v1/crash/reports' && req.method === 'POST') {
         return answer(res, async () => {
-          keep('app', [appReport(await readJsonObject(req))]);
+          await keep('app', [appReport(await readJsonObject(req))]);
           sendJson(res, 200, {});
         });
       }
@@ -248,7 +246,7 @@ export function createCrashReports(ctx: ServerContext): { routes: RouteHandler }
           }
           // The SDK sends envelopes as text/plain (or its own type); the body is never JSON.
           const events = envelopeEvents(await envelopeBody(req)).map(sentryReport);
-          keep('sentry', events);
+          await keep('sentry', events);
           sendJson(res, 200, events.length > 0 ? { id: events[0].eventId } : {});
         });
       }
@@ -258,7 +256,8 @@ export function createCrashReports(ctx: ServerContext): { routes: RouteHandler }
             req,
             res,
             'Crash reports',
-            section('Crash store', 'app', false) + section('Sentry ingest', 'sentry', true),
+            (await section('Crash store', 'app', false)) +
+              (await section('Sentry ingest', 'sentry', true)),
           ),
         );
       }

@@ -1,6 +1,12 @@
 // Members' reads, queries and writes, each checked against the access rules. The HTTP
 // routes and the live queries both go through here, so they cannot differ.
-import { applyWrite, checkDocumentPath, checkQuery, runQuery } from '../platform/documents/engine';
+import {
+  applyWrite,
+  checkDocumentPath,
+  checkQuery,
+  parentCollection,
+  runQuery,
+} from '../platform/documents/engine';
 import {
   DocumentsError,
   type DocumentData,
@@ -19,7 +25,7 @@ import {
   readLevel,
   visibleData,
 } from './rules';
-import type { Commit, DocumentStore, StoredRow } from './store';
+import type { Commit, DocumentReader, DocumentStore, StoredRow } from './store';
 
 function denied(why: string): DocumentsError {
   return new DocumentsError('permission-denied', `Permission denied: ${why}`);
@@ -42,25 +48,26 @@ export function viewOf(caller: Caller | null, path: string, data: DocumentData |
   return visibleData(readLevel(caller, path), data);
 }
 
-export function readDocument(
-  store: DocumentStore,
+export async function readDocument(
+  store: DocumentReader,
   caller: Caller | null,
   path: string,
-): DocumentData | null {
+): Promise<DocumentData | null> {
   checkReadable(caller, path);
-  return viewOf(caller, path, store.get(path));
+  return viewOf(caller, path, await store.get(path));
 }
 
 /** Runs the query over what the caller sees, so a filter cannot test hidden fields. */
-export function queryDocuments(
-  store: DocumentStore,
+export async function queryDocuments(
+  store: DocumentReader,
   caller: Caller | null,
   query: QuerySpec,
-): StoredDocument[] {
+): Promise<StoredDocument[]> {
   checkQueryable(caller, query);
-  const visible = store
-    .list(query.collection)
-    .map((d) => ({ ...d, data: viewOf(caller, d.path, d.data) ?? {} }));
+  const visible = (await store.list(query.collection)).map((d) => ({
+    ...d,
+    data: viewOf(caller, d.path, d.data) ?? {},
+  }));
   return runQuery(query, visible);
 }
 
@@ -77,30 +84,30 @@ function rowJson(r: StoredRow): string {
 }
 
 /** The query's answer as wire JSON (a list of documents), from the stored rows where it can. */
-export function queryDocumentsJson(
-  store: DocumentStore,
+export async function queryDocumentsJson(
+  store: DocumentReader,
   caller: Caller | null,
   query: QuerySpec,
-): string {
+): Promise<string> {
   checkQueryable(caller, query);
   if (!takesStoredRows(caller, query)) {
-    return JSON.stringify(queryDocuments(store, caller, query).map(encodeDocument));
+    return JSON.stringify((await queryDocuments(store, caller, query)).map(encodeDocument));
   }
-  return `[${store.listStored(query.collection).map(rowJson).join(',')}]`;
+  return `[${(await store.listStored(query.collection)).map(rowJson).join(',')}]`;
 }
 
 /** The query's documents and the wire JSON of each, from the stored rows where it can. */
-export function queryDocumentsWithJson(
-  store: DocumentStore,
+export async function queryDocumentsWithJson(
+  store: DocumentReader,
   caller: Caller | null,
   query: QuerySpec,
-): { docs: StoredDocument[]; parts: string[] } {
+): Promise<{ docs: StoredDocument[]; parts: string[] }> {
   checkQueryable(caller, query);
   if (!takesStoredRows(caller, query)) {
-    const docs = queryDocuments(store, caller, query);
+    const docs = await queryDocuments(store, caller, query);
     return { docs, parts: docs.map((d) => JSON.stringify(encodeDocument(d))) };
   }
-  const rows = store.listStored(query.collection);
+  const rows = await store.listStored(query.collection);
   const docs = rows.map((r) => ({ id: r.id, path: r.path, data: decodeData(JSON.parse(r.data)) }));
   return { docs, parts: rows.map(rowJson) };
 }
@@ -111,15 +118,39 @@ export function writeDocument(
   caller: Caller | null,
   op: WriteOp,
 ): Promise<Commit> {
-  return store.submit(op, (write, before, get) => {
+  return store.submit(op, async (write, before, get) => {
     const early = checkWritePath(caller, write.path);
     if (early !== null) throw denied(early);
     // The write's own data first: that check depends on nothing stored.
     checkDocumentLimits(write.data);
     const after = applyWrite(before, write);
-    const refused = checkWrite(caller, write, before, after, get);
+    const refused = await checkWrite(caller, write, before, after, get);
     if (refused !== null) throw denied(refused);
     checkDocumentLimits(after);
     return after;
   });
+}
+
+/**
+ * What changed in a collection since a number of the commit log, as the caller sees it: each
+ * changed document once, as it is after the last of its changes (null where the caller no
+ * longer sees it). `changes` is null when the log no longer reaches back that far.
+ */
+export async function changedDocuments(
+  store: DocumentStore,
+  caller: Caller | null,
+  collection: string,
+  since: number,
+): Promise<{ seq: number; changes: { path: string; data: DocumentData | null }[] | null }> {
+  checkQueryable(caller, { collection, filters: [] });
+  const { seq, changes } = await store.changesSince(since);
+  if (changes === null) return { seq, changes: null };
+  const last = new Map<string, DocumentData>();
+  for (const c of changes) {
+    if (parentCollection(c.path) !== collection) continue;
+    last.delete(c.path);
+    last.set(c.path, c.after);
+  }
+  const out = [...last].map(([path, data]) => ({ path, data: viewOf(caller, path, data) }));
+  return { seq, changes: out };
 }

@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DocumentsError } from '../platform/documents/types';
 import { mediaType } from '../platform/storage/rules';
-import type { Caller } from './context';
+import type { Caller, Session } from './context';
+import { isDatabaseAway } from './sql';
 
 export const MAX_JSON_BODY_BYTES = 2 * 1024 * 1024;
 
@@ -63,6 +64,10 @@ export function sendFailure(res: ServerResponse, error: unknown): void {
   if (error instanceof DocumentsError) {
     return sendError(res, DOCUMENT_STATUS[error.code] ?? 500, error.code, error.message);
   }
+  if (isDatabaseAway(error)) {
+    console.error(`[server] the database is away: ${oneLine(error)}`);
+    return sendError(res, 503, 'unavailable', 'The database is not answering; try again');
+  }
   console.error(`[server] unexpected error: ${oneLine(error)}`);
   sendError(res, 500, 'internal', 'Internal error');
 }
@@ -102,10 +107,11 @@ export function bearerToken(req: IncomingMessage): string | null {
   return match ? match[1] : null;
 }
 
-export type VerifyToken = (token: string) => Caller | null;
+export type VerifyToken = (token: string) => Promise<Session | null>;
 
 /** The caller a request speaks for; an unknown or expired token counts as signed out. */
-export function callerOf(req: IncomingMessage, verify: VerifyToken): Caller | null {
+export async function callerOf(req: IncomingMessage, verify: VerifyToken): Promise<Caller | null> {
   const token = bearerToken(req);
-  return token === null ? null : verify(token);
+  const session = token === null ? null : await verify(token);
+  return session === null ? null : { uid: session.uid, email: session.email };
 }

@@ -8,7 +8,7 @@ import { encodeDocument, encodeWriteOp } from '../platform/documents/wire';
 import { queryDocuments } from './documents';
 import { LiveHub } from './live';
 import type { Commit } from './store';
-import { fakeAuth, startTestServer, type TestServer } from './testing';
+import { endFakeSession, fakeAuth, startTestServer, type TestServer } from './testing';
 import { LiveClient } from './testing_live';
 
 const tokens = new Map([
@@ -132,7 +132,7 @@ test('subscriptions are checked when made, and again when the session ends', asy
   alice.send({ t: 'sub', id: 3, query: { collection: 'user/alice/History', filters: [] } });
   expect(await alice.next()).toEqual({ t: 'snap', id: 3, docs: [] });
 
-  tokens.delete('token-short');
+  endFakeSession(tokens, 'token-short');
   await set('user/alice/History/h1', { NameCompleted: 'Flow' });
   expect(await alice.next()).toMatchObject({ t: 'error', id: 3, code: 'unauthenticated' });
   alice.send({ t: 'sub', id: 4, doc: 'configs/marker' });
@@ -201,13 +201,17 @@ test('a subscription taken while a commit waits to be sent hears it once, from i
     ping() {},
     terminate() {},
   });
-  const hub = new LiveHub(server.store, () => null);
+  const hub = new LiveHub(server.store, async () => null);
   hub.accept(ws as unknown as WebSocket);
   const say = (m: unknown) => ws.emit('message', Buffer.from(JSON.stringify(m)), false);
+  const turn = () => new Promise((r) => setImmediate(r));
   say({ t: 'sub', id: 1, doc: 'configs/marker' });
-  server.store.write({ kind: 'set', path: 'configs/marker', data: { n: 1 }, merge: false });
+  await turn();
+  // Committed: its fan-out waits for the next turn, and the second subscription comes first.
+  await server.store.write({ kind: 'set', path: 'configs/marker', data: { n: 1 }, merge: false });
   say({ t: 'sub', id: 2, doc: 'configs/marker' });
-  await new Promise((r) => setImmediate(r));
+  await turn();
+  await turn();
   // The waiting commit goes out before the new subscription joins the shared result.
   expect(ws.sent).toEqual([
     { t: 'doc', id: 1, data: null },
@@ -236,7 +240,7 @@ test.each<[string, string | null, string]>([
     client.send({ t: 'sub', id: 1, query });
     const uid = token === null ? undefined : tokens.get(token);
     const caller = uid === undefined ? null : { uid, email: null };
-    const docs = queryDocuments(server.store, caller, query).map(encodeDocument);
+    const docs = (await queryDocuments(server.store, caller, query)).map(encodeDocument);
     expect(await client.next()).toEqual({ t: 'snap', id: 1, docs });
   },
 );

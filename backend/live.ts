@@ -26,6 +26,7 @@ import {
   type View,
 } from './live_results';
 import { collectionReadLevel, readLevel, type ReadLevel } from './rules';
+import { isDatabaseAway } from './sql';
 import type { Commit, DocumentStore } from './store';
 
 const HEARTBEAT_MS = 30_000;
@@ -75,6 +76,10 @@ interface Client {
   /** Shared tails queued, with how many sends of each are under way. */
   held: Map<Buffer, number>;
   gone: boolean;
+  /** When the session ends by itself (milliseconds since the epoch). */
+  expiresAt: number;
+  /** Its messages are handled one after the other, in the order they came. */
+  inbox: Promise<void>;
 }
 
 function signInAgain(): DocumentsError {
@@ -108,6 +113,7 @@ export class LiveHub {
     private readonly store: DocumentStore,
     private readonly verify: VerifyToken,
     limits: Partial<LiveLimits> = {},
+    private readonly now: () => number = Date.now,
   ) {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     this.stopListening = store.onCommit((commit) => {
@@ -140,6 +146,8 @@ export class LiveHub {
       queued: 0,
       held: new Map(),
       gone: false,
+      expiresAt: Infinity,
+      inbox: Promise.resolve(),
     };
     this.clients.add(client);
     ws.on('pong', () => (client.alive = true));
@@ -147,7 +155,8 @@ export class LiveHub {
     ws.on('error', () => ws.terminate());
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return this.send(client, { t: 'error', id: null, code: 'invalid-argument' });
-      this.receive(client, raw.toString());
+      const text = raw.toString();
+      client.inbox = client.inbox.then(() => this.receive(client, text));
     });
   }
 
@@ -280,13 +289,18 @@ export class LiveHub {
       this.send(client, { t: 'error', id, code: error.code, message: error.message });
       return;
     }
+    if (isDatabaseAway(error)) {
+      const message = 'The database is not answering; try again';
+      this.send(client, { t: 'error', id, code: 'unavailable', message });
+      return;
+    }
     console.error(`[live] unexpected error: ${oneLine(error)}`);
     this.send(client, { t: 'error', id, code: 'internal', message: 'Internal error' });
   }
 
   // ---- what clients say ----------------------------------------------------------------
 
-  private receive(client: Client, text: string): void {
+  private async receive(client: Client, text: string): Promise<void> {
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -301,10 +315,10 @@ export class LiveHub {
       if (!isPlainMap(message)) throw invalid('A message must be an object');
       switch (message.t) {
         case 'auth':
-          return this.authenticate(client, message.token);
+          return await this.authenticate(client, message.token);
         case 'sub':
           if (id === null) throw invalid('A subscription needs a whole-number id');
-          return this.subscribe(client, id, message);
+          return await this.subscribe(client, id, message);
         case 'unsub':
           if (id !== null) this.unsubscribe(client, id);
           return;
@@ -318,10 +332,12 @@ export class LiveHub {
 
   // A new identity invalidates every subscription made under the old one; the client
   // subscribes again after sending its token.
-  private authenticate(client: Client, token: unknown): void {
+  private async authenticate(client: Client, token: unknown): Promise<void> {
     if (token !== null && typeof token !== 'string') throw invalid('A token must be a text');
     // A token that opens no session reads as signed out, as it does over HTTP.
-    const caller = token === null ? null : this.verify(token);
+    const session = token === null ? null : await this.verify(token);
+    if (client.gone) return;
+    const caller = session === null ? null : { uid: session.uid, email: session.email };
     this.dropSubscriptions(client);
     if (caller !== null && this.socketsOf(caller.uid, client) >= this.limits.socketsPerMember) {
       this.forget(client);
@@ -330,6 +346,7 @@ export class LiveHub {
     }
     client.token = token;
     client.caller = caller;
+    client.expiresAt = session?.expiresAt ?? Infinity;
     client.revoked = false;
   }
 
@@ -354,12 +371,16 @@ export class LiveHub {
     for (const id of ended) this.sendError(client, id, signInAgain());
   }
 
-  private subscribe(client: Client, id: number, message: Record<string, unknown>): void {
+  private async subscribe(
+    client: Client,
+    id: number,
+    message: Record<string, unknown>,
+  ): Promise<void> {
     this.unsubscribe(client, id);
     if (client.revoked) throw signInAgain();
     if (client.caller !== null && client.token !== null) {
       // The session may have ended since the socket sent it.
-      const now = this.verify(client.token);
+      const now = await this.verify(client.token);
       if (now === null || now.uid !== client.caller.uid) {
         this.revoke(client);
         throw signInAgain();
@@ -368,12 +389,12 @@ export class LiveHub {
     if (client.subs.size >= MAX_SUBSCRIPTIONS_PER_SOCKET) {
       throw exhausted(`At most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions per connection`);
     }
+    const result = await this.resultFor(client.caller, message);
     // A new subscription joins a result as it stands; commits still waiting go out first,
     // so what it joins holds every commit so far.
     this.sendCommits();
     if (client.gone) return;
     if (client.revoked) throw signInAgain();
-    const result = this.resultFor(client.caller, message);
     this.attach(client, id, result);
     this.sendShared(client, result.firstHead(id), result.firstTail());
   }
@@ -394,26 +415,31 @@ export class LiveHub {
 
   private readonly subscribers = new Map<SharedResult, Set<Subscription>>();
 
-  /** The result the subscription reads, shared when another reads the same; made if none. */
-  private resultFor(caller: Caller | null, message: Record<string, unknown>): SharedResult {
+  /** Results being read from the store, so subscribers that come meanwhile share the read. */
+  private readonly making = new Map<string, Promise<SharedResult>>();
+
+  /**
+   * The result the subscription reads, shared when another reads the same; made if none,
+   * from one snapshot of the store, which names the last commit it holds.
+   */
+  private async resultFor(
+    caller: Caller | null,
+    message: Record<string, unknown>,
+  ): Promise<SharedResult> {
     if (this.memoryInUse > this.limits.memoryBudgetBytes) {
       throw exhausted('The server is busy; try again later');
     }
     let key: string;
-    let make: () => SharedResult;
+    let make: () => Promise<SharedResult>;
     if (typeof message.doc === 'string') {
       const path = message.doc;
       checkReadable(caller, path);
       const level = readLevel(caller, path);
       key = documentKey(path, level);
-      make = () =>
-        new DocumentResult(
-          key,
-          level,
-          path,
-          readDocument(this.store, caller, path),
-          this.store.lastSeq,
-        );
+      make = async () => {
+        const { seq, value } = await this.store.snapshot((r) => readDocument(r, caller, path));
+        return new DocumentResult(key, level, path, value, seq);
+      };
     } else {
       if (message.query === undefined) throw invalid('A subscription needs a document or a query');
       const query = decodeQuery(message.query);
@@ -426,14 +452,25 @@ export class LiveHub {
         );
       }
       key = queryKey(query, level);
-      make = () => {
-        const { docs, parts } = queryDocumentsWithJson(this.store, caller, query);
-        return new QueryResult(key, level, query, docs, parts, this.store.lastSeq);
+      make = async () => {
+        const { seq, value } = await this.store.snapshot((r) =>
+          queryDocumentsWithJson(r, caller, query),
+        );
+        return new QueryResult(key, level, query, value.docs, value.parts, seq);
       };
     }
     const shared = this.results.get(key);
     if (shared !== undefined) return shared;
-    const result = make();
+    let making = this.making.get(key);
+    if (making === undefined) {
+      making = make();
+      this.making.set(key, making);
+      const done = () => this.making.delete(key);
+      making.then(done, done);
+    }
+    const result = await making;
+    // Another subscriber of the same read has registered it already.
+    if (this.results.get(key) === result) return result;
     if (this.memoryInUse + result.bytes > this.limits.memoryBudgetBytes) {
       throw exhausted('The server is busy; try again later');
     }
@@ -508,11 +545,13 @@ export class LiveHub {
     }
   }
 
-  /** False, after ending its subscriptions, for a client whose session has ended. */
+  /**
+   * False, after ending its subscriptions, for a client whose session has ended by its
+   * lifetime; an end by sign-out or reset comes through `endSessionsOf`, from any node.
+   */
   private stillSignedIn(client: Client): boolean {
     if (client.caller === null || client.token === null) return true;
-    const now = this.verify(client.token);
-    if (now !== null && now.uid === client.caller.uid) return true;
+    if (client.expiresAt > this.now()) return true;
     this.revoke(client);
     return false;
   }

@@ -2,7 +2,7 @@
 // tables, served only to loopback callers that name this machine as their host.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type Database from 'libsql';
+import type { Sql } from './sql';
 
 import { escapeHtml, sendHtml } from './auth/html';
 import { HttpError } from './http';
@@ -34,6 +34,6 @@ export function sendLoopbackPage(
 }
 
 /** Keeps the newest `keep` rows of one of our tables whose rows count up by `id`. */
-export function trimTable(db: Database.Database, table: string, keep: number): void {
-  db.prepare(`DELETE FROM ${table} WHERE id <= (SELECT MAX(id) FROM ${table}) - ?`).run(keep);
+export async function trimTable(db: Sql, table: string, keep: number): Promise<void> {
+  await db.run(`DELETE FROM ${table} WHERE id <= (SELECT MAX(id) FROM ${table}) - ?`, [keep]);
 }

@@ -58,12 +58,12 @@ function runAdmin(dataDir: string, port: string, args: string[]) {
   return exited(child).then((code) => ({ code, out }));
 }
 
-function readDocument(dataDir: string, path: string) {
-  const db = openDatabase(dataDir);
+async function readDocument(dataDir: string, path: string) {
+  const db = await openDatabase(dataDir);
   try {
-    return new DocumentStore(db).get(path);
+    return await (await DocumentStore.open(db)).get(path);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -115,17 +115,18 @@ test('the admin command changes a document through the running server, live', as
   expect(await exited(child)).toBe(0);
   const direct = await runAdmin(dataDir, port, ['set', 'configs/other', '{"name": "other"}']);
   expect(direct).toMatchObject({ code: 0, out: expect.stringContaining('No server') });
-  expect(readDocument(dataDir, 'configs/other')).toEqual({ name: 'other' });
+  expect(await readDocument(dataDir, 'configs/other')).toEqual({ name: 'other' });
 });
 
 test('SEED_DIR seeds another partner folder, and the admin command reloads the same one', async () => {
   const seed = { SEED_DIR: join(root, 'partners', 'tidewater', 'seed') };
-  const appName = () => (readDocument(dataDir, 'configs/app-settings') as any).settings.appName;
+  const appName = async () =>
+    ((await readDocument(dataDir, 'configs/app-settings')) as any).settings.appName;
   const { child, url } = await startMain(dataDir, seed);
   running = child;
   child.kill('SIGTERM');
   await exited(child);
-  expect(appName()).toBe('Tidewater Pilates');
+  expect(await appName()).toBe('Tidewater Pilates');
 
   const [command, script] = node('backend/admin.ts');
   const admin = spawn(command, [...script, 'seed', '--reload'], {
@@ -133,7 +134,7 @@ test('SEED_DIR seeds another partner folder, and the admin command reloads the s
     env: env(dataDir, new URL(url).port, seed),
   });
   expect(await exited(admin)).toBe(0);
-  expect(appName()).toBe('Tidewater Pilates');
+  expect(await appName()).toBe('Tidewater Pilates');
 
   const missing = await startMain(dataDir, { SEED_DIR: join(dataDir, 'none') }).catch(
     (e: Error) => e.message,
@@ -159,5 +160,5 @@ test('stopping on SIGTERM keeps every acknowledged write', async () => {
   expect(await exited(child)).toBe(0);
 
   expect(acknowledged.length).toBeGreaterThan(0);
-  for (const n of acknowledged) expect(readDocument(dataDir, `configs/w${n}`)).toEqual({ n });
+  for (const n of acknowledged) expect(await readDocument(dataDir, `configs/w${n}`)).toEqual({ n });
 });

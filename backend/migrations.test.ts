@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import Database from 'libsql';
 
 import { MIGRATIONS, migrate, schemaVersion } from './migrations';
+import { PostgresDatabase, SqliteDatabase, type Engine, type SqlDatabase } from './sql';
 import { DATABASE_FILE, openDatabase } from './store';
+import { TEST_ENGINES, testDatabase } from './testing_postgres';
 
 const newest = MIGRATIONS[MIGRATIONS.length - 1].version;
 let dir: string;
@@ -14,70 +16,107 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const tables = (db: Database.Database) =>
-  (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-      name: string;
-    }[]
-  ).map((t) => t.name);
-
 test('versions are numbered 1, 2, 3, ... in order', () => {
   expect(MIGRATIONS.map((m) => m.version)).toEqual(MIGRATIONS.map((_, i) => i + 1));
 });
 
-test('a new database gets every table and the newest version; opening again changes nothing', () => {
-  const db = openDatabase(dir);
-  expect(schemaVersion(db)).toBe(newest);
-  expect(tables(db)).toEqual(
-    expect.arrayContaining([
-      'documents',
-      'meta',
-      'auth_accounts',
-      'auth_sessions',
-      'storage_files',
-      'crash_reports',
-      'analytics_events',
-      'short_links',
-    ]),
-  );
-  db.prepare("INSERT INTO meta (key, value) VALUES ('k', 'v')").run();
-  db.close();
-  const again = openDatabase(dir);
-  expect(again.prepare('SELECT value FROM meta').get()).toMatchObject({ value: 'v' });
-  again.close();
+describe.each(TEST_ENGINES)('on %s', (engine: Engine) => {
+  let url: string | null;
+  let drop: () => Promise<void>;
+  beforeEach(async () => {
+    const database = engine === 'postgres' ? await testDatabase() : null;
+    url = database?.url ?? null;
+    drop = async () => database?.drop();
+  });
+  afterEach(() => drop());
+
+  /** The engine's database with no steps applied. */
+  const bare = (): SqlDatabase =>
+    url === null
+      ? new SqliteDatabase(new Database(join(dir, DATABASE_FILE)))
+      : new PostgresDatabase(url);
+
+  const tables = async (db: SqlDatabase) =>
+    (
+      await db.all<{ name: string }>(
+        engine === 'sqlite'
+          ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
+          : "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY 1",
+      )
+    )
+      .map((t) => t.name)
+      .filter((name) => name !== 'schema_version');
+
+  test('a new database gets every table and the newest version; opening again changes nothing', async () => {
+    const db = await openDatabase(dir, url);
+    expect(await schemaVersion(db)).toBe(newest);
+    expect(await tables(db)).toEqual(
+      expect.arrayContaining([
+        'documents',
+        'document_changes',
+        'meta',
+        'auth_accounts',
+        'auth_failures',
+        'auth_sessions',
+        'storage_files',
+        'crash_reports',
+        'analytics_events',
+        'short_links',
+      ]),
+    );
+    await db.run("INSERT INTO meta (key, value) VALUES ('k', 'v')");
+    await db.close();
+    const again = await openDatabase(dir, url);
+    expect(await again.get('SELECT value FROM meta')).toMatchObject({ value: 'v' });
+    await again.close();
+  });
+
+  test('a failing step leaves the database at the version before it', async () => {
+    const db = bare();
+    const steps = [
+      { version: 1, what: 'one', sql: 'CREATE TABLE one (x INTEGER);' },
+      {
+        version: 2,
+        what: 'two',
+        sql: 'CREATE TABLE two (x INTEGER); INSERT INTO nowhere VALUES (1);',
+      },
+    ];
+    await expect(migrate(db, steps)).rejects.toThrow(/nowhere/);
+    expect(await schemaVersion(db)).toBe(1);
+    expect(await tables(db)).toEqual(['one']);
+    await db.close();
+  });
+
+  test('a database of a newer server is refused, not changed', async () => {
+    const db = bare();
+    await migrate(db, [...MIGRATIONS, { version: newest + 1, what: 'later', sql: '' }]);
+    await db.close();
+    await expect(openDatabase(dir, url)).rejects.toThrow(`schema version ${newest + 1}`);
+  });
 });
 
-test('a database made before versions were kept keeps its rows', () => {
+test('a database made before versions were kept keeps its rows', async () => {
   const old = new Database(join(dir, DATABASE_FILE));
   old.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL,
     id TEXT NOT NULL, data TEXT NOT NULL);
     INSERT INTO documents VALUES ('configs/a', 'configs', 'a', '{}');`);
   old.close();
-  const db = openDatabase(dir);
-  expect(schemaVersion(db)).toBe(newest);
-  expect(db.prepare('SELECT path FROM documents').all()).toMatchObject([{ path: 'configs/a' }]);
-  db.close();
+  const db = await openDatabase(dir);
+  expect(await schemaVersion(db)).toBe(newest);
+  expect(await db.all('SELECT path FROM documents')).toMatchObject([{ path: 'configs/a' }]);
+  await db.close();
 });
 
-test('a failing step leaves the database at the version before it', () => {
-  const db = new Database(join(dir, DATABASE_FILE));
-  const steps = [
-    { version: 1, what: 'one', sql: 'CREATE TABLE one (x INTEGER);' },
-    {
-      version: 2,
-      what: 'two',
-      sql: 'CREATE TABLE two (x INTEGER); INSERT INTO nowhere VALUES (1);',
-    },
-  ];
-  expect(() => migrate(db, steps)).toThrow(/nowhere/);
-  expect(schemaVersion(db)).toBe(1);
-  expect(tables(db)).toEqual(['one']);
-  db.close();
-});
-
-test('a database of a newer server is refused, not changed', () => {
-  const db = new Database(join(dir, DATABASE_FILE));
-  db.exec(`PRAGMA user_version = ${newest + 1}`);
-  db.close();
-  expect(() => openDatabase(dir)).toThrow(`schema version ${newest + 1}`);
+test('attempts counted before the attempt ids came keep counting', async () => {
+  const db = new SqliteDatabase(new Database(join(dir, DATABASE_FILE)));
+  await migrate(
+    db,
+    MIGRATIONS.filter((m) => m.version < 7),
+  );
+  await db.run("INSERT INTO auth_failures (key, at) VALUES ('account:a@example.com', 5)");
+  await migrate(db);
+  expect(await db.all('SELECT id, key, at FROM auth_failures')).toEqual([
+    { id: 1, key: 'account:a@example.com', at: 5 },
+  ]);
+  await db.close();
 });

@@ -37,12 +37,16 @@ export class OriginPolicy {
     this.named = new Set(named);
   }
 
-  /** Records the port the server listens on, and so the origins it serves itself. */
-  listening(host: string, port: number): void {
+  /**
+   * Records the port the server listens on, and so the origins it serves itself; with the
+   * public address members reach it at, when that is another (a balancer in front of nodes).
+   */
+  listening(host: string, port: number, publicUrl: string | null = null): void {
     const hosts = ['127.0.0.1', 'localhost', '[::1]'];
     if (!WILDCARD_HOSTS.has(host)) hosts.push(host.includes(':') ? `[${host}]` : host);
     // As browsers write them: port 80 is left out.
     this.served = new Set(hosts.map((h) => new URL(`http://${h}:${port}`).origin));
+    if (publicUrl !== null) this.served.add(new URL(publicUrl).origin);
   }
 
   /** A page of the server itself. */

@@ -50,19 +50,27 @@ export function contentPolicy(hosts: readonly string[]): string {
 }
 
 /** The headers of the app's page, worked out again after partner content changes. */
-export function pageHeaders(store: DocumentStore): () => Record<string, string> {
-  let policy: string | null = null;
+export function pageHeaders(store: DocumentStore): () => Promise<Record<string, string>> {
+  let policy: Promise<string> | null = null;
   store.onCommit((commit) => {
     if (PARTNER_COLLECTIONS.has(parentCollection(commit.path))) policy = null;
   });
-  return () => {
-    policy ??= contentPolicy(
-      originsIn(
-        [...PARTNER_COLLECTIONS].flatMap((c) => store.listStored(c).map((row) => row.data)),
-      ),
-    );
+  const read = async () => {
+    const rows = await Promise.all([...PARTNER_COLLECTIONS].map((c) => store.listStored(c)));
+    return contentPolicy(originsIn(rows.flat().map((row) => row.data)));
+  };
+  return async () => {
+    const made = (policy ??= read());
+    let text: string;
+    try {
+      text = await made;
+    } catch (e) {
+      // Read again next time.
+      if (policy === made) policy = null;
+      throw e;
+    }
     return {
-      'Content-Security-Policy': policy,
+      'Content-Security-Policy': text,
       'X-Frame-Options': 'SAMEORIGIN',
       'Referrer-Policy': 'strict-origin-when-cross-origin',
     };

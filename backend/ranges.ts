@@ -40,17 +40,39 @@ export interface FileAnswer {
   cacheControl: string;
 }
 
+/** Bytes to answer in parts: their size, validators, and how to send a span of them. */
+export interface PartSource {
+  size: number;
+  etag: string;
+  lastModified: string;
+  /** Sends bytes start..end (inclusive) as the rest of the answer. */
+  send(res: ServerResponse, start: number, end: number): void | Promise<void>;
+}
+
 /** Sends a file (GET or HEAD) honouring Range, If-Range and If-None-Match. */
 export function sendFileInParts(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  { contentType, cacheControl }: FileAnswer,
-): void {
+  answer: FileAnswer,
+): Promise<void> {
   const stat = statSync(file);
-  const size = stat.size;
-  const etag = `"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
-  const lastModified = stat.mtime.toUTCString();
+  return sendInParts(req, res, answer, {
+    size: stat.size,
+    etag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
+    lastModified: stat.mtime.toUTCString(),
+    // A member who seeks aborts the request under way; the stream just stops.
+    send: (out, start, end) => void pipeline(createReadStream(file, { start, end }), out, () => {}),
+  });
+}
+
+/** Sends bytes (GET or HEAD) honouring Range, If-Range and If-None-Match. */
+export async function sendInParts(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { contentType, cacheControl }: FileAnswer,
+  { size, etag, lastModified, send }: PartSource,
+): Promise<void> {
   const headers: Record<string, string | number> = {
     'Content-Type': contentType,
     'Accept-Ranges': 'bytes',
@@ -83,11 +105,11 @@ export function sendFileInParts(
     range.kind === 'part' ? [206, range.start, range.end] : [200, 0, size - 1];
   if (range.kind === 'part') headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
   headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  res.writeHead(status, headers);
   if (req.method === 'HEAD' || size === 0) {
+    res.writeHead(status, headers);
     res.end();
     return;
   }
-  // A member who seeks aborts the request under way; the stream just stops.
-  pipeline(createReadStream(file, { start, end }), res, () => {});
+  res.writeHead(status, headers);
+  await send(res, start, end);
 }

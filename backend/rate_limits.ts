@@ -1,7 +1,7 @@
 // Limits on how often one member or one client address may do something (ask for reset
 // mail, make short links, send analytics events). The counts are rows of the database, so
 // every server over the same database keeps the same count.
-import type Database from 'libsql';
+import type { Sql } from './sql';
 
 export interface Limit {
   /** What is counted and for whom, such as "reset-mail:address:127.0.0.1". */
@@ -13,34 +13,34 @@ export interface Limit {
 
 export type RateLimits = ReturnType<typeof createRateLimits>;
 
-export function createRateLimits(db: Database.Database, now: () => number) {
+export function createRateLimits(db: Sql, now: () => number) {
   const sql = {
-    count: db.prepare('SELECT COUNT(*) AS n FROM rate_events WHERE key = ? AND at > ?'),
-    insert: db.prepare('INSERT INTO rate_events (key, at) VALUES (?, ?)'),
-    prune: db.prepare('DELETE FROM rate_events WHERE key = ? AND at <= ?'),
+    count: 'SELECT COUNT(*) AS n FROM rate_events WHERE key = ? AND at > ?',
+    insert: 'INSERT INTO rate_events (key, at) VALUES (?, ?)',
+    prune: 'DELETE FROM rate_events WHERE key = ? AND at <= ?',
   };
 
   /**
    * Counts one request against every limit when none of them is reached yet; answers the
    * first limit reached, or null when the request was counted. Runs inside the caller's
-   * transaction, so a parallel burst cannot all pass.
+   * transaction, holding the limits' names, so a parallel burst on any nodes cannot all pass.
    */
-  function takeWithin(limits: readonly Limit[]): Limit | null {
+  async function takeWithin(tx: Sql, limits: readonly Limit[]): Promise<Limit | null> {
+    await tx.lock(limits.map((limit) => `limit:${limit.key}`));
     const at = now();
     for (const limit of limits) {
-      sql.prune.run(limit.key, at - limit.windowMs);
-      const { n } = sql.count.get(limit.key, at - limit.windowMs) as { n: number };
-      if (n >= limit.limit) return limit;
+      await tx.run(sql.prune, [limit.key, at - limit.windowMs]);
+      const row = await tx.get<{ n: number }>(sql.count, [limit.key, at - limit.windowMs]);
+      if ((row?.n ?? 0) >= limit.limit) return limit;
     }
-    for (const limit of limits) sql.insert.run(limit.key, at);
+    for (const limit of limits) await tx.run(sql.insert, [limit.key, at]);
     return null;
   }
 
-  const take = db.transaction(takeWithin);
-
   return {
     /** `takeWithin` in a transaction of its own. */
-    take: (limits: readonly Limit[]): Limit | null => take(limits),
+    take: (limits: readonly Limit[]): Promise<Limit | null> =>
+      db.transaction((tx) => takeWithin(tx, limits)),
     takeWithin,
   };
 }

@@ -40,7 +40,16 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-/** The caller's network address, used to count failed sign-ins. */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+/**
+ * The caller's network address, used to count failed sign-ins. Behind trusted proxies it is
+ * the nearest address of X-Forwarded-For that no trusted proxy holds: what a client writes
+ * there itself stands further left and is never believed.
+ */
+export function clientAddress(req: IncomingMessage, trusted: readonly string[] = []): string {
+  let address = req.socket.remoteAddress ?? 'unknown';
+  const forwarded = req.headers['x-forwarded-for'];
+  if (trusted.length === 0 || typeof forwarded !== 'string') return address;
+  const hops = forwarded.split(',').map((hop) => hop.trim());
+  while (trusted.includes(address) && hops.length > 0) address = hops.pop()!;
+  return address;
 }

@@ -1,8 +1,11 @@
 import { applyWrite } from '../platform/documents/engine';
 import { Timestamp } from '../platform/documents/timestamp';
-import type { DocumentData, WriteOp } from '../platform/documents/types';
+import { DocumentsError, type DocumentData, type WriteOp } from '../platform/documents/types';
 import type { Caller } from './context';
+import { writeDocument } from './documents';
 import { checkWrite, mayQuery, readLevel, visibleData, type ReadLevel } from './rules';
+import { openTestStore } from './testing';
+import { TEST_ENGINES } from './testing_postgres';
 
 const anon = null;
 const alice: Caller = { uid: 'alice', email: null };
@@ -64,19 +67,64 @@ describe('reads', () => {
   });
 });
 
-describe('writes', () => {
-  const docs: Record<string, DocumentData> = {
-    'community-comments/reply1': { mediaID: 'm1', isSubComment: true, userID: 'bob', comment: 'y' },
-    'community-comments/reply2': { mediaID: 'm2', isSubComment: true, userID: 'bob', comment: 'y' },
-    'community-comments/alices': {
-      mediaID: 'm1',
-      isSubComment: true,
-      userID: 'alice',
-      comment: 'y',
-    },
-    'community-comments/top2': { mediaID: 'm1', isSubComment: false, userID: 'bob', comment: 'hi' },
+// One table, two engines: the rules decide alone, then through each engine's store, where a
+// write's document before and the documents it names are read inside its transaction.
+type Decide = (
+  caller: Caller | null,
+  op: WriteOp,
+  before: DocumentData | null,
+) => Promise<string | null>;
+
+function throughStore(
+  open: () => ReturnType<typeof openTestStore>,
+  docs: Record<string, DocumentData>,
+) {
+  let opened: Awaited<ReturnType<typeof openTestStore>>;
+  beforeAll(async () => {
+    opened = await open();
+    for (const [path, data] of Object.entries(docs)) {
+      await opened.store.write({ kind: 'set', path, data, merge: false });
+    }
+  });
+  afterAll(() => opened.close());
+  const decide: Decide = async (caller, op, before) => {
+    await opened.db.run('DELETE FROM documents WHERE path = ?', [op.path]);
+    if (before !== null)
+      await opened.store.write({ kind: 'set', path: op.path, data: before, merge: false });
+    try {
+      await writeDocument(opened.store, caller, op);
+      return null;
+    } catch (e) {
+      if (e instanceof DocumentsError && e.code === 'permission-denied') return e.message;
+      throw e;
+    }
   };
-  const lookup = (path: string) => docs[path] ?? null;
+  return decide;
+}
+
+const docs: Record<string, DocumentData> = {
+  'community-comments/reply1': { mediaID: 'm1', isSubComment: true, userID: 'bob', comment: 'y' },
+  'community-comments/reply2': { mediaID: 'm2', isSubComment: true, userID: 'bob', comment: 'y' },
+  'community-comments/alices': {
+    mediaID: 'm1',
+    isSubComment: true,
+    userID: 'alice',
+    comment: 'y',
+  },
+  'community-comments/top2': { mediaID: 'm1', isSubComment: false, userID: 'bob', comment: 'hi' },
+};
+const lookup = async (path: string) => docs[path] ?? null;
+const byRules: Decide = (caller, op, before) =>
+  checkWrite(caller, op, before, applyWrite(before, op), lookup);
+
+describe.each<[string, () => Decide]>([
+  ['by the rules', () => byRules],
+  ...TEST_ENGINES.map((engine): [string, () => Decide] => [
+    `through the ${engine} store`,
+    () => throughStore(() => openTestStore(engine), docs),
+  ]),
+])('writes decided %s', (_how, decider) => {
+  const decide = decider();
   const comment = {
     mediaID: 'm1',
     userID: 'alice',
@@ -270,12 +318,12 @@ describe('writes', () => {
       comment,
       false,
     ],
-  ])('%s', (_name, caller, path, before, after, allowed) => {
+  ])('%s', async (_name, caller, path, before, after, allowed) => {
     const clean = Object.fromEntries(
       Object.entries(after).filter(([, value]) => value !== undefined),
     ) as DocumentData;
     const op: WriteOp = { kind: 'set', path, data: clean, merge: false };
-    const reason = checkWrite(caller, op, before, clean, lookup);
+    const reason = await decide(caller, op, before);
     if (allowed) expect(reason).toBeNull();
     else expect(reason).toEqual(expect.any(String));
   });
@@ -326,9 +374,8 @@ describe('writes', () => {
       { kind: 'update', path: 'qr-code-collection/code1', data: { mediaId: 7 } },
       false,
     ],
-  ])('hand-over: %s', (_name, caller, op, allowed) => {
-    const after = applyWrite(handOver, op);
-    const reason = checkWrite(caller, op, handOver, after, lookup);
+  ])('hand-over: %s', async (_name, caller, op, allowed) => {
+    const reason = await decide(caller, op, handOver);
     if (allowed) expect(reason).toBeNull();
     else {
       expect(reason).toEqual(expect.any(String));
@@ -336,13 +383,13 @@ describe('writes', () => {
     }
   });
 
-  test('a hand-over that does not exist is not made up', () => {
+  test('a hand-over that does not exist is not made up', async () => {
     const op: WriteOp = {
       kind: 'set',
       path: 'qr-code-collection/c',
       data: { mediaId: 'm' },
       merge: true,
     };
-    expect(checkWrite(alice, op, null, { mediaId: 'm' }, lookup)).toEqual(expect.any(String));
+    expect(await decide(alice, op, null)).toEqual(expect.any(String));
   });
 });

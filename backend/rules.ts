@@ -90,7 +90,7 @@ export function visibleData(level: ReadLevel, data: DocumentData | null): Docume
 // ---- writes --------------------------------------------------------------------------
 
 /** Looks up another document during a write (inside the same transaction). */
-export type Lookup = (docPath: string) => DocumentData | null;
+export type Lookup = (docPath: string) => Promise<DocumentData | null>;
 
 function sameField(before: DocumentData | null, after: DocumentData, key: string): boolean {
   const had = before !== null && key in before;
@@ -141,12 +141,12 @@ function checkLikes(uid: string, before: unknown, after: unknown): string | null
 }
 
 // A reply is listed once, by its own author, under a top-level comment on the same item.
-function checkReplies(
+async function checkReplies(
   uid: string,
   parent: DocumentData,
   after: unknown,
   lookup: Lookup,
-): string | null {
+): Promise<string | null> {
   const was = listOrEmpty(parent.subComments);
   const now = listOrEmpty(after);
   if (was === null || now === null) return '"subComments" must be a list';
@@ -160,7 +160,7 @@ function checkReplies(
     if (typeof id !== 'string' || segmentsOf(id).length !== 1) return 'a reply id must be an id';
     if (listed.has(id)) return 'a reply is listed twice';
     listed.add(id);
-    const reply = lookup(`${COMMENTS}/${id}`);
+    const reply = await lookup(`${COMMENTS}/${id}`);
     if (reply === null || reply.isSubComment !== true) return `no reply "${id}"`;
     if (reply.userID !== uid) return 'only its author lists a reply';
     if (!valuesEqual(reply.mediaID, parent.mediaID)) return "a reply belongs to its comment's item";
@@ -197,19 +197,19 @@ function checkNewComment(uid: string, after: DocumentData): string | null {
   return null;
 }
 
-function checkComment(
+async function checkComment(
   uid: string,
   before: DocumentData | null,
   after: DocumentData,
   lookup: Lookup,
-): string | null {
+): Promise<string | null> {
   if (before === null) return checkNewComment(uid, after);
   for (const field of changedFields(before, after)) {
     const problem =
       field === 'like'
         ? checkLikes(uid, before.like, after.like)
         : field === 'subComments'
-          ? checkReplies(uid, before, after.subComments, lookup)
+          ? await checkReplies(uid, before, after.subComments, lookup)
           : `"${field}" cannot be changed`;
     if (problem) return problem;
   }
@@ -236,13 +236,13 @@ function checkHandOver(before: DocumentData | null, op: WriteOp): string | null 
  * The reason the write `op` that turns `before` (null: no document) into `after` is refused,
  * or null when it is allowed.
  */
-export function checkWrite(
+export async function checkWrite(
   caller: Caller | null,
   op: WriteOp,
   before: DocumentData | null,
   after: DocumentData,
   lookup: Lookup,
-): string | null {
+): Promise<string | null> {
   const { path } = op;
   const refused = checkWritePath(caller, path);
   if (refused !== null || caller === null) return refused ?? 'sign in first';

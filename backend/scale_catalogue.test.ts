@@ -27,7 +27,9 @@ test('the admin command adds it to a running server', async () => {
   const server = await startTestServer();
   try {
     expect(await server.admin({ op: 'catalogue', count: 60 })).toEqual({ written: 80 });
-    expect(server.store.get(`media/${scaleMediaId(60)}`)).toMatchObject({ name: 'Practice 60' });
+    expect(await server.store.get(`media/${scaleMediaId(60)}`)).toMatchObject({
+      name: 'Practice 60',
+    });
     await expect(server.admin({ op: 'catalogue', count: 0 })).rejects.toThrow('1 to 20000');
   } finally {
     await server.stop();

@@ -38,7 +38,10 @@ export function seedFileRoutes(seedDir: string): RouteHandler {
       sendError(res, 404, 'not-found', 'No such file');
       return true;
     }
-    sendFileInParts(req, res, file, { contentType: contentTypeOf(file), cacheControl: 'no-cache' });
+    await sendFileInParts(req, res, file, {
+      contentType: contentTypeOf(file),
+      cacheControl: 'no-cache',
+    });
     return true;
   };
 }

@@ -133,8 +133,8 @@ test('translations named by their English text load from the demo seed', async (
   expect(docs['i18n/DAILY CALM']).toEqual({ 'de-DE': 'TÄGLICHE RUHE', 'fr-FR': 'CALME QUOTIDIEN' });
   const server = await startTestServer({ seed: true });
   try {
-    expect(server.store.list('i18n').map((d) => d.id)).toContain('DAILY CALM');
-    expect(server.store.get('i18n/DAILY CALM')).not.toHaveProperty('$id');
+    expect((await server.store.list('i18n')).map((d) => d.id)).toContain('DAILY CALM');
+    expect(await server.store.get('i18n/DAILY CALM')).not.toHaveProperty('$id');
   } finally {
     await server.stop();
   }
@@ -199,24 +199,28 @@ test('the seed fills a new database once; seed adds what is missing; reload rest
   });
   const server = await startTestServer({ seed: true, seedDir: dir });
   try {
-    expect(server.store.get('configs/app-settings')).toMatchObject({ settings: { appName: 'X' } });
+    expect(await server.store.get('configs/app-settings')).toMatchObject({
+      settings: { appName: 'X' },
+    });
     await server.admin({ op: 'set', path: 'configs/app-settings', data: { name: 'app-settings' } });
     writeFileSync(join(dir, 'media', 'm2.json'), '{"type": "guide", "content": []}');
 
     await server.restart();
-    expect(server.store.get('configs/app-settings')).toEqual({ name: 'app-settings' });
-    expect(server.store.get('media/m2')).toBeNull();
+    expect(await server.store.get('configs/app-settings')).toEqual({ name: 'app-settings' });
+    expect(await server.store.get('media/m2')).toBeNull();
 
     expect(await server.admin({ op: 'seed' })).toEqual({ written: 1, skipped: 2, files: 0 });
-    expect(server.store.get('media/m2')).toEqual({ type: 'guide', content: [] });
-    expect(server.store.get('configs/app-settings')).toEqual({ name: 'app-settings' });
+    expect(await server.store.get('media/m2')).toEqual({ type: 'guide', content: [] });
+    expect(await server.store.get('configs/app-settings')).toEqual({ name: 'app-settings' });
 
     expect(await server.admin({ op: 'seed', reload: true })).toEqual({
       written: 3,
       skipped: 0,
       files: 0,
     });
-    expect(server.store.get('configs/app-settings')).toMatchObject({ settings: { appName: 'X' } });
+    expect(await server.store.get('configs/app-settings')).toMatchObject({
+      settings: { appName: 'X' },
+    });
   } finally {
     await server.stop();
   }
@@ -234,7 +238,7 @@ test('a bad seed writes nothing and keeps the server from starting', async () =>
   );
   const server = await startTestServer({ dataDir });
   try {
-    expect(server.store.dump()).toEqual({});
+    expect(await server.store.dump()).toEqual({});
   } finally {
     await server.stop();
   }

@@ -231,27 +231,30 @@ export interface SeedResult {
  * yet are written, so members' and admins' changes stay; with it every seed document is
  * replaced by its file. Writes notify live queries like any other.
  */
-export function applySeed(
+export async function applySeed(
   store: DocumentStore,
   docs: SeedDocument[],
   options: { reload?: boolean; now?: () => number } = {},
-): SeedResult {
-  const ops: WriteOp[] = docs
-    .filter((d) => options.reload === true || store.get(d.path) === null)
-    .map((d) => ({ kind: 'set', path: d.path, data: d.data, merge: false }));
-  store.writeAll(ops);
-  store.setMeta(SEEDED_KEY, new Date((options.now ?? Date.now)()).toISOString());
+): Promise<SeedResult> {
+  const ops: WriteOp[] = [];
+  for (const d of docs) {
+    if (options.reload === true || (await store.get(d.path)) === null) {
+      ops.push({ kind: 'set', path: d.path, data: d.data, merge: false });
+    }
+  }
+  await store.writeAll(ops);
+  await store.setMeta(SEEDED_KEY, new Date((options.now ?? Date.now)()).toISOString());
   return { written: ops.length, skipped: docs.length - ops.length };
 }
 
 /** Loads the seed into a database that has never been seeded; returns null otherwise. */
-export function seedOnFirstStart(
+export async function seedOnFirstStart(
   store: DocumentStore,
   dir: string = SEED_DIR,
   now?: () => number,
   onRead?: (docs: SeedDocument[]) => void,
-): SeedResult | null {
-  if (store.getMeta(SEEDED_KEY) !== null) return null;
+): Promise<SeedResult | null> {
+  if ((await store.getMeta(SEEDED_KEY)) !== null) return null;
   const docs = readSeed(dir, (now ?? Date.now)());
   onRead?.(docs);
   return applySeed(store, docs, { now });

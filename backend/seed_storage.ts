@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { storagePathSegments } from '../platform/storage/rules';
-import type { ServerContext } from './context';
+import type { Sql } from './sql';
 import { SeedError } from './seed_loader';
 import { isStoredFile, writeStoredFile } from './storage';
 import { contentTypeOf } from './web';
@@ -15,8 +15,7 @@ export const BUILT_IN_FILES_DIR = join(__dirname, 'built_in_files');
 export const SEED_STORAGE_FOLDER = 'storage';
 
 export interface StorageTarget {
-  db: ServerContext['db'];
-  dataDir: string;
+  db: Sql;
   now: () => number;
 }
 
@@ -32,38 +31,38 @@ function filesUnder(dir: string): string[] {
  * Stores every file under `dir`; without `replace` only those not stored yet, so a member's or
  * an admin's file stays. Answers how many were written.
  */
-export function seedStorage(
+export async function seedStorage(
   target: StorageTarget,
   dir: string,
   options: { replace?: boolean } = {},
-): number {
+): Promise<number> {
   let written = 0;
   for (const name of filesUnder(dir)) {
     const path = relative(dir, join(dir, name)).split(sep).join('/');
     const segments = storagePathSegments(path);
     if (segments === null)
       throw new SeedError(path, null, 'not a storage path (letters, digits, _ . -)');
-    if (options.replace !== true && isStoredFile(target.db, path)) continue;
+    if (options.replace !== true && (await isStoredFile(target.db, path))) continue;
     const type = contentTypeOf(path);
-    writeStoredFile(
-      target.db,
-      target.dataDir,
-      segments,
-      readFileSync(join(dir, name)),
-      type,
-      target.now(),
-    );
+    await writeStoredFile(target.db, segments, readFileSync(join(dir, name)), type, target.now());
     written++;
   }
   return written;
 }
 
 /** The built-in pictures, stored when missing; run at every start. */
-export function seedBuiltInFiles(target: StorageTarget, dir: string = BUILT_IN_FILES_DIR): number {
+export function seedBuiltInFiles(
+  target: StorageTarget,
+  dir: string = BUILT_IN_FILES_DIR,
+): Promise<number> {
   return seedStorage(target, dir);
 }
 
 /** A seed's own stored files. */
-export function seedFilesOf(target: StorageTarget, seedDir: string, replace: boolean): number {
+export function seedFilesOf(
+  target: StorageTarget,
+  seedDir: string,
+  replace: boolean,
+): Promise<number> {
   return seedStorage(target, join(seedDir, SEED_STORAGE_FOLDER), { replace });
 }

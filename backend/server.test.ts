@@ -154,7 +154,7 @@ describe('forbidden writes', () => {
       op({ kind: 'set', path: 'payments/p1', data: {}, merge: false }),
     ],
   ])('%s: refused, nothing written', async (_name, token, write) => {
-    const before = server.store.dump();
+    const before = await server.store.dump();
     const { status, body } = await post(
       server,
       '/v1/docs/write',
@@ -162,7 +162,7 @@ describe('forbidden writes', () => {
       token,
     );
     expect({ status, code: body.error?.code }).toEqual({ status: 403, code: 'permission-denied' });
-    expect(server.store.dump()).toEqual(before);
+    expect(await server.store.dump()).toEqual(before);
   });
 
   test('an allowed write from the same table goes through', async () => {
@@ -179,7 +179,7 @@ describe('forbidden writes', () => {
       'token-bob',
     );
     expect(status).toBe(200);
-    expect(server.store.get('community-comments/c1')?.like).toEqual(['bob']);
+    expect((await server.store.get('community-comments/c1'))?.like).toEqual(['bob']);
   });
 });
 
@@ -194,7 +194,7 @@ test('writes sent together are each answered for themselves', async () => {
     writes.map(([token, op]) => post(server, '/v1/docs/write', { op: encodeWriteOp(op) }, token)),
   );
   expect(answers.map((a) => a.status)).toEqual([200, 403, 404, 200]);
-  expect(server.store.get('user/alice')).toMatchObject({ n: 1, m: 4 });
+  expect(await server.store.get('user/alice')).toMatchObject({ n: 1, m: 4 });
 });
 
 describe('reads', () => {
@@ -271,7 +271,7 @@ describe('reads', () => {
       });
       const uid = token === undefined ? undefined : tokens.get(token);
       const caller = uid === undefined ? null : { uid, email: null };
-      const docs = queryDocuments(server.store, caller, query).map(encodeDocument);
+      const docs = (await queryDocuments(server.store, caller, query)).map(encodeDocument);
       expect(docs.length).toBeGreaterThan(1);
       expect(await res.text()).toBe(JSON.stringify({ docs }));
     },
@@ -282,6 +282,29 @@ describe('reads', () => {
     await server.admin({ op: 'set', path: 'configs/t', data: { at } });
     const { body } = await post(server, '/v1/docs/get', { path: 'configs/t' });
     expect(body.data).toEqual({ at: { $ts: [1767225600, 123456789] } });
+  });
+});
+
+describe('changes since a number of the commit log', () => {
+  test('answer each changed document of the collection once, to those who may read it', async () => {
+    const { seq } = await server.store.changesSince(0);
+    await server.admin({ op: 'set', path: 'configs/other', data: { name: 'other', n: 1 } });
+    await server.admin({ op: 'set', path: 'user/alice/History/h2', data: { NameCompleted: 'A' } });
+    await server.admin({ op: 'set', path: 'configs/other', data: { name: 'other', n: 2 } });
+    const changes = (collection: string, since: number, token?: string) =>
+      post(server, '/v1/docs/changes', { collection, since }, token);
+    expect((await changes('configs', seq)).body).toEqual({
+      seq: seq + 3,
+      changes: [{ path: 'configs/other', data: { name: 'other', n: 2 } }],
+    });
+    const history = await changes('user/alice/History', seq, 'token-alice');
+    expect(history.body.changes).toEqual([
+      { path: 'user/alice/History/h2', data: { NameCompleted: 'A' } },
+    ]);
+    const bob = await changes('user/alice/History', seq, 'token-bob');
+    expect([bob.status, bob.body.error.code]).toEqual([403, 'permission-denied']);
+    expect((await changes('configs', seq + 9)).body).toEqual({ seq: seq + 3, changes: null });
+    expect((await changes('configs', -1)).status).toBe(400);
   });
 });
 
@@ -332,13 +355,13 @@ describe('paths', () => {
   });
 
   test('the admin endpoint refuses a wrong key and writes nothing', async () => {
-    const before = server.store.dump();
+    const before = await server.store.dump();
     const res = await fetch(`${server.url}/v1/admin`, {
       method: 'POST',
       headers: { 'x-admin-key': 'guess' },
       body: JSON.stringify({ op: 'set', path: 'configs/app-settings', data: {} }),
     });
     expect(res.status).toBe(403);
-    expect(server.store.dump()).toEqual(before);
+    expect(await server.store.dump()).toEqual(before);
   });
 });

@@ -1,5 +1,6 @@
 // The local backend: one HTTP server with the documents, accounts, stored files and live
-// queries of the app, plus the web app itself, over one SQLite file in the data folder.
+// queries of the app, plus the web app itself, over one SQLite file in the data folder or
+// a PostgreSQL database that other nodes may share.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -13,7 +14,7 @@ import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
 import { CRASH_PAGE, createCrashReports } from './crash_reports';
-import { queryDocumentsJson, readDocument, writeDocument } from './documents';
+import { changedDocuments, queryDocumentsJson, readDocument, writeDocument } from './documents';
 import { callerOf, HttpError, JsonText, readJson, sendError, sendFailure, sendJson } from './http';
 import { LiveHub } from './live';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
@@ -59,7 +60,7 @@ type DocumentRoute = (
   store: DocumentStore,
   caller: Caller | null,
   body: unknown,
-) => Json | JsonText | Promise<Json>;
+) => Promise<Json | JsonText>;
 
 function field(body: unknown, name: string): unknown {
   if (!isPlainMap(body)) throw new DocumentsError('invalid-argument', 'The body must be an object');
@@ -67,15 +68,34 @@ function field(body: unknown, name: string): unknown {
 }
 
 const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
-  '/v1/docs/get': (store, caller, body) => {
+  '/v1/docs/get': async (store, caller, body) => {
     const path = field(body, 'path');
     if (typeof path !== 'string') throw new DocumentsError('invalid-argument', 'A path is needed');
-    const data = readDocument(store, caller, path);
+    const data = await readDocument(store, caller, path);
     return { data: data === null ? null : encodeData(data) };
   },
-  '/v1/docs/query': (store, caller, body) => {
-    const docs = queryDocumentsJson(store, caller, decodeQuery(field(body, 'query')));
+  '/v1/docs/query': async (store, caller, body) => {
+    const docs = await queryDocumentsJson(store, caller, decodeQuery(field(body, 'query')));
     return new JsonText(`{"docs":${docs}}`);
+  },
+  // A cache that read a collection up to a number of the commit log reads only what changed.
+  '/v1/docs/changes': async (store, caller, body) => {
+    const collection = field(body, 'collection');
+    const since = field(body, 'since');
+    if (typeof collection !== 'string' || !Number.isSafeInteger(since) || (since as number) < 0) {
+      throw new DocumentsError('invalid-argument', 'A collection and a whole number are needed');
+    }
+    const { seq, changes } = await changedDocuments(store, caller, collection, since as number);
+    return {
+      seq,
+      changes:
+        changes === null
+          ? null
+          : changes.map((c) => ({
+              path: c.path,
+              data: c.data === null ? null : encodeData(c.data),
+            })),
+    };
   },
   '/v1/docs/write': async (store, caller, body) => {
     await writeDocument(store, caller, decodeWriteOp(field(body, 'op')));
@@ -90,7 +110,7 @@ function documentRoutes(store: DocumentStore, auth: AuthModule): RouteHandler {
     try {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
-      const caller = callerOf(req, (t) => auth.verifyToken(t));
+      const caller = await callerOf(req, (t) => auth.verifyToken(t));
       sendJson(res, 200, await route(store, caller, body));
     } catch (e) {
       sendFailure(res, e);
@@ -166,30 +186,46 @@ export async function startServer(
   settings: ServerSettings,
   options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
   const now = options.now ?? Date.now;
   let address = `http://${settings.host}:${settings.port}`;
   const origins = new OriginPolicy(settings.corsOrigins);
-  const ctx: ServerContext = { db, settings, now, publicUrl: () => address, origins };
-  const store = new DocumentStore(db);
+  const publicUrl = () => settings.publicUrl ?? address;
+  const ctx: ServerContext = { db, settings, now, publicUrl, origins };
 
+  let store: DocumentStore;
+  try {
+    store = await DocumentStore.open(db);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   let hub: LiveHub;
   const push = new PushHub();
   let routes: RouteHandler[];
   let adminKey: string;
   try {
     const auth = (options.createAuth ?? createAuth)(ctx);
-    const storage = createStorage(ctx, auth);
-    const files = { db, dataDir: settings.dataDir, now };
-    seedBuiltInFiles(files);
+    const storage = await createStorage(ctx, auth);
+    const files = { db, now };
+    await seedBuiltInFiles(files);
     const seedDir = options.seedDir ?? SEED_DIR;
     const warnFonts = (docs: SeedDocument[]) => warnAboutSeedFonts(seedDir, docs);
-    if (options.seed !== false && seedOnFirstStart(store, seedDir, now, warnFonts) !== null) {
-      seedFilesOf(files, seedDir, false);
+    if (
+      options.seed !== false &&
+      (await seedOnFirstStart(store, seedDir, now, warnFonts)) !== null
+    ) {
+      await seedFilesOf(files, seedDir, false);
     }
     adminKey = ensureAdminKey(settings.dataDir);
-    const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits);
-    auth.onSessionsEnded((uid) => live.endSessionsOf(uid));
+    const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits, now);
+    // A sign-out on any node ends the member's sockets on every node.
+    auth.onSessionsEnded((uid) => {
+      store.announceSessionsEnded(uid).catch((e: unknown) => {
+        console.error(`[live] the end of a session could not be announced: ${String(e)}`);
+      });
+    });
+    store.onSessionsEnded((uid) => live.endSessionsOf(uid));
     hub = live;
     routes = [
       auth.routes,
@@ -208,7 +244,8 @@ export async function startServer(
       notFound,
     ];
   } catch (e) {
-    db.close();
+    await store.close();
+    await db.close();
     throw e;
   }
 
@@ -248,11 +285,12 @@ export async function startServer(
     await listen(server, settings.port, settings.host);
   } catch (e) {
     hub.close();
-    db.close();
+    await store.close();
+    await db.close();
     throw e;
   }
   const { port } = server.address() as AddressInfo;
-  origins.listening(settings.host, port);
+  origins.listening(settings.host, port, settings.publicUrl ?? null);
   address = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
 
   let closing: Promise<void> | null = null;
@@ -270,7 +308,8 @@ export async function startServer(
       clearTimeout(force);
       wss.close();
       // Every request has ended, so every acknowledged write has committed.
-      db.close();
+      await store.close();
+      await db.close();
     })();
     return closing;
   };

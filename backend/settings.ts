@@ -29,11 +29,17 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): E
   return {
     settings: {
       dataDir: resolve(env.DATA_DIR || '.data'),
+      databaseUrl: env.DATABASE_URL || null,
       host: env.HOST || '127.0.0.1',
       port: port(env.PORT),
       maxProfileImageBytes: 5 * MEGABYTE,
       sessionTtlMs: 30 * DAY_MS,
       corsOrigins: parseOrigins(env.CORS_ORIGINS),
+      publicUrl: env.PUBLIC_URL ? parseOrigins(env.PUBLIC_URL.replace(/\/$/, ''))[0] : null,
+      trustedProxies: (env.TRUSTED_PROXIES ?? '')
+        .split(',')
+        .map((a: string) => a.trim())
+        .filter((a: string) => a !== ''),
       demo: env.DEMO === '1' || env.DEMO === 'true',
     },
     webDir: resolve(env.WEB_DIR || 'dist'),

@@ -173,41 +173,42 @@ const NOT_FOUND_PAGE =
 
 export function createShortLinks(ctx: ServerContext, auth: AuthModule): { routes: RouteHandler } {
   const { db } = ctx;
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO short_links (code, params_key, params, created_by, created_at) ' +
-      'VALUES (?, ?, ?, ?, ?)',
-  );
-  const byKey = db.prepare('SELECT code FROM short_links WHERE params_key = ?');
-  const byCode = db.prepare('SELECT params FROM short_links WHERE code = ?');
+  const sql = {
+    insert:
+      'INSERT INTO short_links (code, params_key, params, created_by, created_at) ' +
+      'VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    byKey: 'SELECT code FROM short_links WHERE params_key = ?',
+    byCode: 'SELECT params FROM short_links WHERE code = ?',
+  };
   const limits = createRateLimits(db, ctx.now);
 
   const shortLinkOf = (code: string) => `${ctx.publicUrl()}${SHORT_LINK_PREFIX}${code}`;
 
   /** The code of the parameters: the one made before for the same, else a new one. */
-  function codeFor(info: DynamicLinkInfo, uid: string): string {
+  async function codeFor(info: DynamicLinkInfo, uid: string): Promise<string> {
     const params = JSON.stringify(info);
     if (Buffer.byteLength(params) > MAX_LINK_BYTES) {
       refuse(`A link's parameters hold at most ${MAX_LINK_BYTES} bytes`);
     }
     const key = sha256(params);
-    const made = byKey.get(key) as { code: string } | undefined;
+    const made = await db.get<{ code: string }>(sql.byKey, [key]);
     if (made !== undefined) return made.code;
     const limit = { key: `short-link:${uid}`, limit: LINKS_PER_MEMBER, windowMs: LINK_WINDOW_MS };
-    if (limits.take([limit]) !== null) {
+    if ((await limits.take([limit])) !== null) {
       throw new HttpError(429, 'resource-exhausted', 'Too many new links; try again later');
     }
     for (let i = 0; i < TRIES; i++) {
-      insert.run(newCode(), key, params, uid, ctx.now());
-      const row = byKey.get(key) as { code: string } | undefined;
+      await db.run(sql.insert, [newCode(), key, params, uid, ctx.now()]);
+      const row = await db.get<{ code: string }>(sql.byKey, [key]);
       // No row: the new code was taken by other parameters; another try.
       if (row !== undefined) return row.code;
     }
     throw new HttpError(503, 'unavailable', 'No free short code; try again');
   }
 
-  function stored(code: string): DynamicLinkInfo | null {
+  async function stored(code: string): Promise<DynamicLinkInfo | null> {
     if (!CODE.test(code)) return null;
-    const row = byCode.get(code) as { params: string } | undefined;
+    const row = await db.get<{ params: string }>(sql.byCode, [code]);
     if (row === undefined) return null;
     try {
       const params = JSON.parse(row.params);
@@ -231,18 +232,18 @@ export function createShortLinks(ctx: ServerContext, auth: AuthModule): { routes
       if (url.pathname === SHORT_LINKS_PATH) {
         return answer(res, async () => {
           if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
-          const caller = callerOf(req, (t) => auth.verifyToken(t));
+          const caller = await callerOf(req, (t) => auth.verifyToken(t));
           if (caller === null) {
             throw new HttpError(401, 'unauthenticated', 'Sign in to make a short link');
           }
           const info = checkLinkInfo((await readJsonObject(req)).dynamicLinkInfo);
-          sendJson(res, 200, { shortLink: shortLinkOf(codeFor(info, caller.uid)) });
+          sendJson(res, 200, { shortLink: shortLinkOf(await codeFor(info, caller.uid)) });
         });
       }
       if (!url.pathname.startsWith(SHORT_LINK_PREFIX)) return false;
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       const code = url.pathname.slice(SHORT_LINK_PREFIX.length);
-      const info = stored(code);
+      const info = await stored(code);
       const head = req.method === 'HEAD';
       if (info === null) sendPage(res, 404, NOT_FOUND_PAGE, head);
       else sendPage(res, 200, previewPage(info, shortLinkOf(code), ctx.publicUrl()), head);

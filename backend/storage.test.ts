@@ -1,6 +1,6 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { startTestServer, type TestServer } from './testing';
 import { call, signUp } from './testing_http';
@@ -215,10 +215,45 @@ test.each([
   expect(answer.text).not.toContain(readFileSync(join(server.dataDir, 'provider-secret'), 'utf8'));
 });
 
-test('only uploaded pictures (besides the built-in ones) are in the files folder', () => {
-  const files = readdirSync(join(server.dataDir, 'files'), { recursive: true, encoding: 'utf8' });
-  expect(files.filter((f) => !f.startsWith('defaults')).sort()).toEqual([
-    'profiles',
-    join('profiles', ana.uid),
-  ]);
+test('only uploaded pictures (besides the built-in ones) are stored', async () => {
+  const rows = await server.ctx.db.all<{ path: string }>(
+    "SELECT path FROM storage_files WHERE path NOT LIKE 'defaults/%' ORDER BY path",
+  );
+  expect(rows.map((r) => r.path)).toEqual([`profiles/${ana.uid}`]);
+});
+
+test('a stored file is served in byte ranges, whole to a stale validator', async () => {
+  const png = image('png', 300);
+  await put(`/v1/storage/profiles/${ana.uid}`, png, 'image/png');
+  const path = `/files/profiles/${ana.uid}`;
+  const whole = await call(server.url, path);
+  expect(whole.headers['accept-ranges']).toBe('bytes');
+  const part = await call(server.url, path, { headers: { Range: 'bytes=100-149' } });
+  expect([part.status, part.headers['content-range']]).toEqual([206, 'bytes 100-149/300']);
+  expect(part.bytes.equals(png.subarray(100, 150))).toBe(true);
+  const past = await call(server.url, path, { headers: { Range: 'bytes=300-' } });
+  expect(past.status).toBe(416);
+  const stale = await call(server.url, path, {
+    headers: { Range: 'bytes=0-9', 'If-Range': '"0-0"' },
+  });
+  expect([stale.status, stale.bytes.length]).toEqual([200, 300]);
+});
+
+test('files an older server kept on disk move into the database at the next start', async () => {
+  const own = await startTestServer();
+  try {
+    const png = image('png', 80);
+    const file = join(own.dataDir, 'files', 'partner', 'logo.png');
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    await own.ctx.db.run(
+      "INSERT INTO storage_files (path, content_type, size, version, updated_at) VALUES ('partner/logo.png', 'image/png', 80, 1, 0)",
+    );
+    await own.restart();
+    rmSync(join(own.dataDir, 'files'), { recursive: true });
+    const served = await call(own.url, '/files/partner/logo.png');
+    expect([served.status, served.bytes.equals(png)]).toEqual([200, true]);
+  } finally {
+    await own.stop();
+  }
 });

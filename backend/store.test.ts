@@ -1,18 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import Database from 'libsql';
-
+// The document store's cases, run on each engine: one table, two engines.
 import { applyWrite } from '../platform/documents/engine';
 import { DocumentsError, type WriteOp } from '../platform/documents/types';
-import { DATABASE_FILE, DocumentStore, openDatabase, type Commit, type WriteGuard } from './store';
-
-let dir: string;
-let db: Database.Database;
-let store: DocumentStore;
-let heard: Commit[];
-let commits: number;
+import { decodeWriteOp } from '../platform/documents/wire';
+import type { Commit, DocumentStore, WriteGuard } from './store';
+import { openTestStore, type TestStore } from './testing';
+import { TEST_ENGINES } from './testing_postgres';
 
 const set = (path: string, data: Record<string, unknown>, merge = false): WriteOp => ({
   kind: 'set',
@@ -21,145 +13,244 @@ const set = (path: string, data: Record<string, unknown>, merge = false): WriteO
   merge,
 });
 
-/** What another connection to the same file sees: only what has been committed. */
-function onDisk(path: string): unknown {
-  const other = new Database(join(dir, DATABASE_FILE), { readonly: true });
-  try {
-    const row = other.prepare('SELECT data FROM documents WHERE path = ?').get(path) as
-      { data: string } | undefined;
-    return row === undefined ? null : JSON.parse(row.data);
-  } finally {
-    other.close();
-  }
-}
-
 const settle = <T>(p: Promise<T>) =>
   p.then(
     (c) => c,
     (e: unknown) => (e instanceof DocumentsError ? e.code : String(e)),
   );
 
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'store-test-'));
-  db = openDatabase(dir);
-  store = new DocumentStore(db);
-  heard = [];
-  store.onCommit((c) => heard.push(c));
-  commits = 0;
-  const exec = db.exec.bind(db);
-  jest.spyOn(db, 'exec').mockImplementation((sql: string) => {
-    if (sql === 'COMMIT') commits++;
-    return exec(sql);
-  });
-});
+describe.each(TEST_ENGINES)('on %s', (engine) => {
+  let opened: TestStore;
+  let store: DocumentStore;
+  let heard: Commit[];
+  let commits: jest.SpyInstance;
 
-afterEach(() => {
-  db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-describe('stored rows', () => {
-  test('a collection read as stored rows leaves out those that cannot be read', () => {
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const insert = db.prepare(
-      'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
-    );
-    const deep = (n: number): string => (n === 0 ? '1' : `{"a":${deep(n - 1)}}`);
-    store.write(set('c/a', { n: 1 }));
-    insert.run('c/old', 'c', 'old', deep(100));
-    const paths = () => store.listStored('c').map((r) => r.path);
-    expect(paths()).toEqual(['c/a']);
-    expect(store.list('c').map((d) => d.path)).toEqual(['c/a']);
-    // Rows the store did not write are found again once the collection is written to.
-    insert.run('c/older', 'c', 'older', deep(100));
-    store.write(set('c/old', { repaired: true }));
-    expect(paths()).toEqual(['c/a', 'c/old']);
-    expect(reported.mock.calls.map(([line]) => String(line).split(' ')[1])).toEqual([
-      'c/old',
-      'c/older',
-    ]);
-    reported.mockRestore();
-  });
-});
-
-describe('group commit', () => {
-  test('writes that arrive together share one commit, in arrival order, each seeing the ones before', async () => {
-    const answers = [
-      store.submit(set('c/a', { n: 1 })),
-      store.submit({ kind: 'update', path: 'c/a', data: { n: 2 } }),
-      store.submit(set('c/b', { n: 3 })),
-      store.submit(set('c/a', { m: true }, true)),
-    ];
-    // Nothing is on disk, or answered, before the group commits.
-    expect(onDisk('c/a')).toBeNull();
-    const done = await Promise.all(answers);
-
-    expect(commits).toBe(1);
-    expect(done.map((c) => [c.seq, c.path, c.before, c.after])).toEqual([
-      [1, 'c/a', null, { n: 1 }],
-      [2, 'c/a', { n: 1 }, { n: 2 }],
-      [3, 'c/b', null, { n: 3 }],
-      [4, 'c/a', { n: 2 }, { n: 2, m: true }],
-    ]);
-    expect(heard).toEqual(done);
-    expect(store.lastSeq).toBe(4);
+  beforeEach(async () => {
+    opened = await openTestStore(engine);
+    store = opened.store;
+    heard = [];
+    store.onCommit((c) => heard.push(c));
+    // The store commits each group in one transaction.
+    commits = jest.spyOn(opened.db, 'transaction');
   });
 
-  test('each write is durable when its answer comes', async () => {
-    const seenAtAnswer = await store.submit(set('c/a', { n: 1 })).then(() => onDisk('c/a'));
-    expect(seenAtAnswer).toEqual({ n: 1 });
-  });
+  afterEach(() => opened.close());
 
-  test('a refused or invalid write fails alone; the rest of its group commits', async () => {
-    const guard: WriteGuard = (op, before) => {
-      if (op.path === 'c/refused') throw new DocumentsError('permission-denied', 'no');
-      return applyWrite(before, op);
-    };
-    const answers = [
-      store.submit(set('c/a', { n: 1 }), guard),
-      store.submit(set('c/refused', { n: 2 }), guard),
-      store.submit({ kind: 'update', path: 'c/missing', data: { n: 3 } }, guard),
-      store.submit(set('c/bad', { n: Number.NaN }), guard),
-      store.submit({ kind: 'update', path: 'c/a', data: { n: 4 } }, guard),
-    ];
-    const outcomes = await Promise.all(answers.map(settle));
+  /** What another node sees: only what has been committed. */
+  async function elsewhere(path: string): Promise<unknown> {
+    const other = await opened.another();
+    return other.store.get(path);
+  }
 
-    expect(outcomes.map((o) => (typeof o === 'string' ? o : o.after))).toEqual([
-      { n: 1 },
-      'permission-denied',
-      'not-found',
-      'invalid-argument',
-      { n: 4 },
-    ]);
-    expect(commits).toBe(1);
-    expect(heard.map((c) => [c.seq, c.path])).toEqual([
-      [1, 'c/a'],
-      [2, 'c/a'],
-    ]);
-    expect(store.dump()).toEqual({ 'c/a': '{"n":4}' });
-  });
-
-  test('when the commit itself fails, every write of the group fails and none is announced', async () => {
-    const exec = db.exec as jest.Mock;
-    const real = exec.getMockImplementation()!;
-    exec.mockImplementation((sql: string) => {
-      if (sql === 'COMMIT') throw new Error('disk I/O error');
-      return real(sql);
+  describe('stored rows', () => {
+    test('a collection read as stored rows leaves out those that cannot be read', async () => {
+      const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+      const insert = (path: string, id: string, data: string) =>
+        opened.db.run(
+          'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ' +
+            'ON CONFLICT (path) DO UPDATE SET data = excluded.data',
+          [path, 'c', id, data],
+        );
+      const deep = (n: number): string => (n === 0 ? '1' : `{"a":${deep(n - 1)}}`);
+      await store.write(set('c/a', { n: 1 }));
+      await insert('c/old', 'old', deep(100));
+      const paths = async () => (await store.listStored('c')).map((r) => r.path);
+      expect(await paths()).toEqual(['c/a']);
+      expect((await store.list('c')).map((d) => d.path)).toEqual(['c/a']);
+      // Rows the store did not write are found again once the collection is written to.
+      await insert('c/older', 'older', deep(100));
+      await store.write(set('c/old', { repaired: true }));
+      expect(await paths()).toEqual(['c/a', 'c/old']);
+      expect(reported.mock.calls.map(([line]) => String(line).split(' ')[1])).toEqual([
+        'c/old',
+        'c/older',
+      ]);
+      reported.mockRestore();
     });
-    const outcomes = await Promise.all(
-      [store.submit(set('c/a', { n: 1 })), store.submit(set('c/b', { n: 2 }))].map(settle),
-    );
-    expect(outcomes).toEqual(['Error: disk I/O error', 'Error: disk I/O error']);
-    expect(heard).toEqual([]);
-    exec.mockImplementation(real);
-    expect(store.dump()).toEqual({});
-    expect(await store.submit(set('c/c', { n: 3 }))).toMatchObject({ seq: 1, path: 'c/c' });
+
+    test('a collection lists by id in code-point order', async () => {
+      const ids = ['b', 'B', 'a', '\u00e9', 'z', '\u{1F600}', '_', '1'];
+      for (const id of ids) await store.write(set(`c/${id}`, { id }));
+      const sorted = [...ids].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+      expect((await store.list('c')).map((d) => d.id)).toEqual(sorted);
+    });
   });
 
-  test('a direct write commits the queued ones first, keeping arrival order', async () => {
-    const queued = store.submit(set('c/a', { n: 1 }));
-    const direct = store.write({ kind: 'update', path: 'c/a', data: { n: 2 } });
-    expect((await queued).seq).toBe(1);
-    expect(direct).toMatchObject({ seq: 2, before: { n: 1 }, after: { n: 2 } });
+  describe('group commit', () => {
+    test('writes that arrive together share one commit, in arrival order, each seeing the ones before', async () => {
+      const answers = [
+        store.submit(set('c/a', { n: 1 })),
+        store.submit({ kind: 'update', path: 'c/a', data: { n: 2 } }),
+        store.submit(set('c/b', { n: 3 })),
+        store.submit(set('c/a', { m: true }, true)),
+      ];
+      const done = await Promise.all(answers);
+      await store.settled();
+
+      expect(commits).toHaveBeenCalledTimes(1);
+      expect(done.map((c) => [c.seq, c.path, c.before, c.after])).toEqual([
+        [1, 'c/a', null, { n: 1 }],
+        [2, 'c/a', { n: 1 }, { n: 2 }],
+        [3, 'c/b', null, { n: 3 }],
+        [4, 'c/a', { n: 2 }, { n: 2, m: true }],
+      ]);
+      expect(heard).toEqual(done);
+      expect(store.lastSeq).toBe(4);
+    });
+
+    test('each write is durable, for every node, when its answer comes', async () => {
+      await store.submit(set('c/a', { n: 1 }));
+      expect(await elsewhere('c/a')).toEqual({ n: 1 });
+    });
+
+    test('a refused or invalid write fails alone; the rest of its group commits', async () => {
+      const guard: WriteGuard = (op, before) => {
+        if (op.path === 'c/refused') throw new DocumentsError('permission-denied', 'no');
+        return applyWrite(before, op);
+      };
+      const answers = [
+        store.submit(set('c/a', { n: 1 }), guard),
+        store.submit(set('c/refused', { n: 2 }), guard),
+        store.submit({ kind: 'update', path: 'c/missing', data: { n: 3 } }, guard),
+        store.submit(set('c/bad', { n: Number.NaN }), guard),
+        store.submit({ kind: 'update', path: 'c/a', data: { n: 4 } }, guard),
+      ];
+      const outcomes = await Promise.all(answers.map(settle));
+      await store.settled();
+
+      expect(outcomes.map((o) => (typeof o === 'string' ? o : o.after))).toEqual([
+        { n: 1 },
+        'permission-denied',
+        'not-found',
+        'invalid-argument',
+        { n: 4 },
+      ]);
+      expect(commits).toHaveBeenCalledTimes(1);
+      expect(heard.map((c) => [c.seq, c.path])).toEqual([
+        [1, 'c/a'],
+        [2, 'c/a'],
+      ]);
+      expect(await store.dump()).toEqual({ 'c/a': '{"n":4}' });
+    });
+
+    test('when the commit itself fails, every write of the group fails and none is announced', async () => {
+      const db = opened.db;
+      const real = Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction;
+      commits.mockImplementationOnce((body: Parameters<typeof opened.db.transaction>[0]) =>
+        real(async (tx) => {
+          await body(tx);
+          throw new Error('disk I/O error');
+        }),
+      );
+      const outcomes = await Promise.all(
+        [store.submit(set('c/a', { n: 1 })), store.submit(set('c/b', { n: 2 }))].map(settle),
+      );
+      expect(outcomes).toEqual(['Error: disk I/O error', 'Error: disk I/O error']);
+      expect(heard).toEqual([]);
+      expect(await store.dump()).toEqual({});
+      expect(await store.submit(set('c/c', { n: 3 }))).toMatchObject({ seq: 1, path: 'c/c' });
+    });
+
+    test('a direct write commits the queued ones first, keeping arrival order', async () => {
+      const queued = store.submit(set('c/a', { n: 1 }));
+      const direct = store.write({ kind: 'update', path: 'c/a', data: { n: 2 } });
+      expect((await queued).seq).toBe(1);
+      expect(await direct).toMatchObject({ seq: 2, before: { n: 1 }, after: { n: 2 } });
+    });
+  });
+
+  describe('the commit log', () => {
+    test('numbers go on from the database, not from the process', async () => {
+      await store.write(set('c/a', { n: 1 }));
+      await store.write(set('c/b', { n: 2 }));
+      const other = await opened.another();
+      expect(other.store.lastSeq).toBe(2);
+      expect((await other.store.write(set('c/a', { n: 3 }))).seq).toBe(3);
+    });
+
+    test('two nodes writing one document lose nothing, and number their writes in commit order', async () => {
+      const other = (await opened.another()).store;
+      const add = (s: DocumentStore, item: string) =>
+        s.submit(
+          decodeWriteOp({
+            kind: 'set',
+            path: 'c/shared',
+            merge: true,
+            data: { items: { $op: 'arrayUnion', elements: [item] } },
+          }),
+        );
+      const done: Commit[] = [];
+      for (let round = 0; round < 5; round++) {
+        const burst = [0, 1, 2, 3].flatMap((i) => [
+          add(store, `a${round}.${i}`),
+          add(other, `b${round}.${i}`),
+        ]);
+        done.push(...(await Promise.all(burst)));
+      }
+      const items = (await store.get('c/shared'))?.items as string[];
+      expect(items).toHaveLength(40);
+      const bySeq = [...done].sort((x, y) => x.seq - y.seq);
+      expect(bySeq.map((c) => c.seq)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+      // Each write saw exactly the one numbered before it.
+      for (let i = 1; i < bySeq.length; i++) expect(bySeq[i].before).toEqual(bySeq[i - 1].after);
+    });
+
+    test('changes since a number come from the log, in order; one it no longer holds asks for a full read', async () => {
+      await store.write(set('c/a', { n: 1 }));
+      await store.write(set('c/b', { n: 2 }));
+      await store.write({ kind: 'update', path: 'c/a', data: { n: 3 } });
+      const since = await store.changesSince(1);
+      expect(since.seq).toBe(3);
+      expect(since.changes?.map((c) => [c.seq, c.path, c.before, c.after])).toEqual([
+        [2, 'c/b', null, { n: 2 }],
+        [3, 'c/a', { n: 1 }, { n: 3 }],
+      ]);
+      expect(await store.changesSince(3)).toEqual({ seq: 3, changes: [] });
+      expect(await store.changesSince(4)).toEqual({ seq: 3, changes: null });
+      await opened.db.run('DELETE FROM document_changes WHERE seq <= 2');
+      expect(await store.changesSince(1)).toEqual({ seq: 3, changes: null });
+      expect((await store.changesSince(2)).changes).toHaveLength(1);
+    });
+
+    if (engine === 'postgres') {
+      test('every node hears every commit, once, in commit order, also after its listening connection breaks', async () => {
+        const nodes = [store, (await opened.another()).store, (await opened.another()).store];
+        const heardBy = nodes.map((node) => {
+          const seqs: number[] = [];
+          node.onCommit((c) => seqs.push(c.seq));
+          return seqs;
+        });
+        const burst = (round: number) =>
+          Promise.all(
+            nodes.flatMap((node, n) =>
+              [0, 1, 2].map((i) => node.submit(set(`c/${n}-${i}`, { round }))),
+            ),
+          );
+        await burst(0);
+        await opened.db.run(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN%'",
+        );
+        await burst(1);
+        await burst(2);
+        const all = Array.from({ length: 27 }, (_, i) => i + 1);
+        for (let i = 0; i < 100 && heardBy.some((seqs) => seqs.length < 27); i++) {
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        for (const seqs of heardBy) expect(seqs).toEqual(all);
+      });
+    }
+
+    test('a snapshot reads one state and names the last commit it holds', async () => {
+      await store.write(set('c/a', { n: 1 }));
+      const other = (await opened.another()).store;
+      const read = await store.snapshot(async (r) => {
+        const first = await r.get('c/a');
+        // Another node commits between the two reads.
+        await other.write(set('c/a', { n: 2 }));
+        return [first, await r.get('c/a')];
+      });
+      expect(read).toEqual({ seq: 1, value: [{ n: 1 }, { n: 1 }] });
+      expect(await store.get('c/a')).toEqual({ n: 2 });
+    });
   });
 });

@@ -36,12 +36,12 @@ export function checkListing(value: unknown): StoreListing {
 }
 
 /** Announces a version, or with null withdraws the announcement. */
-export function setStoreListing(store: DocumentStore, listing: StoreListing | null): void {
-  store.setMeta(META_KEY, listing === null ? 'null' : JSON.stringify(listing));
+export function setStoreListing(store: DocumentStore, listing: StoreListing | null): Promise<void> {
+  return store.setMeta(META_KEY, listing === null ? 'null' : JSON.stringify(listing));
 }
 
-export function storeListing(store: DocumentStore): StoreListing | null {
-  const text = store.getMeta(META_KEY);
+export async function storeListing(store: DocumentStore): Promise<StoreListing | null> {
+  const text = await store.getMeta(META_KEY);
   if (text === null) return null;
   try {
     return text === 'null' ? null : checkListing(JSON.parse(text));
@@ -55,7 +55,7 @@ export function storeVersionRoutes(store: DocumentStore): RouteHandler {
     if (url.pathname !== STORE_VERSION_PATH) return false;
     return answer(res, async () => {
       if (req.method !== 'GET') throw new HttpError(405, 'invalid-argument', 'Use GET');
-      const listing = storeListing(store);
+      const listing = await storeListing(store);
       sendJson(res, 200, listing ?? { version: null });
     });
   };

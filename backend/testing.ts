@@ -1,5 +1,6 @@
-// A real local backend for tests: a free port on 127.0.0.1, a temporary data folder, and
-// the means to stop it, bring it back on the same port, and run admin commands.
+// A real local backend for tests: a free port on 127.0.0.1, a temporary data folder (and,
+// on the PostgreSQL engine, a database of its own on the test run's server), and the means
+// to stop it, bring it back on the same port, and run admin commands.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,12 +15,14 @@ import { encodeData } from '../platform/documents/wire';
 import { ADMIN_HEADER, ADMIN_PATH } from './admin_api';
 import { providerSecret, signProviderToken } from './auth/provider_tokens';
 import { sha256 } from './auth/secrets';
-import type { AuthModule, Caller, ServerContext, ServerSettings } from './context';
+import type { AuthModule, ServerContext, ServerSettings } from './context';
 import type { LiveHub } from './live';
 import { startServer, type RunningServer, type ServerOptions } from './server';
-import type { DocumentStore } from './store';
+import type { Engine, SqlDatabase } from './sql';
+import { DocumentStore, openDatabase } from './store';
+import { testDatabase } from './testing_postgres';
 
-export type TestServerOptions = Partial<ServerSettings> & ServerOptions;
+export type TestServerOptions = Partial<ServerSettings> & ServerOptions & { engine?: Engine };
 
 export type TestAdminRequest =
   | { op: 'seed'; reload?: boolean }
@@ -52,23 +55,29 @@ export interface TestServer {
  * pass `seed: true` for the demo partner's documents.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { now, webDir, seedDir, seed, createAuth, ...settingsOverrides } = overrides;
+  const { now, webDir, seedDir, seed, createAuth, engine, ...settingsOverrides } = overrides;
   const dataDir = settingsOverrides.dataDir ?? mkdtempSync(join(tmpdir(), 'backend-test-'));
+  const database = engine === 'postgres' ? await testDatabase() : null;
   const settings: ServerSettings = {
     host: '127.0.0.1',
     port: 0,
     maxProfileImageBytes: 1024 * 1024,
     sessionTtlMs: 60 * 60 * 1000,
     corsOrigins: [],
+    databaseUrl: database?.url ?? null,
     ...settingsOverrides,
     dataDir,
   };
   const options: ServerOptions = { now, webDir, seedDir, seed: seed ?? false, createAuth };
+  const removeData = async () => {
+    if (settingsOverrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
+  };
   let server: RunningServer | null;
   try {
     server = await startServer(settings, options);
   } catch (e) {
-    if (settingsOverrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    await removeData();
     throw e;
   }
   const port = new URL(server.url).port;
@@ -117,23 +126,70 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     },
     async stop() {
       await handle.down();
-      if (settingsOverrides.dataDir === undefined)
-        rmSync(dataDir, { recursive: true, force: true });
+      await removeData();
     },
   };
   return handle;
 }
 
+export interface TestStore {
+  store: DocumentStore;
+  db: SqlDatabase;
+  /** Another store over the same database, as a second node has: its own connections. */
+  another(): Promise<{ store: DocumentStore; db: SqlDatabase }>;
+  close(): Promise<void>;
+}
+
+/** A document store of its own on the engine, for tests below the server. */
+export async function openTestStore(engine: Engine): Promise<TestStore> {
+  const dir = mkdtempSync(join(tmpdir(), 'store-test-'));
+  const database = engine === 'postgres' ? await testDatabase() : null;
+  const opened: { db: SqlDatabase; store: DocumentStore }[] = [];
+  const open = async () => {
+    const db = await openDatabase(dir, database?.url ?? null);
+    const node = { db, store: await DocumentStore.open(db) };
+    opened.push(node);
+    return node;
+  };
+  const first = await open();
+  return {
+    ...first,
+    another: open,
+    async close() {
+      for (const { db, store } of opened) {
+        await store.close();
+        await db.close();
+      }
+      await database?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const fakeSessionEnds = new WeakMap<Map<string, string>, Set<(uid: string) => void>>();
+
 /** An accounts module that knows fixed tokens, for tests that need callers but not sign-up. */
 export function fakeAuth(tokens: Map<string, string>): () => AuthModule {
   return () => ({
     routes: async () => false,
-    onSessionsEnded: () => () => {},
-    verifyToken(token: string): Caller | null {
+    onSessionsEnded(listener) {
+      const listeners = fakeSessionEnds.get(tokens) ?? new Set();
+      fakeSessionEnds.set(tokens, listeners);
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async verifyToken(token: string) {
       const uid = tokens.get(token);
-      return uid === undefined ? null : { uid, email: null };
+      return uid === undefined ? null : { uid, email: null, expiresAt: Infinity };
     },
   });
+}
+
+/** Ends a fake session as sign-out ends one: the token stops working, and live queries hear it. */
+export function endFakeSession(tokens: Map<string, string>, token: string): void {
+  const uid = tokens.get(token);
+  tokens.delete(token);
+  if (uid !== undefined) for (const listener of fakeSessionEnds.get(tokens) ?? []) listener(uid);
 }
 
 export interface TestIdentity {
@@ -169,10 +225,12 @@ export function providerToken(
 }
 
 /** The mails in the outbox, newest first, as the outbox page lists them. */
-export function outboxMails(server: TestServer): { to: string; link: string; text: string }[] {
-  return server.ctx.db
-    .prepare('SELECT recipient AS "to", link, body AS text FROM auth_outbox ORDER BY id DESC')
-    .all() as { to: string; link: string; text: string }[];
+export function outboxMails(
+  server: TestServer,
+): Promise<{ to: string; link: string; text: string }[]> {
+  return server.ctx.db.all(
+    'SELECT recipient AS "to", link, body AS text FROM auth_outbox ORDER BY id DESC',
+  );
 }
 
 /**

@@ -34,7 +34,7 @@ export function videoHostRoutes(seedDir: string, auth: AuthModule): RouteHandler
     if (!url.pathname.startsWith(VIDEO_HOST_PATH)) return false;
     return answer(res, async () => {
       if (req.method !== 'GET') throw new HttpError(405, 'invalid-argument', 'Use GET');
-      if (callerOf(req, (t) => auth.verifyToken(t)) === null) {
+      if ((await callerOf(req, (t) => auth.verifyToken(t))) === null) {
         throw new HttpError(401, 'unauthenticated', 'Sign in to list a video’s files');
       }
       let id: string;

@@ -87,7 +87,7 @@ export function resolveInside(root: string, pathname: string): string | null {
 /** `pageHeaders` answers the headers an HTML page of the app is sent with. */
 export function webRoutes(
   webDir: string | undefined,
-  pageHeaders: () => Record<string, string> = () => ({}),
+  pageHeaders: () => Promise<Record<string, string>> = async () => ({}),
 ): RouteHandler {
   const root = webDir !== undefined && existsSync(webDir) ? realpathSync(webDir) : null;
   return async (req, res, url) => {
@@ -98,7 +98,7 @@ export function webRoutes(
       sendError(res, 404, 'not-found', 'No such page');
       return true;
     }
-    const headers = file.endsWith('.html') ? pageHeaders() : {};
+    const headers = file.endsWith('.html') ? await pageHeaders() : {};
     sendFile(req, res, file, statSync(file).size, headers);
     return true;
   };

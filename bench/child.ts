@@ -2,14 +2,18 @@
 // bench/main.ts with an IPC channel:
 //   server <dataDir>            the local backend, with the benchmark's media documents
 //   bare <dataDir> <readDb>     the minimal servers: collection read, durable upsert, broadcast
+//   node <dataDir> <url>        a node over the PostgreSQL database at <url>
+//   bare-pg <url>               a bare HTTP server making one durable upsert per request there
 // Each reports { t: 'ready', ... } once it can be measured and ends when its parent goes.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import Database from 'libsql';
+import pg from 'pg';
 import { WebSocketServer } from 'ws';
 
 import { startServer } from '../backend/server';
+import { SqliteDatabase } from '../backend/sql';
 import { openDatabase } from '../backend/store';
 import { MEDIA_COUNT, MEDIA_NOW, mediaDocuments } from './data';
 import { endWithParent, report } from './ipc';
@@ -20,12 +24,13 @@ async function body(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-async function ours(dataDir: string): Promise<void> {
+async function ours(dataDir: string, databaseUrl: string | null = null): Promise<void> {
   const server = await startServer(
     {
       host: '127.0.0.1',
       port: 0,
       dataDir,
+      databaseUrl,
       maxProfileImageBytes: 1024 * 1024,
       sessionTtlMs: 24 * 60 * 60 * 1000,
       corsOrigins: [],
@@ -34,14 +39,17 @@ async function ours(dataDir: string): Promise<void> {
     },
     { seed: false },
   );
-  server.store.writeAll(
-    mediaDocuments(MEDIA_COUNT, MEDIA_NOW).map((d) => ({
-      kind: 'set' as const,
-      path: d.path,
-      data: d.data,
-      merge: false,
-    })),
-  );
+  // The collection read is measured on SQLite; the nodes are measured on writes and fan-out.
+  if (databaseUrl === null) {
+    await server.store.writeAll(
+      mediaDocuments(MEDIA_COUNT, MEDIA_NOW).map((d) => ({
+        kind: 'set' as const,
+        path: d.path,
+        data: d.data,
+        merge: false,
+      })),
+    );
+  }
   endWithParent(() => server.close());
   report({ t: 'ready', url: server.url, adminKey: server.adminKey });
 }
@@ -53,8 +61,9 @@ async function bare(dataDir: string, readDb: string): Promise<void> {
     .prepare('SELECT id, path, data FROM documents WHERE collection = ? ORDER BY id')
     .raw(true);
   // The same database and table as the server's, opened the same way.
-  const writer = openDatabase(dataDir);
-  const upsert = writer.prepare(
+  const writer = await openDatabase(dataDir);
+  if (!(writer instanceof SqliteDatabase)) throw new Error('The bare servers read SQLite');
+  const upsert = writer.db.prepare(
     `INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
   );
@@ -100,18 +109,48 @@ async function bare(dataDir: string, readDb: string): Promise<void> {
     for (const ws of wss.clients) ws.terminate();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     reader.close();
-    writer.close();
+    await writer.close();
+  });
+  report({ t: 'ready', url: `http://127.0.0.1:${port}` });
+}
+
+/** One durable upsert per request into the nodes' own table, over a pool as large as a node's. */
+async function barePostgres(url: string): Promise<void> {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const server = createServer(async (req, res) => {
+    const text = await body(req);
+    if (req.url !== '/write') {
+      res.writeHead(404);
+      res.end();
+      return;
+    }
+    const op = JSON.parse(text).op;
+    const cut = op.path.lastIndexOf('/');
+    await pool.query(
+      `INSERT INTO documents (path, collection, id, data) VALUES ($1, $2, $3, $4)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+      [op.path, op.path.slice(0, cut), op.path.slice(cut + 1), JSON.stringify(op.data)],
+    );
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 2 });
+    res.end('{}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  endWithParent(async () => {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await pool.end();
   });
   report({ t: 'ready', url: `http://127.0.0.1:${port}` });
 }
 
 const [role, ...args] = process.argv.slice(2);
-const started =
-  role === 'server'
-    ? ours(args[0])
-    : role === 'bare'
-      ? bare(args[0], args[1])
-      : Promise.reject(new Error(`unknown role ${role}`));
+const roles: Record<string, () => Promise<void>> = {
+  server: () => ours(args[0]),
+  bare: () => bare(args[0], args[1]),
+  node: () => ours(args[0], args[1]),
+  'bare-pg': () => barePostgres(args[0]),
+};
+const started = roles[role]?.() ?? Promise.reject(new Error(`unknown role ${role}`));
 started.catch((e: unknown) => {
   console.error(e instanceof Error ? e.stack : e);
   process.exit(1);

@@ -18,14 +18,17 @@ class Deliveries {
   private readonly got = new Map<number, number[]>();
   private readonly waiters = new Map<number, (latencies: number[]) => void>();
 
-  constructor(children: Child[]) {
+  constructor(
+    children: Child[],
+    private readonly listeners = LISTENERS,
+  ) {
     for (const child of children) {
       child.onMessage((m) => {
         if (m.t !== 'heard') return;
         const seq = m.seq as number;
         const list = [...(this.got.get(seq) ?? []), ...(m.latencies as number[])];
         this.got.set(seq, list);
-        if (list.length === LISTENERS) {
+        if (list.length === this.listeners) {
           this.got.delete(seq);
           this.waiters.get(seq)?.(list);
           this.waiters.delete(seq);
@@ -45,16 +48,102 @@ class Deliveries {
   }
 }
 
-async function listenerPool(client: ChildCode, mode: 'ours' | 'bare', url: string) {
+async function listenerPool(
+  client: ChildCode,
+  mode: 'ours' | 'bare',
+  url: string,
+  path = LIVE_PATH,
+) {
   const each = LISTENERS / PROCESSES;
   return Promise.all(
     Array.from({ length: PROCESSES }, () =>
-      startChild(client, 'listeners', [mode, url, String(each), LIVE_PATH]),
+      startChild(client, 'listeners', [mode, url, String(each), path]),
     ),
   );
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function adminSet(
+  target: { url: string; adminKey: string },
+  path: string,
+  data: Record<string, unknown>,
+): Promise<void> {
+  const response = await fetch(`${target.url}${ADMIN_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [ADMIN_HEADER]: target.adminKey },
+    body: JSON.stringify({ op: 'set', path, data: encodeData(data) }),
+  });
+  await response.text();
+  if (!response.ok) throw new Error(`admin write failed: ${response.status}`);
+}
+
+/** Starts the clock, makes the write, and answers the 95th percentile of its deliveries. */
+async function deliveredP95(
+  heard: Deliveries,
+  n: number,
+  write: (n: number, t0: number) => Promise<void>,
+): Promise<number> {
+  const delivered = heard.wait(n);
+  await write(n, clock());
+  return quantile(
+    (await delivered).sort((a, b) => a - b),
+    0.95,
+  );
+}
+
+const CLUSTER_PATH = 'configs/bench-cluster';
+
+/**
+ * Fan-out across nodes: one write through the first node to 200 listeners on each of the
+ * nodes, against the same write to 200 listeners on that node alone, over the same database.
+ */
+export async function clusterFanoutFigures(
+  client: ChildCode,
+  nodes: readonly { url: string; adminKey: string }[],
+  rounds = 30,
+): Promise<Figure[]> {
+  const spread = (
+    await Promise.all(nodes.map((node) => listenerPool(client, 'ours', node.url, CLUSTER_PATH)))
+  ).flat();
+  const single = await listenerPool(client, 'ours', nodes[0].url);
+  try {
+    const total = LISTENERS * nodes.length;
+    const spreadHeard = new Deliveries(spread, total);
+    const singleHeard = new Deliveries(single);
+    let seq = 0;
+    const samples = await interleave(
+      rounds,
+      5,
+      async () => {
+        const p95 = await deliveredP95(spreadHeard, ++seq, (n, t0) =>
+          adminSet(nodes[0], CLUSTER_PATH, liveDocument(n, t0)),
+        );
+        await pause(10);
+        return p95;
+      },
+      async () => {
+        const p95 = await deliveredP95(singleHeard, ++seq, (n, t0) =>
+          adminSet(nodes[0], LIVE_PATH, liveDocument(n, t0)),
+        );
+        await pause(10);
+        return p95;
+      },
+    );
+    return [
+      {
+        name: `live fan-out over PostgreSQL to ${total} listeners on ${nodes.length} nodes: p95 from a write's start to delivery`,
+        unit: 'ms',
+        job: summarize(samples.job),
+        baseline: summarize(samples.baseline),
+        baselineName: `the same to ${LISTENERS} listeners on one node`,
+        goal: { better: 'lower', ratio: 1.5 },
+      },
+    ];
+  } finally {
+    await Promise.all([...spread, ...single].map(stopChild));
+  }
+}
 
 export async function fanoutFigures(
   client: ChildCode,
@@ -68,15 +157,7 @@ export async function fanoutFigures(
     const oursHeard = new Deliveries(oursPool);
     const bareHeard = new Deliveries(barePool);
     let seq = 0;
-    const adminSet = async (path: string, data: Record<string, unknown>) => {
-      const response = await fetch(`${ours.url}${ADMIN_PATH}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', [ADMIN_HEADER]: ours.adminKey },
-        body: JSON.stringify({ op: 'set', path, data: encodeData(data) }),
-      });
-      await response.text();
-      if (!response.ok) throw new Error(`admin write failed: ${response.status}`);
-    };
+    const set = (path: string, data: Record<string, unknown>) => adminSet(ours, path, data);
 
     const answers = { live: [] as number[], quiet: [] as number[] };
     const fanout = await interleave(
@@ -88,14 +169,14 @@ export async function fanoutFigures(
         const quietWrite = async () => {
           await pause(10);
           const q0 = clock();
-          await adminSet(QUIET_PATH, liveDocument(n, q0));
+          await set(QUIET_PATH, liveDocument(n, q0));
           return clock() - q0;
         };
         const quietBefore = round % 4 < 2 ? await quietWrite() : null;
         await pause(10);
         const heard = oursHeard.wait(n);
         const t0 = clock();
-        await adminSet(LIVE_PATH, liveDocument(n, t0));
+        await set(LIVE_PATH, liveDocument(n, t0));
         const answered = clock() - t0;
         const latencies = (await heard).sort((a, b) => a - b);
         const quiet = quietBefore ?? (await quietWrite());

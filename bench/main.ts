@@ -1,14 +1,17 @@
-// `npm run bench [-- tags filing read fanout writes]`: the data path's four jobs, each timed
-// against its minimal hand-written baseline, interleaved in one run. Builds its own data,
-// starts its own servers on free ports and removes everything it made when it ends.
-// The servers run through tsx, as the backend does; the app's own code (bench/client.ts)
-// runs from a bundle, as the app does.
+// `npm run bench [-- tags filing read fanout writes start catalogue]`: the data path's jobs,
+// each timed against its minimal hand-written baseline, interleaved in one run; then the
+// start-up in a browser against a bare Expo app, and the server at catalogue scale. Builds
+// its own data and web exports, starts its own servers on free ports and removes everything
+// it made when it ends. The servers run through tsx, as the backend does; the app's own code
+// (bench/client.ts) runs from a bundle, as the app does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { DATABASE_FILE } from '../backend/store';
-import { fanoutFigures } from './fanout';
+import { findPostgresBin, startLocalPostgres } from '../backend/local_postgres';
+import { catalogueFigures } from './catalogue';
+import { clusterFanoutFigures, fanoutFigures } from './fanout';
 import {
   killAll,
   SERVER_CODE,
@@ -17,12 +20,24 @@ import {
   type Child,
   type ChildCode,
 } from './processes';
+import { APP_ROOT, BARE_APP, DRAWN, exportWeb, startFigures } from './start';
 import { meets, printFigure, type Figure } from './stats';
 import { writeFigures } from './writes';
 
 type ClientSide = typeof import('./client');
 
-const JOBS = ['tags', 'filing', 'read', 'fanout', 'writes'] as const;
+const JOBS = [
+  'tags',
+  'filing',
+  'read',
+  'fanout',
+  'writes',
+  'start',
+  'catalogue',
+  'pg-writes',
+  'pg-fanout',
+] as const;
+const NODES = 3;
 type Job = (typeof JOBS)[number];
 
 const workDir = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -60,6 +75,68 @@ async function bundleClient(): Promise<ChildCode> {
     logLevel: 'error',
   });
   return { file, tsx: false };
+}
+
+/** The catalogue the start-up and scale jobs generate (`npm run admin -- catalogue`). */
+const CATALOGUE_ITEMS = 5000;
+const WEB_CODE: ChildCode = { file: join(__dirname, 'web_child.ts'), tsx: true };
+
+/** The local backend serving `webDir` (none: ''), seeded or not, with a generated catalogue. */
+function startApp(name: string, webDir: string, seed: boolean, items = 0): Promise<Child> {
+  const args = [join(workDir, name), webDir, seed ? '1' : '0', String(items)];
+  return startChild(WEB_CODE, 'app', args, 300_000);
+}
+
+async function startAndScale(jobs: Set<Job>, show: (list: Figure[]) => void): Promise<void> {
+  const children: Child[] = [];
+  const started = async (child: Promise<Child>) => {
+    const c = await child;
+    children.push(c);
+    return c;
+  };
+  try {
+    const appWeb = join(workDir, 'web-app');
+    if (jobs.has('start')) {
+      const bareWeb = join(workDir, 'web-bare');
+      console.log('exporting the web app and the bare Expo app ...');
+      await Promise.all([exportWeb(APP_ROOT, appWeb), exportWeb(BARE_APP, bareWeb)]);
+    }
+    const web = jobs.has('start') ? appWeb : '';
+    const [atScale, demo, bare] = await Promise.all([
+      started(startApp('scale', web, true, CATALOGUE_ITEMS)),
+      jobs.has('start') ? started(startApp('demo', web, true)) : null,
+      jobs.has('start') ? started(startApp('bare-web', join(workDir, 'web-bare'), false)) : null,
+    ]);
+    if (demo !== null && bare !== null) {
+      const session = (child: Child) => child.ready.session as Record<string, string>;
+      show(
+        await startFigures({
+          bare: {
+            url: bare.ready.url as string,
+            webDir: join(workDir, 'web-bare'),
+            selector: DRAWN.bare,
+          },
+          visitor: { url: demo.ready.url as string, webDir: appWeb, selector: DRAWN.carousel },
+          member: {
+            url: demo.ready.url as string,
+            webDir: appWeb,
+            selector: DRAWN.tabBar,
+            storage: session(demo),
+          },
+          memberAtScale: {
+            url: atScale.ready.url as string,
+            webDir: appWeb,
+            selector: DRAWN.tabBar,
+            storage: session(atScale),
+          },
+          items: CATALOGUE_ITEMS,
+        }),
+      );
+    }
+    if (jobs.has('catalogue')) show(await catalogueFigures(atScale, CATALOGUE_ITEMS));
+  } finally {
+    await Promise.all(children.map(stopChild));
+  }
 }
 
 async function main(): Promise<boolean> {
@@ -103,9 +180,52 @@ async function main(): Promise<boolean> {
         const target = { url: oursUrl, adminKey: ours.ready.adminKey as string };
         show(await fanoutFigures(clientCode, target, bareUrl));
       }
-      if (jobs.has('writes')) show(await writeFigures(oursUrl, bareUrl));
+      if (jobs.has('writes')) show(await writeFigures([oursUrl], bareUrl));
     } finally {
       await Promise.all(children.map(stopChild));
+    }
+  }
+
+  if (jobs.has('start') || jobs.has('catalogue')) await startAndScale(jobs, show);
+
+  if (jobs.has('pg-writes') || jobs.has('pg-fanout')) {
+    if (findPostgresBin() === null) {
+      console.log(
+        "\nno PostgreSQL on this machine: install Debian's postgresql package for the PostgreSQL figures",
+      );
+      return false;
+    }
+    // A durable server of its own, as production runs one: every commit is flushed.
+    const postgres = await startLocalPostgres();
+    const children: Child[] = [];
+    try {
+      const url = await postgres.createDatabase('bench');
+      const nodeDir = join(workDir, 'nodes');
+      // The first node makes the tables; the others join.
+      children.push(await startChild(SERVER_CODE, 'node', [nodeDir, url]));
+      for (let i = 1; i < NODES; i++) {
+        children.push(await startChild(SERVER_CODE, 'node', [nodeDir, url]));
+      }
+      const nodes = children.map((c) => ({
+        url: c.ready.url as string,
+        adminKey: c.ready.adminKey as string,
+      }));
+      if (jobs.has('pg-writes')) {
+        const bare = await startChild(SERVER_CODE, 'bare-pg', [url]);
+        children.push(bare);
+        const where = ` on ${NODES} nodes over PostgreSQL`;
+        show(
+          await writeFigures(
+            nodes.map((n) => n.url),
+            bare.ready.url as string,
+            where,
+          ),
+        );
+      }
+      if (jobs.has('pg-fanout')) show(await clusterFanoutFigures(clientCode, nodes));
+    } finally {
+      await Promise.all(children.map(stopChild));
+      await postgres.stop();
     }
   }
 

@@ -25,7 +25,7 @@ export function startChild(
   readyWithinMs = 120_000,
 ): Promise<Child> {
   const child = fork(code.file, [role, ...args], {
-    execArgv: code.tsx ? ['--import', 'tsx'] : [],
+    execArgv: ['--expose-gc', ...(code.tsx ? ['--import', 'tsx'] : [])],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   running.add(child);
@@ -66,4 +66,37 @@ export function stopChild(child: Child): Promise<void> {
 /** Kills whatever is still running (on an error or an interrupt). */
 export function killAll(): void {
   for (const child of running) child.kill('SIGKILL');
+}
+
+/** Sends `message` and waits for the child's next message of one of the `answers` kinds. */
+export function ask(
+  child: Child,
+  message: Record<string, unknown>,
+  answers: readonly string[],
+  withinMs = 300_000,
+): Promise<Record<string, unknown>> {
+  const p = child.process;
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      p.off('message', heard);
+      p.off('exit', ended);
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error(`no answer to ${String(message.t)} in ${withinMs / 1000} s`));
+    }, withinMs);
+    const heard = (m: Record<string, unknown>) => {
+      if (!answers.includes(m.t as string)) return;
+      done();
+      resolve(m);
+    };
+    const ended = (code: number | null) => {
+      done();
+      reject(new Error(`the process ended (exit ${code}) before it answered ${String(message.t)}`));
+    };
+    p.on('message', heard);
+    p.once('exit', ended);
+    p.send(message);
+  });
 }

@@ -47,14 +47,20 @@ export interface Figure {
   name: string;
   unit: string;
   job: Summary;
-  baseline: Summary;
+  /** None for a figure with only an absolute goal (`goal.ratio` then unused). */
+  baseline: Summary | null;
   baselineName: string;
   goal: Goal;
 }
 
+function ratioOf(f: Figure): number | null {
+  return f.baseline === null ? null : f.job.median / f.baseline.median;
+}
+
 export function meets(f: Figure): boolean {
-  const ratio = f.job.median / f.baseline.median;
-  const ratioOk = f.goal.better === 'lower' ? ratio <= f.goal.ratio : ratio >= f.goal.ratio;
+  const ratio = ratioOf(f);
+  const ratioOk =
+    ratio === null || (f.goal.better === 'lower' ? ratio <= f.goal.ratio : ratio >= f.goal.ratio);
   const limitOk =
     f.goal.limit === undefined ||
     (f.goal.better === 'lower' ? f.job.median <= f.goal.limit : f.job.median >= f.goal.limit);
@@ -63,7 +69,7 @@ export function meets(f: Figure): boolean {
 
 function num(value: number, unit: string): string {
   if (!Number.isFinite(value)) return '-';
-  if (unit === 'writes/s') return value.toFixed(0);
+  if (unit === 'writes/s' || unit === 'KB') return value.toFixed(0);
   if (value >= 100) return value.toFixed(1);
   if (value >= 10) return value.toFixed(2);
   return value.toFixed(3);
@@ -75,20 +81,24 @@ function triple(s: Summary, unit: string): string {
 
 /** Two lines per figure: the job and its baseline (min / median / max), then ratio and goal. */
 export function printFigure(f: Figure): void {
-  const ratio = f.job.median / f.baseline.median;
+  const ratio = ratioOf(f);
   const op = f.goal.better === 'lower' ? '<=' : '>=';
   const limit =
-    f.goal.limit === undefined ? '' : ` and median ${op} ${num(f.goal.limit, f.unit)} ${f.unit}`;
+    f.goal.limit === undefined ? '' : `median ${op} ${num(f.goal.limit, f.unit)} ${f.unit}`;
   console.log(`  ${f.name}`);
   console.log(
     `    job       ${triple(f.job, f.unit).padEnd(34)} ${f.unit}  (min / median / max, n=${f.job.count})`,
   );
+  const verdict = meets(f) ? 'met' : 'NOT MET';
+  if (f.baseline === null || ratio === null) {
+    console.log(`    goal ${limit}: ${verdict}`);
+    return;
+  }
   console.log(
     `    baseline  ${triple(f.baseline, f.unit).padEnd(34)} ${f.unit}  ${f.baselineName}`,
   );
-  console.log(
-    `    ratio ${ratio.toFixed(2)} (goal ${op} ${f.goal.ratio}${limit}): ${meets(f) ? 'met' : 'NOT MET'}`,
-  );
+  const goal = `${op} ${f.goal.ratio}${limit === '' ? '' : ` and ${limit}`}`;
+  console.log(`    ratio ${ratio.toFixed(2)} (goal ${goal}): ${verdict}`);
 }
 
 /**

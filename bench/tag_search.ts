@@ -1,8 +1,13 @@
 // Tag search over 10,000 items with one tag selected in each of three facets, against a
 // plain Set intersection of the same lists.
-import { ClassSearchConfig } from '../liborbelan/models/configs/class_search_config';
-import { contentRecordFromDocument } from '../liborbelan/models/media/content_record';
-import { MediaType } from '../liborbelan/models/media/media_type';
+import {
+  ClassSearchConfig,
+  fixedCatalogue,
+} from '../liborbelan/models/configs/class_search_config';
+import {
+  contentRecordFromDocument,
+  type ContentRecord,
+} from '../liborbelan/models/media/content_record';
 import { tagCatalogue } from './data';
 import { clock, interleave, summarize, type Figure } from './stats';
 
@@ -25,15 +30,13 @@ export async function tagSearchFigures(rounds = 400): Promise<Figure[]> {
   ClassSearchConfig.readFirebaseDocument(catalogue.tagDocument);
   ClassSearchConfig.searchHash = catalogue.hash;
   ClassSearchConfig.clock = () => now;
-  ClassSearchConfig.searchMedia = new Map();
+  // Every record, as the media store holds them; the search answers only its kinds.
+  const records = new Map<string, ContentRecord>();
   for (const [id, data] of catalogue.documents) {
     const record = contentRecordFromDocument({ id, data: () => data });
-    if (record?.type === MediaType.CLASS || record?.type === MediaType.CLASS_AUDIO) {
-      ClassSearchConfig.searchMedia.set(id, record);
-    } else if (record?.type === MediaType.ROUTINE) {
-      ClassSearchConfig.searchMedia.set(id, record);
-    }
+    if (record !== null) records.set(id, record);
   }
+  ClassSearchConfig.catalogue = fixedCatalogue(records);
   const facetTags = [...catalogue.facets.values()].slice(0, 3);
   const triples: string[][] = [];
   for (let i = 0; i < 32; i++) {

@@ -32,13 +32,14 @@ function writeBody(uid: string, n: number): string {
   });
 }
 
-async function throughput(url: string, writers: Writer[]): Promise<number> {
+/** Writes per second of the writers, each sending to its own address. */
+async function throughput(writers: (Writer & { url: string })[]): Promise<number> {
   const t0 = clock();
   let done = 0;
   await Promise.all(
     writers.map(async (w) => {
       for (let n = 0; clock() - t0 < ROUND_MS; n++) {
-        await post(url, writeBody(w.uid, n), w.token);
+        await post(w.url, writeBody(w.uid, n), w.token);
         done++;
       }
     }),
@@ -46,7 +47,7 @@ async function throughput(url: string, writers: Writer[]): Promise<number> {
   return (done * 1000) / (clock() - t0);
 }
 
-async function signUp(url: string, i: number): Promise<Writer> {
+async function signUp(url: string, i: number): Promise<Writer & { url: string }> {
   const response = await fetch(`${url}/v1/auth/signup`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -54,30 +55,48 @@ async function signUp(url: string, i: number): Promise<Writer> {
   });
   const answer = (await response.json()) as { token: string; user: { uid: string } };
   if (!response.ok) throw new Error(`sign-up failed: ${JSON.stringify(answer)}`);
-  return { token: answer.token, uid: answer.user.uid };
+  return { token: answer.token, uid: answer.user.uid, url };
 }
 
+/**
+ * The writers' throughput through the backend (spread over the nodes at `oursUrls`, one
+ * after the other) against the bare server's; `where` names the setting in the figure.
+ */
 export async function writeFigures(
-  oursUrl: string,
+  oursUrls: readonly string[],
   bareUrl: string,
+  where = '',
   rounds = 6,
 ): Promise<Figure[]> {
-  const members = await Promise.all(Array.from({ length: WRITERS }, (_, i) => signUp(oursUrl, i)));
-  const bareWriters = members.map((m) => ({ token: null, uid: m.uid }));
-  const samples = await interleave(
-    rounds,
-    1,
-    () => throughput(`${oursUrl}/v1/docs/write`, members),
-    () => throughput(`${bareUrl}/write`, bareWriters),
+  const members = await Promise.all(
+    Array.from({ length: WRITERS }, (_, i) => signUp(oursUrls[i % oursUrls.length], i)),
   );
-  return [
-    {
-      name: `${WRITERS} concurrent writers, each upserting its own member document`,
+  const figure = async (writers: typeof members, name: string): Promise<Figure> => {
+    const ours = writers.map((m) => ({ ...m, url: `${m.url}/v1/docs/write` }));
+    const bareWriters = writers.map((m) => ({ token: null, uid: m.uid, url: `${bareUrl}/write` }));
+    const samples = await interleave(
+      rounds,
+      1,
+      () => throughput(ours),
+      () => throughput(bareWriters),
+    );
+    return {
+      name,
       unit: 'writes/s',
       job: summarize(samples.job),
       baseline: summarize(samples.baseline),
       baselineName: 'bare HTTP server, one durable upsert per request',
       goal: { better: 'higher', ratio: 0.9 },
-    },
+    };
+  };
+  const figures = [
+    await figure(
+      members,
+      `${WRITERS} concurrent writers${where}, each upserting its own member document`,
+    ),
   ];
+  // A member's own writes go one at a time; that figure is the single server's.
+  if (where === '')
+    figures.push(await figure(members.slice(0, 1), 'one member writing one write at a time'));
+  return figures;
 }

@@ -40,7 +40,7 @@ describe('the practice catalogue', () => {
     await page.goBack();
     await button(page, 'GENTLE FLOW').waitFor();
     expect(await button(page, 'MY FAVORITES').count()).toBe(0);
-    expect(running.server.store.get(`user/${uid}`)?.favorites).toEqual([]);
+    expect((await running.server.store.get(`user/${uid}`))?.favorites).toEqual([]);
     await context.close();
   });
 

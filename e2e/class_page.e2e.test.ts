@@ -126,7 +126,7 @@ describe('finding a class and using its page', () => {
     await page.getByRole('button', { name: 'MARK AS COMPLETE' }).click();
     await page.waitForURL(/\/classComplete\?media=morning-flow&day=0$/);
     const history = await eventually(
-      () => server.store.list(`user/${uid}/History`).map((d) => d.data.NameCompleted),
+      async () => (await server.store.list(`user/${uid}/History`)).map((d) => d.data.NameCompleted),
       (names) => names.length > 0,
     );
     expect(history).toEqual(['Morning Flow']);

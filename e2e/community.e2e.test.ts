@@ -70,7 +70,7 @@ it('two members comment, like and reply on a class through the real backend', as
   await sheet(ben.page).waitFor({ state: 'detached' });
   await ben.page.getByRole('button', { name: 'COMMUNITY: 1 COMMENT' }).waitFor();
 
-  const stored = running.server.store.list('community-comments').map((c) => c.data);
+  const stored = (await running.server.store.list('community-comments')).map((c) => c.data);
   expect(stored).toEqual(
     expect.arrayContaining([
       expect.objectContaining({ comment: 'Lovely way to wake up', like: [ana.uid] }),

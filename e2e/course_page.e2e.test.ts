@@ -38,7 +38,7 @@ describe('following a course', () => {
     );
     expect(member).toMatchObject({ 'sunrise-course': 1, Sessions: 1, TotalTime: 13 });
     expect(
-      running.server.store.list(`user/${uid}/History`).map((r) => r.data.DayCompleted),
+      (await running.server.store.list(`user/${uid}/History`)).map((r) => r.data.DayCompleted),
     ).toEqual(['1']);
 
     // The session-complete screen opened above the course page, and CONTINUE closes both;

@@ -84,7 +84,7 @@ describe('a page of another origin', () => {
     const backend = await startTestServer();
     try {
       await signUp(backend.url, 'victim@example.com', 'victim-password');
-      const before = backend.store.dump();
+      const before = await backend.store.dump();
       const { page, context } = await openPage(browser, site.origin);
       expect(await attack(page, backend.url)).toEqual({
         jsonReset: 'blocked',
@@ -98,8 +98,8 @@ describe('a page of another origin', () => {
       });
       await context.close();
       // The blind posts reached the server and were refused there.
-      expect(outboxMails(backend)).toEqual([]);
-      expect(backend.store.dump()).toEqual(before);
+      expect(await outboxMails(backend)).toEqual([]);
+      expect(await backend.store.dump()).toEqual(before);
       const signIn = await fetch(`${backend.url}/v1/auth/signin`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

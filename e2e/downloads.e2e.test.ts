@@ -39,12 +39,12 @@ function keptFiles(page: Page): Promise<Record<string, number>> {
 /** The member document once it holds what the check looks for. */
 async function member(uid: string, ready: (data: DocumentData) => boolean): Promise<DocumentData> {
   for (let i = 0; i < 100; i++) {
-    const data = running.server.store.get(`user/${uid}`);
+    const data = await running.server.store.get(`user/${uid}`);
     if (data !== null && ready(data)) return data;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(
-    `The member never got there: ${JSON.stringify(running.server.store.get(`user/${uid}`))}`,
+    `The member never got there: ${JSON.stringify(await running.server.store.get(`user/${uid}`))}`,
   );
 }
 

@@ -28,7 +28,9 @@ describe('the guides and the pose guide', () => {
     await button(page, 'FAVOURITE GUIDES').click();
     await page.getByRole('heading', { name: 'FAVOURITE GUIDES' }).waitFor();
     await button(page, 'Using Props').waitFor();
-    expect(running.server.store.get(`user/${uid}`)?.['guide-favorites']).toEqual(['props-guide']);
+    expect((await running.server.store.get(`user/${uid}`))?.['guide-favorites']).toEqual([
+      'props-guide',
+    ]);
     await context.close();
   });
 

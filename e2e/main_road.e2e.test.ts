@@ -104,15 +104,15 @@ async function startFromClassPage(page: Page, id: string, name: string): Promise
 /** The stored document, once `ready` holds for it. */
 async function stored(path: string, ready: (data: DocumentData) => boolean): Promise<DocumentData> {
   for (let i = 0; i < 100; i++) {
-    const data = server.store.get(path);
+    const data = await server.store.get(path);
     if (data !== null && ready(data)) return data;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`${path} never got there: ${JSON.stringify(server.store.get(path))}`);
+  throw new Error(`${path} never got there: ${JSON.stringify(await server.store.get(path))}`);
 }
 
-const history = (uid: string) =>
-  server.store.list(`user/${uid}/History`).map((record) => record.data.NameCompleted);
+const history = async (uid: string) =>
+  (await server.store.list(`user/${uid}/History`)).map((record) => record.data.NameCompleted);
 
 it('plays a class to its end, counts the session, takes a comment, and counts the next day', async () => {
   const { uid, page, context } = await signedIn('ana@example.com', 'form');
@@ -132,8 +132,8 @@ it('plays a class to its end, counts the session, takes a comment, and counts th
   expect(
     await stored(`user/${uid}`, (member) => member.Sessions === 1 && 'completed_classes' in member),
   ).toMatchObject({ Streak: 1, Sessions: 1, TotalTime: 20, completed_classes: ['road-morning'] });
-  expect(history(uid)).toEqual(['Morning Flow']);
-  const comments = server.store.list('community-comments').map((c) => c.data);
+  expect(await history(uid)).toEqual(['Morning Flow']);
+  const comments = (await server.store.list('community-comments')).map((c) => c.data);
   expect(comments).toEqual([
     expect.objectContaining({
       mediaID: 'road-morning',
@@ -154,7 +154,7 @@ it('plays a class to its end, counts the session, takes a comment, and counts th
     Sessions: 2,
     TotalTime: 35,
   });
-  expect(history(uid).sort()).toEqual(['Evening Stretch', 'Morning Flow']);
+  expect((await history(uid)).sort()).toEqual(['Evening Stretch', 'Morning Flow']);
   await context.close();
 });
 
@@ -182,13 +182,14 @@ it('keeps a completion made while the server is away and sends it once it is bac
     TotalTime: 20,
     completed_classes: ['road-morning'],
   });
-  expect(history(uid)).toEqual(['Morning Flow']);
+  expect(await history(uid)).toEqual(['Morning Flow']);
   // The comment was written last, so it may still be on its way.
-  const comments = () => server.store.list('community-comments').map((c) => c.data.comment);
-  for (let i = 0; i < 50 && !comments().includes('Offline and still counted'); i++) {
+  const comments = async () =>
+    (await server.store.list('community-comments')).map((c) => c.data.comment);
+  for (let i = 0; i < 50 && !(await comments()).includes('Offline and still counted'); i++) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  expect(comments()).toContain('Offline and still counted');
+  expect(await comments()).toContain('Offline and still counted');
   await context.close();
 });
 

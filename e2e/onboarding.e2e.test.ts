@@ -184,7 +184,7 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and fin
     () => running.server.store.get(`user/${user.uid}`),
     (data) => data?.Sessions === 1,
   );
-  expect(running.server.store.get(`user/${user.uid}`)).toMatchObject({
+  expect(await running.server.store.get(`user/${user.uid}`)).toMatchObject({
     Streak: 1,
     Sessions: 1,
     TotalTime: 20,

@@ -38,7 +38,7 @@ describe('person pages in the browser', () => {
       body: { email: 'reader@example.com', password: 'new-password' },
     });
     expect(signIn.status).toBe(200);
-    expect(outboxMails(server)).toHaveLength(1);
+    expect(await outboxMails(server)).toHaveLength(1);
   });
 
   it('a provider page hands the typed identity back to the app', async () => {

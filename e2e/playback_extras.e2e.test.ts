@@ -68,12 +68,12 @@ it('plays an audio class from its page to the session-complete screen', async ()
   await page.getByRole('tab', { name: 'Practice' }).filter({ visible: true }).waitFor();
   expect(await page.getByTestId('class-page').filter({ visible: true }).count()).toBe(0);
 
-  for (let i = 0; i < 50 && server.store.list(`user/${uid}/History`).length === 0; i++) {
+  for (let i = 0; i < 50 && (await server.store.list(`user/${uid}/History`)).length === 0; i++) {
     await page.waitForTimeout(100);
   }
-  expect(server.store.list(`user/${uid}/History`).map((r) => r.data.NameCompleted)).toEqual([
-    'Body Scan',
-  ]);
+  expect((await server.store.list(`user/${uid}/History`)).map((r) => r.data.NameCompleted)).toEqual(
+    ['Body Scan'],
+  );
   await context.close();
 });
 
@@ -112,12 +112,12 @@ it('plays a class on a computer from the options, and marks it complete there', 
 
   await page.getByRole('button', { name: 'MARK COMPLETE' }).click();
   await page.getByRole('heading', { name: /COMPLETE!/ }).waitFor();
-  for (let i = 0; i < 50 && server.store.list(`user/${uid}/History`).length === 0; i++) {
+  for (let i = 0; i < 50 && (await server.store.list(`user/${uid}/History`)).length === 0; i++) {
     await page.waitForTimeout(100);
   }
-  expect(server.store.list(`user/${uid}/History`).map((r) => r.data.NameCompleted)).toEqual([
-    'Morning Flow',
-  ]);
+  expect((await server.store.list(`user/${uid}/History`)).map((r) => r.data.NameCompleted)).toEqual(
+    ['Morning Flow'],
+  );
   await context.close();
 });
 
@@ -185,7 +185,7 @@ it('hands a class over to the page whose code the camera sees', async () => {
     await page.getByRole('heading', { name: 'PLAY ON COMPUTER' }).waitFor();
     let handedOver: unknown = null;
     for (let i = 0; i < 100 && handedOver === null; i++) {
-      handedOver = server.store.get('qr-code-collection/page-code-1')?.mediaId ?? null;
+      handedOver = (await server.store.get('qr-code-collection/page-code-1'))?.mediaId ?? null;
       await page.waitForTimeout(100);
     }
     expect(handedOver).toBe('morning-flow');

@@ -36,11 +36,13 @@ async function signedIn(email: string, path = ''): Promise<{ uid: string; page: 
 /** The stored document, once `ready` holds for it. */
 async function stored(path: string, ready: (data: DocumentData) => boolean): Promise<DocumentData> {
   for (let i = 0; i < 100; i++) {
-    const data = running.server.store.get(path);
+    const data = await running.server.store.get(path);
     if (data !== null && ready(data)) return data;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`${path} never got there: ${JSON.stringify(running.server.store.get(path))}`);
+  throw new Error(
+    `${path} never got there: ${JSON.stringify(await running.server.store.get(path))}`,
+  );
 }
 
 const visible = (page: Page) => page.locator('body');

@@ -96,11 +96,11 @@ it('plays a routine through its rests, sets and cues, and completes the session'
   // Past the last item: the session is recorded and the session-complete screen shows.
   await page.getByRole('button', { name: 'Next' }).click();
   await page.getByTestId('screen-ClassComplete').waitFor();
-  for (let i = 0; i < 50 && server.store.list(`user/${uid}/History`).length === 0; i++) {
+  for (let i = 0; i < 50 && (await server.store.list(`user/${uid}/History`)).length === 0; i++) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  expect(server.store.list(`user/${uid}/History`).map((r) => r.data.NameCompleted)).toEqual([
-    'Quick Core',
-  ]);
+  expect((await server.store.list(`user/${uid}/History`)).map((r) => r.data.NameCompleted)).toEqual(
+    ['Quick Core'],
+  );
   expect(errors).toEqual([]);
 });

@@ -3,7 +3,7 @@
 // kind (reminder ids 1 to 7, the quote block of 50 ids) and then, with its switch on, schedules
 // them anew; neither kind ever touches the other's ids.
 import { tz, TZDate } from '@date-fns/tz';
-import { startOfYear } from 'date-fns';
+import { startOfYear } from 'date-fns/startOfYear';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';

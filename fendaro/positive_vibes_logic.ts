@@ -1,7 +1,7 @@
 // The daily quote tab's reckoning: which quote today shows, the date line and the name of the
 // quote card's file.
 import { TZDate } from '@date-fns/tz';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -3,7 +3,7 @@
 // first. It keeps nothing of its own: each build reads `globals`, which the tab shell's member
 // listeners keep current.
 import { tz } from '@date-fns/tz';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

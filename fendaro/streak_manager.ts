@@ -2,7 +2,7 @@
 // session counts when it lies on one of the two calendar days before the last one counted and
 // 4 to 48 hours before it, so a one-day gap does not break the streak.
 import { tz } from '@date-fns/tz';
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import { getClock } from '@/platform/clock';
 import { Timestamp } from '@/platform/documents';

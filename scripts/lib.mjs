@@ -64,3 +64,24 @@ export function startChild(command, args, options = {}) {
 export function readJson(path) {
   return JSON.parse(readFileSync(path, 'utf8'));
 }
+
+/** Whether PostgreSQL's server binaries are here (Debian keeps them off PATH). */
+export function hasPostgres() {
+  if (existsSync('/usr/lib/postgresql')) return true;
+  return spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).status === 0;
+}
+
+/**
+ * Installs Debian's postgresql package when the server binaries are missing and this runs as
+ * root on Debian, as the browser tests' Chromium is installed; answers whether they are here.
+ */
+export function ensurePostgres() {
+  if (hasPostgres()) return true;
+  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+    console.log("Installing Debian's postgresql package...");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', 'postgresql'], { env });
+  }
+  return hasPostgres();
+}

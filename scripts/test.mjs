@@ -16,7 +16,7 @@ import {
 } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { bin, ensureDependencies, readJson, root, run } from './lib.mjs';
+import { bin, ensureDependencies, ensurePostgres, readJson, root, run } from './lib.mjs';
 
 const resultsDir = join(root, '.test-results');
 const logFile = join(resultsDir, 'test.log');
@@ -179,8 +179,18 @@ for (const [name, command, args] of [
   if (step(name, command, args) !== 0) failed++;
 }
 
+if (!ensurePostgres()) {
+  console.error(
+    '\nThe backend tests need PostgreSQL\'s server: install your system\'s "postgresql" package.',
+  );
+  failedChecks.push('PostgreSQL (not installed)');
+}
 // Half the cores: the machine stays responsive and the backend tests' servers get their share.
-jestStep('unit and backend tests', ['--maxWorkers=50%']);
+// Every backend table runs on both engines here: without PostgreSQL the run fails.
+jestStep('unit and backend tests', ['--maxWorkers=50%'], {
+  ...process.env,
+  REQUIRE_POSTGRES: '1',
+});
 
 // Every native twin and native-only module is bundled on every run, not only the web build.
 const ci = { ...process.env, CI: '1' };
@@ -210,6 +220,7 @@ if (!chromium) {
       ...process.env,
       CHROMIUM_PATH: chromium,
       E2E_WEB_DIR: webDir,
+      REQUIRE_POSTGRES: '1',
     });
   }
 }

@@ -11,6 +11,7 @@ import {
 import type { ServerContext } from '../context';
 import { HttpError } from '../http';
 import { clientAddress, readJsonObject } from '../route_helpers';
+import { isUniqueViolation, type Sql } from '../sql';
 import { hashPassword, newUid, passwordMatches, randomToken } from './secrets';
 
 const MAX_PASSWORD_LENGTH = 4096;
@@ -62,106 +63,114 @@ export type Accounts = ReturnType<typeof createAccounts>;
 
 export function createAccounts(ctx: ServerContext) {
   const { db } = ctx;
+  const proxies = ctx.settings.trustedProxies ?? [];
+  const columns = 'uid, email, display_name, password_hash';
   const sql = {
-    byEmail: db.prepare(
-      'SELECT uid, email, display_name, password_hash FROM auth_accounts WHERE email_key = ?',
-    ),
-    byUid: db.prepare(
-      'SELECT uid, email, display_name, password_hash FROM auth_accounts WHERE uid = ?',
-    ),
-    insert: db.prepare(
+    byEmail: `SELECT ${columns} FROM auth_accounts WHERE email_key = ?`,
+    byUid: `SELECT ${columns} FROM auth_accounts WHERE uid = ?`,
+    insert:
       'INSERT INTO auth_accounts (uid, email, email_key, display_name, password_hash, created_at) ' +
-        'VALUES (?, ?, ?, ?, ?, ?)',
-    ),
-    setPassword: db.prepare('UPDATE auth_accounts SET password_hash = ? WHERE uid = ?'),
-    failures: db.prepare('SELECT COUNT(*) AS n FROM auth_failures WHERE key = ? AND at > ?'),
-    insertFailure: db.prepare('INSERT INTO auth_failures (key, at) VALUES (?, ?)'),
-    pruneFailures: db.prepare('DELETE FROM auth_failures WHERE at <= ?'),
-    clearFailures: db.prepare('DELETE FROM auth_failures WHERE key = ?'),
-    dropAttempt: db.prepare('DELETE FROM auth_failures WHERE rowid = ?'),
+      'VALUES (?, ?, ?, ?, ?, ?)',
+    setPassword: 'UPDATE auth_accounts SET password_hash = ? WHERE uid = ?',
+    failures: 'SELECT COUNT(*) AS n FROM auth_failures WHERE key = ? AND at > ?',
+    insertFailure: 'INSERT INTO auth_failures (key, at) VALUES (?, ?) RETURNING id',
+    pruneFailures: 'DELETE FROM auth_failures WHERE at <= ?',
+    clearFailures: 'DELETE FROM auth_failures WHERE key = ?',
+    dropAttempt: 'DELETE FROM auth_failures WHERE id = ?',
   };
 
-  function refuseWhenLimited(keys: { key: string; limit: number }[]): void {
+  async function refuseWhenLimited(
+    keys: { key: string; limit: number }[],
+    tx: Sql = db,
+  ): Promise<void> {
     const since = ctx.now() - FAILURE_WINDOW_MS;
     for (const { key, limit } of keys) {
-      const { n } = sql.failures.get(key, since) as { n: number };
-      if (n >= limit) {
+      const row = await tx.get<{ n: number }>(sql.failures, [key, since]);
+      if ((row?.n ?? 0) >= limit) {
         throw new HttpError(429, 'auth/too-many-requests', 'Too many attempts; try again later');
       }
     }
   }
 
-  function recordFailure(keys: string[]): void {
+  async function recordFailure(keys: string[]): Promise<void> {
     const now = ctx.now();
-    sql.pruneFailures.run(now - FAILURE_WINDOW_MS);
-    for (const key of keys) sql.insertFailure.run(key, now);
+    await db.run(sql.pruneFailures, [now - FAILURE_WINDOW_MS]);
+    for (const key of keys) await db.run(sql.insertFailure, [key, now]);
   }
 
   /**
-   * Counts an attempt against each limit before any password is hashed, in one transaction, so
-   * a burst of parallel attempts cannot all pass the check. Answers the rows it added, by key.
+   * Counts an attempt against each limit before any password is hashed, in one transaction
+   * that holds the limits' names, so a burst of parallel attempts (on any node) cannot all
+   * pass the check. Answers the rows it added, by key.
    */
-  const reserve = db.transaction((keys: { key: string; limit: number }[]) => {
-    refuseWhenLimited(keys);
-    const now = ctx.now();
-    sql.pruneFailures.run(now - FAILURE_WINDOW_MS);
-    return new Map(
-      keys.map(({ key }) => [key, Number(sql.insertFailure.run(key, now).lastInsertRowid)]),
-    );
-  });
+  const reserve = (keys: { key: string; limit: number }[]) =>
+    db.transaction(async (tx) => {
+      await tx.lock(keys.map(({ key }) => `attempts:${key}`));
+      await refuseWhenLimited(keys, tx);
+      const now = ctx.now();
+      await tx.run(sql.pruneFailures, [now - FAILURE_WINDOW_MS]);
+      const added = new Map<string, number>();
+      for (const { key } of keys) {
+        const row = await tx.get<{ id: number }>(sql.insertFailure, [key, now]);
+        added.set(key, Number(row?.id));
+      }
+      return added;
+    });
 
   // Sign-in with an unknown address hashes against this, so it costs what a wrong password does.
   let dummyHash: Promise<string> | null = null;
 
   const accounts = {
-    byUid: (uid: string) => sql.byUid.get(uid) as AccountRow | undefined,
-    byEmail: (email: string) => sql.byEmail.get(email.toLowerCase()) as AccountRow | undefined,
+    byUid: (uid: string) => db.get<AccountRow>(sql.byUid, [uid]),
+    byEmail: (email: string) => db.get<AccountRow>(sql.byEmail, [email.toLowerCase()]),
 
     /** Adds an account; false when its e-mail is taken (also by a racing sign-up). */
-    insert(row: AccountRow): boolean {
+    async insert(row: AccountRow, tx: Sql = db): Promise<boolean> {
+      const values = [
+        row.uid,
+        row.email,
+        row.email?.toLowerCase() ?? null,
+        row.display_name,
+        row.password_hash,
+        ctx.now(),
+      ];
       try {
-        sql.insert.run(
-          row.uid,
-          row.email,
-          row.email?.toLowerCase() ?? null,
-          row.display_name,
-          row.password_hash,
-          ctx.now(),
-        );
+        // In a savepoint: a refused row must not end the caller's transaction.
+        await tx.transaction((inner) => inner.run(sql.insert, values));
         return true;
       } catch (e) {
-        if (String(e).includes('UNIQUE')) return false;
+        if (isUniqueViolation(e)) return false;
         throw e;
       }
     },
 
-    setPassword(uid: string, hash: string): void {
-      sql.setPassword.run(hash, uid);
+    async setPassword(uid: string, hash: string, tx: Sql = db): Promise<void> {
+      await tx.run(sql.setPassword, [hash, uid]);
     },
 
-    clearFailures(email: string): void {
-      sql.clearFailures.run(accountKey(email));
+    async clearFailures(email: string, tx: Sql = db): Promise<void> {
+      await tx.run(sql.clearFailures, [accountKey(email)]);
     },
 
     refuseWhenLimited,
     recordFailure,
 
     /** Counts a new account against its client address, however it is made. */
-    reserveSignUp(address: string): void {
-      reserve([{ key: signUpKey(address), limit: SIGN_UP_LIMIT }]);
+    async reserveSignUp(address: string): Promise<void> {
+      await reserve([{ key: signUpKey(address), limit: SIGN_UP_LIMIT }]);
     },
 
     async signUp(req: IncomingMessage): Promise<AccountRow> {
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const password = checkNewPassword(body.password);
-      accounts.reserveSignUp(clientAddress(req));
+      await accounts.reserveSignUp(clientAddress(req, proxies));
       const inUse = () =>
         new HttpError(409, 'auth/email-already-in-use', 'The e-mail address is already in use');
-      if (accounts.byEmail(email)) throw inUse();
+      if (await accounts.byEmail(email)) throw inUse();
       const hash = await hashPassword(password);
       const row: AccountRow = { uid: newUid(), email, display_name: null, password_hash: hash };
-      if (!accounts.insert(row)) throw inUse();
+      if (!(await accounts.insert(row))) throw inUse();
       return row;
     },
 
@@ -169,13 +178,13 @@ export function createAccounts(ctx: ServerContext) {
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
       const password = checkPasswordText(body.password);
-      const address = addressKey(clientAddress(req));
+      const address = addressKey(clientAddress(req, proxies));
       const key = accountKey(email);
-      const attempt = reserve([
+      const attempt = await reserve([
         { key, limit: ACCOUNT_FAILURE_LIMIT },
         { key: address, limit: ADDRESS_FAILURE_LIMIT },
       ]);
-      const row = accounts.byEmail(email);
+      const row = await accounts.byEmail(email);
       const stored = row?.password_hash ?? null;
       dummyHash ??= hashPassword(randomToken());
       const matches = await passwordMatches(password, stored ?? (await dummyHash));
@@ -183,8 +192,8 @@ export function createAccounts(ctx: ServerContext) {
       if (!row || stored === null || !matches) {
         throw new HttpError(401, 'auth/invalid-credential', 'Incorrect e-mail or password');
       }
-      sql.clearFailures.run(key);
-      sql.dropAttempt.run(attempt.get(address));
+      await db.run(sql.clearFailures, [key]);
+      await db.run(sql.dropAttempt, [attempt.get(address) ?? null]);
       return row;
     },
   };

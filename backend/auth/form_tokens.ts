@@ -7,9 +7,16 @@ const FORM_TOKEN_TTL_MS = 30 * 60 * 1000;
 
 export type FormTokens = ReturnType<typeof createFormTokens>;
 
-export function createFormTokens(now: () => number) {
-  // New at every start: a restart only asks the person to open the page again.
-  const key = randomBytes(32);
+/**
+ * Signs with a key made from `secret` when one is given, so every node of the server takes
+ * the forms every other one made; else with a new key at every start (a restart only asks
+ * the person to open the page again).
+ */
+export function createFormTokens(now: () => number, secret?: Buffer) {
+  const key =
+    secret === undefined
+      ? randomBytes(32)
+      : createHmac('sha256', secret).update('form tokens').digest();
   const sign = (purpose: string, bound: readonly string[], expires: number) =>
     createHmac('sha256', key)
       .update(JSON.stringify([purpose, expires, ...bound]))

@@ -10,13 +10,13 @@ import { createAccounts } from './accounts';
 import { createFormTokens } from './form_tokens';
 import { createOutbox } from './outbox';
 import { createProviderPages } from './provider_pages';
-import { createProviderSignIn } from './provider_tokens';
+import { createProviderSignIn, providerSecret } from './provider_tokens';
 import { createResetPage } from './reset_page';
 import { createSessions } from './sessions';
 
 export function createAuth(ctx: ServerContext): AuthModule {
   const { db } = ctx;
-  const forms = createFormTokens(ctx.now);
+  const forms = createFormTokens(ctx.now, providerSecret(ctx.settings.dataDir));
   const accounts = createAccounts(ctx);
   const sessions = createSessions(ctx, accounts);
   const outbox = createOutbox(ctx);
@@ -29,21 +29,21 @@ export function createAuth(ctx: ServerContext): AuthModule {
     createRateLimits(db, ctx.now),
   );
   const sql = {
-    identity: db.prepare('SELECT uid FROM auth_identities WHERE provider_id = ? AND subject = ?'),
-    insertIdentity: db.prepare(
-      'INSERT INTO auth_identities (provider_id, subject, uid) VALUES (?, ?, ?)',
-    ),
+    identity: 'SELECT uid FROM auth_identities WHERE provider_id = ? AND subject = ?',
+    insertIdentity: 'INSERT INTO auth_identities (provider_id, subject, uid) VALUES (?, ?, ?)',
   };
   const providers = createProviderSignIn(
     ctx,
     accounts,
     (providerId, subject, row) =>
-      db.transaction(() => {
-        if (!accounts.insert(row)) throw new Error('a new account collided with another');
-        sql.insertIdentity.run(providerId, subject, row.uid);
-      })(),
-    (providerId, subject) => {
-      const linked = sql.identity.get(providerId, subject) as { uid: string } | undefined;
+      db.transaction(async (tx) => {
+        if (!(await accounts.insert(row, tx))) {
+          throw new Error('a new account collided with another');
+        }
+        await tx.run(sql.insertIdentity, [providerId, subject, row.uid]);
+      }),
+    async (providerId, subject) => {
+      const linked = await db.get<{ uid: string }>(sql.identity, [providerId, subject]);
       return linked ? accounts.byUid(linked.uid) : undefined;
     },
   );
@@ -66,9 +66,9 @@ export function createAuth(ctx: ServerContext): AuthModule {
       return sessions.start(row, providerId);
     },
     'POST /v1/auth/reset': (req) => reset.request(req),
-    'GET /v1/auth/me': async (req) => sessions.me(req),
+    'GET /v1/auth/me': (req) => sessions.me(req),
     'POST /v1/auth/signout': async (req) => {
-      sessions.signOut(req);
+      await sessions.signOut(req);
       return {};
     },
   };
@@ -80,7 +80,7 @@ export function createAuth(ctx: ServerContext): AuthModule {
       if (url.pathname === '/outbox' && req.method === 'GET') {
         return answer(res, async () => {
           if (!isLoopback(req)) throw new HttpError(403, 'permission-denied', 'Loopback only');
-          outbox.show(res);
+          await outbox.show(res);
         });
       }
       const form = req.method === 'GET' || req.method === 'POST';

@@ -2,6 +2,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { ServerContext } from '../context';
+import type { Sql } from '../sql';
 import { escapeHtml, sendHtml } from './html';
 
 export interface Mail {
@@ -18,25 +19,22 @@ export type Outbox = ReturnType<typeof createOutbox>;
 export function createOutbox(ctx: ServerContext) {
   const { db } = ctx;
   const sql = {
-    insert: db.prepare(
-      'INSERT INTO auth_outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    all: db.prepare(
-      'SELECT id, recipient, subject, body, link, sent_at FROM auth_outbox ORDER BY id DESC',
-    ),
+    insert:
+      'INSERT INTO auth_outbox (recipient, subject, body, link, sent_at) ' +
+      'SELECT ?, ?, ?, ?, ? WHERE ? = 1',
+    all: 'SELECT id, recipient, subject, body, link, sent_at FROM auth_outbox ORDER BY id DESC',
   };
 
-  function mails(): Mail[] {
-    return (
-      sql.all.all() as {
-        id: number;
-        recipient: string;
-        subject: string;
-        body: string;
-        link: string;
-        sent_at: number;
-      }[]
-    ).map((m) => ({
+  async function mails(): Promise<Mail[]> {
+    const rows = await db.all<{
+      id: number;
+      recipient: string;
+      subject: string;
+      body: string;
+      link: string;
+      sent_at: number;
+    }>(sql.all);
+    return rows.map((m) => ({
       id: m.id,
       to: m.recipient,
       subject: m.subject,
@@ -47,9 +45,19 @@ export function createOutbox(ctx: ServerContext) {
   }
 
   return {
-    /** Keeps the mail (inside the caller's transaction, when there is one). */
-    keep(to: string, subject: string, text: string, link: string): void {
-      sql.insert.run(to, subject, text, link, ctx.now());
+    /**
+     * Keeps the mail (inside the caller's transaction, when there is one); with `when` false
+     * the same statement runs and keeps nothing.
+     */
+    async keep(
+      to: string,
+      subject: string,
+      text: string,
+      link: string,
+      tx: Sql = db,
+      when = true,
+    ): Promise<void> {
+      await tx.run(sql.insert, [to, subject, text, link, ctx.now(), when ? 1 : 0]);
     },
 
     /** Says where the mail kept last is waiting. */
@@ -60,8 +68,8 @@ export function createOutbox(ctx: ServerContext) {
     mails,
 
     /** The outbox as a page for a person on this machine; never as data for another page. */
-    show(res: ServerResponse): void {
-      const all = mails();
+    async show(res: ServerResponse): Promise<void> {
+      const all = await mails();
       const items = all
         .map(
           (m) =>

@@ -48,8 +48,8 @@ export function signProviderToken(secret: Buffer, claims: Record<string, unknown
 export function createProviderSignIn(
   ctx: ServerContext,
   accounts: Accounts,
-  linkIdentity: (providerId: string, subject: string, row: AccountRow) => void,
-  findIdentity: (providerId: string, subject: string) => AccountRow | undefined,
+  linkIdentity: (providerId: string, subject: string, row: AccountRow) => Promise<void>,
+  findIdentity: (providerId: string, subject: string) => Promise<AccountRow | undefined>,
 ) {
   const secret = providerSecret(ctx.settings.dataDir);
 
@@ -93,20 +93,20 @@ export function createProviderSignIn(
     /** The account the credential opens, created on its first use. */
     async signIn(req: IncomingMessage): Promise<{ row: AccountRow; providerId: string }> {
       const body = await readJsonObject(req);
-      const address = addressKey(clientAddress(req));
-      accounts.refuseWhenLimited([{ key: address, limit: ADDRESS_FAILURE_LIMIT }]);
+      const address = addressKey(clientAddress(req, ctx.settings.trustedProxies));
+      await accounts.refuseWhenLimited([{ key: address, limit: ADDRESS_FAILURE_LIMIT }]);
       const providerId = body.providerId;
       const token = credentialToken(body);
       const claims = isOutsideProvider(providerId)
         ? verify(token, providerId, body.rawNonce)
         : null;
       if (!isOutsideProvider(providerId) || !claims) {
-        accounts.recordFailure([address]);
+        await accounts.recordFailure([address]);
         throw new HttpError(401, 'auth/invalid-credential', 'The credential is invalid or expired');
       }
-      let row = findIdentity(providerId, claims.subject);
+      let row = await findIdentity(providerId, claims.subject);
       if (!row) {
-        if (claims.email !== null && accounts.byEmail(claims.email)) {
+        if (claims.email !== null && (await accounts.byEmail(claims.email))) {
           throw new HttpError(
             409,
             'auth/account-exists-with-different-credential',
@@ -114,14 +114,14 @@ export function createProviderSignIn(
           );
         }
         // A provider account counts against the same sign-up limit as an e-mail one.
-        accounts.reserveSignUp(clientAddress(req));
+        await accounts.reserveSignUp(clientAddress(req, ctx.settings.trustedProxies));
         row = {
           uid: newUid(),
           email: claims.email,
           display_name: claims.name,
           password_hash: null,
         };
-        linkIdentity(providerId, claims.subject, row);
+        await linkIdentity(providerId, claims.subject, row);
       }
       return { row, providerId };
     },

@@ -31,16 +31,12 @@ export function createResetPage(
 ) {
   const { db } = ctx;
   const sql = {
-    insert: db.prepare(
-      'INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)',
-    ),
-    get: db.prepare(
-      'SELECT uid FROM auth_reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?',
-    ),
-    useAllOf: db.prepare('UPDATE auth_reset_codes SET used = 1 WHERE uid = ?'),
-    claim: db.prepare(
+    insertWhen:
+      'INSERT INTO auth_reset_codes (code_hash, uid, expires_at) SELECT ?, ?, ? WHERE ? = 1',
+    get: 'SELECT uid FROM auth_reset_codes WHERE code_hash = ? AND used = 0 AND expires_at > ?',
+    useAllOf: 'UPDATE auth_reset_codes SET used = 1 WHERE uid = ?',
+    claim:
       'UPDATE auth_reset_codes SET used = 1 WHERE code_hash = ? AND used = 0 AND expires_at > ?',
-    ),
   };
 
   function form(res: ServerResponse, status: number, code: string, email: string, error = '') {
@@ -69,9 +65,9 @@ export function createResetPage(
   }
 
   /** The account a reset code opens, while the code is unused and fresh. */
-  function accountOf(code: unknown): AccountRow | undefined {
+  async function accountOf(code: unknown): Promise<AccountRow | undefined> {
     if (typeof code !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(code)) return undefined;
-    const found = sql.get.get(sha256(code), ctx.now()) as { uid: string } | undefined;
+    const found = await db.get<{ uid: string }>(sql.get, [sha256(code), ctx.now()]);
     return found ? accounts.byUid(found.uid) : undefined;
   }
 
@@ -79,38 +75,43 @@ export function createResetPage(
     async request(req: IncomingMessage) {
       const body = await readJsonObject(req);
       const email = checkEmail(body.email);
-      const row = accounts.byEmail(email);
+      const row = await accounts.byEmail(email);
       // Whether the address has an account or not, and whether a limit is reached or not,
       // the request makes the same one commit and gets the same answer; only the rows it
       // writes differ.
       const code = randomToken();
       const codeHash = sha256(code);
-      const mailed = db.transaction(() => {
-        const limited = limits.takeWithin([
+      const mailed = await db.transaction(async (tx) => {
+        const limited = await limits.takeWithin(tx, [
           {
             key: `reset-mail:${email.toLowerCase()}`,
             limit: RESET_MAILS_PER_EMAIL,
             windowMs: RESET_WINDOW_MS,
           },
           {
-            key: `reset-request:${clientAddress(req)}`,
+            key: `reset-request:${clientAddress(req, ctx.settings.trustedProxies)}`,
             limit: RESET_REQUESTS_PER_CLIENT,
             windowMs: RESET_WINDOW_MS,
           },
         ]);
-        if (limited !== null || !row || row.email === null) return false;
+        const mails = limited === null && row !== undefined && row.email !== null;
+        // Every request runs the same statements, which write only when a mail goes out, so
+        // its time does not tell whether the address has an account.
+        const uid = mails ? row.uid : '';
         // Only the newest link works.
-        sql.useAllOf.run(row.uid);
-        sql.insert.run(codeHash, row.uid, ctx.now() + RESET_CODE_TTL_MS);
-        outbox.keep(
-          row.email,
+        await tx.run(sql.useAllOf, [uid]);
+        await tx.run(sql.insertWhen, [codeHash, uid, ctx.now() + RESET_CODE_TTL_MS, mails ? 1 : 0]);
+        await outbox.keep(
+          row?.email ?? email,
           'Reset your password',
           'Someone asked to reset the password of your account. Open the link to choose a new ' +
             'password; it works once, within an hour. If you did not ask for this, ignore this mail.',
           `${ctx.publicUrl()}/auth/action?mode=resetPassword&oob=${code}`,
+          tx,
+          mails,
         );
-        return true;
-      })();
+        return mails;
+      });
       if (mailed) outbox.announce();
       return {};
     },
@@ -118,7 +119,7 @@ export function createResetPage(
     async page(req: IncomingMessage, res: ServerResponse, url: URL) {
       if (req.method === 'GET') {
         const code = url.searchParams.get('oob');
-        const row = accountOf(code);
+        const row = await accountOf(code);
         if (!row || code === null) return deadLink(res);
         return form(res, 200, code, row.email ?? '');
       }
@@ -126,7 +127,7 @@ export function createResetPage(
       const fields = new URLSearchParams(body.toString('utf8'));
       const code = fields.get('oob') ?? '';
       const password = fields.get('password') ?? '';
-      const row = accountOf(code);
+      const row = await accountOf(code);
       if (!row) return deadLink(res);
       if (!forms.isValid(fields.get('form_token'), FORM_PURPOSE, [code])) {
         return form(res, 400, code, row.email ?? '', 'This form has expired; try again.');
@@ -134,15 +135,15 @@ export function createResetPage(
       const problem = newPasswordProblem(password);
       if (problem !== null) return form(res, 400, code, row.email ?? '', `${problem}.`);
       const hash = await hashPassword(password);
-      const changed = db.transaction(() => {
+      const changed = await db.transaction(async (tx) => {
         // Claiming the code inside the transaction keeps it single use under concurrent posts.
-        if (sql.claim.run(sha256(code), ctx.now()).changes !== 1) return false;
-        sql.useAllOf.run(row.uid);
-        accounts.setPassword(row.uid, hash);
-        sessions.endAllOf(row.uid);
-        if (row.email !== null) accounts.clearFailures(row.email);
+        if ((await tx.run(sql.claim, [sha256(code), ctx.now()])) !== 1) return false;
+        await tx.run(sql.useAllOf, [row.uid]);
+        await accounts.setPassword(row.uid, hash, tx);
+        await sessions.endAllOf(row.uid, tx);
+        if (row.email !== null) await accounts.clearFailures(row.email, tx);
         return true;
-      })();
+      });
       if (!changed) return deadLink(res);
       sessions.announceEnded(row.uid);
       sendHtml(res, 200, 'Password changed', '<p>You can now sign in with your new password.</p>');

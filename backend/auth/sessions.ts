@@ -2,9 +2,10 @@
 // together with every other session of the member on sign-out and password reset.
 import type { IncomingMessage } from 'node:http';
 
-import type { Caller, ServerContext } from '../context';
+import type { ServerContext, Session } from '../context';
 import { HttpError, bearerToken } from '../http';
 import type { AccountRow, Accounts } from './accounts';
+import type { Sql } from '../sql';
 import { randomToken, sha256 } from './secrets';
 
 /** The member as the client sees it. */
@@ -24,22 +25,27 @@ export type Sessions = ReturnType<typeof createSessions>;
 export function createSessions(ctx: ServerContext, accounts: Accounts) {
   const { db } = ctx;
   const sql = {
-    insert: db.prepare(
+    insert:
       'INSERT INTO auth_sessions (token_hash, uid, provider_id, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    get: db.prepare('SELECT uid, provider_id, expires_at FROM auth_sessions WHERE token_hash = ?'),
-    delete: db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?'),
-    deleteAllOf: db.prepare('DELETE FROM auth_sessions WHERE uid = ?'),
+    get: 'SELECT uid, provider_id, expires_at FROM auth_sessions WHERE token_hash = ?',
+    delete: 'DELETE FROM auth_sessions WHERE token_hash = ?',
+    deleteAllOf: 'DELETE FROM auth_sessions WHERE uid = ?',
+    withAccount:
+      'SELECT a.uid, a.email, s.expires_at FROM auth_sessions s ' +
+      'JOIN auth_accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
   };
 
   /** The live session of a token; an expired one is removed on the way. */
-  function live(token: string): { uid: string; provider_id: string } | null {
+  async function live(
+    token: string,
+  ): Promise<{ uid: string; provider_id: string; expires_at: number } | null> {
     const hash = sha256(token);
-    const row = sql.get.get(hash) as
-      { uid: string; provider_id: string; expires_at: number } | undefined;
+    const row = await db.get<{ uid: string; provider_id: string; expires_at: number }>(sql.get, [
+      hash,
+    ]);
     if (!row) return null;
     if (row.expires_at <= ctx.now()) {
-      sql.delete.run(hash);
+      await db.run(sql.delete, [hash]);
       return null;
     }
     return row;
@@ -48,15 +54,16 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
   const endedListeners = new Set<(uid: string) => void>();
 
   return {
-    start(row: AccountRow, providerId: string) {
+    async start(row: AccountRow, providerId: string) {
       const token = randomToken();
-      sql.insert.run(sha256(token), row.uid, providerId, ctx.now() + ctx.settings.sessionTtlMs);
+      const expiresAt = ctx.now() + ctx.settings.sessionTtlMs;
+      await db.run(sql.insert, [sha256(token), row.uid, providerId, expiresAt]);
       return { token, user: wireUser(row, providerId) };
     },
 
     /** Ends every session of the member (inside the caller's transaction, when there is one). */
-    endAllOf(uid: string): void {
-      sql.deleteAllOf.run(uid);
+    async endAllOf(uid: string, tx: Sql = db): Promise<void> {
+      await tx.run(sql.deleteAllOf, [uid]);
     },
 
     /** Tells the listeners (the live queries) that every session of the member has ended. */
@@ -70,29 +77,38 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
     },
 
     /** Signing out ends every session of the member, on every device. */
-    signOut(req: IncomingMessage): void {
+    async signOut(req: IncomingMessage): Promise<void> {
       const token = bearerToken(req);
-      const session = token === null ? null : live(token);
+      const session = token === null ? null : await live(token);
       if (session === null) return;
-      sql.deleteAllOf.run(session.uid);
+      await db.run(sql.deleteAllOf, [session.uid]);
       this.announceEnded(session.uid);
     },
 
-    me(req: IncomingMessage) {
+    async me(req: IncomingMessage) {
       const token = bearerToken(req);
       if (token === null) throw new HttpError(401, 'unauthenticated', 'Sign in first');
-      const session = live(token);
-      const row = session ? accounts.byUid(session.uid) : undefined;
+      const session = await live(token);
+      const row = session ? await accounts.byUid(session.uid) : undefined;
       if (!session || !row) {
         throw new HttpError(401, 'auth/user-token-expired', 'The session has ended; sign in again');
       }
       return { user: wireUser(row, session.provider_id) };
     },
 
-    verify(token: string): Caller | null {
-      const session = live(token);
-      const row = session ? accounts.byUid(session.uid) : undefined;
-      return row ? { uid: row.uid, email: row.email } : null;
+    // Every request and socket asks this: one read of the session with its account.
+    async verify(token: string): Promise<Session | null> {
+      const hash = sha256(token);
+      const row = await db.get<{ uid: string; email: string | null; expires_at: number }>(
+        sql.withAccount,
+        [hash],
+      );
+      if (!row) return null;
+      if (row.expires_at <= ctx.now()) {
+        await db.run(sql.delete, [hash]);
+        return null;
+      }
+      return { uid: row.uid, email: row.email, expiresAt: row.expires_at };
     },
   };
 }

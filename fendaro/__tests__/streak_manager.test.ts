@@ -1,5 +1,5 @@
 import { TZDate, tz } from '@date-fns/tz';
-import { subDays } from 'date-fns';
+import { subDays } from 'date-fns/subDays';
 
 import { Timestamp } from '@/platform/documents';
 import { testClock } from '@/platform/testing';

@@ -3,7 +3,7 @@
 // what is downloaded; `globals.downloadedClasses` holds the last listing. The member document
 // carries the Wi-Fi-only choice and the day's count of finished downloads.
 import { tz } from '@date-fns/tz';
-import { startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';

@@ -1,16 +1,13 @@
 // The guide and recipe searches: the partner's tags as pills with the count of their results on
 // the floating button, and a text search over the names; both open a list of results, each row
 // opening the guide or recipe page.
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { Collections } from '@/liborbelan/firebase/collections';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
-import { recordError } from '@/platform/crashreports';
 
 import { analytics } from '../analytics/analytics';
 import { ArrowRow } from '../guide/arrow_row';
@@ -18,7 +15,7 @@ import { firstPicture, reportBuildError } from '../guide/guide_logic';
 import { navigate } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
 import { useFontService } from '../services/font_service';
-import { MediaService, useMediaService } from '../services/media_service';
+import { mediaCatalogue, MediaService, useMediaService } from '../services/media_service';
 import {
   GUIDE_SEARCH,
   libraryResultsTitle,
@@ -28,34 +25,10 @@ import {
   type LibraryMember,
   type LibraryRecord,
 } from './library_search_logic';
+import { useSearchAgainOnArrival } from './search_again';
 import { SearchBar } from './search_bar';
 import { searchButtonText } from './search_logic';
 import { SearchForm } from './search_page';
-
-/**
- * The member's records among the media documents, from the page's own listener while it is
- * open; each snapshot holds the whole collection and replaces what the last one gave.
- */
-function useGathered(member: LibraryMember): RefObject<LibraryRecord[]> {
-  const gathered = useRef<LibraryRecord[]>([]);
-  useEffect(
-    () =>
-      FirestoreHandler.getMediaStream().listen((snapshot) => {
-        const records: LibraryRecord[] = [];
-        try {
-          for (const document of snapshot.docs) {
-            if (document.data().type === member.kind) records.push(member.read(document));
-          }
-        } catch (error) {
-          // A document the reader refuses ends this snapshot's gathering.
-          recordError(error, { collection: Collections.media });
-        }
-        gathered.current = records;
-      }),
-    [member],
-  );
-  return gathered;
-}
 
 function openResults(member: LibraryMember, ids: Iterable<string>): void {
   navigate(member.results, { mediaIds: [...ids] });
@@ -67,12 +40,14 @@ function LibrarySearchPage({ member }: { member: LibraryMember }) {
   useFontService();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
-  const gathered = useGathered(member);
   // Made once, when the page opens; the selection lives as long as the page.
   const [searchService] = useState(() => member.newSearch());
+  // The guide and recipe indexes are filed by the media store.
+  useSearchAgainOnArrival(searchService, mediaCatalogue, rebuild);
 
   const searchByText = (query: string) => {
-    const ids = searchByName(gathered.current, query);
+    const records = [...MediaService.mediaMap.values()].filter(member.isRecord);
+    const ids = searchByName(records, query);
     if (query === '') {
       rebuild();
       return;

@@ -5,7 +5,6 @@ import { RecipeSearchService } from '@/liborbelan/models/configs/recipe_search_c
 import type { ContentRecord } from '@/liborbelan/models/media/content_record';
 import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
-import type { DocumentLike } from '@/liborbelan/models/readers';
 import type { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
 import type { TagSearch } from '@/liborbelan/models/search/tag_search';
 import { I18nService } from '@/liborbelan/services/i18n_service';
@@ -16,8 +15,6 @@ export interface LibraryMember {
   kind: 'guide' | 'recipe';
   newSearch(): TagSearch;
   searchParams(): readonly SearchParameterModel[];
-  /** Reads a media document of the member's "type". */
-  read(document: DocumentLike): LibraryRecord;
   isRecord(record: ContentRecord | undefined): record is LibraryRecord;
   title: string;
   searchEvent: string;
@@ -32,7 +29,6 @@ export const GUIDE_SEARCH: LibraryMember = {
   kind: 'guide',
   newSearch: () => new GuideSearchService(),
   searchParams: () => GuideSearchService.searchParams,
-  read: (document) => GuideModel.fromDocumentSnapshot(document),
   isRecord: (record): record is GuideModel => record instanceof GuideModel,
   title: 'Search',
   searchEvent: 'executed_guide_search',
@@ -47,7 +43,6 @@ export const RECIPE_SEARCH: LibraryMember = {
   kind: 'recipe',
   newSearch: () => new RecipeSearchService(),
   searchParams: () => RecipeSearchService.searchParams,
-  read: (document) => new RecipeModel(document),
   isRecord: (record): record is RecipeModel => record instanceof RecipeModel,
   title: 'Recipe Search',
   searchEvent: 'executed_recipe_search',

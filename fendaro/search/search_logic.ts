@@ -6,16 +6,14 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { Timestamp } from '@/platform/documents';
 
-/** The search page's own view of the catalogue, as its listener last delivered it. */
+/** The catalogue's searchable records, by kind. */
 export interface SearchLists {
   classes: readonly SearchableMedia[];
   routines: readonly SearchableMedia[];
   audioClasses: readonly SearchableMedia[];
 }
 
-export const NO_LISTS: SearchLists = { classes: [], routines: [], audioClasses: [] };
-
-/** The three lists of a snapshot's records, in its order; other kinds are left out. */
+/** The three lists of the records, in their order; other kinds are left out. */
 export function searchListsOf(records: readonly (ContentRecord | null)[]): SearchLists {
   const of = (type: MediaType) =>
     records.filter((r): r is SearchableMedia => r !== null && r.type === type);

@@ -1,62 +1,32 @@
 // The class search: a text field, and the partner's tags as pills grouped by facet. Submitting a
 // text lists the released classes, routines and audio classes whose texts hold it; the pills'
 // results open from the floating button.
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { Collections } from '@/liborbelan/firebase/collections';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
-import { contentRecordFromDocument } from '@/liborbelan/models/media/content_record';
 import type { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
 import type { SearchTagModel } from '@/liborbelan/models/search/search_tag_model';
 import type { TagSearch } from '@/liborbelan/models/search/tag_search';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { getClock } from '@/platform/clock';
-import { recordError } from '@/platform/crashreports';
 
 import { analytics } from '../analytics/analytics';
 import { openSearchResults } from '../open_pages';
 import { FontService, useFontService } from '../services/font_service';
+import { mediaCatalogue } from '../services/media_service';
 import { CTAButton } from '../views/buttons/cta_button';
+import { useSearchAgainOnArrival } from './search_again';
 import { SearchBar } from './search_bar';
-import {
-  NO_LISTS,
-  searchButtonText,
-  searchListsOf,
-  textSearch,
-  type SearchLists,
-} from './search_logic';
+import { searchButtonText, searchListsOf, textSearch } from './search_logic';
 import { Text, TextInput } from '../views/text';
 
 const PILL_BORDER = '#979797';
 const PILL_TEXT = '#3F3D42';
-
-/** The page's own view of "media", from its listener, for as long as the page is open. */
-function useSearchLists(): RefObject<SearchLists> {
-  const lists = useRef<SearchLists>(NO_LISTS);
-  useEffect(
-    () =>
-      FirestoreHandler.getMediaStream().listen((snapshot) => {
-        lists.current = searchListsOf(
-          snapshot.docs.map((document) => {
-            try {
-              return contentRecordFromDocument(document);
-            } catch (error) {
-              recordError(error, { collection: Collections.media, documentId: document.id });
-              return null;
-            }
-          }),
-        );
-      }),
-    [],
-  );
-  return lists;
-}
 
 function Pill({
   tag,
@@ -109,7 +79,6 @@ export function SearchPage({ presetTag }: SearchPageProps) {
   useFontService();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
-  const lists = useSearchLists();
   // Made once, when the page opens; the selection lives as long as the page.
   const [searchService] = useState(() => {
     const service = new ClassSearchConfig();
@@ -118,22 +87,11 @@ export function SearchPage({ presetTag }: SearchPageProps) {
     return service;
   });
   const mediaIds = useRef(new Set<string>());
-  const tapped = useRef(false);
-
-  // The preset's results need the search's own catalogue; the first opening may come before it.
-  useEffect(() => {
-    if (presetTag === undefined || ClassSearchConfig.searchMediaArrived) return;
-    const stop = ClassSearchConfig.searchMediaNotifier.subscribe(() => {
-      stop();
-      if (tapped.current) return;
-      searchService.addTagToSearch(presetTag);
-      rebuild();
-    });
-    return stop;
-  }, [presetTag, searchService]);
+  useSearchAgainOnArrival(searchService, mediaCatalogue, rebuild);
 
   const searchMedias = (query: string) => {
-    mediaIds.current = textSearch(lists.current, query, getClock().now());
+    const lists = searchListsOf([...mediaCatalogue.records.values()]);
+    mediaIds.current = textSearch(lists, query, getClock().now());
     if (query === '') {
       rebuild();
       return;
@@ -142,7 +100,6 @@ export function SearchPage({ presetTag }: SearchPageProps) {
   };
 
   const toggle = (key: string) => {
-    tapped.current = true;
     if (searchService.selectedTags.has(key)) searchService.removeTagFromSearch(key);
     else searchService.addTagToSearch(key);
     rebuild();

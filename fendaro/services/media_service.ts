@@ -1,11 +1,14 @@
 // The live map of content records by media id, filled from the "media" collection, and the tag
-// indexes of the three searches filed from it. A changed document is filed again, a removed one
+// indexes of the three searches filed from it; the class search answers from it too. A changed document is filed again, a removed one
 // leaves the map and the indexes. The tab shell opens the listener and waits for its first
 // delivery; the catalogue, players and guide and recipe screens look records up here.
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { LiveListener } from '@/liborbelan/live_listener';
-import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import {
+  ClassSearchConfig,
+  type SearchCatalogue,
+} from '@/liborbelan/models/configs/class_search_config';
 import { GuideSearchService } from '@/liborbelan/models/configs/guide_search_config';
 import { RecipeSearchService } from '@/liborbelan/models/configs/recipe_search_config';
 import {
@@ -182,6 +185,15 @@ export class MediaService {
     return new Date(Math.trunc(micros(time) / 1000));
   }
 }
+
+/** The store as the searches see it: the one whole read of "media" they all answer from. */
+export const mediaCatalogue: SearchCatalogue = {
+  records,
+  follow: () => mediaListener.open(),
+  arrived: () => MediaService._mediaMapDownloaded,
+  notifier: MediaService.notifier,
+};
+ClassSearchConfig.catalogue = mediaCatalogue;
 
 registerStoreReset('media', () => {
   mediaListener.reset();

@@ -30,10 +30,15 @@ export async function signedIn(fields: Fields = {}): Promise<string> {
   return user.uid;
 }
 
-/** Starts the app and waits for the tab shell. */
-export async function startApp(): Promise<void> {
+/** Starts the app, leaving it to come up in its own time. */
+export function renderApp(): void {
   setupLocator();
   render(<MyApp />);
+}
+
+/** Starts the app and waits for the tab shell. */
+export async function startApp(): Promise<void> {
+  renderApp();
   await screen.findByTestId('tab-bar');
 }
 

@@ -2,7 +2,7 @@
 // takes a session when its cast button is pressed, "plays" what it is sent after a short load,
 // with a position that moves on with the clock, and answers as a receiver does. Tests drive it
 // further: a session ended from its side, a request that fails, a receiver that never plays.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 

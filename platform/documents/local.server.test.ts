@@ -190,11 +190,11 @@ test('a dropped connection comes back and the listener catches up', async () => 
   const refused = code(setDoc(doc(db, 'user/alice'), {}));
 
   // While the server is away, the partner's tools write to its database file.
-  const file = openDatabase(server.dataDir);
-  const store = new DocumentStore(file);
-  store.write({ kind: 'set', path: 'media/b', data: { type: 'class' }, merge: false });
-  store.write({ kind: 'set', path: 'media/a', data: { type: 'class', n: 2 }, merge: false });
-  file.close();
+  const file = await openDatabase(server.dataDir);
+  const store = await DocumentStore.open(file);
+  await store.write({ kind: 'set', path: 'media/b', data: { type: 'class' }, merge: false });
+  await store.write({ kind: 'set', path: 'media/a', data: { type: 'class', n: 2 }, merge: false });
+  await file.close();
   await new Promise((r) => setTimeout(r, 150));
 
   await server.up();

@@ -1,7 +1,5 @@
 // The web: the view's DOM drawn by html2canvas; the picture offered to the Web Share API where
 // the browser shares files, else downloaded, as the gallery save is.
-import html2canvas from 'html2canvas';
-
 import { getFiles } from '../files';
 import type { ImageExportPort } from './types';
 
@@ -37,6 +35,8 @@ type FileSharer = Navigator & {
 export const platformImageExport = {
   async capturePng(view, pixelRatio) {
     if (!(view instanceof HTMLElement)) throw new Error('No view to capture');
+    // Fetched at the first capture, not with the app's first screen.
+    const { default: html2canvas } = await import('html2canvas');
     const canvas = await html2canvas(view, {
       scale: pixelRatio,
       backgroundColor: null,

@@ -1,4 +1,4 @@
-import jsQR from 'jsqr';
+import type jsQRType from 'jsqr';
 import { createElement, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { View } from 'react-native';
 
@@ -8,14 +8,23 @@ import type { QrScannerPort, QrScannerProps } from './types';
 // How often a frame of the camera is read.
 const READ_MS = 400;
 
+// The decoder is fetched when a scanner first opens, not with the app's first screen.
+let decoder: Promise<typeof jsQRType> | null = null;
+function loadDecoder(): Promise<typeof jsQRType> {
+  decoder ??= import('jsqr').then((module) => module.default);
+  return decoder;
+}
+
 // The back camera in a video element, a frame read into a canvas now and then and decoded
 // with jsQR; the camera's tracks stop when the box leaves the page.
 function WebcamScanner({ active, onScan, unavailable, style }: QrScannerProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const [refused, setRefused] = useState(false);
+  const jsQR = useRef<typeof jsQRType | null>(null);
   const read = useEffectEvent(() => {
     const element = video.current;
-    if (!active || element === null || element.readyState < 2) return;
+    const decode = jsQR.current;
+    if (!active || decode === null || element === null || element.readyState < 2) return;
     const { videoWidth: width, videoHeight: height } = element;
     if (width === 0 || height === 0) return;
     const canvas = document.createElement('canvas');
@@ -24,7 +33,7 @@ function WebcamScanner({ active, onScan, unavailable, style }: QrScannerProps) {
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (context === null) return;
     context.drawImage(element, 0, 0, width, height);
-    const code = jsQR(context.getImageData(0, 0, width, height).data, width, height);
+    const code = decode(context.getImageData(0, 0, width, height).data, width, height);
     if (code !== null) onScan(code.data === '' ? null : code.data);
   });
 
@@ -33,6 +42,8 @@ function WebcamScanner({ active, onScan, unavailable, style }: QrScannerProps) {
     let gone = false;
     const start = async () => {
       if (navigator.mediaDevices?.getUserMedia === undefined) throw new Error('No camera');
+      jsQR.current = await loadDecoder();
+      if (gone) return;
       const opened = await navigator.mediaDevices.getUserMedia({
         video: { facingMode: 'environment' },
         audio: false,

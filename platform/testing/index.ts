@@ -97,4 +97,27 @@ export function seedDocument(path: string, data: Record<string, unknown>): void 
   testBackends().documents.writeNow({ kind: 'set', path, data, merge: false });
 }
 
+/**
+ * Holds back every read and listener of the collection opened from now on until `release`,
+ * as a slow backend would; the other collections answer as usual.
+ */
+export function holdReads(collection: string): { release: () => void } {
+  const documents = testBackends().documents;
+  const listen = documents.listenQuery.bind(documents);
+  const held: (() => void)[] = [];
+  jest.spyOn(documents, 'listenQuery').mockImplementation((query, onNext, onError) => {
+    if (query.collection !== collection) return listen(query, onNext, onError);
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    held.push(() => {
+      if (!cancelled) stop = listen(query, onNext, onError);
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  });
+  return { release: () => held.splice(0).forEach((start) => start()) };
+}
+
 export { installMemoryDevices, testDevices, TEST_PROJECT_ID, type MemoryDevices } from './devices';

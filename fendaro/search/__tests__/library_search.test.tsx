@@ -1,5 +1,5 @@
 import { GuideModel } from '@/liborbelan/models/media/guide_model';
-import { seedDocument, testDevices, tick } from '@/platform/testing';
+import { holdReads, seedDocument, testDevices, tick } from '@/platform/testing';
 import {
   act,
   isPressed,
@@ -18,6 +18,7 @@ import {
   openGuideTab,
 } from '../../guide/__tests__/guide_fixture';
 import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
+import { renderApp, signedIn } from '../../testing/app';
 import { readPartnerConfigs, setTranslations } from '../../testing/partner';
 import { searchByName, sortByName } from '../library_search_logic';
 
@@ -125,6 +126,27 @@ describe('the guide search', () => {
     await act(() => navigatorKeyMain.goBack());
     await act(() => navigatorKeyMain.goBack());
     await waitFor(() => expect(isPressed(button('Calm'))).toBe(true));
+  });
+
+  it('counts a tag tapped before the catalogue arrived once it has', async () => {
+    guideSettings();
+    guideCatalogue();
+    seedDocument('configs/guide-tags', { name: 'guide-tags', ...GUIDE_TAGS });
+    await signedIn();
+    const reads = holdReads('media');
+    renderApp();
+    await act(() => tick());
+    await act(() => navigate('GuideSearchPage'));
+    await screen.findByTestId('guide-search-page');
+    await act(() => press(button('Calm')));
+    expect(isPressed(button('Calm'))).toBe(true);
+    expect(searchButton()).toBeNull();
+
+    await act(() => reads.release());
+    await act(() => tick());
+    expect(textOf(await screen.findByRole('button', { name: '2 Search Results' }))).toBe(
+      '2 Search Results',
+    );
   });
 
   it.each<[string, string, string | null]>([

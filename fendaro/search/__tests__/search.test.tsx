@@ -1,6 +1,13 @@
 import { contentRecordFromDocument } from '@/liborbelan/models/media/content_record';
 import { Timestamp } from '@/platform/documents';
-import { seedDocument, testClock, testDevices, tick } from '@/platform/testing';
+import {
+  holdReads,
+  seedDocument,
+  testBackends,
+  testClock,
+  testDevices,
+  tick,
+} from '@/platform/testing';
 import {
   act,
   isPressed,
@@ -13,7 +20,7 @@ import {
 } from '@/platform/testing/screen';
 
 import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
-import { pageSettings, signedIn, startApp } from '../../testing/app';
+import { pageSettings, renderApp, signedIn, startApp } from '../../testing/app';
 import { readPartnerConfigs, setTranslations } from '../../testing/partner';
 import { resultRecords, searchListsOf, textSearch } from '../search_logic';
 
@@ -85,13 +92,17 @@ function recordOf(id: string, fields: Fields) {
   return record;
 }
 
-async function openSearch(presetTag?: string): Promise<void> {
+async function seedSearch(): Promise<void> {
   pageSettings();
   seedDocument('configs/tags', { name: 'tags', ...TAGS });
   for (const [id, fields] of Object.entries(catalogue(testClock().now()))) {
     seedDocument(`media/${id}`, fields);
   }
   await signedIn();
+}
+
+async function openSearch(presetTag?: string): Promise<void> {
+  await seedSearch();
   await startApp();
   await act(() => navigate('SearchPage', { presetTag }));
   await screen.findByTestId('search-page');
@@ -173,6 +184,40 @@ describe('the search page', () => {
     expect(textOf(searchButton()!)).toBe('1 Search Result');
     await act(() => press(pill('Evening')));
     expect(searchButton()).toBeNull();
+  });
+
+  it.each<[string, string | undefined, string[], string]>([
+    ['a tapped tag', undefined, ['Morning'], '2 Search Results'],
+    ['the preset tag and a tapped one', 'beginner', ['Evening'], '1 Search Result'],
+  ])('counts %s once the catalogue arrives after the tap', async (_, presetTag, taps, button) => {
+    await seedSearch();
+    const reads = holdReads('media');
+    renderApp();
+    await act(() => tick());
+    await act(() => navigate('SearchPage', { presetTag }));
+    await screen.findByTestId('search-page');
+    for (const name of taps) await act(() => press(pill(name)));
+    expect(taps.every((name) => isPressed(pill(name)))).toBe(true);
+    expect(searchButton()).toBeNull();
+
+    await act(() => reads.release());
+    await act(() => tick());
+    expect(taps.every((name) => isPressed(pill(name)))).toBe(true);
+    expect(textOf(await screen.findByRole('button', { name: button }))).toBe(button);
+  });
+
+  it('reads the catalogue once a run: the search answers from the media store', async () => {
+    await seedSearch();
+    const listen = jest.spyOn(testBackends().documents, 'listenQuery');
+    await startApp();
+    await act(() => navigate('SearchPage', { presetTag: 'evening' }));
+    await act(() => tick());
+    await act(() => press(pill('Morning')));
+    expect(textOf(searchButton()!)).toBe('3 Search Results');
+    await submit('flow');
+    expect(await screen.findByRole('header', { name: '1 Class Available' })).toBeTruthy();
+    const mediaReads = listen.mock.calls.filter(([query]) => query.collection === 'media');
+    expect(mediaReads).toHaveLength(1);
   });
 
   it('opens the pills’ results, titled and by name, and a tile opens its page', async () => {

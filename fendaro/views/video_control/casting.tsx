@@ -2,7 +2,7 @@
 // (start, hand-back, stop), the 1 s poll that hands the video back to the phone near its end,
 // and the casting panel the video area shows while a cast runs. The session itself lives in
 // the app-wide store, so it outlives the screen and is picked up by the next one.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   AppState,

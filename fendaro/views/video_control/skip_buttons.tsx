@@ -1,5 +1,5 @@
 // The skip icons of the video controls: the circular "replay" arrow, mirrored for forward.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 export interface SkipButtonProps {

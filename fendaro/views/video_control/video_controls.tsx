@@ -2,7 +2,7 @@
 // mute at the top; skip back, play/pause, skip forward, the position, the progress bar and the
 // time left at the bottom. It fades 3 s after the last touch; while faded, a touch anywhere only
 // brings it back. It draws no video and starts no playback by itself. Colours are fixed.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,

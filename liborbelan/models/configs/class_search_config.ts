@@ -1,19 +1,42 @@
-import { recordError } from '@/platform/crashreports';
 import { getClock } from '@/platform/clock';
-import { Timestamp, type QuerySnapshot } from '@/platform/documents';
-import { Collections } from '@/liborbelan/firebase/collections';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
-import { LiveListener } from '@/liborbelan/live_listener';
+import { Timestamp } from '@/platform/documents';
 import { Observable } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import type { ClassAudioModel } from '../media/class_audio_model';
 import type { ClassModel } from '../media/class_model';
-import { contentRecordFromDocument, type ContentRecord } from '../media/content_record';
+import type { ContentRecord } from '../media/content_record';
 import { MediaType } from '../media/media_type';
 import type { RoutineModel } from '../media/routine_model';
 import { readRequiredBool, type FieldMap } from '../readers';
 import type { SearchParameterModel } from '../search/search_parameter_model';
 import { readFacets, TagSearch, type SearchHash } from '../search/tag_search';
+
+/**
+ * The catalogue the class search answers from: the app's media store, which plugs itself in,
+ * so the whole "media" collection is read once for the store and every search.
+ */
+export interface SearchCatalogue {
+  /** Content records by document id. */
+  readonly records: ReadonlyMap<string, ContentRecord>;
+  /** Makes sure the records follow the "media" collection. */
+  follow(): void;
+  /** True once the records have arrived. */
+  arrived(): boolean;
+  /** Notified after each delivery. */
+  readonly notifier: Observable;
+}
+
+const NO_CATALOGUE: SearchCatalogue = {
+  records: new Map(),
+  follow: () => {},
+  arrived: () => false,
+  notifier: new Observable(),
+};
+
+/** A catalogue that holds these records from the start and never changes. */
+export function fixedCatalogue(records: ReadonlyMap<string, ContentRecord>): SearchCatalogue {
+  return { records, follow: () => {}, arrived: () => true, notifier: new Observable() };
+}
 
 /** The kinds of content the class search answers. */
 export type SearchableMedia = ClassModel | ClassAudioModel | RoutineModel;
@@ -29,10 +52,8 @@ export class ClassSearchConfig extends TagSearch {
   static enabled = false;
   static searchParams: SearchParameterModel[] = [];
   static searchHash: SearchHash = new Map();
-  /** The search's own view of the catalogue, by document id; only released items are answered. */
-  static searchMedia = new Map<string, SearchableMedia>();
-  /** Notified after each delivery of the search's own catalogue. */
-  static readonly searchMediaNotifier = new Observable();
+  /** Where the records come from; only released classes, audio classes and routines are answered. */
+  static catalogue: SearchCatalogue = NO_CATALOGUE;
   /** The moment of a search, milliseconds since the epoch. */
   static clock: () => number = () => getClock().now();
 
@@ -48,19 +69,9 @@ export class ClassSearchConfig extends TagSearch {
     ClassSearchConfig.enabled = false;
   }
 
-  /** Keeps `searchMedia` following the "media" collection; one listener for the whole app. */
+  /** Keeps the catalogue following the "media" collection. */
   getSearchTagMedia(): void {
-    searchMediaListener.open();
-  }
-
-  /** True once the search's own catalogue has arrived. */
-  static get searchMediaArrived(): boolean {
-    return searchMediaDelivered;
-  }
-
-  /** Stops following the catalogue (the tab shell closed, or a new backend). */
-  static closeSearchTagMedia(): void {
-    searchMediaListener.close();
+    ClassSearchConfig.catalogue.follow();
   }
 
   protected facets(): readonly SearchParameterModel[] {
@@ -74,39 +85,15 @@ export class ClassSearchConfig extends TagSearch {
   protected override answerable(): (id: string) => boolean {
     const searchTime = Timestamp.fromMillis(ClassSearchConfig.clock());
     return (id) => {
-      const media = ClassSearchConfig.searchMedia.get(id);
-      if (media === undefined) return false;
+      const media = ClassSearchConfig.catalogue.records.get(id) ?? null;
+      if (!isSearchable(media)) return false;
       const released = media.releaseDateTimestamp;
       return released === null || released.compareTo(searchTime) < 0;
     };
   }
 }
 
-let searchMediaDelivered = false;
-
-function fileSearchMedia(snapshot: QuerySnapshot): void {
-  for (const doc of snapshot.docs) {
-    try {
-      const record = contentRecordFromDocument(doc);
-      if (isSearchable(record)) ClassSearchConfig.searchMedia.set(record.documentId, record);
-    } catch (error) {
-      recordError(error, { collection: Collections.media, documentId: doc.id });
-    }
-  }
-  searchMediaDelivered = true;
-  ClassSearchConfig.searchMediaNotifier.notify();
-}
-
-const searchMediaListener = new LiveListener({
-  what: Collections.media,
-  stream: () => FirestoreHandler.getMediaStream(),
-  onSnapshot: fileSearchMedia,
-});
-
 registerStoreReset('class search', () => {
-  searchMediaListener.reset();
-  searchMediaDelivered = false;
   ClassSearchConfig.clearFirebaseDocument();
   ClassSearchConfig.searchHash = new Map();
-  ClassSearchConfig.searchMedia = new Map();
 });

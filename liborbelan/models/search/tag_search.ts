@@ -92,6 +92,11 @@ export abstract class TagSearch {
     return this.search();
   }
 
+  /** Runs the search again over the same selection (the catalogue it answers from arrived). */
+  searchAgain(): Set<string> {
+    return this.search();
+  }
+
   // Intersects first and asks `answerable` only of the ids that survive: the same answer
   // as filtering each facet first, since whether an id is answerable does not depend on
   // the facet, but without a record lookup for every filed id.

@@ -1,14 +1,12 @@
 import { Timestamp } from '@/platform/documents';
-import {
-  captureErrors,
-  testBackends,
-  testClock,
-  tick,
-  type MemoryDocuments,
-} from '@/platform/testing';
-import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { testClock } from '@/platform/testing';
+import { ClassSearchConfig, fixedCatalogue } from '@/liborbelan/models/configs/class_search_config';
 import { GuideSearchService } from '@/liborbelan/models/configs/guide_search_config';
 import { RecipeSearchService } from '@/liborbelan/models/configs/recipe_search_config';
+import {
+  contentRecordFromDocument,
+  type ContentRecord,
+} from '@/liborbelan/models/media/content_record';
 import { RecordTypeError } from '@/liborbelan/models/readers';
 
 /** Facet key to tag key to the ids filed under the tag; orders follow the listing. */
@@ -120,20 +118,21 @@ describe('the class search', () => {
   const now = Date.UTC(2024, 5, 1);
   const past = Timestamp.fromMillis(now - 1000);
   const future = Timestamp.fromMillis(now + 60_000);
-  let backend: MemoryDocuments;
-  let errors: { [key: string]: unknown }[];
+  // The media store's records, as the search sees them.
+  let records: Map<string, ContentRecord>;
 
   function media(id: string, data: { [key: string]: unknown }) {
-    backend.writeNow({ kind: 'set', path: `media/${id}`, data, merge: false });
+    const record = contentRecordFromDocument({ id, data: () => data });
+    if (record !== null) records.set(id, record);
   }
 
   beforeEach(() => {
-    backend = testBackends().documents;
+    records = new Map();
+    ClassSearchConfig.catalogue = fixedCatalogue(records);
     testClock().set(now);
-    errors = captureErrors().contexts;
   });
 
-  it('answers only released classes, audio classes and routines', async () => {
+  it('answers only released classes, audio classes and routines the catalogue holds', () => {
     media('released', { type: 'class', releaseDateTimestamp: past });
     media('undated', { type: 'class-audio' });
     media('routine', { type: 'routine', 'release-date': past });
@@ -141,27 +140,21 @@ describe('the class search', () => {
     media('old-field', { type: 'class', releaseDateTimestamp: null, 'release-date': future });
     media('at-search-time', { type: 'class', releaseDateTimestamp: Timestamp.fromMillis(now) });
     media('course', { type: 'course' });
-    media('broken', { type: 'class', releaseDateTimestamp: 'soon' });
+    media('gone', { type: 'class' });
     ClassSearchConfig.readFirebaseDocument(tagDocument({ F1: { yoga: [] } }));
     const ids = ['released', 'undated', 'routine', 'future', 'old-field', 'at-search-time'];
-    ClassSearchConfig.searchHash.set('yoga', [...ids, 'course', 'broken', 'unknown']);
+    ClassSearchConfig.searchHash.set('yoga', [...ids, 'course', 'gone', 'unknown']);
+    records.delete('gone');
 
     const search = new ClassSearchConfig();
-    search.getSearchTagMedia();
-    search.getSearchTagMedia();
-    await tick();
-
-    expect(backend.listenerCount).toBe(1);
     expect([...search.addTagToSearch('yoga')]).toEqual(['released', 'undated', 'routine']);
-    expect(errors).toEqual([{ collection: 'media', documentId: 'broken' }]);
 
     // A class released later counts once the catalogue says so.
     media('future', { type: 'class', releaseDateTimestamp: past });
-    await tick();
     expect([...search.addTagToSearch('yoga')]).toContain('future');
   });
 
-  it('intersects the released ids of each facet', async () => {
+  it('intersects the released ids of each facet', () => {
     media('1', { type: 'class' });
     media('2', { type: 'class' });
     media('3', { type: 'routine' });
@@ -169,13 +162,11 @@ describe('the class search', () => {
     ClassSearchConfig.readFirebaseDocument(tagDocument(catalogue));
     ClassSearchConfig.searchHash = hashOf(catalogue);
     const search = new ClassSearchConfig();
-    search.getSearchTagMedia();
-    await tick();
     expect([...search.addTagToSearch('A')]).toEqual(['1', '2']);
     expect([...search.addTagToSearch('B')]).toEqual([]);
   });
 
-  it("answers in the first facet's order and keeps per facet only its released ids", async () => {
+  it("answers in the first facet's order and keeps per facet only its released ids", () => {
     media('1', { type: 'class', releaseDateTimestamp: past });
     media('2', { type: 'class', releaseDateTimestamp: future });
     media('3', { type: 'class' });
@@ -189,8 +180,6 @@ describe('the class search', () => {
     ClassSearchConfig.readFirebaseDocument(tagDocument(catalogue));
     ClassSearchConfig.searchHash = hashOf(catalogue);
     const search = new ClassSearchConfig();
-    search.getSearchTagMedia();
-    await tick();
     search.addTagToSearch('A');
     search.addTagToSearch('B');
     expect([...search.addTagToSearch('C')]).toEqual(['3', '1', '4']);

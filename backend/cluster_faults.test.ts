@@ -1,0 +1,198 @@
+// Faults of a cluster over PostgreSQL: a node killed in the middle of acknowledged writes, and
+// the database restarting under load.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import WebSocket from 'ws';
+
+import { Firestore, collection, onSnapshot, query } from '../platform/documents/api';
+import { LocalDocuments, type SocketClass } from '../platform/documents/local';
+import { createLocalConnection } from '../platform/local/connection';
+import { Timestamp } from '../platform/documents/timestamp';
+import { encodeWriteOp } from '../platform/documents/wire';
+import { healthy, startNode, type ClusterNode } from './cluster';
+import { startProxy } from './cluster_proxy';
+import { freePort, startLocalPostgres } from './local_postgres';
+import { startTestServer } from './testing';
+import { call, signUp } from './testing_http';
+import { LiveClient } from './testing_live';
+import { TEST_ENGINES, testDatabase } from './testing_postgres';
+
+jest.spyOn(console, 'log').mockImplementation(() => {});
+jest.spyOn(console, 'error').mockImplementation(() => {});
+
+const onPostgres = TEST_ENGINES.includes('postgres') ? describe : describe.skip;
+
+/** A client of the app's own documents port, following a member's history. */
+function historyWatcher(url: string, token: string, uid: string) {
+  const connection = createLocalConnection(url);
+  connection.setToken(token);
+  const local = new LocalDocuments(connection, {
+    webSocket: WebSocket as unknown as SocketClass,
+    retryMinMs: 20,
+    retryMaxMs: 200,
+    idleCloseMs: 10,
+  });
+  let ids: string[] = [];
+  const stop = onSnapshot(query(collection(new Firestore(local), `user/${uid}/History`)), (s) => {
+    ids = s.docs.map((d) => d.id).sort();
+  });
+  return {
+    ids: () => ids,
+    close() {
+      stop();
+      local.close();
+    },
+  };
+}
+
+const record = (uid: string, id: string) =>
+  encodeWriteOp({
+    kind: 'create',
+    path: `user/${uid}/History/${id}`,
+    data: { NameCompleted: id, DateCompleted: Timestamp.fromMillis(1767225600000) },
+  });
+
+async function eventually(check: () => boolean | Promise<boolean>, ms = 15_000) {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('not within the time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+onPostgres('faults', () => {
+  test('a node killed during acknowledged writes loses none; its clients go on with another node', async () => {
+    const database = await testDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'cluster-faults-'));
+    const env = { DATABASE_URL: database.url, DATA_DIR: dataDir, WEB_DIR: join(dataDir, 'none') };
+    const nodes: ClusterNode[] = [];
+    let aGone = false;
+    try {
+      const [portA, portB, portProxy] = [await freePort(), await freePort(), await freePort()];
+      const urlA = `http://127.0.0.1:${portA}`;
+      const urlB = `http://127.0.0.1:${portB}`;
+      nodes.push(startNode(portA, env, 'ignore'));
+      await healthy(urlA, nodes[0].process);
+      nodes.push(startNode(portB, env, 'ignore'));
+      await healthy(urlB, nodes[1].process);
+      // The balancer sends everything to A while it lives, then to B.
+      const target = (port: number) => ({ host: '127.0.0.1', port });
+      const proxy = await startProxy(portProxy, '127.0.0.1', () =>
+        aGone ? [target(portB)] : [target(portA)],
+      );
+      try {
+        const member = await signUp(urlA, 'steady@example.com');
+        const dropped = historyWatcher(`http://127.0.0.1:${portProxy}`, member.token, member.uid);
+        const steady = historyWatcher(urlB, member.token, member.uid);
+
+        const acknowledged: string[] = [];
+        const writer = async (w: number) => {
+          for (let n = 0; ; n++) {
+            const id = `w${w}-${n}`;
+            try {
+              const answer = await call(urlA, '/v1/docs/write', {
+                method: 'POST',
+                token: member.token,
+                body: { op: record(member.uid, id) },
+              });
+              if (answer.status !== 200) return;
+              acknowledged.push(id);
+            } catch {
+              return;
+            }
+          }
+        };
+        const writing = Promise.all([0, 1, 2, 3].map(writer));
+        await eventually(() => acknowledged.length >= 40);
+        aGone = true;
+        nodes[0].process.kill('SIGKILL');
+        await writing;
+
+        const stored = async () => {
+          const answer = await call(urlB, '/v1/docs/query', {
+            method: 'POST',
+            token: member.token,
+            body: { query: { collection: `user/${member.uid}/History`, filters: [] } },
+          });
+          return (answer.json.docs as { id: string }[]).map((d) => d.id).sort();
+        };
+        const inDatabase = await stored();
+        expect(inDatabase).toEqual(expect.arrayContaining(acknowledged));
+        // The client that lost its node ends where the one that never did ends.
+        await eventually(
+          () =>
+            JSON.stringify(dropped.ids()) === JSON.stringify(inDatabase) &&
+            JSON.stringify(steady.ids()) === JSON.stringify(inDatabase),
+        );
+        dropped.close();
+        steady.close();
+      } finally {
+        await new Promise((resolve) => proxy.close(resolve));
+      }
+    } finally {
+      for (const node of nodes) node.process.kill('SIGKILL');
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  test('the database restarting under load: writes in flight fail clearly, nodes recover by themselves', async () => {
+    const postgres = await startLocalPostgres({ fast: true });
+    const dataDir = mkdtempSync(join(tmpdir(), 'cluster-faults-'));
+    const [one, two] = [
+      await startTestServer({ databaseUrl: postgres.url, dataDir }),
+      await startTestServer({ databaseUrl: postgres.url, dataDir }),
+    ];
+    try {
+      const member = await signUp(one.url, 'restart@example.com');
+      const listener = await LiveClient.open(two, member.token);
+      listener.send({ t: 'sub', id: 1, doc: `user/${member.uid}` });
+      expect(await listener.next()).toMatchObject({ t: 'doc', data: null });
+
+      const outcomes: { n: number; status: number; code?: string }[] = [];
+      let writing = true;
+      const load = (async () => {
+        for (let n = 1; writing; n++) {
+          const op = { kind: 'set' as const, path: `user/${member.uid}`, data: { n }, merge: true };
+          const answer = await call(one.url, '/v1/docs/write', {
+            method: 'POST',
+            token: member.token,
+            body: { op: encodeWriteOp(op) },
+          });
+          outcomes.push({ n, status: answer.status, code: answer.json?.error?.code });
+          if (answer.status !== 200) await new Promise((r) => setTimeout(r, 20));
+        }
+      })();
+      await eventually(() => outcomes.length >= 20);
+      await postgres.restart();
+      await eventually(
+        () =>
+          outcomes.filter((o) => o.status === 200).length >= outcomes.length / 2 &&
+          outcomes.at(-1)?.status === 200,
+      );
+      writing = false;
+      await load;
+
+      // Each write was answered as done or as failed, never lost in between; those made while
+      // the database was away failed.
+      expect(outcomes.some((o) => o.status === 503)).toBe(true);
+      for (const o of outcomes) {
+        expect([200, 503]).toContain(o.status);
+        if (o.status !== 200) expect(o.code).toBe('unavailable');
+      }
+      const last = outcomes.filter((o) => o.status === 200).at(-1)!.n;
+      expect(await one.store.get(`user/${member.uid}`)).toEqual({ n: last });
+      // The other node's listener hears the writes made after the restart.
+      let heard: unknown = null;
+      while (heard !== last) heard = (await listener.next()).data?.n;
+      listener.close();
+    } finally {
+      await one.stop();
+      await two.stop();
+      await postgres.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -1,0 +1,285 @@
+// The backend's one way to its database, whichever engine holds it: SQLite in the data folder
+// (one process, the default) or PostgreSQL (as many nodes as needed, `DATABASE_URL`). Queries
+// are written once, with `?` for their parameters, in the SQL both engines speak.
+import Database from 'libsql';
+import pg from 'pg';
+
+export type SqlValue = string | number | null | Uint8Array;
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Sql {
+  readonly engine: Engine;
+  all<T>(text: string, params?: readonly SqlValue[]): Promise<T[]>;
+  get<T>(text: string, params?: readonly SqlValue[]): Promise<T | undefined>;
+  /** Runs a statement; answers how many rows it changed. */
+  run(text: string, params?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs `body` in a transaction (a savepoint inside one): all of it commits, or, when it
+   * throws, none of it.
+   */
+  transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: waits until no other transaction, on any node, holds the same name,
+   * and holds it until this one ends. Decisions that count rows (attempt limits) take it first.
+   */
+  lock(names: readonly string[]): Promise<void>;
+}
+
+export interface SqlDatabase extends Sql {
+  /** Runs reads that see one committed state of the whole database, however long they take. */
+  snapshot<T>(body: (tx: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/**
+ * Whether a statement failed because the database cannot be reached or is going away (it
+ * restarts, say), rather than refusing it: the same request may work again soon.
+ */
+export function isDatabaseAway(error: unknown): boolean {
+  const code = String((error as { code?: unknown } | null)?.code ?? '');
+  if (/^(08|57P)/.test(code) || code === 'ECONNREFUSED') return true;
+  // The database's socket breaking says ECONNRESET or EPIPE from a read or write of it; a
+  // request whose own socket closed says ECONNRESET too, but names no such call.
+  const call = (error as { syscall?: unknown } | null)?.syscall;
+  if (['ECONNRESET', 'EPIPE'].includes(code) && (call === 'read' || call === 'write')) return true;
+  return /Connection terminated|Client has encountered a connection error/.test(String(error));
+}
+
+/** Whether the statement failed on a UNIQUE constraint, in either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || String(error).includes('UNIQUE');
+}
+
+// ---- SQLite --------------------------------------------------------------------------
+
+/**
+ * SQLite over one connection. Statements run at once (the engine is synchronous); a
+ * transaction holds the connection until it ends, and statements from outside it wait.
+ */
+export class SqliteDatabase implements SqlDatabase {
+  readonly engine = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+  private held: Promise<void> | null = null;
+  private depth = 0;
+
+  constructor(readonly db: Database.Database) {}
+
+  private statement(text: string): Database.Statement<unknown[]> {
+    let s = this.statements.get(text);
+    if (s === undefined) {
+      s = this.db.prepare(text) as Database.Statement<unknown[]>;
+      this.statements.set(text, s);
+    }
+    return s;
+  }
+
+  private rows<T>(text: string, params: readonly SqlValue[]): T[] {
+    const s = this.statement(text);
+    return (s.reader ? s.all(...params) : (s.run(...params), [])) as T[];
+  }
+
+  // Each waits in its own loop: the statement must run in the same turn that finds the
+  // connection free, before another transaction can take it.
+  async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    while (this.held !== null) await this.held;
+    return this.rows<T>(text, params);
+  }
+
+  async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return (await this.all<T>(text, params))[0];
+  }
+
+  async run(text: string, params: readonly SqlValue[] = []): Promise<number> {
+    while (this.held !== null) await this.held;
+    return this.statement(text).run(...params).changes;
+  }
+
+  /** Runs statements (no parameters) as they stand: schema steps. */
+  exec(text: string): void {
+    this.db.exec(text);
+  }
+
+  transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.hold(() => this.inTransaction(body, 'BEGIN IMMEDIATE'));
+  }
+
+  snapshot<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.hold(() => this.inTransaction(body, 'BEGIN'));
+  }
+
+  private async hold<T>(run: () => Promise<T>): Promise<T> {
+    while (this.held !== null) await this.held;
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    try {
+      return await run();
+    } finally {
+      this.held = null;
+      release();
+    }
+  }
+
+  private async inTransaction<T>(body: (tx: Sql) => Promise<T>, begin = ''): Promise<T> {
+    const savepoint = `s${this.depth}`;
+    this.db.exec(this.depth === 0 ? begin : `SAVEPOINT ${savepoint}`);
+    this.depth++;
+    try {
+      const result = await body(this.inside);
+      this.depth--;
+      this.db.exec(this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+      return result;
+    } catch (e) {
+      if (this.depth > 0) this.depth--;
+      if (this.depth === 0) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      } else {
+        this.db.exec(`ROLLBACK TO ${savepoint}`);
+        this.db.exec(`RELEASE ${savepoint}`);
+      }
+      throw e;
+    }
+  }
+
+  /** The connection as seen from inside its transaction: nothing waits. */
+  private readonly inside: Sql = {
+    engine: 'sqlite',
+    all: async <T>(text: string, params: readonly SqlValue[] = []) => this.rows<T>(text, params),
+    get: async <T>(text: string, params: readonly SqlValue[] = []) => this.rows<T>(text, params)[0],
+    run: async (text, params = []) => this.statement(text).run(...params).changes,
+    transaction: (body) => this.inTransaction(body),
+    // BEGIN IMMEDIATE already keeps every other writer out.
+    lock: async () => {},
+  };
+
+  async lock(): Promise<void> {}
+
+  async close(): Promise<void> {
+    while (this.held !== null) await this.held;
+    this.db.close();
+  }
+}
+
+// ---- PostgreSQL ----------------------------------------------------------------------
+
+// Counts and times are BIGINT; they fit in a double, and the code reads them as numbers.
+const INT8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** `?` placeholders as PostgreSQL numbers them. The backend's queries hold no `?` in text. */
+export function numbered(text: string): string {
+  let n = 0;
+  return text.replace(/\?/g, () => `$${++n}`);
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+async function query<T>(on: Queryable, text: string, params: readonly SqlValue[]) {
+  return on.query<T & pg.QueryResultRow>({ text: numbered(text), values: params as unknown[] });
+}
+
+// Advisory locks by a 64-bit hash of their names, taken in the order of those keys so two
+// transactions that want the same ones never wait for each other in a circle.
+const LOCKS =
+  'SELECT pg_advisory_xact_lock(k) FROM ' +
+  '(SELECT DISTINCT hashtextextended(n, 0) AS k FROM unnest($1::text[]) AS n ORDER BY k) AS keys';
+
+export class PostgresDatabase implements SqlDatabase {
+  readonly engine = 'postgres';
+  readonly pool: pg.Pool;
+
+  constructor(
+    readonly url: string,
+    options: { max?: number } = {},
+  ) {
+    this.pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+    // An idle connection that breaks (the server restarting) is dropped and replaced; the
+    // next query opens a fresh one.
+    this.pool.on('error', (e) => console.error(`[database] ${e.message}`));
+  }
+
+  async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
+    return (await query<T>(this.pool, text, params)).rows;
+  }
+
+  async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+    return (await this.all<T>(text, params))[0];
+  }
+
+  async run(text: string, params: readonly SqlValue[] = []): Promise<number> {
+    return (await query(this.pool, text, params)).rowCount ?? 0;
+  }
+
+  transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.begin('BEGIN', body);
+  }
+
+  snapshot<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.begin('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', body);
+  }
+
+  private async begin<T>(begin: string, body: (tx: Sql) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    // A connection that breaks while held (the server restarting) fails the statement under
+    // way, or the next one; it must not throw from the event loop meanwhile.
+    const lost = (e: Error) => (broken = e);
+    client.on('error', lost);
+    try {
+      await client.query(begin);
+      const result = await body(this.inside(client, 0));
+      await client.query('COMMIT');
+      return result;
+    } catch (e) {
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollback) {
+        broken = rollback as Error;
+      }
+      throw e;
+    } finally {
+      client.off('error', lost);
+      client.release(broken);
+    }
+  }
+
+  private inside(client: pg.PoolClient, depth: number): Sql {
+    return {
+      engine: 'postgres',
+      all: async <T>(text: string, params: readonly SqlValue[] = []) =>
+        (await query<T>(client, text, params)).rows,
+      get: async <T>(text: string, params: readonly SqlValue[] = []) =>
+        (await query<T>(client, text, params)).rows[0],
+      run: async (text, params = []) => (await query(client, text, params)).rowCount ?? 0,
+      transaction: async (body) => {
+        const savepoint = `s${depth}`;
+        await client.query(`SAVEPOINT ${savepoint}`);
+        try {
+          const result = await body(this.inside(client, depth + 1));
+          await client.query(`RELEASE ${savepoint}`);
+          return result;
+        } catch (e) {
+          await client.query(`ROLLBACK TO ${savepoint}`);
+          await client.query(`RELEASE ${savepoint}`);
+          throw e;
+        }
+      },
+      lock: async (names) => {
+        if (names.length > 0) await client.query(LOCKS, [names]);
+      },
+    };
+  }
+
+  async lock(): Promise<void> {
+    throw new Error('A lock is taken inside a transaction');
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,3 @@
+import { startTestPostgres } from './testing_postgres';
+
+export default startTestPostgres;

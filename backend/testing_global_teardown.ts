@@ -1,0 +1,3 @@
+import { stopTestPostgres } from './testing_postgres';
+
+export default stopTestPostgres;

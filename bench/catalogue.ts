@@ -1,0 +1,102 @@
+// The server at catalogue scale: what each whole-catalogue listener costs its heap, and how
+// long 1,000 of them connecting at once wait for their first snapshot against one alone.
+import { join } from 'node:path';
+
+import { ask, startChild, stopChild, type Child } from './processes';
+import { clock, summarize, type Figure } from './stats';
+
+const LISTENERS_CODE = { file: join(__dirname, 'catalogue_listeners.ts'), tsx: true };
+const HEAP_LISTENERS = 50;
+const AT_ONCE = 1000;
+const PROCESSES = 4;
+const MB = 1024 * 1024;
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function heap(server: Child): Promise<number> {
+  // Twice: the first collection may leave what only a second frees.
+  await ask(server, { t: 'heap' }, ['heap']);
+  return (await ask(server, { t: 'heap' }, ['heap'])).bytes as number;
+}
+
+/** Opens `count` listeners over the pool at once; the time until the last has its snapshot. */
+async function connect(pool: Child[], count: number): Promise<number> {
+  const t0 = clock();
+  const used = pool.slice(0, Math.min(pool.length, count));
+  const answers = await Promise.all(
+    used.map((child, i) => {
+      const share = Math.floor(count / used.length) + (i < count % used.length ? 1 : 0);
+      return ask(child, { t: 'open', count: share }, ['answered', 'failed']);
+    }),
+  );
+  const failed = answers.find((a) => a.t === 'failed');
+  if (failed !== undefined) throw new Error(`a listener failed: ${String(failed.reason)}`);
+  return Math.max(...answers.map((a) => a.at as number)) - t0;
+}
+
+async function disconnect(pool: Child[]): Promise<void> {
+  await Promise.all(pool.map((child) => ask(child, { t: 'close' }, ['closed'])));
+  // The server hears the sockets close in its own time.
+  await pause(1000);
+}
+
+export async function catalogueFigures(
+  server: Child,
+  items: number,
+  rounds = 3,
+): Promise<Figure[]> {
+  const url = server.ready.url as string;
+  const pool = await Promise.all(
+    Array.from({ length: PROCESSES }, () => startChild(LISTENERS_CODE, 'listeners', [url])),
+  );
+  try {
+    const perListener: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const before = await heap(server);
+      await connect(pool, HEAP_LISTENERS);
+      perListener.push((await heap(server)) - before);
+      await disconnect(pool);
+    }
+    const one: number[] = [];
+    const timeOne = async () => {
+      one.push(await connect(pool, 1));
+      await disconnect(pool);
+    };
+    await timeOne();
+    await timeOne();
+    let many = Infinity;
+    let missed = '';
+    try {
+      many = await connect(pool, AT_ONCE);
+    } catch (e) {
+      missed = e instanceof Error ? e.message : String(e);
+    }
+    await disconnect(pool).catch(() => {});
+    if (missed !== '') console.log(`  (${AT_ONCE} listeners at once: ${missed})`);
+    else {
+      await timeOne();
+      await timeOne();
+    }
+    const n = items.toLocaleString('en');
+    return [
+      {
+        name: `server heap per whole-catalogue listener at ${n} items (${HEAP_LISTENERS} listeners, heap and buffers)`,
+        unit: 'MB',
+        job: summarize(perListener.map((bytes) => bytes / HEAP_LISTENERS / MB)),
+        baseline: null,
+        baselineName: '',
+        goal: { better: 'lower', ratio: 1, limit: 0.1 },
+      },
+      {
+        name: `${AT_ONCE.toLocaleString('en')} whole-catalogue listeners connecting at once, until the last has its snapshot`,
+        unit: 'ms',
+        job: summarize([many]),
+        baseline: summarize(one),
+        baselineName: 'one listener alone',
+        goal: { better: 'lower', ratio: 10 },
+      },
+    ];
+  } finally {
+    await Promise.all(pool.map(stopChild));
+  }
+}

@@ -1,0 +1,55 @@
+// Whole-catalogue listeners for the benchmark, run through tsx, started by bench/main.ts with
+// the backend's address. On { t: 'open', count } it opens that many sockets at once, each
+// subscribing to the whole "media" collection as the app's media store does, and reports
+// { t: 'answered', at } (the machine's clock) once every one has its first snapshot, or
+// { t: 'failed', reason }. On { t: 'close' } it drops them and reports { t: 'closed' }.
+// Bare sockets: what is measured is the server, not the app's client.
+import WebSocket from 'ws';
+
+import { endWithParent, report } from './ipc';
+import { clock } from './stats';
+
+const SUBSCRIBE = JSON.stringify({ t: 'sub', id: 1, query: { collection: 'media', filters: [] } });
+
+function listen(url: string, count: number, sockets: WebSocket[]): void {
+  let waiting = count;
+  let failed = false;
+  const fail = (reason: string) => {
+    if (failed) return;
+    failed = true;
+    report({ t: 'failed', reason });
+  };
+  for (let i = 0; i < count; i++) {
+    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/v1/live`);
+    sockets.push(ws);
+    let answered = false;
+    ws.on('open', () => ws.send(SUBSCRIBE));
+    ws.on('message', (raw: Buffer) => {
+      if (answered) return;
+      answered = true;
+      // Only the start is read: a snapshot of the whole catalogue is megabytes long.
+      const head = raw.subarray(0, 16).toString('utf8');
+      if (!head.startsWith('{"t":"snap"')) return fail(`answered ${raw.toString('utf8', 0, 200)}`);
+      if (--waiting === 0) report({ t: 'answered', at: clock() });
+    });
+    ws.on('close', () => {
+      if (!answered) fail('a socket closed before its snapshot');
+    });
+    ws.on('error', (error) => fail(error.message));
+  }
+}
+
+const [, url] = process.argv.slice(2);
+const sockets: WebSocket[] = [];
+process.on('message', (message: { t?: unknown; count?: unknown }) => {
+  if (message.t === 'open') listen(url, Number(message.count), sockets);
+  if (message.t === 'close') {
+    for (const ws of sockets.splice(0)) {
+      ws.removeAllListeners('close');
+      ws.terminate();
+    }
+    report({ t: 'closed' });
+  }
+});
+endWithParent(() => sockets.forEach((ws) => ws.terminate()));
+report({ t: 'ready' });

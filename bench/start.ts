@@ -1,0 +1,189 @@
+// Start-up in a browser: the app's web export and a bare Expo app's, both built here by the
+// same expo from the same node_modules, served by the local backend and opened in cold
+// Chromium contexts at a phone's size. Counts the JavaScript a page fetched before its first
+// screen was drawn (gzip), and times that first screen from the navigation's start.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser';
+import { summarize, type Figure } from './stats';
+
+export const APP_ROOT = join(__dirname, '..');
+export const BARE_APP = join(__dirname, 'bare_app');
+
+/** `expo export` of the web build of the project at `projectDir` into `outDir`. */
+export function exportWeb(projectDir: string, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CI: '1' },
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output}`)),
+    );
+  });
+}
+
+/** What a page must show for its first screen to count as drawn. */
+export const DRAWN = {
+  carousel: '[data-testid="carousel-dot-0-lit"]',
+  tabBar: '[role="tab"]',
+  bare: '[data-testid="bare-app"]',
+} as const;
+
+export interface Visit {
+  /** The address of the served export. */
+  url: string;
+  /** The export's folder, to weigh the scripts the page fetched. */
+  webDir: string;
+  selector: string;
+  /** The page's local storage before the app loads (a saved session). */
+  storage?: Record<string, string> | null;
+}
+
+interface Drawn {
+  ms: number;
+  /** Gzip bytes of the scripts fetched before the first screen was drawn. */
+  jsBytes: number;
+}
+
+// Looks for the first screen on every animation frame, so its moment is that of the frame it
+// is painted in; the time is from the navigation's start.
+function drawnProbe(selector: string): string {
+  return `(() => {
+    const look = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) window.__benchDrawnAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+const gzipped = new Map<string, number>();
+function gzipBytes(file: string): number {
+  let bytes = gzipped.get(file);
+  if (bytes === undefined) {
+    bytes = gzipSync(readFileSync(file)).length;
+    gzipped.set(file, bytes);
+  }
+  return bytes;
+}
+
+/** One cold visit: a new context (no cache, no storage but the given), 390 × 844. */
+async function visit(browser: Browser, v: Visit): Promise<Drawn> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const storage = JSON.stringify(v.storage ?? {});
+    await context.addInitScript({
+      content: `for (const [k, v] of Object.entries(${storage})) localStorage.setItem(k, v);`,
+    });
+    await context.addInitScript({ content: drawnProbe(v.selector) });
+    const page = await context.newPage();
+    await page.goto(v.url);
+    await page
+      .waitForFunction(() => '__benchDrawnAt' in window, null, { timeout: 60_000 })
+      .catch((e: unknown) => {
+        throw new Error(`${v.url} never showed ${v.selector}: ${String(e)}`);
+      });
+    const seen = await page.evaluate(() => {
+      const at = (window as unknown as { __benchDrawnAt: number }).__benchDrawnAt;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return { at, scripts };
+    });
+    const jsBytes = [...new Set(seen.scripts)]
+      .map((path) => gzipBytes(join(v.webDir, decodeURIComponent(path))))
+      .reduce((a, b) => a + b, 0);
+    return { ms: seen.at, jsBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface StartTargets {
+  bare: Visit;
+  visitor: Visit;
+  member: Visit;
+  /** The member on a backend that also holds the generated catalogue. */
+  memberAtScale: Visit;
+  items: number;
+}
+
+/**
+ * Every kind of visit once a round, the order turning from round to round, so no kind always
+ * comes after another; the first round is not kept.
+ */
+export async function startFigures(t: StartTargets, rounds = 9): Promise<Figure[]> {
+  process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
+  const browser = await launchBrowser();
+  const kinds = ['bare', 'visitor', 'member', 'memberAtScale'] as const;
+  const seen = new Map<(typeof kinds)[number], Drawn[]>(kinds.map((k) => [k, []]));
+  try {
+    for (let round = -1; round < rounds; round++) {
+      const turn = (round + 1) % kinds.length;
+      for (const kind of [...kinds.slice(turn), ...kinds.slice(0, turn)]) {
+        const drawn = await visit(browser, t[kind]);
+        if (round >= 0) seen.get(kind)!.push(drawn);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const ms = (kind: (typeof kinds)[number]) => summarize(seen.get(kind)!.map((d) => d.ms));
+  const kb = (kind: (typeof kinds)[number]) =>
+    summarize(seen.get(kind)!.map((d) => d.jsBytes / 1024));
+  const bareName = 'bare Expo web app (one screen of text), first render';
+  return [
+    {
+      name: 'web JS fetched before the carousel is drawn, gzip',
+      unit: 'KB',
+      job: kb('visitor'),
+      baseline: kb('bare'),
+      baselineName: "bare Expo web app's JS",
+      goal: { better: 'lower', ratio: 1.6 },
+    },
+    {
+      name: 'web JS fetched before the tab shell is drawn, gzip',
+      unit: 'KB',
+      job: kb('member'),
+      baseline: kb('bare'),
+      baselineName: "bare Expo web app's JS",
+      goal: { better: 'lower', ratio: 1.6 },
+    },
+    {
+      name: 'first render, new visitor: carousel drawn (cold context, 390 × 844)',
+      unit: 'ms',
+      job: ms('visitor'),
+      baseline: ms('bare'),
+      baselineName: bareName,
+      goal: { better: 'lower', ratio: 1.5 },
+    },
+    {
+      name: 'first render, signed-in member: tab bar drawn (cold context, 390 × 844)',
+      unit: 'ms',
+      job: ms('member'),
+      baseline: ms('bare'),
+      baselineName: bareName,
+      goal: { better: 'lower', ratio: 1.5 },
+    },
+    {
+      name: `tab shell drawn at ${t.items.toLocaleString('en')} catalogue items`,
+      unit: 'ms',
+      job: ms('memberAtScale'),
+      baseline: ms('member'),
+      baselineName: 'the same with the demo seed alone',
+      goal: { better: 'lower', ratio: 1.15 },
+    },
+  ];
+}
