@@ -1,5 +1,7 @@
 // Shared setup of the app's unit tests: every test starts on fresh in-memory backends and
 // devices, a fake clock and stores in their start state, and none can reach the network.
+import { act } from 'react';
+
 import { resetStores } from '@/liborbelan/store_registry';
 import { removeAllErrorSinks, resetUiErrorHandler } from '@/platform/crashreports';
 import { resetLog } from '@/platform/logger';
@@ -7,6 +9,20 @@ import { installFakeClock, installMemoryBackends, installMemoryDevices } from '@
 
 // Screen tests render whole pages; a loaded machine must not turn slow into failed.
 jest.setTimeout(20000);
+
+// React Native's lists and animations update themselves from their own timers, which no test
+// can wrap in act(); React's warning about those says nothing of the app. Every other warning,
+// the same one about the app's own components included, stays.
+const SELF_UPDATING = new Set(['VirtualizedList', 'Animated(View)']);
+const reportError = console.error;
+console.error = (...args: unknown[]) => {
+  const [format, component] = args;
+  const unwrapped =
+    typeof format === 'string' &&
+    format.startsWith('An update to %s inside a test was not wrapped');
+  if (unwrapped && SELF_UPDATING.has(String(component))) return;
+  reportError(...args);
+};
 
 function refuseNetwork(what: string): never {
   throw new Error(`Unit tests do not reach the network (${what}); use the in-memory backends`);
@@ -57,7 +73,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetStores();
+  // The last test's screens are still mounted here and hear the reset as a change.
+  act(() => resetStores());
   removeAllErrorSinks();
   resetLog();
   resetUiErrorHandler();

@@ -35,3 +35,19 @@ export async function eventually<T>(
   }
   return read();
 }
+
+/** Turns the web-link tab on, named `name`, on the partner's terms page. */
+export function enableWebLinkTab(server: TestServer, name: string): Promise<unknown> {
+  return server.admin({
+    op: 'set',
+    path: 'configs/app-settings',
+    data: {
+      tabsEnabled: {
+        customWebLinkTabEnabled: true,
+        customWebLinkTabName: name,
+        customWebLinkUrl: '/seed/pages/terms',
+      },
+    },
+    merge: true,
+  });
+}

@@ -33,6 +33,8 @@ export interface PageOptions {
   timezoneId?: string;
   /** The page's clock starts at this moment and runs on, under the test's control. */
   clockAt?: Date;
+  /** The window's size; a phone's (390 × 844) unless given. */
+  viewport?: { width: number; height: number };
   /** A touch screen, as a phone's. */
   touch?: boolean;
 }
@@ -48,7 +50,7 @@ export async function openPage(
   options: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     timezoneId: options.timezoneId,
     hasTouch: options.touch,
   });

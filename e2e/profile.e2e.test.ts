@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { DocumentData } from '../platform/documents/types';
-import { appServer } from './app_server';
+import { appServer, enableWebLinkTab } from './app_server';
 import { openPage } from './browser';
 import { signUpWithHistory } from './members';
 
@@ -132,18 +132,7 @@ it('the languages screen stores the pick in the member document', async () => {
 });
 
 it('the web-link tab browses the partner pages inside the app, back and forward', async () => {
-  await running.server.admin({
-    op: 'set',
-    path: 'configs/app-settings',
-    data: {
-      tabsEnabled: {
-        customWebLinkTabEnabled: true,
-        customWebLinkTabName: 'Studio',
-        customWebLinkUrl: '/seed/pages/terms',
-      },
-    },
-    merge: true,
-  });
+  await enableWebLinkTab(running.server, 'Studio');
   const { page } = await signedIn('profile-cy@example.com');
   await page.getByRole('tab', { name: 'Studio' }).click();
   const tab = page.getByTestId('screen-CustomLinkScreen');

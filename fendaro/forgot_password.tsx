@@ -54,7 +54,14 @@ export function ForgotPassword() {
       </View>
       <AccountTitle text="Forgot Password" />
       <View style={accountStyles.fields}>
-        <AccountField label="Email" email value={email} onChangeText={setEmail} error={message} />
+        <AccountField
+          label="Email"
+          email
+          value={email}
+          onChangeText={setEmail}
+          error={message}
+          onSubmit={busy ? undefined : validateInputs}
+        />
       </View>
       <AccountCTA text="SUBMIT" onPressed={busy ? null : validateInputs} />
     </AccountPage>

@@ -26,6 +26,7 @@ import { partnerBuild } from '@/platform/partner_build';
 import { crashReportEndpoint } from './constants/build_settings';
 import { setupLocator } from './locator';
 import { MyApp } from './my_app';
+import { PhoneColumn } from './views/phone_column';
 import { UiErrorBoundary } from './views/ui_error_boundary';
 import { Text } from './views/text';
 
@@ -139,15 +140,17 @@ export function App() {
   useObservable(phaseChanged);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      {phase === 'running' ? (
-        <UiErrorBoundary>
-          <MyApp />
-        </UiErrorBoundary>
-      ) : phase === 'failed' ? (
-        <StartFailed />
-      ) : (
-        <View style={styles.blank} />
-      )}
+      <PhoneColumn>
+        {phase === 'running' ? (
+          <UiErrorBoundary>
+            <MyApp />
+          </UiErrorBoundary>
+        ) : phase === 'failed' ? (
+          <StartFailed />
+        ) : (
+          <View style={styles.blank} />
+        )}
+      </PhoneColumn>
       <StatusBar style="auto" />
     </SafeAreaProvider>
   );

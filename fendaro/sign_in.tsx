@@ -70,6 +70,7 @@ export function SignIn() {
         value={password}
         onChangeText={setPassword}
         error={messages.password}
+        onSubmit={busy ? undefined : validateInputs}
       />
       <Pressable
         accessibilityRole="button"

@@ -90,6 +90,7 @@ export function SignUp() {
         value={password}
         onChangeText={setPassword}
         error={messages.password}
+        onSubmit={busy ? undefined : validateInputs}
       />
     </AccountFormScreen>
   );

@@ -23,6 +23,7 @@ import { classCompleted } from './session_completion';
 import { sessionMediaOf } from './session_media';
 import { DownloadService } from './download/download_service';
 import { VideoControls } from './views/video_control/video_controls';
+import { useWholeWindow } from './views/phone_column';
 
 const KEEP_AWAKE_TAG = 'class video';
 
@@ -33,8 +34,9 @@ export interface VideoPlayerProps {
   dayCompleted: number;
 }
 
-/** The page that is pushed: the player on black. */
+/** The page that is pushed: the player on black, over the whole of a computer's window. */
 export function VideoPlayerApp({ media, dayCompleted }: VideoPlayerProps) {
+  useWholeWindow();
   return (
     <View style={styles.page} testID="screen-VideoPlayerApp">
       <VideoPlayerScreen media={media} dayCompleted={dayCompleted} />

@@ -14,12 +14,20 @@ const corsOrigins = [process.env.CORS_ORIGINS, ...devOrigins].filter(Boolean).jo
 
 const children = [
   startChild(process.execPath, ['--watch', '--import', 'tsx', 'backend/main.ts'], {
-    env: { ...process.env, HOST: host, PORT: port, CORS_ORIGINS: corsOrigins },
+    env: {
+      ...process.env,
+      HOST: host,
+      PORT: port,
+      CORS_ORIGINS: corsOrigins,
+      WEB_DEV_URL: `http://127.0.0.1:${webPort}`,
+    },
   }),
   startChild(bin('expo'), ['start', '--web', '--port', webPort], {
     env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl },
   }),
 ];
+
+console.log(`Stop with Ctrl-C, or send SIGTERM to process ${process.pid}.`);
 
 // One half alone is no use: when either ends, stop the other.
 for (const child of children) {

@@ -6,6 +6,7 @@ import {
   press,
   render,
   screen,
+  submitText,
   textOf,
   typeText,
   waitFor,
@@ -18,7 +19,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   seedDocument('configs/app-settings', {
     name: 'app-settings',
-    tabsEnabled: { guideTabEnabled: false },
+    // The daily quote's tab would report that these settings hold no quotes.
+    tabsEnabled: { guideTabEnabled: false, quotesTabEnabled: false },
     settings: { termsUrl: 'https://partner.example/terms', privacyUrl: 'javascript:alert(1)' },
   });
 });
@@ -174,6 +176,21 @@ describe('the password reset', () => {
     expect(await screen.findByText('No internet connection')).toBeTruthy();
     expect(page()).toBe('/forgetPassword');
     expect(testDevices().analytics.names).not.toContain('submitted_forgot_password');
+  });
+});
+
+describe('Enter in a field', () => {
+  // The form's last field sends it as its call-to-action does; an earlier one does not.
+  it.each([
+    ['/signin', 'Password', true],
+    ['/signin', 'Email', false],
+    ['/signup', 'Password', true],
+    ['/signup', 'Full Name', false],
+    ['/forgetPassword', 'Email', true],
+  ])('on %s in %s validates the form: %p', async (route, label, sends) => {
+    await openForm(route);
+    await act(() => submitText(screen.getByLabelText(label)));
+    expect(screen.queryByText('Enter Valid Email') !== null).toBe(sends);
   });
 });
 

@@ -107,7 +107,8 @@ describe('the audio player', () => {
     await act(() => player.finishLoading({ durationMs: 300_800 }));
     expect(player.calls).not.toContain('play');
     expect(textOf(screen.getByTestId('audio-duration'))).toBe('05:00');
-    await act(async () => press(await screen.findByRole('button', { name: 'Play' })));
+    const play = await screen.findByRole('button', { name: 'Play' });
+    await act(() => press(play));
     await act(() => player.advance(70_900, 100));
     expect(textOf(screen.getByTestId('audio-position'))).toBe('01:10');
 

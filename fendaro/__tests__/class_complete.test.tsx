@@ -53,8 +53,11 @@ describe('what the screen says', () => {
 
   it('a course session the store does not hold gives an empty name and affirmation', async () => {
     await openSignedIn();
-    stored().remove('media/day2');
-    await tick();
+    // The media store hears of it and the tab shell rebuilds.
+    await act(() => {
+      stored().remove('media/day2');
+      return tick();
+    });
     expect(completedItem(mediaRecord('sunrise'), 1)).toEqual({
       title: ' - DAY 2\nCOMPLETE!',
       affirmation: '',

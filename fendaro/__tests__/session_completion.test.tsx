@@ -109,8 +109,11 @@ describe('a course session', () => {
 
   it('a session the media store does not hold adds no minutes and still completes', async () => {
     const uid = await openSignedIn({ TotalTime: 30 });
-    stored().remove('media/day2');
-    await tick();
+    // The media store hears of it and the tab shell rebuilds.
+    await act(() => {
+      stored().remove('media/day2');
+      return tick();
+    });
     await complete('video', 'sunrise', 1);
     expect(await memberOf(uid)).toMatchObject({ Sessions: 1, TotalTime: 30, sunrise: 1 });
     expect(stackNames()).toEqual(['/', '/classComplete']);

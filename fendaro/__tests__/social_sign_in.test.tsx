@@ -13,7 +13,8 @@ beforeEach(() => {
   seedDocument('configs/app-settings', {
     name: 'app-settings',
     settings: {},
-    tabsEnabled: { guideTabEnabled: false },
+    // The daily quote's tab would report that these settings hold no quotes.
+    tabsEnabled: { guideTabEnabled: false, quotesTabEnabled: false },
   });
 });
 

@@ -70,7 +70,8 @@ async function play(id: MediaId, dayCompleted = 0): Promise<MemoryVideoPlayer> {
 async function close(): Promise<void> {
   // The controls show 200 ms after the video screen opens.
   await act(() => testClock().advance(200));
-  await act(async () => press(await screen.findByRole('button', { name: 'Close' })));
+  const close = await screen.findByRole('button', { name: 'Close' });
+  await act(() => press(close));
   await tick();
 }
 

@@ -1,5 +1,8 @@
-// The iOS-style bottom bar: each item an icon over its label, in the partner's colours.
-import { Pressable, StyleSheet, View } from 'react-native';
+// The iOS-style bottom bar: each item an icon over its label, in the partner's colours. On a
+// keyboard it is one stop of Tab, the selected tab; the arrow keys (and Home and End) move
+// between the tabs, and Enter or Space switches to the one in focus.
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -13,6 +16,27 @@ import { Text } from '../views/text';
 /** The inactive label colour of the iOS tab bar. */
 const INACTIVE = '#999999';
 
+/** Where a key moves the focus from tab `at` of `count`, or null for a key that does not. */
+export function tabKeyTarget(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+interface KeyPress {
+  key: string;
+  preventDefault(): void;
+}
+
 export interface TabBarProps {
   items: readonly TabItem[];
   selectedIndex: number;
@@ -23,6 +47,19 @@ export function TabBar({ items, selectedIndex, onTabTapped }: TabBarProps) {
   const insets = useSafeAreaInsets();
   const active = argbToColor(PartnerConfig.tabBarActiveColor);
   const font = FontService.style(PartnerConfig.primaryFontFamily, '500');
+  const tabs = useRef<(View | null)[]>([]);
+  const onKey = (index: number, event: KeyPress) => {
+    if (event.key === ' ' || event.key === 'Spacebar') {
+      // Enter presses a focused tab already; Space would scroll the page.
+      event.preventDefault();
+      onTabTapped(index);
+      return;
+    }
+    const target = tabKeyTarget(event.key, index, items.length);
+    if (target === null) return;
+    event.preventDefault();
+    tabs.current[target]?.focus();
+  };
   return (
     <View
       accessibilityRole="tablist"
@@ -40,6 +77,15 @@ export function TabBar({ items, selectedIndex, onTabTapped }: TabBarProps) {
         return (
           <Pressable
             key={item.key}
+            ref={(view) => {
+              tabs.current[index] = view;
+            }}
+            {...(Platform.OS === 'web'
+              ? {
+                  tabIndex: selected ? 0 : -1,
+                  onKeyDown: (event: KeyPress) => onKey(index, event),
+                }
+              : {})}
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             aria-selected={selected}

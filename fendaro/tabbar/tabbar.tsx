@@ -19,6 +19,7 @@ import { initNotifications } from '../notification_preferences';
 import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
+import { useWholeWindow } from '../views/phone_column';
 import { appUpdate } from './app_update';
 import { initDynamicLinks } from './dynamic_links';
 import { initFirebaseListeners, useMemberState } from './member_listeners';
@@ -79,8 +80,15 @@ export function Tabbar() {
     runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' });
   }, [configs, media, translations]);
 
+  const ready = listenersFinished();
+  // The tabs are read once the settings are in: some have no built-in value.
+  const items = ready ? getBotNav() : [];
+  const index = selectedPosition(items, selected.key, selected.index);
+  // The partner's web page may use the whole of a computer's window.
+  useWholeWindow(ready && items[index]?.key === 'customWebLink');
+
   const background = argbToColor(PartnerConfig.mainBackgroundColor);
-  if (!listenersFinished()) {
+  if (!ready) {
     return (
       <View style={[styles.waiting, { backgroundColor: background }]} testID="tab-shell-waiting">
         <ActivityIndicator
@@ -92,8 +100,6 @@ export function Tabbar() {
     );
   }
 
-  const items = getBotNav();
-  const index = selectedPosition(items, selected.key, selected.index);
   const onTabTapped = (tapped: number) => {
     if (items[tapped].key === 'quotes') analytics.logEvent('saw_positive_vibes');
     setSelected({ key: items[tapped].key, index: tapped });

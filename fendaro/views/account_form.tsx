@@ -51,6 +51,8 @@ export interface AccountFieldProps {
   error: string | null;
   email?: boolean;
   secure?: boolean;
+  /** The form's last field: Enter (the keyboard's action key) sends the form. */
+  onSubmit?: () => void;
 }
 
 /** A filled white field with an underline, its label and its message. */
@@ -61,6 +63,7 @@ export function AccountField({
   error,
   email,
   secure,
+  onSubmit,
 }: AccountFieldProps) {
   useFontService();
   const [focused, setFocused] = useState(false);
@@ -83,6 +86,8 @@ export function AccountField({
           autoCorrect={false}
           autoComplete={email ? 'email' : secure ? 'password' : 'name'}
           secureTextEntry={secure}
+          returnKeyType={onSubmit ? 'done' : undefined}
+          onSubmitEditing={onSubmit}
           style={[styles.input, accountFont('400')]}
         />
       </View>

@@ -7,6 +7,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -25,6 +26,8 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ visible, onClose, children, style, testID }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  // A modal covers the whole window; the sheet keeps to the app's width (a computer's column).
+  const { width } = useWindowDimensions();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView
@@ -40,6 +43,7 @@ export function BottomSheet({ visible, onClose, children, style, testID }: Botto
         <View
           style={[
             styles.sheet,
+            { width: width - insets.left - insets.right, alignSelf: 'center' },
             { marginLeft: insets.left, marginRight: insets.right, marginBottom: insets.bottom },
             style,
           ]}

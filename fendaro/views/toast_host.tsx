@@ -11,6 +11,10 @@ export type ToastKind = 'error' | 'snack' | 'note';
 const SHORT_MS = 2000;
 
 const toastConfig: ToastConfig = {
+  // Before the first toast the host draws its default kind off screen; the library's own is a
+  // button, which would be an invisible stop of the keyboard's Tab on every page.
+  success: () => null,
+  info: () => null,
   error: ({ text1 }) => (
     <View style={[styles.toast, styles.error]} accessibilityRole="alert">
       <Text style={styles.errorText}>{text1}</Text>

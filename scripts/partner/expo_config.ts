@@ -12,7 +12,9 @@ export function expoConfigOf(folder: PartnerFolder): ExpoConfig {
   const asset = (path: string) => `./${shown(path)}`;
   const { signIn } = partner;
   const plugins: Plugin[] = [
-    '@sentry/react-native',
+    // Source maps go up only when SENTRY_ORG, SENTRY_PROJECT and SENTRY_AUTH_TOKEN are set; named
+    // empty here, a build without them is not told each time that they are missing.
+    ['@sentry/react-native', { organization: '', project: '' }],
     'expo-tracking-transparency',
     'expo-video',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],

@@ -21,10 +21,14 @@ const limit = (count: number | undefined, ms: number) => ({
 });
 
 beforeEach(() => {
+  // The service logs each read it could not use, and goes on with its default.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   globals.uid = UID;
   testClock().set(NOW);
   testClock().setTimeZone('Europe/Berlin');
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('the Wi-Fi-only choice', () => {
   it.each<[string, Record<string, unknown> | null, boolean]>([

@@ -1,6 +1,6 @@
 // The meal plans tab switched on, and a member signed in with the app started.
-import { seedDocument, testBackends } from '@/platform/testing';
-import { render } from '@/platform/testing/screen';
+import { seedDocument, testBackends, tick } from '@/platform/testing';
+import { act, render } from '@/platform/testing/screen';
 
 import { MyApp } from '../../my_app';
 
@@ -25,4 +25,6 @@ export async function startSignedIn(): Promise<void> {
   const user = await testBackends().auth.createUser('ana@example.com', 'secret-password');
   seedDocument(`user/${user.uid}`, { platform: 'other', onboarding: { goal: 'calm' } });
   render(<MyApp />);
+  // The start-up's first steps (the tracking status among them) rebuild the root as they end.
+  await act(() => tick());
 }

@@ -65,6 +65,16 @@ describe('the comment sheet', () => {
   it('moves between the comment list and a comment’s replies', async () => {
     setupLocator();
     const service = locator.get(NavigationService);
+    // The replies page reads the comment it answers, and its writer.
+    seedDocument('community-comments/x1', {
+      userID: 'u1',
+      mediaID: 'c1',
+      comment: 'Lovely',
+      isSubComment: false,
+      subComments: [],
+      createdAt: new Timestamp(1_700_000_000, 0),
+    });
+    seedDocument('user/u1', { 'first-name': 'Ada' });
     render(<CommentSheetOver media={new ClassModel('c1', {})} />);
     expect(await screen.findByRole('header', { name: 'Comment' })).toBeTruthy();
 

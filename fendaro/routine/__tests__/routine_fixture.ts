@@ -60,5 +60,7 @@ export async function lastVideo(): Promise<MemoryVideoPlayer> {
 
 /** Presses a button found by its label, inside act. */
 export async function tap(name: string | RegExp): Promise<void> {
-  await act(async () => press(await screen.findByRole('button', { name })));
+  // Found before the act: a query that waits may not run inside one.
+  const button = await screen.findByRole('button', { name });
+  await act(() => press(button));
 }

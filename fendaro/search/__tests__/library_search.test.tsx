@@ -33,7 +33,8 @@ const guideOf = (id: string, name: string | null) =>
   GuideModel.fromDocumentSnapshot({ id, data: () => guide(name) });
 
 async function openSearch(page: 'GuideSearchPage' | 'RecipeSearchPage', tags = GUIDE_TAGS) {
-  guideSettings();
+  // The recipe page's highlight icons have no built-in pictures.
+  guideSettings({ assets: { preptime: '/p.png', difficulty: '/d.png', calories: '/c.png' } });
   guideCatalogue();
   seedDocument('media/milk', {
     type: 'recipe',

@@ -2,7 +2,14 @@ import { Platform } from 'react-native';
 
 import { DocumentsError } from '@/platform/documents';
 import { getAuth } from '@/platform/auth';
-import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
+import {
+  captureErrors,
+  seedDocument,
+  testBackends,
+  testClock,
+  testDevices,
+  tick,
+} from '@/platform/testing';
 import { act, render, screen, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../../globals';
@@ -26,7 +33,8 @@ async function startApp(settings: object = {}, onboarding?: object, home = 'LOG 
   seedDocument('configs/app-settings', {
     name: 'app-settings',
     settings: {},
-    tabsEnabled: { guideTabEnabled: false },
+    // The daily quote's tab would report that these settings hold no quotes.
+    tabsEnabled: { guideTabEnabled: false, quotesTabEnabled: false },
     ...settings,
   });
   if (onboarding) seedDocument('configs/onboarding', { ...ONBOARDING, ...onboarding });
@@ -111,25 +119,34 @@ describe('UserService.login and completeClass', () => {
 });
 
 describe('a session ended elsewhere', () => {
+  async function memberWithDocument(): Promise<void> {
+    const user = await testBackends().auth.createUser('ana@example.com', 'secret-pass');
+    seedDocument(`user/${user.uid}`, { platform: 'other' });
+  }
+
   it('signs out here and shows the carousel alone', async () => {
-    const { auth, documents } = testBackends();
+    const { documents } = testBackends();
     // A member signed in when the app starts: the tab shell is home.
-    await auth.createUser('ana@example.com', 'secret-pass');
+    await memberWithDocument();
     await startApp({}, undefined, 'Practice');
     expect(globals.uid).not.toBe('');
 
+    // Every live listener of the session ends, and says so.
+    const reported = captureErrors();
     await act(() => documents.endListeners(new DocumentsError('unauthenticated', 'ended')));
     await waitFor(() => expect(currentPage()).toBe('OnboardingCarousel'));
     expect(navigatorKeyMain.getRootState()?.routes).toHaveLength(1);
     expect(getAuth().currentUser).toBeNull();
     expect([globals.uid, globals.firstName, globals.email]).toEqual(['', 'Profile', '']);
+    expect(reported.errors.length).toBeGreaterThan(0);
+    expect(reported.errors.filter((e) => (e as Error).message !== 'ended')).toEqual([]);
   });
 
   it('keeps the member signed in when the watch fails otherwise', async () => {
-    const { auth, documents } = testBackends();
-    await auth.createUser('ana@example.com', 'secret-pass');
+    const { documents } = testBackends();
+    await memberWithDocument();
     await startApp({}, undefined, 'Practice');
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    captureErrors();
     await act(() => documents.endListeners(new DocumentsError('unavailable', 'offline')));
     await tick();
     expect(getAuth().currentUser).not.toBeNull();

@@ -20,6 +20,8 @@ function settings(document: Settings = {}): void {
     ...rest,
     tabsEnabled: { guideTabEnabled: false, ...tabsEnabled },
   });
+  // The daily quote's tab shows one.
+  seedDocument('configs/quotes', { name: 'quotes', quotes: ['Breathe in calm.'] });
 }
 
 async function readSettings(document: Settings): Promise<void> {

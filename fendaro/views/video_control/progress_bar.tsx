@@ -1,7 +1,9 @@
 // The draggable progress bar over a player: played and buffered parts over a faint track, and a
-// handle. A touch or a drag moves the video there; the screen reader adjusts it in 15 s steps.
+// handle. A touch or a drag moves the video there; the screen reader and, on a computer, the
+// arrow keys (Home and End too) move it in 15 s steps.
 import { useRef, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type AccessibilityActionEvent,
@@ -10,7 +12,7 @@ import {
 
 import type { VideoPlayer, VideoSnapshot } from '@/platform/video';
 
-import { SKIP_MS, skipBackTarget, skipForwardTarget, timeText } from './control_logic';
+import { skipBackTarget, skipForwardTarget, timeText } from './control_logic';
 
 const PLAYED = 'rgba(255, 255, 255, 0.47)';
 const BUFFERED = 'rgba(255, 255, 255, 0.235)';
@@ -29,6 +31,33 @@ export interface ProgressBarProps {
 
 export const fraction = (part: number, whole: number) =>
   whole > 0 ? Math.min(1, Math.max(0, part / whole)) : 0;
+
+/** Where a key moves the video from `at`, or null for a key the bar leaves alone. */
+export function sliderKeyTarget(key: string, at: number, length: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return skipForwardTarget(at, length);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return skipBackTarget(at);
+    case 'Home':
+      return 0;
+    case 'End':
+      return Math.trunc(length);
+    default:
+      return null;
+  }
+}
+
+interface KeyPress {
+  key: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
 
 export function VideoProgressBar({ player, snapshot, onDragStart, onDragEnd }: ProgressBarProps) {
   const track = useRef<View>(null);
@@ -60,6 +89,20 @@ export function VideoProgressBar({ player, snapshot, onDragStart, onDragEnd }: P
     if (e.nativeEvent.actionName === 'decrement') player.seekTo(skipBackTarget(at));
   };
 
+  // The bar owns the arrow keys while it has the focus: the page's own skip keys stay out.
+  const onKey = (e: KeyPress) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    const { positionMs: at, durationMs: length } = player.snapshot();
+    const target = sliderKeyTarget(e.key, at, length);
+    if (target === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    // The controls stay up for their full time after each step.
+    onDragStart();
+    player.seekTo(target);
+    onDragEnd();
+  };
+
   const { positionMs, durationMs, bufferedMs } = snapshot;
   const shown = dragMs ?? positionMs;
   const played = fraction(shown, durationMs);
@@ -67,14 +110,14 @@ export function VideoProgressBar({ player, snapshot, onDragStart, onDragEnd }: P
     <View
       style={styles.area}
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel="Position"
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(durationMs / SKIP_MS),
-        now: Math.round(shown / SKIP_MS),
-        text: `${timeText(shown)} of ${timeText(durationMs)}`,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(durationMs / 1000)}
+      aria-valuenow={Math.round(shown / 1000)}
+      aria-valuetext={`${timeText(shown)} of ${timeText(durationMs)}`}
+      {...(Platform.OS === 'web' ? { onKeyDown: onKey } : {})}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       onStartShouldSetResponder={() => true}

@@ -301,7 +301,10 @@ export function VideoControls({
         )}
         {!casting && (
           <Pressable
+            // A tap beside the bar's buttons brings the controls back; not a stop of Tab.
             accessible={false}
+            focusable={false}
+            tabIndex={-1}
             onPress={cancelAndRestartTimer}
             style={styles.bottomStrip}
             {...hiddenFromReaders}
