@@ -19,6 +19,11 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   const button = (name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true });
   const tab = (name: string) => page.getByRole('tab', { name }).filter({ visible: true });
+  // Back to the tab shell, once its first tab shows the catalogue.
+  const home = async () => {
+    await page.goto(server.url);
+    await button('GENTLE FLOW').waitFor();
+  };
   await tab('Practice').waitFor();
   await expectProbeCaught(page);
   await expectPartnerFonts(page, 'practice tab');
@@ -49,7 +54,7 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   await expectPartnerFonts(page, 'comment sheet');
 
   // The profile, its settings and the pages they lead to.
-  await page.goto(server.url);
+  await home();
   await tab('Ana').click();
   await page.getByTestId('profile-history').waitFor();
   await expectPartnerFonts(page, 'profile');
@@ -74,7 +79,7 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   await expectPartnerFonts(page, '/downloads');
 
   // The other tabs.
-  await page.goto(server.url);
+  await home();
   await tab('Positive Vibes').click();
   await page.getByTestId('daily-quote').waitFor();
   await expectPartnerFonts(page, 'daily quote');
@@ -83,7 +88,7 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   await button('Using Props').click();
   await page.getByText('Bring the floor closer.').waitFor();
   await expectPartnerFonts(page, 'guide page');
-  await page.goto(server.url);
+  await home();
   await tab('Pose Guide').click();
   await button('Mountain').click();
   await page.getByText('Benefits').waitFor();
@@ -94,12 +99,12 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   await button('START CLASS').click();
   await page.getByTestId('screen-AudioPlayerScreen').getByRole('heading').waitFor();
   await expectPartnerFonts(page, 'audio player');
-  await page.goto(server.url);
+  await home();
   await button('STRENGTH').click();
   await button('Core Routine').click();
   await page.getByTestId('routine-page').getByRole('heading', { name: 'Core Routine' }).waitFor();
   await expectPartnerFonts(page, 'routine page');
-  await page.goto(server.url);
+  await home();
   await page.getByRole('button', { name: 'Search' }).first().click();
   await page.getByTestId('search-page').waitFor();
   await expectPartnerFonts(page, 'search');
