@@ -4,10 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
-
 import { Firestore, collection, onSnapshot, query } from '../platform/documents/api';
-import { LocalDocuments, type SocketClass } from '../platform/documents/local';
+import { LocalDocuments } from '../platform/documents/local';
 import { createLocalConnection } from '../platform/local/connection';
 import { Timestamp } from '../platform/documents/timestamp';
 import { encodeWriteOp } from '../platform/documents/wire';
@@ -16,7 +14,7 @@ import { startProxy } from './cluster_proxy';
 import { freePort, startLocalPostgres } from './local_postgres';
 import { startTestServer } from './testing';
 import { call, signUp } from './testing_http';
-import { LiveClient } from './testing_live';
+import { LiveClient, recordingSocket, type Heard } from './testing_live';
 import { TEST_ENGINES, testDatabase } from './testing_postgres';
 
 jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -28,18 +26,24 @@ const onPostgres = TEST_ENGINES.includes('postgres') ? describe : describe.skip;
 function historyWatcher(url: string, token: string, uid: string) {
   const connection = createLocalConnection(url);
   connection.setToken(token);
+  const heard: Heard[] = [];
   const local = new LocalDocuments(connection, {
-    webSocket: WebSocket as unknown as SocketClass,
+    webSocket: recordingSocket(heard),
     retryMinMs: 20,
     retryMaxMs: 200,
     idleCloseMs: 10,
   });
   let ids: string[] = [];
+  /** Every change heard, by kind and id. */
+  const changes: string[] = [];
   const stop = onSnapshot(query(collection(new Firestore(local), `user/${uid}/History`)), (s) => {
     ids = s.docs.map((d) => d.id).sort();
+    for (const c of s.docChanges()) changes.push(`${c.type} ${c.doc.id}`);
   });
   return {
     ids: () => ids,
+    changes,
+    heard,
     close() {
       stop();
       local.close();
@@ -107,6 +111,7 @@ onPostgres('faults', () => {
         const writing = Promise.all([0, 1, 2, 3].map(writer));
         await eventually(() => acknowledged.length >= 40);
         aGone = true;
+        const heardBefore = dropped.heard.length;
         nodes[0].process.kill('SIGKILL');
         await writing;
 
@@ -126,6 +131,14 @@ onPostgres('faults', () => {
             JSON.stringify(dropped.ids()) === JSON.stringify(inDatabase) &&
             JSON.stringify(steady.ids()) === JSON.stringify(inDatabase),
         );
+        // It was resumed from the last commit it held: the other node sent what changed
+        // since, not the whole history, and each record was added once and never again.
+        const answers = dropped.heard.slice(heardBefore).filter((m) => m.t !== 'doc');
+        expect(answers[0]?.t).toBe('delta');
+        expect(answers.map((m) => m.t)).not.toContain('snap');
+        for (const watcher of [dropped, steady]) {
+          expect([...watcher.changes].sort()).toEqual(inDatabase.map((id) => `added ${id}`));
+        }
         dropped.close();
         steady.close();
       } finally {

@@ -136,6 +136,8 @@ export class QueryResult implements Shared {
     docs: StoredDocument[],
     parts: string[],
     public seq: number,
+    /** Every reader, signed in or not, sees this result alike: a client may keep it. */
+    readonly everyone = false,
   ) {
     docs.forEach((doc, i) => {
       this.members.set(doc.path, { doc, size: parts[i].length });
@@ -157,11 +159,27 @@ export class QueryResult implements Shared {
   }
 
   firstHead(id: number): string {
-    return `{"t":"snap","id":${id},`;
+    const kept = this.everyone ? '"public":true,' : '';
+    return `{"t":"snap","id":${id},"seq":${this.seq},${kept}`;
   }
 
   changeHead(id: number): string {
-    return `{"t":"delta","id":${id},`;
+    return `{"t":"delta","id":${id},"seq":${this.seq},`;
+  }
+
+  /**
+   * What a reader that held this result as it stood at an earlier commit lacks, given the
+   * paths changed since then: those still in it as they stand now, the others as removed.
+   */
+  catchUp(id: number, changed: Iterable<string>): string {
+    const upserts: string[] = [];
+    const removes: string[] = [];
+    for (const path of new Set(changed)) {
+      const member = this.members.get(path);
+      if (member === undefined) removes.push(JSON.stringify(path));
+      else upserts.push(JSON.stringify(encodeDocument(member.doc)));
+    }
+    return `${this.changeHead(id)}"upserts":[${upserts.join(',')}],"removes":[${removes.join(',')}]}`;
   }
 
   firstTail(): Buffer {

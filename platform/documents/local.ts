@@ -1,11 +1,15 @@
 // The documents port over the local backend: HTTP for reads and writes, one WebSocket for
 // every live listener. The socket reconnects by itself and subscribes every open listener
-// again; the fresh state then arrives as an ordinary snapshot, so the change lists (made
-// by the engine from one result to the next) show exactly what happened meanwhile.
+// again, from the last commit its result held: the server answers only what changed since
+// (or the whole result when its log no longer reaches back), so the change lists (made by
+// the engine from one result to the next) show exactly what happened meanwhile.
+// Results every reader sees alike (the partner's catalogue) are kept in a cache between
+// runs: a listener on one delivers it at once, then subscribes from its commit.
 // Writes go out one at a time in the order they were made; while the backend cannot be
 // reached they wait here, as the hosted database's client keeps them, and go out when it
 // answers again. Each write's promise settles with the backend's answer.
 import { recordError } from '../crashreports';
+import type { DocumentCachePort } from '../document_cache';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
 import {
   checkDocumentPath,
@@ -29,6 +33,7 @@ import {
 import {
   decodeReceivedData,
   decodeReceivedDocument,
+  encodeDocument,
   encodeQuery,
   encodeWriteOp,
   ReceivedDocument,
@@ -56,6 +61,13 @@ export interface LocalDocumentsOptions {
   retryMaxMs?: number;
   /** How long the socket stays open after its last listener has gone. */
   idleCloseMs?: number;
+  /**
+   * Where results everyone sees alike are kept between runs, and what names this backend
+   * and project among the entries there (another backend's results are never read).
+   */
+  cache?: { store: DocumentCachePort; scope: string };
+  /** How long after a change a kept result is written again. */
+  cacheWriteMs?: number;
 }
 
 const OPEN = 1;
@@ -104,11 +116,26 @@ interface Listener {
   delivered: boolean;
   lastData: DocumentData | null;
   lastDocs: StoredDocument[];
+  /** The last commit the query's result held, and the session it was read under. */
+  seq: number | null;
+  heldUnder: string | null;
+  /** Every reader sees the result alike, so it may be resumed under any session and kept. */
+  everyone: boolean;
+  /** Its kept result is being read; it subscribes once that is delivered. */
+  loading: boolean;
+}
+
+/** A kept result: the last commit it held and its documents as wire JSON. */
+interface CachedResult {
+  seq: number;
+  docs: unknown[];
 }
 
 type ServerMessage = {
   t?: unknown;
   id?: unknown;
+  seq?: unknown;
+  public?: unknown;
   data?: unknown;
   docs?: unknown;
   upserts?: unknown;
@@ -119,7 +146,10 @@ type ServerMessage = {
 
 export class LocalDocuments implements DocumentsBackend {
   readonly connection: LocalConnection;
-  private readonly options: Required<Omit<LocalDocumentsOptions, 'webSocket'>>;
+  private readonly options: Required<Omit<LocalDocumentsOptions, 'webSocket' | 'cache'>>;
+  private readonly cache: LocalDocumentsOptions['cache'];
+  private readonly unsaved = new Set<Listener>();
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly socketClass: SocketClass | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly byWireId = new Map<number, Listener>();
@@ -141,7 +171,9 @@ export class LocalDocuments implements DocumentsBackend {
       retryMinMs: options.retryMinMs ?? 250,
       retryMaxMs: options.retryMaxMs ?? 5000,
       idleCloseMs: options.idleCloseMs ?? 1000,
+      cacheWriteMs: options.cacheWriteMs ?? 1000,
     };
+    this.cache = options.cache;
     this.retryMs = this.options.retryMinMs;
     this.writeRetryMs = this.options.retryMinMs;
     this.socketClass =
@@ -269,6 +301,7 @@ export class LocalDocuments implements DocumentsBackend {
     this.closed = true;
     this.stopTokenWatch();
     this.listeners.clear();
+    this.saveKept();
     this.shutSocket();
     if (this.writeRetryTimer !== null) clearTimeout(this.writeRetryTimer);
     this.writeRetryTimer = null;
@@ -285,6 +318,10 @@ export class LocalDocuments implements DocumentsBackend {
       delivered: false,
       lastData: null,
       lastDocs: [],
+      seq: null,
+      heldUnder: null,
+      everyone: false,
+      loading: false,
     };
   }
 
@@ -294,9 +331,78 @@ export class LocalDocuments implements DocumentsBackend {
       clearTimeout(this.idleTimer);
       this.idleTimer = null;
     }
+    if (this.cache !== undefined && 'query' in listener.target) {
+      listener.loading = true;
+      void this.deliverKept(listener).finally(() => {
+        listener.loading = false;
+        if (this.listeners.has(listener) && this.socket?.readyState === OPEN) {
+          this.subscribe(listener);
+        }
+      });
+    }
     if (this.socket?.readyState === OPEN) this.subscribe(listener);
     else this.connect();
     return () => this.remove(listener);
+  }
+
+  // ---- the cache -----------------------------------------------------------------------
+
+  private cacheKey(query: QuerySpec): string {
+    return `${this.cache!.scope} ${JSON.stringify(encodeQuery(query))}`;
+  }
+
+  /** Delivers the query's kept result, if any, as the listener's first snapshot. */
+  private async deliverKept(listener: Listener): Promise<void> {
+    const query = (listener.target as { query: QuerySpec }).query;
+    let text: string | null;
+    try {
+      text = await this.cache!.store.read(this.cacheKey(query));
+    } catch (e) {
+      recordError(e, { where: 'documents cache' });
+      return;
+    }
+    if (text === null || !this.listeners.has(listener) || listener.delivered) return;
+    let kept: Map<string, StoredDocument>;
+    let seq: number;
+    try {
+      const entry = JSON.parse(text) as CachedResult;
+      if (!Number.isSafeInteger(entry.seq) || !Array.isArray(entry.docs)) return;
+      kept = new Map(entry.docs.map(decodeReceivedDocument).map((d) => [d.path, d]));
+      seq = entry.seq;
+    } catch (e) {
+      // A damaged entry is read as none; the server's answer replaces it.
+      recordError(e, { where: 'documents cache' });
+      return;
+    }
+    listener.members = kept;
+    listener.seq = seq;
+    listener.everyone = true;
+    this.deliverDocs(listener);
+  }
+
+  /** Keeps the listener's result, a little later, when everyone sees it alike. */
+  private keepLater(listener: Listener): void {
+    if (this.cache === undefined || !listener.everyone || listener.seq === null) return;
+    this.unsaved.add(listener);
+    this.saveTimer ??= setTimeout(() => this.saveKept(), this.options.cacheWriteMs);
+  }
+
+  private saveKept(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    const cache = this.cache;
+    if (cache === undefined) return;
+    for (const listener of this.unsaved) {
+      const query = (listener.target as { query: QuerySpec }).query;
+      const entry = {
+        seq: listener.seq,
+        docs: [...listener.members.values()].map((d) => encodeDocument(d)),
+      };
+      cache.store.write(this.cacheKey(query), JSON.stringify(entry)).catch((e: unknown) => {
+        recordError(e, { where: 'documents cache' });
+      });
+    }
+    this.unsaved.clear();
   }
 
   private remove(listener: Listener): void {
@@ -321,15 +427,33 @@ export class LocalDocuments implements DocumentsBackend {
   }
 
   private subscribe(listener: Listener): void {
+    if (listener.loading) return;
     const id = this.nextWireId++;
     listener.wireId = id;
     this.byWireId.set(id, listener);
     const target = listener.target;
-    this.send(
-      'doc' in target
-        ? { t: 'sub', id, doc: target.doc }
-        : { t: 'sub', id, query: encodeQuery(target.query) },
-    );
+    if ('doc' in target) {
+      this.send({ t: 'sub', id, doc: target.doc });
+      return;
+    }
+    const message: Json = { t: 'sub', id, query: encodeQuery(target.query) };
+    // A result read under another session may hold what this one may not see, or lack what
+    // it may: it is read again whole.
+    const resumable =
+      listener.delivered &&
+      listener.seq !== null &&
+      (listener.everyone || listener.heldUnder === this.connection.token());
+    if (resumable) message.since = listener.seq;
+    this.send(message);
+  }
+
+  /** Notes the commit a query's result holds after a message from the server. */
+  private held(listener: Listener, message: ServerMessage): void {
+    if (!Number.isSafeInteger(message.seq)) return;
+    listener.seq = message.seq as number;
+    listener.heldUnder = this.connection.token();
+    if (message.t === 'snap') listener.everyone = message.public === true;
+    this.keepLater(listener);
   }
 
   /** Sends the session, then subscribes every listener under fresh ids. */
@@ -443,10 +567,12 @@ export class LocalDocuments implements DocumentsBackend {
           listener.members = new Map(
             (message.docs as unknown[]).map(decodeReceivedDocument).map((d) => [d.path, d]),
           );
+          this.held(listener, message);
           return this.deliverDocs(listener);
         case 'delta': {
           const upserts = (message.upserts as unknown[]).map(decodeReceivedDocument);
           const removes = message.removes as string[];
+          this.held(listener, message);
           // A write's own change (one document) is placed into the result as it stands;
           // anything larger runs the query again.
           if (

@@ -1,0 +1,7 @@
+// Where the documents client keeps live results between runs, so a second start reads only
+// what changed since the first. Entries are texts by key; a store that cannot keep them
+// (private browsing, a full disk) answers reads with null and drops writes.
+export interface DocumentCachePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
