@@ -6,22 +6,36 @@ const RESULTS = 'results';
 
 let opening: Promise<IDBDatabase | null> | null = null;
 
-function database(): Promise<IDBDatabase | null> {
-  opening ??= new Promise((resolve) => {
-    const idb = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
-    if (idb === undefined) return resolve(null);
+// A database made without the store (by another page of the origin, say) is opened again one
+// version up, which makes it.
+function openAt(idb: IDBFactory, version?: number): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
     try {
-      request = idb.open(DATABASE, 1);
+      request = version === undefined ? idb.open(DATABASE) : idb.open(DATABASE, version);
     } catch {
       return resolve(null);
     }
-    request.onupgradeneeded = () => request.result.createObjectStore(RESULTS);
-    request.onsuccess = () => resolve(request.result);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(RESULTS)) {
+        request.result.createObjectStore(RESULTS);
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      if (db.objectStoreNames.contains(RESULTS)) return resolve(db);
+      db.close();
+      resolve(version === undefined ? openAt(idb, db.version + 1) : null);
+    };
     // Private windows and blocked storage: the app runs without the cache.
     request.onerror = () => resolve(null);
     request.onblocked = () => resolve(null);
   });
+}
+
+function database(): Promise<IDBDatabase | null> {
+  const idb = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  opening ??= idb === undefined ? Promise.resolve(null) : openAt(idb);
   return opening;
 }
 
@@ -36,9 +50,8 @@ export const deviceDocumentCache = {
   async read(key) {
     const db = await database();
     if (db === null) return null;
-    const value: unknown = await done(
-      db.transaction(RESULTS, 'readonly').objectStore(RESULTS).get(key),
-    );
+    const results = db.transaction(RESULTS, 'readonly').objectStore(RESULTS);
+    const value: unknown = await done(results.get(key));
     return typeof value === 'string' ? value : null;
   },
   async write(key, value) {

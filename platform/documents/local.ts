@@ -453,7 +453,11 @@ export class LocalDocuments implements DocumentsBackend {
     listener.seq = message.seq as number;
     listener.heldUnder = this.connection.token();
     if (message.t === 'snap') listener.everyone = message.public === true;
-    this.keepLater(listener);
+    // A resumed result that nothing changed is kept as it was: its older number still holds.
+    const changed =
+      message.t === 'snap' ||
+      (message.upserts as unknown[]).length + (message.removes as unknown[]).length > 0;
+    if (changed) this.keepLater(listener);
   }
 
   /** Sends the session, then subscribes every listener under fresh ids. */
