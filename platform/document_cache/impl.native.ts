@@ -24,6 +24,15 @@ export const deviceDocumentCache = {
     );
     return row?.value ?? null;
   },
+  async readAll(prefix) {
+    const db = await database();
+    const rows = await db.getAllAsync<{ key: string; value: string }>(
+      'SELECT key, value FROM results WHERE substr(key, 1, ?) = ?',
+      prefix.length,
+      prefix,
+    );
+    return new Map(rows.map((r) => [r.key, r.value]));
+  },
   async write(key, value) {
     const db = await database();
     await db.runAsync('INSERT OR REPLACE INTO results (key, value) VALUES (?, ?)', key, value);

@@ -54,6 +54,21 @@ export const deviceDocumentCache = {
     const value: unknown = await done(results.get(key));
     return typeof value === 'string' ? value : null;
   },
+  async readAll(prefix) {
+    const db = await database();
+    if (db === null) return new Map();
+    const results = db.transaction(RESULTS, 'readonly').objectStore(RESULTS);
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const [keys, values] = await Promise.all([
+      done(results.getAllKeys(range)),
+      done(results.getAll(range)),
+    ]);
+    const out = new Map<string, string>();
+    keys.forEach((key, i) => {
+      if (typeof key === 'string' && typeof values[i] === 'string') out.set(key, values[i]);
+    });
+    return out;
+  },
   async write(key, value) {
     const db = await database();
     if (db === null) return;

@@ -7,6 +7,10 @@ export class MemoryDocumentCache implements DocumentCachePort {
     return this.entries.get(key) ?? null;
   }
 
+  async readAll(prefix: string): Promise<Map<string, string>> {
+    return new Map([...this.entries].filter(([key]) => key.startsWith(prefix)));
+  }
+
   async write(key: string, value: string): Promise<void> {
     this.entries.set(key, value);
   }

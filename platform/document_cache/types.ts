@@ -3,5 +3,7 @@
 // (private browsing, a full disk) answers reads with null and drops writes.
 export interface DocumentCachePort {
   read(key: string): Promise<string | null>;
+  /** Every entry whose key starts with `prefix`. */
+  readAll(prefix: string): Promise<Map<string, string>>;
   write(key: string, value: string): Promise<void>;
 }

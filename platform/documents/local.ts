@@ -125,10 +125,25 @@ interface Listener {
   loading: boolean;
 }
 
-/** A kept result: the last commit it held and its documents as wire JSON. */
-interface CachedResult {
+/** A kept result: the last commit it held and its documents. */
+interface KeptResult {
   seq: number;
-  docs: unknown[];
+  members: Map<string, StoredDocument>;
+}
+
+/** Decodes a kept entry (its documents as wire JSON); a damaged one reads as none. */
+function keptResult(text: string | null): KeptResult | null {
+  if (text === null) return null;
+  try {
+    const entry = JSON.parse(text) as { seq?: unknown; docs?: unknown };
+    if (!Number.isSafeInteger(entry.seq) || !Array.isArray(entry.docs)) return null;
+    const docs = entry.docs.map(decodeReceivedDocument);
+    return { seq: entry.seq as number, members: new Map(docs.map((d) => [d.path, d])) };
+  } catch (e) {
+    // The server's answer replaces it.
+    recordError(e, { where: 'documents cache' });
+    return null;
+  }
 }
 
 type ServerMessage = {
@@ -150,6 +165,8 @@ export class LocalDocuments implements DocumentsBackend {
   private readonly cache: LocalDocumentsOptions['cache'];
   private readonly unsaved = new Set<Listener>();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The entries kept by the last run, each taken by the first listener on its query. */
+  private readonly kept: Promise<Map<string, KeptResult | null>> | undefined;
   private readonly socketClass: SocketClass | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly byWireId = new Map<number, Listener>();
@@ -174,6 +191,15 @@ export class LocalDocuments implements DocumentsBackend {
       cacheWriteMs: options.cacheWriteMs ?? 1000,
     };
     this.cache = options.cache;
+    // Read and decoded at once, while the app starts, so a listener finds its kept result
+    // waiting.
+    this.kept = this.cache?.store.readAll(`${this.cache.scope} `).then(
+      (texts) => new Map([...texts].map(([key, text]) => [key, keptResult(text)])),
+      (e: unknown) => {
+        recordError(e, { where: 'documents cache' });
+        return new Map<string, KeptResult | null>();
+      },
+    );
     this.retryMs = this.options.retryMinMs;
     this.writeRetryMs = this.options.retryMinMs;
     this.socketClass =
@@ -354,28 +380,20 @@ export class LocalDocuments implements DocumentsBackend {
   /** Delivers the query's kept result, if any, as the listener's first snapshot. */
   private async deliverKept(listener: Listener): Promise<void> {
     const query = (listener.target as { query: QuerySpec }).query;
-    let text: string | null;
+    let kept: KeptResult | null;
     try {
-      text = await this.cache!.store.read(this.cacheKey(query));
+      const key = this.cacheKey(query);
+      const waiting = await this.kept!;
+      // Later listeners read the entry as it stands now.
+      kept = waiting.has(key) ? waiting.get(key)! : keptResult(await this.cache!.store.read(key));
+      waiting.delete(key);
     } catch (e) {
       recordError(e, { where: 'documents cache' });
       return;
     }
-    if (text === null || !this.listeners.has(listener) || listener.delivered) return;
-    let kept: Map<string, StoredDocument>;
-    let seq: number;
-    try {
-      const entry = JSON.parse(text) as CachedResult;
-      if (!Number.isSafeInteger(entry.seq) || !Array.isArray(entry.docs)) return;
-      kept = new Map(entry.docs.map(decodeReceivedDocument).map((d) => [d.path, d]));
-      seq = entry.seq;
-    } catch (e) {
-      // A damaged entry is read as none; the server's answer replaces it.
-      recordError(e, { where: 'documents cache' });
-      return;
-    }
-    listener.members = kept;
-    listener.seq = seq;
+    if (kept === null || !this.listeners.has(listener) || listener.delivered) return;
+    listener.members = kept.members;
+    listener.seq = kept.seq;
     listener.everyone = true;
     this.deliverDocs(listener);
   }
