@@ -384,6 +384,15 @@ describe('results kept between runs', () => {
     await eventually(() => cache.entries.values().next().value!.includes('"n":5'));
     expect(inbox.errors).toEqual([]);
     expect(inbox.pending).toBe(0);
+
+    // A later listener on the query starts from the entry as it is now, not as the run began.
+    const later = new Inbox<QuerySnapshot>();
+    onSnapshot(classes(), later.push, later.error);
+    expect((await later.next()).docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['a', 2],
+      ['c', 5],
+      ['d', 1],
+    ]);
   });
 
   test.each<[string, (cache: MemoryDocumentCache) => void, string]>([
