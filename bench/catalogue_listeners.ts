@@ -1,7 +1,7 @@
 // Whole-catalogue listeners for the benchmark, run through tsx, started by bench/main.ts with
 // the backend's address. On { t: 'open', count } it opens that many sockets at once, each
 // subscribing to the whole "media" collection as the app's media store does, and reports
-// { t: 'answered', at } (the machine's clock) once every one has its first snapshot, or
+// { t: 'answered', at } (the machine's clock) once every one has its whole first snapshot, or
 // { t: 'failed', reason }. On { t: 'close' } it drops them and reports { t: 'closed' }.
 // Bare sockets: what is measured is the server, not the app's client.
 import WebSocket from 'ws';
@@ -26,9 +26,11 @@ function listen(url: string, count: number, sockets: WebSocket[]): void {
     ws.on('open', () => ws.send(SUBSCRIBE));
     ws.on('message', (raw: Buffer) => {
       if (answered) return;
-      answered = true;
-      // Only the start is read: a snapshot of the whole catalogue is megabytes long.
+      // Only the start is read: a snapshot of the whole catalogue is megabytes long, sent in
+      // parts before the last.
       const head = raw.subarray(0, 16).toString('utf8');
+      if (head.startsWith('{"t":"part"')) return;
+      answered = true;
       if (!head.startsWith('{"t":"snap"')) return fail(`answered ${raw.toString('utf8', 0, 200)}`);
       if (--waiting === 0) report({ t: 'answered', at: clock() });
     });
