@@ -188,14 +188,15 @@ test('one write reaches members and others each as they may see it', async () =>
   expect(await bob.next()).toEqual({ t: 'doc', id: 3, data: { n: 1 } });
 });
 
-/**
- * A socket held in the test, so messages go in and out within one turn of the loop; what it
- * is sent counts as handed to the network when the test says so.
- */
 const turn = () => new Promise((r) => setImmediate(r));
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function heldSocket() {
+/**
+ * A socket held in the test, so messages go in and out within one turn of the loop; what it
+ * is sent counts as handed to the network when the test says so. With `typesOnly` it keeps
+ * only each message's type, as many sockets sent the same catalogue would not fit in memory.
+ */
+function heldSocket(typesOnly = false) {
   const events = new EventEmitter();
   return Object.assign(events, {
     readyState: WebSocket.OPEN,
@@ -206,6 +207,11 @@ function heldSocket() {
     send(data: string | Buffer, options?: { fin?: boolean } | (() => void), done?: () => void) {
       const callback = typeof options === 'function' ? options : done;
       if (callback !== undefined) this.unsent.push(callback);
+      if (typesOnly) {
+        const type = /^\{"t":"(\w+)"/.exec(data.toString('utf8', 0, 16));
+        if (type !== null) this.sent.push({ t: type[1] });
+        return;
+      }
       this.fragments += data.toString();
       if (typeof options === 'object' && options.fin === false) return;
       this.sent.push(JSON.parse(this.fragments));
@@ -326,6 +332,24 @@ describe.each(TEST_ENGINES)('a catalogue larger than a socket may queue, on %s',
     const change = await client.next();
     expect([change.t, change.upserts[0].data.name]).toEqual(['delta', 'Renamed']);
     expect(client.ws.readyState).toBe(WebSocket.OPEN);
+  }, 60_000);
+
+  test('a thousand members opening it at once hold it once, within the memory budget', async () => {
+    const budget = 32 * 1024 * 1024;
+    const hub = new LiveHub(big.store, async () => null, { memoryBudgetBytes: budget });
+    const sockets = Array.from({ length: 1000 }, () => heldSocket(true));
+    try {
+      // None of them reads: every first answer they get stays on its way.
+      sockets.forEach((ws, i) => {
+        hub.accept(ws as unknown as WebSocket, `10.0.${i >> 8}.${i & 255}`);
+        ws.say({ t: 'sub', id: 1, query: whole });
+      });
+      for (let i = 0; i < 500 && sockets.some((ws) => ws.sent.length === 0); i++) await pause(10);
+      expect(sockets.filter((ws) => ws.sent[0]?.t !== 'part').map((ws) => ws.sent[0])).toEqual([]);
+      expect(hub.memoryInUse).toBeLessThan(budget);
+    } finally {
+      hub.close();
+    }
   }, 60_000);
 
   test('goes out a part at a time as the socket takes them; changes wait for the last', async () => {

@@ -43,7 +43,10 @@ export interface LiveLimits {
   socketsPerAddress: number;
   /** Open sockets signed in as one member. */
   socketsPerMember: number;
-  /** Estimated bytes of every result and every socket's queue together. */
+  /**
+   * Estimated bytes of every result and of what the sockets' queues hold together; a message
+   * shared by many sockets counts once.
+   */
   memoryBudgetBytes: number;
 }
 
@@ -119,6 +122,11 @@ export class LiveHub {
   private readonly resultsOf = new Map<string, Set<SharedResult>>();
   private resultBytes = 0;
   private queuedBytes = 0;
+  /**
+   * Shared tails on their way to one socket or more, with how many sockets hold each: the hub
+   * holds each once, however many sockets it goes to (a catalogue to 1,000 members at once).
+   */
+  private readonly inFlight = new Map<Buffer, number>();
   private readonly unsent: Commit[] = [];
   private fanOut: ReturnType<typeof setImmediate> | null = null;
   private readonly heartbeat: ReturnType<typeof setInterval>;
@@ -219,6 +227,10 @@ export class LiveHub {
     client.gone = true;
     this.dropSubscriptions(client);
     this.clients.delete(client);
+    for (const tail of client.held.keys()) {
+      client.queued -= tail.length;
+      this.share(tail, -1);
+    }
     this.queuedBytes -= client.queued + client.waiting;
     client.queued = 0;
     client.waiting = 0;
@@ -245,6 +257,16 @@ export class LiveHub {
   private count(client: Client, bytes: number): void {
     client.queued += bytes;
     this.queuedBytes += bytes;
+  }
+
+  /** A socket more (1) or less (-1) holds the shared tail. */
+  private share(tail: Buffer, sockets: 1 | -1): void {
+    const before = this.inFlight.get(tail) ?? 0;
+    const after = before + sockets;
+    if (after > 0) this.inFlight.set(tail, after);
+    else this.inFlight.delete(tail);
+    if (before === 0) this.queuedBytes += tail.length;
+    if (after === 0) this.queuedBytes -= tail.length;
   }
 
   /** Counts bytes as queued for the socket; the answer is the send's callback. */
@@ -284,7 +306,10 @@ export class LiveHub {
     }
     client.ws.send(head, { fin: false }, this.queue(client, Buffer.byteLength(head)));
     const sends = client.held.get(tail) ?? 0;
-    if (sends === 0) this.count(client, tail.length);
+    if (sends === 0) {
+      client.queued += tail.length;
+      this.share(tail, 1);
+    }
     client.held.set(tail, sends + 1);
     client.ws.send(tail, { fin: true }, () => {
       if (client.gone) return;
@@ -292,7 +317,8 @@ export class LiveHub {
       if (left > 0) client.held.set(tail, left);
       else {
         client.held.delete(tail);
-        this.count(client, -tail.length);
+        client.queued -= tail.length;
+        this.share(tail, -1);
         this.sendParts(client);
       }
     });
