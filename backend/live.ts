@@ -72,6 +72,8 @@ interface Subscription {
 
 interface Opening {
   tails: readonly Buffer[];
+  /** The head of its last part, made with the tails: it describes the result as they hold it. */
+  lastHead: string;
   /** Parts handed to the socket so far. */
   sent: number;
   /** Changes that came meanwhile; they follow the last part. */
@@ -336,7 +338,7 @@ export class LiveHub {
       this.sendShared(sub.client, sub.result.firstHead(sub.id), tails[0]);
       return;
     }
-    sub.opening = { tails, sent: 0, held: [] };
+    sub.opening = { tails, lastHead: sub.result.firstHead(sub.id), sent: 0, held: [] };
     sub.client.opening.push(sub);
     this.sendParts(sub.client);
   }
@@ -346,7 +348,7 @@ export class LiveHub {
       const sub = client.opening[0];
       const opening = sub.opening!;
       const last = opening.sent === opening.tails.length - 1;
-      const head = last ? sub.result.firstHead(sub.id) : sub.result.partHead(sub.id);
+      const head = last ? opening.lastHead : sub.result.partHead(sub.id);
       this.sendShared(client, head, opening.tails[opening.sent++]);
       if (!last) continue;
       client.opening.shift();

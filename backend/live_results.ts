@@ -145,7 +145,7 @@ const NO_DATA: DocumentData = Object.freeze({});
 
 interface Member {
   /** What the query's order reads: the whole data for an ordered query, else none. */
-  doc: StoredDocument;
+  sortable: StoredDocument;
   /** Its wire JSON; a view into the first answer's part that holds it, once that is made. */
   json: Buffer;
 }
@@ -206,7 +206,7 @@ export class QueryResult implements Shared {
   // An unordered query orders by id alone, so it keeps none of the data.
   private member(doc: StoredDocument, json: Buffer): Member {
     const kept = this.query.orderBy === undefined ? { ...doc, data: NO_DATA } : doc;
-    return { doc: kept, json };
+    return { sortable: kept, json };
   }
 
   get bytes(): number {
@@ -233,7 +233,7 @@ export class QueryResult implements Shared {
   firstTails(): readonly Buffer[] {
     if (this.tails === null) {
       const members = [...this.members.values()].sort((a, b) =>
-        compareDocuments(this.query, a.doc, b.doc),
+        compareDocuments(this.query, a.sortable, b.sortable),
       );
       this.tails = partsOf(members);
     }
