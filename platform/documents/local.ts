@@ -2,7 +2,9 @@
 // every live listener. The socket reconnects by itself and subscribes every open listener
 // again, from the last commit its result held: the server answers only what changed since
 // (or the whole result when its log no longer reaches back), so the change lists (made by
-// the engine from one result to the next) show exactly what happened meanwhile.
+// the engine from one result to the next) show exactly what happened meanwhile. A large
+// first answer comes in parts ("part" messages, then the "snap" that ends it) and is
+// delivered once, whole.
 // Results every reader sees alike (the partner's catalogue) are kept in a cache between
 // runs: a listener on one delivers it at once, then subscribes from its commit.
 // Writes go out one at a time in the order they were made; while the backend cannot be
@@ -113,6 +115,8 @@ interface Listener {
   wireId: number | null;
   /** A query's current result by path, as the server last described it. */
   members: Map<string, StoredDocument>;
+  /** The parts of a large first answer received so far; it is delivered whole. */
+  arriving: StoredDocument[];
   delivered: boolean;
   lastData: DocumentData | null;
   lastDocs: StoredDocument[];
@@ -341,6 +345,7 @@ export class LocalDocuments implements DocumentsBackend {
       onError,
       wireId: null,
       members: new Map(),
+      arriving: [],
       delivered: false,
       lastData: null,
       lastDocs: [],
@@ -448,6 +453,7 @@ export class LocalDocuments implements DocumentsBackend {
     if (listener.loading) return;
     const id = this.nextWireId++;
     listener.wireId = id;
+    listener.arriving = [];
     this.byWireId.set(id, listener);
     const target = listener.target;
     if ('doc' in target) {
@@ -585,12 +591,19 @@ export class LocalDocuments implements DocumentsBackend {
             listener,
             message.data === null ? null : decodeReceivedData(message.data),
           );
-        case 'snap':
-          listener.members = new Map(
-            (message.docs as unknown[]).map(decodeReceivedDocument).map((d) => [d.path, d]),
-          );
+        case 'part':
+          for (const raw of message.docs as unknown[]) {
+            listener.arriving.push(decodeReceivedDocument(raw));
+          }
+          return;
+        case 'snap': {
+          const docs = listener.arriving;
+          listener.arriving = [];
+          for (const raw of message.docs as unknown[]) docs.push(decodeReceivedDocument(raw));
+          listener.members = new Map(docs.map((d) => [d.path, d]));
           this.held(listener, message);
           return this.deliverDocs(listener);
+        }
         case 'delta': {
           const upserts = (message.upserts as unknown[]).map(decodeReceivedDocument);
           const removes = message.removes as string[];
