@@ -264,8 +264,8 @@ function StartFailedPage({ onRetry }: { onRetry: () => void }) {
       </Text>
       <CTAButton
         text="Try again"
-        color={PartnerConfig.ctaButtonColor}
-        textColor={PartnerConfig.ctaFontColor}
+        color={theme.colors.ctaButtonColor}
+        textColor={theme.colors.ctaFontColor}
         onPressed={onRetry}
       />
     </View>

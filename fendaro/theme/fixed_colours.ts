@@ -42,6 +42,8 @@ export const FIXED = {
   scrim: 'rgba(0,0,0,0.4)',
   sheetScrim: 'rgba(0,0,0,0.54)',
   tabBarBorder: 'rgba(0,0,0,0.3)',
+  // The favourite hearts' disc shadow: black at half.
+  shadow: '#00000080',
 
   // iOS's own dialog, action sheet, switch and wheel.
   iosDialog: '#F2F2F2',
@@ -63,6 +65,9 @@ export const FIXED = {
   videoBuffered: 'rgba(255, 255, 255, 0.235)',
   videoTrack: 'rgba(255, 255, 255, 0.078)',
   castingOverlay: 'rgba(0, 0, 0, 0.87)',
+  // The control bar and its icons: a dark glass and a light grey.
+  videoBar: '#292929B2',
+  videoIcon: '#C8C8C8FF',
 
   // The audio player's controls over its dark picture: grey 700 and 300 rings, white and black.
   audioPlayer: {
@@ -70,6 +75,8 @@ export const FIXED = {
     track: '#E0E0E0',
     light: '#FFFFFF',
     dark: '#000000',
+    // The veil over the picture, at the player's opacity.
+    veil: '#000000FF',
   },
 
   // The course page's marks: a session to play is the app's dark ink, a locked one light grey.

@@ -10,7 +10,7 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { FIXED_FONT_USES } from '@/liborbelan/config/font_uses';
 import type { Kind, KindValue } from '@/liborbelan/config/setting_kinds';
 
-import type { FontStyle } from '../services/font_service';
+import { LIGATURE_ICON_FAMILY, type FontStyle } from '../services/font_service';
 import { FIXED } from './fixed_colours';
 import { TEXT_ROLES, type RoleName, type TextRole } from './text_roles';
 import {
@@ -35,7 +35,7 @@ export interface LoadedFonts {
 }
 
 /** A family the screens draw in whatever the settings say (the countdowns' digits). */
-export type FixedFamily = keyof typeof FIXED_FONT_USES & string;
+export type FixedFamily = (keyof typeof FIXED_FONT_USES & string) | typeof LIGATURE_ICON_FAMILY;
 
 export type Colours = { readonly [N in Exclude<ColourName, OptionalColourName>]: string } & {
   readonly [N in OptionalColourName]: string | undefined;
@@ -84,6 +84,9 @@ function computed<T>(names: readonly string[], compute: (name: string) => T): Re
   }
   return Object.freeze(record);
 }
+
+const isFixed = (family: string): family is FixedFamily =>
+  family in FIXED_FONT_USES || family === LIGATURE_ICON_FAMILY;
 
 const ROW_BY_NAME = new Map(STYLE_ROWS.map((row) => [row.name, row]));
 
@@ -136,7 +139,7 @@ export function buildTheme(settings: SettingsView, fonts: LoadedFonts): Theme {
   const spacings = computed(namesOf('spacing'), (name) => read(name, 'number'));
 
   const font = (family: FamilyName | FixedFamily, weight: FontWeight): FontStyle =>
-    fonts.style(family in FIXED_FONT_USES ? family : families[family], weight);
+    fonts.style(isFixed(family) ? family : families[family], weight);
 
   const roleStyle = (role: TextRole): TextStyle => {
     const weight = /^\d+$/.test(role.weight)
