@@ -40,6 +40,7 @@ import { CTAButton } from './views/buttons/cta_button';
 import { ShrinkText } from './views/shrink_text';
 import { Text, TextInput } from './views/text';
 import { FIXED } from './theme/fixed_colours';
+import { RoleText } from './theme/role_text';
 import { useTheme } from './theme/theme_provider';
 
 export interface ClassCompleteProps {
@@ -142,10 +143,10 @@ export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void 
       testID="streak-pill"
     >
       <Text style={styles.pillText}>
-        <Text style={[theme.text.sessionCompleteDayStreak]}>{String(globals.streak)}</Text>
-        <Text style={[theme.text.sessionCompleteDayStreakText]}>
+        <RoleText textRole="sessionCompleteDayStreak">{String(globals.streak)}</RoleText>
+        <RoleText textRole="sessionCompleteDayStreakText">
           {` ${I18nService.i18n('DAY STREAK')}`}
-        </Text>
+        </RoleText>
       </Text>
     </View>
   );

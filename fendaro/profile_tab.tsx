@@ -24,6 +24,7 @@ import { MaterialIcon } from './views/material_icon';
 import { historyCounted } from './session_completion';
 import { Text } from './views/text';
 import { FIXED } from './theme/fixed_colours';
+import { RoleText } from './theme/role_text';
 import { useTheme } from './theme/theme_provider';
 
 const HEADER_HEIGHT = 300;
@@ -81,9 +82,9 @@ function Header() {
       {AssetsService.topProfileBackground()}
       <View style={[styles.headerColumn, { paddingTop: insets.top }]}>
         {AssetsService.profileImage(url)}
-        <Text testID="profile-name" style={[theme.text.profileName]}>
+        <RoleText testID="profile-name" textRole="profileName">
           {name}
-        </Text>
+        </RoleText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={I18nService.i18n('EDIT PROFILE')}
@@ -110,12 +111,11 @@ function Header() {
 }
 
 function StatColumn({ heading, value, unit }: { heading: string; value: number; unit: string }) {
-  const theme = useTheme();
   return (
     <Text style={styles.stat} testID={`stat-${unit}`}>
-      <Text style={[theme.text.profileHeading]}>{`${I18nService.i18n(heading)}\n`}</Text>
-      <Text style={[theme.text.profileMetrics]}>{String(value)}</Text>
-      <Text style={[theme.text.profileSubheadings]}>{`\n${I18nService.i18n(unit)}`}</Text>
+      <RoleText textRole="profileHeading">{`${I18nService.i18n(heading)}\n`}</RoleText>
+      <RoleText textRole="profileMetrics">{String(value)}</RoleText>
+      <RoleText textRole="profileSubheadings">{`\n${I18nService.i18n(unit)}`}</RoleText>
     </Text>
   );
 }

@@ -6,8 +6,8 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { courseProgressFill, courseProgressText } from '../../category_detail_logic';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
-import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
+import { RoleText } from '../../theme/role_text';
 import { useTheme } from '../../theme/theme_provider';
 
 export interface CourseTileProps {
@@ -29,10 +29,12 @@ export function CourseTile({ course, onPress }: CourseTileProps) {
       style={styles.tile}
       testID={`course-${course.documentId}`}
     >
-      <Text style={[styles.title, theme.text.courseTile]}>{title}</Text>
-      <Text style={[theme.text.courseTileSubHeading]} testID="course-progress">
+      <RoleText textRole="courseTile" style={styles.title}>
+        {title}
+      </RoleText>
+      <RoleText textRole="courseTileSubHeading" testID="course-progress">
         {progress}
-      </Text>
+      </RoleText>
       {fill !== null && (
         <View
           style={[
