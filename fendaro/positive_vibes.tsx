@@ -34,14 +34,7 @@ export const SAVE_CAPTURE_TRIES = 10;
 type CardRef = RefObject<View | null>;
 
 export function quoteTextStyle(theme: Theme): TextStyle {
-  const size = theme.sizes.quotesFontSize;
-  return {
-    ...theme.font('quotesFontFamily', theme.weights.quotesFontWeight),
-    fontSize: size,
-    color: theme.colors.quotesFontColor,
-    lineHeight: size * 2,
-    textAlign: 'center',
-  };
+  return { ...theme.text.quotes, lineHeight: theme.sizes.quotesFontSize * 2, textAlign: 'center' };
 }
 
 /** Today's quote, or null (reported) when there is none to show. */

@@ -42,23 +42,14 @@ export function titleStyle(theme: Theme, family = true): TextStyle {
 /** The subtitle under the title: a length, or a course's number of days. */
 export function subtitleStyle(theme: Theme): TextStyle {
   return {
-    ...theme.font('courseDetailSubTitleFontFamily', theme.weights.courseDetailSubTitleFontWeight),
-    fontSize: theme.sizes.courseDetailSubTitleFontSize,
-    color: theme.colors.courseDetailSubTitleFontColor,
+    ...theme.text.courseDetailSubTitle,
     textAlign: 'center',
   };
 }
 
 /** The props-needed text's four styles, which the community line's count shares. */
 export function propsStyle(theme: Theme): TextStyle {
-  return {
-    ...theme.font(
-      'courseDetailPropsNeededFontFamily',
-      theme.weights.courseDetailPropsNeededFontWeight,
-    ),
-    fontSize: theme.sizes.courseDetailPropsNeededFontSize,
-    color: theme.colors.courseDetailPropsNeededFontColor,
-  };
+  return theme.text.courseDetailPropsNeeded;
 }
 
 /** The bold labels of the props, resource and community lines, in the props' family. */

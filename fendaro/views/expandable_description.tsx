@@ -25,12 +25,7 @@ export function textExceedsPreviewLineLimit(text: string, previewLines = PREVIEW
 /** The settings' style of a content page's description. */
 export function descriptionStyle(theme: Theme): TextStyle {
   return {
-    ...theme.font(
-      'courseDetailDescriptionFontFamily',
-      theme.weights.courseDetailDescriptionFontWeight,
-    ),
-    fontSize: theme.sizes.courseDetailDescriptionFontSize,
-    color: theme.colors.courseDetailDescriptionFontColor,
+    ...theme.text.courseDetailDescription,
     textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
   };
 }

@@ -14,14 +14,7 @@ import type { Theme } from '../../theme/theme';
 
 /** The settings' tile-title style, shared by every picture tile with a title. */
 export function classTileTitleStyle(theme: Theme): TextStyle {
-  const fontSize = theme.sizes.classTileFontSize;
-  return {
-    ...theme.font('classTileFontFamily', theme.weights.classTileFontWeight),
-    color: theme.colors.classTileFontColor,
-    fontSize,
-    letterSpacing: theme.spacings.classTileFontSpacing,
-    lineHeight: fontSize * 1.24,
-  };
+  return { ...theme.text.classTile, lineHeight: theme.sizes.classTileFontSize * 1.24 };
 }
 
 export interface ClassTileProps {
