@@ -112,7 +112,6 @@ onPostgres('faults', () => {
         const writing = Promise.all([0, 1, 2, 3].map(writer));
         await eventually(() => acknowledged.length >= 40);
         aGone = true;
-        const heardBefore = dropped.heard.length;
         nodes[0].process.kill('SIGKILL');
         await writing;
 
@@ -132,11 +131,14 @@ onPostgres('faults', () => {
             JSON.stringify(dropped.ids()) === JSON.stringify(inDatabase) &&
             JSON.stringify(steady.ids()) === JSON.stringify(inDatabase),
         );
-        // It was resumed from the last commit it held: the other node sent what changed
-        // since, not the whole history, and each record was added once and never again.
-        const answers = dropped.heard.slice(heardBefore).filter((m) => m.t !== 'doc');
-        expect(answers[0]?.t).toBe('delta');
-        expect(answers.map((m) => m.t)).not.toContain('snap');
+        // It was resumed from the last commit it held: the other node answered its new
+        // subscription with what changed since, not the whole history, and each record was
+        // added once and never again.
+        const firstId = dropped.heard[0].id;
+        const resumed = () => dropped.heard.filter((m) => m.id !== firstId);
+        await eventually(() => resumed().length > 0);
+        expect(resumed()[0].t).toBe('delta');
+        expect(resumed().map((m) => m.t)).not.toContain('snap');
         for (const watcher of [dropped, steady]) {
           expect([...watcher.changes].sort()).toEqual(inDatabase.map((id) => `added ${id}`));
         }

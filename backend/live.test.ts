@@ -48,6 +48,7 @@ test('a query hears exactly the writes that touch it, as entering, changing or l
     t: 'snap',
     id: 7,
     seq: expect.any(Number),
+    log: server.store.logId,
     public: true,
     docs: [{ id: 'm1', path: 'media/m1', data: { type: 'class', n: 1 } }],
   });
@@ -137,7 +138,13 @@ test('subscriptions are checked when made, and again when the session ends', asy
   const alice = await open('token-short');
   alice.send({ t: 'sub', id: 3, query: { collection: 'user/alice/History', filters: [] } });
   // A member's own results are not everyone's: nothing marks them for a client to keep.
-  expect(await alice.next()).toEqual({ t: 'snap', id: 3, seq: expect.any(Number), docs: [] });
+  expect(await alice.next()).toEqual({
+    t: 'snap',
+    id: 3,
+    seq: expect.any(Number),
+    log: server.store.logId,
+    docs: [],
+  });
 
   endFakeSession(tokens, 'token-short');
   await set('user/alice/History/h1', { NameCompleted: 'Flow' });
@@ -308,20 +315,20 @@ test("subscriptions to one read share its result, and the hub's count goes back 
 describe('a subscription resumed from the last commit it held', () => {
   const classes = { collection: 'media', filters: [{ field: 'type', value: 'class' }] };
 
-  /** Subscribes once and answers the number the first answer names, then goes. */
-  async function heldAt(): Promise<number> {
+  /** Subscribes once and answers the number and the log the first answer names, then goes. */
+  async function heldAt(): Promise<{ since: number; log: string }> {
     const before = await open(null);
     before.send({ t: 'sub', id: 1, query: classes });
     const snap = await before.next();
     before.close();
-    return snap.seq;
+    return { since: snap.seq, log: snap.log };
   }
 
   test('hears only what changed since, as it stands now', async () => {
     await set('media/kept', { type: 'class', n: 0 });
     await set('media/changed', { type: 'class', n: 0 });
     await set('media/leaving', { type: 'class', n: 0 });
-    const since = await heldAt();
+    const { since, log } = await heldAt();
     await set('media/changed', { n: 1 }, true);
     await set('media/changed', { n: 2 }, true);
     await set('media/new', { type: 'class', n: 0 });
@@ -330,7 +337,7 @@ describe('a subscription resumed from the last commit it held', () => {
     await set('configs/elsewhere', { type: 'class' });
 
     const client = await open(null);
-    client.send({ t: 'sub', id: 2, query: classes, since });
+    client.send({ t: 'sub', id: 2, query: classes, since, log });
     const answer = await client.next();
     expect(answer).toMatchObject({ t: 'delta', id: 2, seq: since + 6 });
     // Each changed document once, as it is after its last change; nothing unchanged.
@@ -352,16 +359,18 @@ describe('a subscription resumed from the last commit it held', () => {
     });
   });
 
-  test.each<[string, string, (held: number) => unknown]>([
+  test.each<[string, string, (held: { since: number; log: string }) => object]>([
     ['nothing changed since', 'delta', (held) => held],
-    ['a number the log never gave', 'snap', (held) => held + 1000],
-    ['no whole number', 'error', () => 'yesterday'],
-    ['a negative number', 'error', () => -1],
-  ])('from %s answers a %s', async (_name, kind, since) => {
+    ['a number the log never gave', 'snap', ({ since, log }) => ({ since: since + 1000, log })],
+    ["a number of another database's log", 'snap', ({ since }) => ({ since, log: 'other' })],
+    ['a number of no named log', 'snap', ({ since }) => ({ since })],
+    ['no whole number', 'error', ({ log }) => ({ since: 'yesterday', log })],
+    ['a negative number', 'error', ({ log }) => ({ since: -1, log })],
+  ])('from %s answers a %s', async (_name, kind, resume) => {
     await set('media/one', { type: 'class' });
     const held = await heldAt();
     const client = await open(null);
-    client.send({ t: 'sub', id: 3, query: classes, since: since(held) });
+    client.send({ t: 'sub', id: 3, query: classes, ...resume(held) });
     const answer = await client.next();
     expect(answer.t).toBe(kind);
     if (kind === 'delta') expect(answer).toMatchObject({ upserts: [], removes: [] });
@@ -370,10 +379,10 @@ describe('a subscription resumed from the last commit it held', () => {
   });
 
   test('with more changed since than a part holds, starts over from a first answer', async () => {
-    const since = await heldAt();
+    const held = await heldAt();
     await server.admin({ op: 'catalogue', count: 3000 });
     const client = await open(null);
-    client.send({ t: 'sub', id: 2, query: { collection: 'media', filters: [] }, since });
+    client.send({ t: 'sub', id: 2, query: { collection: 'media', filters: [] }, ...held });
     const kinds: string[] = [];
     for (let m = await client.next(); ; m = await client.next()) {
       kinds.push(m.t);
@@ -386,18 +395,14 @@ describe('a subscription resumed from the last commit it held', () => {
     await set('user/alice/History/h1', { NameCompleted: 'Flow' });
     const alice = await open('token-alice');
     alice.send({ t: 'sub', id: 1, query: { collection: 'user/alice/History', filters: [] } });
-    const since = (await alice.next()).seq;
+    const { seq: since, log } = await alice.next();
     await set('user/alice/History/h2', { NameCompleted: 'Calm' });
     await set('user/bob/History/b1', { NameCompleted: 'Bob' });
     const bob = await open('token-bob');
-    bob.send({ t: 'sub', id: 1, query: { collection: 'user/alice/History', filters: [] }, since });
+    const history = { collection: 'user/alice/History', filters: [] };
+    bob.send({ t: 'sub', id: 1, query: history, since, log });
     expect(await bob.next()).toMatchObject({ t: 'error', code: 'permission-denied' });
-    alice.send({
-      t: 'sub',
-      id: 2,
-      query: { collection: 'user/alice/History', filters: [] },
-      since,
-    });
+    alice.send({ t: 'sub', id: 2, query: history, since, log });
     expect(await alice.next()).toMatchObject({
       t: 'delta',
       upserts: [{ id: 'h2' }],

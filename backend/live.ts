@@ -491,7 +491,7 @@ export class LiveHub {
       throw exhausted(`At most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions per connection`);
     }
     const result = await this.resultFor(client.caller, message);
-    const changed = await this.changedSince(result, message.since);
+    const changed = await this.changedSince(result, message.since, message.log);
     // A new subscription joins a result as it stands; commits still waiting go out first,
     // so what it joins holds every commit so far.
     this.sendCommits();
@@ -521,11 +521,14 @@ export class LiveHub {
   private async changedSince(
     result: SharedResult,
     since: unknown,
+    log: unknown,
   ): Promise<{ since: number; seq: number; paths: string[] } | null> {
     if (since === undefined || result.kind !== 'query') return null;
     if (!Number.isSafeInteger(since) || (since as number) < 0) {
       throw invalid('A resume point must be a whole number');
     }
+    // A number of another database's log (one made again at this address) says nothing here.
+    if (log !== result.log) return null;
     const { seq, changes } = await this.store.changesSince(since as number);
     if (changes === null) return null;
     const paths: string[] = [];
@@ -594,7 +597,8 @@ export class LiveHub {
         );
         const everyone =
           mayQuery(null, query.collection) && collectionReadLevel(null, query.collection) === level;
-        return new QueryResult(key, level, query, value.docs, value.parts, seq, everyone);
+        const log = this.store.logId;
+        return new QueryResult(key, level, query, value.docs, value.parts, seq, everyone, log);
       };
     }
     const shared = this.results.get(key);

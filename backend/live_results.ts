@@ -199,6 +199,8 @@ export class QueryResult implements Shared {
     public seq: number,
     /** Every reader, signed in or not, sees this result alike: a client may keep it. */
     readonly everyone = false,
+    /** The name of the commit log its numbers are of. */
+    readonly log = '',
   ) {
     // The documents come in the query's order.
     docs.forEach((doc, i) => this.set(doc.path, this.member(doc, Buffer.from(json[i]))));
@@ -222,7 +224,7 @@ export class QueryResult implements Shared {
 
   firstHead(id: number): string {
     const kept = this.everyone ? '"public":true,' : '';
-    return `{"t":"snap","id":${id},"seq":${this.seq},${kept}`;
+    return `{"t":"snap","id":${id},"seq":${this.seq},"log":${JSON.stringify(this.log)},${kept}`;
   }
 
   partHead(id: number): string {

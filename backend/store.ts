@@ -3,6 +3,7 @@
 // together share one durable commit (each still answered only once it is on disk). Every
 // committed write gets the next number of the commit log, in commit order, and is announced
 // to the listeners only after it has committed, in that order.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -158,6 +159,11 @@ export class DocumentStore implements DocumentReader {
   private groups: Promise<void> = Promise.resolve();
   private seq = 0;
   /**
+   * Names this database's commit log, made with it: a number a client kept from another
+   * database (one deleted and made again at the same address) is no point to resume from.
+   */
+  logId = '';
+  /**
    * On PostgreSQL, where other nodes write too, commits are announced from the log as it is
    * read; this node's own wait there by number, already decoded.
    */
@@ -174,6 +180,12 @@ export class DocumentStore implements DocumentReader {
   static async open(db: SqlDatabase): Promise<DocumentStore> {
     const store = new DocumentStore(db);
     store.seq = (await db.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0;
+    // Nodes opening a new database together agree on the first one written.
+    await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', [
+      'log-id',
+      randomBytes(12).toString('base64url'),
+    ]);
+    store.logId = (await store.getMeta('log-id')) ?? '';
     if (db instanceof PostgresDatabase) {
       store.tail = new LogTail(db.url, {
         catchUp: () => store.catchUp(),

@@ -398,7 +398,8 @@ describe('results kept between runs', () => {
   test.each<[string, (cache: MemoryDocumentCache) => void, string]>([
     ['kept for another backend', () => {}, 'http://elsewhere.invalid'],
     ['damaged', (cache) => cache.entries.forEach((_v, k) => cache.entries.set(k, '{"seq":')), ''],
-    ['from a number the log never gave', (cache) => rewriteSeq(cache, 10_000), ''],
+    ['from a number the log never gave', (cache) => rewrite(cache, { seq: 10_000 }), ''],
+    ["of another database's log", (cache) => rewrite(cache, { log: 'an older one' }), ''],
   ])('a result %s is read whole from the server', async (_name, spoil, otherScope) => {
     await set('media/a', { type: 'class', n: 1 });
     const cache = new MemoryDocumentCache();
@@ -439,8 +440,8 @@ describe('results kept between runs', () => {
   });
 });
 
-function rewriteSeq(cache: MemoryDocumentCache, seq: number) {
+function rewrite(cache: MemoryDocumentCache, fields: { seq?: number; log?: string }) {
   for (const [key, text] of cache.entries) {
-    cache.entries.set(key, JSON.stringify({ ...JSON.parse(text), seq }));
+    cache.entries.set(key, JSON.stringify({ ...JSON.parse(text), ...fields }));
   }
 }

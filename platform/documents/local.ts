@@ -120,8 +120,9 @@ interface Listener {
   delivered: boolean;
   lastData: DocumentData | null;
   lastDocs: StoredDocument[];
-  /** The last commit the query's result held, and the session it was read under. */
+  /** The last commit the query's result held, the log it is of, and the session it was read under. */
   seq: number | null;
+  log: string;
   heldUnder: string | null;
   /** Every reader sees the result alike, so it may be resumed under any session and kept. */
   everyone: boolean;
@@ -132,6 +133,7 @@ interface Listener {
 /** A kept result: the last commit it held and its documents. */
 interface KeptResult {
   seq: number;
+  log: string;
   members: Map<string, StoredDocument>;
 }
 
@@ -139,10 +141,15 @@ interface KeptResult {
 function keptResult(text: string | null): KeptResult | null {
   if (text === null) return null;
   try {
-    const entry = JSON.parse(text) as { seq?: unknown; docs?: unknown };
-    if (!Number.isSafeInteger(entry.seq) || !Array.isArray(entry.docs)) return null;
-    const docs = entry.docs.map(decodeReceivedDocument);
-    return { seq: entry.seq as number, members: new Map(docs.map((d) => [d.path, d])) };
+    const entry = JSON.parse(text) as { seq?: unknown; log?: unknown; docs?: unknown };
+    const { seq, log, docs: raw } = entry;
+    if (!Number.isSafeInteger(seq) || typeof log !== 'string' || !Array.isArray(raw)) return null;
+    const docs = raw.map(decodeReceivedDocument);
+    return {
+      seq: seq as number,
+      log,
+      members: new Map(docs.map((d) => [d.path, d])),
+    };
   } catch (e) {
     // The server's answer replaces it.
     recordError(e, { where: 'documents cache' });
@@ -154,6 +161,7 @@ type ServerMessage = {
   t?: unknown;
   id?: unknown;
   seq?: unknown;
+  log?: unknown;
   public?: unknown;
   data?: unknown;
   docs?: unknown;
@@ -350,6 +358,7 @@ export class LocalDocuments implements DocumentsBackend {
       lastData: null,
       lastDocs: [],
       seq: null,
+      log: '',
       heldUnder: null,
       everyone: false,
       loading: false,
@@ -399,6 +408,7 @@ export class LocalDocuments implements DocumentsBackend {
     if (kept === null || !this.listeners.has(listener) || listener.delivered) return;
     listener.members = kept.members;
     listener.seq = kept.seq;
+    listener.log = kept.log;
     listener.everyone = true;
     this.deliverDocs(listener);
   }
@@ -419,6 +429,7 @@ export class LocalDocuments implements DocumentsBackend {
       const query = (listener.target as { query: QuerySpec }).query;
       const entry = {
         seq: listener.seq,
+        log: listener.log,
         docs: [...listener.members.values()].map((d) => encodeDocument(d)),
       };
       cache.store.write(this.cacheKey(query), JSON.stringify(entry)).catch((e: unknown) => {
@@ -467,7 +478,10 @@ export class LocalDocuments implements DocumentsBackend {
       listener.delivered &&
       listener.seq !== null &&
       (listener.everyone || listener.heldUnder === this.connection.token());
-    if (resumable) message.since = listener.seq;
+    if (resumable) {
+      message.since = listener.seq;
+      message.log = listener.log;
+    }
     this.send(message);
   }
 
@@ -476,7 +490,10 @@ export class LocalDocuments implements DocumentsBackend {
     if (!Number.isSafeInteger(message.seq)) return;
     listener.seq = message.seq as number;
     listener.heldUnder = this.connection.token();
-    if (message.t === 'snap') listener.everyone = message.public === true;
+    if (message.t === 'snap') {
+      listener.everyone = message.public === true;
+      listener.log = typeof message.log === 'string' ? message.log : '';
+    }
     // A resumed result that nothing changed is kept as it was: its older number still holds.
     const changed =
       message.t === 'snap' ||
