@@ -10,6 +10,8 @@ export interface Migration {
   version: number;
   what: string;
   sql: string;
+  /** PostgreSQL's own statements for the step, run after its translated `sql`. */
+  postgres?: string;
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -152,6 +154,16 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    what: 'numbers of the commit log handed out without a lock (PostgreSQL)',
+    // SQLite has one writer and numbers on from the log's last row.
+    sql: '',
+    postgres: `
+      CREATE SEQUENCE document_changes_seq;
+      SELECT setval('document_changes_seq', (SELECT COALESCE(MAX(seq), 0) + 1 FROM document_changes), false)
+    `,
+  },
 ];
 
 /**
@@ -178,7 +190,8 @@ const VERSION_TABLE = 'CREATE TABLE IF NOT EXISTS schema_version (version BIGINT
 
 export async function schemaVersion(db: SqlDatabase): Promise<number> {
   if (db instanceof SqliteDatabase) return sqliteVersion(db);
-  await db.run(VERSION_TABLE);
+  // Nodes starting together on a new database would each make the table.
+  await db.exclusively('schema', () => db.run(VERSION_TABLE));
   const row = await db.get<{ version: number }>('SELECT version FROM schema_version');
   return row?.version ?? 0;
 }
@@ -215,7 +228,7 @@ export async function migrate(
       const current = row?.version ?? 0;
       refuseNewer(current, newest);
       if (step.version <= current) return;
-      for (const statement of postgresStep(step.sql).split(';')) {
+      for (const statement of `${postgresStep(step.sql)};${step.postgres ?? ''}`.split(';')) {
         if (statement.trim() !== '') await tx.run(statement);
       }
       await tx.run('DELETE FROM schema_version');
