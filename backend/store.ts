@@ -278,8 +278,12 @@ export class DocumentStore implements DocumentReader {
   private async catchUp(): Promise<void> {
     for (;;) {
       const rows = await this.db.all<LoggedChange>(LOGGED_AFTER, [this.seq, TAIL_BATCH]);
+      // This node's own commits may have been announced meanwhile.
       let run = 0;
-      while (run < rows.length && rows[run].seq === this.seq + 1) this.announceLogged(rows[run++]);
+      for (; run < rows.length; run++) {
+        if (rows[run].seq > this.seq + 1) break;
+        if (rows[run].seq === this.seq + 1) this.announceLogged(rows[run]);
+      }
       if (run < rows.length) {
         const final = await this.db.snapshot(
           async (tx) => {
@@ -293,7 +297,7 @@ export class DocumentStore implements DocumentReader {
           },
           { gate: LOG_GATE },
         );
-        for (const row of final) this.announceLogged(row);
+        for (const row of final) if (row.seq > this.seq) this.announceLogged(row);
         if (final.length === TAIL_BATCH) continue;
         return;
       }
@@ -373,11 +377,17 @@ export class DocumentStore implements DocumentReader {
     return this.getIn(this.db, path);
   }
 
-  private async getIn(sql: Sql, path: string): Promise<DocumentData | null> {
+  private async getIn(
+    sql: Sql,
+    path: string,
+    known?: ReadonlyMap<string, string | undefined>,
+  ): Promise<DocumentData | null> {
     checkDocumentPath(path);
-    const row = await sql.get<{ data: string }>(SELECT_ONE, [path]);
-    if (row === undefined) return null;
-    const data = this.decodeRow(path, row.data);
+    const text = known?.has(path)
+      ? known.get(path)
+      : (await sql.get<{ data: string }>(SELECT_ONE, [path]))?.data;
+    if (text === undefined) return null;
+    const data = this.decodeRow(path, text);
     if (data === null) {
       throw new DocumentsError('internal', `The stored document ${path} cannot be read`);
     }
@@ -456,9 +466,13 @@ export class DocumentStore implements DocumentReader {
     }
   }
 
-  private async readable(sql: Sql, path: string): Promise<DocumentData | null> {
+  private async readable(
+    sql: Sql,
+    path: string,
+    known?: ReadonlyMap<string, string | undefined>,
+  ): Promise<DocumentData | null> {
     try {
-      return await this.getIn(sql, path);
+      return await this.getIn(sql, path, known);
     } catch {
       return null;
     }
@@ -550,10 +564,12 @@ export class DocumentStore implements DocumentReader {
       outcomes = await this.db.transaction(async (tx) => {
         // Writers on other nodes to the same documents wait for this group, and this one
         // for theirs.
+        const paths = [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
         await tx.lock(
-          group.flatMap((unit) => unit.ops.map((op) => `document:${op.path}`)),
+          paths.map((path) => `document:${path}`),
           LOG_GATE,
         );
+        const known = await this.prefetch(tx, paths);
         // Writes are held here until the end, so a refused unit leaves nothing to undo and
         // the group's writes go in at once; what the group wrote before is read from here.
         const written = new Map<string, DocumentData>();
@@ -561,7 +577,7 @@ export class DocumentStore implements DocumentReader {
         for (const unit of group) {
           const mine = new Map(written);
           try {
-            staged.push(await this.stage(tx, mine, unit.ops, unit.guard));
+            staged.push(await this.stage(tx, known, mine, unit.ops, unit.guard));
             for (const [path, data] of mine) written.set(path, data);
           } catch (error) {
             staged.push({ error });
@@ -574,11 +590,35 @@ export class DocumentStore implements DocumentReader {
       for (const unit of group) unit.reject(error);
       return;
     }
+    this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
     group.forEach((unit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) unit.reject(outcome.error);
-      else unit.resolve(this.committed(outcome));
+      else unit.resolve(outcome);
     });
+  }
+
+  /**
+   * The stored rows of the paths a group writes, read in one statement on PostgreSQL, where
+   * each statement is a trip to the database; SQLite reads each as it goes.
+   */
+  private async prefetch(
+    tx: Sql,
+    paths: string[],
+  ): Promise<ReadonlyMap<string, string | undefined>> {
+    // A path without a row is known too: not there.
+    const known = new Map<string, string | undefined>();
+    if (tx.engine !== 'postgres') return known;
+    for (const path of paths) {
+      checkDocumentPath(path);
+      known.set(path, undefined);
+    }
+    const rows = await tx.all<{ path: string; data: string }>(
+      'SELECT path, data FROM documents WHERE path = ANY(?::text[])',
+      [paths] as unknown as SqlValue[],
+    );
+    for (const row of rows) known.set(row.path, row.data);
+    return known;
   }
 
   /**
@@ -587,11 +627,12 @@ export class DocumentStore implements DocumentReader {
    */
   private async stage(
     tx: Sql,
+    known: ReadonlyMap<string, string | undefined>,
     written: Map<string, DocumentData>,
     ops: WriteOp[],
     guard: WriteGuard,
   ): Promise<Staged[]> {
-    const get = async (path: string) => written.get(path) ?? (await this.getIn(tx, path));
+    const get = async (path: string) => written.get(path) ?? (await this.getIn(tx, path, known));
     const out: Staged[] = [];
     for (const op of ops) {
       checkDocumentPath(op.path);
@@ -599,7 +640,7 @@ export class DocumentStore implements DocumentReader {
       const replaces = guard === applyOnly && op.kind === 'set' && !op.merge;
       const before =
         written.get(op.path) ??
-        (replaces ? await this.readable(tx, op.path) : await this.getIn(tx, op.path));
+        (replaces ? await this.readable(tx, op.path, known) : await this.getIn(tx, op.path, known));
       const after = await guard(op, before, get);
       written.set(op.path, after);
       out.push({ path: op.path, before, after });
@@ -646,9 +687,17 @@ export class DocumentStore implements DocumentReader {
       for (const commit of commits) this.announce(commit);
       return commits;
     }
+    if (commits.length === 0) return commits;
     for (const commit of commits) if (commit.seq > this.seq) this.own.set(commit.seq, commit);
-    this.tail.poke();
-    this.notifyOthers(commits[commits.length - 1]?.seq ?? 0);
+    // Every number up to the last announced is final: a commit of this node's that follows
+    // it is next, without reading the log.
+    for (let next = this.own.get(this.seq + 1); next !== undefined;) {
+      this.own.delete(next.seq);
+      this.announce(next);
+      next = this.own.get(this.seq + 1);
+    }
+    if (this.own.size > 0) this.tail.poke();
+    this.notifyOthers(commits[commits.length - 1].seq);
     return commits;
   }
 
