@@ -200,6 +200,12 @@ async function writePostgres(tx: Sql, rows: WriteRow[]): Promise<number[]> {
   return taken.map((r) => r.seq).sort((a, b) => a - b);
 }
 
+/**
+ * Groups of a node that commit at once on PostgreSQL: enough for the commits to overlap the
+ * round trips of the others, few enough that the writes arriving meanwhile share the next.
+ */
+const OVERLAPPING_GROUPS = 2;
+
 /** Rows read from the log at a time. */
 const TAIL_BATCH = 500;
 
@@ -516,8 +522,20 @@ export class DocumentStore implements DocumentReader {
   submit(op: WriteOp, guard: WriteGuard = applyOnly): Promise<Commit> {
     return new Promise<Commit[]>((resolve, reject) => {
       this.pending.push({ ops: [op], guard, resolve, reject });
-      this.flushTimer ??= setImmediate(() => this.flush());
+      this.flushSoon();
     }).then((commits) => commits[0]);
+  }
+
+  /**
+   * Sends the queued writes at the end of this turn of the event loop; on PostgreSQL, while
+   * as many groups as the node lets overlap are committing, once one of them ends (writes go
+   * on queueing meanwhile, and then commit together).
+   */
+  private flushSoon(): void {
+    this.flushTimer ??= setImmediate(() => {
+      this.flushTimer = null;
+      if (this.tail === null || this.running.size < OVERLAPPING_GROUPS) this.flush();
+    });
   }
 
   /** Sends every queued write to commit now, in one transaction. */
@@ -540,7 +558,7 @@ export class DocumentStore implements DocumentReader {
    * On SQLite groups commit one after the other, so they are announced in commit order. On
    * PostgreSQL, where the log orders what is announced, a group waits only for the groups
    * before it that write one of its documents: those still commit in arrival order, and the
-   * others' commits flush together.
+   * others' commits (a few of this node's, and the other nodes') flush together.
    */
   private commitGroup(group: Pending[]): void {
     if (this.tail === null) {
@@ -554,6 +572,7 @@ export class DocumentStore implements DocumentReader {
     this.running.add(run);
     void run.finally(() => {
       this.running.delete(run);
+      if (this.pending.length > 0) this.flushSoon();
       for (const path of paths) if (this.writing.get(path) === run) this.writing.delete(path);
     });
   }
