@@ -21,10 +21,8 @@ export interface Sql {
   /**
    * Inside a transaction: waits until no other transaction, on any node, holds the same name,
    * and holds it until this one ends. Decisions that count rows (attempt limits) take it first.
-   * A `gate` is passed first and held as well, but shared with every other transaction that
-   * passes it: a snapshot taken behind the gate waits for them all.
    */
-  lock(names: readonly string[], gate?: string): Promise<void>;
+  lock(names: readonly string[]): Promise<void>;
 }
 
 export interface SqlDatabase extends Sql {
@@ -219,14 +217,10 @@ const LOCKS =
   'SELECT pg_advisory_xact_lock(k) FROM ' +
   '(SELECT DISTINCT hashtextextended(n, 0) AS k FROM unnest($1::text[]) AS n ORDER BY k) AS keys';
 
-// A gate: writers pass it shared, before their other locks (so one waiting behind a closed gate
-// holds none), to their commit; a snapshot closes it for an instant (a lock of the connection,
-// so it can open again before the transaction ends). Work done by one node at a time holds
-// such a lock of the connection too.
-const GATED_LOCKS =
-  'SELECT CASE WHEN gate THEN pg_advisory_xact_lock_shared(k) ELSE pg_advisory_xact_lock(k) END ' +
-  'FROM (SELECT hashtextextended($2, 0) AS k, true AS gate UNION ' +
-  'SELECT hashtextextended(n, 0), false FROM unnest($1::text[]) AS n) AS keys ORDER BY gate DESC, k';
+// A gate: writers hold it shared to their commit (the document store takes it with its
+// documents' locks); a snapshot closes it for an instant, with a lock of the connection, so it
+// can open again before the transaction ends. Work done by one node at a time holds such a lock
+// of the connection too.
 const SESSION_LOCK = 'SELECT pg_advisory_lock(hashtextextended($1, 0))';
 const SESSION_UNLOCK = 'SELECT pg_advisory_unlock(hashtextextended($1, 0))';
 
@@ -322,9 +316,8 @@ export class PostgresDatabase implements SqlDatabase {
           throw e;
         }
       },
-      lock: async (names, gate) => {
-        if (gate !== undefined) await client.query(GATED_LOCKS, [names, gate]);
-        else if (names.length > 0) await client.query(LOCKS, [names]);
+      lock: async (names) => {
+        if (names.length > 0) await client.query(LOCKS, [names]);
       },
     };
   }

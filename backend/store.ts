@@ -223,6 +223,15 @@ function decodeLogged(row: LoggedChange): Commit {
   };
 }
 
+function isDocumentPath(path: string): boolean {
+  try {
+    checkDocumentPath(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class DocumentStore implements DocumentReader {
   private readonly listeners = new Set<(commit: Commit) => void>();
   private readonly reportedDamage = new Set<string>();
@@ -581,14 +590,8 @@ export class DocumentStore implements DocumentReader {
     let outcomes: (Commit[] | { error: unknown })[];
     try {
       outcomes = await this.db.transaction(async (tx) => {
-        // Writers on other nodes to the same documents wait for this group, and this one
-        // for theirs.
         const paths = [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
-        await tx.lock(
-          paths.map((path) => `document:${path}`),
-          LOG_GATE,
-        );
-        const known = await this.prefetch(tx, paths);
+        const known = await this.lockAndRead(tx, paths);
         // Writes are held here until the end, so a refused unit leaves nothing to undo and
         // the group's writes go in at once; what the group wrote before is read from here.
         const written = new Map<string, DocumentData>();
@@ -618,23 +621,27 @@ export class DocumentStore implements DocumentReader {
   }
 
   /**
-   * The stored rows of the paths a group writes, read in one statement on PostgreSQL, where
-   * each statement is a trip to the database; SQLite reads each as it goes.
+   * Takes the group's locks: the log's gate, then its documents, so writers on other nodes to
+   * the same documents wait for this group, and this one for theirs. On PostgreSQL, where
+   * each statement is a trip to the database, the same statement reads the rows the group
+   * writes (a path without a row is known too: not there); SQLite reads each as it goes.
    */
-  private async prefetch(
+  private async lockAndRead(
     tx: Sql,
     paths: string[],
   ): Promise<ReadonlyMap<string, string | undefined>> {
-    // A path without a row is known too: not there.
+    // A path that is no document's fails its own write, later.
+    const valid = paths.filter((path) => isDocumentPath(path));
+    const names = valid.map((path) => `document:${path}`);
     const known = new Map<string, string | undefined>();
-    if (tx.engine !== 'postgres') return known;
-    for (const path of paths) {
-      checkDocumentPath(path);
-      known.set(path, undefined);
+    if (tx.engine !== 'postgres') {
+      await tx.lock(names);
+      return known;
     }
+    for (const path of valid) known.set(path, undefined);
     const rows = await tx.all<{ path: string; data: string }>(
-      'SELECT path, data FROM documents WHERE path = ANY(?::text[])',
-      [paths] as unknown as SqlValue[],
+      'SELECT path, data FROM document_lock_read(?, ?::text[], ?::text[])',
+      [LOG_GATE, names, valid] as unknown as SqlValue[],
     );
     for (const row of rows) known.set(row.path, row.data);
     return known;
