@@ -24,6 +24,7 @@ import {
   setUiErrorHandler,
   type UiErrorHandler,
 } from '@/platform/crashreports';
+import { afterFirstScreen, firstScreenDrawn } from '@/platform/idle';
 import { getOrientation } from '@/platform/orientation';
 import { getTracking } from '@/platform/tracking';
 import { log } from '@/platform/logger';
@@ -40,7 +41,7 @@ import {
   type RouteGenerator,
   type ScreenSetup,
 } from './navigation/route_tables';
-import { Screens } from './screens';
+import { loadLaterScreens, Screens } from './screens';
 import { FontService, useFontService } from './services/font_service';
 import { UserService } from './services/user_service';
 import { SpinnerPage } from './views/activity';
@@ -199,6 +200,8 @@ function AppRoot() {
     runInBackground(() => getOrientation().lock('portrait'), { where: 'portrait lock' });
     // The first frame is on screen once effects run.
     runInBackground(() => initPlugin(rebuild), { where: 'tracking authorisation' });
+    // The other pages' code, once the first screen is drawn, so a tap opens them at once.
+    afterFirstScreen(() => runInBackground(loadLaterScreens, { where: 'screens' }));
     // A family that a live settings change names is loaded when it arrives.
     return ConfigService.notifier.subscribe(() =>
       runInBackground(() => FontService.loadSettingsFamilies(), { where: 'fonts' }),
@@ -256,6 +259,7 @@ function StartFailedPage({ onRetry }: { onRetry: () => void }) {
   useConfigService();
   useI18nService();
   useFontService();
+  useEffect(firstScreenDrawn, []);
   const color = argbToColor(PartnerConfig.categoryDetailFontColor);
   return (
     <View

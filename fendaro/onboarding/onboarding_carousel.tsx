@@ -9,6 +9,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { firstScreenDrawn } from '@/platform/idle';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
@@ -50,6 +51,9 @@ export function OnboardingCarousel() {
     return () => made.dispose();
   }, []);
   useEffect(() => autoplay.current?.setWanted(plays), [plays]);
+  useEffect(() => {
+    if (ready) firstScreenDrawn();
+  }, [ready]);
 
   return (
     <StatefulWrapper onInit={() => analytics.logEvent('saw_onboarding_screen')}>
