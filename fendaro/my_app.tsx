@@ -113,23 +113,43 @@ export function setVersionNameAndCode(): void {
   );
 }
 
-/** The settings' fonts, for at most a few seconds; after that they arrive as they load. */
-async function loadFonts(): Promise<void> {
+/**
+ * The fonts the first screen waits for, at most a few seconds from the start of the chain:
+ * the faces the build bundled start loading at once (they need no settings), the families
+ * only the settings name once the settings are in. Past the wait they arrive as they load.
+ */
+function startFonts(): { loaded(): Promise<void>; stop(): void } {
   const clock = getClock();
   let timer = 0;
   const waited = new Promise<void>((resolve) => {
     timer = clock.setTimeout(resolve, FONT_WAIT_MS);
   });
-  await Promise.race([FontService.loadSettingsFamilies(), waited]);
-  clock.clearTimeout(timer);
+  const build = FontService.loadBuildFamilies();
+  return {
+    loaded: () =>
+      Promise.race([
+        Promise.all([build, FontService.loadSettingsFamilies()]).then(() => {}),
+        waited,
+      ]),
+    stop: () => clock.clearTimeout(timer),
+  };
 }
 
 /** The start-up chain; a failure of any step after the backend's ends it and is thrown. */
 export async function getConfigurations(root: RootControl): Promise<void> {
+  const fonts = startFonts();
+  try {
+    await chain(root, fonts.loaded);
+  } finally {
+    fonts.stop();
+  }
+}
+
+async function chain(root: RootControl, fontsLoaded: () => Promise<void>): Promise<void> {
   await initializeBackend(root);
   await bootstrapConfigs();
   setVersionNameAndCode();
-  await loadFonts();
+  await fontsLoaded();
   const auth = getAuth();
   await auth.authStateReady();
   UserService.watchSession();
