@@ -63,6 +63,7 @@ const LATER: Record<LaterScreenName, true> = {
   PdfViewerService: true,
   SearchPage: true,
   SearchResults: true,
+  SearchResultsRoute: true,
   VibesNotifications: true,
   Downloads: true,
   Reminders: true,

@@ -39,6 +39,7 @@ import {
   RecipeSearchResults,
 } from './search/library_search';
 import { SearchPage } from './search/search_page';
+import { SearchResultsRoute } from './search/search_query';
 import { SearchResults } from './search/search_results';
 import { Settings } from './settings';
 import { PdfViewerService } from './services/pdfviewer_service';
@@ -89,6 +90,7 @@ export const laterScreens: Pick<ScreenComponents, LaterScreenName> = {
   PdfViewerService,
   SearchPage,
   SearchResults,
+  SearchResultsRoute,
   VibesNotifications,
   Downloads,
   Reminders,

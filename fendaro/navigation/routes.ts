@@ -12,8 +12,10 @@ import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
+import { getClock } from '@/platform/clock';
 
 import { RestRequest } from '../routine/rest_request';
+import type { SearchQuery } from '../search/search_query';
 import { CategoryDetailArguments, encodeArgument, type RouteParams } from './route_arguments';
 import type { ScreenName, ScreenProps } from './screen_props';
 
@@ -149,6 +151,13 @@ function idsOf(text: string | undefined): string[] {
 
 const idsText = (ids: Iterable<string>) => ({ ids: JSON.stringify([...ids]) });
 
+/** A text search at its moment (a whole number of milliseconds), else the tags pressed. */
+function searchQueryOf(texts: RouteParams): SearchQuery {
+  if (texts.text === undefined) return { kind: 'tags', tags: idsOf(texts.tags) };
+  const at = Number(texts.at);
+  return { kind: 'text', text: texts.text, at: Number.isInteger(at) ? at : getClock().now() };
+}
+
 /** A category alone, or with the member's list it shows. */
 function categoryPage(argument: unknown, name: string): ScreenProps['CategoryDetail'] {
   if (argument instanceof CategoryDetailArguments) return { ...argument };
@@ -245,11 +254,15 @@ export const routes = {
       presetTag === undefined ? {} : { tag: presetTag },
     (texts) => ({ presetTag: texts.tag }),
   ),
+  // The address names what was asked, not what was found: the page searches again.
   SearchResults: ofTexts(
-    'SearchResults',
+    'SearchResultsRoute',
     'search-results',
-    ({ mediaIds }: { mediaIds: ReadonlySet<string> }) => idsText(mediaIds),
-    (texts) => ({ mediaIds: new Set(idsOf(texts.ids)) }),
+    ({ query }: { query: SearchQuery }): RouteParams =>
+      query.kind === 'text'
+        ? { text: query.text, at: String(query.at) }
+        : { tags: JSON.stringify(query.tags) },
+    (texts) => ({ query: searchQueryOf(texts) }),
   ),
   PdfViewerService: ofTexts(
     'PdfViewerService',

@@ -30,6 +30,10 @@ describe('a screen pushed directly', () => {
   it.each([
     ['/routine?media=r1', 'Core Routine'],
     ['/search?tag=category%3AFlow', 'Search'],
+    // A search's results: found again once the catalogue is in.
+    ['/search-results?text=core&at=1767225600000', '1 Class Available'],
+    ['/search-results?text=core&at=1767225600000&tags=%5B%5D', '1 Class Available'],
+    ['/search-results?tags=%5B%22nothing%22%5D', '0 Classes Available'],
     // The member's own lists are made again from the settings.
     ['/discoveryTab2?category=favorites&list=favorites', 'Loved'],
   ])('comes back after a reload of %s', async (address, title) => {
