@@ -64,6 +64,8 @@ const LATER: Record<LaterScreenName, true> = {
   SearchPage: true,
   SearchResults: true,
   SearchResultsRoute: true,
+  GuideSearchResultsRoute: true,
+  RecipeSearchResultsRoute: true,
   VibesNotifications: true,
   Downloads: true,
   Reminders: true,

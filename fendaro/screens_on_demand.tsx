@@ -39,7 +39,11 @@ import {
   RecipeSearchResults,
 } from './search/library_search';
 import { SearchPage } from './search/search_page';
-import { SearchResultsRoute } from './search/search_query';
+import {
+  GuideSearchResultsRoute,
+  RecipeSearchResultsRoute,
+  SearchResultsRoute,
+} from './search/search_query';
 import { SearchResults } from './search/search_results';
 import { Settings } from './settings';
 import { PdfViewerService } from './services/pdfviewer_service';
@@ -91,6 +95,8 @@ export const laterScreens: Pick<ScreenComponents, LaterScreenName> = {
   SearchPage,
   SearchResults,
   SearchResultsRoute,
+  GuideSearchResultsRoute,
+  RecipeSearchResultsRoute,
   VibesNotifications,
   Downloads,
   Reminders,

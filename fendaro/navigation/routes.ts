@@ -138,7 +138,7 @@ function ofTexts<P, S extends ScreenName>(
   return { screen, path, readsRecord: false, address, props: (texts) => props(texts) };
 }
 
-/** The ids of a JSON list of texts in the address; none for anything else. */
+/** The texts of a JSON list in the address (tags, ids), each once; none for anything else. */
 function idsOf(text: string | undefined): string[] {
   try {
     const ids: unknown = JSON.parse(text ?? '[]');
@@ -149,13 +149,26 @@ function idsOf(text: string | undefined): string[] {
   return [];
 }
 
-const idsText = (ids: Iterable<string>) => ({ ids: JSON.stringify([...ids]) });
-
 /** A text search at its moment (a whole number of milliseconds), else the tags pressed. */
 function searchQueryOf(texts: RouteParams): SearchQuery {
   if (texts.text === undefined) return { kind: 'tags', tags: idsOf(texts.tags) };
   const at = Number(texts.at);
   return { kind: 'text', text: texts.text, at: Number.isInteger(at) ? at : getClock().now() };
+}
+
+/** A search's results page: its address names what was asked, and the page searches again. */
+function ofQuery<
+  S extends 'SearchResultsRoute' | 'GuideSearchResultsRoute' | 'RecipeSearchResultsRoute',
+>(screen: S, path: string): Route<{ query: SearchQuery }, S> {
+  return ofTexts(
+    screen,
+    path,
+    ({ query }: { query: SearchQuery }): RouteParams =>
+      query.kind === 'text'
+        ? { text: query.text, at: String(query.at) }
+        : { tags: JSON.stringify(query.tags) },
+    (texts) => ({ query: searchQueryOf(texts) }) as ScreenProps[S],
+  );
 }
 
 /** A category alone, or with the member's list it shows. */
@@ -254,16 +267,7 @@ export const routes = {
       presetTag === undefined ? {} : { tag: presetTag },
     (texts) => ({ presetTag: texts.tag }),
   ),
-  // The address names what was asked, not what was found: the page searches again.
-  SearchResults: ofTexts(
-    'SearchResultsRoute',
-    'search-results',
-    ({ query }: { query: SearchQuery }): RouteParams =>
-      query.kind === 'text'
-        ? { text: query.text, at: String(query.at) }
-        : { tags: JSON.stringify(query.tags) },
-    (texts) => ({ query: searchQueryOf(texts) }),
-  ),
+  SearchResults: ofQuery('SearchResultsRoute', 'search-results'),
   PdfViewerService: ofTexts(
     'PdfViewerService',
     'document',
@@ -315,18 +319,8 @@ export const routes = {
     (texts) => ({ id: texts.category ?? '' }),
   ),
   GuideSearchPage: plain('GuideSearchPage', 'guide-search'),
-  GuideSearchResults: ofTexts(
-    'GuideSearchResults',
-    'guide-search-results',
-    ({ mediaIds }: { mediaIds: readonly string[] }) => idsText(mediaIds),
-    (texts) => ({ mediaIds: idsOf(texts.ids) }),
-  ),
-  RecipeSearchResults: ofTexts(
-    'RecipeSearchResults',
-    'recipe-search-results',
-    ({ mediaIds }: { mediaIds: readonly string[] }) => idsText(mediaIds),
-    (texts) => ({ mediaIds: idsOf(texts.ids) }),
-  ),
+  GuideSearchResults: ofQuery('GuideSearchResultsRoute', 'guide-search-results'),
+  RecipeSearchResults: ofQuery('RecipeSearchResultsRoute', 'recipe-search-results'),
   // A pose by its place in the pose list, with the section names of the moment it was opened
   // (in memory only: after a reload, the configured ones).
   PoseInformation: {

@@ -65,8 +65,10 @@ export interface ScreenProps {
   SearchPage: { presetTag?: string };
   /** The ids a search found. */
   SearchResults: { mediaIds: ReadonlySet<string> };
-  /** The results of a class search, found again from what it asked. */
+  /** The results of a class, guide or recipe search, found again from what it asked. */
   SearchResultsRoute: { query: SearchQuery };
+  GuideSearchResultsRoute: { query: SearchQuery };
+  RecipeSearchResultsRoute: { query: SearchQuery };
   VibesNotifications: NoProps;
   Downloads: NoProps;
   Reminders: NoProps;
