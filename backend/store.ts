@@ -302,8 +302,16 @@ export class DocumentStore implements DocumentReader {
       if (run < rows.length) {
         const final = await this.db.snapshot(
           async (tx) => {
-            const first = (await tx.get<{ seq: number | null }>(FIRST_SEQ))?.seq ?? null;
-            if (first !== null && first > this.seq + 1) {
+            const bounds = await tx.get<{ first: number | null; last: number | null }>(
+              'SELECT MIN(seq) AS first, MAX(seq) AS last FROM document_changes',
+            );
+            const first = bounds?.first ?? null;
+            // Trimmed past this node, rather than numbers that failed commits took.
+            if (
+              first !== null &&
+              first > this.seq + 1 &&
+              (bounds?.last ?? 0) - LOG_KEEP > this.seq
+            ) {
               console.error(
                 `[documents] the commit log no longer reaches this node's last (${this.seq}; it begins at ${first})`,
               );
