@@ -104,7 +104,7 @@ export function OptionsSheet({
 }: OptionsSheetProps) {
   const ends = sheetText(PartnerConfig.courseDetailTitleFontWeight);
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID={testID}>
+    <BottomSheet visible={visible} label="OPTIONS" onClose={onClose} testID={testID}>
       <View style={styles.gap20} />
       <Text style={[ends, styles.centred]} accessibilityRole="header">
         OPTIONS
@@ -148,7 +148,7 @@ export function ClassOptionsSheet({
   const rows = optionRows(type);
   const ends = sheetText(PartnerConfig.courseDetailTitleFontWeight);
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="options-sheet">
+    <BottomSheet visible={visible} label="OPTIONS" onClose={onClose} testID="options-sheet">
       <View style={styles.gap20} />
       <Text style={[ends, styles.centred]} accessibilityRole="header">
         OPTIONS

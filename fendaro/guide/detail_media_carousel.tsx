@@ -113,6 +113,8 @@ export interface DetailMediaCarouselProps {
   player: VideoPlayer | null;
   pageIndex: number;
   onPageChange: (index: number) => void;
+  /** The record's name, the pictures' text for screen readers. */
+  name?: string;
 }
 
 /** The carousel and, under it, its dot row. */
@@ -121,6 +123,7 @@ export function DetailMediaCarousel({
   player,
   pageIndex,
   onPageChange,
+  name,
 }: DetailMediaCarouselProps) {
   const { width } = useWindowDimensions();
   const pages = carouselItems(media, player !== null);
@@ -148,6 +151,7 @@ export function DetailMediaCarousel({
           style={{ width, height: CAROUSEL_HEIGHT }}
           contentFit="contain"
           testID="carousel-picture"
+          accessibilityLabel={name}
         />
       </View>
     );

@@ -44,10 +44,16 @@ function heightPicture(key: string, style: object) {
   );
 }
 
-function naturalPicture(key: string, inset: object) {
+function naturalPicture(key: string, inset: object, label?: string) {
   return (
     <View style={inset}>
-      <CachedNetworkImage url={asset(key)} free="natural" contentFit="fill" testID={key} />
+      <CachedNetworkImage
+        url={asset(key)}
+        free="natural"
+        contentFit="fill"
+        testID={key}
+        accessibilityLabel={label}
+      />
     </View>
   );
 }
@@ -92,12 +98,13 @@ export const AssetsService = {
         free="height"
         contentFit="fill"
         testID="homeScreenLogo"
+        accessibilityLabel={PartnerConfig.appName}
       />
     </View>
   ),
 
   registerLoginScreenLogo: (): ReactElement =>
-    naturalPicture('registerLoginScreenLogo', styles.logoSides),
+    naturalPicture('registerLoginScreenLogo', styles.logoSides, PartnerConfig.appName),
   signUpWithGoogle: (): ReactElement => naturalPicture('signUpWithGoogle', styles.buttonSides),
   signInWithGoogle: (): ReactElement => naturalPicture('signInWithGoogle', styles.buttonSides),
   signInWithApple: (): ReactElement => naturalPicture('signInWithApple', styles.buttonSides),
