@@ -120,7 +120,10 @@ export function Tabbar() {
           </View>
         ))}
       </View>
-      <TabBar items={items} selectedIndex={index} onTabTapped={onTabTapped} />
+      {/* The app's navigation landmark. */}
+      <View role="navigation">
+        <TabBar items={items} selectedIndex={index} onTabTapped={onTabTapped} />
+      </View>
     </View>
   );
 }

@@ -110,7 +110,12 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
         shown && { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) },
       ]}
     >
-      <View style={shown ? styles.column : styles.fill} testID={shown ? 'phone-column' : undefined}>
+      <View
+        style={shown ? styles.column : styles.fill}
+        testID={shown ? 'phone-column' : undefined}
+        // The page's main region: the screens and their tab bar.
+        role="main"
+      >
         {children}
       </View>
     </View>
