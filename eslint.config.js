@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const themePlugin = require('./scripts/eslint_theme');
 
 // Platform services are reached through their ports in platform/ only: app code never imports
 // a vendor SDK, nor picks an implementation (local, in-memory) of a port itself.
@@ -112,6 +113,20 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  // Colours and faces come from the theme, built once from the partner's settings.
+  {
+    files: ['fendaro/**', 'liborbelan/views/**'],
+    ignores: [
+      'fendaro/theme/**',
+      '**/__tests__/**',
+      '**/*.test.*',
+      '**/testing/**',
+      // The shared library's one view sits below the theme and keeps its fixed heart colours.
+      'liborbelan/views/buttons/favorite_button.tsx',
+    ],
+    plugins: { theme: themePlugin },
+    rules: { 'theme/from-theme': 'error' },
   },
   // App code logs through the log port, which has the console as one of its sinks.
   {

@@ -5,8 +5,6 @@ import { useReducer } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
@@ -15,14 +13,17 @@ import { globals } from './globals';
 import { accountFont } from './views/account_form';
 import { WhiteAppBar } from './views/white_app_bar';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export function Downloads() {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   const navigation = useNavigation();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const label = I18nService.i18n('Wi-Fi Only');
-  const active = argbToColor(PartnerConfig.settingsFontColor);
+  const active = theme.colors.settingsFontColor;
 
   const turn = (value: boolean) => {
     globals.wifiOnlyDownload = value;
@@ -36,7 +37,7 @@ export function Downloads() {
         title={I18nService.i18n('Downloads')}
         onBack={() => navigation.goBack()}
         barArrow
-        titleStyle={accountFont('400')}
+        titleStyle={accountFont(theme, '400')}
       />
       <View style={styles.setting}>
         <Text style={styles.label}>{label}</Text>
@@ -54,9 +55,9 @@ export function Downloads() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   setting: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  label: { marginLeft: 20, marginTop: 30, fontSize: 16, color: '#000000' },
+  label: { marginLeft: 20, marginTop: 30, fontSize: 16, color: FIXED.black },
   switch: { margin: 20 },
   divider: { height: 0 },
 });

@@ -9,8 +9,10 @@ import { analytics } from './analytics/analytics';
 import { AccountCTA, AccountPage, AccountTitle, accountFont, GREY_700 } from './views/account_form';
 import { StatefulWrapper } from './wrappers/stateful_wrapper';
 import { Text } from './views/text';
+import { useTheme } from './theme/theme_provider';
 
 export function ForgotPasswordConfirmation() {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   const navigation = useNavigation();
@@ -18,7 +20,7 @@ export function ForgotPasswordConfirmation() {
     <StatefulWrapper onInit={() => analytics.logEvent('submitted_forgot_password')}>
       <AccountPage busy={false}>
         <AccountTitle text="Reset Password" style={styles.row} />
-        <Text style={[styles.message, styles.row, accountFont('700')]}>
+        <Text style={[styles.message, styles.row, accountFont(theme, '700')]}>
           {I18nService.i18n(
             'If you have an account with this email we will send you an email with password reset instructions.',
           )}

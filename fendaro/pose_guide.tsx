@@ -3,7 +3,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -20,6 +19,7 @@ import { openPoseInformation } from './pose_information';
 import { SearchBar } from './search/search_bar';
 import { useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
+import { useTheme } from './theme/theme_provider';
 
 /** The pose's thumbnail address; a pose without one is reported and shows none. */
 function thumbnailOf(pose: PoseModel): string | null {
@@ -30,13 +30,14 @@ function thumbnailOf(pose: PoseModel): string | null {
 }
 
 function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
+  const theme = useTheme();
   const name = I18nService.i18n(pose.name ?? '');
   return (
     <ArrowRow
       name={name}
       picture={thumbnailOf(pose)}
       pictureStyle={styles.thumbnail}
-      color={argbToColor(PartnerConfig.poseGuideFontColor)}
+      color={theme.colors.poseGuideFontColor}
       testID={`pose-row-${index}`}
       onPress={() => {
         analytics.logEvent('selected_a_pose', { pose_name: String(pose.name) });
@@ -47,6 +48,7 @@ function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
 }
 
 export function PoseGuide() {
+  const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   useFontService();
@@ -75,7 +77,7 @@ export function PoseGuide() {
   });
 
   const ready = ConfigService.ready && PoseService._poseListDownloaded;
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="pose-guide">
       <SearchBar title={I18nService.i18n(PartnerConfig.poseGuideTabName.toUpperCase())} noBack />

@@ -22,6 +22,8 @@ import { CTAButton } from './views/buttons/cta_button';
 import { MaterialIcon } from './views/material_icon';
 import { WhiteAppBar } from './views/white_app_bar';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export interface SettingsRow {
   title: string;
@@ -115,6 +117,7 @@ export function settingsFooter(): string {
 }
 
 export function Settings() {
+  const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   const navigation = useNavigation();
@@ -139,7 +142,7 @@ export function Settings() {
             style={styles.row}
           >
             <Text style={styles.title}>{item.title}</Text>
-            <MaterialIcon name="arrow_forward_ios" size={16} color="#000000" />
+            <MaterialIcon name="arrow_forward_ios" size={16} color={FIXED.black} />
           </Pressable>
         )}
         ItemSeparatorComponent={Divider}
@@ -151,8 +154,8 @@ export function Settings() {
         </Text>
         <CTAButton
           text="LOG OUT"
-          color={PartnerConfig.ctaButtonColor}
-          textColor={PartnerConfig.ctaFontColor}
+          color={theme.colors.ctaButtonColor}
+          textColor={theme.colors.ctaFontColor}
           onPressed={() => runInBackground(() => UserService.signOut(), { where: 'log out' })}
         />
       </View>
@@ -165,7 +168,7 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
@@ -174,8 +177,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  title: { fontSize: 16, color: '#000000', flex: 1 },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  title: { fontSize: 16, color: FIXED.black, flex: 1 },
+  divider: { height: 1, backgroundColor: FIXED.grey300 },
   footer: { height: 200, alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 11, textAlign: 'center', marginBottom: 16 },
 });

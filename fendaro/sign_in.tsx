@@ -13,6 +13,7 @@ import { UserService } from './services/user_service';
 import { AccountField, accountFont, GREY_700 } from './views/account_form';
 import { AccountFormScreen } from './views/account_form_screen';
 import { Text } from './views/text';
+import { useTheme } from './theme/theme_provider';
 
 interface Messages {
   email: string | null;
@@ -22,6 +23,7 @@ interface Messages {
 const NO_MESSAGES: Messages = { email: null, password: null };
 
 export function SignIn() {
+  const theme = useTheme();
   useI18nService();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -78,7 +80,7 @@ export function SignIn() {
         onPress={() => navigate('/forgetPassword')}
         style={styles.forgot}
       >
-        <Text style={[styles.forgotText, accountFont('400')]}>
+        <Text style={[styles.forgotText, accountFont(theme, '400')]}>
           {I18nService.i18n('Forgot Password')}
         </Text>
       </Pressable>

@@ -27,6 +27,7 @@ import { UserService } from './services/user_service';
 import { AssetsService } from './services/assets_service';
 import { accountFont, GREY_700 } from './views/account_form';
 import { Text } from './views/text';
+import { useTheme } from './theme/theme_provider';
 
 type SocialPicture = 'signInWithApple' | 'signInWithFB' | 'signInWithGoogle' | 'signUpWithGoogle';
 
@@ -120,8 +121,9 @@ export function appleSignInShown(): boolean {
 }
 
 function Separator() {
+  const theme = useTheme();
   useI18nService();
-  return <Text style={[styles.or, accountFont('400')]}>{I18nService.i18n('or')}</Text>;
+  return <Text style={[styles.or, accountFont(theme, '400')]}>{I18nService.i18n('or')}</Text>;
 }
 
 function SocialButton({

@@ -17,6 +17,7 @@ import {
 } from './notification_preferences';
 import { SwitchRow } from './views/choice_rows';
 import { WhiteAppBar } from './views/white_app_bar';
+import { FIXED } from './theme/fixed_colours';
 
 export function VibesNotifications() {
   useConfigService();
@@ -54,5 +55,5 @@ export function VibesNotifications() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
 });

@@ -3,8 +3,6 @@
 // again and redraws.
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -15,7 +13,7 @@ import { analytics } from '../analytics/analytics';
 import { navigate } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
 import { SearchBar } from '../search/search_bar';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import {
   GuideCategoriesService,
   useGuideCategoriesService,
@@ -34,6 +32,8 @@ import { GuideSearchButton } from './guide_search_button';
 import { WaitingSpinner } from '../views/activity';
 import { useGuideFavorites } from './use_guide_favorites';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 // The record each list was opened with, by category id (the address holds only the id).
 const opened = new Map<string, GuideCategoryModel>();
@@ -48,6 +48,7 @@ export function openGuideCategory(category: GuideCategoryModel): void {
 
 /** Every row, the last included, is followed by a divider. */
 function RowView({ row, width }: { row: GuideRow; width: number }) {
+  const theme = useTheme();
   const name = I18nService.i18n(row.name);
   return (
     <Pressable
@@ -58,18 +59,12 @@ function RowView({ row, width }: { row: GuideRow; width: number }) {
     >
       <CachedNetworkImage url={row.picture} style={styles.picture} contentFit="cover" />
       <View style={styles.titleRow}>
-        <Text
-          style={[
-            styles.name,
-            FontService.style(PartnerConfig.primaryFontFamily, '400'),
-            { width: width * 0.6 },
-          ]}
-        >
+        <Text style={[styles.name, theme.font('primaryFontFamily', '400'), { width: width * 0.6 }]}>
           {name}
         </Text>
         {row.favorite && (
           <View accessibilityRole="image" accessibilityLabel={I18nService.i18n('Favorite')}>
-            <MaterialIcon name="favorite" size={25} color="#F44336" />
+            <MaterialIcon name="favorite" size={25} color={FIXED.red500} />
           </View>
         )}
       </View>
@@ -105,6 +100,7 @@ export interface GuideCategoryDetailProps {
 }
 
 export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
+  const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   const media = useMediaService();
@@ -116,12 +112,12 @@ export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
   const title = I18nService.i18n(category.name.toUpperCase());
   return (
     <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="guide-list"
     >
       <SearchBar
         title={title}
-        background={PartnerConfig.navigationBarBackgroundColor}
+        background={theme.colors.navigationBarBackgroundColor}
         fontSize={14}
         right={<GuideSearchButton />}
       />
@@ -163,6 +159,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginLeft: 16,
   },
-  name: { color: '#000000', fontSize: 16 },
-  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+  name: { color: FIXED.black, fontSize: 16 },
+  divider: { height: 1, backgroundColor: FIXED.listDivider },
 });

@@ -3,8 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
@@ -19,9 +17,11 @@ import { NavigationBackButton } from '../views/buttons/back_buttons';
 import { NavigationBarTitle } from '../views/navigation_bar_title';
 import { RecipeRows } from './recipe_row';
 import { RecipeSearchButton } from './recipe_search_button';
+import { useTheme } from '../theme/theme_provider';
 
 /** The category by its id in the recipe category store (filled again after a reload). */
 export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -34,7 +34,7 @@ export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
   const waiting = category === undefined && !RecipeCategoriesService._recipeCategoriesDownloaded;
   return (
     <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="recipe-category-detail"
     >
       <View
@@ -42,7 +42,7 @@ export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
           styles.bar,
           {
             paddingTop: insets.top,
-            backgroundColor: argbToColor(PartnerConfig.navigationBarBackgroundColor),
+            backgroundColor: theme.colors.navigationBarBackgroundColor,
           },
         ]}
       >

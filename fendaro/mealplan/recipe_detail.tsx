@@ -4,8 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -16,6 +14,7 @@ import { AssetsService } from '../services/assets_service';
 import { useFontService } from '../services/font_service';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
 
 /** The highlight texts; a value the recipe does not have is left blank. */
 export function highlightTexts(recipe: RecipeModel): [string, string, string] {
@@ -49,6 +48,7 @@ function Highlights({ recipe }: { recipe: RecipeModel }) {
 }
 
 export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -56,7 +56,7 @@ export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
   const carousel = useItemMedia(recipe);
   return (
     <SafeAreaView
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="recipe-page"
     >
       <View style={styles.page}>

@@ -4,8 +4,6 @@
 import { useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
@@ -29,6 +27,8 @@ import { useSearchAgainOnArrival } from './search_again';
 import { SearchBar } from './search_bar';
 import { searchButtonText } from './search_logic';
 import { SearchForm } from './search_page';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 function openResults(member: LibraryMember, ids: Iterable<string>): void {
   navigate(member.results, { mediaIds: [...ids] });
@@ -112,6 +112,7 @@ function resultRows(member: LibraryMember, ids: readonly string[]): ResultRow[] 
 }
 
 function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: readonly string[] }) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -119,7 +120,7 @@ function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: rea
   const rows = resultRows(member, ids);
   return (
     <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID={`${member.kind}-search-results`}
     >
       <SearchBar title={libraryResultsTitle(member, ids.length)} />
@@ -132,7 +133,7 @@ function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: rea
             name={I18nService.i18n(String(item.record.name))}
             picture={item.picture}
             pictureStyle={styles.picture}
-            color="#000000"
+            color={FIXED.black}
             onPress={() => openRecord(member, item.record)}
           />
         )}

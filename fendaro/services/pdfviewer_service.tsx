@@ -5,8 +5,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { DocumentView, getDocumentViewer, type StoredDocument } from '@/platform/document_viewer';
@@ -16,6 +14,7 @@ import { log } from '@/platform/logger';
 import { globals } from '../globals';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
+import { useTheme } from '../theme/theme_provider';
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -68,6 +67,7 @@ export interface PdfViewerServiceProps {
 }
 
 export function PdfViewerService({ url }: PdfViewerServiceProps) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   const navigation = useNavigation();
@@ -101,7 +101,7 @@ export function PdfViewerService({ url }: PdfViewerServiceProps) {
         {
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
-          backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor),
+          backgroundColor: theme.colors.mainBackgroundColor,
         },
       ]}
       testID="document-viewer"

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { I18nService } from '@/liborbelan/services/i18n_service';
+import { FIXED } from '../theme/fixed_colours';
 
 import { useKeptLabel } from './kept_label';
 
@@ -76,6 +77,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
+  backdrop: { flex: 1, backgroundColor: FIXED.sheetScrim },
+  sheet: { backgroundColor: FIXED.white, borderRadius: 20, overflow: 'hidden' },
 });

@@ -4,13 +4,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { Text } from './text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
 const PREVIEW_LINES = 5;
 const EXPANDED_LINES = 1000;
@@ -21,14 +23,9 @@ export function textExceedsPreviewLineLimit(text: string, previewLines = PREVIEW
 }
 
 /** The settings' style of a content page's description. */
-export function descriptionStyle(): TextStyle {
+export function descriptionStyle(theme: Theme): TextStyle {
   return {
-    ...FontService.style(
-      PartnerConfig.courseDetailDescriptionFontFamily,
-      PartnerConfig.courseDetailDescriptionFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-    color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+    ...theme.text.courseDetailDescription,
     textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
   };
 }
@@ -44,6 +41,7 @@ export function ExpandableDescription({
   description: string;
   previewLines?: number;
 }) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -52,7 +50,10 @@ export function ExpandableDescription({
   const link = I18nService.i18n(expanded ? 'Show Less' : 'Show More');
   return (
     <View style={styles.block}>
-      <Text numberOfLines={expanded ? EXPANDED_LINES : PREVIEW_LINES} style={descriptionStyle()}>
+      <Text
+        numberOfLines={expanded ? EXPANDED_LINES : PREVIEW_LINES}
+        style={descriptionStyle(theme)}
+      >
         {text}
       </Text>
       {textExceedsPreviewLineLimit(text, previewLines) && (
@@ -72,5 +73,5 @@ export function ExpandableDescription({
 const styles = StyleSheet.create({
   block: { margin: 20, alignSelf: 'stretch' },
   linkRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
-  link: { color: '#2196F3' },
+  link: { color: FIXED.showMore },
 });

@@ -8,6 +8,7 @@ import { runInBackground } from '@/platform/crashreports';
 
 import { FontService, LIGATURE_ICON_FAMILY, useFontService } from '../services/font_service';
 import { Text } from './text';
+import { useTheme } from '../theme/theme_provider';
 
 // Each style's icon component reads its glyphs from one of these maps, which are filled from the
 // table at the first draw, so the table is not built before an icon is shown.
@@ -73,6 +74,7 @@ export interface LigatureIconProps {
  */
 export function LigatureIcon({ name, size, color, testID }: LigatureIconProps) {
   useFontService();
+  const theme = useTheme();
   const loaded = FontService.isLoaded(LIGATURE_ICON_FAMILY);
   useEffect(() => {
     if (!loaded)
@@ -83,7 +85,7 @@ export function LigatureIcon({ name, size, color, testID }: LigatureIconProps) {
       {loaded && (
         <Text
           style={[
-            FontService.style(LIGATURE_ICON_FAMILY, '400'),
+            theme.font(LIGATURE_ICON_FAMILY, '400'),
             { fontSize: size, lineHeight: size, color },
           ]}
           // The name is not a text for a screen reader; the item's label is.

@@ -2,20 +2,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { popOwn } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
+import { useTheme } from '../../theme/theme_provider';
 
 interface SquareProps {
   /** A name of the icon table. */
   icon: string;
   label: string;
-  fill: number;
-  tint: number;
+  fill: string;
+  tint: string;
   onPress: () => void;
 }
 
@@ -26,9 +25,9 @@ function SquareButton({ icon, label, fill, tint, onPress }: SquareProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.square, { backgroundColor: argbToColor(fill) }]}
+      style={[styles.square, { backgroundColor: fill }]}
     >
-      <MaterialIcon name={icon} size={24} color={argbToColor(tint)} />
+      <MaterialIcon name={icon} size={24} color={tint} />
     </Pressable>
   );
 }
@@ -37,13 +36,14 @@ function SquareButton({ icon, label, fill, tint, onPress }: SquareProps) {
 export function CancelWidget() {
   useConfigService();
   useI18nService();
+  const theme = useTheme();
   const navigation = useNavigation();
   return (
     <SquareButton
       icon="close"
       label={I18nService.i18n('Close')}
-      fill={PartnerConfig.widgetCancelButtonColor}
-      tint={PartnerConfig.widgetCancelButtonXColor}
+      fill={theme.colors.widgetCancelButtonColor}
+      tint={theme.colors.widgetCancelButtonXColor}
       onPress={() => popOwn(navigation)}
     />
   );
@@ -56,12 +56,13 @@ export interface BackButtonProps {
 export function RoundedBackButton({ onPressed }: BackButtonProps) {
   useConfigService();
   useI18nService();
+  const theme = useTheme();
   return (
     <SquareButton
       icon="arrow_back_ios_outlined"
       label={I18nService.i18n('Back')}
-      fill={PartnerConfig.widgetBackButtonColor}
-      tint={PartnerConfig.widgetBackButtonArrowColor}
+      fill={theme.colors.widgetBackButtonColor}
+      tint={theme.colors.widgetBackButtonArrowColor}
       onPress={onPressed}
     />
   );
@@ -71,6 +72,7 @@ export function RoundedBackButton({ onPressed }: BackButtonProps) {
 function BarBackButton({ onPressed, shape }: BackButtonProps & { shape: ViewStyle }) {
   useConfigService();
   useI18nService();
+  const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -78,11 +80,7 @@ function BarBackButton({ onPressed, shape }: BackButtonProps & { shape: ViewStyl
       onPress={onPressed}
       style={shape}
     >
-      <MaterialIcon
-        name="arrow_back_ios"
-        size={24}
-        color={argbToColor(PartnerConfig.navigationBarFontColor)}
-      />
+      <MaterialIcon name="arrow_back_ios" size={24} color={theme.colors.navigationBarFontColor} />
     </Pressable>
   );
 }
