@@ -102,7 +102,12 @@ export function AlertHost() {
           accessibilityLabel={I18nService.i18n('Dismiss')}
         />
         {dialog && (
-          <View style={look.dialog} accessibilityRole="alert">
+          <View
+            style={look.dialog}
+            accessibilityRole="alert"
+            // Native readers reach an alert as one element, as the system's own.
+            accessible={Platform.OS !== 'web'}
+          >
             <View style={look.body}>
               {dialog.title !== '' && <Text style={look.title}>{dialog.title}</Text>}
               {dialog.message !== '' && <Text style={look.message}>{dialog.message}</Text>}
