@@ -4,7 +4,7 @@
 // check itself, which must catch what it is there to catch.
 import type { Page } from 'playwright-core';
 
-import { checkNow, takeFindings } from './accessibility';
+import { checkNow, counted, takeFindings, type Finding } from './accessibility';
 import { appServer } from './app_server';
 import { openPage } from './browser';
 import { signUpAnswered } from './members';
@@ -106,5 +106,30 @@ describe('the check', () => {
       document.querySelectorAll('#root > img, #root > button').forEach((e) => e.remove()),
     );
     await context.close();
+  });
+});
+
+describe('what counts of a contrast finding', () => {
+  const finding = (id: string, fg: string, bg: string): Finding => ({
+    url: '/',
+    id,
+    impact: 'serious',
+    help: '',
+    nodes: [{ target: 'div', html: '<div>', fg, bg }],
+  });
+  it.each([
+    // The demo partner's settings text colour, on white.
+    ['color-contrast', '#8A6F9E', '#ffffff', false],
+    // The inactive tab labels' fixed grey.
+    ['color-contrast', '#999999', '#ffffff', false],
+    // On the partner's main background.
+    ['color-contrast', '#777777', '#fbf8f4', false],
+    // A colour of the screen's own on plain white or black counts.
+    ['color-contrast', '#777777', '#ffffff', true],
+    ['color-contrast', '#777777', '#000000', true],
+    // Only contrast is ever excused.
+    ['link-in-text-block', '#8a6f9e', '#ffffff', true],
+  ])('%s of %s on %s counts: %s', (id, fg, bg, counts) => {
+    expect(counted([finding(id, fg, bg)]).length).toBe(counts ? 1 : 0);
   });
 });
