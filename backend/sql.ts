@@ -199,8 +199,11 @@ export class PostgresDatabase implements SqlDatabase {
   ) {
     this.pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
     // An idle connection that breaks (the server restarting) is dropped and replaced; the
-    // next query opens a fresh one.
-    this.pool.on('error', (e) => console.error(`[database] ${e.message}`));
+    // next query opens a fresh one. Once the pool is closing, its connections may still hear
+    // the server end them (`end()` does not wait for their sockets): nothing to report.
+    this.pool.on('error', (e) => {
+      if (!this.pool.ending) console.error(`[database] ${e.message}`);
+    });
   }
 
   async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {

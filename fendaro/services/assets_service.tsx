@@ -10,7 +10,7 @@ import { SettingTypeError } from '@/liborbelan/config/setting_kinds';
 import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { LigatureIcon } from '../views/material_icon';
+import { LigatureIcon } from '../views/ligature_icon';
 import { currentTheme } from '../theme/theme_provider';
 
 /** The app's name: the text of the partner's logo. */
