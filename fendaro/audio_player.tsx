@@ -156,6 +156,7 @@ export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           testID="audio-picture"
+          accessibilityLabel={audio.name ? I18nService.i18n(audio.name) : undefined}
         />
       )}
       <View

@@ -238,7 +238,12 @@ export function CategoryDetail({
         initialNumToRender={8}
         windowSize={7}
       />
-      <Modal visible={cancelling} transparent animationType="fade">
+      <Modal
+        visible={cancelling}
+        transparent
+        animationType="fade"
+        accessibilityLabel={I18nService.i18n('Loading')}
+      >
         <View style={styles.cancelling}>
           <View style={styles.cancellingBox}>
             <ActivityIndicator

@@ -91,7 +91,7 @@ function Arrow({
 }
 
 /** The pictures one page each, stopping at both ends; the arrows wrap round. */
-function PictureSwiper({ pictures }: { pictures: string[] }) {
+function PictureSwiper({ pictures, title }: { pictures: string[]; title: string }) {
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const scroller = useRef<ScrollView>(null);
@@ -119,6 +119,7 @@ function PictureSwiper({ pictures }: { pictures: string[] }) {
             url={url}
             style={{ width, height: SWIPER_HEIGHT }}
             contentFit="contain"
+            accessibilityLabel={title}
           />
         ))}
       </ScrollView>
@@ -158,7 +159,7 @@ function PoseContent({ view }: { view: PoseView }) {
   const secondary = theme.text.secondary;
   return (
     <>
-      <PictureSwiper pictures={view.pictures} />
+      <PictureSwiper pictures={view.pictures} title={view.title} />
       <View style={styles.titleBox}>
         <Text accessibilityRole="header" style={[styles.title, secondary]}>
           {view.title}

@@ -157,7 +157,12 @@ export function Reminders() {
         choice={I18nService.i18n(globals.reminderTime!)}
         onPress={() => setSheet('time')}
       />
-      <BottomSheet visible={sheet !== null} onClose={closeSheet} testID="reminder-sheet">
+      <BottomSheet
+        visible={sheet !== null}
+        label={I18nService.i18n(sheet === 'time' ? 'Time' : 'Day')}
+        onClose={closeSheet}
+        testID="reminder-sheet"
+      >
         {sheet === 'day' && createDayPicker()}
         {sheet === 'time' && createTimePicker()}
       </BottomSheet>

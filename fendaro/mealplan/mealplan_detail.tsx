@@ -221,6 +221,7 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
           player={player}
           pageIndex={pageIndex}
           onPageChange={pageChanged}
+          name={I18nService.i18n(plan.name ?? '')}
         />
         <Text
           accessibilityRole="header"

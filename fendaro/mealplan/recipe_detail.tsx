@@ -61,7 +61,7 @@ export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
     >
       <View style={styles.page}>
         <ScrollView style={styles.page}>
-          <DetailMediaCarousel {...carousel} />
+          <DetailMediaCarousel {...carousel} name={I18nService.i18n(recipe.name)} />
           <Highlights recipe={recipe} />
           <DetailTitle text={() => I18nService.i18n(recipe.name)} />
           {recipe.content.map((section, i) => (

@@ -126,7 +126,10 @@ export function Tabbar() {
           ),
         )}
       </View>
-      <TabBar items={items} selectedIndex={index} onTabTapped={onTabTapped} />
+      {/* The app's navigation landmark. */}
+      <View role="navigation">
+        <TabBar items={items} selectedIndex={index} onTabTapped={onTabTapped} />
+      </View>
     </View>
   );
 }

@@ -51,6 +51,8 @@ export interface AccountFieldProps {
   error: string | null;
   email?: boolean;
   secure?: boolean;
+  /** A password the member chooses now (sign-up), for the browser's password manager. */
+  newPassword?: boolean;
   /** The form's last field: Enter (the keyboard's action key) sends the form. */
   onSubmit?: () => void;
 }
@@ -63,6 +65,7 @@ export function AccountField({
   error,
   email,
   secure,
+  newPassword,
   onSubmit,
 }: AccountFieldProps) {
   const theme = useTheme();
@@ -87,7 +90,9 @@ export function AccountField({
           keyboardType={keyboard}
           autoCapitalize={email || secure ? 'none' : 'words'}
           autoCorrect={false}
-          autoComplete={email ? 'email' : secure ? 'password' : 'name'}
+          autoComplete={
+            email ? 'email' : !secure ? 'name' : newPassword ? 'new-password' : 'current-password'
+          }
           secureTextEntry={secure}
           returnKeyType={onSubmit ? 'done' : undefined}
           onSubmitEditing={onSubmit}
@@ -181,7 +186,8 @@ const styles = StyleSheet.create({
     marginTop: 15,
     marginHorizontal: 5,
   },
-  link: { textDecorationLine: 'none' },
+  // Underlined, so the links show as links without their colour.
+  link: { textDecorationLine: 'underline' },
   cta: { marginTop: 40, marginHorizontal: 90, alignItems: 'center' },
   title: { fontSize: 26, fontWeight: '700', color: GREY_700, textAlign: 'center' },
 });

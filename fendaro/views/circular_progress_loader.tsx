@@ -13,7 +13,8 @@ export function CircularProgessLoader() {
       accessibilityRole="progressbar"
       accessibilityLabel={I18nService.i18n('Loading')}
     >
-      <ActivityIndicator color={IOS_ACTIVITY_COLOR} />
+      {/* The layer is the progress bar that is read; the spinner only draws it. */}
+      <ActivityIndicator color={IOS_ACTIVITY_COLOR} aria-hidden />
     </View>
   );
 }

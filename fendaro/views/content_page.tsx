@@ -73,6 +73,8 @@ function Aligned({ y, children }: { y: number; children: ReactNode }) {
 
 export interface PictureRecord {
   imageUrl: string | null;
+  /** The picture's text for screen readers. */
+  name?: string | null;
   overlayHex: string | null;
   overlayAlpha: number | null;
 }
@@ -96,7 +98,12 @@ export function PagePicture({
   const inPicture = PartnerConfig.courseDetailTextInPicture;
   return (
     <View style={styles.picture}>
-      <CachedNetworkImage url={media.imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <CachedNetworkImage
+        url={media.imageUrl}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel={media.name ? I18nService.i18n(media.name) : undefined}
+      />
       {tint !== null && <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />}
       {inPicture && <Aligned y={0.5}>{title}</Aligned>}
       {inPicture && <Aligned y={0.8}>{subtitle}</Aligned>}

@@ -41,6 +41,7 @@ export function LigatureIcon({ name, size, color, testID }: LigatureIconProps) {
           // The name is not a text for a screen reader; the item's label is.
           accessible={false}
           importantForAccessibility="no"
+          aria-hidden
           numberOfLines={1}
         >
           {name}
