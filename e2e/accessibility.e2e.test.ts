@@ -69,7 +69,7 @@ describe('on a computer’s window', () => {
       await checkNow(page);
     }
     const screens: [string, (page: Page) => Promise<unknown>][] = [
-      ['/discoveryTab2?category=gentle-flow&list=none', button('Morning Flow')],
+      ['/discoveryTab2?category=gentle-flow&list=none', button('Morning Flow, 20 Minutes')],
       ['/classesPage?media=morning-flow', heading('Morning Flow')],
       ['/courses?media=sunrise-course', heading(/Sunrise Course/i)],
       ['/routine?media=core-routine', heading(/Core Routine/i)],

@@ -103,16 +103,6 @@ const WATCHER = `(() => {
     const faint = new Set(again.violations.flatMap((v) => v.nodes.map((n) => n.element)));
     return nodes.filter((n) => faint.has(n.element));
   };
-  // A tile or row named by its first text (its title) and showing more texts under it: axe
-  // reads the texts run together ("Morning Flow20 Minutes"), so it asks for a name holding all
-  // of them. The name holds the label a member sees and says, which is what counts.
-  const namedByTitle = (n) => {
-    const label = (n.element.getAttribute('aria-label') || '').toLowerCase();
-    // The first of its texts (each a div of its own) that has a letter or a digit.
-    const texts = Array.from(n.element.querySelectorAll('[dir="auto"]'), (e) => e.textContent.trim());
-    const title = (texts.find((text) => /[a-z0-9]/i.test(text)) || '').toLowerCase();
-    return title !== '' && label.includes(title);
-  };
   const check = () => {
     chain = chain.then(async () => {
       if (document.getElementById('root') === null) return;
@@ -121,7 +111,6 @@ const WATCHER = `(() => {
       const counted = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
       for (const v of counted) {
         if (v.id === 'color-contrast') v.nodes = await stillFaint(v.nodes);
-        if (v.id === 'label-content-name-mismatch') v.nodes = v.nodes.filter((n) => !namedByTitle(n));
       }
       const found = counted
         .filter((v) => v.nodes.length > 0)

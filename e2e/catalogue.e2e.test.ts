@@ -14,14 +14,18 @@ describe('the practice catalogue', () => {
     const { page, context, uid } = await memberPage('ana@example.com');
     await button(page, 'GENTLE FLOW').click();
     await page.getByRole('heading', { name: 'Classes' }).waitFor();
-    for (const name of ['Morning Flow', 'Evening Stretch', 'Midweek Reset']) {
+    for (const name of [
+      'Morning Flow, 20 Minutes',
+      'Evening Stretch, 15 Minutes',
+      'Midweek Reset, 10 Minutes',
+    ]) {
       await button(page, name).waitFor();
     }
     await button(page, 'Sunrise Course, 3 DAYS').waitFor();
     // Released in two months: not shown yet.
-    expect(await button(page, 'New Moon Flow').count()).toBe(0);
+    expect(await button(page, 'New Moon Flow, 30 Minutes').count()).toBe(0);
 
-    await button(page, 'Evening Stretch').click();
+    await button(page, 'Evening Stretch, 15 Minutes').click();
     await page.getByRole('heading', { name: 'Evening Stretch' }).waitFor();
     await page.getByRole('button', { name: 'Favorite' }).click();
     await page.waitForFunction(() => document.querySelector('[aria-pressed="true"]') !== null);
@@ -32,7 +36,7 @@ describe('the practice catalogue', () => {
     await button(page, 'MY FAVORITES').click();
     await page.getByRole('heading', { name: 'CLASSES' }).waitFor();
     expect(await page.locator('[data-testid^="class-"]').count()).toBe(1);
-    await button(page, 'Evening Stretch').click();
+    await button(page, 'Evening Stretch, 15 Minutes').click();
     await page.getByRole('button', { name: 'Favorite' }).click();
     await page.waitForFunction(() => document.querySelector('[aria-pressed="false"]') !== null);
     await page.goBack();
@@ -54,9 +58,9 @@ describe('the practice catalogue', () => {
     await page.mouse.move(195, 400);
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
     await button(page, 'SCALE 20').click();
-    await button(page, 'Practice 19').waitFor();
+    await page.getByRole('button', { name: /^Practice 19, \d+ Minutes$/ }).waitFor();
     for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 2000);
-    await button(page, 'Practice 4999').waitFor();
+    await page.getByRole('button', { name: /^Practice 4999, \d+ Minutes$/ }).waitFor();
     // The grid draws the rows near the screen only.
     expect(await page.locator('[data-testid^="class-"]').count()).toBeLessThan(120);
     await context.close();

@@ -52,7 +52,7 @@ describe('finding a class and using its page', () => {
     const tiles = page.getByTestId('search-results').getByRole('button');
     await tiles.first().waitFor();
     const names = await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
-    expect(names).toContain('Morning Flow');
+    expect(names).toContain('Morning Flow, 20 Minutes');
     const title = await page.getByTestId('search-results').getByRole('heading').textContent();
     await page.reload();
     await page.getByTestId('search-results').getByRole('heading', { name: title! }).waitFor();
@@ -67,7 +67,7 @@ describe('finding a class and using its page', () => {
     await page.getByLabel('Search by text').fill('WAKE THE BODY');
     await page.getByLabel('Search by text').press('Enter');
     await page.getByRole('heading', { name: '1 Class Available' }).waitFor();
-    await page.getByRole('button', { name: 'Morning Flow' }).click();
+    await page.getByRole('button', { name: 'Morning Flow, 20 Minutes', exact: true }).click();
     await onClassPage(page, 'Morning Flow');
     expect(
       await page.getByTestId('class-page').getByText('20 MINUTES', { exact: true }).count(),

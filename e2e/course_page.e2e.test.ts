@@ -14,7 +14,7 @@ async function openCourse(page: Page): Promise<void> {
   await button(page, 'GENTLE FLOW').click();
   await button(page, 'Sunrise Course, 3 DAYS').click();
   await page.getByTestId('course-page').getByRole('heading', { name: 'Sunrise Course' }).waitFor();
-  await button(page, '3 Sunrise Day 3').waitFor();
+  await button(page, '3, Sunrise Day 3, 15 Minutes').waitFor();
 }
 
 describe('following a course', () => {
@@ -22,7 +22,9 @@ describe('following a course', () => {
     const { page, context, uid } = await memberPage('ana@example.com');
     await openCourse(page);
     expect(await button(page, 'START COURSE').count()).toBe(1);
-    expect(await button(page, '2 Sunrise Day 2').getAttribute('aria-disabled')).toBe('true');
+    expect(await button(page, '2, Sunrise Day 2, 14 Minutes').getAttribute('aria-disabled')).toBe(
+      'true',
+    );
 
     // The third row's sheet completes the member's current session, the first.
     await button(page, 'More: Sunrise Day 3').click();
@@ -46,7 +48,9 @@ describe('following a course', () => {
     await button(page, 'CONTINUE').click();
     await button(page, 'Sunrise Course, 1 OF 3 DAYS').click();
     await button(page, 'NEXT SESSION').waitFor();
-    expect(await button(page, '2 Sunrise Day 2').getAttribute('aria-disabled')).not.toBe('true');
+    expect(
+      await button(page, '2, Sunrise Day 2, 14 Minutes').getAttribute('aria-disabled'),
+    ).not.toBe('true');
     await button(page, 'NEXT SESSION').click();
     await page.locator('video').waitFor();
     expect(new URL(page.url()).pathname).toBe('/videoPlayerApp');
@@ -85,7 +89,7 @@ describe('a routine', () => {
   it('lists its exercises with their sides and opens the player and an exercise', async () => {
     const { page, context } = await memberPage('ben@example.com');
     await button(page, 'STRENGTH').click();
-    await button(page, 'Core Routine').click();
+    await button(page, 'Core Routine, 8 Minutes').click();
     const routine = page.getByTestId('routine-page');
     await routine.getByRole('heading', { name: 'Core Routine' }).waitFor();
     expect(await routine.getByText('(L)').count()).toBe(1);

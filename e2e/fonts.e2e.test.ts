@@ -32,7 +32,7 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   await button('GENTLE FLOW').click();
   await expectPartnerFonts(page, 'category');
   await button('Sunrise Course, 3 DAYS').click();
-  await button('3 Sunrise Day 3').waitFor();
+  await button('3, Sunrise Day 3, 15 Minutes').waitFor();
   await expectPartnerFonts(page, 'course page');
   await button('More: Sunrise Day 3').click();
   await page.getByTestId('session-sheet').waitFor();
@@ -101,7 +101,7 @@ it('draws every text of the screens a member passes in the partner’s fonts', a
   await expectPartnerFonts(page, 'audio player');
   await home();
   await button('STRENGTH').click();
-  await button('Core Routine').click();
+  await button('Core Routine, 8 Minutes').click();
   await page.getByTestId('routine-page').getByRole('heading', { name: 'Core Routine' }).waitFor();
   await expectPartnerFonts(page, 'routine page');
   await home();

@@ -38,8 +38,8 @@ describe('a second start', () => {
     const heard = socketMessages(page);
     await page.reload();
     await button(page, 'GENTLE FLOW').click();
-    await button(page, 'Evening Unwind').waitFor();
-    expect(await button(page, 'Evening Stretch').count()).toBe(0);
+    await button(page, 'Evening Unwind, 15 Minutes').waitFor();
+    expect(await button(page, 'Evening Stretch, 15 Minutes').count()).toBe(0);
 
     // The catalogue, the settings and the texts came from what the first run kept: the
     // server sent the changes since, the rename among them, and whole answers only for the

@@ -61,6 +61,7 @@ import { Text } from './views/text';
 import { FIXED } from './theme/fixed_colours';
 import { useTheme } from './theme/theme_provider';
 import type { Theme } from './theme/theme';
+import { spokenName, TEXT_END } from './views/spoken_name';
 
 /** A session row's record and its downloaded flag, kept for the life of the page. */
 interface SessionRow {
@@ -128,6 +129,7 @@ function SessionRowView({
   const { record } = row.session;
   const name = I18nService.i18n(record.name);
   const minutes = minutesText(record.minutes);
+  const number = I18nService.i18n(String(index + 1));
   const playable = canPlaySession(index, current);
   return (
     // The row starts its session; the more button beside it is a control of its own, so
@@ -136,18 +138,24 @@ function SessionRowView({
       <Pressable
         style={styles.startPart}
         accessibilityRole="button"
-        accessibilityLabel={`${index + 1} ${name}`}
+        accessibilityLabel={spokenName(number, name, minutes)}
         accessibilityState={{ disabled: !playable }}
         disabled={!playable}
         onPress={onStart}
       >
         <View style={styles.markPart}>
           <Playbutton index={index} current={current} />
-          <Text style={styles.number}>{I18nService.i18n(String(index + 1))}</Text>
+          <Text style={styles.number}>
+            {number}
+            {TEXT_END}
+          </Text>
         </View>
         <View style={styles.rowGap} />
         <View style={styles.namePart}>
-          <Text style={sessionTextStyle(theme)}>{name}</Text>
+          <Text style={sessionTextStyle(theme)}>
+            {name}
+            {TEXT_END}
+          </Text>
           {minutes !== null && <Text style={styles.centred}>{minutes}</Text>}
         </View>
       </Pressable>

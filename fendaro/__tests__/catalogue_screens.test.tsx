@@ -96,9 +96,9 @@ describe('the practice tab and its categories', () => {
     expect(await screen.findByRole('header', { name: 'Courses' })).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Classes' })).toBeTruthy();
     expect(textOf(screen.getByRole('button', { name: 'Week One, 2 DAYS' }))).toContain('2 DAYS');
-    expect(textOf(screen.getByRole('button', { name: 'Breath' }))).toContain('1 Minute');
+    expect(textOf(screen.getByRole('button', { name: 'Breath, 1 Minute' }))).toContain('1 Minute');
 
-    await act(() => press(screen.getByRole('button', { name: 'Morning Flow' })));
+    await act(() => press(screen.getByRole('button', { name: 'Morning Flow, 20 Minutes' })));
     expect(events()).toContainEqual({
       name: 'selected_a_class',
       parameters: { class_name: 'Morning Flow' },
@@ -115,13 +115,15 @@ describe('the practice tab and its categories', () => {
     await act(() => navigatorKeyMain.goBack());
     await pressFound(tile('FAVORITES'));
     expect(await screen.findByRole('header', { name: 'CLASSES' })).toBeTruthy();
-    await act(() => press(screen.getByRole('button', { name: 'Morning Flow' })));
+    await act(() => press(screen.getByRole('button', { name: 'Morning Flow, 20 Minutes' })));
     const again = await screen.findByRole('button', { name: 'Favorite' });
     expect(isPressed(again)).toBe(true);
     await act(() => press(again));
     await act(() => tick());
     await act(() => navigatorKeyMain.goBack());
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Morning Flow' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Morning Flow, 20 Minutes' })).toBeNull(),
+    );
     await act(() => navigatorKeyMain.goBack());
     await waitFor(() => expect(screen.queryByRole('button', { name: 'FAVORITES' })).toBeNull());
   });
@@ -167,8 +169,8 @@ describe('the practice tab and its categories', () => {
     await signedIn({ 'wifi-only-download': false });
     render(<MyApp />);
     await pressFound(tile('AVAILABLE OFFLINE'));
-    expect(await screen.findByRole('button', { name: 'Morning Flow' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Breath' })).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Morning Flow, 20 Minutes' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Breath, 1 Minute' })).toBeNull();
     expect(globals.wifiOnlyDownload).toBe(false);
   });
 
@@ -178,7 +180,7 @@ describe('the practice tab and its categories', () => {
     await signedIn({ favorites: ['flow'] });
     render(<MyApp />);
     await pressFound(tile('GENTLE'));
-    await pressFound(screen.findByRole('button', { name: 'Morning Flow' }));
+    await pressFound(screen.findByRole('button', { name: 'Morning Flow, 20 Minutes' }));
     await screen.findByRole('button', { name: 'Favorite' });
     globals.downloadCancel = true;
     await act(() => navigatorKeyMain.goBack());

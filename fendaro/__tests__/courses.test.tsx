@@ -68,7 +68,12 @@ async function openCourse(
   return uid;
 }
 
-const ROWS = ['1 Sunrise One', '2 Sunrise Two', '3 Breathing Space', '4 Evening Stretch'];
+const ROWS = [
+  '1, Sunrise One, 10 Minutes',
+  '2, Sunrise Two, 1 Minute',
+  '3, Breathing Space, 5 Minutes',
+  '4, Evening Stretch, 8 Minutes',
+];
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const currentRoute = () => navigatorKeyMain.getCurrentRoute();
 const marks = () =>
@@ -133,7 +138,7 @@ describe('the course page', () => {
     expect(button('COMMUNITY: 0 COMMENT')).toBeTruthy();
     expect(textOf(screen.getByTestId('session-row-0'))).toContain('10 Minutes');
     expect(textOf(screen.getByTestId('session-row-1'))).toContain('1 Minute');
-    expect(button('3 Breathing Space')).toBeTruthy();
+    expect(button('3, Breathing Space, 5 Minutes')).toBeTruthy();
     expect(button('START COURSE')).toBeTruthy();
   });
 
@@ -209,7 +214,7 @@ describe('starting a session', () => {
 
   it('opens nothing from a locked row, but its sheet still opens', async () => {
     await openCourse();
-    await tap('2 Sunrise Two');
+    await tap('2, Sunrise Two, 1 Minute');
     expect(currentRoute()?.name).toBe('/courses');
     await tap('More: Sunrise Two');
     expect(await screen.findByTestId('session-sheet')).toBeTruthy();
@@ -232,8 +237,8 @@ describe('starting a session', () => {
     await openCourse({}, SUNRISE, () =>
       jest.spyOn(MediaService, 'mediaMap', 'get').mockReturnValue(new Map()),
     );
-    expect(button('1 Sunrise One')).toBeTruthy();
-    expect(button('4 Evening Stretch')).toBeTruthy();
+    expect(button('1, Sunrise One, 10 Minutes')).toBeTruthy();
+    expect(button('4, Evening Stretch, 8 Minutes')).toBeTruthy();
     await tap('START COURSE');
     expect(errors.errors).toHaveLength(1);
     expect(currentRoute()?.name).toBe('/courses');

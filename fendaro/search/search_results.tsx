@@ -16,6 +16,7 @@ import { SearchBar } from './search_bar';
 import { resultRecords, resultsTitle } from './search_logic';
 import { Text } from '../views/text';
 import { useTheme } from '../theme/theme_provider';
+import { spokenName, TEXT_END } from '../views/spoken_name';
 
 const GAP = 15;
 
@@ -24,10 +25,12 @@ function SearchResult({ record, size }: { record: SearchableMedia; size: number 
   const name = I18nService.i18n(record.name);
   const tint = overlayColor(record.overlayHex, record.overlayAlpha);
   const fontSize = theme.sizes.classTileFontSize;
+  const minutes =
+    record.minutes === null ? null : `${record.minutes} ${I18nService.i18n('Minutes')}`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={spokenName(name, minutes)}
       style={[styles.tile, { width: size, height: size }]}
       onPress={() => {
         analytics.logEvent('selected_session_in_search', { class_name: record.name });
@@ -49,6 +52,7 @@ function SearchResult({ record, size }: { record: SearchableMedia; size: number 
         ]}
       >
         {name}
+        {TEXT_END}
       </Text>
       {record.minutes !== null && (
         <Text
@@ -62,7 +66,7 @@ function SearchResult({ record, size }: { record: SearchableMedia; size: number 
             },
           ]}
         >
-          {`${record.minutes} ${I18nService.i18n('Minutes')}`}
+          {minutes}
         </Text>
       )}
     </Pressable>

@@ -230,7 +230,7 @@ describe('the search page', () => {
     expect(textOf(screen.getByTestId('search-results'))).toMatch(/Core Basics.*Morning Flow/);
     expect(testDevices().analytics.events).toContainEqual({ name: 'executed_search' });
 
-    await act(() => press(screen.getByRole('button', { name: 'Core Basics' })));
+    await act(() => press(screen.getByRole('button', { name: 'Core Basics, 1 Minutes' })));
     await waitFor(() =>
       expect(navigatorKeyMain.getCurrentRoute()).toMatchObject({
         name: 'Routines',
@@ -256,7 +256,7 @@ describe('the search page', () => {
     }
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
     if (text === 'flow') {
-      await act(() => press(screen.getByRole('button', { name: 'Morning Flow' })));
+      await act(() => press(screen.getByRole('button', { name: 'Morning Flow, 1 Minutes' })));
       await waitFor(() => expect(navigatorKeyMain.getCurrentRoute()?.name).toBe('/classesPage'));
     }
   });

@@ -11,6 +11,7 @@ import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
 import { useTheme } from '../../theme/theme_provider';
 import type { Theme } from '../../theme/theme';
+import { spokenName, TEXT_END } from '../spoken_name';
 
 /** The settings' tile-title style, shared by every picture tile with a title. */
 export function classTileTitleStyle(theme: Theme): TextStyle {
@@ -34,12 +35,15 @@ export function ClassTile({ record, isFavorite, onPress, style }: ClassTileProps
   return (
     <TileButton
       picture={record}
-      label={title}
+      label={spokenName(title, minutes)}
       onPress={onPress}
       style={[styles.tile, style]}
       testID={`class-${record.documentId}`}
     >
-      <Text style={[styles.title, classTileTitleStyle(theme)]}>{title}</Text>
+      <Text style={[styles.title, classTileTitleStyle(theme)]}>
+        {title}
+        {TEXT_END}
+      </Text>
       {minutes !== null && (
         <Text style={[styles.minutes, theme.text.classTileSubheading]}>{minutes}</Text>
       )}

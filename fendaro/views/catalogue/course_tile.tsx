@@ -9,6 +9,7 @@ import { TileButton } from './tile_button';
 import { FIXED } from '../../theme/fixed_colours';
 import { RoleText } from '../../theme/role_text';
 import { useTheme } from '../../theme/theme_provider';
+import { spokenName, TEXT_END } from '../spoken_name';
 
 export interface CourseTileProps {
   course: CourseModel;
@@ -24,13 +25,14 @@ export function CourseTile({ course, onPress }: CourseTileProps) {
   return (
     <TileButton
       picture={course}
-      label={`${title}, ${progress}`}
+      label={spokenName(title, progress)}
       onPress={onPress}
       style={styles.tile}
       testID={`course-${course.documentId}`}
     >
       <RoleText textRole="courseTile" style={styles.title}>
         {title}
+        {TEXT_END}
       </RoleText>
       <RoleText textRole="courseTileSubHeading" testID="course-progress">
         {progress}
