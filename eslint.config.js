@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const readThroughHooks = require('./scripts/eslint/read_through_hooks');
 
 // Platform services are reached through their ports in platform/ only: app code never imports
 // a vendor SDK, nor picks an implementation (local, in-memory) of a port itself.
@@ -124,5 +125,26 @@ module.exports = defineConfig([
       '**/testing/**',
     ],
     rules: { 'no-console': 'error' },
+  },
+  // Screens read the stores through the hooks that follow them (useSettings, useTranslate,
+  // useMember, ...), so a change re-renders them. The colour and font settings and their
+  // expressions are left to the theme, which is taking them over.
+  {
+    files: ['fendaro/**/*.ts', 'fendaro/**/*.tsx'],
+    ignores: ['**/__tests__/**', '**/*.test.*', '**/testing/**'],
+    plugins: { local: { rules: { 'read-through-hooks': readThroughHooks } } },
+    rules: {
+      'local/read-through-hooks': [
+        'error',
+        {
+          stores: ['PartnerConfig', 'globals', 'I18nService', 'AppSettingsConfig'],
+          allowInCalls: ['argbToColor', 'FontService.style'],
+          allowInProperties: ['fontSize'],
+          allowMembers: {
+            PartnerConfig: '(Color|FontWeight|FontFamily|FontSize|FontSpacing)$',
+          },
+        },
+      ],
+    },
   },
 ]);

@@ -11,8 +11,8 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import { PracticeMediaModel, type MediaModel } from '@/liborbelan/models/media/media_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAudio, IDLE_AUDIO, type AudioPlayer, type AudioSnapshot } from '@/platform/audio';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
@@ -89,8 +89,7 @@ export function positionDataOf(snapshot: AudioSnapshot): PositionData {
 }
 
 export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -201,7 +200,7 @@ export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
       <View style={[styles.share, { bottom: insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('Share')}
+          accessibilityLabel={t('Share')}
           onPress={share}
           style={styles.shareArea}
         >

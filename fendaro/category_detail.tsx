@@ -18,8 +18,8 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { useObservable } from '@/liborbelan/observable';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
 
@@ -34,6 +34,7 @@ import { openContentPage } from './open_pages';
 import { FavoriteService } from './services/favorite_service';
 import { FontService, useFontService } from './services/font_service';
 import { useMediaService } from './services/media_service';
+import { useMember } from './member/member_store';
 import { useMemberState } from './tabbar/member_listeners';
 import { IOS_ACTIVITY_COLOR } from './views/activity';
 import { NavigationBackButton } from './views/buttons/back_buttons';
@@ -134,8 +135,10 @@ export function CategoryDetail({
   favorites = false,
   offline = false,
 }: CategoryDetailProps) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
+  const favoriteIds = useMember((m) => m.favoriteClasses);
+  const completed = useMember((m) => m.completedClasses);
+  const progress = useMember((m) => m.userProgress);
   useMediaService();
   useFontService();
   useMemberState();
@@ -234,7 +237,7 @@ export function CategoryDetail({
         <View style={styles.barSide}>
           <NavigationBackButton onPressed={() => navigation.goBack()} />
         </View>
-        <NavigationBarTitle text={I18nService.i18n(category.name)} style={styles.title} />
+        <NavigationBarTitle text={t(category.name)} style={styles.title} />
         <View style={styles.barSide}>
           <SearchButton presetTag={categoryTagKey(category.name)} hidden={category.disableSearch} />
         </View>
@@ -243,17 +246,14 @@ export function CategoryDetail({
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
-        extraData={[globals.favoriteClasses, globals.completedClasses, globals.userProgress, width]}
+        extraData={[favoriteIds, completed, progress, width]}
         initialNumToRender={8}
         windowSize={7}
       />
       <Modal visible={cancelling} transparent animationType="fade">
         <View style={styles.cancelling}>
           <View style={styles.cancellingBox}>
-            <ActivityIndicator
-              accessibilityLabel={I18nService.i18n('Loading')}
-              color={IOS_ACTIVITY_COLOR}
-            />
+            <ActivityIndicator accessibilityLabel={t('Loading')} color={IOS_ACTIVITY_COLOR} />
           </View>
         </View>
       </Modal>

@@ -22,8 +22,8 @@ import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { FavoriteButton } from '@/liborbelan/views/buttons/favorite_button';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
@@ -31,6 +31,7 @@ import { Timestamp } from '@/platform/documents';
 import { getStoreReview } from '@/platform/store_review';
 
 import { globals } from './globals';
+import { useMember } from './member/member_store';
 import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
 import { FavoriteService } from './services/favorite_service';
@@ -130,8 +131,8 @@ export async function addComment(media: MediaModel, comment: string): Promise<vo
 
 /** The day-streak pill: `globals.streak` as it is when the pill is built. */
 export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
+  const streak = useMember((m) => m.streak);
   useFontService();
   return (
     <View
@@ -155,7 +156,7 @@ export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void 
             },
           ]}
         >
-          {String(globals.streak)}
+          {String(streak)}
         </Text>
         <Text
           style={[
@@ -169,7 +170,7 @@ export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void 
             },
           ]}
         >
-          {` ${I18nService.i18n('DAY STREAK')}`}
+          {` ${t('DAY STREAK')}`}
         </Text>
       </Text>
     </View>
@@ -192,8 +193,7 @@ function useKeyboardShown(): boolean {
 
 // The back actions of a gesture, the back button and the browser's back.
 export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   useMediaService();
   const navigation = useNavigation();
@@ -325,7 +325,7 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={I18nService.i18n('Favorite')}
+        accessibilityLabel={t('Favorite')}
         aria-pressed={favorite}
         onPress={flipFavorite}
         style={[styles.heart, { top: insets.top + 8, right: insets.right + 12 }]}

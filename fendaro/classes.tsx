@@ -13,7 +13,8 @@ import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_mode
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
@@ -77,6 +78,8 @@ export interface ClassesProps {
 }
 
 export function Classes({ media }: ClassesProps) {
+  const settings = useSettings();
+  const t = useTranslate();
   const type: MediaType = media.type;
   if (type !== MediaType.CLASS && type !== MediaType.CLASS_AUDIO) {
     throw new TypeError(`The class page shows classes only, not ${type}`);
@@ -147,7 +150,7 @@ export function Classes({ media }: ClassesProps) {
     else navigation.goBack();
   };
 
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
+  const inPicture = settings.courseDetailTextInPicture;
   const heading = video ? resourceHeading(media.resources.length) : null;
   const background = argbToColor(PartnerConfig.mainBackgroundColor);
 
@@ -168,9 +171,7 @@ export function Classes({ media }: ClassesProps) {
         {!inPicture && <Title media={media} style={pageStyles.titleBelow} />}
         {!inPicture && <Length media={media} style={styles.lengthBelow} />}
         {media.description !== '' && (
-          <Text style={[styles.description, descriptionStyle()]}>
-            {I18nService.i18n(media.description)}
-          </Text>
+          <Text style={[styles.description, descriptionStyle()]}>{t(media.description)}</Text>
         )}
         {media.propsNeeded !== '' && <PropsNeeded text={media.propsNeeded} />}
         <View style={styles.gap} />
@@ -200,11 +201,7 @@ export function Classes({ media }: ClassesProps) {
       </View>
       <PageControls onBack={back} onMore={() => setOptionsShown(true)} mediaType={media.type}>
         <RoundSlot right={video ? 180 : 130}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={I18nService.i18n('Share')}
-            onPress={share}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Share')} onPress={share}>
             <ShareButton mediaType={media.type} />
           </Pressable>
         </RoundSlot>

@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { SheetCancel, SheetDivider, SheetRow, sheetText } from './classes_options_sheet';
 import type { CourseSession } from './courses_logic';
@@ -39,6 +39,7 @@ export interface CourseSessionSheetProps {
 }
 
 export function CourseSessionSheet({ session, onClose, onEntry }: CourseSessionSheetProps) {
+  const t = useTranslate();
   const { width } = useWindowDimensions();
   const id = session?.record.documentId ?? '';
   return (
@@ -54,7 +55,7 @@ export function CourseSessionSheet({ session, onClose, onEntry }: CourseSessionS
           { width: width * 0.85 },
         ]}
       >
-        {I18nService.i18n(session?.record.name ?? '')}
+        {t(session?.record.name ?? '')}
       </Text>
       <View style={styles.gap20} />
       <SheetRow

@@ -13,7 +13,8 @@ import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
@@ -125,8 +126,9 @@ function SessionRowView({
   onStart: () => void;
   onMore: () => void;
 }) {
+  const t = useTranslate();
   const { record } = row.session;
-  const name = I18nService.i18n(record.name);
+  const name = t(record.name);
   const minutes = minutesText(record.minutes);
   const playable = canPlaySession(index, current);
   return (
@@ -143,7 +145,7 @@ function SessionRowView({
       >
         <View style={styles.markPart}>
           <Playbutton index={index} current={current} />
-          <Text style={styles.number}>{I18nService.i18n(String(index + 1))}</Text>
+          <Text style={styles.number}>{t(String(index + 1))}</Text>
         </View>
         <View style={styles.rowGap} />
         <View style={styles.namePart}>
@@ -164,7 +166,7 @@ function SessionRowView({
         <Pressable
           style={styles.moreBox}
           accessibilityRole="button"
-          accessibilityLabel={`${I18nService.i18n('More')}: ${name}`}
+          accessibilityLabel={`${t('More')}: ${name}`}
           onPress={onMore}
         >
           <MoreButton mediaType={MediaType.COURSE} />
@@ -179,6 +181,8 @@ export interface CoursesProps {
 }
 
 export function Courses({ media: course }: CoursesProps) {
+  const settings = useSettings();
+  const t = useTranslate();
   const type: MediaType = course.type;
   if (type !== MediaType.COURSE) {
     throw new TypeError(`The course page shows courses only, not ${type}`);
@@ -298,9 +302,9 @@ export function Courses({ media: course }: CoursesProps) {
     else navigation.goBack();
   };
 
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
+  const inPicture = settings.courseDetailTextInPicture;
   const subtitle = courseSubtitle(sessions);
-  const name = I18nService.i18n(course.name);
+  const name = t(course.name);
 
   return (
     <View

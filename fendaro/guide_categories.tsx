@@ -8,7 +8,8 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { withLineBreaks } from '@/liborbelan/models/readers';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from './analytics/analytics';
@@ -26,8 +27,9 @@ import { LogoBar } from './views/logo_bar';
 import { Text } from './views/text';
 
 function CategoryTile({ tile, size }: { tile: GuideTile; size: number }) {
+  const t = useTranslate();
   const { category } = tile;
-  const title = I18nService.i18n(withLineBreaks(category.name)).toUpperCase();
+  const title = t(withLineBreaks(category.name)).toUpperCase();
   return (
     <View style={{ width: size, height: size, padding: 6 }}>
       <Pressable

@@ -10,8 +10,8 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
 import { OptionsSheet, SheetIcon } from './classes_options_sheet';
@@ -33,8 +33,7 @@ export interface GuideDetailProps {
 }
 
 export function GuideDetail({ media: guide }: GuideDetailProps) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const navigation = useNavigation();
   const carousel = useItemMedia(guide);
@@ -108,7 +107,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('More')}
+          accessibilityLabel={t('More')}
           style={[styles.round, { right: 0 }]}
           onPress={() => setOptionsShown(true)}
         >
@@ -116,7 +115,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('Favorite')}
+          accessibilityLabel={t('Favorite')}
           aria-pressed={favorite}
           style={[styles.round, { right: 65 }]}
           onPress={flipFavorite}

@@ -4,8 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { resolveMediaAddress } from '@/platform/media_address';
 import { WebPage } from '@/platform/web_view';
 
@@ -13,10 +12,9 @@ import { accountFont } from './views/account_form';
 import { WhiteAppBar } from './views/white_app_bar';
 
 export function LegalPage({ title, url }: { title: string; url: string }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   const navigation = useNavigation();
-  const text = I18nService.i18n(title);
+  const text = t(title);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <WhiteAppBar

@@ -9,8 +9,9 @@ import { StyleSheet, View } from 'react-native';
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
-import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { ConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAppInfo } from '@/platform/app_info';
 import { getAuth } from '@/platform/auth';
 import { initializeApp } from '@/platform/backend_app';
@@ -253,8 +254,7 @@ function AppRoot() {
 
 /** The start failed: what happened and a retry, in the settings the app holds. */
 function StartFailedPage({ onRetry }: { onRetry: () => void }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const color = argbToColor(PartnerConfig.categoryDetailFontColor);
   return (
@@ -269,7 +269,7 @@ function StartFailedPage({ onRetry }: { onRetry: () => void }) {
           { color },
         ]}
       >
-        {I18nService.i18n('The app could not load. Check your connection and try again.')}
+        {t('The app could not load. Check your connection and try again.')}
       </Text>
       <CTAButton
         text="Try again"

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { getKeepAwake } from '@/platform/keep_awake';
 import { getOrientation } from '@/platform/orientation';
@@ -35,7 +35,7 @@ function leaveForTabs(): void {
 }
 
 export function VideoPlayerScreen() {
-  useI18nService();
+  const t = useTranslate();
   const address = OnboardingConfig.introVideo ?? '';
   const player = useVideoPlayer(address === '' ? null : { kind: 'network', url: address }, {
     autoplay: true,
@@ -67,7 +67,7 @@ export function VideoPlayerScreen() {
     return (
       <View style={styles.failed}>
         <Text accessibilityRole="alert" style={styles.message}>
-          {I18nService.i18n('The video cannot be played right now.')}
+          {t('The video cannot be played right now.')}
         </Text>
         <CTAButton
           text="CONTINUE"
@@ -91,7 +91,7 @@ export function VideoPlayerScreen() {
       allowFullscreen={false}
       style={styles.surface}
       testID="intro-video"
-      accessibilityLabel={I18nService.i18n('Intro video')}
+      accessibilityLabel={t('Intro video')}
     />
   );
 }

@@ -7,7 +7,8 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
@@ -30,7 +31,8 @@ function thumbnailOf(pose: PoseModel): string | null {
 }
 
 function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
-  const name = I18nService.i18n(pose.name ?? '');
+  const t = useTranslate();
+  const name = t(pose.name ?? '');
   return (
     <ArrowRow
       name={name}
@@ -47,6 +49,8 @@ function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
 }
 
 export function PoseGuide() {
+  const settings = useSettings();
+  const t = useTranslate();
   const configs = useConfigService();
   const translations = useI18nService();
   useFontService();
@@ -78,7 +82,7 @@ export function PoseGuide() {
   const background = argbToColor(PartnerConfig.mainBackgroundColor);
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="pose-guide">
-      <SearchBar title={I18nService.i18n(PartnerConfig.poseGuideTabName.toUpperCase())} noBack />
+      <SearchBar title={t(settings.poseGuideTabName.toUpperCase())} noBack />
       {ready ? (
         <FlatList
           data={PoseService.poseList}

@@ -10,6 +10,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
@@ -91,6 +92,7 @@ function Arrow({
 
 /** The pictures one page each, stopping at both ends; the arrows wrap round. */
 function PictureSwiper({ pictures }: { pictures: string[] }) {
+  const t = useTranslate();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const scroller = useRef<ScrollView>(null);
@@ -124,7 +126,7 @@ function PictureSwiper({ pictures }: { pictures: string[] }) {
       <View style={[styles.arrowSide, { left: 0 }]} pointerEvents="box-none">
         <Arrow
           icon="arrow_back_ios"
-          label={I18nService.i18n('Previous')}
+          label={t('Previous')}
           enabled={page > 0}
           testID="previous-arrow"
           onPress={() => moveTo(page > 0 ? page - 1 : last)}
@@ -133,7 +135,7 @@ function PictureSwiper({ pictures }: { pictures: string[] }) {
       <View style={[styles.arrowSide, { right: 0 }]} pointerEvents="box-none">
         <Arrow
           icon="arrow_forward_ios"
-          label={I18nService.i18n('Next')}
+          label={t('Next')}
           enabled={page < last}
           testID="next-arrow"
           onPress={() => moveTo(page < last ? page + 1 : 0)}

@@ -9,8 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { getFiles } from '@/platform/files';
@@ -139,6 +139,7 @@ export function QuotesSaveButton(props: {
 
 /** The quote card: the card picture, and the quote over it as the tab shows it. */
 function QuoteCard({ card, quote }: { card: CardRef; quote: string }) {
+  const t = useTranslate();
   return (
     <View
       ref={card}
@@ -153,15 +154,14 @@ function QuoteCard({ card, quote }: { card: CardRef; quote: string }) {
         {AssetsService.quotesShareCard()}
       </View>
       <View style={[StyleSheet.absoluteFill, styles.centred]}>
-        <Text style={[quoteTextStyle(), styles.quote]}>{I18nService.i18n(quote)}</Text>
+        <Text style={[quoteTextStyle(), styles.quote]}>{t(quote)}</Text>
       </View>
     </View>
   );
 }
 
 export function PositiveVibes() {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const [quote, setQuote] = useState(() => getQuotes() ?? 'loading');
   const [, setSaves] = useState(0);
@@ -217,7 +217,7 @@ export function PositiveVibes() {
         />
         <View style={[styles.grow, styles.centred]}>
           <Text style={[quoteTextStyle(), styles.quote]} testID="daily-quote">
-            {I18nService.i18n(quote)}
+            {t(quote)}
           </Text>
         </View>
         <View style={styles.buttons}>

@@ -12,10 +12,12 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
 
 import { globals, type HistoryRecord } from './globals';
+import { useMember } from './member/member_store';
 import { navigate } from './navigation/main_navigator';
 import { AssetsService } from './services/assets_service';
 import { FontService, useFontService } from './services/font_service';
@@ -72,9 +74,13 @@ export function checkStreak(): number {
 }
 
 function Header() {
+  const t = useTranslate();
   const insets = useSafeAreaInsets();
-  const url = globals.profile === null || globals.profile === '' ? '' : globals.profile;
-  const name = `${globals.firstName ?? ''} ${globals.lastName ?? ''}`;
+  const profile = useMember((m) => m.profile);
+  const firstName = useMember((m) => m.firstName);
+  const lastName = useMember((m) => m.lastName);
+  const url = profile === null || profile === '' ? '' : profile;
+  const name = `${firstName ?? ''} ${lastName ?? ''}`;
   return (
     <View style={styles.header}>
       {AssetsService.topProfileBackground()}
@@ -94,7 +100,7 @@ function Header() {
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('EDIT PROFILE')}
+          accessibilityLabel={t('EDIT PROFILE')}
           onPress={() => navigate('EditProfile')}
           style={[styles.edit, { backgroundColor: argbToColor(PartnerConfig.ctaButtonColor) }]}
         >
@@ -105,13 +111,13 @@ function Header() {
               { color: argbToColor(PartnerConfig.ctaFontColor) },
             ]}
           >
-            {I18nService.i18n('EDIT PROFILE')}
+            {t('EDIT PROFILE')}
           </Text>
         </Pressable>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={I18nService.i18n('Settings')}
+        accessibilityLabel={t('Settings')}
         onPress={() => navigate('Settings')}
         style={[styles.gear, { top: insets.top, right: insets.right }]}
       >
@@ -126,6 +132,7 @@ function Header() {
 }
 
 function StatColumn({ heading, value, unit }: { heading: string; value: number; unit: string }) {
+  const t = useTranslate();
   return (
     <Text style={styles.stat} testID={`stat-${unit}`}>
       <Text
@@ -137,7 +144,7 @@ function StatColumn({ heading, value, unit }: { heading: string; value: number; 
           { color: argbToColor(PartnerConfig.profileHeadingFontColor) },
         ]}
       >
-        {`${I18nService.i18n(heading)}\n`}
+        {`${t(heading)}\n`}
       </Text>
       <Text
         style={[
@@ -165,7 +172,7 @@ function StatColumn({ heading, value, unit }: { heading: string; value: number; 
           },
         ]}
       >
-        {`\n${I18nService.i18n(unit)}`}
+        {`\n${t(unit)}`}
       </Text>
     </Text>
   );
@@ -173,6 +180,8 @@ function StatColumn({ heading, value, unit }: { heading: string; value: number; 
 
 /** The statistics card; after each build the stored streak is checked against the history. */
 export function Stats() {
+  const time = useMember((m) => m.time);
+  const session = useMember((m) => m.session);
   const streak = historicalStreak();
   // The write follows the build: a build only reads.
   useEffect(() => {
@@ -187,8 +196,8 @@ export function Stats() {
       ]}
     >
       <StatColumn heading={'DAYS\\nSTREAK'} value={streak} unit="DAYS" />
-      <StatColumn heading={'TOTAL\\nTIME'} value={globals.time} unit="MINUTES" />
-      <StatColumn heading={'TOTAL\\nSESSIONS'} value={globals.session} unit="SESSIONS" />
+      <StatColumn heading={'TOTAL\\nTIME'} value={time} unit="MINUTES" />
+      <StatColumn heading={'TOTAL\\nSESSIONS'} value={session} unit="SESSIONS" />
     </View>
   );
 }
@@ -204,15 +213,17 @@ export function historyItems(history: readonly HistoryRecord[]): ListItem[] {
 }
 
 export function YogaList({ version }: { version: number }) {
+  const t = useTranslate();
+  const history = useMember((m) => m.history);
   return (
     <View style={styles.journey}>
       <Text accessibilityRole="header" style={styles.journeyHeading}>
-        {I18nService.i18n('YOUR JOURNEY')}
+        {t('YOUR JOURNEY')}
       </Text>
       <FlatList
         testID="profile-history"
         style={styles.list}
-        data={historyItems(globals.history)}
+        data={historyItems(history)}
         extraData={version}
         keyExtractor={(item) => (item.kind === 'row' ? item.record.id : item.key)}
         renderItem={({ item }) =>

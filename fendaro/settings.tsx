@@ -10,6 +10,7 @@ import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config'
 import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { getLinkOpener } from '@/platform/link_opener';
 import { getSharing } from '@/platform/sharing';
@@ -115,17 +116,14 @@ export function settingsFooter(): string {
 }
 
 export function Settings() {
+  const t = useTranslate();
   const configs = useConfigService();
   const translations = useI18nService();
   const navigation = useNavigation();
   const rows = settingsRows();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <WhiteAppBar
-        title={I18nService.i18n('Settings')}
-        onBack={() => navigation.goBack()}
-        barArrow
-      />
+      <WhiteAppBar title={t('Settings')} onBack={() => navigation.goBack()} barArrow />
       <FlatList
         style={styles.list}
         data={rows}

@@ -66,8 +66,8 @@ describe('what the screen says', () => {
   });
 
   it('shows the title, the streak the completion set, the affirmation and the prompt', async () => {
-    await openSignedIn({ completed_classes: [] });
-    globals.streak = 4;
+    // The completion has written the streak to the member document, which the pill follows.
+    await openSignedIn({ completed_classes: [], Streak: 4 });
     await openComplete('flow');
     expect(textOf(screen.getByRole('header'))).toBe('MORNING FLOW CLASS\nCOMPLETE!');
     expect(textOf(screen.getByTestId('streak-pill'))).toBe('4 DAY STREAK');

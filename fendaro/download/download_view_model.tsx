@@ -11,7 +11,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 import { Observable, useObservable } from '@/liborbelan/observable';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { getConnectivity } from '@/platform/connectivity';
 import { runInBackground } from '@/platform/crashreports';
@@ -315,7 +315,7 @@ export function DownloadViewModel({
   flat = false,
   labelled = false,
 }: DownloadViewModelProps) {
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const [state] = useState(() => new DownloadViewModelState(media, downloaded));
   useObservable(state);
@@ -332,7 +332,7 @@ export function DownloadViewModel({
       style={({ pressed }) => [labelled && styles.row, pressed && styles.pressed]}
       android_ripple={{ borderless: false }}
       accessibilityRole="button"
-      accessibilityLabel={I18nService.i18n(label)}
+      accessibilityLabel={t(label)}
       accessibilityValue={value}
       onPress={() =>
         runInBackground(() => state.onTap(state.model), {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { FontService } from '../services/font_service';
 import { reportBuildError } from './guide_logic';
@@ -40,6 +41,7 @@ export function DetailTitle({ text: build }: { text: () => string }) {
 
 /** A divider, the translated heading and the formatted text; an empty text is left out. */
 export function DetailSection({ heading, text }: { heading: string | null; text: string | null }) {
+  const t = useTranslate();
   const formatted = shown(() => getFormattedSectionDescription(I18nService.i18n(text ?? '')));
   if (formatted === null) return null;
   return (
@@ -54,7 +56,7 @@ export function DetailSection({ heading, text }: { heading: string | null; text:
           { color: argbToColor(PartnerConfig.categoryDetailFontColor) },
         ]}
       >
-        {I18nService.i18n(heading ?? '')}
+        {t(heading ?? '')}
       </Text>
       <Text style={[styles.text, FontService.style(PartnerConfig.primaryFontFamily, '400')]}>
         {formatted}

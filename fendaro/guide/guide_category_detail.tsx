@@ -8,7 +8,8 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
@@ -48,7 +49,8 @@ export function openGuideCategory(category: GuideCategoryModel): void {
 
 /** Every row, the last included, is followed by a divider. */
 function RowView({ row, width }: { row: GuideRow; width: number }) {
-  const name = I18nService.i18n(row.name);
+  const t = useTranslate();
+  const name = t(row.name);
   return (
     <Pressable
       accessibilityRole="button"
@@ -68,7 +70,7 @@ function RowView({ row, width }: { row: GuideRow; width: number }) {
           {name}
         </Text>
         {row.favorite && (
-          <View accessibilityRole="image" accessibilityLabel={I18nService.i18n('Favorite')}>
+          <View accessibilityRole="image" accessibilityLabel={t('Favorite')}>
             <MaterialIcon name="favorite" size={25} color="#F44336" />
           </View>
         )}
@@ -105,6 +107,7 @@ export interface GuideCategoryDetailProps {
 }
 
 export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
+  const t = useTranslate();
   const configs = useConfigService();
   const translations = useI18nService();
   const media = useMediaService();
@@ -113,7 +116,7 @@ export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
   const returns = useGuideFavorites();
 
   const ids = guideIdsOf(category);
-  const title = I18nService.i18n(category.name.toUpperCase());
+  const title = t(category.name.toUpperCase());
   return (
     <View
       style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}

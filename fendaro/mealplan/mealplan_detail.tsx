@@ -19,6 +19,7 @@ import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { withLineBreaks } from '@/liborbelan/models/readers';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import type { VideoPlayer } from '@/platform/video';
 
@@ -110,6 +111,8 @@ function useExceedsPreview(text: string): [boolean, ReactElement] {
 }
 
 function Description({ text }: { text: string }) {
+  const settings = useSettings();
+  const t = useTranslate();
   const [expanded, setExpanded] = useState(false);
   const [exceeds, probe] = useExceedsPreview(text);
   return (
@@ -125,7 +128,7 @@ function Description({ text }: { text: string }) {
           {
             fontSize: PartnerConfig.courseDetailDescriptionFontSize,
             color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
-            textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'auto',
+            textAlign: settings.courseDetailDescriptionCentered ? 'center' : 'auto',
           },
         ]}
       >
@@ -136,9 +139,7 @@ function Description({ text }: { text: string }) {
         onPress={() => setExpanded(!expanded)}
         style={styles.showRow}
       >
-        {exceeds && (
-          <Text style={styles.link}>{I18nService.i18n(expanded ? 'Show Less' : 'Show More')}</Text>
-        )}
+        {exceeds && <Text style={styles.link}>{t(expanded ? 'Show Less' : 'Show More')}</Text>}
       </Pressable>
     </View>
   );
@@ -196,6 +197,7 @@ function NestedTabBar({ groups }: { groups: readonly RecipeCategory[] }) {
 }
 
 function PlanPage({ plan }: { plan: MealPlanModel }) {
+  const t = useTranslate();
   const navigation = useNavigation();
   // Fixed when the page opens, as its player is.
   const [media] = useState<DetailMedia>(() => ({
@@ -247,15 +249,13 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
           ]}
         >
           {/* Translations are filed under the stored name; the page shows it on one line. */}
-          {I18nService.i18n(plan.name ?? '').replace(/\n/g, ' ')}
+          {t(plan.name ?? '').replace(/\n/g, ' ')}
         </Text>
-        <Text style={[subtitle, styles.subtitle]}>{I18nService.i18n('MEAL PLAN')}</Text>
-        {plan.description !== null && (
-          <Description text={I18nService.i18n(withLineBreaks(plan.description))} />
-        )}
+        <Text style={[subtitle, styles.subtitle]}>{t('MEAL PLAN')}</Text>
+        {plan.description !== null && <Description text={t(withLineBreaks(plan.description))} />}
         {resources > 0 && (
           <Text style={[subtitle, styles.subtitle]}>
-            {I18nService.i18n(resources === 1 ? 'RESOURCE' : 'RESOURCES')}
+            {t(resources === 1 ? 'RESOURCE' : 'RESOURCES')}
           </Text>
         )}
         <ResourceLists resources={plan.resources} />

@@ -13,7 +13,8 @@ import {
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
@@ -126,9 +127,10 @@ function RecipeCategoryGrid({ width }: { width: number }) {
 }
 
 function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
+  const t = useTranslate();
   const { width } = useWindowDimensions();
   const { selected, select, pager, onMomentumScrollEnd } = usePagedTabs(width);
-  const labels = [I18nService.i18n('Mealplans'), I18nService.i18n('Recipes')];
+  const labels = [t('Mealplans'), t('Recipes')];
   const label = [
     styles.tabLabel,
     FontService.style(PartnerConfig.categoryDetailFontFamily, '400'),

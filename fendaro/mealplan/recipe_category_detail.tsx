@@ -5,8 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
@@ -22,8 +21,7 @@ import { RecipeSearchButton } from './recipe_search_button';
 
 /** The category by its id in the recipe category store (filled again after a reload). */
 export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   // Recipes that reach the media store while the list is open show at its next build.
   useMediaService();
@@ -51,7 +49,7 @@ export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
         </View>
         <NavigationBarTitle
           // Upper-cased first: the translation store is asked for the capitals.
-          text={I18nService.i18n((category?.name ?? '').toUpperCase())}
+          text={t((category?.name ?? '').toUpperCase())}
           style={styles.title}
         />
         <View style={styles.barSide}>

@@ -5,7 +5,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -57,7 +58,7 @@ function PickerSheet({
   onChange: (answer: Answers) => void;
   onClose: (confirmed: boolean) => void;
 }) {
-  useI18nService();
+  const t = useTranslate();
   // Every opening starts at the first entries.
   const [indexes, setIndexes] = useState<[number, number, number]>([0, 0, 0]);
   // Wheels settle one after another, each from the latest position of the others.
@@ -79,7 +80,7 @@ function PickerSheet({
   return (
     <Modal visible transparent animationType="slide" onRequestClose={() => close(false)}>
       <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel={I18nService.i18n(title)}>
+        <View style={styles.sheet} accessibilityLabel={t(title)}>
           <View style={styles.header}>
             {(['Cancel', 'Confirm'] as const).map((action) => (
               <Pressable
@@ -95,14 +96,14 @@ function PickerSheet({
           </View>
           <View style={styles.wheels}>
             <WheelPicker
-              label={I18nService.i18n('Unit')}
+              label={t('Unit')}
               items={picker.units}
               selectedIndex={indexes[0]}
               onSettle={(i) => turn(0, i)}
               width="30%"
             />
             <WheelPicker
-              label={I18nService.i18n(picker === HEIGHT_PICKER ? 'Inches' : 'Tenths')}
+              label={t(picker === HEIGHT_PICKER ? 'Inches' : 'Tenths')}
               items={picker.middle}
               selectedIndex={indexes[1]}
               onSettle={(i) => turn(1, i)}
@@ -114,7 +115,7 @@ function PickerSheet({
               </View>
             )}
             <WheelPicker
-              label={I18nService.i18n(
+              label={t(
                 picker === HEIGHT_PICKER
                   ? unit === 'cm'
                     ? 'Centimetres'
@@ -145,8 +146,7 @@ export function BodyPage({
   answers: Answers;
   update: AnswersUpdate;
 }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   const [open, setOpen] = useState(false);
   const before = useRef<Answers>(answers);
   const picker = kind === 'height' ? HEIGHT_PICKER : WEIGHT_PICKER;
@@ -154,7 +154,7 @@ export function BodyPage({
   const title = kind === 'height' ? 'Select Height' : 'Select Weight';
   return (
     <View style={styles.content}>
-      <QuestionText text={I18nService.i18n(label)} bold={kind === 'weight'} />
+      <QuestionText text={t(label)} bold={kind === 'weight'} />
       <CTAButton
         text={title}
         color={PartnerConfig.unselectedOnboardingButtonColor}
@@ -212,7 +212,7 @@ export function turnDate(date: Date, part: 'day' | 'month' | 'year', value: numb
 
 /** The birth-date page: an inline day, month and year wheel starting at the answer. */
 export function BirthdatePage({ answers, update }: { answers: Answers; update: AnswersUpdate }) {
-  useI18nService();
+  const t = useTranslate();
   const date = answers.birthdate instanceof Date ? answers.birthdate : DEFAULT_BIRTHDATE();
   const lastYear = Math.max(new Date(getClock().now()).getFullYear(), date.getFullYear());
   const years = Array.from({ length: lastYear - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i));
@@ -226,10 +226,10 @@ export function BirthdatePage({ answers, update }: { answers: Answers; update: A
     });
   return (
     <View style={styles.content}>
-      <QuestionText text={I18nService.i18n('When were you born?')} bold={false} />
+      <QuestionText text={t('When were you born?')} bold={false} />
       <View style={styles.dateWheel}>
         <WheelPicker
-          label={I18nService.i18n('Day')}
+          label={t('Day')}
           items={days}
           selectedIndex={date.getDate() - 1}
           onSettle={(i) => set('day', i + 1)}
@@ -237,7 +237,7 @@ export function BirthdatePage({ answers, update }: { answers: Answers; update: A
           height={200}
         />
         <WheelPicker
-          label={I18nService.i18n('Month')}
+          label={t('Month')}
           items={MONTHS.map((m) => I18nService.i18n(m))}
           selectedIndex={date.getMonth()}
           onSettle={(i) => set('month', i)}
@@ -245,7 +245,7 @@ export function BirthdatePage({ answers, update }: { answers: Answers; update: A
           height={200}
         />
         <WheelPicker
-          label={I18nService.i18n('Year')}
+          label={t('Year')}
           items={years}
           selectedIndex={date.getFullYear() - FIRST_YEAR}
           onSettle={(i) => set('year', FIRST_YEAR + i)}

@@ -7,8 +7,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
@@ -30,7 +30,7 @@ export function assetAddresses(): string[] {
 }
 
 export function OnboardingCarousel() {
-  useConfigService();
+  const settings = useSettings();
   useI18nService();
   useRefusedBack();
   const { width, height } = useWindowDimensions();
@@ -84,7 +84,7 @@ export function OnboardingCarousel() {
               })}
             </View>
             <CTAButton
-              text={PartnerConfig.onboardingCtaText}
+              text={settings.onboardingCtaText}
               color={PartnerConfig.onboardingCtaBackgroundColor}
               textColor={PartnerConfig.onboardingCtaFontColor}
               onPressed={() => navigate('/signup')}

@@ -10,7 +10,8 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { log } from '@/platform/logger';
 
 import { communityLine, lengthText, resourceHeading, type OptionEntry } from '../classes_logic';
@@ -40,7 +41,8 @@ import { exerciseRows, sideMark, type ExerciseRow } from './routines_logic';
 import { Text } from '../views/text';
 
 function ExerciseRowView({ row }: { row: ExerciseRow }) {
-  const name = I18nService.i18n(row.exercise.name.toUpperCase());
+  const t = useTranslate();
+  const name = t(row.exercise.name.toUpperCase());
   const side = sideMark(row.entry.exerciseSide);
   const text = [
     FontService.style(PartnerConfig.courseDetailTitleFontFamily, '400'),
@@ -51,12 +53,12 @@ function ExerciseRowView({ row }: { row: ExerciseRow }) {
     <View style={styles.row}>
       <View style={styles.namePart}>
         <Text style={text}>{name}</Text>
-        {side !== '' && <Text style={[text, styles.side]}>{I18nService.i18n(side)}</Text>}
+        {side !== '' && <Text style={[text, styles.side]}>{t(side)}</Text>}
       </View>
       <View style={styles.infoPart}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${I18nService.i18n('Information')}: ${name}`}
+          accessibilityLabel={`${t('Information')}: ${name}`}
           onPress={() => openExercisePreview(row.exercise)}
         >
           <MaterialIcon name="info_outline" size={25} color="blue" />
@@ -71,6 +73,8 @@ export interface RoutinesProps {
 }
 
 export function Routines({ media: routine }: RoutinesProps) {
+  const settings = useSettings();
+  const t = useTranslate();
   const type: MediaType = routine.type;
   if (type !== MediaType.ROUTINE) {
     throw new TypeError(`The routine page shows routines only, not ${type}`);
@@ -100,8 +104,8 @@ export function Routines({ media: routine }: RoutinesProps) {
     else if (entry === 'leaveComment') comments.open();
   };
 
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
-  const name = I18nService.i18n(routine.name);
+  const inPicture = settings.courseDetailTextInPicture;
+  const name = t(routine.name);
   const line = communityLine(count);
 
   return (

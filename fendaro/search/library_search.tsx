@@ -8,6 +8,7 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { analytics } from '../analytics/analytics';
 import { ArrowRow } from '../guide/arrow_row';
@@ -35,8 +36,7 @@ function openResults(member: LibraryMember, ids: Iterable<string>): void {
 }
 
 function LibrarySearchPage({ member }: { member: LibraryMember }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
@@ -64,7 +64,7 @@ function LibrarySearchPage({ member }: { member: LibraryMember }) {
   return (
     <SearchForm
       testID={`${member.kind}-search-page`}
-      title={I18nService.i18n(member.title)}
+      title={t(member.title)}
       text={text}
       onChangeText={setText}
       onSubmit={() => searchByText(text)}

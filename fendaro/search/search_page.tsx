@@ -11,8 +11,8 @@ import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_conf
 import type { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
 import type { SearchTagModel } from '@/liborbelan/models/search/search_tag_model';
 import type { TagSearch } from '@/liborbelan/models/search/tag_search';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 
 import { analytics } from '../analytics/analytics';
@@ -37,7 +37,8 @@ function Pill({
   selected: boolean;
   onPress: () => void;
 }) {
-  const label = I18nService.i18n(tag.name ?? '');
+  const t = useTranslate();
+  const label = t(tag.name ?? '');
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,8 +75,7 @@ export interface SearchPageProps {
 }
 
 export function SearchPage({ presetTag }: SearchPageProps) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
@@ -111,7 +111,7 @@ export function SearchPage({ presetTag }: SearchPageProps) {
   return (
     <SearchForm
       testID="search-page"
-      title={I18nService.i18n('Search')}
+      title={t('Search')}
       text={text}
       onChangeText={setText}
       onSubmit={() => searchMedias(text)}
@@ -143,6 +143,7 @@ export interface SearchFormProps {
 
 /** A search page: the text field, the facets' pills and the floating button of their results. */
 export function SearchForm(props: SearchFormProps) {
+  const t = useTranslate();
   const { text, search, buttonText } = props;
   const insets = useSafeAreaInsets();
   const background = argbToColor(PartnerConfig.mainBackgroundColor);
@@ -152,8 +153,8 @@ export function SearchForm(props: SearchFormProps) {
       <ScrollView keyboardShouldPersistTaps="handled">
         <TextInput
           style={[styles.field, FontService.style(PartnerConfig.primaryFontFamily, '400')]}
-          placeholder={I18nService.i18n('Search by text')}
-          accessibilityLabel={I18nService.i18n('Search by text')}
+          placeholder={t('Search by text')}
+          accessibilityLabel={t('Search by text')}
           value={text}
           onChangeText={props.onChangeText}
           onSubmitEditing={props.onSubmit}

@@ -6,7 +6,8 @@ import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { SearchableMedia } from '@/liborbelan/models/configs/class_search_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
@@ -21,7 +22,8 @@ import { Text } from '../views/text';
 const GAP = 15;
 
 function SearchResult({ record, size }: { record: SearchableMedia; size: number }) {
-  const name = I18nService.i18n(record.name);
+  const t = useTranslate();
+  const name = t(record.name);
   const tint = overlayColor(record.overlayHex, record.overlayAlpha);
   const fontSize = PartnerConfig.classTileFontSize;
   return (
@@ -62,7 +64,7 @@ function SearchResult({ record, size }: { record: SearchableMedia; size: number 
             },
           ]}
         >
-          {`${record.minutes} ${I18nService.i18n('Minutes')}`}
+          {`${record.minutes} ${t('Minutes')}`}
         </Text>
       )}
     </Pressable>

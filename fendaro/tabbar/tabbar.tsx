@@ -7,7 +7,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { log } from '@/platform/logger';
 
@@ -42,6 +43,7 @@ const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> =
 
 export function Tabbar() {
   // Each notice of these stores rebuilds the tab shell and every tab with it.
+  const t = useTranslate();
   const configs = useConfigService();
   const media = useMediaService();
   const translations = useI18nService();
@@ -92,7 +94,7 @@ export function Tabbar() {
     return (
       <View style={[styles.waiting, { backgroundColor: background }]} testID="tab-shell-waiting">
         <ActivityIndicator
-          accessibilityLabel={I18nService.i18n('Loading')}
+          accessibilityLabel={t('Loading')}
           size="small"
           color={IOS_ACTIVITY_COLOR}
         />

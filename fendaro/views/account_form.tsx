@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { navigate } from '../navigation/main_navigator';
 import { AssetsService } from '../services/assets_service';
@@ -108,18 +108,17 @@ export function AccountLogo() {
 
 /** "By continuing you agree to the Terms and Privacy Policy", both links. */
 export function LegalFooter() {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   const link = [styles.link, { color: argbToColor(PartnerConfig.subscriptionTermsFontColor) }];
   return (
     <Text style={[styles.footer, accountFont('400')]}>
-      {I18nService.i18n('By continuing you agree to the ')}
+      {t('By continuing you agree to the ')}
       <Text accessibilityRole="link" style={link} onPress={() => navigate('/terms')}>
-        {I18nService.i18n('Terms')}
+        {t('Terms')}
       </Text>
-      {I18nService.i18n(' and ')}
+      {t(' and ')}
       <Text accessibilityRole="link" style={link} onPress={() => navigate('/privacy')}>
-        {I18nService.i18n('Privacy Policy')}
+        {t('Privacy Policy')}
       </Text>
     </Text>
   );
@@ -142,10 +141,10 @@ export function AccountCTA({ text, onPressed }: { text: string; onPressed: (() =
 
 /** A centred grey title of the reset screens. */
 export function AccountTitle({ text, style }: { text: string; style?: object }) {
-  useI18nService();
+  const t = useTranslate();
   return (
     <Text accessibilityRole="header" style={[styles.title, accountFont('700'), style]}>
-      {I18nService.i18n(text)}
+      {t(text)}
     </Text>
   );
 }

@@ -5,6 +5,7 @@ import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/platform/crashreports';
@@ -78,17 +79,14 @@ registerStoreReset('dialogs', () => {
 const material = Platform.OS === 'android';
 
 export function AlertHost() {
+  const t = useTranslate();
   useObservable(dialogState);
   useI18nService();
   const dialog = openDialogs.at(-1)?.() ?? null;
   const look = material ? materialStyles : iosStyles;
   return (
     <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={close}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={close}
-        accessibilityLabel={I18nService.i18n('Dismiss')}
-      >
+      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel={t('Dismiss')}>
         {dialog && (
           <Pressable style={look.dialog} accessibilityRole="alert" onPress={() => {}}>
             <View style={look.body}>

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -25,6 +25,7 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ visible, onClose, children, style, testID }: BottomSheetProps) {
+  const t = useTranslate();
   const insets = useSafeAreaInsets();
   // A modal covers the whole window; the sheet keeps to the app's width (a computer's column).
   const { width } = useWindowDimensions();
@@ -38,7 +39,7 @@ export function BottomSheet({ visible, onClose, children, style, testID }: Botto
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('Dismiss')}
+          accessibilityLabel={t('Dismiss')}
         />
         <View
           style={[

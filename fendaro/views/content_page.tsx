@@ -10,7 +10,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
@@ -106,8 +106,9 @@ export function PagePicture({
   subtitle: ReactNode;
   children?: ReactNode;
 }) {
+  const settings = useSettings();
   const tint = overlayColor(media.overlayHex, media.overlayAlpha);
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
+  const inPicture = settings.courseDetailTextInPicture;
   return (
     <View style={styles.picture}>
       <CachedNetworkImage url={media.imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
@@ -120,9 +121,11 @@ export function PagePicture({
 }
 
 export function PropsNeeded({ text }: { text: string }) {
-  const props = I18nService.i18n(text);
-  if (PartnerConfig.courseDetailPropsNeededCentered) {
-    const label = PartnerConfig.courseDetailPropsNeededAllCaps
+  const settings = useSettings();
+  const t = useTranslate();
+  const props = t(text);
+  if (settings.courseDetailPropsNeededCentered) {
+    const label = settings.courseDetailPropsNeededAllCaps
       ? 'Props Needed'.toUpperCase()
       : 'Props Needed';
     return (
@@ -134,7 +137,7 @@ export function PropsNeeded({ text }: { text: string }) {
             { fontSize: PartnerConfig.courseDetailPropsNeededFontSize },
           ]}
         >
-          {I18nService.i18n(label)}
+          {t(label)}
         </Text>
         <Text style={[propsStyle(), styles.centred]}>{props}</Text>
       </View>
@@ -143,7 +146,7 @@ export function PropsNeeded({ text }: { text: string }) {
   return (
     <View style={styles.props}>
       <Text style={styles.base}>
-        <Text style={propsLabelStyle()}>{`${I18nService.i18n('Props Needed')}: `}</Text>
+        <Text style={propsLabelStyle()}>{`${t('Props Needed')}: `}</Text>
         <Text style={propsStyle()}>{props}</Text>
       </Text>
     </View>
@@ -289,6 +292,7 @@ export function PageControls({
   moreTestID?: string;
   children?: ReactNode;
 }) {
+  const t = useTranslate();
   const insets = useSafeAreaInsets();
   return (
     <>
@@ -303,7 +307,7 @@ export function PageControls({
         <RoundSlot right={0}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={I18nService.i18n('More')}
+            accessibilityLabel={t('More')}
             onPress={onMore}
             testID={moreTestID}
           >

@@ -5,9 +5,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { FontService, useFontService } from '../services/font_service';
 import { Text } from './text';
@@ -44,12 +43,11 @@ export function ExpandableDescription({
   description: string;
   previewLines?: number;
 }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const [expanded, setExpanded] = useState(false);
-  const text = I18nService.i18n(description);
-  const link = I18nService.i18n(expanded ? 'Show Less' : 'Show More');
+  const text = t(description);
+  const link = t(expanded ? 'Show Less' : 'Show More');
   return (
     <View style={styles.block}>
       <Text numberOfLines={expanded ? EXPANDED_LINES : PREVIEW_LINES} style={descriptionStyle()}>

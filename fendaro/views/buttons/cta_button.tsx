@@ -2,8 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { FontService, useFontService } from '../../services/font_service';
 import { Text } from '../text';
@@ -22,10 +21,9 @@ export interface CTAButtonProps {
 
 /** The call-to-action button: fully rounded, at least 220 by 40, raised. */
 export function CTAButton({ text, onPressed, color, textColor, bordered = false }: CTAButtonProps) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
-  const label = I18nService.i18n(text);
+  const label = t(text);
   const disabled = onPressed === null || onPressed === undefined;
   const fill = argbToColor(color);
   return (

@@ -8,6 +8,7 @@ import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { ResourceListModel } from '@/liborbelan/models/media/resource_list_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { openDocument } from '../../open_pages';
 import { FontService, useFontService } from '../../services/font_service';
@@ -28,7 +29,8 @@ export function resourceAddress(resource: ResourceListModel): string | null {
 }
 
 function ResourceRow({ resource, index }: { resource: ResourceListModel; index: number }) {
-  const title = I18nService.i18n(resource.title ?? '');
+  const t = useTranslate();
+  const title = t(resource.title ?? '');
   const address = resourceAddress(resource);
   const content = (
     <>
