@@ -6,7 +6,6 @@ import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
-import { registerStoreReset } from '@/liborbelan/store_registry';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -14,6 +13,7 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
 import { navigate } from '../navigation/main_navigator';
+import type { ScreenProps } from '../navigation/screen_props';
 import { openContentPage } from '../open_pages';
 import { SearchBar } from '../search/search_bar';
 import { FontService, useFontService } from '../services/font_service';
@@ -36,15 +36,9 @@ import { WaitingSpinner } from '../views/activity';
 import { useGuideFavorites } from './use_guide_favorites';
 import { Text } from '../views/text';
 
-// The record each list was opened with, by category id (the address holds only the id).
-const opened = new Map<string, GuideCategoryModel>();
-
-registerStoreReset('opened guide categories', () => opened.clear());
-
 /** Pushes the guide list of a category. */
 export function openGuideCategory(category: GuideCategoryModel): void {
-  opened.set(category.id, category);
-  navigate('GuideCategoryDetail', { id: category.id });
+  navigate('GuideCategoryDetail', category);
 }
 
 /** Every row, the last included, is followed by a divider. */
@@ -139,14 +133,14 @@ export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
 }
 
 /**
- * The guide list of the address's category id: the record it was opened with, else (after a
- * reload) the store's or the favourites', once the store has them.
+ * The guide list of the category it was opened with, else (after a reload) of the address's
+ * category id: the store's or the favourites', once the store has them.
  */
-export function GuideCategoryRoute({ id }: { id: string }) {
+export function GuideCategoryRoute({ id, category: opened }: ScreenProps['GuideCategoryRoute']) {
   useGuideCategoriesService();
   useConfigService();
   const category =
-    opened.get(id) ??
+    opened ??
     (id === GuideCategoryModel.favoritesId
       ? favoritesCategory()
       : GuideCategoriesService.guideCategoriesMap.get(id));
