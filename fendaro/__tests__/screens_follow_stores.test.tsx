@@ -1,0 +1,76 @@
+// Screens that read a store re-render when it changes, whoever changes it: nothing else on
+// the screen needs to happen for the new value to show.
+import { tick } from '@/platform/testing';
+import { act, isOn, render, screen, textOf } from '@/platform/testing/screen';
+
+import { Stats } from '../class_complete';
+import { globals } from '../globals';
+import { pushNamed } from '../navigation/main_navigator';
+import { pageSettings, signedIn, startApp } from '../testing/app';
+import { setTranslations } from '../testing/partner';
+
+const dayRow = () => textOf(screen.getByRole('button', { name: /^Day:/ }));
+const switchOn = (name: string) => () => isOn(screen.getByRole('switch', { name }));
+const header = () => textOf(screen.getByRole('header'));
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a page follows a store changed elsewhere', () => {
+  it.each<[string, string, () => void, () => unknown, unknown, unknown]>([
+    [
+      'the reminder day',
+      '/reminders',
+      () => (globals.reminderDay = 'ON WEEKENDS'),
+      dayRow,
+      'ON WEEKDAYS',
+      'ON WEEKENDS',
+    ],
+    [
+      'the quote switch',
+      '/vibesNotification',
+      () => (globals.positiveVibesNotificationsEnabled = false),
+      switchOn('Turn on Positive Vibes'),
+      true,
+      false,
+    ],
+    [
+      'the Wi-Fi switch',
+      '/downloads',
+      () => (globals.wifiOnlyDownload = false),
+      switchOn('Wi-Fi Only'),
+      true,
+      false,
+    ],
+    [
+      "the title, in the member's new language",
+      '/languages',
+      () => setTranslations({ Languages: { 'de-DE': 'Sprachen' } }, 'de-DE'),
+      header,
+      'Languages',
+      'Sprachen',
+    ],
+  ])('%s', async (_, page, change, shown, before, after) => {
+    pageSettings({ i18n: { enabled: true } });
+    await signedIn();
+    await startApp();
+    await act(() => pushNamed(page));
+    await act(() => tick());
+    expect(shown()).toBe(before);
+    await act(() => change());
+    expect(shown()).toBe(after);
+  });
+
+  it('the session-complete streak pill', async () => {
+    render(<Stats />);
+    const pill = () => textOf(screen.getByTestId('streak-pill'));
+    expect(pill()).toBe('0 DAY STREAK');
+    await act(() => {
+      globals.streak = 6;
+    });
+    expect(pill()).toBe('6 DAY STREAK');
+  });
+});
