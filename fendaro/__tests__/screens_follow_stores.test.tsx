@@ -5,7 +5,7 @@ import { act, isOn, render, screen, textOf } from '@/platform/testing/screen';
 
 import { Stats } from '../class_complete';
 import { globals } from '../globals';
-import { pushNamed } from '../navigation/main_navigator';
+import { navigate, pushNamed } from '../navigation/main_navigator';
 import { pageSettings, signedIn, startApp } from '../testing/app';
 import { setTranslations } from '../testing/partner';
 
@@ -20,10 +20,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('a page follows a store changed elsewhere', () => {
-  it.each<[string, string, () => void, () => unknown, unknown, unknown]>([
+  it.each<[string, () => void, () => void, () => unknown, unknown, unknown]>([
     [
       'the reminder day',
-      '/reminders',
+      () => pushNamed('/reminders'),
       () => (globals.reminderDay = 'ON WEEKENDS'),
       dayRow,
       'ON WEEKDAYS',
@@ -31,7 +31,7 @@ describe('a page follows a store changed elsewhere', () => {
     ],
     [
       'the quote switch',
-      '/vibesNotification',
+      () => pushNamed('/vibesNotification'),
       () => (globals.positiveVibesNotificationsEnabled = false),
       switchOn('Turn on Positive Vibes'),
       true,
@@ -39,7 +39,7 @@ describe('a page follows a store changed elsewhere', () => {
     ],
     [
       'the Wi-Fi switch',
-      '/downloads',
+      () => pushNamed('/downloads'),
       () => (globals.wifiOnlyDownload = false),
       switchOn('Wi-Fi Only'),
       true,
@@ -47,17 +47,25 @@ describe('a page follows a store changed elsewhere', () => {
     ],
     [
       "the title, in the member's new language",
-      '/languages',
+      () => pushNamed('/languages'),
       () => setTranslations({ Languages: { 'de-DE': 'Sprachen' } }, 'de-DE'),
       header,
       'Languages',
       'Sprachen',
     ],
-  ])('%s', async (_, page, change, shown, before, after) => {
+    [
+      'the version, which arrives after the page opened',
+      () => navigate('Settings'),
+      () => (globals.versionName = '2.1.0'),
+      () => textOf(screen.getByTestId('settings-footer')).split('\n')[0],
+      'Version 1.0.0 Build: 1',
+      'Version 2.1.0 Build: 1',
+    ],
+  ])('%s', async (_, open, change, shown, before, after) => {
     pageSettings({ i18n: { enabled: true } });
     await signedIn();
     await startApp();
-    await act(() => pushNamed(page));
+    await act(open);
     await act(() => tick());
     expect(shown()).toBe(before);
     await act(() => change());
