@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { DetailMediaCarousel, useItemMedia } from '../guide/detail_media_carousel';
 import { DetailSection, DetailTitle } from '../guide/detail_sections';
@@ -49,8 +49,7 @@ function Highlights({ recipe }: { recipe: RecipeModel }) {
 }
 
 export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const navigation = useNavigation();
   const carousel = useItemMedia(recipe);
@@ -63,7 +62,7 @@ export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
         <ScrollView style={styles.page}>
           <DetailMediaCarousel {...carousel} />
           <Highlights recipe={recipe} />
-          <DetailTitle text={() => I18nService.i18n(recipe.name)} />
+          <DetailTitle text={() => t(recipe.name)} />
           {recipe.content.map((section, i) => (
             <DetailSection key={i} heading={section.heading} text={section.text} />
           ))}

@@ -6,8 +6,6 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { analytics } from '../analytics/analytics';
@@ -112,8 +110,7 @@ function resultRows(member: LibraryMember, ids: readonly string[]): ResultRow[] 
 }
 
 function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: readonly string[] }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   useFontService();
   const version = useMediaService();
   const rows = resultRows(member, ids);
@@ -129,7 +126,7 @@ function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: rea
         keyExtractor={(row) => row.record.documentId}
         renderItem={({ item }) => (
           <ArrowRow
-            name={I18nService.i18n(String(item.record.name))}
+            name={t(String(item.record.name))}
             picture={item.picture}
             pictureStyle={styles.picture}
             color="#000000"
