@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const readThroughHooks = require('./scripts/eslint/read_through_hooks');
+const themePlugin = require('./scripts/eslint_theme');
 
 // Platform services are reached through their ports in platform/ only: app code never imports
 // a vendor SDK, nor picks an implementation (local, in-memory) of a port itself.
@@ -114,6 +115,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Colours and faces come from the theme, built once from the partner's settings.
+  {
+    files: ['fendaro/**', 'liborbelan/views/**'],
+    ignores: [
+      'fendaro/theme/**',
+      '**/__tests__/**',
+      '**/*.test.*',
+      '**/testing/**',
+      // The shared library's one view sits below the theme and keeps its fixed heart colours.
+      'liborbelan/views/buttons/favorite_button.tsx',
+    ],
+    plugins: { theme: themePlugin },
+    rules: { 'theme/from-theme': 'error' },
+  },
   // App code logs through the log port, which has the console as one of its sinks.
   {
     files: ['liborbelan/**', 'fendaro/**', 'platform/**'],
@@ -127,22 +142,19 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   // Screens read the stores through the hooks that follow them (useSettings, useTranslate,
-  // useMember, ...), so a change re-renders them. The colour and font settings and their
-  // expressions are left to the theme, which is taking them over.
+  // useTheme, useMember, ...), so a change re-renders them.
   {
     files: ['fendaro/**/*.ts', 'fendaro/**/*.tsx'],
-    ignores: ['**/__tests__/**', '**/*.test.*', '**/testing/**'],
+    // The theme's provider is where the settings become what useTheme() returns.
+    ignores: ['**/__tests__/**', '**/*.test.*', '**/testing/**', 'fendaro/theme/**'],
     plugins: { local: { rules: { 'read-through-hooks': readThroughHooks } } },
     rules: {
       'local/read-through-hooks': [
         'error',
         {
-          stores: ['PartnerConfig', 'globals', 'I18nService', 'AppSettingsConfig'],
-          allowInCalls: ['argbToColor', 'FontService.style'],
-          allowInProperties: ['fontSize'],
-          allowMembers: {
-            PartnerConfig: '(Color|FontWeight|FontFamily|FontSize|FontSpacing)$',
-          },
+          stores: ['PartnerConfig', 'globals', 'I18nService', 'AppSettingsConfig', 'FontService'],
+          // A hook follows a store through its notifier.
+          pure: { FontService: ['notifier'] },
         },
       ],
     },

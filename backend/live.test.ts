@@ -6,10 +6,13 @@ import type { DocumentData } from '../platform/documents/types';
 import { Timestamp } from '../platform/documents/timestamp';
 import { encodeDocument, encodeWriteOp } from '../platform/documents/wire';
 import { queryDocuments } from './documents';
-import { LiveHub } from './live';
+import { LiveHub, MAX_QUEUED_BYTES_PER_SOCKET } from './live';
+import { PART_BYTES } from './live_results';
+import { scaleMediaId } from './scale_catalogue';
 import type { Commit } from './store';
 import { endFakeSession, fakeAuth, startTestServer, type TestServer } from './testing';
 import { LiveClient } from './testing_live';
+import { TEST_ENGINES } from './testing_postgres';
 
 const tokens = new Map([
   ['token-alice', 'alice'],
@@ -185,31 +188,58 @@ test('one write reaches members and others each as they may see it', async () =>
   expect(await bob.next()).toEqual({ t: 'doc', id: 3, data: { n: 1 } });
 });
 
-test('a subscription taken while a commit waits to be sent hears it once, from its first answer', async () => {
-  // A socket held in the test, so messages go in and out within one turn of the loop.
-  const ws = Object.assign(new EventEmitter(), {
+const turn = () => new Promise((r) => setImmediate(r));
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A socket held in the test, so messages go in and out within one turn of the loop; what it
+ * is sent counts as handed to the network when the test says so. With `typesOnly` it keeps
+ * only each message's type, as many sockets sent the same catalogue would not fit in memory.
+ */
+function heldSocket(typesOnly = false) {
+  const events = new EventEmitter();
+  return Object.assign(events, {
     readyState: WebSocket.OPEN,
-    sent: [] as unknown[],
+    sent: [] as any[],
     fragments: '',
-    send(data: string | Buffer, options?: { fin?: boolean } | (() => void)) {
+    /** The send callbacks not yet called. */
+    unsent: [] as (() => void)[],
+    send(data: string | Buffer, options?: { fin?: boolean } | (() => void), done?: () => void) {
+      const callback = typeof options === 'function' ? options : done;
+      if (callback !== undefined) this.unsent.push(callback);
+      if (typesOnly) {
+        const type = /^\{"t":"(\w+)"/.exec(data.toString('utf8', 0, 16));
+        if (type !== null) this.sent.push({ t: type[1] });
+        return;
+      }
       this.fragments += data.toString();
       if (typeof options === 'object' && options.fin === false) return;
       this.sent.push(JSON.parse(this.fragments));
       this.fragments = '';
     },
+    /** A message from the client. */
+    say(message: unknown) {
+      events.emit('message', Buffer.from(JSON.stringify(message)), false);
+    },
+    /** The network takes everything sent so far. */
+    drain() {
+      for (const callback of this.unsent.splice(0)) callback();
+    },
     close() {},
     ping() {},
     terminate() {},
   });
+}
+
+test('a subscription taken while a commit waits to be sent hears it once, from its first answer', async () => {
+  const ws = heldSocket();
   const hub = new LiveHub(server.store, async () => null);
   hub.accept(ws as unknown as WebSocket);
-  const say = (m: unknown) => ws.emit('message', Buffer.from(JSON.stringify(m)), false);
-  const turn = () => new Promise((r) => setImmediate(r));
-  say({ t: 'sub', id: 1, doc: 'configs/marker' });
+  ws.say({ t: 'sub', id: 1, doc: 'configs/marker' });
   await turn();
   // Committed: its fan-out waits for the next turn, and the second subscription comes first.
   await server.store.write({ kind: 'set', path: 'configs/marker', data: { n: 1 }, merge: false });
-  say({ t: 'sub', id: 2, doc: 'configs/marker' });
+  ws.say({ t: 'sub', id: 2, doc: 'configs/marker' });
   await turn();
   await turn();
   // The waiting commit goes out before the new subscription joins the shared result.
@@ -266,7 +296,101 @@ test("subscriptions to one read share its result, and the hub's count goes back 
   b.close();
   // Once every subscriber has gone and every message is out, the hub holds nothing.
   for (let i = 0; i < 200 && (hub.resultCount > 0 || hub.memoryInUse > 0); i++) {
-    await new Promise((r) => setTimeout(r, 10));
+    await pause(10);
   }
   expect([hub.resultCount, hub.memoryInUse]).toEqual([0, 0]);
+});
+
+describe.each(TEST_ENGINES)('a catalogue larger than a socket may queue, on %s', (engine) => {
+  let big: TestServer;
+  const whole = { collection: 'media', filters: [] };
+  beforeAll(async () => {
+    big = await startTestServer({ engine });
+    await big.admin({ op: 'catalogue', count: 20_000 });
+  }, 120_000);
+  afterAll(() => big.stop());
+
+  test('comes in parts holding every document once, and the socket stays', async () => {
+    const client = await LiveClient.open(big, null);
+    clients.push(client);
+    const sizes: number[] = [];
+    client.ws.on('message', (raw: Buffer) => sizes.push(raw.length));
+    client.send({ t: 'sub', id: 3, query: whole });
+    const first = await client.next();
+    expect([first.t, first.id]).toEqual(['part', 3]);
+    const changed = `media/${scaleMediaId(1)}`;
+    await big.admin({ op: 'set', path: changed, data: { name: 'Renamed' }, merge: true });
+    const rest = await client.firstAnswer();
+    expect([rest.t, rest.id]).toEqual(['snap', 3]);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBeGreaterThan(MAX_QUEUED_BYTES_PER_SOCKET);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(PART_BYTES + 64);
+    const docs = [...first.docs, ...rest.docs];
+    const paths = docs.map((d: { path: string }) => d.path);
+    expect(new Set(paths).size).toBe(20_000);
+    expect(paths).toEqual([...paths].sort());
+    expect(docs.find((d: { path: string }) => d.path === changed).data.name).toBe('Practice 1');
+    const change = await client.next();
+    expect([change.t, change.upserts[0].data.name]).toEqual(['delta', 'Renamed']);
+    expect(client.ws.readyState).toBe(WebSocket.OPEN);
+  }, 60_000);
+
+  test('a thousand members opening it at once hold it once, within the memory budget', async () => {
+    const budget = 32 * 1024 * 1024;
+    const hub = new LiveHub(big.store, async () => null, { memoryBudgetBytes: budget });
+    const sockets = Array.from({ length: 1000 }, () => heldSocket(true));
+    try {
+      // None of them reads: every first answer they get stays on its way.
+      sockets.forEach((ws, i) => {
+        hub.accept(ws as unknown as WebSocket, `10.0.${i >> 8}.${i & 255}`);
+        ws.say({ t: 'sub', id: 1, query: whole });
+      });
+      for (let i = 0; i < 500 && sockets.some((ws) => ws.sent.length === 0); i++) await pause(10);
+      expect(sockets.filter((ws) => ws.sent[0]?.t !== 'part').map((ws) => ws.sent[0])).toEqual([]);
+      expect(hub.memoryInUse).toBeLessThan(budget);
+    } finally {
+      hub.close();
+    }
+  }, 60_000);
+
+  test('goes out a part at a time as the socket takes them; changes wait for the last', async () => {
+    const ws = heldSocket();
+    const hub = new LiveHub(big.store, async () => null);
+    try {
+      hub.accept(ws as unknown as WebSocket);
+      ws.say({ t: 'sub', id: 1, query: whole });
+      ws.say({ t: 'sub', id: 2, query: whole });
+      for (let i = 0; i < 500 && ws.sent.length === 0; i++) await pause(10);
+      // A part or two, and nothing more while the network has not taken them.
+      const handedOut = ws.sent.length;
+      expect([handedOut > 0, handedOut <= 3]).toEqual([true, true]);
+      await pause(20);
+      expect(ws.sent.length).toBe(handedOut);
+
+      const path = `media/${scaleMediaId(2)}`;
+      await big.store.write({ kind: 'set', path, data: { type: 'class', n: 1 }, merge: false });
+      await turn();
+      ws.say({ t: 'unsub', id: 2 });
+      for (let i = 0; i < 200 && ws.unsent.length > 0; i++) {
+        ws.drain();
+        await turn();
+      }
+      const heard = ws.sent.map((m) => `${m.t} ${m.id}`);
+      const parts = heard.filter((m) => m === 'part 1').length;
+      expect(parts).toBeGreaterThan(1);
+      // The first answer of 1 whole, then its change; the one dropped midway hears no more.
+      expect(heard.filter((m) => m.endsWith(' 1'))).toEqual([
+        ...Array<string>(parts).fill('part 1'),
+        'snap 1',
+        'delta 1',
+      ]);
+      expect(heard.filter((m) => m.endsWith(' 2') && m !== 'part 2')).toEqual([]);
+      expect(ws.sent.at(-1).upserts[0]).toEqual({
+        id: scaleMediaId(2),
+        path,
+        data: { n: 1, type: 'class' },
+      });
+    } finally {
+      hub.close();
+    }
+  }, 60_000);
 });

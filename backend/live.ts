@@ -20,6 +20,7 @@ import {
   DocumentResult,
   QueryResult,
   documentKey,
+  PART_BYTES,
   queryKey,
   viewOfCommit,
   type SharedResult,
@@ -34,13 +35,18 @@ const HEARTBEAT_MS = 30_000;
 export const MAX_SUBSCRIPTIONS_PER_SOCKET = 200;
 /** Bytes queued for a socket that does not read; past this the socket is dropped. */
 export const MAX_QUEUED_BYTES_PER_SOCKET = 8 * 1024 * 1024;
+/** A first answer in parts goes out a part at a time while less than this is on its way. */
+const SEND_AHEAD_BYTES = 2 * PART_BYTES;
 
 export interface LiveLimits {
   /** Open sockets from one client address. */
   socketsPerAddress: number;
   /** Open sockets signed in as one member. */
   socketsPerMember: number;
-  /** Estimated bytes of every result and every socket's queue together. */
+  /**
+   * Estimated bytes of every result and of what the sockets' queues hold together; a message
+   * shared by many sockets counts once.
+   */
   memoryBudgetBytes: number;
 }
 
@@ -60,6 +66,18 @@ interface Subscription {
   id: number;
   client: Client;
   result: SharedResult;
+  /** Its first answer, while that goes out in parts. */
+  opening: Opening | null;
+}
+
+interface Opening {
+  tails: readonly Buffer[];
+  /** The head of its last part, made with the tails: it describes the result as they hold it. */
+  lastHead: string;
+  /** Parts handed to the socket so far. */
+  sent: number;
+  /** Changes that came meanwhile; they follow the last part. */
+  held: { head: string; tail: Buffer }[];
 }
 
 interface Client {
@@ -75,6 +93,10 @@ interface Client {
   queued: number;
   /** Shared tails queued, with how many sends of each are under way. */
   held: Map<Buffer, number>;
+  /** Subscriptions whose first answer goes out in parts, in the order they came. */
+  opening: Subscription[];
+  /** Bytes of the changes held until those first answers are out. */
+  waiting: number;
   gone: boolean;
   /** When the session ends by itself (milliseconds since the epoch). */
   expiresAt: number;
@@ -102,6 +124,11 @@ export class LiveHub {
   private readonly resultsOf = new Map<string, Set<SharedResult>>();
   private resultBytes = 0;
   private queuedBytes = 0;
+  /**
+   * Shared tails on their way to one socket or more, with how many sockets hold each: the hub
+   * holds each once, however many sockets it goes to (a catalogue to 1,000 members at once).
+   */
+  private readonly inFlight = new Map<Buffer, number>();
   private readonly unsent: Commit[] = [];
   private fanOut: ReturnType<typeof setImmediate> | null = null;
   private readonly heartbeat: ReturnType<typeof setInterval>;
@@ -145,6 +172,8 @@ export class LiveHub {
       revoked: false,
       queued: 0,
       held: new Map(),
+      opening: [],
+      waiting: 0,
       gone: false,
       expiresAt: Infinity,
       inbox: Promise.resolve(),
@@ -200,9 +229,15 @@ export class LiveHub {
     client.gone = true;
     this.dropSubscriptions(client);
     this.clients.delete(client);
-    this.queuedBytes -= client.queued;
+    for (const tail of client.held.keys()) {
+      client.queued -= tail.length;
+      this.share(tail, -1);
+    }
+    this.queuedBytes -= client.queued + client.waiting;
     client.queued = 0;
+    client.waiting = 0;
     client.held.clear();
+    client.opening = [];
     const left = (this.perAddress.get(client.address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(client.address, left);
     else this.perAddress.delete(client.address);
@@ -226,11 +261,23 @@ export class LiveHub {
     this.queuedBytes += bytes;
   }
 
+  /** A socket more (1) or less (-1) holds the shared tail. */
+  private share(tail: Buffer, sockets: 1 | -1): void {
+    const before = this.inFlight.get(tail) ?? 0;
+    const after = before + sockets;
+    if (after > 0) this.inFlight.set(tail, after);
+    else this.inFlight.delete(tail);
+    if (before === 0) this.queuedBytes += tail.length;
+    if (after === 0) this.queuedBytes -= tail.length;
+  }
+
   /** Counts bytes as queued for the socket; the answer is the send's callback. */
   private queue(client: Client, bytes: number): () => void {
     this.count(client, bytes);
     return () => {
-      if (!client.gone) this.count(client, -bytes);
+      if (client.gone) return;
+      this.count(client, -bytes);
+      this.sendParts(client);
     };
   }
 
@@ -261,7 +308,10 @@ export class LiveHub {
     }
     client.ws.send(head, { fin: false }, this.queue(client, Buffer.byteLength(head)));
     const sends = client.held.get(tail) ?? 0;
-    if (sends === 0) this.count(client, tail.length);
+    if (sends === 0) {
+      client.queued += tail.length;
+      this.share(tail, 1);
+    }
     client.held.set(tail, sends + 1);
     client.ws.send(tail, { fin: true }, () => {
       if (client.gone) return;
@@ -269,16 +319,67 @@ export class LiveHub {
       if (left > 0) client.held.set(tail, left);
       else {
         client.held.delete(tail);
-        this.count(client, -tail.length);
+        client.queued -= tail.length;
+        this.share(tail, -1);
+        this.sendParts(client);
       }
     });
     this.checkQueue(client);
   }
 
+  /**
+   * Sends a first answer; one larger than a part goes out a part at a time, each when the
+   * socket has taken most of the one before, so a large catalogue never sits whole in its
+   * queue. Changes to it wait until its last part is out.
+   */
+  private sendFirst(sub: Subscription): void {
+    const tails = sub.result.firstTails();
+    if (tails.length === 1) {
+      this.sendShared(sub.client, sub.result.firstHead(sub.id), tails[0]);
+      return;
+    }
+    sub.opening = { tails, lastHead: sub.result.firstHead(sub.id), sent: 0, held: [] };
+    sub.client.opening.push(sub);
+    this.sendParts(sub.client);
+  }
+
+  private sendParts(client: Client): void {
+    while (!client.gone && client.opening.length > 0 && client.queued < SEND_AHEAD_BYTES) {
+      const sub = client.opening[0];
+      const opening = sub.opening!;
+      const last = opening.sent === opening.tails.length - 1;
+      const head = last ? opening.lastHead : sub.result.partHead(sub.id);
+      this.sendShared(client, head, opening.tails[opening.sent++]);
+      if (!last) continue;
+      client.opening.shift();
+      sub.opening = null;
+      for (const { head, tail } of this.release(client, opening)) {
+        this.sendShared(client, head, tail);
+      }
+    }
+  }
+
+  /** Holds a change for a subscription whose first answer is still going out. */
+  private hold(sub: Subscription, head: string, tail: Buffer): void {
+    sub.opening!.held.push({ head, tail });
+    sub.client.waiting += tail.length;
+    this.queuedBytes += tail.length;
+    this.checkQueue(sub.client);
+  }
+
+  /** The changes held for a first answer, no longer counted as waiting. */
+  private release(client: Client, opening: Opening): Opening['held'] {
+    for (const { tail } of opening.held) {
+      client.waiting -= tail.length;
+      this.queuedBytes -= tail.length;
+    }
+    return opening.held.splice(0);
+  }
+
   // A client that stops reading would make the server hold every change for it; it is
   // dropped instead, and catches up with a fresh snapshot when it reconnects.
   private checkQueue(client: Client): void {
-    if (client.queued <= MAX_QUEUED_BYTES_PER_SOCKET) return;
+    if (client.queued + client.waiting <= MAX_QUEUED_BYTES_PER_SOCKET) return;
     console.error('[live] dropped a socket that stopped reading');
     this.forget(client);
     client.ws.terminate();
@@ -395,8 +496,7 @@ export class LiveHub {
     this.sendCommits();
     if (client.gone) return;
     if (client.revoked) throw signInAgain();
-    this.attach(client, id, result);
-    this.sendShared(client, result.firstHead(id), result.firstTail());
+    this.sendFirst(this.attach(client, id, result));
   }
 
   private unsubscribe(client: Client, id: number): void {
@@ -484,14 +584,21 @@ export class LiveHub {
     return result;
   }
 
-  private attach(client: Client, id: number, result: SharedResult): void {
-    const sub: Subscription = { id, client, result };
+  private attach(client: Client, id: number, result: SharedResult): Subscription {
+    const sub: Subscription = { id, client, result, opening: null };
     client.subs.set(id, sub);
     this.subscribers.get(result)!.add(sub);
+    return sub;
   }
 
   private detach(sub: Subscription): void {
-    const { result } = sub;
+    const { result, client } = sub;
+    if (sub.opening !== null) {
+      // What was sent of its first answer stays sent; the client drops it with the id.
+      this.release(client, sub.opening);
+      client.opening = client.opening.filter((other) => other !== sub);
+      sub.opening = null;
+    }
     const subs = this.subscribers.get(result);
     if (subs === undefined) return;
     subs.delete(sub);
@@ -538,9 +645,9 @@ export class LiveHub {
         const { client } = sub;
         let fine = checked.get(client);
         if (fine === undefined) checked.set(client, (fine = this.stillSignedIn(client)));
-        if (fine && client.subs.get(sub.id) === sub) {
-          this.sendShared(client, result.changeHead(sub.id), tail, made);
-        }
+        if (!fine || client.subs.get(sub.id) !== sub) continue;
+        if (sub.opening !== null) this.hold(sub, result.changeHead(sub.id), tail);
+        else this.sendShared(client, result.changeHead(sub.id), tail, made);
       }
     }
   }

@@ -4,9 +4,14 @@
 // commits in commit order (today from the store's listeners; it needs nothing but the commit
 // and the reader's view of it), and answers the shared tail of the message that each of its
 // subscribers gets, after a head of their own: `{"t":"doc","id":7,` + tail.
-import { lastSegment, matchesQuery, runQuery, valuesEqual } from '../platform/documents/engine';
+import {
+  compareDocuments,
+  lastSegment,
+  matchesQuery,
+  valuesEqual,
+} from '../platform/documents/engine';
 import type { DocumentData, QuerySpec, StoredDocument } from '../platform/documents/types';
-import { encodeData, encodeDocument, encodeQuery } from '../platform/documents/wire';
+import { encodeData, encodeQuery } from '../platform/documents/wire';
 import { visibleData, type ReadLevel } from './rules';
 import type { Commit } from './store';
 
@@ -43,12 +48,18 @@ export function viewOfCommit(commit: Commit, level: ReadLevel): View {
   };
 }
 
-// What a result holds, as an estimate in bytes: its JSON once as text, once decoded and
-// once as the encoded first answer, and a little for each document and the result itself.
+// What a result holds, as an estimate in bytes: a little for the result itself and for each
+// document, and its JSON as many times as it is held (text, decoded, encoded first answer).
 const PER_RESULT_BYTES = 1024;
 const PER_DOCUMENT_BYTES = 256;
-const estimate = (jsonChars: number, documents: number) =>
-  PER_RESULT_BYTES + PER_DOCUMENT_BYTES * documents + 3 * jsonChars;
+const estimate = (jsonBytes: number, documents: number, copies: number) =>
+  PER_RESULT_BYTES + PER_DOCUMENT_BYTES * documents + copies * jsonBytes;
+
+/**
+ * A first answer larger than this goes out in parts of about this size, each a message of its
+ * own, so no socket's queue ever holds a whole large catalogue at once.
+ */
+export const PART_BYTES = 1024 * 1024;
 
 /** The key under which subscriptions share a result. */
 export function documentKey(path: string, level: ReadLevel): string {
@@ -66,11 +77,15 @@ interface Shared {
   seq: number;
   /** Estimated bytes held. */
   readonly bytes: number;
-  /** The head of a first answer and of a change, for the subscription `id`. */
+  /**
+   * The head of a first answer (its last part), of a part before the last, and of a change,
+   * for the subscription `id`.
+   */
   firstHead(id: number): string;
+  partHead(id: number): string;
   changeHead(id: number): string;
-  /** The shared tail of the first answer. */
-  firstTail(): Buffer;
+  /** The shared tails of the first answer's parts, in order; most answers have one. */
+  firstTails(): readonly Buffer[];
   /** Takes the commit in; answers the shared tail of the change message, or null for none. */
   apply(view: View): Buffer | null;
 }
@@ -91,18 +106,27 @@ export class DocumentResult implements Shared {
   }
 
   get bytes(): number {
-    return estimate(this.dataJson.length, 1);
+    return estimate(this.dataJson.length, 1, 3);
   }
 
   firstHead(id: number): string {
     return `{"t":"doc","id":${id},`;
   }
 
+  // A document is never larger than a part.
+  partHead(id: number): string {
+    return this.firstHead(id);
+  }
+
   changeHead(id: number): string {
     return this.firstHead(id);
   }
 
-  firstTail(): Buffer {
+  firstTails(): readonly Buffer[] {
+    return [this.firstTail()];
+  }
+
+  private firstTail(): Buffer {
     this.tail ??= Buffer.from(`"data":${this.dataJson}}`);
     return this.tail;
   }
@@ -117,65 +141,110 @@ export class DocumentResult implements Shared {
   }
 }
 
+const NO_DATA: DocumentData = Object.freeze({});
+
 interface Member {
-  doc: StoredDocument;
-  /** Characters of its wire JSON. */
-  size: number;
+  /** What the query's order reads: the whole data for an ordered query, else none. */
+  sortable: StoredDocument;
+  /** Its wire JSON; a view into the first answer's part that holds it, once that is made. */
+  json: Buffer;
+}
+
+const PARTS_OPEN = Buffer.from('"docs":[');
+const PARTS_CLOSE = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/**
+ * Copies the documents' JSON into the tails of the first answer's parts, each up to about
+ * `PART_BYTES`, and points each member at its copy, so what the result holds of a document
+ * is its bytes in the parts and nothing more.
+ */
+function partsOf(members: Member[]): Buffer[] {
+  const parts: Buffer[] = [];
+  let from = 0;
+  while (from < members.length || parts.length === 0) {
+    let to = from;
+    let size = PARTS_OPEN.length + PARTS_CLOSE.length;
+    while (to < members.length && (to === from || size + members[to].json.length < PART_BYTES)) {
+      size += members[to].json.length + (to > from ? 1 : 0);
+      to++;
+    }
+    const part = Buffer.allocUnsafe(size);
+    let at = PARTS_OPEN.copy(part, 0);
+    for (let i = from; i < to; i++) {
+      if (i > from) at += COMMA.copy(part, at);
+      const start = at;
+      at += members[i].json.copy(part, at);
+      members[i].json = part.subarray(start, at);
+    }
+    PARTS_CLOSE.copy(part, at);
+    parts.push(part);
+    from = to;
+  }
+  return parts;
 }
 
 export class QueryResult implements Shared {
   readonly kind = 'query';
-  readonly members = new Map<string, Member>();
-  private tail: Buffer | null;
-  private jsonChars = 0;
+  private readonly members = new Map<string, Member>();
+  private tails: Buffer[] | null;
+  private jsonBytes = 0;
 
   constructor(
     readonly key: string,
     readonly level: ReadLevel,
     readonly query: QuerySpec,
     docs: StoredDocument[],
-    parts: string[],
+    json: string[],
     public seq: number,
   ) {
-    docs.forEach((doc, i) => {
-      this.members.set(doc.path, { doc, size: parts[i].length });
-      this.jsonChars += parts[i].length;
-    });
-    this.tail = Buffer.from(`"docs":[${parts.join(',')}]}`);
+    // The documents come in the query's order.
+    docs.forEach((doc, i) => this.set(doc.path, this.member(doc, Buffer.from(json[i]))));
+    this.tails = partsOf([...this.members.values()]);
+  }
+
+  // An unordered query orders by id alone, so it keeps none of the data.
+  private member(doc: StoredDocument, json: Buffer): Member {
+    const kept = this.query.orderBy === undefined ? { ...doc, data: NO_DATA } : doc;
+    return { sortable: kept, json };
   }
 
   get bytes(): number {
-    return estimate(this.jsonChars, this.members.size);
+    return estimate(this.jsonBytes, this.members.size, this.query.orderBy === undefined ? 1 : 3);
   }
 
-  /** The documents in the query's order. */
-  docs(): StoredDocument[] {
-    return runQuery(
-      this.query,
-      [...this.members.values()].map((m) => m.doc),
-    );
+  /** How many documents the result holds. */
+  get size(): number {
+    return this.members.size;
   }
 
   firstHead(id: number): string {
     return `{"t":"snap","id":${id},`;
   }
 
+  partHead(id: number): string {
+    return `{"t":"part","id":${id},`;
+  }
+
   changeHead(id: number): string {
     return `{"t":"delta","id":${id},`;
   }
 
-  firstTail(): Buffer {
-    this.tail ??= Buffer.from(
-      `"docs":${JSON.stringify(this.docs().map((d) => encodeDocument(d)))}}`,
-    );
-    return this.tail;
+  firstTails(): readonly Buffer[] {
+    if (this.tails === null) {
+      const members = [...this.members.values()].sort((a, b) =>
+        compareDocuments(this.query, a.sortable, b.sortable),
+      );
+      this.tails = partsOf(members);
+    }
+    return this.tails;
   }
 
   apply(view: View): Buffer | null {
     const previous = this.members.get(view.path);
     if (view.doc !== null && matchesQuery(this.query, view.doc)) {
       if (previous !== undefined && !view.changed) return null;
-      this.set(view.path, { doc: view.doc, size: view.docJson.length });
+      this.set(view.path, this.member(view.doc, Buffer.from(view.docJson)));
       return Buffer.from(`"upserts":[${view.docJson}],"removes":[]}`);
     }
     if (previous === undefined) return null;
@@ -184,13 +253,13 @@ export class QueryResult implements Shared {
   }
 
   private set(path: string, member: Member | null): void {
-    this.jsonChars -= this.members.get(path)?.size ?? 0;
+    this.jsonBytes -= this.members.get(path)?.json.length ?? 0;
     if (member === null) this.members.delete(path);
     else {
       this.members.set(path, member);
-      this.jsonChars += member.size;
+      this.jsonBytes += member.json.length;
     }
-    this.tail = null;
+    this.tails = null;
   }
 }
 

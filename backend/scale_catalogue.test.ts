@@ -30,7 +30,7 @@ test('the admin command adds it to a running server', async () => {
     expect(await server.store.get(`media/${scaleMediaId(60)}`)).toMatchObject({
       name: 'Practice 60',
     });
-    await expect(server.admin({ op: 'catalogue', count: 0 })).rejects.toThrow('1 to 20000');
+    await expect(server.admin({ op: 'catalogue', count: 0 })).rejects.toThrow('1 to 100000');
   } finally {
     await server.stop();
   }

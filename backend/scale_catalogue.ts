@@ -87,10 +87,10 @@ function itemData(n: number, count: number, released: Timestamp): DocumentData {
 
 /** The writes that add the catalogue of `count` items and its twenty categories. */
 export function scaleCatalogueWrites(count: number, now: number): WriteOp[] {
-  if (!Number.isInteger(count) || count < 1 || count > 20000) {
+  if (!Number.isInteger(count) || count < 1 || count > 100_000) {
     throw new DocumentsError(
       'invalid-argument',
-      'The catalogue size is a whole number from 1 to 20000',
+      'The catalogue size is a whole number from 1 to 100000',
     );
   }
   const released = Timestamp.fromMillis(now - 90 * 86_400_000);

@@ -172,10 +172,17 @@ function checkOrigin(policy: OriginPolicy, req: IncomingMessage, res: ServerResp
   return false;
 }
 
+/**
+ * Connections the kernel may hold before the server accepts them. Node's default (511) is
+ * passed when many members connect at once (a node back after a restart): the rest are
+ * dropped and try again a second later. The kernel caps it at its own limit.
+ */
+const LISTEN_BACKLOG = 4096;
+
 function listen(server: ReturnType<typeof createServer>, port: number, host: string) {
   return new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen(port, host, LISTEN_BACKLOG, () => {
       server.off('error', reject);
       resolve();
     });

@@ -44,6 +44,18 @@ export class LiveClient {
     });
   }
 
+  /** The next first answer of a query, its parts put together: the last part and all docs. */
+  async firstAnswer(): Promise<any> {
+    const docs: unknown[] = [];
+    let parts = 0;
+    for (;;) {
+      const message = await this.next();
+      parts++;
+      docs.push(...(message.docs ?? []));
+      if (message.t !== 'part') return { ...message, docs, parts };
+    }
+  }
+
   close(): void {
     this.ws.close();
   }

@@ -1,8 +1,10 @@
 // The server at catalogue scale: what each whole-catalogue listener costs its heap, and how
-// long 1,000 of them connecting at once wait for their first snapshot against one alone.
+// long 1,000 of them connecting at once wait for their first snapshot against one alone; and,
+// for what moving those bytes costs by itself, a bare WebSocket server sending 1,000 sockets
+// the same number of bytes.
 import { join } from 'node:path';
 
-import { ask, startChild, stopChild, type Child } from './processes';
+import { ask, SERVER_CODE, startChild, stopChild, type Child } from './processes';
 import { clock, summarize, type Figure } from './stats';
 
 const LISTENERS_CODE = { file: join(__dirname, 'catalogue_listeners.ts'), tsx: true };
@@ -19,19 +21,42 @@ async function heap(server: Child): Promise<number> {
   return (await ask(server, { t: 'heap' }, ['heap'])).bytes as number;
 }
 
-/** Opens `count` listeners over the pool at once; the time until the last has its snapshot. */
-async function connect(pool: Child[], count: number): Promise<number> {
+/** The size of the last first answer a listener had. */
+let answerBytes = 0;
+
+/**
+ * Opens `count` listeners over the pool at once (to the backend, or to `url`); the time until
+ * the last has its snapshot.
+ */
+async function connect(pool: Child[], count: number, url?: string): Promise<number> {
   const t0 = clock();
   const used = pool.slice(0, Math.min(pool.length, count));
   const answers = await Promise.all(
     used.map((child, i) => {
       const share = Math.floor(count / used.length) + (i < count % used.length ? 1 : 0);
-      return ask(child, { t: 'open', count: share }, ['answered', 'failed']);
+      return ask(child, { t: 'open', count: share, url }, ['answered', 'failed']);
     }),
   );
   const failed = answers.find((a) => a.t === 'failed');
   if (failed !== undefined) throw new Error(`a listener failed: ${String(failed.reason)}`);
+  answerBytes = answers[0].bytes as number;
   return Math.max(...answers.map((a) => a.at as number)) - t0;
+}
+
+/** 1,000 sockets at once against the bare server sending first answers of the same size. */
+async function bareFloor(pool: Child[]): Promise<number> {
+  const bare = await startChild(SERVER_CODE, 'bare-snapshot', [String(answerBytes)]);
+  try {
+    const url = bare.ready.url as string;
+    const times: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      times.push(await connect(pool, AT_ONCE, url));
+      await disconnect(pool);
+    }
+    return Math.min(...times);
+  } finally {
+    await stopChild(bare);
+  }
 }
 
 async function disconnect(pool: Child[]): Promise<void> {
@@ -76,6 +101,11 @@ export async function catalogueFigures(
     else {
       await timeOne();
       await timeOne();
+      const floor = await bareFloor(pool);
+      const mb = (answerBytes / MB).toFixed(2);
+      console.log(
+        `  (the same ${mb} MB first answer from a bare WebSocket server to ${AT_ONCE} sockets at once: ${floor.toFixed(0)} ms, ours ${(many / floor).toFixed(2)}× it)`,
+      );
     }
     const n = items.toLocaleString('en');
     return [

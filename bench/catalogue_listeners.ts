@@ -1,7 +1,8 @@
 // Whole-catalogue listeners for the benchmark, run through tsx, started by bench/main.ts with
-// the backend's address. On { t: 'open', count } it opens that many sockets at once, each
-// subscribing to the whole "media" collection as the app's media store does, and reports
-// { t: 'answered', at } (the machine's clock) once every one has its first snapshot, or
+// the backend's address. On { t: 'open', count, url? } it opens that many sockets at once (to
+// the backend, or to `url`), each subscribing to the whole "media" collection as the app's
+// media store does, and reports { t: 'answered', at, bytes } (the machine's clock, and the
+// size of one first answer) once every one has its whole first snapshot, or
 // { t: 'failed', reason }. On { t: 'close' } it drops them and reports { t: 'closed' }.
 // Bare sockets: what is measured is the server, not the app's client.
 import WebSocket from 'ws';
@@ -13,6 +14,7 @@ const SUBSCRIBE = JSON.stringify({ t: 'sub', id: 1, query: { collection: 'media'
 
 function listen(url: string, count: number, sockets: WebSocket[]): void {
   let waiting = count;
+  let bytes = 0;
   let failed = false;
   const fail = (reason: string) => {
     if (failed) return;
@@ -23,14 +25,19 @@ function listen(url: string, count: number, sockets: WebSocket[]): void {
     const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/v1/live`);
     sockets.push(ws);
     let answered = false;
+    let received = 0;
     ws.on('open', () => ws.send(SUBSCRIBE));
     ws.on('message', (raw: Buffer) => {
       if (answered) return;
-      answered = true;
-      // Only the start is read: a snapshot of the whole catalogue is megabytes long.
+      received += raw.length;
+      // Only the start is read: a snapshot of the whole catalogue is megabytes long, sent in
+      // parts before the last.
       const head = raw.subarray(0, 16).toString('utf8');
+      if (head.startsWith('{"t":"part"')) return;
+      answered = true;
       if (!head.startsWith('{"t":"snap"')) return fail(`answered ${raw.toString('utf8', 0, 200)}`);
-      if (--waiting === 0) report({ t: 'answered', at: clock() });
+      bytes = received;
+      if (--waiting === 0) report({ t: 'answered', at: clock(), bytes });
     });
     ws.on('close', () => {
       if (!answered) fail('a socket closed before its snapshot');
@@ -41,8 +48,9 @@ function listen(url: string, count: number, sockets: WebSocket[]): void {
 
 const [, url] = process.argv.slice(2);
 const sockets: WebSocket[] = [];
-process.on('message', (message: { t?: unknown; count?: unknown }) => {
-  if (message.t === 'open') listen(url, Number(message.count), sockets);
+process.on('message', (message: { t?: unknown; count?: unknown; url?: unknown }) => {
+  const to = typeof message.url === 'string' ? message.url : url;
+  if (message.t === 'open') listen(to, Number(message.count), sockets);
   if (message.t === 'close') {
     for (const ws of sockets.splice(0)) {
       ws.removeAllListeners('close');

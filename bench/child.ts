@@ -4,6 +4,8 @@
 //   bare <dataDir> <readDb>     the minimal servers: collection read, durable upsert, broadcast
 //   node <dataDir> <url>        a node over the PostgreSQL database at <url>
 //   bare-pg <url>               a bare HTTP server making one durable upsert per request there
+//   bare-snapshot <bytes>       a bare WebSocket server answering each message with one
+//                               first answer of that many bytes, the same for every socket
 // Each reports { t: 'ready', ... } once it can be measured and ends when its parent goes.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -143,12 +145,39 @@ async function barePostgres(url: string): Promise<void> {
   report({ t: 'ready', url: `http://127.0.0.1:${port}` });
 }
 
+/**
+ * The floor of sending one catalogue to many sockets: the same bytes, made once, written to
+ * each socket as it asks, accepting connections as the backend does.
+ */
+async function bareSnapshot(bytes: number): Promise<void> {
+  const head = '{"t":"snap","id":1,"docs":[';
+  const answer = Buffer.from(`${head}${'0,'.repeat((bytes - head.length - 3) / 2)}0]}`);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const server = createServer((_req, res) => {
+    res.writeHead(404);
+    res.end();
+  });
+  server.on('upgrade', (req, socket, head) =>
+    wss.handleUpgrade(req, socket, head, (ws) =>
+      ws.on('message', () => ws.send(answer, { binary: false })),
+    ),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', 4096, resolve));
+  const { port } = server.address() as AddressInfo;
+  endWithParent(async () => {
+    for (const ws of wss.clients) ws.terminate();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  report({ t: 'ready', url: `http://127.0.0.1:${port}` });
+}
+
 const [role, ...args] = process.argv.slice(2);
 const roles: Record<string, () => Promise<void>> = {
   server: () => ours(args[0]),
   bare: () => bare(args[0], args[1]),
   node: () => ours(args[0], args[1]),
   'bare-pg': () => barePostgres(args[0]),
+  'bare-snapshot': () => bareSnapshot(Number(args[0])),
 };
 const started = roles[role]?.() ?? Promise.reject(new Error(`unknown role ${role}`));
 started.catch((e: unknown) => {

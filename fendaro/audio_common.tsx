@@ -8,12 +8,13 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { fraction } from './views/video_control/progress_bar';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 /** Position, buffered position and duration, in whole milliseconds. */
 export interface PositionData {
@@ -51,8 +52,8 @@ export function timeLabel(ms: number): string {
   return LABEL.exec(text)?.[1] ?? text;
 }
 
-const GREY_700 = '#616161';
-const GREY_300 = '#E0E0E0';
+const GREY_700 = FIXED.audioPlayer.ring;
+const GREY_300 = FIXED.audioPlayer.track;
 const TRACK_HEIGHT = 4;
 const THUMB = 20;
 
@@ -69,6 +70,7 @@ export interface SeekBarProps {
  * seeks where it ends. The position label keeps showing the player's position meanwhile.
  */
 export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: SeekBarProps) {
+  const theme = useTheme();
   useConfigService();
   useFontService();
   // The bar's width, and where a drag started: on the bar and on the screen.
@@ -105,10 +107,7 @@ export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: S
   const buffered = Math.min(bufferedPosition, max);
   const shown = Math.min(dragValue ?? position, max);
   const labelStyle: TextStyle = {
-    ...FontService.style(
-      PartnerConfig.courseDetailTitleFontFamily,
-      PartnerConfig.courseDetailTitleFontWeight,
-    ),
+    ...theme.font('courseDetailTitleFontFamily', theme.weights.courseDetailTitleFontWeight),
   };
   return (
     <View style={styles.bar}>
@@ -174,7 +173,7 @@ const styles = StyleSheet.create({
     borderRadius: TRACK_HEIGHT / 2,
     backgroundColor: GREY_700,
   },
-  played: { backgroundColor: '#FFFFFF' },
+  played: { backgroundColor: FIXED.audioPlayer.light },
   thumb: {
     position: 'absolute',
     top: (TRACK_HEIGHT - THUMB) / 2,
@@ -182,8 +181,8 @@ const styles = StyleSheet.create({
     height: THUMB,
     marginLeft: -THUMB / 2,
     borderRadius: THUMB / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FIXED.audioPlayer.light,
   },
   labels: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
-  label: { color: '#FFFFFF', fontSize: 12 },
+  label: { color: FIXED.audioPlayer.light, fontSize: 12 },
 });

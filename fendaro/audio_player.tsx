@@ -7,8 +7,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import { PracticeMediaModel, type MediaModel } from '@/liborbelan/models/media/media_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
@@ -20,8 +18,7 @@ import { log } from '@/platform/logger';
 
 import { forwardTarget, replayTarget, SeekBar, type PositionData } from './audio_common';
 import { titleText } from './classes_logic';
-import { globals } from './globals';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { sessionMediaOf } from './session_media';
 import { classCompleted } from './session_completion';
 import { Utils } from './utils';
@@ -29,6 +26,8 @@ import { RoundedBackButton } from './views/buttons/back_buttons';
 import { ShareButton } from './views/buttons/round_buttons';
 import { MaterialIcon } from './views/material_icon';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export interface AudioPlayerProps {
   /** An audio class, or a course whose session `dayCompleted` is one. */
@@ -90,6 +89,7 @@ export function positionDataOf(snapshot: AudioSnapshot): PositionData {
 
 export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -160,24 +160,11 @@ export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
       <View
         style={[
           StyleSheet.absoluteFill,
-          { backgroundColor: argbToColor(globals.hexToColor('000000')), opacity: VEIL },
+          { backgroundColor: FIXED.audioPlayer.veil, opacity: VEIL },
         ]}
       />
       <View style={styles.column}>
-        <Text
-          accessibilityRole="header"
-          style={[
-            styles.title,
-            FontService.style(
-              PartnerConfig.courseDetailTitleFontFamily,
-              PartnerConfig.courseDetailTitleFontWeight,
-            ),
-            {
-              fontSize: PartnerConfig.courseDetailTitleFontSize,
-              color: argbToColor(PartnerConfig.courseDetailTitleFontColor),
-            },
-          ]}
-        >
+        <Text accessibilityRole="header" style={[styles.title, theme.text.courseDetailTitle]}>
           {titleText(media.name ?? '')}
         </Text>
         <View style={styles.gap40} />
@@ -224,7 +211,7 @@ function IconButton({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
-      <MaterialIcon name={icon} size={size} color="#FFFFFF" />
+      <MaterialIcon name={icon} size={size} color={FIXED.audioPlayer.light} />
     </Pressable>
   );
 }
@@ -241,7 +228,11 @@ function PlayControl({
   if (processingState === 'loading') {
     return (
       <View style={styles.spinner}>
-        <ActivityIndicator color="#FFFFFF" accessibilityLabel="Loading" testID="audio-loading" />
+        <ActivityIndicator
+          color={FIXED.audioPlayer.light}
+          accessibilityLabel="Loading"
+          testID="audio-loading"
+        />
       </View>
     );
   }
@@ -262,7 +253,7 @@ function PlayControl({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: FIXED.audioPlayer.dark },
   column: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   title: { textAlign: 'center', paddingHorizontal: 16 },
   gap40: { height: 40 },

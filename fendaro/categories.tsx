@@ -5,7 +5,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
@@ -40,6 +39,7 @@ import { WaitingSpinner } from './views/activity';
 import { LogoBar } from './views/logo_bar';
 import { CategoryTile } from './views/catalogue/category_tile';
 import { SearchButton } from './views/catalogue/search_button';
+import { useTheme } from './theme/theme_provider';
 
 type TabCollection = typeof Collections.categories | typeof Collections.categories2;
 
@@ -88,6 +88,7 @@ function useQuestionnaireLaunch(enabled: boolean): void {
 }
 
 export function Categories({ tabNumber }: { tabNumber?: number }) {
+  const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   const media = useMediaService();
@@ -134,7 +135,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
     if (first && sorted !== null) updateCategorySearch(sorted);
   });
 
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
   const tiles = sorted === null ? [] : shownCategories(withSyntheticCategories(sorted));
   const open = (category: CategoryModel) => {
     analytics.logEvent('selected_a_category', { category_name: category.id });

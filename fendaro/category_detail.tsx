@@ -13,8 +13,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { useObservable } from '@/liborbelan/observable';
@@ -32,7 +30,7 @@ import { globals } from './globals';
 import { useOnReturn } from './navigation/use_return';
 import { openContentPage } from './open_pages';
 import { FavoriteService } from './services/favorite_service';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { useMediaService } from './services/media_service';
 import { useMember } from './member/member_store';
 import { useMemberState } from './tabbar/member_listeners';
@@ -43,6 +41,8 @@ import { CourseTile } from './views/catalogue/course_tile';
 import { SearchButton } from './views/catalogue/search_button';
 import { NavigationBarTitle } from './views/navigation_bar_title';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 /** How long the spinner shows after a download was cancelled on a page above. */
 export const CANCELLING_MS = 2000;
@@ -136,6 +136,7 @@ export function CategoryDetail({
   offline = false,
 }: CategoryDetailProps) {
   const t = useTranslate();
+  const theme = useTheme();
   const favoriteIds = useMember((m) => m.favoriteClasses);
   const completed = useMember((m) => m.completedClasses);
   const progress = useMember((m) => m.userProgress);
@@ -178,17 +179,7 @@ export function CategoryDetail({
   const mode = detailMode(category, favorites, offline);
   const rows = rowsOf(detailSections(category, mode, openedAt));
   const cell = Math.max(0, (width - 2 * GAP - GAP) / 2);
-  const headingStyle = [
-    styles.heading,
-    FontService.style(
-      PartnerConfig.categoryDetailFontFamily,
-      PartnerConfig.categoryDetailFontWeight,
-    ),
-    {
-      fontSize: PartnerConfig.categoryDetailFontSize,
-      color: argbToColor(PartnerConfig.categoryDetailFontColor),
-    },
-  ];
+  const headingStyle = [styles.heading, theme.text.categoryDetail];
 
   const tileView = (tile: Tile, size: object) =>
     tile.kind === 'course' ? (
@@ -227,10 +218,10 @@ export function CategoryDetail({
     }
   };
 
-  const barColor = argbToColor(PartnerConfig.navigationBarBackgroundColor);
+  const barColor = theme.colors.navigationBarBackgroundColor;
   return (
     <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="category-detail"
     >
       <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: barColor }]}>
@@ -274,7 +265,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: FIXED.scrim,
   },
-  cancellingBox: { padding: 24, borderRadius: 8, backgroundColor: '#FFFFFFFF' },
+  cancellingBox: { padding: 24, borderRadius: 8, backgroundColor: FIXED.tileText },
 });

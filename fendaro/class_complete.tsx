@@ -15,7 +15,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MissingSettingError } from '@/liborbelan/config/setting_kinds';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
@@ -35,12 +34,15 @@ import { useMember } from './member/member_store';
 import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
 import { FavoriteService } from './services/favorite_service';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { MediaService, useMediaService } from './services/media_service';
 import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
 import { ShrinkText } from './views/shrink_text';
 import { Text, TextInput } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { RoleText } from './theme/role_text';
+import { useTheme } from './theme/theme_provider';
 
 export interface ClassCompleteProps {
   /** The completed item; for a course session, the course. */
@@ -50,9 +52,9 @@ export interface ClassCompleteProps {
 }
 
 const HEADER_HEIGHT = 300;
-const COMMENT_BOX = '#EEEEEE';
-const DIVIDER = '#E0E0E0';
-const HINT = '#9E9E9E';
+const COMMENT_BOX = FIXED.grey200;
+const DIVIDER = FIXED.grey300;
+const HINT = FIXED.grey500;
 const COMMENT_LINE = 20;
 const COMMENT_PADDING = 14;
 
@@ -132,46 +134,18 @@ export async function addComment(media: MediaModel, comment: string): Promise<vo
 /** The day-streak pill: `globals.streak` as it is when the pill is built. */
 export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void }) {
   const t = useTranslate();
+  const theme = useTheme();
   const streak = useMember((m) => m.streak);
   useFontService();
   return (
     <View
-      style={[
-        styles.pill,
-        { backgroundColor: argbToColor(PartnerConfig.sessionCompleteStreakPillColor) },
-      ]}
+      style={[styles.pill, { backgroundColor: theme.colors.sessionCompleteStreakPillColor }]}
       onLayout={onLayout}
       testID="streak-pill"
     >
       <Text style={styles.pillText}>
-        <Text
-          style={[
-            FontService.style(
-              PartnerConfig.sessionCompleteDayStreakFontFamily,
-              PartnerConfig.sessionCompleteDayStreakFontWeight,
-            ),
-            {
-              fontSize: PartnerConfig.sessionCompleteDayStreakFontSize,
-              color: argbToColor(PartnerConfig.sessionCompleteDayStreakFontColor),
-            },
-          ]}
-        >
-          {String(streak)}
-        </Text>
-        <Text
-          style={[
-            FontService.style(
-              PartnerConfig.sessionCompleteDayStreakTextFontFamily,
-              PartnerConfig.sessionCompleteDayStreakTextFontWeight,
-            ),
-            {
-              fontSize: PartnerConfig.sessionCompleteDayStreakTextFontSize,
-              color: argbToColor(PartnerConfig.sessionCompleteDayStreakTextFontColor),
-            },
-          ]}
-        >
-          {` ${t('DAY STREAK')}`}
-        </Text>
+        <RoleText textRole="sessionCompleteDayStreak">{String(streak)}</RoleText>
+        <RoleText textRole="sessionCompleteDayStreakText">{` ${t('DAY STREAK')}`}</RoleText>
       </Text>
     </View>
   );
@@ -194,6 +168,7 @@ function useKeyboardShown(): boolean {
 // The back actions of a gesture, the back button and the browser's back.
 export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   useMediaService();
   const navigation = useNavigation();
@@ -238,24 +213,15 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
   };
 
   const prompt = endOfClassPrompt();
-  const titleStyle = [
-    FontService.style(
-      PartnerConfig.sessionCompleteTextFontFamily,
-      PartnerConfig.sessionCompleteTextFontWeight,
-    ),
-    {
-      fontSize: PartnerConfig.sessionCompleteTextFontSize,
-      color: argbToColor(PartnerConfig.sessionCompleteTextFontColor),
-    },
-  ];
-  const quoteFont = FontService.style(
-    PartnerConfig.sessionCompleteQuoteFontFamily,
-    PartnerConfig.sessionCompleteQuoteFontWeight,
+  const titleStyle = [theme.text.sessionCompleteText];
+  const quoteFont = theme.font(
+    'sessionCompleteQuoteFontFamily',
+    theme.weights.sessionCompleteQuoteFontWeight,
   );
 
   return (
     <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="screen-ClassComplete"
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -286,29 +252,13 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
             style={{
               ...quoteFont,
               textAlign: 'center',
-              fontSize: PartnerConfig.sessionCompleteQuoteFontSize,
-              color: argbToColor(PartnerConfig.sessionCompleteQuoteFontColor),
+              fontSize: theme.sizes.sessionCompleteQuoteFontSize,
+              color: theme.colors.sessionCompleteQuoteFontColor,
             }}
           />
         </View>
         <View style={styles.divider} />
-        {prompt !== null && (
-          <Text
-            style={[
-              styles.centred,
-              FontService.style(
-                PartnerConfig.sessionCompleteTextFontFamily,
-                PartnerConfig.sessionCompleteTextFontWeight,
-              ),
-              {
-                fontSize: PartnerConfig.offerDetailFontSize,
-                color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
-              },
-            ]}
-          >
-            {prompt}
-          </Text>
-        )}
+        {prompt !== null && <Text style={[styles.centred, theme.text.offerDetail]}>{prompt}</Text>}
         <TextInput
           style={[styles.commentBox, { height: commentHeight }]}
           value={comment}
@@ -336,8 +286,8 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
         <View style={[styles.continue, { bottom: 20 + insets.bottom }]} pointerEvents="box-none">
           <CTAButton
             text="CONTINUE"
-            color={PartnerConfig.ctaButtonColor}
-            textColor={PartnerConfig.ctaFontColor}
+            color={theme.colors.ctaButtonColor}
+            textColor={theme.colors.ctaFontColor}
             onPressed={onContinue}
           />
         </View>

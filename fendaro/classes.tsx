@@ -7,8 +7,6 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
@@ -57,20 +55,24 @@ import { MaterialIcon } from './views/material_icon';
 import { descriptionStyle } from './views/expandable_description';
 import { ResourceLists } from './views/resources/resource_lists';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export type ClassRecord = ClassModel | ClassAudioModel;
 
 function Title({ media, style }: { media: ClassRecord; style?: TextStyle }) {
+  const theme = useTheme();
   return (
-    <Text accessibilityRole="header" style={[titleStyle(), style]}>
+    <Text accessibilityRole="header" style={[titleStyle(theme), style]}>
       {titleText(media.name)}
     </Text>
   );
 }
 
 function Length({ media, style }: { media: ClassRecord; style?: TextStyle }) {
+  const theme = useTheme();
   const text = lengthText(media.minutes);
-  return text === null ? null : <Text style={[subtitleStyle(), style]}>{text}</Text>;
+  return text === null ? null : <Text style={[subtitleStyle(theme), style]}>{text}</Text>;
 }
 
 export interface ClassesProps {
@@ -78,8 +80,9 @@ export interface ClassesProps {
 }
 
 export function Classes({ media }: ClassesProps) {
-  const settings = useSettings();
   const t = useTranslate();
+  const settings = useSettings();
+  const theme = useTheme();
   const type: MediaType = media.type;
   if (type !== MediaType.CLASS && type !== MediaType.CLASS_AUDIO) {
     throw new TypeError(`The class page shows classes only, not ${type}`);
@@ -152,7 +155,7 @@ export function Classes({ media }: ClassesProps) {
 
   const inPicture = settings.courseDetailTextInPicture;
   const heading = video ? resourceHeading(media.resources.length) : null;
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
 
   return (
     <View style={[pageStyles.page, { backgroundColor: background }]} testID="class-page">
@@ -164,14 +167,14 @@ export function Classes({ media }: ClassesProps) {
         >
           {classCompleted(media.documentId) && (
             <View style={styles.completed} testID="completed-mark">
-              <MaterialIcon name="check" size={35} color="#FFFFFF" />
+              <MaterialIcon name="check" size={35} color={FIXED.white} />
             </View>
           )}
         </PagePicture>
         {!inPicture && <Title media={media} style={pageStyles.titleBelow} />}
         {!inPicture && <Length media={media} style={styles.lengthBelow} />}
         {media.description !== '' && (
-          <Text style={[styles.description, descriptionStyle()]}>{t(media.description)}</Text>
+          <Text style={[styles.description, descriptionStyle(theme)]}>{t(media.description)}</Text>
         )}
         {media.propsNeeded !== '' && <PropsNeeded text={media.propsNeeded} />}
         <View style={styles.gap} />
@@ -184,8 +187,8 @@ export function Classes({ media }: ClassesProps) {
         <View style={styles.start}>
           <CTAButton
             text="START CLASS"
-            color={PartnerConfig.ctaButtonColor}
-            textColor={PartnerConfig.ctaFontColor}
+            color={theme.colors.ctaButtonColor}
+            textColor={theme.colors.ctaFontColor}
             onPressed={startClass}
           />
         </View>
@@ -193,8 +196,8 @@ export function Classes({ media }: ClassesProps) {
           <CTAButton
             text="OPTIONS"
             bordered
-            color={0xffffffff}
-            textColor={PartnerConfig.ctaButtonColor}
+            color={FIXED.white}
+            textColor={theme.colors.ctaButtonColor}
             onPressed={() => setOptionsShown(true)}
           />
         </View>

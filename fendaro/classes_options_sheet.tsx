@@ -4,22 +4,23 @@
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig, type FontWeight } from '@/liborbelan/config/partner_config';
+import { type FontWeight } from '@/liborbelan/config/partner_config';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 
 import { optionRows, type OptionEntry } from './classes_logic';
-import { FontService } from './services/font_service';
 import { BottomSheet } from './views/bottom_sheet';
 import { MaterialIcon } from './views/material_icon';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
+import type { Theme } from './theme/theme';
 
 /** The sheets' texts: the ends in the title weight, the rows in the plain title weight. */
-export function sheetText(weight: FontWeight): TextStyle {
+export function sheetText(theme: Theme, weight: FontWeight): TextStyle {
   return {
-    ...FontService.style(PartnerConfig.courseDetailTitleFontFamily, weight),
-    fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-    color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
+    ...theme.font('courseDetailTitleFontFamily', weight),
+    fontSize: theme.sizes.courseDetailDescriptionFontSize,
+    color: theme.colors.courseDetailPropsNeededFontColor,
   };
 }
 
@@ -38,6 +39,7 @@ export function SheetRow({
   control?: ReactNode;
   children?: ReactNode;
 }) {
+  const theme = useTheme();
   return (
     <View style={styles.row}>
       {control}
@@ -48,7 +50,7 @@ export function SheetRow({
         onPress={onPress}
       >
         {children}
-        <Text style={[sheetText(PartnerConfig.titleFontWeight), styles.label]}>{label}</Text>
+        <Text style={[sheetText(theme, theme.weights.titleFontWeight), styles.label]}>{label}</Text>
       </Pressable>
     </View>
   );
@@ -67,11 +69,12 @@ export function SheetDivider({ gapBelow = false }: { gapBelow?: boolean }) {
 
 /** "CANCEL" across the foot of a sheet, which closes it. */
 export function SheetCancel({ onClose }: { onClose: () => void }) {
+  const theme = useTheme();
   return (
     <>
       <View style={styles.gap20} />
       <Pressable accessibilityRole="button" accessibilityLabel="CANCEL" onPress={onClose}>
-        <Text style={[sheetText(PartnerConfig.courseDetailTitleFontWeight), styles.centred]}>
+        <Text style={[sheetText(theme, theme.weights.courseDetailTitleFontWeight), styles.centred]}>
           CANCEL
         </Text>
       </Pressable>
@@ -102,7 +105,8 @@ export function OptionsSheet({
   rows,
   testID = 'options-sheet',
 }: OptionsSheetProps) {
-  const ends = sheetText(PartnerConfig.courseDetailTitleFontWeight);
+  const theme = useTheme();
+  const ends = sheetText(theme, theme.weights.courseDetailTitleFontWeight);
   return (
     <BottomSheet visible={visible} onClose={onClose} testID={testID}>
       <View style={styles.gap20} />
@@ -125,7 +129,7 @@ export function OptionsSheet({
 
 /** An options row's outlined icon. */
 export function SheetIcon({ name }: { name: string }) {
-  return <MaterialIcon name={name} size={30} color="rgba(0, 0, 0, 0.87)" />;
+  return <MaterialIcon name={name} size={30} color={FIXED.ink87} />;
 }
 
 export interface ClassOptionsSheetProps {
@@ -145,8 +149,9 @@ export function ClassOptionsSheet({
   onEntry,
   download,
 }: ClassOptionsSheetProps) {
+  const theme = useTheme();
   const rows = optionRows(type);
-  const ends = sheetText(PartnerConfig.courseDetailTitleFontWeight);
+  const ends = sheetText(theme, theme.weights.courseDetailTitleFontWeight);
   return (
     <BottomSheet visible={visible} onClose={onClose} testID="options-sheet">
       <View style={styles.gap20} />
@@ -191,5 +196,5 @@ const styles = StyleSheet.create({
   rowButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.6 },
   label: { marginLeft: 8 },
-  divider: { height: 1, backgroundColor: '#EEEEEE' },
+  divider: { height: 1, backgroundColor: FIXED.grey200 },
 });

@@ -3,7 +3,6 @@
 // sheet is open. Labels are fixed and not translated.
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
@@ -14,6 +13,8 @@ import { BottomSheet } from './views/bottom_sheet';
 import { FavoriteWidget } from './views/favorites/favorite_widget';
 import { MaterialIcon } from './views/material_icon';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export type SessionEntry = 'markAsComplete' | 'playOnComputer';
 
@@ -28,7 +29,7 @@ function SessionHeart({ session }: { session: CourseSession }) {
   }
 }
 
-const ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
+const ICON_COLOR = FIXED.ink87;
 
 export interface CourseSessionSheetProps {
   /** The row whose sheet shows; none while it is closed. */
@@ -40,6 +41,7 @@ export interface CourseSessionSheetProps {
 
 export function CourseSessionSheet({ session, onClose, onEntry }: CourseSessionSheetProps) {
   const t = useTranslate();
+  const theme = useTheme();
   const { width } = useWindowDimensions();
   const id = session?.record.documentId ?? '';
   return (
@@ -50,7 +52,7 @@ export function CourseSessionSheet({ session, onClose, onEntry }: CourseSessionS
         numberOfLines={3}
         ellipsizeMode="tail"
         style={[
-          sheetText(PartnerConfig.courseDetailTitleFontWeight),
+          sheetText(theme, theme.weights.courseDetailTitleFontWeight),
           styles.title,
           { width: width * 0.85 },
         ]}

@@ -6,8 +6,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
@@ -38,7 +36,7 @@ import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
 import { globals } from './globals';
 import { navigate } from './navigation/main_navigator';
 import { openPlayer, openRoutinePlayer } from './open_pages';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { MediaService } from './services/media_service';
 import { MoreButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
@@ -60,6 +58,9 @@ import { Playbutton } from './views/courses/course_session_marks';
 import { ExpandableDescription } from './views/expandable_description';
 import { ResourceLists } from './views/resources/resource_lists';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
+import type { Theme } from './theme/theme';
 
 /** A session row's record and its downloaded flag, kept for the life of the page. */
 interface SessionRow {
@@ -101,14 +102,11 @@ function startSession(course: CourseModel, index: number, session: CourseSession
   }
 }
 
-function sessionTextStyle(): TextStyle {
+function sessionTextStyle(theme: Theme): TextStyle {
   return {
-    ...FontService.style(
-      PartnerConfig.courseDetailTitleFontFamily,
-      PartnerConfig.courseDetailTitleFontWeight,
-    ),
+    ...theme.font('courseDetailTitleFontFamily', theme.weights.courseDetailTitleFontWeight),
     fontSize: 15,
-    color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+    color: theme.colors.courseDetailDescriptionFontColor,
     textAlign: 'center',
   };
 }
@@ -127,6 +125,7 @@ function SessionRowView({
   onMore: () => void;
 }) {
   const t = useTranslate();
+  const theme = useTheme();
   const { record } = row.session;
   const name = t(record.name);
   const minutes = minutesText(record.minutes);
@@ -149,7 +148,7 @@ function SessionRowView({
         </View>
         <View style={styles.rowGap} />
         <View style={styles.namePart}>
-          <Text style={sessionTextStyle()}>{name}</Text>
+          <Text style={sessionTextStyle(theme)}>{name}</Text>
           {minutes !== null && <Text style={styles.centred}>{minutes}</Text>}
         </View>
       </Pressable>
@@ -181,8 +180,9 @@ export interface CoursesProps {
 }
 
 export function Courses({ media: course }: CoursesProps) {
-  const settings = useSettings();
   const t = useTranslate();
+  const settings = useSettings();
+  const theme = useTheme();
   const type: MediaType = course.type;
   if (type !== MediaType.COURSE) {
     throw new TypeError(`The course page shows courses only, not ${type}`);
@@ -308,25 +308,25 @@ export function Courses({ media: course }: CoursesProps) {
 
   return (
     <View
-      style={[pageStyles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[pageStyles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="course-page"
     >
       <ScrollView style={pageStyles.list}>
         <PagePicture
           media={course}
           title={
-            <Text accessibilityRole="header" style={titleStyle(false)}>
+            <Text accessibilityRole="header" style={titleStyle(theme, false)}>
               {name}
             </Text>
           }
-          subtitle={<Text style={subtitleStyle()}>{subtitle}</Text>}
+          subtitle={<Text style={subtitleStyle(theme)}>{subtitle}</Text>}
         />
         {!inPicture && (
-          <Text accessibilityRole="header" style={[titleStyle(), pageStyles.titleBelow]}>
+          <Text accessibilityRole="header" style={[titleStyle(theme), pageStyles.titleBelow]}>
             {name}
           </Text>
         )}
-        {!inPicture && <Text style={subtitleStyle()}>{subtitle}</Text>}
+        {!inPicture && <Text style={subtitleStyle(theme)}>{subtitle}</Text>}
         {course.description !== '' && (
           <ExpandableDescription description={course.description} previewLines={1} />
         )}
@@ -393,10 +393,10 @@ const styles = StyleSheet.create({
     height: 45,
     borderRadius: 25,
     marginRight: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FIXED.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 0px 0px 0.3px rgba(0, 0, 0, 0.5)',
   },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginTop: 20 },
+  divider: { height: 1, backgroundColor: FIXED.grey300, marginTop: 20 },
 });

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -14,10 +13,12 @@ import { runInBackground } from '@/platform/crashreports';
 import { getLinkOpener, unopenable } from '@/platform/link_opener';
 import { resolveMediaAddress } from '@/platform/media_address';
 
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { MaterialIcon } from './views/material_icon';
 import { showToast } from './views/toast_host';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 /** The start page: the configured address in the member's language, a path on the backend. */
 export function startUrl(): string {
@@ -72,14 +73,15 @@ function ControlButton({
       onPress={() => runInBackground(onPress, { where: `web link ${label}` })}
       style={styles.control}
     >
-      <MaterialIcon name={icon} size={size} color={disabled ? '#00000061' : '#000000'} />
+      <MaterialIcon name={icon} size={size} color={disabled ? FIXED.disabledInk : FIXED.black} />
     </Pressable>
   );
 }
 
 export function CustomLinkScreen() {
-  const settings = useSettings();
   const t = useTranslate();
+  const settings = useSettings();
+  const theme = useTheme();
   useFontService();
   const insets = useSafeAreaInsets();
   const [controller, setController] = useState<BrowserController | null>(null);
@@ -92,17 +94,14 @@ export function CustomLinkScreen() {
           styles.bar,
           {
             paddingTop: insets.top,
-            backgroundColor: argbToColor(PartnerConfig.tabBarBackgroundColor),
+            backgroundColor: theme.colors.tabBarBackgroundColor,
           },
         ]}
       >
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[
-            styles.title,
-            FontService.style(PartnerConfig.courseDetailDescriptionFontFamily, '400'),
-          ]}
+          style={[styles.title, theme.font('courseDetailDescriptionFontFamily', '400')]}
         >
           {title}
         </Text>
@@ -152,7 +151,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
     zIndex: 1,
   },
-  title: { flex: 1, fontSize: 20, color: '#000000', marginLeft: 8 },
+  title: { flex: 1, fontSize: 20, color: FIXED.black, marginLeft: 8 },
   control: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
 });

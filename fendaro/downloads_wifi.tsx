@@ -4,8 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { DownloadService } from './download/download_service';
@@ -14,13 +12,16 @@ import { useMember } from './member/member_store';
 import { accountFont } from './views/account_form';
 import { WhiteAppBar } from './views/white_app_bar';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export function Downloads() {
-  const t = useTranslate();
+  const theme = useTheme();
   const navigation = useNavigation();
+  const t = useTranslate();
   const wifiOnly = useMember((m) => m.wifiOnlyDownload);
   const label = t('Wi-Fi Only');
-  const active = argbToColor(PartnerConfig.settingsFontColor);
+  const active = theme.colors.settingsFontColor;
 
   const turn = (value: boolean) => {
     globals.wifiOnlyDownload = value;
@@ -33,7 +34,7 @@ export function Downloads() {
         title={t('Downloads')}
         onBack={() => navigation.goBack()}
         barArrow
-        titleStyle={accountFont('400')}
+        titleStyle={accountFont(theme, '400')}
       />
       <View style={styles.setting}>
         <Text style={styles.label}>{label}</Text>
@@ -51,9 +52,9 @@ export function Downloads() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   setting: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
-  label: { marginLeft: 20, marginTop: 30, fontSize: 16, color: '#000000' },
+  label: { marginLeft: 20, marginTop: 30, fontSize: 16, color: FIXED.black },
   switch: { margin: 20 },
   divider: { height: 0 },
 });

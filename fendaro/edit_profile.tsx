@@ -15,8 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig, readSetting } from '@/liborbelan/config/partner_config';
+import { readSetting } from '@/liborbelan/config/partner_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAuth } from '@/platform/auth';
 import { recordError, runInBackground } from '@/platform/crashreports';
@@ -31,12 +30,14 @@ import { MemberRepository } from './member/member_repository';
 import { popOwn } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { IOS_ACTIVITY_COLOR, SpinnerPage } from './views/activity';
 import { ArrowBackButton } from './views/buttons/back_buttons';
 import { CTAButton } from './views/buttons/cta_button';
 import { Text, TextInput } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 /** The largest cropped picture accepted: 500 kilobytes. */
 export const MAX_PICTURE_BYTES = 500 * 1024;
@@ -77,8 +78,9 @@ export async function saveProfile(
 }
 
 function Picture({ picked }: { picked: PickedImage | null }) {
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const theme = useTheme();
   const stored = useMember((m) => m.profile);
+  const background = theme.colors.mainBackgroundColor;
   const profile = stored === null || stored === '' ? null : stored;
   return (
     <View
@@ -99,8 +101,9 @@ function Picture({ picked }: { picked: PickedImage | null }) {
 }
 
 function LeaveDialog({ onUpdate, onDiscard }: { onUpdate: () => void; onDiscard: () => void }) {
-  const fill = argbToColor(PartnerConfig.ctaButtonColor);
-  const label = argbToColor(PartnerConfig.ctaFontColor);
+  const theme = useTheme();
+  const fill = theme.colors.ctaButtonColor;
+  const label = theme.colors.ctaFontColor;
   return (
     // A tap beside the dialog does nothing; only its two actions close it.
     <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
@@ -144,10 +147,8 @@ function Field({
   locked?: boolean;
   masked?: boolean;
 }) {
-  const weight = FontService.style(
-    PartnerConfig.primaryFontFamily,
-    PartnerConfig.profileNameFontWeight,
-  );
+  const theme = useTheme();
+  const weight = theme.font('primaryFontFamily', theme.weights.profileNameFontWeight);
   return (
     <View style={styles.field}>
       <Text style={[styles.fieldLabel, weight]}>{label}</Text>
@@ -175,6 +176,7 @@ export function EditProfile() {
 
 function EditProfileForm() {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -239,14 +241,11 @@ function EditProfileForm() {
   };
 
   const pictureTop = ((BAND_HEIGHT - PICTURE_COLUMN) * (0.7 + 1)) / 2;
-  const nameWeight = FontService.style(
-    PartnerConfig.primaryFontFamily,
-    PartnerConfig.profileNameFontWeight,
-  );
+  const nameWeight = theme.font('primaryFontFamily', theme.weights.profileNameFontWeight);
   return (
     <View
       testID="screen-EditProfile"
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
     >
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}>
         <View style={styles.band}>
@@ -257,8 +256,8 @@ function EditProfileForm() {
               accessibilityRole="header"
               style={[
                 styles.title,
-                FontService.style(PartnerConfig.navigationBarFontFamily, '700'),
-                { color: argbToColor(PartnerConfig.navigationBarFontColor) },
+                theme.font('navigationBarFontFamily', '700'),
+                { color: theme.colors.navigationBarFontColor },
               ]}
             >
               {t('Edit Profile')}
@@ -272,11 +271,7 @@ function EditProfileForm() {
           >
             <Picture picked={picked} />
             <Text
-              style={[
-                styles.change,
-                nameWeight,
-                { color: argbToColor(PartnerConfig.profileHeadingFontColor) },
-              ]}
+              style={[styles.change, nameWeight, { color: theme.colors.profileHeadingFontColor }]}
             >
               Change Picture
             </Text>
@@ -290,8 +285,8 @@ function EditProfileForm() {
           <View style={styles.update}>
             <CTAButton
               text="Update"
-              color={PartnerConfig.ctaButtonColor}
-              textColor={PartnerConfig.ctaFontColor}
+              color={theme.colors.ctaButtonColor}
+              textColor={theme.colors.ctaFontColor}
               onPressed={() => runInBackground(updateProfile, { where: 'profile save' })}
             />
           </View>
@@ -352,22 +347,22 @@ const styles = StyleSheet.create({
   input: {
     height: 45,
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: FIXED.grey500,
     borderRadius: 5,
     paddingHorizontal: 12,
     fontWeight: '500',
   },
-  openInput: { backgroundColor: 'rgba(255, 255, 255, 0.7)' },
-  lockedInput: { backgroundColor: '#BDBDBD' },
+  openInput: { backgroundColor: FIXED.openField },
+  lockedInput: { backgroundColor: FIXED.grey400 },
   update: { alignItems: 'center', marginTop: 32 },
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: FIXED.scrim,
   },
-  dialog: { width: 300, borderRadius: 8, backgroundColor: '#FFFFFF', padding: 24 },
-  dialogTitle: { fontSize: 18, color: '#000000', marginBottom: 24 },
+  dialog: { width: 300, borderRadius: 8, backgroundColor: FIXED.white, padding: 24 },
+  dialogTitle: { fontSize: 18, color: FIXED.black, marginBottom: 24 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
   dialogButton: {
     minWidth: 88,
@@ -379,9 +374,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   overlay: {
-    backgroundColor: 'rgba(158,158,158,0.5)',
+    backgroundColor: FIXED.busyOverlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  overlayText: { marginTop: 12, color: '#000000' },
+  overlayText: { marginTop: 12, color: FIXED.black },
 });

@@ -8,15 +8,17 @@ import { analytics } from './analytics/analytics';
 import { AccountCTA, AccountPage, AccountTitle, accountFont, GREY_700 } from './views/account_form';
 import { StatefulWrapper } from './wrappers/stateful_wrapper';
 import { Text } from './views/text';
+import { useTheme } from './theme/theme_provider';
 
 export function ForgotPasswordConfirmation() {
   const t = useTranslate();
+  const theme = useTheme();
   const navigation = useNavigation();
   return (
     <StatefulWrapper onInit={() => analytics.logEvent('submitted_forgot_password')}>
       <AccountPage busy={false}>
         <AccountTitle text="Reset Password" style={styles.row} />
-        <Text style={[styles.message, styles.row, accountFont('700')]}>
+        <Text style={[styles.message, styles.row, accountFont(theme, '700')]}>
           {t(
             'If you have an account with this email we will send you an email with password reset instructions.',
           )}

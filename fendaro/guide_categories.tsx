@@ -4,8 +4,6 @@
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { withLineBreaks } from '@/liborbelan/models/readers';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
@@ -25,9 +23,11 @@ import { classTileTitleStyle } from './views/catalogue/class_tile';
 import { TILE_SHADOW } from './views/catalogue/overlay';
 import { LogoBar } from './views/logo_bar';
 import { Text } from './views/text';
+import { useTheme } from './theme/theme_provider';
 
 function CategoryTile({ tile, size }: { tile: GuideTile; size: number }) {
   const t = useTranslate();
+  const theme = useTheme();
   const { category } = tile;
   const title = t(withLineBreaks(category.name)).toUpperCase();
   return (
@@ -49,7 +49,7 @@ function CategoryTile({ tile, size }: { tile: GuideTile; size: number }) {
             contentFit="cover"
           />
           <View style={[StyleSheet.absoluteFill, { backgroundColor: tile.tint }]} />
-          <Text style={[styles.title, classTileTitleStyle()]}>{title}</Text>
+          <Text style={[styles.title, classTileTitleStyle(theme)]}>{title}</Text>
         </View>
       </Pressable>
     </View>
@@ -57,6 +57,7 @@ function CategoryTile({ tile, size }: { tile: GuideTile; size: number }) {
 }
 
 export function GuideCategories() {
+  const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   const categories = useGuideCategoriesService();
@@ -70,7 +71,7 @@ export function GuideCategories() {
     warnWhenOffline();
   }, []);
 
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
   const tiles = guideTiles();
   const size = width / 2;
   return (

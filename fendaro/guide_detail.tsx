@@ -6,8 +6,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { I18nService } from '@/liborbelan/services/i18n_service';
@@ -24,6 +22,7 @@ import { RoundedBackButton } from './views/buttons/back_buttons';
 import { MoreButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
 import { FavoritesButton } from './views/favorites/favorites_button';
+import { useTheme } from './theme/theme_provider';
 
 // The guide page shows no comment count, so nothing follows the comment sheet's closing.
 const NOTHING_ON_CLOSE = () => {};
@@ -34,6 +33,7 @@ export interface GuideDetailProps {
 
 export function GuideDetail({ media: guide }: GuideDetailProps) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const navigation = useNavigation();
   const carousel = useItemMedia(guide);
@@ -85,7 +85,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
 
   return (
     <SafeAreaView
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="guide-page"
     >
       <View style={styles.page}>

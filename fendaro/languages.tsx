@@ -15,6 +15,7 @@ import { memberDocumentReceived, useMemberState } from './tabbar/member_listener
 import { MaterialIcon } from './views/material_icon';
 import { WhiteAppBar } from './views/white_app_bar';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
 
 /** Stores the member's language; not waited for, and a failure is only recorded. */
 export function storeLanguage(code: string): void {
@@ -52,7 +53,7 @@ export function Languages() {
           <MaterialIcon
             name={checked ? 'radio_button_checked' : 'radio_button_unchecked'}
             size={24}
-            color={checked ? '#000000' : '#757575'}
+            color={checked ? FIXED.black : FIXED.grey600}
           />
           <Text style={styles.name}>{name}</Text>
         </Pressable>
@@ -70,7 +71,7 @@ export function Languages() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 56 },
-  name: { fontSize: 16, color: '#000000', marginLeft: 32 },
+  name: { fontSize: 16, color: FIXED.black, marginLeft: 32 },
 });

@@ -10,9 +10,12 @@ import { WebPage } from '@/platform/web_view';
 
 import { accountFont } from './views/account_form';
 import { WhiteAppBar } from './views/white_app_bar';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export function LegalPage({ title, url }: { title: string; url: string }) {
   const t = useTranslate();
+  const theme = useTheme();
   const navigation = useNavigation();
   const text = t(title);
   return (
@@ -21,7 +24,7 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
         title={text}
         onBack={() => navigation.goBack()}
         barArrow
-        titleStyle={accountFont('400')}
+        titleStyle={accountFont(theme, '400')}
       />
       <WebPage url={resolveMediaAddress(url) ?? ''} title={text} style={styles.body} />
     </SafeAreaView>
@@ -29,6 +32,6 @@ export function LegalPage({ title, url }: { title: string; url: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   body: { flex: 1 },
 });

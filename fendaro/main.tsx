@@ -29,6 +29,7 @@ import { MyApp } from './my_app';
 import { PhoneColumn } from './views/phone_column';
 import { UiErrorBoundary } from './views/ui_error_boundary';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
 
 export const BACKGROUND_AUDIO: BackgroundAudioSettings = {
   androidNotificationChannelId: 'com.orbelan',
@@ -169,6 +170,6 @@ function StartFailed() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  blank: { flex: 1, backgroundColor: FIXED.white, alignItems: 'center', justifyContent: 'center' },
   failed: { fontSize: 16, textAlign: 'center', padding: 24 },
 });

@@ -2,11 +2,9 @@
 // configuration and translations, app version, fonts, signed-in member, attribution client),
 // shows a spinner until that chain has chosen the first screen, then the main navigator with
 // the route table of this run. It is the one module that hands the screens to the navigators.
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { ConfigService } from '@/liborbelan/services/configs/config_service';
@@ -43,6 +41,7 @@ import {
 } from './navigation/route_tables';
 import { Screens } from './screens';
 import { FontService, useFontService } from './services/font_service';
+import { ThemeProvider, useTheme } from './theme/theme_provider';
 import { UserService } from './services/user_service';
 import { SpinnerPage } from './views/activity';
 import { AlertHost } from './views/alert_host';
@@ -168,25 +167,6 @@ export async function initPlugin(rebuild: () => void): Promise<void> {
 /** The spinner's analytics event is named after the indicator it shows. */
 export const SPINNER_EVENT = 'ActivityIndicator';
 
-/** The theme: the grey main colour, and the settings' primary family for navigation texts. */
-function appTheme(): Theme {
-  const base = DefaultTheme.fonts;
-  const font = (kind: keyof Theme['fonts'], weight: '400' | '500' | '700' | '800') => ({
-    ...base[kind],
-    ...FontService.style(PartnerConfig.primaryFontFamily, weight),
-  });
-  return {
-    ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: '#303030' },
-    fonts: {
-      regular: font('regular', '400'),
-      medium: font('medium', '500'),
-      bold: font('bold', '700'),
-      heavy: font('heavy', '800'),
-    },
-  };
-}
-
 type Phase = 'running' | 'failed';
 
 function AppRoot() {
@@ -241,40 +221,51 @@ function AppRoot() {
     setAttempt((n) => n + 1);
   }, []);
 
-  if (!ready) return failed ? <StartFailedPage onRetry={retry} /> : <SpinnerPage />;
+  if (!ready) {
+    return (
+      <ThemeProvider>
+        {failed ? <StartFailedPage onRetry={retry} /> : <SpinnerPage />}
+      </ThemeProvider>
+    );
+  }
   const generator = userState === 1 ? AppRoutes.appRouteUserState1 : AppRoutes.appRoute;
   return (
-    <View style={styles.frame}>
-      <RootNavigator generator={generator} theme={appTheme()} setup={screenSetup} />
-      <AlertHost />
-      <ToastHost />
-    </View>
+    <ThemeProvider>
+      <View style={styles.frame}>
+        <ThemedNavigator generator={generator} />
+        <AlertHost />
+        <ToastHost />
+      </View>
+    </ThemeProvider>
   );
+}
+
+function ThemedNavigator({ generator }: { generator: RouteGenerator }) {
+  const theme = useTheme();
+  return <RootNavigator generator={generator} theme={theme.navigation} setup={screenSetup} />;
 }
 
 /** The start failed: what happened and a retry, in the settings the app holds. */
 function StartFailedPage({ onRetry }: { onRetry: () => void }) {
   const t = useTranslate();
   useFontService();
-  const color = argbToColor(PartnerConfig.categoryDetailFontColor);
+  const theme = useTheme();
   return (
-    <View
-      style={[styles.failed, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
-    >
+    <View style={[styles.failed, { backgroundColor: theme.colors.mainBackgroundColor }]}>
       <Text
         accessibilityRole="alert"
         style={[
           styles.message,
-          FontService.style(PartnerConfig.primaryFontFamily, '400'),
-          { color },
+          theme.font('primaryFontFamily', '400'),
+          { color: theme.colors.categoryDetailFontColor },
         ]}
       >
         {t('The app could not load. Check your connection and try again.')}
       </Text>
       <CTAButton
         text="Try again"
-        color={PartnerConfig.ctaButtonColor}
-        textColor={PartnerConfig.ctaFontColor}
+        color={theme.colors.ctaButtonColor}
+        textColor={theme.colors.ctaFontColor}
         onPressed={onRetry}
       />
     </View>

@@ -4,7 +4,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
@@ -17,6 +16,8 @@ import { replace } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { CTAButton } from './views/buttons/cta_button';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 const AWAKE_TAG = 'intro-video';
 
@@ -36,6 +37,7 @@ function leaveForTabs(): void {
 
 export function VideoPlayerScreen() {
   const t = useTranslate();
+  const theme = useTheme();
   const address = OnboardingConfig.introVideo ?? '';
   const player = useVideoPlayer(address === '' ? null : { kind: 'network', url: address }, {
     autoplay: true,
@@ -71,8 +73,8 @@ export function VideoPlayerScreen() {
         </Text>
         <CTAButton
           text="CONTINUE"
-          color={PartnerConfig.onboardingCtaBackgroundColor}
-          textColor={PartnerConfig.onboardingCtaFontColor}
+          color={theme.colors.onboardingCtaBackgroundColor}
+          textColor={theme.colors.onboardingCtaFontColor}
           onPressed={() => {
             if (!notYetLeft.current) return;
             notYetLeft.current = false;
@@ -106,8 +108,8 @@ export function OnboardingVideo() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: FIXED.black },
   surface: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 24 },
-  message: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  message: { color: FIXED.white, fontSize: 16, textAlign: 'center' },
 });

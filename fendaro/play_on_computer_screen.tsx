@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MissingSettingError } from '@/liborbelan/config/setting_kinds';
 import { Collections } from '@/liborbelan/firebase/collections';
@@ -26,12 +25,14 @@ import { doc, updateDoc } from '@/platform/documents';
 import { QrScanner } from '@/platform/qr_scanner';
 import { log } from '@/platform/logger';
 
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { classCompleted } from './session_completion';
 import { sessionMediaOf } from './session_media';
 import { CTAButton } from './views/buttons/cta_button';
 import { MaterialIcon } from './views/material_icon';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export interface PlayOnComputerProps {
   /** A video class, or a course whose session `dayCompleted` is one. */
@@ -69,6 +70,7 @@ function portalUrl(): string | null {
 type ClassState = { kind: 'resolving' } | { kind: 'class'; id: string } | { kind: 'none' };
 
 export function PlayOnComputerScreen({ media, dayCompleted }: PlayOnComputerProps) {
+  const theme = useTheme();
   useConfigService();
   useFontService();
   const navigation = useNavigation();
@@ -126,7 +128,7 @@ export function PlayOnComputerScreen({ media, dayCompleted }: PlayOnComputerProp
     });
   };
 
-  const barColor = argbToColor(PartnerConfig.courseDetailPropsNeededFontColor);
+  const barColor = theme.colors.courseDetailPropsNeededFontColor;
   const portal = portalUrl();
   return (
     <View
@@ -146,8 +148,8 @@ export function PlayOnComputerScreen({ media, dayCompleted }: PlayOnComputerProp
           accessibilityRole="header"
           style={[
             styles.title,
-            FontService.style(PartnerConfig.titleFontFamily, PartnerConfig.titleFontWeight),
-            { fontSize: PartnerConfig.titleFontSize, color: barColor },
+            theme.font('titleFontFamily', theme.weights.titleFontWeight),
+            { fontSize: theme.sizes.titleFontSize, color: barColor },
           ]}
         >
           PLAY ON COMPUTER
@@ -188,8 +190,8 @@ export function PlayOnComputerScreen({ media, dayCompleted }: PlayOnComputerProp
       <View style={styles.cta}>
         <CTAButton
           text={'Mark complete'.toUpperCase()}
-          color={PartnerConfig.ctaButtonColor}
-          textColor={PartnerConfig.ctaFontColor}
+          color={theme.colors.ctaButtonColor}
+          textColor={theme.colors.ctaFontColor}
           onPressed={markComplete}
         />
       </View>
@@ -198,11 +200,11 @@ export function PlayOnComputerScreen({ media, dayCompleted }: PlayOnComputerProp
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FIXED.white,
     minHeight: Platform.OS === 'ios' ? 44 : 56,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -214,10 +216,10 @@ const styles = StyleSheet.create({
   scanner: {
     marginTop: 25,
     width: '100%',
-    backgroundColor: '#000000',
+    backgroundColor: FIXED.black,
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  notice: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', padding: 24 },
+  notice: { color: FIXED.white, fontSize: 15, textAlign: 'center', padding: 24 },
   cta: { alignItems: 'center', paddingVertical: 15 },
 });

@@ -3,8 +3,6 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
@@ -21,6 +19,7 @@ import { openPoseInformation } from './pose_information';
 import { SearchBar } from './search/search_bar';
 import { useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
+import { useTheme } from './theme/theme_provider';
 
 /** The pose's thumbnail address; a pose without one is reported and shows none. */
 function thumbnailOf(pose: PoseModel): string | null {
@@ -31,6 +30,7 @@ function thumbnailOf(pose: PoseModel): string | null {
 }
 
 function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
+  const theme = useTheme();
   const t = useTranslate();
   const name = t(pose.name ?? '');
   return (
@@ -38,7 +38,7 @@ function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
       name={name}
       picture={thumbnailOf(pose)}
       pictureStyle={styles.thumbnail}
-      color={argbToColor(PartnerConfig.poseGuideFontColor)}
+      color={theme.colors.poseGuideFontColor}
       testID={`pose-row-${index}`}
       onPress={() => {
         analytics.logEvent('selected_a_pose', { pose_name: String(pose.name) });
@@ -49,8 +49,9 @@ function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
 }
 
 export function PoseGuide() {
-  const settings = useSettings();
   const t = useTranslate();
+  const settings = useSettings();
+  const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   useFontService();
@@ -79,7 +80,7 @@ export function PoseGuide() {
   });
 
   const ready = ConfigService.ready && PoseService._poseListDownloaded;
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="pose-guide">
       <SearchBar title={t(settings.poseGuideTabName.toUpperCase())} noBack />

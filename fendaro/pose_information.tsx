@@ -1,12 +1,11 @@
 // The pose page: a swiper of the pose's pictures, its name, and one section per configured
 // section name with the pose's own text for it. A pose whose data break the page's limits is
 // reported and shows only the back button.
-import { useNavigation, useTheme } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
@@ -19,14 +18,16 @@ import { FormatError, reportBuildError } from './guide/guide_logic';
 import { ArgumentError, getFormattedSectionDescription } from './guide/section_text';
 import type { PoseModel } from './models/pose_model';
 import { navigate } from './navigation/main_navigator';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
 import { RoundedBackButton } from './views/buttons/back_buttons';
 import { MaterialIcon } from './views/material_icon';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 const SWIPER_HEIGHT = 300;
-const DISABLED = '#00000061';
+const DISABLED = FIXED.disabledInk;
 
 /** Pushes the page of the pose at a position of the pose list, with the section names given. */
 export function openPoseInformation(index: number, sectionNames: readonly string[]): void {
@@ -76,7 +77,7 @@ function Arrow({
   testID: string;
   onPress: () => void;
 }) {
-  const { colors } = useTheme();
+  const { colors } = useTheme().navigation;
   return (
     <Pressable
       accessibilityRole="button"
@@ -146,7 +147,7 @@ function PictureSwiper({ pictures }: { pictures: string[] }) {
           <View
             key={i}
             testID={i === page ? 'pose-dot-current' : `pose-dot-${i}`}
-            style={[styles.dot, { backgroundColor: i === page ? '#FFFFFF' : '#9E9E9E' }]}
+            style={[styles.dot, { backgroundColor: i === page ? FIXED.white : FIXED.grey500 }]}
           />
         ))}
       </View>
@@ -155,7 +156,8 @@ function PictureSwiper({ pictures }: { pictures: string[] }) {
 }
 
 function PoseContent({ view }: { view: PoseView }) {
-  const secondary = FontService.style(PartnerConfig.secondaryFontFamily, '400');
+  const theme = useTheme();
+  const secondary = theme.text.secondary;
   return (
     <>
       <PictureSwiper pictures={view.pictures} />
@@ -166,17 +168,13 @@ function PoseContent({ view }: { view: PoseView }) {
       </View>
       {view.sections.map((section, i) => (
         <View key={i}>
-          <Text
-            style={[styles.heading, FontService.style(PartnerConfig.secondaryFontFamily, '700')]}
-          >
+          <Text style={[styles.heading, theme.font('secondaryFontFamily', '700')]}>
             {section.heading}
           </Text>
           <View style={styles.dividerSpace}>
             <View style={styles.divider} />
           </View>
-          <Text style={[styles.text, FontService.style(PartnerConfig.primaryFontFamily, '400')]}>
-            {section.text}
-          </Text>
+          <Text style={[styles.text, theme.font('primaryFontFamily', '400')]}>{section.text}</Text>
         </View>
       ))}
     </>
@@ -238,7 +236,7 @@ export function PoseInformationRoute(props: { pose?: string; sectionNames?: read
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   bottomGap: { height: 15 },
   back: { position: 'absolute', left: 10 },
   arrowSide: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
@@ -253,9 +251,9 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5, margin: 3 },
   titleBox: { alignItems: 'center', marginTop: 20, marginBottom: 15 },
-  title: { color: '#000000', fontSize: 20, textAlign: 'left' },
-  heading: { color: '#000000', fontSize: 16, marginHorizontal: 10, marginTop: 15 },
+  title: { color: FIXED.black, fontSize: 20, textAlign: 'left' },
+  heading: { color: FIXED.black, fontSize: 16, marginHorizontal: 10, marginTop: 15 },
   dividerSpace: { height: 15, justifyContent: 'center', marginHorizontal: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
-  text: { color: '#000000', fontSize: 16, marginHorizontal: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FIXED.grey500 },
+  text: { color: FIXED.black, fontSize: 16, marginHorizontal: 10 },
 });

@@ -6,7 +6,6 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppState, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';
 import { I18nService } from '@/liborbelan/services/i18n_service';
@@ -20,10 +19,12 @@ import { log } from '@/platform/logger';
 import { analytics } from './analytics/analytics';
 import { cardFileName, dateLine, quoteOfTheDay } from './positive_vibes_logic';
 import { AssetsService } from './services/assets_service';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { MaterialIcon } from './views/material_icon';
 import { showToast } from './views/toast_host';
 import { Text } from './views/text';
+import { useTheme } from './theme/theme_provider';
+import type { Theme } from './theme/theme';
 
 /** Image pixels per layout unit of the card file. */
 const CARD_PIXEL_RATIO = 3;
@@ -32,15 +33,8 @@ export const SAVE_CAPTURE_TRIES = 10;
 
 type CardRef = RefObject<View | null>;
 
-export function quoteTextStyle(): TextStyle {
-  const size = PartnerConfig.quotesFontSize;
-  return {
-    ...FontService.style(PartnerConfig.quotesFontFamily, PartnerConfig.quotesFontWeight),
-    fontSize: size,
-    color: argbToColor(PartnerConfig.quotesFontColor),
-    lineHeight: size * 2,
-    textAlign: 'center',
-  };
+export function quoteTextStyle(theme: Theme): TextStyle {
+  return { ...theme.text.quotes, lineHeight: theme.sizes.quotesFontSize * 2, textAlign: 'center' };
 }
 
 /** Today's quote, or null (reported) when there is none to show. */
@@ -119,11 +113,11 @@ export function QuotesSaveButton(props: {
   onPressed: () => void;
   icon: string;
   text: string;
-  buttonColor: number;
-  fontColor: number;
+  buttonColor: string;
+  fontColor: string;
 }) {
-  const fill = argbToColor(props.buttonColor);
-  const ink = argbToColor(props.fontColor);
+  const fill = props.buttonColor;
+  const ink = props.fontColor;
   return (
     <Pressable
       accessibilityRole="button"
@@ -140,6 +134,7 @@ export function QuotesSaveButton(props: {
 /** The quote card: the card picture, and the quote over it as the tab shows it. */
 function QuoteCard({ card, quote }: { card: CardRef; quote: string }) {
   const t = useTranslate();
+  const theme = useTheme();
   return (
     <View
       ref={card}
@@ -154,7 +149,7 @@ function QuoteCard({ card, quote }: { card: CardRef; quote: string }) {
         {AssetsService.quotesShareCard()}
       </View>
       <View style={[StyleSheet.absoluteFill, styles.centred]}>
-        <Text style={[quoteTextStyle(), styles.quote]}>{t(quote)}</Text>
+        <Text style={[quoteTextStyle(theme), styles.quote]}>{t(quote)}</Text>
       </View>
     </View>
   );
@@ -162,6 +157,7 @@ function QuoteCard({ card, quote }: { card: CardRef; quote: string }) {
 
 export function PositiveVibes() {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const [quote, setQuote] = useState(() => getQuotes() ?? 'loading');
   const [, setSaves] = useState(0);
@@ -189,34 +185,16 @@ export function PositiveVibes() {
       <QuoteCard card={card} quote={quote} />
       {/* The card is there to be captured, never seen, also where the picture is missing. */}
       <View
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) },
-        ]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.mainBackgroundColor }]}
       />
       <View style={StyleSheet.absoluteFill}>{AssetsService.quotesBackground()}</View>
       <SafeAreaView style={styles.layer} edges={['top', 'bottom', 'left', 'right']}>
-        <Text
-          accessibilityRole="header"
-          style={[
-            FontService.style(
-              PartnerConfig.quotesTitleFontFamily,
-              PartnerConfig.quotesTitleFontWeight,
-            ),
-            {
-              fontSize: PartnerConfig.quotesTitleFontSize,
-              color: argbToColor(PartnerConfig.quotesTitleFontColor),
-            },
-            styles.date,
-          ]}
-        >
+        <Text accessibilityRole="header" style={[theme.text.quotesTitle, styles.date]}>
           {dateLine(clock.now(), clock.timeZone())}
         </Text>
-        <View
-          style={[styles.rule, { backgroundColor: argbToColor(PartnerConfig.quotesDividerColor) }]}
-        />
+        <View style={[styles.rule, { backgroundColor: theme.colors.quotesDividerColor }]} />
         <View style={[styles.grow, styles.centred]}>
-          <Text style={[quoteTextStyle(), styles.quote]} testID="daily-quote">
+          <Text style={[quoteTextStyle(theme), styles.quote]} testID="daily-quote">
             {t(quote)}
           </Text>
         </View>
@@ -225,16 +203,16 @@ export function PositiveVibes() {
             onPressed={share}
             icon="share"
             text="SHARE"
-            buttonColor={PartnerConfig.quotesShareButtonColor}
-            fontColor={PartnerConfig.quotesShareFontButtonColor}
+            buttonColor={theme.colors.quotesShareButtonColor}
+            fontColor={theme.colors.quotesShareFontButtonColor}
           />
           <Text>{'    '}</Text>
           <QuotesSaveButton
             onPressed={save}
             icon="save_alt"
             text="SAVE"
-            buttonColor={PartnerConfig.quotesSaveButtonColor}
-            fontColor={PartnerConfig.quotesSaveButtonFontColor}
+            buttonColor={theme.colors.quotesSaveButtonColor}
+            fontColor={theme.colors.quotesSaveButtonFontColor}
           />
         </View>
       </SafeAreaView>

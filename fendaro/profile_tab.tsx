@@ -8,8 +8,6 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -20,13 +18,16 @@ import { globals, type HistoryRecord } from './globals';
 import { useMember } from './member/member_store';
 import { navigate } from './navigation/main_navigator';
 import { AssetsService } from './services/assets_service';
-import { FontService, useFontService } from './services/font_service';
+import { useFontService } from './services/font_service';
 import { MemberRepository } from './member/member_repository';
 import { completedAtMs, StreakManager } from './streak_manager';
 import { useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
 import { historyCounted } from './session_completion';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { RoleText } from './theme/role_text';
+import { useTheme } from './theme/theme_provider';
 
 const HEADER_HEIGHT = 300;
 /** Where the card sits: −1 is the top of the tab, 1 the bottom, as an alignment. */
@@ -75,6 +76,7 @@ export function checkStreak(): number {
 
 function Header() {
   const t = useTranslate();
+  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const profile = useMember((m) => m.profile);
   const firstName = useMember((m) => m.firstName);
@@ -86,33 +88,16 @@ function Header() {
       {AssetsService.topProfileBackground()}
       <View style={[styles.headerColumn, { paddingTop: insets.top }]}>
         {AssetsService.profileImage(url)}
-        <Text
-          testID="profile-name"
-          style={[
-            FontService.style(PartnerConfig.primaryFontFamily, PartnerConfig.profileNameFontWeight),
-            {
-              fontSize: PartnerConfig.profileNameFontSize,
-              color: argbToColor(PartnerConfig.profileNameFontColor),
-            },
-          ]}
-        >
+        <RoleText testID="profile-name" textRole="profileName">
           {name}
-        </Text>
+        </RoleText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('EDIT PROFILE')}
           onPress={() => navigate('EditProfile')}
-          style={[styles.edit, { backgroundColor: argbToColor(PartnerConfig.ctaButtonColor) }]}
+          style={[styles.edit, { backgroundColor: theme.colors.ctaButtonColor }]}
         >
-          <Text
-            style={[
-              styles.editLabel,
-              FontService.style(PartnerConfig.ctaFontFamily, PartnerConfig.ctaFontWeight),
-              { color: argbToColor(PartnerConfig.ctaFontColor) },
-            ]}
-          >
-            {t('EDIT PROFILE')}
-          </Text>
+          <Text style={[styles.editLabel, theme.text.cta]}>{t('EDIT PROFILE')}</Text>
         </Pressable>
       </View>
       <Pressable
@@ -124,7 +109,7 @@ function Header() {
         <MaterialIcon
           name="settings_outlined"
           size={30}
-          color={argbToColor(PartnerConfig.widgetSettingsIconColor)}
+          color={theme.colors.widgetSettingsIconColor}
         />
       </Pressable>
     </View>
@@ -135,51 +120,16 @@ function StatColumn({ heading, value, unit }: { heading: string; value: number; 
   const t = useTranslate();
   return (
     <Text style={styles.stat} testID={`stat-${unit}`}>
-      <Text
-        style={[
-          FontService.style(
-            PartnerConfig.profileHeadingFontFamily,
-            PartnerConfig.profileHeadingFontWeight,
-          ),
-          { color: argbToColor(PartnerConfig.profileHeadingFontColor) },
-        ]}
-      >
-        {`${t(heading)}\n`}
-      </Text>
-      <Text
-        style={[
-          FontService.style(
-            PartnerConfig.profileMetricsFontFamily,
-            PartnerConfig.profileMetricsFontWeight,
-          ),
-          {
-            color: argbToColor(PartnerConfig.profileMetricsFontColor),
-            fontSize: PartnerConfig.profileMetricsFontSize,
-          },
-        ]}
-      >
-        {String(value)}
-      </Text>
-      <Text
-        style={[
-          FontService.style(
-            PartnerConfig.profileSubheadingsFontFamily,
-            PartnerConfig.profileSubheadingsFontWeight,
-          ),
-          {
-            color: argbToColor(PartnerConfig.profileSubheadingsFontColor),
-            fontSize: PartnerConfig.profileSubheadingsFontSize,
-          },
-        ]}
-      >
-        {`\n${t(unit)}`}
-      </Text>
+      <RoleText textRole="profileHeading">{`${t(heading)}\n`}</RoleText>
+      <RoleText textRole="profileMetrics">{String(value)}</RoleText>
+      <RoleText textRole="profileSubheadings">{`\n${t(unit)}`}</RoleText>
     </Text>
   );
 }
 
 /** The statistics card; after each build the stored streak is checked against the history. */
 export function Stats() {
+  const theme = useTheme();
   const time = useMember((m) => m.time);
   const session = useMember((m) => m.session);
   const streak = historicalStreak();
@@ -190,10 +140,7 @@ export function Stats() {
   return (
     <View
       testID="profile-stats"
-      style={[
-        styles.card,
-        { backgroundColor: argbToColor(PartnerConfig.sessionCompleteStreakPillColor) },
-      ]}
+      style={[styles.card, { backgroundColor: theme.colors.sessionCompleteStreakPillColor }]}
     >
       <StatColumn heading={'DAYS\\nSTREAK'} value={streak} unit="DAYS" />
       <StatColumn heading={'TOTAL\\nTIME'} value={time} unit="MINUTES" />
@@ -241,6 +188,7 @@ export function YogaList({ version }: { version: number }) {
 }
 
 export function ProfileTab() {
+  const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   const member = useMemberState();
@@ -259,7 +207,7 @@ export function ProfileTab() {
     <View
       testID="screen-ProfileTab"
       onLayout={onPage}
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
     >
       <Header />
       <YogaList version={configs + translations + member} />
@@ -309,10 +257,10 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     boxShadow: '0px 1px 1px 1px rgba(0, 0, 0, 0.4)',
   },
-  stat: { color: '#616161', fontSize: 15, textAlign: 'center' },
+  stat: { color: FIXED.grey700, fontSize: 15, textAlign: 'center' },
   journey: { flex: 1, marginTop: HEADER_HEIGHT },
   journeyHeading: { fontSize: 16, marginLeft: 20, marginTop: 80, textAlign: 'left' },
   list: { flex: 1, marginLeft: 12 },
   row: { fontSize: 16, margin: 8 },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, backgroundColor: FIXED.grey300 },
 });

@@ -21,6 +21,7 @@ import { BottomSheet } from './views/bottom_sheet';
 import { ChoiceRow, SwitchRow } from './views/choice_rows';
 import { WheelPicker } from './views/wheel_picker';
 import { WhiteAppBar } from './views/white_app_bar';
+import { FIXED } from './theme/fixed_colours';
 
 /** The day wheel's rows, in order. */
 export const DAY_CHOICES: readonly ReminderDay[] = ['ON WEEKENDS', 'ON WEEKDAYS', 'EVERY DAY'];
@@ -147,6 +148,6 @@ export function Reminders() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  timeWheels: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
+  timeWheels: { flexDirection: 'row', backgroundColor: FIXED.white },
 });

@@ -29,6 +29,8 @@ import { CTAButton } from './views/buttons/cta_button';
 import { MaterialIcon } from './views/material_icon';
 import { WhiteAppBar } from './views/white_app_bar';
 import { Text } from './views/text';
+import { FIXED } from './theme/fixed_colours';
+import { useTheme } from './theme/theme_provider';
 
 export interface SettingsRow {
   title: string;
@@ -135,8 +137,9 @@ export function settingsFooter(state: FooterState = globals): string {
 }
 
 export function Settings() {
-  const t = useTranslate();
   const settings = useSettings();
+  const t = useTranslate();
+  const theme = useTheme();
   const superUser = useMember((m) => m.isSuperUser);
   const versionName = useAppInfo((a) => a.versionName);
   const versionCode = useAppInfo((a) => a.versionCode);
@@ -162,7 +165,7 @@ export function Settings() {
             style={styles.row}
           >
             <Text style={styles.title}>{item.title}</Text>
-            <MaterialIcon name="arrow_forward_ios" size={16} color="#000000" />
+            <MaterialIcon name="arrow_forward_ios" size={16} color={FIXED.black} />
           </Pressable>
         )}
         ItemSeparatorComponent={Divider}
@@ -174,8 +177,8 @@ export function Settings() {
         </Text>
         <CTAButton
           text="LOG OUT"
-          color={PartnerConfig.ctaButtonColor}
-          textColor={PartnerConfig.ctaFontColor}
+          color={theme.colors.ctaButtonColor}
+          textColor={theme.colors.ctaFontColor}
           onPressed={() => runInBackground(() => UserService.signOut(), { where: 'log out' })}
         />
       </View>
@@ -188,7 +191,7 @@ function Divider() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
@@ -197,8 +200,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
   },
-  title: { fontSize: 16, color: '#000000', flex: 1 },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  title: { fontSize: 16, color: FIXED.black, flex: 1 },
+  divider: { height: 1, backgroundColor: FIXED.grey300 },
   footer: { height: 200, alignItems: 'center', justifyContent: 'center' },
   footerText: { fontSize: 11, textAlign: 'center', marginBottom: 16 },
 });

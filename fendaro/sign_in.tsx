@@ -13,6 +13,7 @@ import { UserService } from './services/user_service';
 import { AccountField, accountFont, GREY_700 } from './views/account_form';
 import { AccountFormScreen } from './views/account_form_screen';
 import { Text } from './views/text';
+import { useTheme } from './theme/theme_provider';
 
 interface Messages {
   email: string | null;
@@ -23,6 +24,7 @@ const NO_MESSAGES: Messages = { email: null, password: null };
 
 export function SignIn() {
   const t = useTranslate();
+  const theme = useTheme();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
@@ -78,7 +80,7 @@ export function SignIn() {
         onPress={() => navigate('/forgetPassword')}
         style={styles.forgot}
       >
-        <Text style={[styles.forgotText, accountFont('400')]}>{t('Forgot Password')}</Text>
+        <Text style={[styles.forgotText, accountFont(theme, '400')]}>{t('Forgot Password')}</Text>
       </Pressable>
     </AccountFormScreen>
   );

@@ -25,6 +25,7 @@ import { UserService } from './services/user_service';
 import { AssetsService } from './services/assets_service';
 import { accountFont, GREY_700 } from './views/account_form';
 import { Text } from './views/text';
+import { useTheme } from './theme/theme_provider';
 
 type SocialPicture = 'signInWithApple' | 'signInWithFB' | 'signInWithGoogle' | 'signUpWithGoogle';
 
@@ -118,8 +119,9 @@ export function appleSignInShown(): boolean {
 }
 
 function Separator() {
+  const theme = useTheme();
   const t = useTranslate();
-  return <Text style={[styles.or, accountFont('400')]}>{t('or')}</Text>;
+  return <Text style={[styles.or, accountFont(theme, '400')]}>{t('or')}</Text>;
 }
 
 function SocialButton({

@@ -10,6 +10,7 @@ import { PreferenceKeys, startQuoteScheduling, storePreference } from './notific
 import { useNotificationChoices } from './notification_choices_store';
 import { SwitchRow } from './views/choice_rows';
 import { WhiteAppBar } from './views/white_app_bar';
+import { FIXED } from './theme/fixed_colours';
 
 export function VibesNotifications() {
   const settings = useSettings();
@@ -37,5 +38,5 @@ export function VibesNotifications() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
 });

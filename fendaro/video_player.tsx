@@ -24,6 +24,7 @@ import { sessionMediaOf } from './session_media';
 import { DownloadService } from './download/download_service';
 import { VideoControls } from './views/video_control/video_controls';
 import { useWholeWindow } from './views/phone_column';
+import { FIXED } from './theme/fixed_colours';
 
 const KEEP_AWAKE_TAG = 'class video';
 
@@ -142,7 +143,7 @@ export function VideoPlayerScreen({ media, dayCompleted }: VideoPlayerProps) {
   if (playing === null) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color="#FFFFFF" />
+        <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={FIXED.white} />
       </View>
     );
   }
@@ -203,7 +204,7 @@ function PlayerView({ playing, name, onEnd, onExit }: PlayerViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: FIXED.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
 });

@@ -11,8 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig, readSetting, type FontWeight } from '@/liborbelan/config/partner_config';
+import { readSetting, type FontWeight } from '@/liborbelan/config/partner_config';
 import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
@@ -20,35 +19,34 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { useMember } from '../member/member_store';
 import { locator } from '../locator';
 import { navigatorKeyMain } from '../navigation/main_navigator';
-import { FontService } from '../services/font_service';
 import { NavigationService } from '../services/navigation_service';
 import { InkDropLoader } from '../views/ink_drop_loader';
 import { MaterialIcon } from '../views/material_icon';
 import { isBlank, likedByMember } from './comment_rows';
 import { Text, TextInput } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
-const DIVIDER = '#E0E0E0';
-const GREY = '#9E9E9E';
-const INPUT_FILL = '#EEEEEE';
-const HEART_RED = '#F44336';
-const LINK_BLUE = '#2196F3';
+const DIVIDER = FIXED.grey300;
+const GREY = FIXED.grey500;
+const INPUT_FILL = FIXED.grey200;
+const HEART_RED = FIXED.red500;
+const LINK_BLUE = FIXED.blue500;
 
 /** The title, "No Comments" and the reply page's title. */
-export function headingStyle(): TextStyle {
+export function headingStyle(theme: Theme): TextStyle {
   return {
-    ...FontService.style(
-      PartnerConfig.courseDetailTitleFontFamily,
-      PartnerConfig.courseDetailTitleFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-    color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
+    ...theme.font('courseDetailTitleFontFamily', theme.weights.courseDetailTitleFontWeight),
+    fontSize: theme.sizes.courseDetailDescriptionFontSize,
+    color: theme.colors.courseDetailPropsNeededFontColor,
   };
 }
 
-function rowText(weight: FontWeight, color: string): TextStyle {
+function rowText(theme: Theme, weight: FontWeight, color: string): TextStyle {
   return {
-    ...FontService.style(PartnerConfig.courseDetailTitleFontFamily, weight),
-    fontSize: PartnerConfig.offerDetailFontSize,
+    ...theme.font('courseDetailTitleFontFamily', weight),
+    fontSize: theme.sizes.offerDetailFontSize,
     color,
   };
 }
@@ -81,8 +79,9 @@ function IconButton(props: { label: string; icon: string; onPress: () => void })
 
 /** The heading row: an optional back chevron, the title and the close mark. */
 export function SheetHeading({ title, onBack }: { title: string; onBack?: () => void }) {
+  const theme = useTheme();
   const heading = (
-    <Text accessibilityRole="header" style={headingStyle()}>
+    <Text accessibilityRole="header" style={headingStyle(theme)}>
       {title}
     </Text>
   );
@@ -110,17 +109,18 @@ export function CommentBody(props: {
   rows: readonly CommentModel[];
   renderRow: (record: CommentModel) => ReactNode;
 }) {
+  const theme = useTheme();
   let body: ReactNode;
   if (props.loading) {
     body = (
       <View style={[styles.grow, styles.centred]}>
-        <InkDropLoader size={65} color={argbToColor(PartnerConfig.ctaButtonColor)} />
+        <InkDropLoader size={65} color={theme.colors.ctaButtonColor} />
       </View>
     );
   } else if (props.rows.length === 0) {
     body = (
       <View style={[styles.grow, styles.centred]}>
-        <Text style={headingStyle()}>No Comments</Text>
+        <Text style={headingStyle(theme)}>No Comments</Text>
       </View>
     );
   } else {
@@ -144,8 +144,9 @@ export function CommentBody(props: {
 }
 
 function Count({ value }: { value: number }) {
-  const weight = PartnerConfig.courseDetailDescriptionFontWeight;
-  return <Text style={[rowText(weight, GREY), styles.count]}>{value}</Text>;
+  const theme = useTheme();
+  const weight = theme.weights.courseDetailDescriptionFontWeight;
+  return <Text style={[rowText(theme, weight, GREY), styles.count]}>{value}</Text>;
 }
 
 /** One comment or reply; `onReplies` adds the reply count and the responses link. */
@@ -154,12 +155,13 @@ export function CommentRow(props: {
   onLike: (record: CommentModel) => void;
   onReplies?: (record: CommentModel) => void;
 }) {
+  const theme = useTheme();
   const { record, onLike, onReplies } = props;
   const { width } = useWindowDimensions();
   const liked = likedByMember(record);
   const replies = record.subComments.length;
   const name = record.user.firstName ?? '';
-  const description = PartnerConfig.courseDetailDescriptionFontWeight;
+  const description = theme.weights.courseDetailDescriptionFontWeight;
   const openReplies = onReplies && (() => onReplies(record));
   return (
     <View style={styles.row} testID={`comment-${record.id}`}>
@@ -172,15 +174,19 @@ export function CommentRow(props: {
         <Text>
           <Text
             style={rowText(
-              PartnerConfig.courseDetailTitleFontWeight,
-              argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
+              theme,
+              theme.weights.courseDetailTitleFontWeight,
+              theme.colors.courseDetailPropsNeededFontColor,
             )}
           >
             {name}
           </Text>
-          <Text style={rowText(PartnerConfig.titleFontWeight, GREY)}> • {record.timeAgo}</Text>
+          <Text style={rowText(theme, theme.weights.titleFontWeight, GREY)}>
+            {' '}
+            • {record.timeAgo}
+          </Text>
         </Text>
-        <Text style={[rowText(description, GREY), { maxWidth: width * 0.75 }]}>
+        <Text style={[rowText(theme, description, GREY), { maxWidth: width * 0.75 }]}>
           {record.comment ?? ''}
         </Text>
         <View style={styles.controls}>
@@ -214,7 +220,7 @@ export function CommentRow(props: {
           <Text
             accessibilityRole="link"
             onPress={openReplies}
-            style={rowText(PartnerConfig.courseDetailTitleFontWeight, LINK_BLUE)}
+            style={rowText(theme, theme.weights.courseDetailTitleFontWeight, LINK_BLUE)}
           >
             {replies} responses
           </Text>

@@ -22,6 +22,7 @@ import {
 } from './comment_rows';
 import { CommentBody, CommentInput, CommentRow, SheetHeading } from './comment_views';
 import { useCommentRows } from './use_comment_rows';
+import { FIXED } from '../theme/fixed_colours';
 
 /** Likes or unlikes the comment for the member; the row follows the backend's report. */
 export async function addRemoveLike(record: CommentModel): Promise<void> {
@@ -65,5 +66,5 @@ function runLike(record: CommentModel) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
 });

@@ -15,6 +15,7 @@ import { NavigationService } from '../services/navigation_service';
 import { applyReplies, likedByMember, newCommentFields } from './comment_rows';
 import { CommentBody, CommentInput, CommentRow, SheetHeading } from './comment_views';
 import { useCommentRows } from './use_comment_rows';
+import { FIXED } from '../theme/fixed_colours';
 
 /** Adds the reply, then lists it under its comment without waiting for that. */
 export async function addReply(parent: CommentModel, text: string): Promise<void> {
@@ -64,5 +65,5 @@ export function ReplyCommentScreen({ comment }: { comment: CommentModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
 });

@@ -6,8 +6,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 import { Observable, useObservable } from '@/liborbelan/observable';
@@ -20,13 +18,15 @@ import { log } from '@/platform/logger';
 
 import { connectivity } from '../connectivity/connectivity';
 import { globals } from '../globals';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { closeDialog, openDialog, type DialogContent } from '../views/alert_host';
 import { DeleteButton, DownloadButton, ProgressWidget } from '../views/buttons/download_buttons';
 import { DownloadProgressList } from './download_progress_list';
 import { DownloadProgressModel } from './download_progress_model';
 import { CONCURRENT_DOWNLOADS, DownloadService } from './download_service';
 import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
 /** Free storage a transfer needs, in megabytes. */
 export const REQUIRED_SPACE_MB = 100;
@@ -86,11 +86,11 @@ function deletedAlert(): Promise<void> {
   });
 }
 
-function labelStyle() {
+function labelStyle(theme: Theme) {
   return {
-    ...FontService.style(PartnerConfig.courseDetailTitleFontFamily, PartnerConfig.titleFontWeight),
-    fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-    color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
+    ...theme.font('courseDetailTitleFontFamily', theme.weights.titleFontWeight),
+    fontSize: theme.sizes.courseDetailDescriptionFontSize,
+    color: theme.colors.courseDetailPropsNeededFontColor,
   };
 }
 
@@ -316,6 +316,7 @@ export function DownloadViewModel({
   labelled = false,
 }: DownloadViewModelProps) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const [state] = useState(() => new DownloadViewModelState(media, downloaded));
   useObservable(state);
@@ -342,7 +343,7 @@ export function DownloadViewModel({
       }
     >
       {view}
-      {labelled && <Text style={[labelStyle(), styles.label]}>DOWNLOAD</Text>}
+      {labelled && <Text style={[labelStyle(theme), styles.label]}>DOWNLOAD</Text>}
     </Pressable>
   );
 }

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View, type ImageStyle } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { FontService } from '../services/font_service';
 import { MaterialIcon } from '../views/material_icon';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export interface ArrowRowProps {
   name: string;
@@ -20,6 +20,7 @@ export interface ArrowRowProps {
 
 /** A list row of the guide screens: picture, name and a forward arrow, then a divider. */
 export function ArrowRow({ name, picture, pictureStyle, color, onPress, testID }: ArrowRowProps) {
+  const theme = useTheme();
   return (
     <View>
       <Pressable
@@ -34,15 +35,7 @@ export function ArrowRow({ name, picture, pictureStyle, color, onPress, testID }
         ) : (
           <CachedNetworkImage url={picture} style={pictureStyle} contentFit="cover" />
         )}
-        <Text
-          style={[
-            styles.name,
-            FontService.style(PartnerConfig.primaryFontFamily, '400'),
-            { color },
-          ]}
-        >
-          {name}
-        </Text>
+        <Text style={[styles.name, theme.font('primaryFontFamily', '400'), { color }]}>{name}</Text>
         <MaterialIcon name="arrow_forward_ios" size={20} color={color} />
       </Pressable>
       <View style={styles.divider} />
@@ -53,5 +46,5 @@ export function ArrowRow({ name, picture, pictureStyle, color, onPress, testID }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   name: { flex: 1, fontSize: 16, marginHorizontal: 16 },
-  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+  divider: { height: 1, backgroundColor: FIXED.listDivider },
 });

@@ -12,6 +12,7 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { resolveMediaAddress } from '@/platform/media_address';
 
 import { LoopingPager } from '../onboarding/looping_pager';
+import { FIXED } from '../theme/fixed_colours';
 
 export const CAROUSEL_HEIGHT = 300;
 const VIDEO_ASPECT_RATIO = 16 / 9;
@@ -169,7 +170,7 @@ export function DetailMediaCarousel({
           <View
             key={i}
             testID={lit ? 'dot-lit' : 'dot'}
-            style={[styles.dot, { backgroundColor: lit ? '#000000E5' : '#00000066' }]}
+            style={[styles.dot, { backgroundColor: lit ? FIXED.dotLit : FIXED.dotUnlit }]}
           />
         ))}
       </View>
@@ -179,7 +180,7 @@ export function DetailMediaCarousel({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dark: { flex: 1, backgroundColor: '#000000' },
+  dark: { flex: 1, backgroundColor: FIXED.black },
   picturePage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },

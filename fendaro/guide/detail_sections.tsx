@@ -1,15 +1,14 @@
 // The title and the heading-and-text sections of the guide and recipe pages.
 import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { FontService } from '../services/font_service';
 import { reportBuildError } from './guide_logic';
 import { getFormattedSectionDescription } from './section_text';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 /** Runs a build step; a step the content breaks is reported and shows nothing. */
 export function shown<T>(build: () => T): T | null {
@@ -23,6 +22,7 @@ export function shown<T>(build: () => T): T | null {
 
 /** The page's title, built by `text`; a title the content breaks is left out. */
 export function DetailTitle({ text: build }: { text: () => string }) {
+  const theme = useTheme();
   const text = shown(build);
   if (text === null) return null;
   return (
@@ -30,8 +30,8 @@ export function DetailTitle({ text: build }: { text: () => string }) {
       accessibilityRole="header"
       style={[
         styles.title,
-        FontService.style(PartnerConfig.primaryFontFamily, '700'),
-        { color: argbToColor(PartnerConfig.categoryDetailFontColor) },
+        theme.font('primaryFontFamily', '700'),
+        { color: theme.colors.categoryDetailFontColor },
       ]}
     >
       {text}
@@ -42,6 +42,7 @@ export function DetailTitle({ text: build }: { text: () => string }) {
 /** A divider, the translated heading and the formatted text; an empty text is left out. */
 export function DetailSection({ heading, text }: { heading: string | null; text: string | null }) {
   const t = useTranslate();
+  const theme = useTheme();
   const formatted = shown(() => getFormattedSectionDescription(I18nService.i18n(text ?? '')));
   if (formatted === null) return null;
   return (
@@ -52,15 +53,13 @@ export function DetailSection({ heading, text }: { heading: string | null; text:
       <Text
         style={[
           styles.heading,
-          FontService.style(PartnerConfig.primaryFontFamily, '700'),
-          { color: argbToColor(PartnerConfig.categoryDetailFontColor) },
+          theme.font('primaryFontFamily', '700'),
+          { color: theme.colors.categoryDetailFontColor },
         ]}
       >
         {t(heading ?? '')}
       </Text>
-      <Text style={[styles.text, FontService.style(PartnerConfig.primaryFontFamily, '400')]}>
-        {formatted}
-      </Text>
+      <Text style={[styles.text, theme.font('primaryFontFamily', '400')]}>{formatted}</Text>
     </View>
   );
 }
@@ -68,7 +67,7 @@ export function DetailSection({ heading, text }: { heading: string | null; text:
 const styles = StyleSheet.create({
   title: { fontSize: 22, textAlign: 'center', marginTop: 20, marginBottom: 15 },
   dividerSpace: { height: 15, justifyContent: 'center', marginHorizontal: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#9E9E9E' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: FIXED.grey500 },
   heading: { fontSize: 18, marginHorizontal: 10 },
-  text: { color: '#000000', fontSize: 16, marginHorizontal: 10, marginBottom: 10 },
+  text: { color: FIXED.black, fontSize: 16, marginHorizontal: 10, marginBottom: 10 },
 });

@@ -3,8 +3,6 @@
 // again and redraws.
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
@@ -16,7 +14,7 @@ import { navigate } from '../navigation/main_navigator';
 import type { ScreenProps } from '../navigation/screen_props';
 import { openContentPage } from '../open_pages';
 import { SearchBar } from '../search/search_bar';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import {
   GuideCategoriesService,
   useGuideCategoriesService,
@@ -35,6 +33,8 @@ import { GuideSearchButton } from './guide_search_button';
 import { WaitingSpinner } from '../views/activity';
 import { useGuideFavorites } from './use_guide_favorites';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 /** Pushes the guide list of a category. */
 export function openGuideCategory(category: GuideCategoryModel): void {
@@ -43,6 +43,7 @@ export function openGuideCategory(category: GuideCategoryModel): void {
 
 /** Every row, the last included, is followed by a divider. */
 function RowView({ row, width }: { row: GuideRow; width: number }) {
+  const theme = useTheme();
   const t = useTranslate();
   const name = t(row.name);
   return (
@@ -54,18 +55,12 @@ function RowView({ row, width }: { row: GuideRow; width: number }) {
     >
       <CachedNetworkImage url={row.picture} style={styles.picture} contentFit="cover" />
       <View style={styles.titleRow}>
-        <Text
-          style={[
-            styles.name,
-            FontService.style(PartnerConfig.primaryFontFamily, '400'),
-            { width: width * 0.6 },
-          ]}
-        >
+        <Text style={[styles.name, theme.font('primaryFontFamily', '400'), { width: width * 0.6 }]}>
           {name}
         </Text>
         {row.favorite && (
           <View accessibilityRole="image" accessibilityLabel={t('Favorite')}>
-            <MaterialIcon name="favorite" size={25} color="#F44336" />
+            <MaterialIcon name="favorite" size={25} color={FIXED.red500} />
           </View>
         )}
       </View>
@@ -102,6 +97,7 @@ export interface GuideCategoryDetailProps {
 
 export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
   const t = useTranslate();
+  const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   const media = useMediaService();
@@ -113,12 +109,12 @@ export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
   const title = t(category.name.toUpperCase());
   return (
     <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="guide-list"
     >
       <SearchBar
         title={title}
-        background={PartnerConfig.navigationBarBackgroundColor}
+        background={theme.colors.navigationBarBackgroundColor}
         fontSize={14}
         right={<GuideSearchButton />}
       />
@@ -160,6 +156,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginLeft: 16,
   },
-  name: { color: '#000000', fontSize: 16 },
-  divider: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)' },
+  name: { color: FIXED.black, fontSize: 16 },
+  divider: { height: 1, backgroundColor: FIXED.listDivider },
 });

@@ -13,8 +13,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { withLineBreaks } from '@/liborbelan/models/readers';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -30,7 +28,7 @@ import {
   type DetailMedia,
 } from '../guide/detail_media_carousel';
 import { MealPlanModel, type RecipeCategory } from '../models/mealplan/mealplan_model';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { WaitingSpinner } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
@@ -39,15 +37,17 @@ import { mealPlanById } from './mealplan_store';
 import { usePagedTabs } from './paged_tabs';
 import { RecipeRows } from './recipe_row';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 const PREVIEW_LINES = 5;
 // The default text style the preview limit is measured in.
 const MEASURE_SIZE = 14;
 const MEASURE_LINE = 20;
 // Fixed by the page's design, whatever the partner's colours.
-const LINK = '#2196F3';
-const TAB_SELECTED = '#FF6E6E';
-const TAB_UNSELECTED = '#0000008A';
+const LINK = FIXED.blue500;
+const TAB_SELECTED = FIXED.mealTabSelected;
+const TAB_UNSELECTED = FIXED.tabUnselectedInk;
 
 /** The video plays on its page, the first, and pauses on every other. */
 export function followPage(
@@ -111,8 +111,9 @@ function useExceedsPreview(text: string): [boolean, ReactElement] {
 }
 
 function Description({ text }: { text: string }) {
-  const settings = useSettings();
   const t = useTranslate();
+  const settings = useSettings();
+  const theme = useTheme();
   const [expanded, setExpanded] = useState(false);
   const [exceeds, probe] = useExceedsPreview(text);
   return (
@@ -121,13 +122,13 @@ function Description({ text }: { text: string }) {
       <Text
         numberOfLines={expanded ? 1000 : PREVIEW_LINES}
         style={[
-          FontService.style(
-            PartnerConfig.courseDetailDescriptionFontFamily,
-            PartnerConfig.courseDetailDescriptionFontWeight,
+          theme.font(
+            'courseDetailDescriptionFontFamily',
+            theme.weights.courseDetailDescriptionFontWeight,
           ),
           {
-            fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-            color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+            fontSize: theme.sizes.courseDetailDescriptionFontSize,
+            color: theme.colors.courseDetailDescriptionFontColor,
             textAlign: settings.courseDetailDescriptionCentered ? 'center' : 'auto',
           },
         ]}
@@ -147,6 +148,7 @@ function Description({ text }: { text: string }) {
 
 /** The plan's recipe groups as tabs, each a list of recipe rows half the screen high. */
 function NestedTabBar({ groups }: { groups: readonly RecipeCategory[] }) {
+  const theme = useTheme();
   const { width, height } = useWindowDimensions();
   const pageWidth = width - 32;
   const { selected, select, pager, onMomentumScrollEnd } = usePagedTabs(pageWidth);
@@ -181,10 +183,7 @@ function NestedTabBar({ groups }: { groups: readonly RecipeCategory[] }) {
           {groups.map((group, index) => (
             <ScrollView
               key={index}
-              style={[
-                { width: pageWidth },
-                { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) },
-              ]}
+              style={[{ width: pageWidth }, { backgroundColor: theme.colors.mainBackgroundColor }]}
               testID={`recipe-group-${index}`}
             >
               <RecipeRows recipes={group.recipes} />
@@ -198,6 +197,7 @@ function NestedTabBar({ groups }: { groups: readonly RecipeCategory[] }) {
 
 function PlanPage({ plan }: { plan: MealPlanModel }) {
   const t = useTranslate();
+  const theme = useTheme();
   const navigation = useNavigation();
   // Fixed when the page opens, as its player is.
   const [media] = useState<DetailMedia>(() => ({
@@ -212,17 +212,7 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
     setPageIndex(index);
     followPage(player, index);
   };
-  const subtitle = [
-    styles.centred,
-    FontService.style(
-      PartnerConfig.courseDetailSubTitleFontFamily,
-      PartnerConfig.courseDetailSubTitleFontWeight,
-    ),
-    {
-      fontSize: PartnerConfig.courseDetailSubTitleFontSize,
-      color: argbToColor(PartnerConfig.courseDetailSubTitleFontColor),
-    },
-  ];
+  const subtitle = [styles.centred, theme.text.courseDetailSubTitle];
   const resources = plan.resources.length;
   return (
     <View style={styles.page}>
@@ -235,18 +225,7 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
         />
         <Text
           accessibilityRole="header"
-          style={[
-            styles.centred,
-            styles.title,
-            FontService.style(
-              PartnerConfig.courseDetailTitleFontFamily,
-              PartnerConfig.courseDetailTitleFontWeight,
-            ),
-            {
-              fontSize: PartnerConfig.courseDetailTitleFontSize,
-              color: argbToColor(PartnerConfig.courseDetailTitleFontColor),
-            },
-          ]}
+          style={[styles.centred, styles.title, theme.text.courseDetailTitle]}
         >
           {/* Translations are filed under the stored name; the page shows it on one line. */}
           {t(plan.name ?? '').replace(/\n/g, ' ')}
@@ -270,6 +249,7 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
 
 /** The meal plan of the id; it keeps the record it opened with. */
 export function MealPlanDetail({ planId }: { planId: string }) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -279,7 +259,7 @@ export function MealPlanDetail({ planId }: { planId: string }) {
   const plan = usePlan(planId);
   return (
     <SafeAreaView
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="mealplan-page"
     >
       {plan === undefined ? (
@@ -316,7 +296,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
+    borderBottomColor: FIXED.transparent,
   },
   tabOn: { borderBottomColor: TAB_SELECTED },
   groups: { marginHorizontal: 16 },

@@ -10,8 +10,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -20,7 +18,7 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { analytics } from '../analytics/analytics';
 import { navigate } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { RecipeCategoriesService } from '../services/recipe_categories_service';
 import { WaitingSpinner } from '../views/activity';
@@ -32,9 +30,11 @@ import { useMealPlans } from './mealplan_store';
 import { usePagedTabs } from './paged_tabs';
 import { RecipeSearchButton } from './recipe_search_button';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 // The inner tab bar's indicator: fixed, whatever the partner's colours.
-const INDICATOR = '#F44336';
+const INDICATOR = FIXED.red500;
 
 function openMealPlan(id: string, name: string | null): void {
   analytics.logEvent('selected_a_mealplan', { mealplan: name });
@@ -48,9 +48,8 @@ function openRecipeCategory(id: string, name: string | null): void {
 }
 
 function MealPlanCards({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
+  const theme = useTheme();
   const sorted = byOrder([...plans.values()]);
-  const family = PartnerConfig.categoryTileFontFamily;
-  const weight = PartnerConfig.categoryTileFontWeight;
   return (
     <FlatList
       data={sorted}
@@ -66,15 +65,7 @@ function MealPlanCards({ plans }: { plans: ReadonlyMap<string, MealPlanModel> })
             style={styles.card}
           >
             <CachedNetworkImage url={plan.coverImage} style={StyleSheet.absoluteFill} />
-            <Text
-              style={[
-                styles.cardTitle,
-                FontService.style(family, weight),
-                { fontSize: PartnerConfig.categoryTileFontSize },
-              ]}
-            >
-              {title}
-            </Text>
+            <Text style={[styles.cardTitle, theme.text.categoryTile]}>{title}</Text>
           </Pressable>
         );
       }}
@@ -83,6 +74,7 @@ function MealPlanCards({ plans }: { plans: ReadonlyMap<string, MealPlanModel> })
 }
 
 function RecipeCategoryGrid({ width }: { width: number }) {
+  const theme = useTheme();
   const categories = byOrder(
     [...RecipeCategoriesService.recipeCategoriesMap.entries()].map(([id, category]) => ({
       id,
@@ -91,13 +83,13 @@ function RecipeCategoryGrid({ width }: { width: number }) {
     })),
   );
   const cell = width / 2;
-  const fontSize = PartnerConfig.classTileFontSize;
+  const fontSize = theme.sizes.classTileFontSize;
   const text = [
     styles.tileTitle,
-    FontService.style(PartnerConfig.classTileFontFamily, PartnerConfig.classTileFontWeight),
+    theme.font('classTileFontFamily', theme.weights.classTileFontWeight),
     {
-      color: argbToColor(PartnerConfig.classTileFontColor),
-      letterSpacing: PartnerConfig.classTileFontSpacing,
+      color: theme.colors.classTileFontColor,
+      letterSpacing: theme.spacings.classTileFontSpacing,
       fontSize,
       lineHeight: fontSize * 1.24,
     },
@@ -128,15 +120,16 @@ function RecipeCategoryGrid({ width }: { width: number }) {
 
 function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
   const t = useTranslate();
+  const theme = useTheme();
   const { width } = useWindowDimensions();
   const { selected, select, pager, onMomentumScrollEnd } = usePagedTabs(width);
   const labels = [t('Mealplans'), t('Recipes')];
   const label = [
     styles.tabLabel,
-    FontService.style(PartnerConfig.categoryDetailFontFamily, '400'),
+    theme.font('categoryDetailFontFamily', '400'),
     {
-      color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
-      fontSize: PartnerConfig.categoryDetailFontSize,
+      color: theme.colors.courseDetailDescriptionFontColor,
+      fontSize: theme.sizes.categoryDetailFontSize,
     },
   ];
   return (
@@ -175,6 +168,7 @@ function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
 }
 
 export function MealPlans() {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -182,7 +176,7 @@ export function MealPlans() {
   useMediaService();
   useRefusedBack();
   const plans = useMealPlans();
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="mealplans">
       <LogoBar background={background} left={<RecipeSearchButton />} />
@@ -193,12 +187,12 @@ export function MealPlans() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabRow: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tabRow: { flexDirection: 'row', backgroundColor: FIXED.white },
   tab: {
     flex: 1,
     paddingVertical: 12,
     borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
+    borderBottomColor: FIXED.transparent,
   },
   tabSelected: { borderBottomColor: INDICATOR },
   tabLabel: { textAlign: 'center' },
@@ -210,7 +204,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: TILE_SHADOW,
   },
-  cardTitle: { color: '#FFFFFF', textAlign: 'left', letterSpacing: 2.09, paddingLeft: 10 },
+  cardTitle: { color: FIXED.white, textAlign: 'left', letterSpacing: 2.09, paddingLeft: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: {
     flex: 1,

@@ -3,8 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { useFontService } from '../services/font_service';
@@ -18,10 +16,12 @@ import { NavigationBackButton } from '../views/buttons/back_buttons';
 import { NavigationBarTitle } from '../views/navigation_bar_title';
 import { RecipeRows } from './recipe_row';
 import { RecipeSearchButton } from './recipe_search_button';
+import { useTheme } from '../theme/theme_provider';
 
 /** The category by its id in the recipe category store (filled again after a reload). */
 export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   // Recipes that reach the media store while the list is open show at its next build.
   useMediaService();
@@ -32,7 +32,7 @@ export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
   const waiting = category === undefined && !RecipeCategoriesService._recipeCategoriesDownloaded;
   return (
     <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="recipe-category-detail"
     >
       <View
@@ -40,7 +40,7 @@ export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
           styles.bar,
           {
             paddingTop: insets.top,
-            backgroundColor: argbToColor(PartnerConfig.navigationBarBackgroundColor),
+            backgroundColor: theme.colors.navigationBarBackgroundColor,
           },
         ]}
       >

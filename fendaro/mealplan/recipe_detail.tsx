@@ -4,8 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -16,6 +14,7 @@ import { AssetsService } from '../services/assets_service';
 import { useFontService } from '../services/font_service';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
 
 /** The highlight texts; a value the recipe does not have is left blank. */
 export function highlightTexts(recipe: RecipeModel): [string, string, string] {
@@ -50,12 +49,13 @@ function Highlights({ recipe }: { recipe: RecipeModel }) {
 
 export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const navigation = useNavigation();
   const carousel = useItemMedia(recipe);
   return (
     <SafeAreaView
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="recipe-page"
     >
       <View style={styles.page}>

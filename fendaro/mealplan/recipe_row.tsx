@@ -12,10 +12,11 @@ import { analytics } from '../analytics/analytics';
 import { openContentPage } from '../open_pages';
 import { MaterialIcon } from '../views/material_icon';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
 
 // Fixed by the row's design, whatever the partner's colours.
-const ROW_TEXT = '#000000';
-const DIVIDER = '#0000001F';
+const ROW_TEXT = FIXED.black;
+const DIVIDER = FIXED.divider;
 
 function openRecipe(recipe: RecipeModel | null, name: string): void {
   analytics.logEvent('selected_a_recipe', { recipe_name: name });

@@ -3,14 +3,11 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { FontService } from '../services/font_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { WheelPicker } from '../views/wheel_picker';
 import {
@@ -24,21 +21,24 @@ import {
   type BodyPicker,
 } from './body_answers';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export type AnswersUpdate = (update: (answers: Answers) => Answers) => void;
 
 /** A question's text in the settings' question style. */
 export function QuestionText({ text, bold }: { text: string; bold: boolean }) {
+  const theme = useTheme();
   useConfigService();
   return (
     <Text
       accessibilityRole="header"
       style={[
         styles.question,
-        FontService.style(PartnerConfig.onboardingQuestionFontFamily, bold ? '700' : '400'),
+        theme.font('onboardingQuestionFontFamily', bold ? '700' : '400'),
         {
-          fontSize: PartnerConfig.onboardingQuestionFontSize,
-          color: argbToColor(PartnerConfig.onboardingQuestionFontColor),
+          fontSize: theme.sizes.onboardingQuestionFontSize,
+          color: theme.colors.onboardingQuestionFontColor,
         },
       ]}
     >
@@ -147,6 +147,7 @@ export function BodyPage({
   update: AnswersUpdate;
 }) {
   const t = useTranslate();
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
   const before = useRef<Answers>(answers);
   const picker = kind === 'height' ? HEIGHT_PICKER : WEIGHT_PICKER;
@@ -157,8 +158,8 @@ export function BodyPage({
       <QuestionText text={t(label)} bold={kind === 'weight'} />
       <CTAButton
         text={title}
-        color={PartnerConfig.unselectedOnboardingButtonColor}
-        textColor={PartnerConfig.unselectedOnboardingFontColor}
+        color={theme.colors.unselectedOnboardingButtonColor}
+        textColor={theme.colors.unselectedOnboardingFontColor}
         onPressed={() => {
           before.current = answers;
           setOpen(true);
@@ -260,18 +261,18 @@ export function BirthdatePage({ answers, update }: { answers: Answers; update: A
 const styles = StyleSheet.create({
   content: { alignItems: 'center', gap: 24, paddingHorizontal: 20 },
   question: { textAlign: 'center' },
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingBottom: 24 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: FIXED.scrim },
+  sheet: { backgroundColor: FIXED.white, paddingBottom: 24 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#C6C6C8',
+    borderBottomColor: FIXED.iosSeparator,
   },
   action: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  actionText: { fontSize: 17, color: '#007AFF' },
+  actionText: { fontSize: 17, color: FIXED.iosAction },
   wheels: { flexDirection: 'row', justifyContent: 'center' },
-  apostrophe: { width: 16, backgroundColor: '#FFFFFF', justifyContent: 'center' },
-  apostropheText: { fontWeight: '700', textAlign: 'center', fontSize: 20, color: '#000000' },
-  dateWheel: { flexDirection: 'row', width: '95%', height: 200, backgroundColor: '#FFFFFF' },
+  apostrophe: { width: 16, backgroundColor: FIXED.white, justifyContent: 'center' },
+  apostropheText: { fontWeight: '700', textAlign: 'center', fontSize: 20, color: FIXED.black },
+  dateWheel: { flexDirection: 'row', width: '95%', height: 200, backgroundColor: FIXED.white },
 });

@@ -6,7 +6,6 @@ import { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { useLanguage, useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -24,6 +23,8 @@ import { CTAButton } from '../views/buttons/cta_button';
 import { DEFAULT_BIRTHDATE, type Answers } from './body_answers';
 import { BirthdatePage, BodyPage, QuestionText, type AnswersUpdate } from './body_pages';
 import { composePages, nextShown, type QuestionnairePage } from './questionnaire_pages';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 const PAGE_MS = 500;
 
@@ -101,19 +102,20 @@ function ChoiceButton({
   selected: boolean;
   onPress: () => void;
 }) {
+  const theme = useTheme();
   return (
     <View style={styles.choice}>
       <CTAButton
         text={text}
         color={
           selected
-            ? PartnerConfig.selectedOnboardingButtonColor
-            : PartnerConfig.unselectedOnboardingButtonColor
+            ? theme.colors.selectedOnboardingButtonColor
+            : theme.colors.unselectedOnboardingButtonColor
         }
         textColor={
           selected
-            ? PartnerConfig.selectedOnboardingFontColor
-            : PartnerConfig.unselectedOnboardingFontColor
+            ? theme.colors.selectedOnboardingFontColor
+            : theme.colors.unselectedOnboardingFontColor
         }
         onPressed={onPress}
       />
@@ -165,6 +167,7 @@ function PageContent({
 
 export function Onboarding({ edit = false }: { edit?: boolean }) {
   const settings = useSettings();
+  const theme = useTheme();
   useI18nService();
   useRefusedBack();
   const navigation = useNavigation();
@@ -278,8 +281,8 @@ export function Onboarding({ edit = false }: { edit?: boolean }) {
         {page !== undefined && nextShown(page, answers) && (
           <CTAButton
             text="NEXT"
-            color={PartnerConfig.onboardingCtaBackgroundColor}
-            textColor={PartnerConfig.onboardingCtaFontColor}
+            color={theme.colors.onboardingCtaBackgroundColor}
+            textColor={theme.colors.onboardingCtaFontColor}
             // The last NEXT is off while the answers are saved.
             onPressed={last && saving ? null : next}
           />
@@ -290,7 +293,7 @@ export function Onboarding({ edit = false }: { edit?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, overflow: 'hidden', backgroundColor: FIXED.white },
   row: { flexDirection: 'row', flex: 1 },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
   content: { alignItems: 'center', paddingHorizontal: 20 },
@@ -314,8 +317,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bar: { height: 6, borderRadius: 12, marginHorizontal: 8 },
-  active: { backgroundColor: '#FFFFFF' },
-  idle: { backgroundColor: '#9E9E9E' },
+  active: { backgroundColor: FIXED.white },
+  idle: { backgroundColor: FIXED.grey500 },
   backArea: { position: 'absolute', top: 0, left: 0 },
   back: { marginLeft: 10, marginRight: 10, marginTop: 15 },
   next: { position: 'absolute', bottom: 50, left: 0, right: 0, alignItems: 'center' },

@@ -5,7 +5,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings } from '@/liborbelan/services/settings_hooks';
@@ -21,6 +20,8 @@ import { StatefulWrapper } from '../wrappers/stateful_wrapper';
 import { createAutoplay, dotLit, SLIDE_MS, type Autoplay } from './carousel_autoplay';
 import { LoopingPager, type LoopingPagerHandle } from './looping_pager';
 import { usePrefetched } from './prefetch';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 /** Every picture address of the settings' "assets" section (the partner's, else the built-in). */
 export function assetAddresses(): string[] {
@@ -31,6 +32,7 @@ export function assetAddresses(): string[] {
 
 export function OnboardingCarousel() {
   const settings = useSettings();
+  const theme = useTheme();
   useI18nService();
   useRefusedBack();
   const { width, height } = useWindowDimensions();
@@ -85,15 +87,15 @@ export function OnboardingCarousel() {
             </View>
             <CTAButton
               text={settings.onboardingCtaText}
-              color={PartnerConfig.onboardingCtaBackgroundColor}
-              textColor={PartnerConfig.onboardingCtaFontColor}
+              color={theme.colors.onboardingCtaBackgroundColor}
+              textColor={theme.colors.onboardingCtaFontColor}
               onPressed={() => navigate('/signup')}
             />
             <View style={styles.logIn}>
               <CTAButton
                 text="LOG IN"
-                color={PartnerConfig.onboardingLoginCTABackgroundColor}
-                textColor={PartnerConfig.onboardingLoginCTAFontColor}
+                color={theme.colors.onboardingLoginCTABackgroundColor}
+                textColor={theme.colors.onboardingLoginCTAFontColor}
                 onPressed={() => navigate('/signin')}
               />
             </View>
@@ -105,7 +107,7 @@ export function OnboardingCarousel() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: FIXED.white },
   bottom: {
     position: 'absolute',
     top: 0,
@@ -118,7 +120,7 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2, marginVertical: 10 },
-  lit: { backgroundColor: 'rgba(0, 0, 0, 0.9)' },
-  unlit: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  lit: { backgroundColor: FIXED.carouselDotLit },
+  unlit: { backgroundColor: FIXED.carouselDotUnlit },
   logIn: { marginTop: 10 },
 });

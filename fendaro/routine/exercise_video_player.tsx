@@ -11,6 +11,7 @@ import { ExpandableDescription } from '../views/expandable_description';
 import { ExerciseVideo, useExerciseVideo } from './exercise_video';
 import { exerciseVideoAddress } from './routine_logic';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
 
 export function ExerciseVideoPlayer({ exercise }: { exercise: ExerciseModel }) {
   const navigation = useNavigation();
@@ -39,7 +40,7 @@ export function ExerciseVideoPlayer({ exercise }: { exercise: ExerciseModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   column: { alignItems: 'center' },
   gap40: { height: 40 },
   gap10: { height: 10 },

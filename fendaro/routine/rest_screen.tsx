@@ -6,8 +6,6 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { ExerciseListModel } from '@/liborbelan/models/media/exercise_list_model';
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
@@ -15,7 +13,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { navigate } from '../navigation/main_navigator';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { useCountdown } from './countdown';
 import { ExerciseVideo, useExerciseVideo } from './exercise_video';
@@ -28,6 +26,8 @@ import {
 } from './routine_logic';
 import { Text } from '../views/text';
 import { RestRequest } from './rest_request';
+import { colorOf } from '../theme/theme';
+import { useTheme } from '../theme/theme_provider';
 
 export { RestRequest };
 
@@ -56,6 +56,7 @@ export function RestScreen({ request }: { request: RestRequest | null }) {
 }
 
 function Rest({ request }: { request: RestRequest }) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -81,27 +82,30 @@ function Rest({ request }: { request: RestRequest }) {
     [navigation, request],
   );
 
-  const { primary, secondary } = restColors();
-  const text = { color: argbToColor(secondary) };
-  const titleFamily = PartnerConfig.courseDetailTitleFontFamily;
+  const rest = restColors();
+  const primary = colorOf(rest.primary);
+  const secondary = colorOf(rest.secondary);
+  const text = { color: secondary };
   return (
     <View
       testID="screen-RestScreen"
       style={[
         styles.page,
         {
-          backgroundColor: argbToColor(primary),
+          backgroundColor: primary,
           paddingTop: insets.top + 50,
           paddingBottom: insets.bottom + 50,
         },
       ]}
     >
       <View style={styles.upper}>
-        <Text style={[styles.next, text, FontService.style(titleFamily, '600')]}>NEXT</Text>
+        <Text style={[styles.next, text, theme.font('courseDetailTitleFontFamily', '600')]}>
+          NEXT
+        </Text>
         <Text style={[styles.label, text]} testID="next-exercise">
           {nextExerciseName(entry, exercise)}
         </Text>
-        <Text style={[styles.time, text, FontService.style('Jost', '700')]}>
+        <Text style={[styles.time, text, theme.font('Jost', '700')]}>
           {timeText(countdown.remaining)}
         </Text>
         <View style={styles.buttons}>

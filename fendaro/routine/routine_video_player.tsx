@@ -7,8 +7,6 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import {
   ExerciseListType,
@@ -26,7 +24,7 @@ import { log } from '@/platform/logger';
 import { useOnReturn } from '../navigation/use_return';
 import { openExercisePreview } from '../open_pages';
 import { MediaService } from '../services/media_service';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { classCompleted } from '../session_completion';
 import { SpinnerPage } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
@@ -45,10 +43,13 @@ import {
   timeText,
 } from './routine_logic';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { colorOf } from '../theme/theme';
+import { useTheme } from '../theme/theme_provider';
 
 const KEEP_AWAKE_TAG = 'routine';
-const FIGURE_COLOR = '#48435C';
-const INFO_COLOR = '#2196F3';
+const FIGURE_COLOR = FIXED.routineFigure;
+const INFO_COLOR = FIXED.blue500;
 
 /** Per entry, in order: its exercise record, video address and aspect ratio (none if absent). */
 export interface ExerciseLookups {
@@ -195,6 +196,7 @@ function RoutinePlayerWidget({
   onMove,
 }: RoutinePlayerWidgetProps) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -250,7 +252,7 @@ function RoutinePlayerWidget({
 
   const side = entry.exerciseSide ?? '';
   const last = position === entries.length - 1;
-  const { primary } = restColors();
+  const primary = colorOf(restColors().primary);
   return (
     <View
       testID="screen-RoutineVideoPlayer"
@@ -308,14 +310,14 @@ function RoutinePlayerWidget({
 
       {!last && (
         <View style={styles.block}>
-          <Text style={{ color: argbToColor(primary) }}>NEXT</Text>
+          <Text style={{ color: primary }}>NEXT</Text>
           <View style={styles.gap} />
           <Text
             testID="next-exercise"
             style={[
               styles.nextLabel,
-              FontService.style(PartnerConfig.courseDetailTitleFontFamily, '700'),
-              { color: argbToColor(primary) },
+              theme.font('courseDetailTitleFontFamily', '700'),
+              { color: primary },
             ]}
           >
             {nextExerciseName(entries[position + 1], records[position + 1])}
@@ -340,18 +342,15 @@ interface FigureProps {
 
 /** The countdown, the repetitions with their sets, or the instruction. */
 function Figure({ entry, type, set, remaining }: FigureProps) {
+  const theme = useTheme();
   if (type === ExerciseListType.TIMER) {
-    return (
-      <Text style={[styles.big, FontService.style('Jost', '700')]}>{timeText(remaining)}</Text>
-    );
+    return <Text style={[styles.big, theme.font('Jost', '700')]}>{timeText(remaining)}</Text>;
   }
   if (type === ExerciseListType.REPS) {
     const sets = entry.sets ?? 0;
     return (
       <>
-        <Text style={[styles.big, FontService.style('Jost', '700')]}>
-          {`x${entry.reps ?? ''} reps`}
-        </Text>
+        <Text style={[styles.big, theme.font('Jost', '700')]}>{`x${entry.reps ?? ''} reps`}</Text>
         {sets >= 2 && <Text style={styles.plain}>{`Set ${set} of ${sets}`}</Text>}
       </>
     );
@@ -377,7 +376,7 @@ function IconButton({ icon, label, onPress, size = 50, color }: IconButtonProps)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: FIXED.white },
   column: { alignItems: 'center', justifyContent: 'space-between' },
   block: { alignSelf: 'stretch', alignItems: 'center' },
   position: { fontSize: 20, fontWeight: 'bold', marginTop: 20 },

@@ -5,8 +5,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -17,7 +15,7 @@ import { log } from '@/platform/logger';
 import { communityLine, lengthText, resourceHeading, type OptionEntry } from '../classes_logic';
 import { ClassOptionsSheet } from '../classes_options_sheet';
 import { openExercisePreview, openRoutinePlayer } from '../open_pages';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { useCommentSheet } from '../views/comment_sheet';
 import {
   CommunityLine,
@@ -39,15 +37,18 @@ import { ExpandableDescription } from '../views/expandable_description';
 import { ResourceLists } from '../views/resources/resource_lists';
 import { exerciseRows, sideMark, type ExerciseRow } from './routines_logic';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 function ExerciseRowView({ row }: { row: ExerciseRow }) {
+  const theme = useTheme();
   const t = useTranslate();
   const name = t(row.exercise.name.toUpperCase());
   const side = sideMark(row.entry.exerciseSide);
   const text = [
-    FontService.style(PartnerConfig.courseDetailTitleFontFamily, '400'),
+    theme.font('courseDetailTitleFontFamily', '400'),
     styles.exerciseText,
-    { color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor) },
+    { color: theme.colors.courseDetailDescriptionFontColor },
   ];
   return (
     <View style={styles.row}>
@@ -73,8 +74,9 @@ export interface RoutinesProps {
 }
 
 export function Routines({ media: routine }: RoutinesProps) {
-  const settings = useSettings();
   const t = useTranslate();
+  const settings = useSettings();
+  const theme = useTheme();
   const type: MediaType = routine.type;
   if (type !== MediaType.ROUTINE) {
     throw new TypeError(`The routine page shows routines only, not ${type}`);
@@ -110,21 +112,21 @@ export function Routines({ media: routine }: RoutinesProps) {
 
   return (
     <View
-      style={[pageStyles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[pageStyles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID="routine-page"
     >
       <ScrollView style={pageStyles.list}>
         <PagePicture
           media={routine}
           title={
-            <Text accessibilityRole="header" style={titleStyle()}>
+            <Text accessibilityRole="header" style={titleStyle(theme)}>
               {name}
             </Text>
           }
-          subtitle={<Text style={subtitleStyle()}>{lengthText(routine.minutes ?? 1)}</Text>}
+          subtitle={<Text style={subtitleStyle(theme)}>{lengthText(routine.minutes ?? 1)}</Text>}
         />
         {!inPicture && (
-          <Text accessibilityRole="header" style={[titleStyle(), pageStyles.titleBelow]}>
+          <Text accessibilityRole="header" style={[titleStyle(theme), pageStyles.titleBelow]}>
             {name}
           </Text>
         )}
@@ -174,5 +176,5 @@ const styles = StyleSheet.create({
   exerciseText: { fontSize: 15, textAlign: 'left' },
   side: { marginLeft: 10 },
   infoPart: { flex: 2, alignItems: 'center' },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginTop: 20 },
+  divider: { height: 1, backgroundColor: FIXED.grey300, marginTop: 20 },
 });

@@ -4,8 +4,6 @@
 import { useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { analytics } from '../analytics/analytics';
@@ -28,6 +26,8 @@ import { useSearchAgainOnArrival } from './search_again';
 import { SearchBar } from './search_bar';
 import { searchButtonText } from './search_logic';
 import { SearchForm } from './search_page';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 function openResults(member: LibraryMember, ids: Iterable<string>): void {
   navigate(member.results, { mediaIds: [...ids] });
@@ -111,12 +111,13 @@ function resultRows(member: LibraryMember, ids: readonly string[]): ResultRow[] 
 
 function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: readonly string[] }) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const version = useMediaService();
   const rows = resultRows(member, ids);
   return (
     <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
+      style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
       testID={`${member.kind}-search-results`}
     >
       <SearchBar title={libraryResultsTitle(member, ids.length)} />
@@ -129,7 +130,7 @@ function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: rea
             name={t(String(item.record.name))}
             picture={item.picture}
             pictureStyle={styles.picture}
-            color="#000000"
+            color={FIXED.black}
             onPress={() => openRecord(member, item.record)}
           />
         )}

@@ -4,16 +4,14 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-
 import { NavigationBackButton } from '../views/buttons/back_buttons';
 import { NavigationBarTitle } from '../views/navigation_bar_title';
+import { useTheme } from '../theme/theme_provider';
 
 export interface SearchBarProps {
   title: string;
   /** The bar's colour; the page's background colour unless given. */
-  background?: number;
+  background?: string;
   /** What sits at the right end. */
   right?: ReactNode;
   /** Without a back button (a tab's bar). */
@@ -22,6 +20,7 @@ export interface SearchBarProps {
 }
 
 export function SearchBar({ title, background, right, noBack = false, fontSize }: SearchBarProps) {
+  const theme = useTheme();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -30,7 +29,7 @@ export function SearchBar({ title, background, right, noBack = false, fontSize }
         styles.bar,
         {
           paddingTop: insets.top,
-          backgroundColor: argbToColor(background ?? PartnerConfig.mainBackgroundColor),
+          backgroundColor: background ?? theme.colors.mainBackgroundColor,
         },
       ]}
     >

@@ -5,8 +5,6 @@ import { useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
 import type { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
 import type { SearchTagModel } from '@/liborbelan/models/search/search_tag_model';
@@ -17,16 +15,18 @@ import { getClock } from '@/platform/clock';
 
 import { analytics } from '../analytics/analytics';
 import { openSearchResults } from '../open_pages';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { mediaCatalogue } from '../services/media_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { useSearchAgainOnArrival } from './search_again';
 import { SearchBar } from './search_bar';
 import { searchButtonText, searchListsOf, textSearch } from './search_logic';
 import { Text, TextInput } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
-const PILL_BORDER = '#979797';
-const PILL_TEXT = '#3F3D42';
+const PILL_BORDER = FIXED.pillBorder;
+const PILL_TEXT = FIXED.pillText;
 
 function Pill({
   tag,
@@ -37,6 +37,7 @@ function Pill({
   selected: boolean;
   onPress: () => void;
 }) {
+  const theme = useTheme();
   const t = useTranslate();
   const label = t(tag.name ?? '');
   return (
@@ -48,18 +49,16 @@ function Pill({
       style={[
         styles.pill,
         {
-          backgroundColor: selected
-            ? argbToColor(PartnerConfig.searchPillSelectedColor)
-            : '#FFFFFF',
+          backgroundColor: selected ? theme.colors.searchPillSelectedColor : FIXED.white,
         },
       ]}
     >
       <Text
         style={[
-          FontService.style(PartnerConfig.primaryFontFamily, '400'),
+          theme.font('primaryFontFamily', '400'),
           {
-            fontSize: PartnerConfig.searchPillFontSize,
-            color: selected ? '#FFFFFF' : PILL_TEXT,
+            fontSize: theme.sizes.searchPillFontSize,
+            color: selected ? FIXED.white : PILL_TEXT,
           },
         ]}
       >
@@ -144,15 +143,16 @@ export interface SearchFormProps {
 /** A search page: the text field, the facets' pills and the floating button of their results. */
 export function SearchForm(props: SearchFormProps) {
   const t = useTranslate();
+  const theme = useTheme();
   const { text, search, buttonText } = props;
   const insets = useSafeAreaInsets();
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID={props.testID}>
       <SearchBar title={props.title} />
       <ScrollView keyboardShouldPersistTaps="handled">
         <TextInput
-          style={[styles.field, FontService.style(PartnerConfig.primaryFontFamily, '400')]}
+          style={[styles.field, theme.font('primaryFontFamily', '400')]}
           placeholder={t('Search by text')}
           accessibilityLabel={t('Search by text')}
           value={text}
@@ -164,7 +164,7 @@ export function SearchForm(props: SearchFormProps) {
         {props.facets.map((facet) => (
           <View key={facet.key}>
             <Text
-              style={[styles.facet, FontService.style(PartnerConfig.primaryFontFamily, '400')]}
+              style={[styles.facet, theme.font('primaryFontFamily', '400')]}
               accessibilityRole="header"
             >
               {I18nService.i18n(facet.name ?? '')}
@@ -187,8 +187,8 @@ export function SearchForm(props: SearchFormProps) {
         <View style={[styles.button, { bottom: 16 + insets.bottom }]} pointerEvents="box-none">
           <CTAButton
             text={buttonText}
-            color={PartnerConfig.searchButtonColor}
-            textColor={PartnerConfig.searchButtonFontColor}
+            color={theme.colors.searchButtonColor}
+            textColor={theme.colors.searchButtonFontColor}
             onPressed={props.onSearch}
           />
         </View>

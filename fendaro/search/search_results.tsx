@@ -2,8 +2,6 @@
 // class page or the routine page.
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { SearchableMedia } from '@/liborbelan/models/configs/class_search_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
@@ -12,20 +10,22 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
 import { openContentPage } from '../open_pages';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { MediaService, useMediaService } from '../services/media_service';
 import { overlayColor, TILE_SHADOW } from '../views/catalogue/overlay';
 import { SearchBar } from './search_bar';
 import { resultRecords, resultsTitle } from './search_logic';
 import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
 
 const GAP = 15;
 
 function SearchResult({ record, size }: { record: SearchableMedia; size: number }) {
+  const theme = useTheme();
   const t = useTranslate();
   const name = t(record.name);
   const tint = overlayColor(record.overlayHex, record.overlayAlpha);
-  const fontSize = PartnerConfig.classTileFontSize;
+  const fontSize = theme.sizes.classTileFontSize;
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,11 +41,11 @@ function SearchResult({ record, size }: { record: SearchableMedia; size: number 
       <Text
         style={[
           styles.name,
-          FontService.style(PartnerConfig.classTileFontFamily, PartnerConfig.classTileFontWeight),
+          theme.font('classTileFontFamily', theme.weights.classTileFontWeight),
           {
-            color: argbToColor(PartnerConfig.classTileFontColor),
+            color: theme.colors.classTileFontColor,
             fontSize,
-            letterSpacing: PartnerConfig.classTileFontSpacing,
+            letterSpacing: theme.spacings.classTileFontSpacing,
             lineHeight: fontSize * 1.24,
           },
         ]}
@@ -57,10 +57,10 @@ function SearchResult({ record, size }: { record: SearchableMedia; size: number 
           style={[
             styles.minutes,
             {
-              color: argbToColor(PartnerConfig.classTileSubheadingFontColor),
-              fontSize: PartnerConfig.classTileSubheadingFontSize,
-              fontWeight: PartnerConfig.classTileSubheadingFontWeight,
-              letterSpacing: PartnerConfig.classTileSubheadingFontSpacing,
+              color: theme.colors.classTileSubheadingFontColor,
+              fontSize: theme.sizes.classTileSubheadingFontSize,
+              fontWeight: theme.weights.classTileSubheadingFontWeight,
+              letterSpacing: theme.spacings.classTileSubheadingFontSpacing,
             },
           ]}
         >
@@ -76,6 +76,7 @@ export interface SearchResultsProps {
 }
 
 export function SearchResults({ mediaIds }: SearchResultsProps) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -83,7 +84,7 @@ export function SearchResults({ mediaIds }: SearchResultsProps) {
   const { width } = useWindowDimensions();
   const records = resultRecords(mediaIds, MediaService.mediaMap);
   const size = (width - 2 * GAP - GAP) / 2;
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="search-results">
       <SearchBar title={resultsTitle(mediaIds.size)} />

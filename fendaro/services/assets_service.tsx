@@ -5,13 +5,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig, readSetting } from '@/liborbelan/config/partner_config';
+import { readSetting } from '@/liborbelan/config/partner_config';
 import { SettingTypeError } from '@/liborbelan/config/setting_kinds';
 import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { LigatureIcon } from '../views/material_icon';
+import { currentTheme } from '../theme/theme_provider';
 
 /** The picture address at ("assets", key); a value that is no text fails the build. */
 function asset(key: string): string {
@@ -63,12 +63,11 @@ export function tabIconOf(key: string, selected: boolean): TabIcon {
   if (url !== undefined) return { kind: 'picture', url };
   const name = optionalText('tabsEnabled', key);
   if (name === undefined) return { kind: 'none' };
-  const colour = readSetting(
-    'tabsEnabled',
-    selected ? 'tabIconColorSelected' : 'tabIconColorUnselected',
-    'colour',
-  );
-  return { kind: 'glyph', name, color: argbToColor(colour) };
+  const { colors } = currentTheme();
+  const color = selected
+    ? colors['tabsEnabled.tabIconColorSelected']
+    : colors['tabsEnabled.tabIconColorUnselected'];
+  return { kind: 'glyph', name, color };
 }
 
 export const AssetsService = {
@@ -106,7 +105,7 @@ export const AssetsService = {
   /** The member's picture in a circle; "" shows the partner's placeholder picture. */
   profileImage(url: string): ReactElement {
     const address = url === '' ? asset('profileImage') : url;
-    const background = argbToColor(PartnerConfig.mainBackgroundColor);
+    const background = currentTheme().colors.mainBackgroundColor;
     return (
       <View
         style={[styles.profile, { backgroundColor: background, borderColor: background }]}

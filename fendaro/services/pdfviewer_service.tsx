@@ -5,8 +5,6 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { DocumentView, getDocumentViewer, type StoredDocument } from '@/platform/document_viewer';
 import { resolveMediaAddress } from '@/platform/media_address';
@@ -15,6 +13,7 @@ import { log } from '@/platform/logger';
 import { globals } from '../globals';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
+import { useTheme } from '../theme/theme_provider';
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -68,6 +67,7 @@ export interface PdfViewerServiceProps {
 
 export function PdfViewerService({ url }: PdfViewerServiceProps) {
   const t = useTranslate();
+  const theme = useTheme();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [pdfFile, setPdfFile] = useState<StoredDocument | null>(null);
@@ -99,7 +99,7 @@ export function PdfViewerService({ url }: PdfViewerServiceProps) {
         {
           paddingTop: insets.top,
           paddingBottom: insets.bottom,
-          backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor),
+          backgroundColor: theme.colors.mainBackgroundColor,
         },
       ]}
       testID="document-viewer"

@@ -5,16 +5,14 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-
 import { AssetsService } from '../services/assets_service';
-import { FontService } from '../services/font_service';
 import type { TabItem } from './tabs';
 import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 /** The inactive label colour of the iOS tab bar. */
-const INACTIVE = '#999999';
+const INACTIVE = FIXED.inactiveTabLabel;
 
 /** Where a key moves the focus from tab `at` of `count`, or null for a key that does not. */
 export function tabKeyTarget(key: string, at: number, count: number): number | null {
@@ -44,9 +42,10 @@ export interface TabBarProps {
 }
 
 export function TabBar({ items, selectedIndex, onTabTapped }: TabBarProps) {
+  const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const active = argbToColor(PartnerConfig.tabBarActiveColor);
-  const font = FontService.style(PartnerConfig.primaryFontFamily, '500');
+  const active = theme.colors.tabBarActiveColor;
+  const font = theme.font('primaryFontFamily', '500');
   const tabs = useRef<(View | null)[]>([]);
   const onKey = (index: number, event: KeyPress) => {
     if (event.key === ' ' || event.key === 'Spacebar') {
@@ -67,7 +66,7 @@ export function TabBar({ items, selectedIndex, onTabTapped }: TabBarProps) {
       style={[
         styles.bar,
         {
-          backgroundColor: argbToColor(PartnerConfig.tabBarBackgroundColor),
+          backgroundColor: theme.colors.tabBarBackgroundColor,
           paddingBottom: insets.bottom,
         },
       ]}
@@ -117,7 +116,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(0,0,0,0.3)',
+    borderTopColor: FIXED.tabBarBorder,
   },
   item: { flex: 1, height: 50, alignItems: 'center', paddingBottom: 4 },
   icon: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,8 +4,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -29,6 +27,7 @@ import { bootstrapAssets, preCacheImages } from './precache';
 import { enabledConfigListeners, listenersFinished } from './store_listeners';
 import { TabBar } from './tab_bar';
 import { enabledTabs, getBotNav, selectedPosition, type TabKey } from './tabs';
+import { useTheme } from '../theme/theme_provider';
 
 const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> = {
   mealPlans: ({ MealPlans }) => <MealPlans />,
@@ -42,6 +41,7 @@ const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> =
 };
 
 export function Tabbar() {
+  const theme = useTheme();
   // Each notice of these stores rebuilds the tab shell and every tab with it.
   const t = useTranslate();
   const configs = useConfigService();
@@ -89,7 +89,7 @@ export function Tabbar() {
   // The partner's web page may use the whole of a computer's window.
   useWholeWindow(ready && items[index]?.key === 'customWebLink');
 
-  const background = argbToColor(PartnerConfig.mainBackgroundColor);
+  const background = theme.colors.mainBackgroundColor;
   if (!ready) {
     return (
       <View style={[styles.waiting, { backgroundColor: background }]} testID="tab-shell-waiting">

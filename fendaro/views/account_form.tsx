@@ -4,34 +4,34 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { navigate } from '../navigation/main_navigator';
 import { AssetsService } from '../services/assets_service';
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { CTAButton } from './buttons/cta_button';
 import { CircularProgessLoader } from './circular_progress_loader';
 import { Text, TextInput } from './text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
 /** Shade 700 of the Material grey palette. */
-export const GREY_700 = '#616161';
-const ERROR_RED = '#D32F2F';
+export const GREY_700 = FIXED.grey700;
+const ERROR_RED = FIXED.red700;
 
 /** The family and weight of the account screens' texts. */
-export function accountFont(weight: '400' | '700') {
-  return FontService.style(PartnerConfig.primaryFontFamily, weight);
+export function accountFont(theme: Theme, weight: '400' | '700') {
+  return theme.font('primaryFontFamily', weight);
 }
 
 /** A scrolling page inside the safe area; while busy, the overlay takes every touch. */
 export function AccountPage({ busy, children }: { busy: boolean; children: ReactNode }) {
+  const theme = useTheme();
   useConfigService();
   return (
-    <View
-      style={[styles.page, { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }]}
-    >
+    <View style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}>
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           {children}
@@ -65,14 +65,17 @@ export function AccountField({
   secure,
   onSubmit,
 }: AccountFieldProps) {
+  const theme = useTheme();
   useFontService();
   const [focused, setFocused] = useState(false);
   const keyboard: KeyboardTypeOptions = email ? 'email-address' : 'default';
-  const underline = error !== null ? ERROR_RED : focused ? GREY_700 : '#9E9E9E';
+  const underline = error !== null ? ERROR_RED : focused ? GREY_700 : FIXED.grey500;
   return (
     <View>
       <View style={[styles.field, { borderBottomColor: underline }]}>
-        <Text style={[styles.label, accountFont('400'), error !== null && { color: ERROR_RED }]}>
+        <Text
+          style={[styles.label, accountFont(theme, '400'), error !== null && { color: ERROR_RED }]}
+        >
           {label}
         </Text>
         <TextInput
@@ -88,11 +91,11 @@ export function AccountField({
           secureTextEntry={secure}
           returnKeyType={onSubmit ? 'done' : undefined}
           onSubmitEditing={onSubmit}
-          style={[styles.input, accountFont('400')]}
+          style={[styles.input, accountFont(theme, '400')]}
         />
       </View>
       {error !== null && (
-        <Text accessibilityRole="alert" style={[styles.message, accountFont('400')]}>
+        <Text accessibilityRole="alert" style={[styles.message, accountFont(theme, '400')]}>
           {error}
         </Text>
       )}
@@ -108,10 +111,11 @@ export function AccountLogo() {
 
 /** "By continuing you agree to the Terms and Privacy Policy", both links. */
 export function LegalFooter() {
+  const theme = useTheme();
   const t = useTranslate();
-  const link = [styles.link, { color: argbToColor(PartnerConfig.subscriptionTermsFontColor) }];
+  const link = [styles.link, { color: theme.colors.subscriptionTermsFontColor }];
   return (
-    <Text style={[styles.footer, accountFont('400')]}>
+    <Text style={[styles.footer, accountFont(theme, '400')]}>
       {t('By continuing you agree to the ')}
       <Text accessibilityRole="link" style={link} onPress={() => navigate('/terms')}>
         {t('Terms')}
@@ -126,13 +130,14 @@ export function LegalFooter() {
 
 /** The screen's call-to-action in the partner's colours, 40 below what is above it. */
 export function AccountCTA({ text, onPressed }: { text: string; onPressed: (() => void) | null }) {
+  const theme = useTheme();
   useConfigService();
   return (
     <View style={styles.cta}>
       <CTAButton
         text={text}
-        color={PartnerConfig.ctaButtonColor}
-        textColor={PartnerConfig.ctaFontColor}
+        color={theme.colors.ctaButtonColor}
+        textColor={theme.colors.ctaFontColor}
         onPressed={onPressed}
       />
     </View>
@@ -141,9 +146,10 @@ export function AccountCTA({ text, onPressed }: { text: string; onPressed: (() =
 
 /** A centred grey title of the reset screens. */
 export function AccountTitle({ text, style }: { text: string; style?: object }) {
+  const theme = useTheme();
   const t = useTranslate();
   return (
-    <Text accessibilityRole="header" style={[styles.title, accountFont('700'), style]}>
+    <Text accessibilityRole="header" style={[styles.title, accountFont(theme, '700'), style]}>
       {t(text)}
     </Text>
   );
@@ -157,7 +163,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { flexGrow: 1, paddingBottom: 24 },
   field: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FIXED.white,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
     borderBottomWidth: 1,
@@ -165,11 +171,11 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   label: { fontSize: 12, color: GREY_700 },
-  input: { fontSize: 16, paddingVertical: 8, color: '#000000' },
+  input: { fontSize: 16, paddingVertical: 8, color: FIXED.black },
   message: { fontSize: 12, color: ERROR_RED, marginTop: 4, marginHorizontal: 12 },
   footer: {
     fontSize: 12,
-    color: '#9E9E9E',
+    color: FIXED.grey500,
     textAlign: 'center',
     marginTop: 15,
     marginHorizontal: 5,

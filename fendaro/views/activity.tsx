@@ -1,9 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
+import { FIXED } from '../theme/fixed_colours';
 
 /** The iOS activity indicator's grey. */
-export const IOS_ACTIVITY_COLOR = '#999999';
+export const IOS_ACTIVITY_COLOR = FIXED.iosActivity;
 
 /** The iOS-style spinner (radius 10) in the middle of a white page. */
 export function SpinnerPage() {
@@ -36,5 +37,5 @@ export function WaitingSpinner() {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: FIXED.white, alignItems: 'center', justifyContent: 'center' },
 });

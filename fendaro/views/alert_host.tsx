@@ -13,6 +13,7 @@ import { runInBackground } from '@/platform/crashreports';
 import { supportEmailAddress } from '../constants/build_settings';
 import { showToast } from './toast_host';
 import { Text } from './text';
+import { FIXED } from '../theme/fixed_colours';
 
 export interface DialogAction {
   label: string;
@@ -123,25 +124,25 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: FIXED.scrim,
   },
 });
 
 // The iOS alert's own metrics and colours.
 const iosStyles = StyleSheet.create({
-  dialog: { width: 270, borderRadius: 14, backgroundColor: '#F2F2F2', overflow: 'hidden' },
+  dialog: { width: 270, borderRadius: 14, backgroundColor: FIXED.iosDialog, overflow: 'hidden' },
   body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: '#000000', textAlign: 'center' },
-  message: { fontSize: 13, color: '#000000', textAlign: 'center', marginTop: 4 },
+  title: { fontSize: 17, fontWeight: '600', color: FIXED.black, textAlign: 'center' },
+  message: { fontSize: 13, color: FIXED.black, textAlign: 'center', marginTop: 4 },
   actions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#C6C6C8',
+    borderTopColor: FIXED.iosSeparator,
   },
   actionCell: { flex: 1, flexDirection: 'row' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: '#C6C6C8' },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: FIXED.iosSeparator },
   action: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: 17, color: '#007AFF' },
+  actionText: { fontSize: 17, color: FIXED.iosAction },
 });
 
 // Material's alert dialog: left-aligned texts, flat buttons at the bottom right.
@@ -149,14 +150,14 @@ const materialStyles = StyleSheet.create({
   dialog: {
     width: 300,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FIXED.white,
     boxShadow: '0px 11px 15px rgba(0,0,0,0.2)',
   },
   body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
-  title: { fontSize: 20, fontWeight: '500', color: 'rgba(0,0,0,0.87)' },
-  message: { fontSize: 16, color: 'rgba(0,0,0,0.6)', marginTop: 16 },
+  title: { fontSize: 20, fontWeight: '500', color: FIXED.ink87 },
+  message: { fontSize: 16, color: FIXED.ink60, marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   actionCell: {},
   action: { minWidth: 64, height: 36, paddingHorizontal: 8, justifyContent: 'center' },
-  actionText: { fontSize: 14, fontWeight: '500', color: '#6200EE', textAlign: 'center' },
+  actionText: { fontSize: 14, fontWeight: '500', color: FIXED.androidAction, textAlign: 'center' },
 });

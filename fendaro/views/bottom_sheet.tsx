@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
+import { FIXED } from '../theme/fixed_colours';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -59,6 +60,6 @@ export function BottomSheet({ visible, onClose, children, style, testID }: Botto
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
+  backdrop: { flex: 1, backgroundColor: FIXED.sheetScrim },
+  sheet: { backgroundColor: FIXED.white, borderRadius: 20, overflow: 'hidden' },
 });

@@ -3,11 +3,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-
 import { accountFont } from './account_form';
 import { Text } from './text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 function Row({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
@@ -22,17 +21,18 @@ export function SwitchRow({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
-  const on = argbToColor(PartnerConfig.settingsFontColor);
+  const theme = useTheme();
+  const on = theme.colors.settingsFontColor;
   return (
     <Row>
-      <Text style={[styles.switchLabel, accountFont('400')]}>{label}</Text>
+      <Text style={[styles.switchLabel, accountFont(theme, '400')]}>{label}</Text>
       <Switch
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: on, false: '#E9E9EA' }}
-        ios_backgroundColor="#E9E9EA"
-        thumbColor="#FFFFFF"
+        trackColor={{ true: on, false: FIXED.iosSwitchOff }}
+        ios_backgroundColor={FIXED.iosSwitchOff}
+        thumbColor={FIXED.white}
         style={styles.switch}
       />
     </Row>
@@ -48,9 +48,10 @@ export function ChoiceRow({
   choice: string;
   onPress: () => void;
 }) {
+  const theme = useTheme();
   return (
     <Row>
-      <Text style={[styles.choiceLabel, accountFont('400')]}>{label}</Text>
+      <Text style={[styles.choiceLabel, accountFont(theme, '400')]}>{label}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${choice}`}
@@ -60,8 +61,8 @@ export function ChoiceRow({
         <Text
           style={[
             styles.choiceText,
-            accountFont('400'),
-            { color: argbToColor(PartnerConfig.settingsFontColor) },
+            accountFont(theme, '400'),
+            { color: theme.colors.settingsFontColor },
           ]}
         >
           {choice}
@@ -77,11 +78,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: FIXED.grey400,
   },
-  switchLabel: { flex: 1, marginLeft: 20, marginTop: 30, fontSize: 16, color: '#000000' },
+  switchLabel: { flex: 1, marginLeft: 20, marginTop: 30, fontSize: 16, color: FIXED.black },
   switch: { margin: 20 },
-  choiceLabel: { flex: 1, marginLeft: 20, marginTop: 42, fontSize: 16, color: '#000000' },
+  choiceLabel: { flex: 1, marginLeft: 20, marginTop: 42, fontSize: 16, color: FIXED.black },
   choice: {
     minWidth: 44,
     minHeight: 44,

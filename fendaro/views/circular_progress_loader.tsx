@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { IOS_ACTIVITY_COLOR } from './activity';
+import { FIXED } from '../theme/fixed_colours';
 
 /** A half-transparent grey layer over everything it covers, with a spinner; takes every touch. */
 export function CircularProgessLoader() {
@@ -20,7 +21,7 @@ export function CircularProgessLoader() {
 
 const styles = StyleSheet.create({
   layer: {
-    backgroundColor: '#9E9E9E',
+    backgroundColor: FIXED.grey500,
     opacity: 0.5,
     alignItems: 'center',
     justifyContent: 'center',

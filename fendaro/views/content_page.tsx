@@ -5,8 +5,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObjec
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
@@ -16,61 +14,48 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { globals } from '../globals';
 import { Utils, type ShareableMedia } from '../utils';
-import { FontService } from '../services/font_service';
 import { openDialog } from './alert_host';
 import { RoundedBackButton } from './buttons/back_buttons';
 import { CTAButton } from './buttons/cta_button';
 import { MoreButton } from './buttons/round_buttons';
 import { overlayColor } from './catalogue/overlay';
 import { Text } from './text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
 const PICTURE_HEIGHT = 300;
 
 /** The page title's style; `family` false keeps the default family (a course's picture). */
-export function titleStyle(family = true): TextStyle {
+export function titleStyle(theme: Theme, family = true): TextStyle {
   return {
     ...(family
-      ? FontService.style(
-          PartnerConfig.courseDetailTitleFontFamily,
-          PartnerConfig.courseDetailTitleFontWeight,
-        )
-      : { fontWeight: PartnerConfig.courseDetailTitleFontWeight }),
-    fontSize: PartnerConfig.courseDetailTitleFontSize,
-    color: argbToColor(PartnerConfig.courseDetailTitleFontColor),
+      ? theme.font('courseDetailTitleFontFamily', theme.weights.courseDetailTitleFontWeight)
+      : { fontWeight: theme.weights.courseDetailTitleFontWeight }),
+    fontSize: theme.sizes.courseDetailTitleFontSize,
+    color: theme.colors.courseDetailTitleFontColor,
     textAlign: 'center',
   };
 }
 
 /** The subtitle under the title: a length, or a course's number of days. */
-export function subtitleStyle(): TextStyle {
+export function subtitleStyle(theme: Theme): TextStyle {
   return {
-    ...FontService.style(
-      PartnerConfig.courseDetailSubTitleFontFamily,
-      PartnerConfig.courseDetailSubTitleFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailSubTitleFontSize,
-    color: argbToColor(PartnerConfig.courseDetailSubTitleFontColor),
+    ...theme.text.courseDetailSubTitle,
     textAlign: 'center',
   };
 }
 
 /** The props-needed text's four styles, which the community line's count shares. */
-export function propsStyle(): TextStyle {
-  return {
-    ...FontService.style(
-      PartnerConfig.courseDetailPropsNeededFontFamily,
-      PartnerConfig.courseDetailPropsNeededFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailPropsNeededFontSize,
-    color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
-  };
+export function propsStyle(theme: Theme): TextStyle {
+  return theme.text.courseDetailPropsNeeded;
 }
 
 /** The bold labels of the props, resource and community lines, in the props' family. */
-export function propsLabelStyle(): TextStyle {
+export function propsLabelStyle(theme: Theme): TextStyle {
   return {
-    ...FontService.style(PartnerConfig.courseDetailPropsNeededFontFamily, '700'),
-    color: argbToColor(PartnerConfig.courseDetailPropsNeededFontColor),
+    ...theme.font('courseDetailPropsNeededFontFamily', '700'),
+    color: theme.colors.courseDetailPropsNeededFontColor,
   };
 }
 
@@ -121,6 +106,7 @@ export function PagePicture({
 }
 
 export function PropsNeeded({ text }: { text: string }) {
+  const theme = useTheme();
   const settings = useSettings();
   const t = useTranslate();
   const props = t(text);
@@ -132,22 +118,22 @@ export function PropsNeeded({ text }: { text: string }) {
       <View style={styles.props}>
         <Text
           style={[
-            propsLabelStyle(),
+            propsLabelStyle(theme),
             styles.centred,
-            { fontSize: PartnerConfig.courseDetailPropsNeededFontSize },
+            { fontSize: theme.sizes.courseDetailPropsNeededFontSize },
           ]}
         >
           {t(label)}
         </Text>
-        <Text style={[propsStyle(), styles.centred]}>{props}</Text>
+        <Text style={[propsStyle(theme), styles.centred]}>{props}</Text>
       </View>
     );
   }
   return (
     <View style={styles.props}>
       <Text style={styles.base}>
-        <Text style={propsLabelStyle()}>{`${t('Props Needed')}: `}</Text>
-        <Text style={propsStyle()}>{props}</Text>
+        <Text style={propsLabelStyle(theme)}>{`${t('Props Needed')}: `}</Text>
+        <Text style={propsStyle(theme)}>{props}</Text>
       </Text>
     </View>
   );
@@ -155,13 +141,14 @@ export function PropsNeeded({ text }: { text: string }) {
 
 /** The heading over the resources; nothing when there is none. */
 export function ResourceHeading({ heading }: { heading: string | null }) {
+  const theme = useTheme();
   if (heading === null) return null;
   return (
     <Text
       style={[
-        propsLabelStyle(),
+        propsLabelStyle(theme),
         styles.resourceHeading,
-        { fontSize: PartnerConfig.courseDetailPropsNeededFontSize },
+        { fontSize: theme.sizes.courseDetailPropsNeededFontSize },
       ]}
     >
       {heading}
@@ -182,6 +169,7 @@ export function CommunityLine({
   line: CommunityParts | null;
   onPress: () => void;
 }) {
+  const theme = useTheme();
   if (line === null) return null;
   return (
     <Pressable
@@ -191,8 +179,8 @@ export function CommunityLine({
       accessibilityLabel={`${line.label}${line.count}`}
     >
       <Text style={styles.base}>
-        <Text style={propsLabelStyle()}>{line.label}</Text>
-        <Text style={propsStyle()}>{line.count}</Text>
+        <Text style={propsLabelStyle(theme)}>{line.label}</Text>
+        <Text style={propsStyle(theme)}>{line.count}</Text>
       </Text>
     </Pressable>
   );
@@ -257,13 +245,14 @@ export function downloadCancelAlert(closePage: () => void): void {
 
 /** The page's call-to-action under its list, in the partner's colours, clear of the bottom inset. */
 export function PageCallToAction({ text, onPressed }: { text: string; onPressed: () => void }) {
+  const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View style={[pageStyles.cta, { marginBottom: insets.bottom }]}>
       <CTAButton
         text={text}
-        color={PartnerConfig.ctaButtonColor}
-        textColor={PartnerConfig.ctaFontColor}
+        color={theme.colors.ctaButtonColor}
+        textColor={theme.colors.ctaFontColor}
         onPressed={onPressed}
       />
     </View>
@@ -348,7 +337,7 @@ const styles = StyleSheet.create({
   props: { paddingHorizontal: 20 },
   centred: { textAlign: 'center' },
   // The black 16-point base of the mixed lines.
-  base: { color: '#000000', fontSize: 16 },
+  base: { color: FIXED.black, fontSize: 16 },
   resourceHeading: { textAlign: 'center', marginBottom: 10 },
   community: { paddingHorizontal: 20 },
 });

@@ -4,12 +4,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 
-import { FontService, useFontService } from '../services/font_service';
+import { useFontService } from '../services/font_service';
 import { Text } from './text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
 const PREVIEW_LINES = 5;
 const EXPANDED_LINES = 1000;
@@ -20,14 +22,9 @@ export function textExceedsPreviewLineLimit(text: string, previewLines = PREVIEW
 }
 
 /** The settings' style of a content page's description. */
-export function descriptionStyle(): TextStyle {
+export function descriptionStyle(theme: Theme): TextStyle {
   return {
-    ...FontService.style(
-      PartnerConfig.courseDetailDescriptionFontFamily,
-      PartnerConfig.courseDetailDescriptionFontWeight,
-    ),
-    fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-    color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+    ...theme.text.courseDetailDescription,
     textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'left',
   };
 }
@@ -44,13 +41,17 @@ export function ExpandableDescription({
   previewLines?: number;
 }) {
   const t = useTranslate();
+  const theme = useTheme();
   useFontService();
   const [expanded, setExpanded] = useState(false);
   const text = t(description);
   const link = t(expanded ? 'Show Less' : 'Show More');
   return (
     <View style={styles.block}>
-      <Text numberOfLines={expanded ? EXPANDED_LINES : PREVIEW_LINES} style={descriptionStyle()}>
+      <Text
+        numberOfLines={expanded ? EXPANDED_LINES : PREVIEW_LINES}
+        style={descriptionStyle(theme)}
+      >
         {text}
       </Text>
       {textExceedsPreviewLineLimit(text, previewLines) && (
@@ -70,5 +71,5 @@ export function ExpandableDescription({
 const styles = StyleSheet.create({
   block: { margin: 20, alignSelf: 'stretch' },
   linkRow: { alignSelf: 'stretch', alignItems: 'flex-end' },
-  link: { color: '#2196F3' },
+  link: { color: FIXED.showMore },
 });

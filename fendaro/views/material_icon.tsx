@@ -6,8 +6,9 @@ import { IconsHelper, type MaterialIconStyle } from '@/fendaro/constants/icons_c
 import { MATERIAL_ICON_FONTS } from '@/fendaro/constants/material_icon_fonts';
 import { runInBackground } from '@/platform/crashreports';
 
-import { FontService, LIGATURE_ICON_FAMILY, useFontService } from '../services/font_service';
+import { FontService, LIGATURE_ICON_FAMILY, useFontLoaded } from '../services/font_service';
 import { Text } from './text';
+import { useTheme } from '../theme/theme_provider';
 
 // Each style's icon component reads its glyphs from one of these maps, which are filled from the
 // table at the first draw, so the table is not built before an icon is shown.
@@ -72,8 +73,8 @@ export interface LigatureIconProps {
  * never flash up.
  */
 export function LigatureIcon({ name, size, color, testID }: LigatureIconProps) {
-  useFontService();
-  const loaded = FontService.isLoaded(LIGATURE_ICON_FAMILY);
+  const theme = useTheme();
+  const loaded = useFontLoaded(LIGATURE_ICON_FAMILY);
   useEffect(() => {
     if (!loaded)
       runInBackground(() => FontService.loadFamily(LIGATURE_ICON_FAMILY), { where: 'icons' });
@@ -83,7 +84,7 @@ export function LigatureIcon({ name, size, color, testID }: LigatureIconProps) {
       {loaded && (
         <Text
           style={[
-            FontService.style(LIGATURE_ICON_FAMILY, '400'),
+            theme.font(LIGATURE_ICON_FAMILY, '400'),
             { fontSize: size, lineHeight: size, color },
           ]}
           // The name is not a text for a screen reader; the item's label is.

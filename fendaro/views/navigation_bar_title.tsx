@@ -1,26 +1,16 @@
 // The title of a page's top bar, in the partner's navigation-bar font and colour.
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-
-import { FontService } from '../services/font_service';
 import { Text } from './text';
+import { useTheme } from '../theme/theme_provider';
 
 export function NavigationBarTitle({ text, style }: { text: string; style?: TextStyle }) {
+  const theme = useTheme();
   return (
     <Text
       accessibilityRole="header"
       numberOfLines={1}
-      style={[
-        styles.title,
-        style,
-        FontService.style(
-          PartnerConfig.navigationBarFontFamily,
-          PartnerConfig.navigationBarFontWeight,
-        ),
-        { color: argbToColor(PartnerConfig.navigationBarFontColor) },
-      ]}
+      style={[styles.title, style, theme.text.navigationBar]}
     >
       {text}
     </Text>

@@ -6,10 +6,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View, type ScaledSize } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import { useTheme } from '../theme/theme_provider';
 
 /** The widest phones' width; a window up to this wide is a phone's. */
 export const PHONE_WIDTH = 430;
@@ -98,18 +97,14 @@ export function useWholeWindow(wanted = true): void {
 }
 
 export function PhoneColumn({ children }: { children: ReactNode }) {
+  const theme = useTheme();
   useConfigService();
   // Rebuilt when a screen takes or gives back the whole window, and when the window resizes.
   useObservable(layoutChanged);
   const shown = columnShown(windowSize('window').width);
   // The same two views either way: a change of layout must not build the app's screens anew.
   return (
-    <View
-      style={[
-        styles.outside,
-        shown && { backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) },
-      ]}
-    >
+    <View style={[styles.outside, shown && { backgroundColor: theme.colors.mainBackgroundColor }]}>
       <View style={shown ? styles.column : styles.fill} testID={shown ? 'phone-column' : undefined}>
         {children}
       </View>

@@ -10,10 +10,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { PartnerConfig, type FontWeight } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
+import type { FontWeight } from '@/liborbelan/config/partner_config';
 
-import { FontService, useFontService } from '../services/font_service';
+import type { Theme } from '../theme/theme';
+import { useTheme } from '../theme/theme_provider';
 
 const WEIGHT_NAMES: Readonly<Record<string, FontWeight>> = { normal: '400', bold: '700' };
 
@@ -27,10 +27,10 @@ function weightOf(weight: TextStyle['fontWeight']): FontWeight {
  * The style with the main font where it names no family: the family's face of the text's weight
  * (the weight then needs no more), or the style as it is while the family is still loading.
  */
-export function withMainFont(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
+export function withMainFont(style: StyleProp<TextStyle>, theme: Theme): StyleProp<TextStyle> {
   const flat = StyleSheet.flatten(style) ?? {};
   if (flat.fontFamily !== undefined && flat.fontFamily !== '') return style;
-  const font = FontService.style(PartnerConfig.primaryFontFamily, weightOf(flat.fontWeight));
+  const font = theme.font('primaryFontFamily', weightOf(flat.fontWeight));
   if (font.fontFamily === undefined) return style;
   const { fontWeight, ...rest } = flat;
   return font.fontWeight === undefined && fontWeight !== undefined
@@ -42,19 +42,17 @@ export function withMainFont(style: StyleProp<TextStyle>): StyleProp<TextStyle> 
 const InsideText = createContext(false);
 
 export function Text(props: ComponentProps<typeof PlainText>) {
-  useConfigService();
-  useFontService();
+  const theme = useTheme();
   const inside = useContext(InsideText);
   if (inside) return <PlainText {...props} />;
   return (
     <InsideText.Provider value>
-      <PlainText {...props} style={withMainFont(props.style)} />
+      <PlainText {...props} style={withMainFont(props.style, theme)} />
     </InsideText.Provider>
   );
 }
 
 export function TextInput(props: ComponentProps<typeof PlainTextInput>) {
-  useConfigService();
-  useFontService();
-  return <PlainTextInput {...props} style={withMainFont(props.style)} />;
+  const theme = useTheme();
+  return <PlainTextInput {...props} style={withMainFont(props.style, theme)} />;
 }

@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { Text } from './text';
+import { FIXED } from '../theme/fixed_colours';
 
 /** "note": a snack bar in black on white. */
 export type ToastKind = 'error' | 'snack' | 'note';
@@ -49,11 +50,11 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   toast: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 12, maxWidth: 560 },
   // The Material palette's red.
-  error: { backgroundColor: '#F44336', borderRadius: 24 },
-  errorText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  error: { backgroundColor: FIXED.red500, borderRadius: 24 },
+  errorText: { color: FIXED.white, fontSize: 16, textAlign: 'center' },
   // The Material snack bar.
-  snack: { backgroundColor: '#323232', borderRadius: 4, alignSelf: 'stretch' },
-  snackText: { color: '#FFFFFF', fontSize: 14 },
-  note: { backgroundColor: '#FFFFFF', borderRadius: 4, alignSelf: 'stretch' },
-  noteText: { color: '#000000', fontSize: 14 },
+  snack: { backgroundColor: FIXED.snackBar, borderRadius: 4, alignSelf: 'stretch' },
+  snackText: { color: FIXED.white, fontSize: 14 },
+  note: { backgroundColor: FIXED.white, borderRadius: 4, alignSelf: 'stretch' },
+  noteText: { color: FIXED.black, fontSize: 14 },
 });

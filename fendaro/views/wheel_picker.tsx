@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Text } from './text';
+import { FIXED } from '../theme/fixed_colours';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const VISIBLE = 5;
@@ -189,19 +190,19 @@ export function WheelPicker({
 }
 
 const styles = StyleSheet.create({
-  wheel: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  wheel: { overflow: 'hidden', backgroundColor: FIXED.white },
   band: {
     position: 'absolute',
     left: 0,
     right: 0,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C6C6C8',
-    backgroundColor: 'rgba(118, 118, 128, 0.08)',
+    borderColor: FIXED.iosSeparator,
+    backgroundColor: FIXED.iosWheelBand,
   },
   item: {
     textAlign: 'center',
     fontSize: 20,
-    color: '#000000',
+    color: FIXED.black,
   },
 });

@@ -7,6 +7,7 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { ArrowBackButton } from './buttons/back_buttons';
 import { MaterialIcon } from './material_icon';
 import { Text } from './text';
+import { FIXED } from '../theme/fixed_colours';
 
 export function WhiteAppBar({
   title,
@@ -33,7 +34,7 @@ export function WhiteAppBar({
           onPress={onBack}
           style={styles.back}
         >
-          <MaterialIcon name="arrow_back" size={24} color="#000000" />
+          <MaterialIcon name="arrow_back" size={24} color={FIXED.black} />
         </Pressable>
       )}
       <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, titleStyle]}>
@@ -48,11 +49,11 @@ const styles = StyleSheet.create({
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FIXED.white,
     paddingHorizontal: 4,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
     zIndex: 1,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, color: '#000000', marginLeft: 8, marginRight: 52 },
+  title: { flex: 1, fontSize: 20, color: FIXED.black, marginLeft: 8, marginRight: 52 },
 });

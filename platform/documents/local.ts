@@ -1,7 +1,9 @@
 // The documents port over the local backend: HTTP for reads and writes, one WebSocket for
 // every live listener. The socket reconnects by itself and subscribes every open listener
 // again; the fresh state then arrives as an ordinary snapshot, so the change lists (made
-// by the engine from one result to the next) show exactly what happened meanwhile.
+// by the engine from one result to the next) show exactly what happened meanwhile. A large
+// first answer comes in parts ("part" messages, then the "snap" that ends it) and is
+// delivered once, whole.
 // Writes go out one at a time in the order they were made; while the backend cannot be
 // reached they wait here, as the hosted database's client keeps them, and go out when it
 // answers again. Each write's promise settles with the backend's answer.
@@ -101,6 +103,8 @@ interface Listener {
   wireId: number | null;
   /** A query's current result by path, as the server last described it. */
   members: Map<string, StoredDocument>;
+  /** The parts of a large first answer received so far; it is delivered whole. */
+  arriving: StoredDocument[];
   delivered: boolean;
   lastData: DocumentData | null;
   lastDocs: StoredDocument[];
@@ -282,6 +286,7 @@ export class LocalDocuments implements DocumentsBackend {
       onError,
       wireId: null,
       members: new Map(),
+      arriving: [],
       delivered: false,
       lastData: null,
       lastDocs: [],
@@ -323,6 +328,7 @@ export class LocalDocuments implements DocumentsBackend {
   private subscribe(listener: Listener): void {
     const id = this.nextWireId++;
     listener.wireId = id;
+    listener.arriving = [];
     this.byWireId.set(id, listener);
     const target = listener.target;
     this.send(
@@ -439,11 +445,18 @@ export class LocalDocuments implements DocumentsBackend {
             listener,
             message.data === null ? null : decodeReceivedData(message.data),
           );
-        case 'snap':
-          listener.members = new Map(
-            (message.docs as unknown[]).map(decodeReceivedDocument).map((d) => [d.path, d]),
-          );
+        case 'part':
+          for (const raw of message.docs as unknown[]) {
+            listener.arriving.push(decodeReceivedDocument(raw));
+          }
+          return;
+        case 'snap': {
+          const docs = listener.arriving;
+          listener.arriving = [];
+          for (const raw of message.docs as unknown[]) docs.push(decodeReceivedDocument(raw));
+          listener.members = new Map(docs.map((d) => [d.path, d]));
           return this.deliverDocs(listener);
+        }
         case 'delta': {
           const upserts = (message.upserts as unknown[]).map(decodeReceivedDocument);
           const removes = message.removes as string[];

@@ -9,8 +9,8 @@ import { MoreButton, ShareButton } from '../buttons/round_buttons';
 type Styled = { props: { style: unknown } };
 const styleOf = (found: unknown) => StyleSheet.flatten((found as Styled).props.style);
 
-const WHITE = 0xffffffff;
-const PLUM = 0xff5b4b73;
+const WHITE = '#FFFFFFFF';
+const PLUM = '#5B4B73FF';
 
 describe('how the shared buttons look', () => {
   it.each([

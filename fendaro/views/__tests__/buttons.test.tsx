@@ -16,8 +16,8 @@ import { CTAButton } from '../buttons/cta_button';
 import { MoreButton, ShareButton } from '../buttons/round_buttons';
 import { StatefulWrapper } from '../../wrappers/stateful_wrapper';
 
-const WHITE = 0xffffffff;
-const PLUM = 0xff5b4b73;
+const WHITE = '#FFFFFFFF';
+const PLUM = '#5B4B73FF';
 
 describe('the call-to-action button', () => {
   it('runs its action when pressed, and is disabled without one', () => {

@@ -2,19 +2,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { popOwn } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
+import { useTheme } from '../../theme/theme_provider';
 
 interface SquareProps {
   /** A name of the icon table. */
   icon: string;
   label: string;
-  fill: number;
-  tint: number;
+  fill: string;
+  tint: string;
   onPress: () => void;
 }
 
@@ -25,9 +24,9 @@ function SquareButton({ icon, label, fill, tint, onPress }: SquareProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.square, { backgroundColor: argbToColor(fill) }]}
+      style={[styles.square, { backgroundColor: fill }]}
     >
-      <MaterialIcon name={icon} size={24} color={argbToColor(tint)} />
+      <MaterialIcon name={icon} size={24} color={tint} />
     </Pressable>
   );
 }
@@ -35,13 +34,14 @@ function SquareButton({ icon, label, fill, tint, onPress }: SquareProps) {
 /** Closes the current page of the nearest navigator, also one that refuses the system's back. */
 export function CancelWidget() {
   const t = useTranslate();
+  const theme = useTheme();
   const navigation = useNavigation();
   return (
     <SquareButton
       icon="close"
       label={t('Close')}
-      fill={PartnerConfig.widgetCancelButtonColor}
-      tint={PartnerConfig.widgetCancelButtonXColor}
+      fill={theme.colors.widgetCancelButtonColor}
+      tint={theme.colors.widgetCancelButtonXColor}
       onPress={() => popOwn(navigation)}
     />
   );
@@ -52,13 +52,14 @@ export interface BackButtonProps {
 }
 
 export function RoundedBackButton({ onPressed }: BackButtonProps) {
+  const theme = useTheme();
   const t = useTranslate();
   return (
     <SquareButton
       icon="arrow_back_ios_outlined"
       label={t('Back')}
-      fill={PartnerConfig.widgetBackButtonColor}
-      tint={PartnerConfig.widgetBackButtonArrowColor}
+      fill={theme.colors.widgetBackButtonColor}
+      tint={theme.colors.widgetBackButtonArrowColor}
       onPress={onPressed}
     />
   );
@@ -67,6 +68,7 @@ export function RoundedBackButton({ onPressed }: BackButtonProps) {
 /** The back arrow in the navigation bar's font colour, on a button of the given shape. */
 function BarBackButton({ onPressed, shape }: BackButtonProps & { shape: ViewStyle }) {
   const t = useTranslate();
+  const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,11 +76,7 @@ function BarBackButton({ onPressed, shape }: BackButtonProps & { shape: ViewStyl
       onPress={onPressed}
       style={shape}
     >
-      <MaterialIcon
-        name="arrow_back_ios"
-        size={24}
-        color={argbToColor(PartnerConfig.navigationBarFontColor)}
-      />
+      <MaterialIcon name="arrow_back_ios" size={24} color={theme.colors.navigationBarFontColor} />
     </Pressable>
   );
 }

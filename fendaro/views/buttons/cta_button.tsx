@@ -1,21 +1,21 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { FontService, useFontService } from '../../services/font_service';
+import { useFontService } from '../../services/font_service';
 import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
+import { useTheme } from '../../theme/theme_provider';
 
 export interface CTAButtonProps {
   /** Translated here. */
   text: string;
   /** Without an action the button is disabled. */
   onPressed?: (() => void) | null;
-  /** ARGB fill colour. */
-  color: number;
-  /** ARGB colour of the label (and of the outline when bordered). */
-  textColor: number;
+  /** Fill colour. */
+  color: string;
+  /** Colour of the label (and of the outline when bordered). */
+  textColor: string;
   bordered?: boolean;
 }
 
@@ -23,9 +23,10 @@ export interface CTAButtonProps {
 export function CTAButton({ text, onPressed, color, textColor, bordered = false }: CTAButtonProps) {
   const t = useTranslate();
   useFontService();
+  const theme = useTheme();
   const label = t(text);
   const disabled = onPressed === null || onPressed === undefined;
-  const fill = argbToColor(color);
+  const fill = color;
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,14 +38,14 @@ export function CTAButton({ text, onPressed, color, textColor, bordered = false 
         styles.button,
         disabled
           ? styles.disabled
-          : { backgroundColor: fill, borderColor: bordered ? argbToColor(textColor) : fill },
+          : { backgroundColor: fill, borderColor: bordered ? textColor : fill },
       ]}
     >
       <Text
         style={[
           styles.label,
-          FontService.style(PartnerConfig.ctaFontFamily, PartnerConfig.ctaFontWeight),
-          disabled ? styles.disabledLabel : { color: argbToColor(textColor) },
+          theme.font('ctaFontFamily', theme.weights.ctaFontWeight),
+          disabled ? styles.disabledLabel : { color: textColor },
         ]}
       >
         {label}
@@ -66,6 +67,6 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, textAlign: 'center' },
   // The platform's look of a disabled raised button.
-  disabled: { backgroundColor: '#0000001F', borderColor: '#00000000', boxShadow: 'none' },
-  disabledLabel: { color: '#00000061' },
+  disabled: { backgroundColor: FIXED.divider, borderColor: FIXED.clear, boxShadow: 'none' },
+  disabledLabel: { color: FIXED.disabledInk },
 });

@@ -7,9 +7,10 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 
 import { MaterialIcon } from '../material_icon';
 import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
 
-const INK = 'rgba(0, 0, 0, 0.87)';
-const RING = 'rgba(0, 0, 0, 0.54)';
+const INK = FIXED.ink87;
+const RING = FIXED.ink54;
 
 /** A class's mark stands off the page; every other kind lies flat with a thin edge. */
 function shadowOf(mediaType: MediaType, spread: number): string {
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
     width: 45,
     height: 45,
     borderRadius: 100,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FIXED.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

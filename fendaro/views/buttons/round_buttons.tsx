@@ -6,6 +6,7 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { MaterialIcon } from '../material_icon';
+import { FIXED } from '../../theme/fixed_colours';
 
 /** A class's mark stands off the page; every other kind lies flat with a thin edge. */
 function shadowOf(mediaType: MediaType): string {
@@ -29,7 +30,7 @@ function RoundMark({
       accessibilityLabel={label}
       style={[styles.circle, { boxShadow: shadowOf(mediaType) }]}
     >
-      <MaterialIcon name={icon} size={30} color="rgba(0, 0, 0, 0.87)" />
+      <MaterialIcon name={icon} size={30} color={FIXED.ink87} />
     </View>
   );
 }
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
     width: 45,
     height: 45,
     borderRadius: 22.5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: FIXED.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { FontService } from '../../services/font_service';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
 import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
+import { useTheme } from '../../theme/theme_provider';
 
 export interface CategoryTileProps {
   category: CategoryModel;
@@ -16,6 +16,7 @@ export interface CategoryTileProps {
 
 /** A category's picture, tint and title in capitals, 180 high and as wide as the screen. */
 export function CategoryTile({ category, onPress }: CategoryTileProps) {
+  const theme = useTheme();
   const t = useTranslate();
   const title = t(category.name).toUpperCase();
   return (
@@ -26,18 +27,7 @@ export function CategoryTile({ category, onPress }: CategoryTileProps) {
       style={styles.tile}
       testID={`category-${category.id}`}
     >
-      <Text
-        style={[
-          styles.title,
-          FontService.style(
-            PartnerConfig.categoryTileFontFamily,
-            PartnerConfig.categoryTileFontWeight,
-          ),
-          { fontSize: PartnerConfig.categoryTileFontSize },
-        ]}
-      >
-        {title}
-      </Text>
+      <Text style={[styles.title, theme.text.categoryTile]}>{title}</Text>
     </TileButton>
   );
 }
@@ -51,5 +41,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: TILE_SHADOW,
   },
-  title: { color: '#FFFFFFFF', textAlign: 'center', letterSpacing: 2.09, paddingHorizontal: 12 },
+  title: { color: FIXED.tileText, textAlign: 'center', letterSpacing: 2.09, paddingHorizontal: 12 },
 });

@@ -1,27 +1,20 @@
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { minutesText, type ClassRecord } from '../../category_detail_logic';
 import { useMember } from '../../member/member_store';
-import { FontService } from '../../services/font_service';
 import { MaterialIcon } from '../material_icon';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
 import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
+import { useTheme } from '../../theme/theme_provider';
+import type { Theme } from '../../theme/theme';
 
 /** The settings' tile-title style, shared by every picture tile with a title. */
-export function classTileTitleStyle(): TextStyle {
-  const fontSize = PartnerConfig.classTileFontSize;
-  return {
-    ...FontService.style(PartnerConfig.classTileFontFamily, PartnerConfig.classTileFontWeight),
-    color: argbToColor(PartnerConfig.classTileFontColor),
-    fontSize,
-    letterSpacing: PartnerConfig.classTileFontSpacing,
-    lineHeight: fontSize * 1.24,
-  };
+export function classTileTitleStyle(theme: Theme): TextStyle {
+  return { ...theme.text.classTile, lineHeight: theme.sizes.classTileFontSize * 1.24 };
 }
 
 export interface ClassTileProps {
@@ -34,6 +27,7 @@ export interface ClassTileProps {
 
 /** A class, audio class or routine: picture, tint, title, length, heart and check mark. */
 export function ClassTile({ record, isFavorite, onPress, style }: ClassTileProps) {
+  const theme = useTheme();
   const t = useTranslate();
   const title = t(record.name);
   const minutes = minutesText(record.minutes);
@@ -46,31 +40,16 @@ export function ClassTile({ record, isFavorite, onPress, style }: ClassTileProps
       style={[styles.tile, style]}
       testID={`class-${record.documentId}`}
     >
-      <Text style={[styles.title, classTileTitleStyle()]}>{title}</Text>
+      <Text style={[styles.title, classTileTitleStyle(theme)]}>{title}</Text>
       {minutes !== null && (
-        <Text
-          style={[
-            styles.minutes,
-            FontService.style(
-              PartnerConfig.classTileFontFamily,
-              PartnerConfig.classTileSubheadingFontWeight,
-            ),
-            {
-              color: argbToColor(PartnerConfig.classTileSubheadingFontColor),
-              fontSize: PartnerConfig.classTileSubheadingFontSize,
-              letterSpacing: PartnerConfig.classTileSubheadingFontSpacing,
-            },
-          ]}
-        >
-          {minutes}
-        </Text>
+        <Text style={[styles.minutes, theme.text.classTileSubheading]}>{minutes}</Text>
       )}
       <View style={styles.marks}>
         {completed && (
-          <MaterialIcon name="check" size={30} color="#FFFFFFFF" testID="completed-mark" />
+          <MaterialIcon name="check" size={30} color={FIXED.tileText} testID="completed-mark" />
         )}
         {isFavorite && (
-          <MaterialIcon name="favorite" size={25} color="#FFFFFFFF" testID="favorite-mark" />
+          <MaterialIcon name="favorite" size={25} color={FIXED.tileText} testID="favorite-mark" />
         )}
       </View>
     </TileButton>

@@ -1,15 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { courseProgressFill, courseProgressText } from '../../category_detail_logic';
-import { FontService } from '../../services/font_service';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
-import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
+import { RoleText } from '../../theme/role_text';
+import { useTheme } from '../../theme/theme_provider';
 
 export interface CourseTileProps {
   course: CourseModel;
@@ -18,6 +17,7 @@ export interface CourseTileProps {
 
 /** A course: picture, tint, title, how far the member is, and a bar of that along the bottom. */
 export function CourseTile({ course, onPress }: CourseTileProps) {
+  const theme = useTheme();
   const t = useTranslate();
   const title = t(course.name);
   const fill = courseProgressFill(course);
@@ -30,32 +30,17 @@ export function CourseTile({ course, onPress }: CourseTileProps) {
       style={styles.tile}
       testID={`course-${course.documentId}`}
     >
-      <Text
-        style={[
-          styles.title,
-          FontService.style(PartnerConfig.courseTileFontFamily, '400'),
-          { fontSize: PartnerConfig.courseTileFontSize },
-        ]}
-      >
+      <RoleText textRole="courseTile" style={styles.title}>
         {title}
-      </Text>
-      <Text
-        style={[
-          FontService.style(PartnerConfig.courseTileSubHeadingFontFamily, '400'),
-          {
-            color: argbToColor(PartnerConfig.courseTileSubHeadingFontColor),
-            fontSize: PartnerConfig.courseTileSubHeadingFontSize,
-          },
-        ]}
-        testID="course-progress"
-      >
+      </RoleText>
+      <RoleText textRole="courseTileSubHeading" testID="course-progress">
         {progress}
-      </Text>
+      </RoleText>
       {fill !== null && (
         <View
           style={[
             styles.track,
-            { backgroundColor: argbToColor(PartnerConfig.courseTileProgressBarBackgroundColor) },
+            { backgroundColor: theme.colors.courseTileProgressBarBackgroundColor },
           ]}
           accessibilityRole="progressbar"
           aria-valuenow={Math.round(fill * 100)}
@@ -65,7 +50,7 @@ export function CourseTile({ course, onPress }: CourseTileProps) {
             style={{
               width: `${fill * 100}%`,
               height: '100%',
-              backgroundColor: argbToColor(PartnerConfig.courseTileProgressBarColor),
+              backgroundColor: theme.colors.courseTileProgressBarColor,
             }}
           />
         </View>
@@ -83,6 +68,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     boxShadow: TILE_SHADOW,
   },
-  title: { color: '#FFFFFFFF', textAlign: 'center', paddingHorizontal: 12 },
+  title: { color: FIXED.tileText, textAlign: 'center', paddingHorizontal: 12 },
   track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4 },
 });

@@ -1,4 +1,4 @@
-import { argbToColor } from '@/liborbelan/config/color';
+import { colorOf } from '../../theme/theme';
 
 import { globals } from '../../globals';
 
@@ -10,7 +10,7 @@ export function overlayColor(hex: string | null, alpha: number | null): string |
   if (hex === null || alpha === null) return null;
   const rgb = globals.hexToColor(hex) & 0xffffff;
   const a = Math.round(255 * Math.min(1, Math.max(0, alpha)));
-  return argbToColor(((a << 24) | rgb) >>> 0);
+  return colorOf(((a << 24) | rgb) >>> 0);
 }
 
 /** The soft shadow under the catalogue's tiles: black at 40 %, 2 down, blur 1, spread 1. */

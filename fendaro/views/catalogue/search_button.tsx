@@ -7,6 +7,7 @@ import { analytics } from '../../analytics/analytics';
 import { navigate } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
 import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
 
 /** The search icon of a top bar; an empty text in its place while its search is off. */
 export function SearchIconButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {
@@ -19,7 +20,7 @@ export function SearchIconButton({ shown, onPress }: { shown: boolean; onPress: 
       style={styles.button}
       onPress={onPress}
     >
-      <MaterialIcon name="search" size={40} color="#4A4A4AFF" />
+      <MaterialIcon name="search" size={40} color={FIXED.searchIcon} />
     </Pressable>
   );
 }

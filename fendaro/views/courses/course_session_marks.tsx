@@ -1,32 +1,33 @@
 // The marks beside a course's sessions: done, the member's next session, or not reached yet.
 import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-
 import { sessionMark } from '../../course_progress';
 import { MaterialIcon } from '../material_icon';
+import { FIXED } from '../../theme/fixed_colours';
+import { useTheme } from '../../theme/theme_provider';
 
 interface MarkProps {
   testID?: string;
 }
 
 export function CourseSessionCompleteWidget({ testID }: MarkProps) {
+  const theme = useTheme();
   return (
     <View
       testID={testID}
       style={[
         styles.mark,
         styles.round,
-        { backgroundColor: argbToColor(PartnerConfig.courseTileProgressBarColor) },
+        { backgroundColor: theme.colors.courseTileProgressBarColor },
       ]}
     >
-      <MaterialIcon name="check" size={35} color="#FFFFFF" />
+      <MaterialIcon name="check" size={35} color={FIXED.white} />
     </View>
   );
 }
 
 export function CourseSessionPlayWidget({ testID }: MarkProps) {
+  const theme = useTheme();
   return (
     <View
       testID={testID}
@@ -35,11 +36,11 @@ export function CourseSessionPlayWidget({ testID }: MarkProps) {
         styles.round,
         {
           borderWidth: 3,
-          borderColor: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
+          borderColor: theme.colors.courseDetailDescriptionFontColor,
         },
       ]}
     >
-      <MaterialIcon name="play_arrow" size={35} color="#3F3D42" />
+      <MaterialIcon name="play_arrow" size={35} color={FIXED.sessionPlay} />
     </View>
   );
 }
@@ -47,7 +48,7 @@ export function CourseSessionPlayWidget({ testID }: MarkProps) {
 export function CourseSessionLockedWidget({ testID }: MarkProps) {
   return (
     <View testID={testID} style={styles.mark}>
-      <MaterialIcon name="lock" size={35} color="#D4D4D4" />
+      <MaterialIcon name="lock" size={35} color={FIXED.sessionLocked} />
     </View>
   );
 }

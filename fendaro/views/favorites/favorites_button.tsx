@@ -1,8 +1,8 @@
-import { argbToColor } from '@/liborbelan/config/color';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { FavoriteButton } from '@/liborbelan/views/buttons/favorite_button';
+import { FIXED } from '../../theme/fixed_colours';
 
-const SHADOW = argbToColor(0x80000000);
+const SHADOW = FIXED.shadow;
 
 export interface FavoritesButtonProps {
   mediaType: MediaType;

@@ -3,21 +3,21 @@
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { ResourceListModel } from '@/liborbelan/models/media/resource_list_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { openDocument } from '../../open_pages';
-import { FontService, useFontService } from '../../services/font_service';
+import { useFontService } from '../../services/font_service';
 import { MaterialIcon } from '../material_icon';
 import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
+import { useTheme } from '../../theme/theme_provider';
 
-const BLACK = '#000000';
+const BLACK = FIXED.black;
 // The platform's divider grey.
-const DIVIDER = '#0000001F';
+const DIVIDER = FIXED.divider;
 
 /** The kind of resource that opens in the document viewer. */
 export const DOCUMENT_RESOURCE = 'website-url';
@@ -29,6 +29,7 @@ export function resourceAddress(resource: ResourceListModel): string | null {
 }
 
 function ResourceRow({ resource, index }: { resource: ResourceListModel; index: number }) {
+  const theme = useTheme();
   const t = useTranslate();
   const title = t(resource.title ?? '');
   const address = resourceAddress(resource);
@@ -39,21 +40,7 @@ function ResourceRow({ resource, index }: { resource: ResourceListModel; index: 
           <MaterialIcon name={resource.iconId} color={BLACK} testID={`resource-icon-${index}`} />
         )}
       </View>
-      <Text
-        style={[
-          styles.title,
-          FontService.style(
-            PartnerConfig.courseDetailDescriptionFontFamily,
-            PartnerConfig.courseDetailDescriptionFontWeight,
-          ),
-          {
-            fontSize: PartnerConfig.courseDetailDescriptionFontSize,
-            color: argbToColor(PartnerConfig.courseDetailDescriptionFontColor),
-          },
-        ]}
-      >
-        {title}
-      </Text>
+      <Text style={[styles.title, theme.text.courseDetailDescription]}>{title}</Text>
       <MaterialIcon name="arrow_forward" color={BLACK} />
     </>
   );
@@ -81,6 +68,7 @@ export interface ResourceListsProps {
 }
 
 export function ResourceLists({ resources }: ResourceListsProps) {
+  const theme = useTheme();
   useConfigService();
   useI18nService();
   useFontService();
@@ -92,7 +80,7 @@ export function ResourceLists({ resources }: ResourceListsProps) {
       {resources.length > 0 && (
         <ScrollView
           nestedScrollEnabled
-          style={{ backgroundColor: argbToColor(PartnerConfig.mainBackgroundColor) }}
+          style={{ backgroundColor: theme.colors.mainBackgroundColor }}
         >
           {resources.map((resource, i) => (
             <Fragment key={i}>

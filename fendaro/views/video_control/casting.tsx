@@ -30,6 +30,7 @@ import { BAR_COLOR, BLUR } from './control_colors';
 import { SkipBackwardBtn, SkipForwardBtn } from './skip_buttons';
 import { devices, VideoControlViewModel } from './video_control_view_model';
 import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
 
 const IOS = Platform.OS === 'ios';
 const POLL_MS = 1000;
@@ -327,8 +328,12 @@ export function CastDialog({ openedConnected, onDismiss, session, iconColor }: C
       <View style={styles.dialogPlace} pointerEvents="box-none">
         <View style={styles.dialog} accessibilityViewIsModal>
           {IOS && (
-            <DialogItem label="AirPlay" color="#FFFFFF">
-              <AirPlayButton tintColor={iconColor} activeTintColor="#FFFFFF" {...session.airPlay} />
+            <DialogItem label="AirPlay" color={FIXED.white}>
+              <AirPlayButton
+                tintColor={iconColor}
+                activeTintColor={FIXED.white}
+                {...session.airPlay}
+              />
             </DialogItem>
           )}
           <DialogItem label="Cast" color={iconColor}>
@@ -370,7 +375,7 @@ function DialogItem({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   panelArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  connected: { color: '#FFFFFF', fontWeight: '700' },
+  connected: { color: FIXED.white, fontWeight: '700' },
   gap: { height: 20 },
   stop: {
     backgroundColor: BAR_COLOR,
@@ -378,7 +383,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     alignItems: 'center',
   },
-  stopText: { color: '#FFFFFF', textAlign: 'center' },
+  stopText: { color: FIXED.white, textAlign: 'center' },
   pad: {
     backgroundColor: BAR_COLOR,
     borderRadius: 10,

@@ -1,10 +1,10 @@
 // The fixed look of the video controls and the casting panel.
 import { Platform, type ViewStyle } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
+import { FIXED } from '../../theme/fixed_colours';
 
-export const BAR_COLOR = argbToColor(0xb2292929);
-export const ICON_COLOR = argbToColor(0xffc8c8c8);
+export const BAR_COLOR = FIXED.videoBar;
+export const ICON_COLOR = FIXED.videoIcon;
 
 // Panels are blurred over the video where the platform can (the web's backdrop filter).
 export const BLUR: ViewStyle =

@@ -13,11 +13,12 @@ import {
 import type { VideoPlayer, VideoSnapshot } from '@/platform/video';
 
 import { skipBackTarget, skipForwardTarget, timeText } from './control_logic';
+import { FIXED } from '../../theme/fixed_colours';
 
-const PLAYED = 'rgba(255, 255, 255, 0.47)';
-const BUFFERED = 'rgba(255, 255, 255, 0.235)';
-const BACKGROUND = 'rgba(255, 255, 255, 0.078)';
-const HANDLE = '#FFFFFF';
+const PLAYED = FIXED.videoPlayed;
+const BUFFERED = FIXED.videoBuffered;
+const BACKGROUND = FIXED.videoTrack;
+const HANDLE = FIXED.white;
 
 const HANDLE_SIZE = 12;
 const TRACK_HEIGHT = 4;

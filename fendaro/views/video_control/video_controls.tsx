@@ -30,8 +30,9 @@ import { VideoProgressBar } from './progress_bar';
 import { SkipBackwardBtn, SkipForwardBtn } from './skip_buttons';
 import { useVideoControlViewModel, VideoControlViewModel } from './video_control_view_model';
 import { Text } from '../text';
+import { FIXED } from '../../theme/fixed_colours';
 
-const CASTING_OVERLAY = 'rgba(0, 0, 0, 0.87)';
+const CASTING_OVERLAY = FIXED.castingOverlay;
 
 const HIDE_MS = 3000;
 const SHOW_MS = 200;
@@ -225,7 +226,12 @@ export function VideoControls({
     return (
       <View style={styles.layer} testID="video-error">
         <View style={styles.center}>
-          <MaterialIcons name="block" size={42} color="#FFFFFF" accessibilityLabel="Cannot play" />
+          <MaterialIcons
+            name="block"
+            size={42}
+            color={FIXED.white}
+            accessibilityLabel="Cannot play"
+          />
         </View>
       </View>
     );

@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { argbToColor } from '@/liborbelan/config/color';
-
-const WHITE = argbToColor(0xffffffff);
-const SHADOW = argbToColor(0x80000000);
-const RED = argbToColor(0xfff44336);
-const NEAR_BLACK = argbToColor(0xdd000000);
+// The shared library sits below the app's theme, so its one view keeps its fixed look here.
+const WHITE = '#FFFFFFFF';
+const SHADOW = '#00000080';
+const RED = '#F44336FF';
+const NEAR_BLACK = '#000000DD';
 
 export interface FavoriteButtonProps {
   isFavorite: boolean;

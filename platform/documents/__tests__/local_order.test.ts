@@ -87,6 +87,7 @@ test('a live query placing each change into its result agrees with sorting it al
     const roll = next();
     const i = Math.floor(next() * 12);
     let message: unknown;
+    let parts: unknown[] = [];
     if (roll < 0.6) {
       // Sometimes the very data the document already has.
       const current = held.get(`c/d${i}`);
@@ -103,9 +104,17 @@ test('a live query placing each change into its result agrees with sorting it al
       held.set(b.path, b);
       message = { t: 'delta', id, upserts: [a, b].map(encodeDocument), removes: [] };
     } else {
-      message = { t: 'snap', id, docs: [...held.values()].map(encodeDocument) };
+      // A first answer again, sometimes in parts: only its last message delivers.
+      const docs = [...held.values()].map(encodeDocument);
+      const cut = Math.floor(next() * (docs.length + 1));
+      if (next() < 0.5) parts = [docs.slice(0, cut), docs.slice(cut, cut + 2)];
+      message = { t: 'snap', id, docs: docs.slice(parts.flat().length) };
     }
     const before = delivered.length;
+    for (const docs of parts) {
+      socket.say({ t: 'part', id, docs });
+      expect(delivered.length).toBe(before);
+    }
     socket.say(message);
     const result = runQuery(q.spec, held.values());
     const changes = diffResults(expected, result);
@@ -125,4 +134,35 @@ test('a live query placing each change into its result agrees with sorting it al
   expect(checked).toBeGreaterThan(150);
   stop();
   backend.close();
+});
+
+test('a first answer cut off by a lost connection starts afresh on the next one', () => {
+  jest.useFakeTimers();
+  const backend = new LocalDocuments(createLocalConnection('http://127.0.0.1:1'), {
+    webSocket: FakeSocket,
+    retryMinMs: 0,
+  });
+  const db = new Firestore(backend);
+  const delivered: QuerySnapshot[] = [];
+  const stop = onSnapshot(collection(db, 'c'), (s) => delivered.push(s));
+  const encoded = (i: number) => encodeDocument({ id: `d${i}`, path: `c/d${i}`, data: { i } });
+  const subscribed = () => FakeSocket.last!.sent.find((m) => m.t === 'sub').id;
+  const first = FakeSocket.last!;
+  first.open();
+  first.say({ t: 'part', id: subscribed(), docs: [encoded(1), encoded(2)] });
+  first.readyState = 3;
+  first.onclose?.({});
+  jest.runOnlyPendingTimers();
+  const second = FakeSocket.last!;
+  expect(second).not.toBe(first);
+  second.open();
+  const id = subscribed();
+  second.say({ t: 'part', id, docs: [encoded(3)] });
+  second.say({ t: 'snap', id, docs: [encoded(4)] });
+  expect(delivered.map((s) => s.docChanges().map((c) => `${c.type} ${c.doc.id}`))).toEqual([
+    ['added d3', 'added d4'],
+  ]);
+  stop();
+  backend.close();
+  jest.useRealTimers();
 });
