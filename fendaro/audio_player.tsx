@@ -18,7 +18,6 @@ import { log } from '@/platform/logger';
 
 import { forwardTarget, replayTarget, SeekBar, type PositionData } from './audio_common';
 import { titleText } from './classes_logic';
-import { useFontService } from './services/font_service';
 import { sessionMediaOf } from './session_media';
 import { classCompleted } from './session_completion';
 import { Utils } from './utils';
@@ -90,7 +89,7 @@ export function positionDataOf(snapshot: AudioSnapshot): PositionData {
 export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [player, setPlayer] = useState<AudioPlayer | null>(null);

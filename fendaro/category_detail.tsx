@@ -30,7 +30,6 @@ import { globals } from './globals';
 import { useOnReturn } from './navigation/use_return';
 import { openContentPage } from './open_pages';
 import { FavoriteService } from './services/favorite_service';
-import { useFontService } from './services/font_service';
 import { useMediaService } from './services/media_service';
 import { useMember } from './member/member_store';
 import { useMemberState } from './tabbar/member_listeners';
@@ -141,7 +140,7 @@ export function CategoryDetail({
   const completed = useMember((m) => m.completedClasses);
   const progress = useMember((m) => m.userProgress);
   useMediaService();
-  useFontService();
+
   useMemberState();
   useObservable(FavoriteService.hearts.all);
   const navigation = useNavigation();

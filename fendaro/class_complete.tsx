@@ -34,7 +34,6 @@ import { useMember } from './member/member_store';
 import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
 import { FavoriteService } from './services/favorite_service';
-import { useFontService } from './services/font_service';
 import { MediaService, useMediaService } from './services/media_service';
 import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
@@ -136,7 +135,7 @@ export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void 
   const t = useTranslate();
   const theme = useTheme();
   const streak = useMember((m) => m.streak);
-  useFontService();
+
   return (
     <View
       style={[styles.pill, { backgroundColor: theme.colors.sessionCompleteStreakPillColor }]}
@@ -169,7 +168,7 @@ function useKeyboardShown(): boolean {
 export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   useMediaService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();

@@ -10,7 +10,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
@@ -32,7 +31,6 @@ import { DownloadViewModel } from './download/download_view_model';
 import { globals } from './globals';
 import { navigate, replace } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
-import { useFontService } from './services/font_service';
 import { CTAButton } from './views/buttons/cta_button';
 import { ShareButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
@@ -87,9 +85,9 @@ export function Classes({ media }: ClassesProps) {
   if (type !== MediaType.CLASS && type !== MediaType.CLASS_AUDIO) {
     throw new TypeError(`The class page shows classes only, not ${type}`);
   }
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [optionsShown, setOptionsShown] = useState(false);

@@ -10,7 +10,6 @@ import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
@@ -36,7 +35,6 @@ import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
 import { globals } from './globals';
 import { navigate } from './navigation/main_navigator';
 import { openPlayer, openRoutinePlayer } from './open_pages';
-import { useFontService } from './services/font_service';
 import { MediaService } from './services/media_service';
 import { MoreButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
@@ -187,9 +185,9 @@ export function Courses({ media: course }: CoursesProps) {
   if (type !== MediaType.COURSE) {
     throw new TypeError(`The course page shows courses only, not ${type}`);
   }
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   // A course whose document lists no sessions has none.
   const sessions = course.mediaList?.length ?? 0;

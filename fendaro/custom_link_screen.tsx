@@ -13,7 +13,6 @@ import { runInBackground } from '@/platform/crashreports';
 import { getLinkOpener, unopenable } from '@/platform/link_opener';
 import { resolveMediaAddress } from '@/platform/media_address';
 
-import { useFontService } from './services/font_service';
 import { MaterialIcon } from './views/material_icon';
 import { showToast } from './views/toast_host';
 import { Text } from './views/text';
@@ -82,7 +81,7 @@ export function CustomLinkScreen() {
   const t = useTranslate();
   const settings = useSettings();
   const theme = useTheme();
-  useFontService();
+
   const insets = useSafeAreaInsets();
   const [controller, setController] = useState<BrowserController | null>(null);
   const waiting = controller === null;

@@ -30,7 +30,6 @@ import { MemberRepository } from './member/member_repository';
 import { popOwn } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
-import { useFontService } from './services/font_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { IOS_ACTIVITY_COLOR, SpinnerPage } from './views/activity';
 import { ArrowBackButton } from './views/buttons/back_buttons';
@@ -177,7 +176,7 @@ export function EditProfile() {
 function EditProfileForm() {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [first, setFirst] = useState(() => globals.firstName ?? '');

@@ -16,7 +16,6 @@ import { guideTiles, warnWhenOffline, type GuideTile } from './guide/guide_logic
 import { GuideSearchButton } from './guide/guide_search_button';
 import { useGuideFavorites } from './guide/use_guide_favorites';
 import { useRefusedBack } from './navigation/refused_back';
-import { useFontService } from './services/font_service';
 import { useGuideCategoriesService } from './services/guide_categories_service';
 import { useMediaService } from './services/media_service';
 import { classTileTitleStyle } from './views/catalogue/class_tile';
@@ -62,7 +61,7 @@ export function GuideCategories() {
   const translations = useI18nService();
   const categories = useGuideCategoriesService();
   const media = useMediaService();
-  useFontService();
+
   useRefusedBack();
   const returns = useGuideFavorites();
   const { width } = useWindowDimensions();

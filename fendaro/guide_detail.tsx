@@ -15,7 +15,6 @@ import { runInBackground } from '@/platform/crashreports';
 import { OptionsSheet, SheetIcon } from './classes_options_sheet';
 import { DetailMediaCarousel, useItemMedia } from './guide/detail_media_carousel';
 import { DetailSection, DetailTitle } from './guide/detail_sections';
-import { useFontService } from './services/font_service';
 import { GuideFavoriteService } from './services/guide_favorite_service';
 import { Utils } from './utils';
 import { RoundedBackButton } from './views/buttons/back_buttons';
@@ -34,7 +33,7 @@ export interface GuideDetailProps {
 export function GuideDetail({ media: guide }: GuideDetailProps) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const navigation = useNavigation();
   const carousel = useItemMedia(guide);
   const [favorite, setFavorite] = useState(() =>

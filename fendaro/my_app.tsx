@@ -40,7 +40,7 @@ import {
   type ScreenSetup,
 } from './navigation/route_tables';
 import { Screens } from './screens';
-import { FontService, useFontService } from './services/font_service';
+import { FontService } from './services/font_service';
 import { ThemeProvider, useTheme } from './theme/theme_provider';
 import { UserService } from './services/user_service';
 import { SpinnerPage } from './views/activity';
@@ -248,7 +248,7 @@ function ThemedNavigator({ generator }: { generator: RouteGenerator }) {
 /** The start failed: what happened and a retry, in the settings the app holds. */
 function StartFailedPage({ onRetry }: { onRetry: () => void }) {
   const t = useTranslate();
-  useFontService();
+
   const theme = useTheme();
   return (
     <View style={[styles.failed, { backgroundColor: theme.colors.mainBackgroundColor }]}>

@@ -17,7 +17,6 @@ import type { PoseModel } from './models/pose_model';
 import { useRefusedBack } from './navigation/refused_back';
 import { openPoseInformation } from './pose_information';
 import { SearchBar } from './search/search_bar';
-import { useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
 import { useTheme } from './theme/theme_provider';
 
@@ -54,7 +53,7 @@ export function PoseGuide() {
   const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
-  useFontService();
+
   useRefusedBack();
   const [loads, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);

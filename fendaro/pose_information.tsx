@@ -18,7 +18,6 @@ import { FormatError, reportBuildError } from './guide/guide_logic';
 import { ArgumentError, getFormattedSectionDescription } from './guide/section_text';
 import type { PoseModel } from './models/pose_model';
 import { navigate } from './navigation/main_navigator';
-import { useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
 import { RoundedBackButton } from './views/buttons/back_buttons';
 import { MaterialIcon } from './views/material_icon';
@@ -189,7 +188,7 @@ export interface PoseInformationProps {
 export function PoseInformation({ poseIndex, sectionNames }: PoseInformationProps) {
   useConfigService();
   useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   let view: PoseView | null = null;

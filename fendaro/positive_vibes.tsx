@@ -19,7 +19,6 @@ import { log } from '@/platform/logger';
 import { analytics } from './analytics/analytics';
 import { cardFileName, dateLine, quoteOfTheDay } from './positive_vibes_logic';
 import { AssetsService } from './services/assets_service';
-import { useFontService } from './services/font_service';
 import { MaterialIcon } from './views/material_icon';
 import { showToast } from './views/toast_host';
 import { Text } from './views/text';
@@ -158,7 +157,7 @@ function QuoteCard({ card, quote }: { card: CardRef; quote: string }) {
 export function PositiveVibes() {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const [quote, setQuote] = useState(() => getQuotes() ?? 'loading');
   const [, setSaves] = useState(0);
   const card = useRef<View>(null);

@@ -18,7 +18,6 @@ import { globals, type HistoryRecord } from './globals';
 import { useMember } from './member/member_store';
 import { navigate } from './navigation/main_navigator';
 import { AssetsService } from './services/assets_service';
-import { useFontService } from './services/font_service';
 import { MemberRepository } from './member/member_repository';
 import { completedAtMs, StreakManager } from './streak_manager';
 import { useMemberState } from './tabbar/member_listeners';
@@ -192,7 +191,7 @@ export function ProfileTab() {
   const configs = useConfigService();
   const translations = useI18nService();
   const member = useMemberState();
-  useFontService();
+
   const [frame, setFrame] = useState({ page: 0, card: 0 });
   const onPage = (e: LayoutChangeEvent) => {
     const page = e.nativeEvent.layout.height;

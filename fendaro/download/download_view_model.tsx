@@ -18,7 +18,6 @@ import { log } from '@/platform/logger';
 
 import { connectivity } from '../connectivity/connectivity';
 import { globals } from '../globals';
-import { useFontService } from '../services/font_service';
 import { closeDialog, openDialog, type DialogContent } from '../views/alert_host';
 import { DeleteButton, DownloadButton, ProgressWidget } from '../views/buttons/download_buttons';
 import { DownloadProgressList } from './download_progress_list';
@@ -317,7 +316,7 @@ export function DownloadViewModel({
 }: DownloadViewModelProps) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const [state] = useState(() => new DownloadViewModelState(media, downloaded));
   useObservable(state);
   useEffect(() => state.open(), [state]);

@@ -14,7 +14,6 @@ import { navigate } from '../navigation/main_navigator';
 import type { ScreenProps } from '../navigation/screen_props';
 import { openContentPage } from '../open_pages';
 import { SearchBar } from '../search/search_bar';
-import { useFontService } from '../services/font_service';
 import {
   GuideCategoriesService,
   useGuideCategoriesService,
@@ -101,7 +100,7 @@ export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
   const configs = useConfigService();
   const translations = useI18nService();
   const media = useMediaService();
-  useFontService();
+
   const { width } = useWindowDimensions();
   const returns = useGuideFavorites();
 

@@ -15,7 +15,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { withLineBreaks } from '@/liborbelan/models/readers';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
@@ -28,7 +27,6 @@ import {
   type DetailMedia,
 } from '../guide/detail_media_carousel';
 import { MealPlanModel, type RecipeCategory } from '../models/mealplan/mealplan_model';
-import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { WaitingSpinner } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
@@ -250,9 +248,9 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
 /** The meal plan of the id; it keeps the record it opened with. */
 export function MealPlanDetail({ planId }: { planId: string }) {
   const theme = useTheme();
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   // The rows show the recipes the media store holds when they build.
   useMediaService();
   const navigation = useNavigation();

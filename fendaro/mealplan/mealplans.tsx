@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
@@ -18,7 +17,6 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { analytics } from '../analytics/analytics';
 import { navigate } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
-import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { RecipeCategoriesService } from '../services/recipe_categories_service';
 import { WaitingSpinner } from '../views/activity';
@@ -169,9 +167,9 @@ function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
 
 export function MealPlans() {
   const theme = useTheme();
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   // Recipes reach the rows through the media store; the tab shell rebuilds the tabs on it.
   useMediaService();
   useRefusedBack();

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import {
   RecipeCategoriesService,
@@ -22,7 +21,7 @@ import { useTheme } from '../theme/theme_provider';
 export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   // Recipes that reach the media store while the list is open show at its next build.
   useMediaService();
   useRecipeCategoriesService();

@@ -11,7 +11,6 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { DetailMediaCarousel, useItemMedia } from '../guide/detail_media_carousel';
 import { DetailSection, DetailTitle } from '../guide/detail_sections';
 import { AssetsService } from '../services/assets_service';
-import { useFontService } from '../services/font_service';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { Text } from '../views/text';
 import { useTheme } from '../theme/theme_provider';
@@ -50,7 +49,7 @@ function Highlights({ recipe }: { recipe: RecipeModel }) {
 export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const navigation = useNavigation();
   const carousel = useItemMedia(recipe);
   return (

@@ -3,7 +3,6 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
@@ -29,7 +28,7 @@ export type AnswersUpdate = (update: (answers: Answers) => Answers) => void;
 /** A question's text in the settings' question style. */
 export function QuestionText({ text, bold }: { text: string; bold: boolean }) {
   const theme = useTheme();
-  useConfigService();
+
   return (
     <Text
       accessibilityRole="header"

@@ -24,7 +24,6 @@ import { log } from '@/platform/logger';
 import { useOnReturn } from '../navigation/use_return';
 import { openExercisePreview } from '../open_pages';
 import { MediaService } from '../services/media_service';
-import { useFontService } from '../services/font_service';
 import { classCompleted } from '../session_completion';
 import { SpinnerPage } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
@@ -197,7 +196,7 @@ function RoutinePlayerWidget({
 }: RoutinePlayerWidgetProps) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const entry = entries[position];

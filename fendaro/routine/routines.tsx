@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { log } from '@/platform/logger';
@@ -15,7 +14,6 @@ import { log } from '@/platform/logger';
 import { communityLine, lengthText, resourceHeading, type OptionEntry } from '../classes_logic';
 import { ClassOptionsSheet } from '../classes_options_sheet';
 import { openExercisePreview, openRoutinePlayer } from '../open_pages';
-import { useFontService } from '../services/font_service';
 import { useCommentSheet } from '../views/comment_sheet';
 import {
   CommunityLine,
@@ -81,9 +79,9 @@ export function Routines({ media: routine }: RoutinesProps) {
   if (type !== MediaType.ROUTINE) {
     throw new TypeError(`The routine page shows routines only, not ${type}`);
   }
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   // Built once: a change of the catalogue while the page is open leaves the list as it was.
   const [rows] = useState(() => exerciseRows(routine));

@@ -11,7 +11,6 @@ import { ArrowRow } from '../guide/arrow_row';
 import { firstPicture, reportBuildError } from '../guide/guide_logic';
 import { navigate } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
-import { useFontService } from '../services/font_service';
 import { mediaCatalogue, MediaService, useMediaService } from '../services/media_service';
 import {
   GUIDE_SEARCH,
@@ -35,7 +34,7 @@ function openResults(member: LibraryMember, ids: Iterable<string>): void {
 
 function LibrarySearchPage({ member }: { member: LibraryMember }) {
   const t = useTranslate();
-  useFontService();
+
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   // Made once, when the page opens; the selection lives as long as the page.
@@ -112,7 +111,7 @@ function resultRows(member: LibraryMember, ids: readonly string[]): ResultRow[] 
 function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: readonly string[] }) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const version = useMediaService();
   const rows = resultRows(member, ids);
   return (

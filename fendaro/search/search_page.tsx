@@ -15,7 +15,6 @@ import { getClock } from '@/platform/clock';
 
 import { analytics } from '../analytics/analytics';
 import { openSearchResults } from '../open_pages';
-import { useFontService } from '../services/font_service';
 import { mediaCatalogue } from '../services/media_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { useSearchAgainOnArrival } from './search_again';
@@ -75,7 +74,7 @@ export interface SearchPageProps {
 
 export function SearchPage({ presetTag }: SearchPageProps) {
   const t = useTranslate();
-  useFontService();
+
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   // Made once, when the page opens; the selection lives as long as the page.

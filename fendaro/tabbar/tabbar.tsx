@@ -15,7 +15,6 @@ import { useRefusedBack } from '../navigation/refused_back';
 import { useScreenSetup } from '../navigation/route_tables';
 import type { ScreenComponents } from '../navigation/screen_props';
 import { initNotifications } from '../notification_preferences';
-import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { useWholeWindow } from '../views/phone_column';
@@ -48,7 +47,7 @@ export function Tabbar() {
   const media = useMediaService();
   const translations = useI18nService();
   useMemberState();
-  useFontService();
+
   useRefusedBack();
   const { screens } = useScreenSetup();
   const assetUrls = useRef<string[]>([]);

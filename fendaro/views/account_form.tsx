@@ -9,7 +9,6 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { navigate } from '../navigation/main_navigator';
 import { AssetsService } from '../services/assets_service';
-import { useFontService } from '../services/font_service';
 import { CTAButton } from './buttons/cta_button';
 import { CircularProgessLoader } from './circular_progress_loader';
 import { Text, TextInput } from './text';
@@ -29,7 +28,7 @@ export function accountFont(theme: Theme, weight: '400' | '700') {
 /** A scrolling page inside the safe area; while busy, the overlay takes every touch. */
 export function AccountPage({ busy, children }: { busy: boolean; children: ReactNode }) {
   const theme = useTheme();
-  useConfigService();
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}>
       <SafeAreaView style={styles.page}>
@@ -66,7 +65,7 @@ export function AccountField({
   onSubmit,
 }: AccountFieldProps) {
   const theme = useTheme();
-  useFontService();
+
   const [focused, setFocused] = useState(false);
   const keyboard: KeyboardTypeOptions = email ? 'email-address' : 'default';
   const underline = error !== null ? ERROR_RED : focused ? GREY_700 : FIXED.grey500;
@@ -131,7 +130,7 @@ export function LegalFooter() {
 /** The screen's call-to-action in the partner's colours, 40 below what is above it. */
 export function AccountCTA({ text, onPressed }: { text: string; onPressed: (() => void) | null }) {
   const theme = useTheme();
-  useConfigService();
+
   return (
     <View style={styles.cta}>
       <CTAButton

@@ -7,7 +7,6 @@ import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 
-import { useFontService } from '../services/font_service';
 import { Text } from './text';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
@@ -42,7 +41,7 @@ export function ExpandableDescription({
 }) {
   const t = useTranslate();
   const theme = useTheme();
-  useFontService();
+
   const [expanded, setExpanded] = useState(false);
   const text = t(description);
   const link = t(expanded ? 'Show Less' : 'Show More');

@@ -2,7 +2,6 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { useFontService } from '../../services/font_service';
 import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
 import { useTheme } from '../../theme/theme_provider';
@@ -22,7 +21,7 @@ export interface CTAButtonProps {
 /** The call-to-action button: fully rounded, at least 220 by 40, raised. */
 export function CTAButton({ text, onPressed, color, textColor, bordered = false }: CTAButtonProps) {
   const t = useTranslate();
-  useFontService();
+
   const theme = useTheme();
   const label = t(text);
   const disabled = onPressed === null || onPressed === undefined;
