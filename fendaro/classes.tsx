@@ -10,7 +10,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
@@ -85,8 +84,6 @@ export function Classes({ media }: ClassesProps) {
   if (type !== MediaType.CLASS && type !== MediaType.CLASS_AUDIO) {
     throw new TypeError(`The class page shows classes only, not ${type}`);
   }
-
-  useI18nService();
 
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();

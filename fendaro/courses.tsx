@@ -10,7 +10,6 @@ import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
@@ -185,8 +184,6 @@ export function Courses({ media: course }: CoursesProps) {
   if (type !== MediaType.COURSE) {
     throw new TypeError(`The course page shows courses only, not ${type}`);
   }
-
-  useI18nService();
 
   const navigation = useNavigation();
   // A course whose document lists no sessions has none.

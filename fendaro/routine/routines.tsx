@@ -7,7 +7,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
-import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { log } from '@/platform/logger';
 
@@ -79,8 +78,6 @@ export function Routines({ media: routine }: RoutinesProps) {
   if (type !== MediaType.ROUTINE) {
     throw new TypeError(`The routine page shows routines only, not ${type}`);
   }
-
-  useI18nService();
 
   const navigation = useNavigation();
   // Built once: a change of the catalogue while the page is open leaves the list as it was.

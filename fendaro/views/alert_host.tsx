@@ -4,7 +4,7 @@
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClipboard } from '@/platform/clipboard';
@@ -82,7 +82,7 @@ const material = Platform.OS === 'android';
 export function AlertHost() {
   const t = useTranslate();
   useObservable(dialogState);
-  useI18nService();
+
   const dialog = openDialogs.at(-1)?.() ?? null;
   const look = material ? materialStyles : iosStyles;
   return (
