@@ -4,6 +4,7 @@ import { act } from 'react';
 
 import { resetStores } from '@/liborbelan/store_registry';
 import { removeAllErrorSinks, resetUiErrorHandler } from '@/platform/crashreports';
+import { resetFirstScreen } from '@/platform/idle';
 import { resetLog } from '@/platform/logger';
 import { installFakeClock, installMemoryBackends, installMemoryDevices } from '@/platform/testing';
 
@@ -78,6 +79,7 @@ afterEach(() => {
   removeAllErrorSinks();
   resetLog();
   resetUiErrorHandler();
+  resetFirstScreen();
 });
 
 // The safe-area provider waits for the device's insets, which no test renderer reports.

@@ -9,7 +9,13 @@ import { SHORT_LINKS_PATH } from '../platform/short_links/types';
 import { encodeWriteOp } from '../platform/documents/wire';
 import { RESET_MAILS_PER_EMAIL } from './auth/reset_page';
 import { LINKS_PER_MEMBER } from './short_links';
-import { outboxMails, startTestServer, type TestServer } from './testing';
+import {
+  outboxMails,
+  removeSeedFolders,
+  seedFolder,
+  startTestServer,
+  type TestServer,
+} from './testing';
 import { call, formFields, postForm, signUp } from './testing_http';
 import { LiveClient } from './testing_live';
 import { TEST_ENGINES, testDatabase } from './testing_postgres';
@@ -198,5 +204,47 @@ onPostgres('three nodes', () => {
       body: { email: 'forgot@example.com', password: 'new-password' },
     });
     expect(signIn.status).toBe(200);
+  });
+});
+
+onPostgres('nodes started together on a new database', () => {
+  afterAll(removeSeedFolders);
+
+  test('one loads the seed, once; the others start on it', async () => {
+    const seedDir = seedFolder({
+      'configs/app-settings.json': '{"name": "app-settings", "settings": {"appName": "X"}}',
+      'media/m1.json': '{"type": "class"}',
+      'media/m2.json': '{"type": "guide", "content": []}',
+      'storage/partner/logo.txt': 'logo',
+    });
+    const database = await testDatabase();
+    const dataDir = mkdtempSync(join(tmpdir(), 'cluster-test-'));
+    const started = await Promise.allSettled(
+      [0, 1, 2].map(() =>
+        startTestServer({ databaseUrl: database.url, dataDir, seed: true, seedDir }),
+      ),
+    );
+    const nodes = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+    try {
+      expect(started.map((s) => (s.status === 'rejected' ? String(s.reason) : 'up'))).toEqual([
+        'up',
+        'up',
+        'up',
+      ]);
+      const logged = await nodes[0].ctx.db.all<{ path: string; n: number }>(
+        'SELECT path, COUNT(*) AS n FROM document_changes GROUP BY path ORDER BY path',
+      );
+      expect(logged).toEqual([
+        { path: 'configs/app-settings', n: 1 },
+        { path: 'media/m1', n: 1 },
+        { path: 'media/m2', n: 1 },
+      ]);
+      const logo = await call(nodes[1].url, '/files/partner/logo.txt');
+      expect([logo.status, logo.text]).toEqual([200, 'logo']);
+    } finally {
+      for (const node of nodes) await node.stop();
+      await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

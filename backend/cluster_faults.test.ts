@@ -1,5 +1,5 @@
-// Faults of a cluster over PostgreSQL: a node killed in the middle of acknowledged writes, and
-// the database restarting under load.
+// Faults of a cluster over PostgreSQL: a node killed in the middle of acknowledged writes, the
+// database restarting under load, and the connections it ends.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import { encodeWriteOp } from '../platform/documents/wire';
 import { healthy, startNode, type ClusterNode } from './cluster';
 import { startProxy } from './cluster_proxy';
 import { freePort, startLocalPostgres } from './local_postgres';
+import { PostgresDatabase } from './sql';
 import { startTestServer } from './testing';
 import { call, signUp } from './testing_http';
 import { LiveClient } from './testing_live';
@@ -195,4 +196,26 @@ onPostgres('faults', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  test.each([
+    ['is reported while the pool is open', false, 1],
+    ['is the server ending it once the pool is closing: nothing to report', true, 0],
+  ])('a broken idle connection %s', async (_, closed, reports) => {
+    const database = await testDatabase();
+    const db = new PostgresDatabase(database.url);
+    const errors = jest.mocked(console.error);
+    try {
+      await db.all('SELECT 1');
+      if (closed) await db.close();
+      errors.mockClear();
+      // What pg's pool does when a server ends an idle connection (a restart, or a stop).
+      db.pool.emit('error', new Error('terminating connection due to administrator command'));
+      expect(errors.mock.calls.filter(([m]) => String(m).startsWith('[database]'))).toHaveLength(
+        reports,
+      );
+    } finally {
+      if (!closed) await db.close();
+      await database.drop();
+    }
+  });
 });

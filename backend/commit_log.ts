@@ -1,6 +1,6 @@
 // How a node on PostgreSQL hears what every node commits: a notification carries only the
 // newest number of the commit log, and the node reads the changes after the last one it has
-// announced, in order. The connection that listens is the node's own; when it breaks, the
+// announced, in order (and reads it every second besides, should a wake-up not come). The connection that listens is the node's own; when it breaks, the
 // node connects again and catches up from the log, so nothing is missed or heard twice.
 import pg from 'pg';
 
@@ -10,6 +10,11 @@ export const CHANGES_CHANNEL = 'document_changes';
 export const SESSIONS_CHANNEL = 'sessions_ended';
 
 const RETRY_MIN_MS = 100;
+/**
+ * The log is read this often even when no one wakes the node: a node that dies between a
+ * commit and its wake-up leaves that commit for the others to find.
+ */
+const POLL_MS = 1000;
 const RETRY_MAX_MS = 5000;
 
 export interface LogListener {
@@ -27,11 +32,14 @@ export class LogTail {
   private retry: ReturnType<typeof setTimeout> | null = null;
   private reading: Promise<void> | null = null;
   private again = false;
+  private readonly poll = setInterval(() => this.poke(), POLL_MS);
 
   constructor(
     private readonly url: string,
     private readonly listener: LogListener,
-  ) {}
+  ) {
+    this.poll.unref();
+  }
 
   /** Connects and listens; resolves once the first connection listens. */
   async start(): Promise<void> {
@@ -109,6 +117,7 @@ export class LogTail {
 
   async close(): Promise<void> {
     this.closed = true;
+    clearInterval(this.poll);
     if (this.retry !== null) clearTimeout(this.retry);
     await this.idle();
     const client = this.client;

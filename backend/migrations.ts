@@ -10,6 +10,8 @@ export interface Migration {
   version: number;
   what: string;
   sql: string;
+  /** PostgreSQL's own statements for the step, each whole, run after its translated `sql`. */
+  postgres?: readonly string[];
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -152,6 +154,28 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    what: 'numbers of the commit log handed out without a lock (PostgreSQL)',
+    // SQLite has one writer and numbers on from the log's last row.
+    sql: '',
+    postgres: [
+      'CREATE SEQUENCE document_changes_seq',
+      "SELECT setval('document_changes_seq', (SELECT COALESCE(MAX(seq), 0) + 1 FROM document_changes), false)",
+      // A group's locks and the rows it writes, in one trip: each statement of a function
+      // sees what committed before it, so the rows are read once the locks are held.
+      `CREATE FUNCTION document_lock_read(gate text, names text[], paths text[])
+       RETURNS TABLE (path text, data text) LANGUAGE plpgsql AS $$
+       BEGIN
+         PERFORM CASE WHEN keys.shared THEN pg_advisory_xact_lock_shared(keys.k)
+                      ELSE pg_advisory_xact_lock(keys.k) END
+         FROM (SELECT hashtextextended(gate, 0) AS k, true AS shared
+               UNION SELECT hashtextextended(n, 0), false FROM unnest(names) AS n) AS keys
+         ORDER BY keys.shared DESC, keys.k;
+         RETURN QUERY SELECT d.path::text, d.data::text FROM documents AS d WHERE d.path = ANY(paths);
+       END $$`,
+    ],
+  },
 ];
 
 /**
@@ -178,7 +202,8 @@ const VERSION_TABLE = 'CREATE TABLE IF NOT EXISTS schema_version (version BIGINT
 
 export async function schemaVersion(db: SqlDatabase): Promise<number> {
   if (db instanceof SqliteDatabase) return sqliteVersion(db);
-  await db.run(VERSION_TABLE);
+  // Nodes starting together on a new database would each make the table.
+  await db.exclusively('schema', () => db.run(VERSION_TABLE));
   const row = await db.get<{ version: number }>('SELECT version FROM schema_version');
   return row?.version ?? 0;
 }
@@ -215,7 +240,8 @@ export async function migrate(
       const current = row?.version ?? 0;
       refuseNewer(current, newest);
       if (step.version <= current) return;
-      for (const statement of postgresStep(step.sql).split(';')) {
+      const statements = [...postgresStep(step.sql).split(';'), ...(step.postgres ?? [])];
+      for (const statement of statements) {
         if (statement.trim() !== '') await tx.run(statement);
       }
       await tx.run('DELETE FROM schema_version');

@@ -236,26 +236,53 @@ export async function applySeed(
   docs: SeedDocument[],
   options: { reload?: boolean; now?: () => number } = {},
 ): Promise<SeedResult> {
-  const ops: WriteOp[] = [];
-  for (const d of docs) {
-    if (options.reload === true || (await store.get(d.path)) === null) {
-      ops.push({ kind: 'set', path: d.path, data: d.data, merge: false });
-    }
-  }
+  const ops = await missing(store, docs, options.reload === true);
   await store.writeAll(ops);
-  await store.setMeta(SEEDED_KEY, new Date((options.now ?? Date.now)()).toISOString());
+  await markSeeded(store, options.now);
   return { written: ops.length, skipped: docs.length - ops.length };
 }
 
-/** Loads the seed into a database that has never been seeded; returns null otherwise. */
+/** The writes of the seed documents not in the database yet (of all, with `reload`). */
+async function missing(
+  store: DocumentStore,
+  docs: SeedDocument[],
+  reload: boolean,
+): Promise<WriteOp[]> {
+  const ops: WriteOp[] = [];
+  for (const d of docs) {
+    if (reload || (await store.get(d.path)) === null) {
+      ops.push({ kind: 'set', path: d.path, data: d.data, merge: false });
+    }
+  }
+  return ops;
+}
+
+function markSeeded(store: DocumentStore, now?: () => number): Promise<void> {
+  return store.setMeta(SEEDED_KEY, new Date((now ?? Date.now)()).toISOString());
+}
+
+/**
+ * Loads the seed into a database that has never been seeded, then runs `andThen` (the seed's
+ * files); returns null otherwise. Nodes starting together on a new database take turns: the
+ * first loads it, the others wait for it and find it loaded. One that stops half way leaves
+ * the database unseeded, and the next start loads what is missing.
+ */
 export async function seedOnFirstStart(
   store: DocumentStore,
   dir: string = SEED_DIR,
   now?: () => number,
   onRead?: (docs: SeedDocument[]) => void,
+  andThen: () => Promise<unknown> = async () => {},
 ): Promise<SeedResult | null> {
   if ((await store.getMeta(SEEDED_KEY)) !== null) return null;
-  const docs = readSeed(dir, (now ?? Date.now)());
-  onRead?.(docs);
-  return applySeed(store, docs, { now });
+  return store.db.exclusively('first-start-seed', async () => {
+    if ((await store.getMeta(SEEDED_KEY)) !== null) return null;
+    const docs = readSeed(dir, (now ?? Date.now)());
+    onRead?.(docs);
+    const ops = await missing(store, docs, false);
+    await store.writeAll(ops);
+    await andThen();
+    await markSeeded(store, now);
+    return { written: ops.length, skipped: docs.length - ops.length };
+  });
 }

@@ -218,11 +218,10 @@ export async function startServer(
     await seedBuiltInFiles(files);
     const seedDir = options.seedDir ?? SEED_DIR;
     const warnFonts = (docs: SeedDocument[]) => warnAboutSeedFonts(seedDir, docs);
-    if (
-      options.seed !== false &&
-      (await seedOnFirstStart(store, seedDir, now, warnFonts)) !== null
-    ) {
-      await seedFilesOf(files, seedDir, false);
+    if (options.seed !== false) {
+      await seedOnFirstStart(store, seedDir, now, warnFonts, () =>
+        seedFilesOf(files, seedDir, false),
+      );
     }
     adminKey = ensureAdminKey(settings.dataDir);
     const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits, now);

@@ -26,8 +26,17 @@ export interface Sql {
 }
 
 export interface SqlDatabase extends Sql {
-  /** Runs reads that see one committed state of the whole database, however long they take. */
-  snapshot<T>(body: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs reads that see one committed state of the whole database, however long they take.
+   * Behind a `gate`, that state is taken while no transaction holds the gate shared: each
+   * one that took it has committed or ended.
+   */
+  snapshot<T>(body: (tx: Sql) => Promise<T>, options?: { gate?: string }): Promise<T>;
+  /**
+   * Runs `body` while no other process using the database runs one under the same name:
+   * work of a node's start (loading the seed) that one node does and the others then find done.
+   */
+  exclusively<T>(name: string, body: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -154,6 +163,11 @@ export class SqliteDatabase implements SqlDatabase {
 
   async lock(): Promise<void> {}
 
+  // One process has the data folder's file.
+  exclusively<T>(_name: string, body: () => Promise<T>): Promise<T> {
+    return body();
+  }
+
   async close(): Promise<void> {
     while (this.held !== null) await this.held;
     this.db.close();
@@ -179,8 +193,22 @@ export function numbered(text: string): string {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+// The backend's statements are few and fixed: each connection prepares each once, and the
+// database plans it once, instead of at every call.
+const statementNames = new Map<string, string>();
+const PREPARED = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i;
+
 async function query<T>(on: Queryable, text: string, params: readonly SqlValue[]) {
-  return on.query<T & pg.QueryResultRow>({ text: numbered(text), values: params as unknown[] });
+  let name = statementNames.get(text);
+  if (name === undefined && PREPARED.test(text) && statementNames.size < 1000) {
+    name = `s${statementNames.size}`;
+    statementNames.set(text, name);
+  }
+  return on.query<T & pg.QueryResultRow>({
+    name,
+    text: numbered(text),
+    values: params as unknown[],
+  });
 }
 
 // Advisory locks by a 64-bit hash of their names, taken in the order of those keys so two
@@ -188,6 +216,13 @@ async function query<T>(on: Queryable, text: string, params: readonly SqlValue[]
 const LOCKS =
   'SELECT pg_advisory_xact_lock(k) FROM ' +
   '(SELECT DISTINCT hashtextextended(n, 0) AS k FROM unnest($1::text[]) AS n ORDER BY k) AS keys';
+
+// A gate: writers hold it shared to their commit (the document store takes it with its
+// documents' locks); a snapshot closes it for an instant, with a lock of the connection, so it
+// can open again before the transaction ends. Work done by one node at a time holds such a lock
+// of the connection too.
+const SESSION_LOCK = 'SELECT pg_advisory_lock(hashtextextended($1, 0))';
+const SESSION_UNLOCK = 'SELECT pg_advisory_unlock(hashtextextended($1, 0))';
 
 export class PostgresDatabase implements SqlDatabase {
   readonly engine = 'postgres';
@@ -199,8 +234,11 @@ export class PostgresDatabase implements SqlDatabase {
   ) {
     this.pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
     // An idle connection that breaks (the server restarting) is dropped and replaced; the
-    // next query opens a fresh one.
-    this.pool.on('error', (e) => console.error(`[database] ${e.message}`));
+    // next query opens a fresh one. Once the pool is closing, its connections may still hear
+    // the server end them (`end()` does not wait for their sockets): nothing to report.
+    this.pool.on('error', (e) => {
+      if (!this.pool.ending) console.error(`[database] ${e.message}`);
+    });
   }
 
   async all<T>(text: string, params: readonly SqlValue[] = []): Promise<T[]> {
@@ -219,19 +257,31 @@ export class PostgresDatabase implements SqlDatabase {
     return this.begin('BEGIN', body);
   }
 
-  snapshot<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.begin('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', body);
+  snapshot<T>(body: (tx: Sql) => Promise<T>, options: { gate?: string } = {}): Promise<T> {
+    return this.begin('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', body, options.gate);
   }
 
-  private async begin<T>(begin: string, body: (tx: Sql) => Promise<T>): Promise<T> {
+  private async begin<T>(begin: string, body: (tx: Sql) => Promise<T>, gate?: string): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
     // A connection that breaks while held (the server restarting) fails the statement under
     // way, or the next one; it must not throw from the event loop meanwhile.
     const lost = (e: Error) => (broken = e);
     client.on('error', lost);
+    // The gate is held by the connection, not the transaction: a connection that fails to
+    // give it back is closed, which does.
+    let gated = false;
     try {
+      if (gate !== undefined) {
+        await client.query(SESSION_LOCK, [gate]);
+        gated = true;
+      }
       await client.query(begin);
+      if (gated) {
+        // The transaction's state is taken as this statement starts, the gate still closed.
+        await client.query(SESSION_UNLOCK, [gate]);
+        gated = false;
+      }
       const result = await body(this.inside(client, 0));
       await client.query('COMMIT');
       return result;
@@ -244,7 +294,7 @@ export class PostgresDatabase implements SqlDatabase {
       throw e;
     } finally {
       client.off('error', lost);
-      client.release(broken);
+      client.release(broken ?? (gated ? new Error('the gate was not opened') : undefined));
     }
   }
 
@@ -277,6 +327,26 @@ export class PostgresDatabase implements SqlDatabase {
 
   async lock(): Promise<void> {
     throw new Error('A lock is taken inside a transaction');
+  }
+
+  async exclusively<T>(name: string, body: () => Promise<T>): Promise<T> {
+    // Held by a connection of its own while `body` works through the others; a connection
+    // that fails to give it back is closed, which does.
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    const lost = (e: Error) => (broken = e);
+    client.on('error', lost);
+    try {
+      await client.query(SESSION_LOCK, [name]);
+      try {
+        return await body();
+      } finally {
+        await client.query(SESSION_UNLOCK, [name]).catch((e: Error) => (broken = e));
+      }
+    } finally {
+      client.off('error', lost);
+      client.release(broken);
+    }
   }
 
   async close(): Promise<void> {

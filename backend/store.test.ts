@@ -148,7 +148,12 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       expect(outcomes).toEqual(['Error: disk I/O error', 'Error: disk I/O error']);
       expect(heard).toEqual([]);
       expect(await store.dump()).toEqual({});
-      expect(await store.submit(set('c/c', { n: 3 }))).toMatchObject({ seq: 1, path: 'c/c' });
+      const next = await store.submit(set('c/c', { n: 3 }));
+      // PostgreSQL hands numbers out without a lock: those the failed commit took stay unused,
+      // and the node announces past them.
+      expect(next).toMatchObject({ seq: engine === 'sqlite' ? 1 : 3, path: 'c/c' });
+      await store.settled();
+      expect(heard.map((c) => c.seq)).toEqual([next.seq]);
     });
 
     test('a direct write commits the queued ones first, keeping arrival order', async () => {

@@ -1,8 +1,11 @@
 // Documents in the database: one row per document with its path, parent collection and id,
 // the data as wire JSON (so timestamps keep their nanoseconds). Members' writes that arrive
 // together share one durable commit (each still answered only once it is on disk). Every
-// committed write gets the next number of the commit log, in commit order, and is announced
-// to the listeners only after it has committed, in that order.
+// committed write gets a number of the commit log, in commit order, and is announced to the
+// listeners only after it has committed, in that order. On PostgreSQL the numbers are handed
+// out without a lock held to the commit, so commits of many nodes flush together; a reader
+// that needs every commit up to a number takes its state behind the log's gate, which waits
+// for the commits that hold a number but have not ended.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,7 +28,7 @@ import { decodeData, encodeData } from '../platform/documents/wire';
 import { oneLine } from './http';
 import { CHANGES_CHANNEL, LogTail, SESSIONS_CHANNEL } from './commit_log';
 import { migrate } from './migrations';
-import { PostgresDatabase, SqliteDatabase, type Sql, type SqlDatabase } from './sql';
+import { PostgresDatabase, SqliteDatabase, type Sql, type SqlDatabase, type SqlValue } from './sql';
 
 export const DATABASE_FILE = 'backend.sqlite';
 
@@ -120,6 +123,12 @@ const UPSERT =
   'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?) ' +
   'ON CONFLICT (path) DO UPDATE SET data = excluded.data';
 const LAST_SEQ = 'SELECT COALESCE(MAX(seq), 0) AS seq FROM document_changes';
+/** Writers pass it from the moment they take numbers to their commit. */
+const LOG_GATE = 'commit-gate';
+const FIRST_SEQ = 'SELECT MIN(seq) AS seq FROM document_changes';
+const LOGGED_AFTER =
+  'SELECT seq, path, data_before, data_after FROM document_changes WHERE seq > ? ' +
+  'ORDER BY seq LIMIT ?';
 /** Changes the log keeps; older ones are trimmed as new ones come. */
 export const LOG_KEEP = 100_000;
 /** Rows per statement when the log takes a large group. */
@@ -133,8 +142,76 @@ interface LoggedChange {
   data_after: string;
 }
 
+/** A write as it goes into the database: its path and its data before and after, as wire JSON. */
+interface WriteRow {
+  path: string;
+  before: string | null;
+  after: string;
+}
+
+/** Writes the rows and their log entries, numbered on from the log's last: the one writer. */
+async function writeSqlite(tx: Sql, rows: WriteRow[]): Promise<number[]> {
+  for (const r of rows) {
+    await tx.run(UPSERT, [r.path, parentCollection(r.path), lastSegment(r.path), r.after]);
+  }
+  const first = (await lastSeq(tx)) + 1;
+  const seqs = rows.map((_, i) => first + i);
+  for (let i = 0; i < rows.length; i += LOG_CHUNK) {
+    const chunk = rows.slice(i, i + LOG_CHUNK);
+    await tx.run(
+      'INSERT INTO document_changes (seq, path, data_before, data_after) VALUES ' +
+        chunk.map(() => '(?, ?, ?, ?)').join(', '),
+      chunk.flatMap((r, j) => [seqs[i + j], r.path, r.before, r.after]),
+    );
+  }
+  return seqs;
+}
+
+/**
+ * Writes the rows (each document as its last write leaves it) and their log entries, in one
+ * statement, numbered from the log's sequence in the order of the rows.
+ */
+const WRITE_POSTGRES = `
+  WITH w AS (
+    SELECT * FROM unnest(?::text[], ?::text[], ?::text[], ?::text[], ?::text[])
+      WITH ORDINALITY AS w(path, collection, id, before, after, i)
+  ), d AS (
+    INSERT INTO documents (path, collection, id, data)
+    SELECT DISTINCT ON (path) path, collection, id, after FROM w ORDER BY path, i DESC
+    ON CONFLICT (path) DO UPDATE SET data = excluded.data
+  ), n AS (
+    SELECT nextval('document_changes_seq') AS seq FROM generate_series(1, ?)
+  ), o AS (
+    SELECT seq, row_number() OVER (ORDER BY seq) AS i FROM n
+  )
+  INSERT INTO document_changes (seq, path, data_before, data_after)
+  SELECT o.seq, w.path, w.before, w.after FROM o JOIN w USING (i)
+  RETURNING seq`;
+
+async function writePostgres(tx: Sql, rows: WriteRow[]): Promise<number[]> {
+  const taken = await tx.all<{ seq: number }>(WRITE_POSTGRES, [
+    rows.map((r) => r.path),
+    rows.map((r) => parentCollection(r.path)),
+    rows.map((r) => lastSegment(r.path)),
+    rows.map((r) => r.before),
+    rows.map((r) => r.after),
+    rows.length,
+  ] as unknown as SqlValue[]);
+  return taken.map((r) => r.seq).sort((a, b) => a - b);
+}
+
+/**
+ * Groups of a node that commit at once on PostgreSQL: enough for the commits to overlap the
+ * round trips of the others, few enough that the writes arriving meanwhile share the next.
+ */
+const OVERLAPPING_GROUPS = 2;
+
 /** Rows read from the log at a time. */
 const TAIL_BATCH = 500;
+
+async function lastSeq(tx: Sql): Promise<number> {
+  return (await tx.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0;
+}
 
 function decodeLogged(row: LoggedChange): Commit {
   const decode = (text: string) => decodeData(JSON.parse(text));
@@ -144,6 +221,15 @@ function decodeLogged(row: LoggedChange): Commit {
     before: row.data_before === null ? null : decode(row.data_before),
     after: decode(row.data_after),
   };
+}
+
+function isDocumentPath(path: string): boolean {
+  try {
+    checkDocumentPath(path);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export class DocumentStore implements DocumentReader {
@@ -163,6 +249,13 @@ export class DocumentStore implements DocumentReader {
    */
   private tail: LogTail | null = null;
   private readonly own = new Map<number, Commit>();
+  /** Groups committing on PostgreSQL, where they overlap, and the last to write each path. */
+  private readonly running = new Set<Promise<void>>();
+  private readonly writing = new Map<string, Promise<void>>();
+  private notifyUpTo = 0;
+  private notified = 0;
+  private notifyBusy = false;
+  private notifying: Promise<void> = Promise.resolve();
   private readonly sessionListeners = new Set<(uid: string) => void>();
 
   private constructor(readonly db: SqlDatabase) {}
@@ -173,7 +266,8 @@ export class DocumentStore implements DocumentReader {
    */
   static async open(db: SqlDatabase): Promise<DocumentStore> {
     const store = new DocumentStore(db);
-    store.seq = (await db.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0;
+    // Behind the gate: no number below it is still to come.
+    store.seq = await db.snapshot(lastSeq, { gate: LOG_GATE });
     if (db instanceof PostgresDatabase) {
       store.tail = new LogTail(db.url, {
         catchUp: () => store.catchUp(),
@@ -190,26 +284,81 @@ export class DocumentStore implements DocumentReader {
     await this.tail?.close();
   }
 
-  /** Announces, in order, what the log holds past the last commit announced. */
+  /**
+   * Announces, in order, what the log holds past the last commit announced. Rows read in a
+   * run from the last are final; past a missing number (a commit not ended yet, or one that
+   * failed after taking it) the log is read again behind its gate, where a missing number is
+   * one that will never come.
+   */
   private async catchUp(): Promise<void> {
     for (;;) {
-      const rows = await this.db.all<LoggedChange>(
-        'SELECT seq, path, data_before, data_after FROM document_changes WHERE seq > ? ' +
-          'ORDER BY seq LIMIT ?',
-        [this.seq, TAIL_BATCH],
-      );
-      for (const row of rows) {
-        if (row.seq !== this.seq + 1) {
-          console.error(
-            `[documents] the commit log was trimmed past this node (${this.seq} to ${row.seq})`,
-          );
-        }
-        const commit = this.own.get(row.seq) ?? decodeLogged(row);
-        this.own.delete(row.seq);
-        this.announce(commit);
+      const rows = await this.db.all<LoggedChange>(LOGGED_AFTER, [this.seq, TAIL_BATCH]);
+      // This node's own commits may have been announced meanwhile.
+      let run = 0;
+      for (; run < rows.length; run++) {
+        if (rows[run].seq > this.seq + 1) break;
+        if (rows[run].seq === this.seq + 1) this.announceLogged(rows[run]);
+      }
+      if (run < rows.length) {
+        const final = await this.db.snapshot(
+          async (tx) => {
+            const bounds = await tx.get<{ first: number | null; last: number | null }>(
+              'SELECT MIN(seq) AS first, MAX(seq) AS last FROM document_changes',
+            );
+            const first = bounds?.first ?? null;
+            // Trimmed past this node, rather than numbers that failed commits took.
+            if (
+              first !== null &&
+              first > this.seq + 1 &&
+              (bounds?.last ?? 0) - LOG_KEEP > this.seq
+            ) {
+              console.error(
+                `[documents] the commit log no longer reaches this node's last (${this.seq}; it begins at ${first})`,
+              );
+            }
+            return tx.all<LoggedChange>(LOGGED_AFTER, [this.seq, TAIL_BATCH]);
+          },
+          { gate: LOG_GATE },
+        );
+        for (const row of final) if (row.seq > this.seq) this.announceLogged(row);
+        if (final.length === TAIL_BATCH) continue;
+        return;
       }
       if (rows.length < TAIL_BATCH) return;
     }
+  }
+
+  private announceLogged(row: LoggedChange): void {
+    const commit = this.own.get(row.seq) ?? decodeLogged(row);
+    this.own.delete(row.seq);
+    this.announce(commit);
+  }
+
+  /**
+   * Runs reads over a committed state that holds every commit up to a number of the log and
+   * none after it, and answers that number too. On PostgreSQL a state taken at any moment
+   * may hold a commit whose number is above one still being committed; such a state is
+   * taken again behind the log's gate.
+   */
+  private async exactSnapshot<T>(read: (tx: Sql, seq: number) => Promise<T>): Promise<T> {
+    if (this.tail === null) {
+      return this.db.snapshot(async (tx) => read(tx, await lastSeq(tx)));
+    }
+    // Numbers up to the last announced are final; those after it must come in a run.
+    const known = this.seq;
+    const NOT_EXACT = Symbol('not exact');
+    const quick = await this.db.snapshot(async (tx) => {
+      const after = await tx.get<{ n: number; last: number | null }>(
+        'SELECT COUNT(*) AS n, MAX(seq) AS last FROM document_changes WHERE seq > ?',
+        [known],
+      );
+      const n = after?.n ?? 0;
+      const last = after?.last ?? known;
+      if (last - known !== n) return NOT_EXACT;
+      return { value: await read(tx, last) };
+    });
+    if (quick !== NOT_EXACT) return quick.value;
+    return this.db.snapshot(async (tx) => read(tx, await lastSeq(tx)), { gate: LOG_GATE });
   }
 
   /**
@@ -218,12 +367,9 @@ export class DocumentStore implements DocumentReader {
    * gave (the caller reads everything again).
    */
   async changesSince(since: number): Promise<{ seq: number; changes: Commit[] | null }> {
-    return this.db.snapshot(async (tx) => {
-      const bounds = await tx.get<{ first: number | null; last: number | null }>(
-        'SELECT MIN(seq) AS first, MAX(seq) AS last FROM document_changes',
-      );
-      const last = bounds?.last ?? 0;
-      const trimmed = bounds?.first != null && since < bounds.first - 1;
+    return this.exactSnapshot(async (tx, last) => {
+      const first = (await tx.get<{ seq: number | null }>(FIRST_SEQ))?.seq ?? null;
+      const trimmed = first !== null && since < first - 1;
       if (since > last || trimmed) return { seq: last, changes: null };
       const rows = await tx.all<LoggedChange>(
         'SELECT seq, path, data_before, data_after FROM document_changes WHERE seq > ? ' +
@@ -254,11 +400,17 @@ export class DocumentStore implements DocumentReader {
     return this.getIn(this.db, path);
   }
 
-  private async getIn(sql: Sql, path: string): Promise<DocumentData | null> {
+  private async getIn(
+    sql: Sql,
+    path: string,
+    known?: ReadonlyMap<string, string | undefined>,
+  ): Promise<DocumentData | null> {
     checkDocumentPath(path);
-    const row = await sql.get<{ data: string }>(SELECT_ONE, [path]);
-    if (row === undefined) return null;
-    const data = this.decodeRow(path, row.data);
+    const text = known?.has(path)
+      ? known.get(path)
+      : (await sql.get<{ data: string }>(SELECT_ONE, [path]))?.data;
+    if (text === undefined) return null;
+    const data = this.decodeRow(path, text);
     if (data === null) {
       throw new DocumentsError('internal', `The stored document ${path} cannot be read`);
     }
@@ -309,8 +461,7 @@ export class DocumentStore implements DocumentReader {
   async snapshot<T>(
     read: (reader: DocumentReader) => Promise<T>,
   ): Promise<{ seq: number; value: T }> {
-    return this.db.snapshot(async (tx) => {
-      const seq = (await tx.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0;
+    return this.exactSnapshot(async (tx, seq) => {
       const value = await read({
         get: (path) => this.getIn(tx, path),
         list: (collection) => this.listIn(tx, collection),
@@ -338,9 +489,13 @@ export class DocumentStore implements DocumentReader {
     }
   }
 
-  private async readable(sql: Sql, path: string): Promise<DocumentData | null> {
+  private async readable(
+    sql: Sql,
+    path: string,
+    known?: ReadonlyMap<string, string | undefined>,
+  ): Promise<DocumentData | null> {
     try {
-      return await this.getIn(sql, path);
+      return await this.getIn(sql, path, known);
     } catch {
       return null;
     }
@@ -384,8 +539,20 @@ export class DocumentStore implements DocumentReader {
   submit(op: WriteOp, guard: WriteGuard = applyOnly): Promise<Commit> {
     return new Promise<Commit[]>((resolve, reject) => {
       this.pending.push({ ops: [op], guard, resolve, reject });
-      this.flushTimer ??= setImmediate(() => this.flush());
+      this.flushSoon();
     }).then((commits) => commits[0]);
+  }
+
+  /**
+   * Sends the queued writes at the end of this turn of the event loop; on PostgreSQL, while
+   * as many groups as the node lets overlap are committing, once one of them ends (writes go
+   * on queueing meanwhile, and then commit together).
+   */
+  private flushSoon(): void {
+    this.flushTimer ??= setImmediate(() => {
+      this.flushTimer = null;
+      if (this.tail === null || this.running.size < OVERLAPPING_GROUPS) this.flush();
+    });
   }
 
   /** Sends every queued write to commit now, in one transaction. */
@@ -399,24 +566,49 @@ export class DocumentStore implements DocumentReader {
   /** Resolves once every write sent to commit so far has committed (and been announced) or failed. */
   async settled(): Promise<void> {
     await this.groups;
+    while (this.running.size > 0) await Promise.all(this.running);
+    await this.notifying;
     await this.tail?.idle();
   }
 
+  /**
+   * On SQLite groups commit one after the other, so they are announced in commit order. On
+   * PostgreSQL, where the log orders what is announced, a group waits only for the groups
+   * before it that write one of its documents: those still commit in arrival order, and the
+   * others' commits (a few of this node's, and the other nodes') flush together.
+   */
   private commitGroup(group: Pending[]): void {
-    this.groups = this.groups.then(() => this.commitNow(group));
+    if (this.tail === null) {
+      this.groups = this.groups.then(() => this.commitNow(group));
+      return;
+    }
+    const paths = [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
+    const before = paths.flatMap((path) => this.writing.get(path) ?? []);
+    const run = Promise.all(before).then(() => this.commitNow(group));
+    for (const path of paths) this.writing.set(path, run);
+    this.running.add(run);
+    void run.finally(() => {
+      this.running.delete(run);
+      if (this.pending.length > 0) this.flushSoon();
+      for (const path of paths) if (this.writing.get(path) === run) this.writing.delete(path);
+    });
   }
 
   private async commitNow(group: Pending[]): Promise<void> {
     let outcomes: (Commit[] | { error: unknown })[];
     try {
       outcomes = await this.db.transaction(async (tx) => {
-        // Writers on other nodes to the same documents wait for this group, and this one
-        // for theirs.
-        await tx.lock(group.flatMap((unit) => unit.ops.map((op) => `document:${op.path}`)));
+        const paths = [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
+        const known = await this.lockAndRead(tx, paths);
+        // Writes are held here until the end, so a refused unit leaves nothing to undo and
+        // the group's writes go in at once; what the group wrote before is read from here.
+        const written = new Map<string, DocumentData>();
         const staged: (Staged[] | { error: unknown })[] = [];
         for (const unit of group) {
+          const mine = new Map(written);
           try {
-            staged.push(await tx.transaction((unitTx) => this.stage(unitTx, unit.ops, unit.guard)));
+            staged.push(await this.stage(tx, known, mine, unit.ops, unit.guard));
+            for (const [path, data] of mine) written.set(path, data);
           } catch (error) {
             staged.push({ error });
           }
@@ -428,36 +620,74 @@ export class DocumentStore implements DocumentReader {
       for (const unit of group) unit.reject(error);
       return;
     }
+    this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
     group.forEach((unit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) unit.reject(outcome.error);
-      else unit.resolve(this.committed(outcome));
+      else unit.resolve(outcome);
     });
   }
 
-  /** Applies writes inside the open transaction; throws, writing nothing more, on the first refusal. */
-  private async stage(tx: Sql, ops: WriteOp[], guard: WriteGuard): Promise<Staged[]> {
+  /**
+   * Takes the group's locks: the log's gate, then its documents, so writers on other nodes to
+   * the same documents wait for this group, and this one for theirs. On PostgreSQL, where
+   * each statement is a trip to the database, the same statement reads the rows the group
+   * writes (a path without a row is known too: not there); SQLite reads each as it goes.
+   */
+  private async lockAndRead(
+    tx: Sql,
+    paths: string[],
+  ): Promise<ReadonlyMap<string, string | undefined>> {
+    // A path that is no document's fails its own write, later.
+    const valid = paths.filter((path) => isDocumentPath(path));
+    const names = valid.map((path) => `document:${path}`);
+    const known = new Map<string, string | undefined>();
+    if (tx.engine !== 'postgres') {
+      await tx.lock(names);
+      return known;
+    }
+    for (const path of valid) known.set(path, undefined);
+    const rows = await tx.all<{ path: string; data: string }>(
+      'SELECT path, data FROM document_lock_read(?, ?::text[], ?::text[])',
+      [LOG_GATE, names, valid] as unknown as SqlValue[],
+    );
+    for (const row of rows) known.set(row.path, row.data);
+    return known;
+  }
+
+  /**
+   * Applies writes over the open transaction and what the group wrote so far (`written`,
+   * which takes these writes too); throws on the first refusal.
+   */
+  private async stage(
+    tx: Sql,
+    known: ReadonlyMap<string, string | undefined>,
+    written: Map<string, DocumentData>,
+    ops: WriteOp[],
+    guard: WriteGuard,
+  ): Promise<Staged[]> {
+    const get = async (path: string) => written.get(path) ?? (await this.getIn(tx, path, known));
     const out: Staged[] = [];
     for (const op of ops) {
       checkDocumentPath(op.path);
       // The partner's tools may replace a document that cannot be read; nothing else may.
       const replaces = guard === applyOnly && op.kind === 'set' && !op.merge;
-      const before = replaces ? await this.readable(tx, op.path) : await this.getIn(tx, op.path);
-      const after = await guard(op, before, (p) => this.getIn(tx, p));
-      await tx.run(UPSERT, [
-        op.path,
-        parentCollection(op.path),
-        lastSegment(op.path),
-        JSON.stringify(encodeData(after)),
-      ]);
+      const before =
+        written.get(op.path) ??
+        (replaces ? await this.readable(tx, op.path, known) : await this.getIn(tx, op.path, known));
+      const after = await guard(op, before, get);
+      written.set(op.path, after);
       out.push({ path: op.path, before, after });
     }
     return out;
   }
 
   /**
-   * Numbers the group's writes in the commit log. Taken last, and held to the commit, so the
-   * numbers follow commit order across every node writing to the database.
+   * Numbers the group's writes in the commit log. On SQLite, the only writer, they go on from
+   * the log's last. On PostgreSQL they come from the log's sequence, taken last, behind the
+   * gate held to the commit: a number taken later than another's commit is higher, so the
+   * numbers follow commit order wherever the order can be seen (writes to one document, or
+   * a write made after another was answered).
    */
   private async log(
     tx: Sql,
@@ -465,31 +695,21 @@ export class DocumentStore implements DocumentReader {
   ): Promise<(Commit[] | { error: unknown })[]> {
     const writes = staged.flatMap((s) => ('error' in s ? [] : s));
     if (writes.length === 0) return staged.map((s) => ('error' in s ? s : []));
-    await tx.lock(['commit-log']);
-    const first = ((await tx.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0) + 1;
-    for (let i = 0; i < writes.length; i += LOG_CHUNK) {
-      const chunk = writes.slice(i, i + LOG_CHUNK);
-      await tx.run(
-        'INSERT INTO document_changes (seq, path, data_before, data_after) VALUES ' +
-          chunk.map(() => '(?, ?, ?, ?)').join(', '),
-        chunk.flatMap((w, j) => [
-          first + i + j,
-          w.path,
-          w.before === null ? null : JSON.stringify(encodeData(w.before)),
-          JSON.stringify(encodeData(w.after)),
-        ]),
-      );
-    }
-    const last = first + writes.length - 1;
-    // Delivered to every node's listening connection when this transaction commits.
-    if (tx.engine === 'postgres')
-      await tx.run('SELECT pg_notify(?, ?)', [CHANGES_CHANNEL, String(last)]);
+    const rows = writes.map((w) => ({
+      path: w.path,
+      before: w.before === null ? null : JSON.stringify(encodeData(w.before)),
+      after: JSON.stringify(encodeData(w.after)),
+    }));
+    const seqs =
+      tx.engine === 'postgres' ? await writePostgres(tx, rows) : await writeSqlite(tx, rows);
+    const first = seqs[0];
+    const last = seqs[seqs.length - 1];
     // Trimmed every thousand commits, so the log stays within its size.
     if (Math.floor(last / 1000) !== Math.floor((first - 1) / 1000)) {
       await tx.run('DELETE FROM document_changes WHERE seq <= ?', [last - LOG_KEEP]);
     }
-    let next = first;
-    return staged.map((s) => ('error' in s ? s : s.map((w) => ({ seq: next++, ...w }))));
+    let next = 0;
+    return staged.map((s) => ('error' in s ? s : s.map((w) => ({ seq: seqs[next++], ...w }))));
   }
 
   /**
@@ -501,9 +721,47 @@ export class DocumentStore implements DocumentReader {
       for (const commit of commits) this.announce(commit);
       return commits;
     }
+    if (commits.length === 0) return commits;
     for (const commit of commits) if (commit.seq > this.seq) this.own.set(commit.seq, commit);
-    this.tail.poke();
+    // Every number up to the last announced is final: a commit of this node's that follows
+    // it is next, without reading the log.
+    for (let next = this.own.get(this.seq + 1); next !== undefined;) {
+      this.own.delete(next.seq);
+      this.announce(next);
+      next = this.own.get(this.seq + 1);
+    }
+    if (this.own.size > 0) this.tail.poke();
+    this.notifyOthers(commits[commits.length - 1].seq);
     return commits;
+  }
+
+  /**
+   * Wakes every node's listening connection. Sent after the commit rather than in it: a
+   * notifying transaction holds the database's one notification lock through its flush, so
+   * commits that notify flush one at a time. The wake-up is only a hint (a node that misses
+   * it reads the log at its next one, or when it connects), so it does not wait for the disk.
+   * One at a time; those that come meanwhile are sent together after it.
+   */
+  private notifyOthers(seq: number): void {
+    this.notifyUpTo = Math.max(this.notifyUpTo, seq);
+    if (this.notifyBusy) return;
+    this.notifyBusy = true;
+    this.notifying = (async () => {
+      while (this.notifyUpTo > this.notified) {
+        const up = this.notifyUpTo;
+        try {
+          await this.db.run(
+            "SELECT set_config('synchronous_commit', 'off', true), pg_notify(?, ?)",
+            [CHANGES_CHANNEL, String(up)],
+          );
+        } catch (e) {
+          console.error(`[documents] the other nodes could not be woken: ${oneLine(e)}`);
+          break;
+        }
+        this.notified = up;
+      }
+      this.notifyBusy = false;
+    })();
   }
 
   /** Tells the listeners of a committed write; commits come here in order, each once. */

@@ -201,11 +201,11 @@ async function main(): Promise<boolean> {
     try {
       const url = await postgres.createDatabase('bench');
       const nodeDir = join(workDir, 'nodes');
-      // The first node makes the tables; the others join.
-      children.push(await startChild(SERVER_CODE, 'node', [nodeDir, url]));
-      for (let i = 1; i < NODES; i++) {
-        children.push(await startChild(SERVER_CODE, 'node', [nodeDir, url]));
-      }
+      // The nodes start together, as a cluster's do: one makes the tables, the others wait.
+      const starting = Array.from({ length: NODES }, () =>
+        startChild(SERVER_CODE, 'node', [nodeDir, url]),
+      );
+      children.push(...(await Promise.all(starting)));
       const nodes = children.map((c) => ({
         url: c.ready.url as string,
         adminKey: c.ready.adminKey as string,

@@ -1,5 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { watchAccessibility } from './accessibility';
+
 // Chromium phones home at start unless told not to; this machine and CI have no network
 // beyond loopback, and the journeys must reach nothing else anyway.
 const CHROMIUM_ARGS = [
@@ -54,6 +56,7 @@ export async function openPage(
     timezoneId: options.timezoneId,
     hasTouch: options.touch,
   });
+  await watchAccessibility(context);
   if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;

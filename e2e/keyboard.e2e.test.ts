@@ -178,7 +178,60 @@ describe('the account forms', () => {
   });
 });
 
+describe('the questionnaire', () => {
+  it('stops Tab only on the page shown, so tabbing never moves to the next question', async () => {
+    await call(running.server.url, '/v1/auth/signup', {
+      method: 'POST',
+      body: { email: 'keys-pages@example.com', password: 'secret-pass' },
+    });
+    const { page, context } = await openPage(running.browser, `${running.server.url}/signin`);
+    await page.getByLabel('Email', { exact: true }).fill('keys-pages@example.com');
+    await page.getByLabel('Password', { exact: true }).fill('secret-pass');
+    await page.getByLabel('Password', { exact: true }).press('Enter');
+    const question = page.getByText('How much yoga have you done?');
+    await question.waitFor();
+
+    // The first page's answers, and none of the next page's ("What brings you to the mat?").
+    const labels = (await tabStops(page)).map((stop) => stop.label);
+    expect(labels).toEqual(
+      expect.arrayContaining(['I am new to yoga', 'A few classes', 'I practise often']),
+    );
+    expect(
+      labels.filter((label) => ['Calm and rest', 'Strength', 'Flexibility'].includes(label ?? '')),
+    ).toEqual([]);
+    // Still the first question, in its place.
+    const box = await question.boundingBox();
+    expect(box?.x).toBeGreaterThanOrEqual(0);
+    await context.close();
+  });
+});
+
 describe('the video screen', () => {
+  it('leaves its controls out of the Tab order while they are hidden', async () => {
+    const { page, context } = await signedInMember(running, 'keys-hidden@example.com');
+    await page.goto(`${running.server.url}/videoPlayerApp?media=morning-flow&day=0`);
+    await page.locator('video').waitFor();
+    const show = page.getByRole('button', { name: 'Show controls' });
+    await show.waitFor();
+
+    // Hidden, none of them takes the focus; the button that brings them back does.
+    const focusable = await page.evaluate(() =>
+      ['Close', 'Pause', 'Position', 'Show controls'].map((label) => {
+        const control = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+        control?.focus();
+        return document.activeElement === control;
+      }),
+    );
+    expect(focusable).toEqual([false, false, false, true]);
+
+    await show.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    const shown = await tabStops(page);
+    expect(shown.map((stop) => stop.label)).toEqual(expect.arrayContaining(['Close', 'Position']));
+    await context.close();
+  });
+
   it('moves the video with the arrow keys on its position bar, the one stop without a button’s role', async () => {
     const { page, context } = await signedInMember(running, 'keys-video@example.com');
     await page.goto(`${running.server.url}/videoPlayerApp?media=morning-flow&day=0`);

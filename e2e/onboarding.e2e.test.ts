@@ -37,7 +37,7 @@ async function settledOn(page: Page, wheel: string, entry: string): Promise<void
       const wheel = Array.from(document.querySelectorAll('[role="slider"]')).find(
         (e) => e.getAttribute('aria-label') === ${JSON.stringify(wheel)} && e.offsetParent !== null,
       );
-      const scroller = Array.from(wheel.querySelectorAll('div')).find(
+      const scroller = [wheel, ...wheel.querySelectorAll('div')].find(
         (d) => d.scrollHeight > d.clientHeight,
       );
       const entries = Array.from(scroller.firstElementChild.children);

@@ -79,6 +79,24 @@ describe('the demo partner’s tab shell', () => {
     await context.close();
   });
 
+  it('opens a tab tapped the moment the bar shows, while the catalogue is still arriving', async () => {
+    const { page, context } = await signedInPage(server, 'cai@example.com', {});
+    const cases = [
+      { tab: 'Pose Guide', shows: page.getByRole('heading', { name: 'POSE GUIDE' }) },
+      { tab: 'Positive Vibes', shows: page.getByTestId('daily-quote') },
+      { tab: 'Guides', shows: page.getByRole('button', { name: 'PRACTICE BASICS', exact: true }) },
+      { tab: 'Profile', shows: page.getByTestId('profile-history') },
+    ];
+    for (const { tab, shows } of cases) {
+      await page.goto(server.url);
+      // No wait for the first tab's content: the tap lands as the shell first builds.
+      await page.getByRole('tab', { name: tab }).click();
+      await shows.filter({ visible: true }).waitFor({ timeout: 10_000 });
+      expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+    }
+    await context.close();
+  });
+
   it('offers the update the store announces, and opens the store from it', async () => {
     await server.admin({
       op: 'store-version',

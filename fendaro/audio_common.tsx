@@ -112,12 +112,10 @@ export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: S
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Position"
-        accessibilityValue={{
-          min: 0,
-          max: Math.round(max / 1000),
-          now: Math.round(shown / 1000),
-          text: `${timeLabel(shown)} of ${timeLabel(max)}`,
-        }}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(max / 1000)}
+        aria-valuenow={Math.round(shown / 1000)}
+        aria-valuetext={`${timeLabel(shown)} of ${timeLabel(max)}`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         onStartShouldSetResponder={() => true}

@@ -154,6 +154,7 @@ export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           testID="audio-picture"
+          accessibilityLabel={audio.name ? t(audio.name) : undefined}
         />
       )}
       <View

@@ -240,7 +240,12 @@ export function CategoryDetail({
         initialNumToRender={8}
         windowSize={7}
       />
-      <Modal visible={cancelling} transparent animationType="fade">
+      <Modal
+        visible={cancelling}
+        transparent
+        animationType="fade"
+        accessibilityLabel={t('Loading')}
+      >
         <View style={styles.cancelling}>
           <View style={styles.cancellingBox}>
             <ActivityIndicator accessibilityLabel={t('Loading')} color={IOS_ACTIVITY_COLOR} />

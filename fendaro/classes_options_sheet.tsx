@@ -108,7 +108,7 @@ export function OptionsSheet({
   const theme = useTheme();
   const ends = sheetText(theme, theme.weights.courseDetailTitleFontWeight);
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID={testID}>
+    <BottomSheet visible={visible} label="OPTIONS" onClose={onClose} testID={testID}>
       <View style={styles.gap20} />
       <Text style={[ends, styles.centred]} accessibilityRole="header">
         OPTIONS
@@ -153,7 +153,7 @@ export function ClassOptionsSheet({
   const rows = optionRows(type);
   const ends = sheetText(theme, theme.weights.courseDetailTitleFontWeight);
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="options-sheet">
+    <BottomSheet visible={visible} label="OPTIONS" onClose={onClose} testID="options-sheet">
       <View style={styles.gap20} />
       <Text style={[ends, styles.centred]} accessibilityRole="header">
         OPTIONS

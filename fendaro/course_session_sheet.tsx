@@ -45,7 +45,12 @@ export function CourseSessionSheet({ session, onClose, onEntry }: CourseSessionS
   const { width } = useWindowDimensions();
   const id = session?.record.documentId ?? '';
   return (
-    <BottomSheet visible={session !== null} onClose={onClose} testID="session-sheet">
+    <BottomSheet
+      visible={session !== null}
+      label={t(session?.record.name ?? '')}
+      onClose={onClose}
+      testID="session-sheet"
+    >
       <View style={styles.gap20} />
       <Text
         accessibilityRole="header"

@@ -105,9 +105,15 @@ function LeaveDialog({ onUpdate, onDiscard }: { onUpdate: () => void; onDiscard:
   const label = theme.colors.ctaFontColor;
   return (
     // A tap beside the dialog does nothing; only its two actions close it.
-    <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+      accessibilityLabel="Should update your changes?"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} aria-modal>
+        <View style={styles.dialog}>
           <Text style={styles.dialogTitle}>Should update your changes?</Text>
           <View style={styles.dialogActions}>
             <Pressable
@@ -309,7 +315,7 @@ function EditProfileForm() {
           accessibilityRole="progressbar"
           accessibilityLabel={t('Updating...')}
         >
-          <ActivityIndicator color={IOS_ACTIVITY_COLOR} />
+          <ActivityIndicator color={IOS_ACTIVITY_COLOR} aria-hidden />
           <Text style={styles.overlayText}>{t('Updating...')}</Text>
         </View>
       )}

@@ -89,7 +89,10 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
     >
       <View style={styles.page}>
         <ScrollView style={styles.list}>
-          <DetailMediaCarousel {...carousel} />
+          <DetailMediaCarousel
+            {...carousel}
+            name={guide.name === null ? undefined : t(guide.name)}
+          />
           <DetailTitle
             text={() => {
               if (guide.name === null) throw new TypeError('A guide needs a name');

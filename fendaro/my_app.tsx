@@ -23,6 +23,7 @@ import {
   setUiErrorHandler,
   type UiErrorHandler,
 } from '@/platform/crashreports';
+import { afterFirstScreen, firstScreenDrawn } from '@/platform/idle';
 import { getOrientation } from '@/platform/orientation';
 import { getTracking } from '@/platform/tracking';
 import { log } from '@/platform/logger';
@@ -39,7 +40,7 @@ import {
   type RouteGenerator,
   type ScreenSetup,
 } from './navigation/route_tables';
-import { Screens } from './screens';
+import { loadLaterScreens, Screens } from './screens';
 import { FontService } from './services/font_service';
 import { ThemeProvider, useTheme } from './theme/theme_provider';
 import { UserService } from './services/user_service';
@@ -112,23 +113,43 @@ export function setVersionNameAndCode(): void {
   );
 }
 
-/** The settings' fonts, for at most a few seconds; after that they arrive as they load. */
-async function loadFonts(): Promise<void> {
+/**
+ * The fonts the first screen waits for, at most a few seconds from the start of the chain:
+ * the faces the build bundled start loading at once (they need no settings), the families
+ * only the settings name once the settings are in. Past the wait they arrive as they load.
+ */
+function startFonts(): { loaded(): Promise<void>; stop(): void } {
   const clock = getClock();
   let timer = 0;
   const waited = new Promise<void>((resolve) => {
     timer = clock.setTimeout(resolve, FONT_WAIT_MS);
   });
-  await Promise.race([FontService.loadSettingsFamilies(), waited]);
-  clock.clearTimeout(timer);
+  const build = FontService.loadBuildFamilies();
+  return {
+    loaded: () =>
+      Promise.race([
+        Promise.all([build, FontService.loadSettingsFamilies()]).then(() => {}),
+        waited,
+      ]),
+    stop: () => clock.clearTimeout(timer),
+  };
 }
 
 /** The start-up chain; a failure of any step after the backend's ends it and is thrown. */
 export async function getConfigurations(root: RootControl): Promise<void> {
+  const fonts = startFonts();
+  try {
+    await chain(root, fonts.loaded);
+  } finally {
+    fonts.stop();
+  }
+}
+
+async function chain(root: RootControl, fontsLoaded: () => Promise<void>): Promise<void> {
   await initializeBackend(root);
   await bootstrapConfigs();
   setVersionNameAndCode();
-  await loadFonts();
+  await fontsLoaded();
   const auth = getAuth();
   await auth.authStateReady();
   UserService.watchSession();
@@ -180,6 +201,8 @@ function AppRoot() {
     runInBackground(() => getOrientation().lock('portrait'), { where: 'portrait lock' });
     // The first frame is on screen once effects run.
     runInBackground(() => initPlugin(rebuild), { where: 'tracking authorisation' });
+    // The other pages' code, once the first screen is drawn, so a tap opens them at once.
+    afterFirstScreen(() => runInBackground(loadLaterScreens, { where: 'screens' }));
     // A family that a live settings change names is loaded when it arrives.
     return ConfigService.notifier.subscribe(() =>
       runInBackground(() => FontService.loadSettingsFamilies(), { where: 'fonts' }),
@@ -248,7 +271,7 @@ function ThemedNavigator({ generator }: { generator: RouteGenerator }) {
 /** The start failed: what happened and a retry, in the settings the app holds. */
 function StartFailedPage({ onRetry }: { onRetry: () => void }) {
   const t = useTranslate();
-
+  useEffect(firstScreenDrawn, []);
   const theme = useTheme();
   return (
     <View style={[styles.failed, { backgroundColor: theme.colors.mainBackgroundColor }]}>

@@ -7,6 +7,7 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 
 import { navigate } from './navigation/main_navigator';
 import type { RoutineSession } from './navigation/screen_props';
+import type { SearchQuery } from './search/search_query';
 
 /** The page of a content item: the class page for either kind of class, else the item's own. */
 export function openContentPage(record: ContentRecord): void {
@@ -39,9 +40,9 @@ export function openDocument(url: string): void {
   navigate('PdfViewerService', { url });
 }
 
-/** The results page of a search; its address holds the ids, so a reload shows them again. */
-export function openSearchResults(mediaIds: ReadonlySet<string>): void {
-  navigate('SearchResults', { mediaIds });
+/** The results page of a search; its address names the query, so a reload runs it again. */
+export function openSearchResults(query: SearchQuery): void {
+  navigate('SearchResults', { query });
 }
 
 /** A player, or play on a computer, on a session: a class's only one, or a course's by index. */

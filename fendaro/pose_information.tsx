@@ -91,7 +91,7 @@ function Arrow({
 }
 
 /** The pictures one page each, stopping at both ends; the arrows wrap round. */
-function PictureSwiper({ pictures }: { pictures: string[] }) {
+function PictureSwiper({ pictures, title }: { pictures: string[]; title: string }) {
   const t = useTranslate();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
@@ -120,6 +120,7 @@ function PictureSwiper({ pictures }: { pictures: string[] }) {
             url={url}
             style={{ width, height: SWIPER_HEIGHT }}
             contentFit="contain"
+            accessibilityLabel={title}
           />
         ))}
       </ScrollView>
@@ -159,7 +160,7 @@ function PoseContent({ view }: { view: PoseView }) {
   const secondary = theme.text.secondary;
   return (
     <>
-      <PictureSwiper pictures={view.pictures} />
+      <PictureSwiper pictures={view.pictures} title={view.title} />
       <View style={styles.titleBox}>
         <Text accessibilityRole="header" style={[styles.title, secondary]}>
           {view.title}

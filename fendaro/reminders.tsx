@@ -139,7 +139,12 @@ export function Reminders() {
       <SwitchRow label={t(settings.reminderOptionTitle)} value={enabled!} onChange={onSwitch} />
       <ChoiceRow label={t('Day')} choice={t(day!)} onPress={() => setSheet('day')} />
       <ChoiceRow label={t('Time')} choice={t(time!)} onPress={() => setSheet('time')} />
-      <BottomSheet visible={sheet !== null} onClose={closeSheet} testID="reminder-sheet">
+      <BottomSheet
+        visible={sheet !== null}
+        label={t(sheet === 'time' ? 'Time' : 'Day')}
+        onClose={closeSheet}
+        testID="reminder-sheet"
+      >
         {sheet === 'day' && createDayPicker()}
         {sheet === 'time' && createTimePicker()}
       </BottomSheet>

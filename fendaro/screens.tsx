@@ -1,119 +1,106 @@
 // Every screen the route table builds, by name: the one file that imports the screens. Only
-// the root reads it, and hands it to the navigators.
+// the root reads it, and hands it to the navigators. The two first screens (the carousel and
+// the tab shell) are here at once; every other screen's code comes on demand, in one module
+// fetched when the main thread is idle after the first screen, or when one of its pages opens.
+import type { ComponentType } from 'react';
+
 import { getAuth } from '@/platform/auth';
 
-import type { ScreenComponents } from './navigation/screen_props';
-import { AudioPlayerScreen } from './audio_player';
-import { ClassComplete } from './class_complete';
-import { CommunityCommentScreen } from './comments/community_comment_screen';
-import { ReplyCommentScreen } from './comments/reply_comment_screen';
-import { Categories } from './categories';
-import { Classes } from './classes';
-import { CustomLinkScreen } from './custom_link_screen';
-import { CategoryDetail } from './category_detail';
-import { Downloads } from './downloads_wifi';
-import { EditProfile } from './edit_profile';
-import { Courses } from './courses';
-import { ForgotPassword } from './forgot_password';
-import { MealPlanDetail } from './mealplan/mealplan_detail';
-import { MealPlans } from './mealplan/mealplans';
-import { RecipeCategoryDetail } from './mealplan/recipe_category_detail';
-import { RecipeDetail } from './mealplan/recipe_detail';
-import { GuideCategories } from './guide_categories';
-import { GuideDetail } from './guide_detail';
-import { GuideCategoryDetail, GuideCategoryRoute } from './guide/guide_category_detail';
-import { ForgotPasswordConfirmation } from './forgot_password_confirmation';
-import { Languages } from './languages';
-import { Onboarding } from './onboarding/onboarding';
+import { onDemandModule, onDemandScreen } from './navigation/on_demand';
+import type { ScreenComponents, ScreenProps } from './navigation/screen_props';
 import { OnboardingCarousel } from './onboarding/onboarding_carousel';
-import { OnboardingVideo } from './onboarding_video';
-import { PlayOnComputerScreen } from './play_on_computer_screen';
-import { PositiveVibes } from './positive_vibes';
-import { PoseGuide } from './pose_guide';
-import { PoseInformation, PoseInformationRoute } from './pose_information';
-import { Privacy } from './privacy';
-import { ProfileTab } from './profile_tab';
-import { Routines } from './routine/routines';
-import {
-  GuideSearchPage,
-  GuideSearchResults,
-  RecipeSearchPage,
-  RecipeSearchResults,
-} from './search/library_search';
-import { SearchPage } from './search/search_page';
-import { SearchResults } from './search/search_results';
-import { Settings } from './settings';
-import { PdfViewerService } from './services/pdfviewer_service';
-import { ExerciseVideoPlayer } from './routine/exercise_video_player';
-import { RestScreen } from './routine/rest_screen';
-import { RoutinePlayerPage } from './routine/routine_video_player';
-import { Reminders } from './reminders';
+import type { LaterScreenName } from './screens_on_demand';
 import { Tabbar } from './tabbar/tabbar';
-import { VibesNotifications } from './vibes_notifications';
-import { VideoPlayerApp } from './video_player';
-import { SignIn } from './sign_in';
-import { SignUp } from './sign_up';
-import { Terms } from './terms';
+import { SpinnerPage } from './views/activity';
 
 export { EmptyPage } from './navigation/route_tables';
 export type { RoutineSession, ScreenName, ScreenProps } from './navigation/screen_props';
 
+const later = onDemandModule(() => import('./screens_on_demand'));
+
+/** Fetches the code of every screen not yet loaded; resolves once it is in. */
+export function loadLaterScreens(): Promise<unknown> {
+  return later.load();
+}
+
+function onDemand<K extends LaterScreenName>(name: K): ComponentType<ScreenProps[K]> {
+  return onDemandScreen(
+    later,
+    (module) => module.laterScreens[name] as ComponentType<ScreenProps[K]>,
+    SpinnerPage,
+  );
+}
+
+// Every later screen by name; the type says none is missing.
+const LATER: Record<LaterScreenName, true> = {
+  SignUp: true,
+  SignIn: true,
+  ForgotPassword: true,
+  ForgotPasswordConfirmation: true,
+  Classes: true,
+  PoseGuide: true,
+  VideoPlayerApp: true,
+  CategoryDetail: true,
+  Categories: true,
+  Courses: true,
+  MealPlans: true,
+  GuideCategories: true,
+  PositiveVibes: true,
+  ProfileTab: true,
+  CustomLinkScreen: true,
+  Settings: true,
+  EditProfile: true,
+  Routines: true,
+  GuideDetail: true,
+  GuideCategoryDetail: true,
+  GuideSearchPage: true,
+  GuideSearchResults: true,
+  RecipeSearchPage: true,
+  RecipeSearchResults: true,
+  PoseInformation: true,
+  AudioPlayerScreen: true,
+  PlayOnComputerScreen: true,
+  PdfViewerService: true,
+  SearchPage: true,
+  SearchResults: true,
+  SearchResultsRoute: true,
+  GuideSearchResultsRoute: true,
+  RecipeSearchResultsRoute: true,
+  VibesNotifications: true,
+  Downloads: true,
+  Reminders: true,
+  Terms: true,
+  Privacy: true,
+  ClassComplete: true,
+  Languages: true,
+  Onboarding: true,
+  OnboardingVideo: true,
+  CommunityCommentScreen: true,
+  ReplyCommentScreen: true,
+  ExerciseVideoPlayer: true,
+  RestScreen: true,
+  RoutineVideoPlayer: true,
+  MealPlanDetail: true,
+  RecipeCategoryDetail: true,
+  RecipeDetail: true,
+  GuideCategoryRoute: true,
+  PoseInformationRoute: true,
+};
+
+const laterScreens = Object.fromEntries(
+  (Object.keys(LATER) as LaterScreenName[]).map((name) => [name, onDemand(name)]),
+) as {
+  [K in LaterScreenName]: ComponentType<ScreenProps[K]>;
+};
+
 /** Every screen but the root, which adds itself (`MyApp`). */
 export const Screens: Omit<ScreenComponents, 'MyApp'> = {
-  SignUp,
-  SignIn,
-  ForgotPassword,
-  ForgotPasswordConfirmation,
-  Classes,
-  PoseGuide,
-  VideoPlayerApp,
-  CategoryDetail,
-  Categories,
-  Courses,
+  ...laterScreens,
+  OnboardingCarousel,
   // Built when drawn: the tab shell builds the tab screens of this table in turn. Nobody
   // signed in (the browser's back after a log-out comes back to the tab shell's address): the
   // signed-out home instead.
   Tabbar: function TabbarPage() {
     return getAuth().currentUser === null ? <OnboardingCarousel /> : <Tabbar />;
   },
-  MealPlans,
-  GuideCategories,
-  PositiveVibes,
-  ProfileTab,
-  CustomLinkScreen,
-  Settings,
-  EditProfile,
-  Routines,
-  GuideDetail,
-  GuideCategoryDetail,
-  GuideSearchPage,
-  GuideSearchResults,
-  RecipeSearchPage,
-  RecipeSearchResults,
-  PoseInformation,
-  AudioPlayerScreen,
-  PlayOnComputerScreen,
-  PdfViewerService,
-  SearchPage,
-  SearchResults,
-  VibesNotifications,
-  Downloads,
-  Reminders,
-  Terms,
-  Privacy,
-  ClassComplete,
-  Languages,
-  OnboardingCarousel,
-  Onboarding,
-  OnboardingVideo,
-  CommunityCommentScreen,
-  ReplyCommentScreen,
-  ExerciseVideoPlayer,
-  RestScreen,
-  RoutineVideoPlayer: RoutinePlayerPage,
-  MealPlanDetail,
-  RecipeCategoryDetail,
-  RecipeDetail,
-  GuideCategoryRoute,
-  PoseInformationRoute,
 };

@@ -87,6 +87,7 @@ export function SignUp() {
       <AccountField
         label="Password"
         secure
+        newPassword
         value={password}
         onChangeText={setPassword}
         error={messages.password}

@@ -22,7 +22,7 @@ import { platformConnectivity } from './connectivity/impl';
 import { crashServiceSlot } from './crashreports';
 import { documentViewerSlot } from './document_viewer';
 import { platformDocumentViewer } from './document_viewer/impl';
-import { sentryCrashService } from './crashreports/sentry';
+import { platformCrashService } from './crashreports/impl';
 import { errorGuardSlot } from './error_guard';
 import { platformErrorGuard } from './error_guard/impl';
 import { fontsSlot } from './fonts';
@@ -73,7 +73,7 @@ import { platformWebView } from './web_view/impl';
 export function installDevicePorts(): void {
   clockSlot.install(systemClock);
   errorGuardSlot.install(platformErrorGuard);
-  crashServiceSlot.install(sentryCrashService);
+  crashServiceSlot.install(platformCrashService);
   backgroundAudioSlot.install(platformBackgroundAudio);
   audioSlot.install(platformAudio);
   videoSlot.install(systemVideo);

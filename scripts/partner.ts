@@ -1,4 +1,5 @@
-// `npm run partner -- check <folder>`: everything wrong with a partner folder, in one list.
+// `npm run partner -- check <folder>`: everything wrong with a partner folder, in one list,
+// after the warnings about what works but reads badly (text colours of little contrast).
 // `npm run partner -- export <folder> --platform web|android|ios`: that partner's bundle, in
 // builds/<id>/<platform>.
 import { join } from 'node:path';
@@ -22,12 +23,18 @@ function main(args: string[]): void {
   const [command, folderArg, ...rest] = args;
   if (folderArg === undefined || folderArg.startsWith('--')) fail(USAGE);
   if (command === 'check' && rest.length === 0) {
-    const problems = checkPartner(folderArg);
+    const { problems, warnings } = checkPartner(folderArg);
+    const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
+    // Warnings come first so that the problems, which fail the check, end the output.
+    if (warnings.length > 0) {
+      console.warn(`${folderArg}: ${count(warnings.length, 'warning')}`);
+      for (const warning of warnings) console.warn(`- ${warning}`);
+    }
     if (problems.length === 0) {
       console.log(`${folderArg}: no problems`);
       return;
     }
-    console.error(`${folderArg}: ${problems.length} problem${problems.length === 1 ? '' : 's'}`);
+    console.error(`${folderArg}: ${count(problems.length, 'problem')}`);
     for (const problem of problems) console.error(`- ${problem}`);
     process.exit(1);
   }

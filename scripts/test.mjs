@@ -187,10 +187,19 @@ if (!ensurePostgres()) {
 }
 // Half the cores: the machine stays responsive and the backend tests' servers get their share.
 // Every backend table runs on both engines here: without PostgreSQL the run fails.
-jestStep('unit and backend tests', ['--maxWorkers=50%'], {
-  ...process.env,
-  REQUIRE_POSTGRES: '1',
-});
+// One jest a project: a worker that ran both presets' files holds both module sets, and a
+// process that large takes longer to end than the half second jest grants a worker once the
+// tests are done, which jest reports as a worker that "failed to exit gracefully".
+for (const [name, project] of [
+  ['app tests (native)', 'native'],
+  ['app tests (web)', 'web'],
+  ['backend tests', 'node'],
+]) {
+  jestStep(name, ['--maxWorkers=50%', '--selectProjects', project], {
+    ...process.env,
+    REQUIRE_POSTGRES: '1',
+  });
+}
 
 // Every native twin and native-only module is bundled on every run, not only the web build.
 const ci = { ...process.env, CI: '1' };

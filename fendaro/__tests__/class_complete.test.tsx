@@ -66,7 +66,7 @@ describe('what the screen says', () => {
   });
 
   it('shows the title, the streak the completion set, the affirmation and the prompt', async () => {
-    // The completion has written the streak to the member document, which the pill follows.
+    // With no history the member document's streak stands, as the completion stored it.
     await openSignedIn({ completed_classes: [], Streak: 4 });
     await openComplete('flow');
     expect(textOf(screen.getByRole('header'))).toBe('MORNING FLOW CLASS\nCOMPLETE!');
@@ -138,7 +138,8 @@ describe('leaving the screen', () => {
 
   it('a favourite shows a filled heart; taps empty it and fill it again', async () => {
     const uid = await openSignedIn({ favorites: ['flow'] });
-    globals.favoriteClasses = ['flow'];
+    // The tab shell reads the member's favourites as it opens.
+    await waitFor(() => expect(globals.favoriteClasses).toEqual(['flow']));
     await openComplete('flow');
     const heart = () => screen.getByRole('button', { name: 'Favorite' });
     expect(isPressed(heart())).toBe(true);

@@ -22,6 +22,8 @@ function platform(projectId: string, steps: string[] = []): StartUpPlatform {
 
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  // The trail test writes a warning of its own.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -114,6 +114,8 @@ export interface DetailMediaCarouselProps {
   player: VideoPlayer | null;
   pageIndex: number;
   onPageChange: (index: number) => void;
+  /** The record's name, the pictures' text for screen readers. */
+  name?: string;
 }
 
 /** The carousel and, under it, its dot row. */
@@ -122,6 +124,7 @@ export function DetailMediaCarousel({
   player,
   pageIndex,
   onPageChange,
+  name,
 }: DetailMediaCarouselProps) {
   const { width } = useWindowDimensions();
   const pages = carouselItems(media, player !== null);
@@ -149,6 +152,7 @@ export function DetailMediaCarousel({
           style={{ width, height: CAROUSEL_HEIGHT }}
           contentFit="contain"
           testID="carousel-picture"
+          accessibilityLabel={name}
         />
       </View>
     );

@@ -220,6 +220,7 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
           player={player}
           pageIndex={pageIndex}
           onPageChange={pageChanged}
+          name={t(plan.name ?? '')}
         />
         <Text
           accessibilityRole="header"

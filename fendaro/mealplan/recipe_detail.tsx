@@ -59,7 +59,7 @@ export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
     >
       <View style={styles.page}>
         <ScrollView style={styles.page}>
-          <DetailMediaCarousel {...carousel} />
+          <DetailMediaCarousel {...carousel} name={t(recipe.name)} />
           <Highlights recipe={recipe} />
           <DetailTitle text={() => t(recipe.name)} />
           {recipe.content.map((section, i) => (

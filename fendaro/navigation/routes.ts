@@ -13,8 +13,10 @@ import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
+import { getClock } from '@/platform/clock';
 
 import { RestRequest } from '../routine/rest_request';
+import type { SearchQuery } from '../search/search_query';
 import { CategoryDetailArguments, encodeArgument, type RouteParams } from './route_arguments';
 import type { ScreenName, ScreenProps } from './screen_props';
 
@@ -137,7 +139,7 @@ function ofTexts<P, S extends ScreenName>(
   return { screen, path, readsRecord: false, address, props: (texts) => props(texts) };
 }
 
-/** The ids of a JSON list of texts in the address; none for anything else. */
+/** The texts of a JSON list in the address (tags, ids), each once; none for anything else. */
 function idsOf(text: string | undefined): string[] {
   try {
     const ids: unknown = JSON.parse(text ?? '[]');
@@ -148,7 +150,27 @@ function idsOf(text: string | undefined): string[] {
   return [];
 }
 
-const idsText = (ids: Iterable<string>) => ({ ids: JSON.stringify([...ids]) });
+/** A text search at its moment (a whole number of milliseconds), else the tags pressed. */
+function searchQueryOf(texts: RouteParams): SearchQuery {
+  if (texts.text === undefined) return { kind: 'tags', tags: idsOf(texts.tags) };
+  const at = Number(texts.at);
+  return { kind: 'text', text: texts.text, at: Number.isInteger(at) ? at : getClock().now() };
+}
+
+/** A search's results page: its address names what was asked, and the page searches again. */
+function ofQuery<
+  S extends 'SearchResultsRoute' | 'GuideSearchResultsRoute' | 'RecipeSearchResultsRoute',
+>(screen: S, path: string): Route<{ query: SearchQuery }, S> {
+  return ofTexts(
+    screen,
+    path,
+    ({ query }: { query: SearchQuery }): RouteParams =>
+      query.kind === 'text'
+        ? { text: query.text, at: String(query.at) }
+        : { tags: JSON.stringify(query.tags) },
+    (texts) => ({ query: searchQueryOf(texts) }) as ScreenProps[S],
+  );
+}
 
 /** A category alone, or with the member's list it shows. */
 function categoryPage(argument: unknown, name: string): ScreenProps['CategoryDetail'] {
@@ -246,12 +268,7 @@ export const routes = {
       presetTag === undefined ? {} : { tag: presetTag },
     (texts) => ({ presetTag: texts.tag }),
   ),
-  SearchResults: ofTexts(
-    'SearchResults',
-    'search-results',
-    ({ mediaIds }: { mediaIds: ReadonlySet<string> }) => idsText(mediaIds),
-    (texts) => ({ mediaIds: new Set(idsOf(texts.ids)) }),
-  ),
+  SearchResults: ofQuery('SearchResultsRoute', 'search-results'),
   PdfViewerService: ofTexts(
     'PdfViewerService',
     'document',
@@ -308,18 +325,8 @@ export const routes = {
     }),
   } satisfies Route<GuideCategoryModel, 'GuideCategoryRoute'>,
   GuideSearchPage: plain('GuideSearchPage', 'guide-search'),
-  GuideSearchResults: ofTexts(
-    'GuideSearchResults',
-    'guide-search-results',
-    ({ mediaIds }: { mediaIds: readonly string[] }) => idsText(mediaIds),
-    (texts) => ({ mediaIds: idsOf(texts.ids) }),
-  ),
-  RecipeSearchResults: ofTexts(
-    'RecipeSearchResults',
-    'recipe-search-results',
-    ({ mediaIds }: { mediaIds: readonly string[] }) => idsText(mediaIds),
-    (texts) => ({ mediaIds: idsOf(texts.ids) }),
-  ),
+  GuideSearchResults: ofQuery('GuideSearchResultsRoute', 'guide-search-results'),
+  RecipeSearchResults: ofQuery('RecipeSearchResultsRoute', 'recipe-search-results'),
   // A pose by its place in the pose list, with the section names of the moment it was opened
   // (in memory only: after a reload, the configured ones).
   PoseInformation: {

@@ -16,6 +16,7 @@ import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 
 import type { RestRequest } from '../routine/rest_request';
+import type { SearchQuery } from '../search/search_query';
 
 type NoProps = Record<string, never>;
 
@@ -64,6 +65,10 @@ export interface ScreenProps {
   SearchPage: { presetTag?: string };
   /** The ids a search found. */
   SearchResults: { mediaIds: ReadonlySet<string> };
+  /** The results of a class, guide or recipe search, found again from what it asked. */
+  SearchResultsRoute: { query: SearchQuery };
+  GuideSearchResultsRoute: { query: SearchQuery };
+  RecipeSearchResultsRoute: { query: SearchQuery };
   VibesNotifications: NoProps;
   Downloads: NoProps;
   Reminders: NoProps;

@@ -77,9 +77,15 @@ function PickerSheet({
   };
   const unit = picker.units[indexes[0]];
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => close(false)}>
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={() => close(false)}
+      accessibilityLabel={t(title)}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityLabel={t(title)}>
+        <View style={styles.sheet}>
           <View style={styles.header}>
             {(['Cancel', 'Confirm'] as const).map((action) => (
               <Pressable

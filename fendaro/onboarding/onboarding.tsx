@@ -20,6 +20,7 @@ import { MemberRepository } from '../member/member_repository';
 import { hasIntroVideo } from '../services/user_service';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { CTAButton } from '../views/buttons/cta_button';
+import { inertWhen } from '../views/inert';
 import { DEFAULT_BIRTHDATE, type Answers } from './body_answers';
 import { BirthdatePage, BodyPage, QuestionText, type AnswersUpdate } from './body_pages';
 import { composePages, nextShown, type QuestionnairePage } from './questionnaire_pages';
@@ -244,6 +245,7 @@ export function Onboarding({ edit = false }: { edit?: boolean }) {
             style={{ width, height }}
             accessibilityElementsHidden={i !== current}
             importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
+            {...inertWhen(i !== current)}
           >
             <CachedNetworkImage
               url={OnboardingConfig.onboardingBackgroundImageUrl}

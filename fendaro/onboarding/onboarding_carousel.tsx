@@ -1,6 +1,7 @@
-// The signed-out start: the partner's carousel with its dots, JOIN and LOG IN. Every picture of
-// the signed-out road (the questionnaire's background, the carousel, the settings' "assets")
-// is fetched first; until then only an activity indicator shows.
+// The signed-out start: the partner's carousel with its dots, JOIN and LOG IN. Its first
+// picture is fetched first, and until then only an activity indicator shows; every other
+// picture of the signed-out road (the questionnaire's background, the other slides, the
+// settings' "assets") is fetched into the image cache meanwhile, without being waited for.
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -8,6 +9,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings } from '@/liborbelan/services/settings_hooks';
+import { firstScreenDrawn } from '@/platform/idle';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
@@ -38,8 +40,12 @@ export function OnboardingCarousel() {
   const { width, height } = useWindowDimensions();
   const addresses = OnboardingConfig.onboardingCarousel;
   const background = OnboardingConfig.onboardingBackgroundImageUrl;
-  const wanted = [...(background === null ? [] : [background]), ...addresses, ...assetAddresses()];
-  const ready = usePrefetched(wanted);
+  const ready = usePrefetched(addresses.slice(0, 1));
+  usePrefetched([
+    ...(background === null ? [] : [background]),
+    ...addresses.slice(1),
+    ...assetAddresses(),
+  ]);
   const [page, setPage] = useState(0);
   const pager = useRef<LoopingPagerHandle>(null);
   const autoplay = useRef<Autoplay | null>(null);
@@ -52,6 +58,9 @@ export function OnboardingCarousel() {
     return () => made.dispose();
   }, []);
   useEffect(() => autoplay.current?.setWanted(plays), [plays]);
+  useEffect(() => {
+    if (ready) firstScreenDrawn();
+  }, [ready]);
 
   return (
     <StatefulWrapper onInit={() => analytics.logEvent('saw_onboarding_screen')}>

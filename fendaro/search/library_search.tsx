@@ -5,18 +5,19 @@ import { useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
+import { getClock } from '@/platform/clock';
 
 import { analytics } from '../analytics/analytics';
 import { ArrowRow } from '../guide/arrow_row';
 import { firstPicture, reportBuildError } from '../guide/guide_logic';
 import { navigate } from '../navigation/main_navigator';
 import { openContentPage } from '../open_pages';
+import type { SearchQuery } from './search_query';
 import { mediaCatalogue, MediaService, useMediaService } from '../services/media_service';
 import {
   GUIDE_SEARCH,
   libraryResultsTitle,
   RECIPE_SEARCH,
-  searchByName,
   sortByName,
   type LibraryMember,
   type LibraryRecord,
@@ -28,8 +29,9 @@ import { SearchForm } from './search_page';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
 
-function openResults(member: LibraryMember, ids: Iterable<string>): void {
-  navigate(member.results, { mediaIds: [...ids] });
+/** The results page of what was asked; its address names the query, not what it found. */
+function openResults(member: LibraryMember, query: SearchQuery): void {
+  navigate(member.results, { query });
 }
 
 function LibrarySearchPage({ member }: { member: LibraryMember }) {
@@ -43,13 +45,11 @@ function LibrarySearchPage({ member }: { member: LibraryMember }) {
   useSearchAgainOnArrival(searchService, mediaCatalogue, rebuild);
 
   const searchByText = (query: string) => {
-    const records = [...MediaService.mediaMap.values()].filter(member.isRecord);
-    const ids = searchByName(records, query);
     if (query === '') {
       rebuild();
       return;
     }
-    openResults(member, ids);
+    openResults(member, { kind: 'text', text: query, at: getClock().now() });
   };
 
   const toggle = (key: string) => {
@@ -71,7 +71,7 @@ function LibrarySearchPage({ member }: { member: LibraryMember }) {
       buttonText={searchButtonText(searchService.searchResults.size)}
       onSearch={() => {
         analytics.logEvent(member.searchEvent);
-        openResults(member, searchService.searchResults);
+        openResults(member, { kind: 'tags', tags: [...searchService.selectedTags] });
       }}
     />
   );

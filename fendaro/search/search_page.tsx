@@ -1,7 +1,7 @@
 // The class search: a text field, and the partner's tags as pills grouped by facet. Submitting a
 // text lists the released classes, routines and audio classes whose texts hold it; the pills'
 // results open from the floating button.
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import { mediaCatalogue } from '../services/media_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { useSearchAgainOnArrival } from './search_again';
 import { SearchBar } from './search_bar';
-import { searchButtonText, searchListsOf, textSearch } from './search_logic';
+import { searchButtonText } from './search_logic';
 import { Text, TextInput } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
@@ -84,17 +84,14 @@ export function SearchPage({ presetTag }: SearchPageProps) {
     if (presetTag !== undefined) service.addTagToSearch(presetTag);
     return service;
   });
-  const mediaIds = useRef(new Set<string>());
   useSearchAgainOnArrival(searchService, mediaCatalogue, rebuild);
 
   const searchMedias = (query: string) => {
-    const lists = searchListsOf([...mediaCatalogue.records.values()]);
-    mediaIds.current = textSearch(lists, query, getClock().now());
     if (query === '') {
       rebuild();
       return;
     }
-    openSearchResults(mediaIds.current);
+    openSearchResults({ kind: 'text', text: query, at: getClock().now() });
   };
 
   const toggle = (key: string) => {
@@ -119,7 +116,7 @@ export function SearchPage({ presetTag }: SearchPageProps) {
       buttonText={buttonText}
       onSearch={() => {
         analytics.logEvent('executed_search');
-        openSearchResults(searchService.searchResults);
+        openSearchResults({ kind: 'tags', tags: [...searchService.selectedTags] });
       }}
     />
   );

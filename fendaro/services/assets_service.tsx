@@ -10,8 +10,11 @@ import { SettingTypeError } from '@/liborbelan/config/setting_kinds';
 import { AppSettingsConfig } from '@/liborbelan/models/configs/app_settings_config';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { LigatureIcon } from '../views/material_icon';
+import { LigatureIcon } from '../views/ligature_icon';
 import { currentTheme } from '../theme/theme_provider';
+
+/** The app's name: the text of the partner's logo. */
+const appName = (): string => readSetting('settings', 'appName', 'text');
 
 /** The picture address at ("assets", key); a value that is no text fails the build. */
 function asset(key: string): string {
@@ -44,10 +47,16 @@ function heightPicture(key: string, style: object) {
   );
 }
 
-function naturalPicture(key: string, inset: object) {
+function naturalPicture(key: string, inset: object, label?: string) {
   return (
     <View style={inset}>
-      <CachedNetworkImage url={asset(key)} free="natural" contentFit="fill" testID={key} />
+      <CachedNetworkImage
+        url={asset(key)}
+        free="natural"
+        contentFit="fill"
+        testID={key}
+        accessibilityLabel={label}
+      />
     </View>
   );
 }
@@ -91,12 +100,13 @@ export const AssetsService = {
         free="height"
         contentFit="fill"
         testID="homeScreenLogo"
+        accessibilityLabel={appName()}
       />
     </View>
   ),
 
   registerLoginScreenLogo: (): ReactElement =>
-    naturalPicture('registerLoginScreenLogo', styles.logoSides),
+    naturalPicture('registerLoginScreenLogo', styles.logoSides, appName()),
   signUpWithGoogle: (): ReactElement => naturalPicture('signUpWithGoogle', styles.buttonSides),
   signInWithGoogle: (): ReactElement => naturalPicture('signInWithGoogle', styles.buttonSides),
   signInWithApple: (): ReactElement => naturalPicture('signInWithApple', styles.buttonSides),

@@ -56,6 +56,8 @@ function nearestWeight(faces: Faces, weight: FontWeight): FontWeight {
 }
 
 const loaded = new Set<string>();
+// A family asked for again while it loads waits for the same load.
+const loading = new Map<string, Promise<void>>();
 // Families without a file are not asked for again in this run.
 const missing = new Set<string>();
 
@@ -79,8 +81,25 @@ export class FontService {
     await Promise.all(FontService.settingsFamilies().map((f) => FontService.loadFamily(f)));
   }
 
-  static async loadFamily(family: string): Promise<void> {
-    if (loaded.has(family) || missing.has(family)) return;
+  /**
+   * Loads the families this build bundles: the ones its settings drew when it was built, so
+   * they can load before the settings are read. The icon font loads when an icon first draws.
+   */
+  static async loadBuildFamilies(): Promise<void> {
+    await Promise.all(Object.keys(bundledFonts).map((f) => FontService.loadFamily(f)));
+  }
+
+  static loadFamily(family: string): Promise<void> {
+    if (loaded.has(family) || missing.has(family)) return Promise.resolve();
+    let load = loading.get(family);
+    if (load === undefined) {
+      load = FontService.fetchFamily(family).finally(() => loading.delete(family));
+      loading.set(family, load);
+    }
+    return load;
+  }
+
+  private static async fetchFamily(family: string): Promise<void> {
     const fonts = getFonts();
     try {
       const faces = BUNDLED[family];
@@ -129,6 +148,7 @@ export class FontService {
 registerStoreReset('fonts', () => {
   loaded.clear();
   missing.clear();
+  loading.clear();
 });
 
 /** Re-renders the calling component when a family finishes loading. */

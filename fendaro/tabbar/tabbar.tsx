@@ -1,6 +1,8 @@
 // The signed-in member's home: the live stores and the member's own data open here, and once
 // the configuration and the catalogue have arrived the partner's tabs show side by side over
-// the bottom bar. Hidden tabs stay mounted, so each keeps its place. Back is refused.
+// the bottom bar. The tab shown is built at once; the hidden ones when first shown, or one by
+// one when the main thread is idle after the bar is drawn. A tab once built stays mounted,
+// so each keeps its place. Back is refused.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -27,6 +29,7 @@ import { enabledConfigListeners, listenersFinished } from './store_listeners';
 import { TabBar } from './tab_bar';
 import { enabledTabs, getBotNav, selectedPosition, type TabKey } from './tabs';
 import { useTheme } from '../theme/theme_provider';
+import { useBuiltTabs } from './built_tabs';
 
 const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> = {
   mealPlans: ({ MealPlans }) => <MealPlans />,
@@ -87,6 +90,7 @@ export function Tabbar() {
   const index = selectedPosition(items, selected.key, selected.index);
   // The partner's web page may use the whole of a computer's window.
   useWholeWindow(ready && items[index]?.key === 'customWebLink');
+  const isBuilt = useBuiltTabs(ready, items[index]?.key ?? null);
 
   const background = theme.colors.mainBackgroundColor;
   if (!ready) {
@@ -109,19 +113,24 @@ export function Tabbar() {
   return (
     <View style={[styles.shell, { backgroundColor: background }]} testID="tab-shell">
       <View style={styles.body}>
-        {enabledTabs().map((tab, i) => (
-          <View
-            key={tab.key}
-            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
-            accessibilityElementsHidden={i !== index}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
-            testID={`tab-screen-${tab.key}`}
-          >
-            {TAB_SCREENS[tab.key](screens)}
-          </View>
-        ))}
+        {enabledTabs().map((tab, i) =>
+          !isBuilt(tab.key) ? null : (
+            <View
+              key={tab.key}
+              style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              testID={`tab-screen-${tab.key}`}
+            >
+              {TAB_SCREENS[tab.key](screens)}
+            </View>
+          ),
+        )}
       </View>
-      <TabBar items={items} selectedIndex={index} onTabTapped={onTabTapped} />
+      {/* The app's navigation landmark. */}
+      <View role="navigation">
+        <TabBar items={items} selectedIndex={index} onTabTapped={onTabTapped} />
+      </View>
     </View>
   );
 }

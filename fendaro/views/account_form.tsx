@@ -50,6 +50,8 @@ export interface AccountFieldProps {
   error: string | null;
   email?: boolean;
   secure?: boolean;
+  /** A password the member chooses now (sign-up), for the browser's password manager. */
+  newPassword?: boolean;
   /** The form's last field: Enter (the keyboard's action key) sends the form. */
   onSubmit?: () => void;
 }
@@ -62,6 +64,7 @@ export function AccountField({
   error,
   email,
   secure,
+  newPassword,
   onSubmit,
 }: AccountFieldProps) {
   const theme = useTheme();
@@ -86,7 +89,9 @@ export function AccountField({
           keyboardType={keyboard}
           autoCapitalize={email || secure ? 'none' : 'words'}
           autoCorrect={false}
-          autoComplete={email ? 'email' : secure ? 'password' : 'name'}
+          autoComplete={
+            email ? 'email' : !secure ? 'name' : newPassword ? 'new-password' : 'current-password'
+          }
           secureTextEntry={secure}
           returnKeyType={onSubmit ? 'done' : undefined}
           onSubmitEditing={onSubmit}
@@ -179,7 +184,8 @@ const styles = StyleSheet.create({
     marginTop: 15,
     marginHorizontal: 5,
   },
-  link: { textDecorationLine: 'none' },
+  // Underlined, so the links show as links without their colour.
+  link: { textDecorationLine: 'underline' },
   cta: { marginTop: 40, marginHorizontal: 90, alignItems: 'center' },
   title: { fontSize: 26, fontWeight: '700', color: GREY_700, textAlign: 'center' },
 });

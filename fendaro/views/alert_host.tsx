@@ -11,6 +11,7 @@ import { getClipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/platform/crashreports';
 
 import { supportEmailAddress } from '../constants/build_settings';
+import { useKeptLabel } from './kept_label';
 import { showToast } from './toast_host';
 import { Text } from './text';
 import { FIXED } from '../theme/fixed_colours';
@@ -85,11 +86,30 @@ export function AlertHost() {
 
   const dialog = openDialogs.at(-1)?.() ?? null;
   const look = material ? materialStyles : iosStyles;
+  const label = useKeptLabel(dialog === null ? undefined : dialog.title || dialog.message);
   return (
-    <Modal visible={dialog !== null} transparent animationType="fade" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel={t('Dismiss')}>
+    <Modal
+      visible={dialog !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      accessibilityLabel={label}
+    >
+      <View style={styles.backdrop}>
+        {/* Beside the dialog, not around it: a button may not hold the dialog's buttons. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={t('Dismiss')}
+        />
         {dialog && (
-          <Pressable style={look.dialog} accessibilityRole="alert" onPress={() => {}}>
+          <View
+            style={look.dialog}
+            accessibilityRole="alert"
+            // Native readers reach an alert as one element, as the system's own.
+            accessible={Platform.OS !== 'web'}
+          >
             <View style={look.body}>
               {dialog.title !== '' && <Text style={look.title}>{dialog.title}</Text>}
               {dialog.message !== '' && <Text style={look.message}>{dialog.message}</Text>}
@@ -112,9 +132,9 @@ export function AlertHost() {
                 </View>
               ))}
             </View>
-          </Pressable>
+          </View>
         )}
-      </Pressable>
+      </View>
     </Modal>
   );
 }

@@ -16,8 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { FIXED } from '../theme/fixed_colours';
 
+import { useKeptLabel } from './kept_label';
+
 export interface BottomSheetProps {
   visible: boolean;
+  /** The sheet's name for screen readers (its title, say). */
+  label: string;
   onClose: () => void;
   children: ReactNode;
   /** The sheet's own size (a height, say); without one it takes what its content needs. */
@@ -25,13 +29,27 @@ export interface BottomSheetProps {
   testID?: string;
 }
 
-export function BottomSheet({ visible, onClose, children, style, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  label,
+  onClose,
+  children,
+  style,
+  testID,
+}: BottomSheetProps) {
   const t = useTranslate();
   const insets = useSafeAreaInsets();
   // A modal covers the whole window; the sheet keeps to the app's width (a computer's column).
   const { width } = useWindowDimensions();
+  const name = useKeptLabel(label);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel={name}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

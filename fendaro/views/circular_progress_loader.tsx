@@ -14,7 +14,8 @@ export function CircularProgessLoader() {
       accessibilityRole="progressbar"
       accessibilityLabel={t('Loading')}
     >
-      <ActivityIndicator color={IOS_ACTIVITY_COLOR} />
+      {/* The layer is the progress bar that is read; the spinner only draws it. */}
+      <ActivityIndicator color={IOS_ACTIVITY_COLOR} aria-hidden />
     </View>
   );
 }

@@ -27,6 +27,7 @@ function CommentSheet(props: { media: MediaModel; visible: boolean; onClose: () 
     <BottomSheet
       visible={visible}
       onClose={onClose}
+      label="Comments"
       style={{ height: height * 0.7 }}
       testID="comment-sheet"
     >

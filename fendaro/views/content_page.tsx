@@ -72,6 +72,8 @@ function Aligned({ y, children }: { y: number; children: ReactNode }) {
 
 export interface PictureRecord {
   imageUrl: string | null;
+  /** The picture's text for screen readers. */
+  name?: string | null;
   overlayHex: string | null;
   overlayAlpha: number | null;
 }
@@ -91,12 +93,18 @@ export function PagePicture({
   subtitle: ReactNode;
   children?: ReactNode;
 }) {
+  const t = useTranslate();
   const settings = useSettings();
   const tint = overlayColor(media.overlayHex, media.overlayAlpha);
   const inPicture = settings.courseDetailTextInPicture;
   return (
     <View style={styles.picture}>
-      <CachedNetworkImage url={media.imageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <CachedNetworkImage
+        url={media.imageUrl}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel={media.name ? t(media.name) : undefined}
+      />
       {tint !== null && <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />}
       {inPicture && <Aligned y={0.5}>{title}</Aligned>}
       {inPicture && <Aligned y={0.8}>{subtitle}</Aligned>}

@@ -104,7 +104,12 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
   // The same two views either way: a change of layout must not build the app's screens anew.
   return (
     <View style={[styles.outside, shown && { backgroundColor: theme.colors.mainBackgroundColor }]}>
-      <View style={shown ? styles.column : styles.fill} testID={shown ? 'phone-column' : undefined}>
+      <View
+        style={shown ? styles.column : styles.fill}
+        testID={shown ? 'phone-column' : undefined}
+        // The page's main region: the screens and their tab bar.
+        role="main"
+      >
         {children}
       </View>
     </View>

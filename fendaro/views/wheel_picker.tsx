@@ -140,23 +140,24 @@ export function WheelPicker({
       : {};
 
   return (
-    <View
-      accessible
-      focusable
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: items[selectedIndex] ?? '' }}
-      // The web reads the value only from its own attribute.
-      aria-valuetext={items[selectedIndex] ?? ''}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) =>
-        choose(shown.current + (event.nativeEvent.actionName === 'increment' ? 1 : -1), true)
-      }
-      style={[styles.wheel, { width, height }]}
-      {...(web as object)}
-    >
+    <View style={[styles.wheel, { width, height }]} {...(web as object)}>
       <View pointerEvents="none" style={[styles.band, { top: pad, height: itemHeight }]} />
+      {/* The scrolling list is the slider itself, so the region that scrolls takes the focus. */}
       <ScrollView
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: items[selectedIndex] ?? '' }}
+        // The web reads the value only from its own attributes.
+        aria-valuemin={0}
+        aria-valuemax={Math.max(0, items.length - 1)}
+        aria-valuenow={selectedIndex}
+        aria-valuetext={items[selectedIndex] ?? ''}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event) =>
+          choose(shown.current + (event.nativeEvent.actionName === 'increment' ? 1 : -1), true)
+        }
         ref={scroll}
         showsVerticalScrollIndicator={false}
         snapToInterval={itemHeight}

@@ -1,10 +1,10 @@
-// expo-clipboard writes the device clipboard, and navigator.clipboard on the web.
-import { setStringAsync } from 'expo-clipboard';
-
+// expo-clipboard writes the device clipboard, and navigator.clipboard on the web; it is fetched
+// the first time something is copied.
 import type { ClipboardPort } from './types';
 
 export const expoClipboard = {
   setString: async (text) => {
+    const { setStringAsync } = await import('expo-clipboard');
     await setStringAsync(text);
   },
 } satisfies ClipboardPort;

@@ -65,7 +65,11 @@ export function CachedNetworkImage({
   const address = resolveMediaAddress(url);
   const picture = usePicture(address);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const label = accessibilityLabel === undefined ? {} : { accessibilityLabel, accessible: true };
+  // Unnamed, a picture is decoration, passed over by screen readers.
+  const label =
+    accessibilityLabel === undefined
+      ? {}
+      : { accessibilityLabel, accessibilityRole: 'image' as const, accessible: true };
   if (picture === null) return <View style={style} testID={testID} {...label} />;
   const sized =
     free === undefined || size === null
@@ -88,7 +92,7 @@ export function CachedNetworkImage({
       // A picture that cannot be drawn leaves its place empty; it is the content's fault.
       onError={(event) => log.info(`Image not drawn: ${address} (${event.error})`)}
       testID={testID}
-      {...label}
+      accessibilityLabel={accessibilityLabel ?? ''}
     />
   );
 }

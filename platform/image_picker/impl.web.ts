@@ -1,4 +1,6 @@
-import { pickSquareImage } from './square_pick';
+// The picker and its square cut come as a chunk of their own when a member first picks.
 import type { ImagePickerPort } from './types';
 
-export const platformImagePicker = { pickSquareImage } satisfies ImagePickerPort;
+export const platformImagePicker = {
+  pickSquareImage: async (options) => (await import('./square_pick')).pickSquareImage(options),
+} satisfies ImagePickerPort;

@@ -41,6 +41,8 @@ export function ExpoVideoSurface({
       style={[styles.area, style]}
       onLayout={onLayout}
       testID={testID}
+      // A name needs a role to be read; the video and its own controls stay inside it.
+      role={accessibilityLabel === undefined ? undefined : 'group'}
       accessibilityLabel={accessibilityLabel}
     >
       <View style={box}>

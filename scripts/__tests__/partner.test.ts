@@ -143,8 +143,15 @@ describe('the fonts of a build', () => {
 
 describe('npm run partner -- check', () => {
   it('finds nothing wrong with the partners in partners/', () => {
-    expect(checkPartner('partners/demo')).toEqual([]);
-    expect(checkPartner('tidewater')).toEqual([]);
+    expect(checkPartner('partners/demo').problems).toEqual([]);
+    expect(checkPartner('tidewater').problems).toEqual([]);
+  });
+
+  it('warns, without failing, about the text colours of too little contrast', () => {
+    expect(checkPartner('partners/demo').warnings).toContain(
+      'contrast of "settings.fontColor" (8A6F9E) on white (FFFFFF) is 4.33:1, below 4.5:1: ' +
+        'the reminder day and time on the reminders screen',
+    );
   });
 
   it('lists every problem of a folder at once', () => {
@@ -162,7 +169,7 @@ describe('npm run partner -- check', () => {
     mkdirSync(join(folder, 'fonts', 'Lora'), { recursive: true });
     writeFileSync(join(folder, 'fonts', 'Lora', 'Lora-Bold.ttf'), 'face');
 
-    const problems = checkPartner(folder);
+    const { problems } = checkPartner(folder);
     expect(problems).toEqual([
       expect.stringMatching(/seed\/i18n\/broken.json: not valid JSON/),
       expect.stringMatching(/^font family "Oxford" \(named by themes.secondaryFontFamily\)/),

@@ -1,6 +1,7 @@
 // Everything wrong with a partner folder, in one list: its partner.json, its seed (every file
 // read as the backend and the app read it), the fonts its build needs, its pictures, and the
-// settings that must agree with its build (name, identifiers, store and attribution ids).
+// settings that must agree with its build (name, identifiers, store and attribution ids); and,
+// as warnings that do not fail the check, the settings' text colours that are hard to read.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, sep } from 'node:path';
 
@@ -10,6 +11,7 @@ import { DefaultAppSettingsConfig } from '../../liborbelan/config/default/defaul
 import { readSetting } from '../../liborbelan/config/partner_config';
 import { AppSettingsConfig } from '../../liborbelan/models/configs/app_settings_config';
 import { partnerFontPlan } from './build_module';
+import { contrastWarnings } from './contrast';
 import { ASSET_FILES, readPartnerFolder, shown, type PartnerFolder } from './folder';
 import { FONT_FILE, missingFontMessages, seedSettings } from './fonts';
 
@@ -78,14 +80,30 @@ function settingsPictureProblems(
   return problems;
 }
 
+/** What `read` gives with the folder's settings in force, as the build's start-up gives them. */
+function withSettings<T>(
+  folder: PartnerFolder,
+  settings: Record<string, unknown>,
+  read: () => T,
+): T {
+  const before = AppSettingsConfig._config;
+  AppSettingsConfig._config = settings;
+  // The build's own defaults.
+  DefaultAppSettingsConfig.setBuildValues({
+    settings: { appleAppId: folder.partner.ios.appStoreId },
+  });
+  try {
+    return read();
+  } finally {
+    AppSettingsConfig._config = before;
+    DefaultAppSettingsConfig.setBuildValues({});
+  }
+}
+
 /** The settings that the build's own values must match, over the defaults. */
 function agreementProblems(folder: PartnerFolder, settings: Record<string, unknown>): string[] {
   const { partner } = folder;
-  const before = AppSettingsConfig._config;
-  AppSettingsConfig._config = settings;
-  // The build's own defaults, as its start-up gives them.
-  DefaultAppSettingsConfig.setBuildValues({ settings: { appleAppId: partner.ios.appStoreId } });
-  try {
+  return withSettings(folder, settings, () => {
     const pairs: [section: string, key: string, expected: string, field: string][] = [
       ['settings', 'appName', partner.name, 'name'],
       ['settings', 'appleAppId', partner.ios.appStoreId, 'ios.appStoreId'],
@@ -121,16 +139,18 @@ function agreementProblems(folder: PartnerFolder, settings: Record<string, unkno
       }
     }
     return problems;
-  } finally {
-    AppSettingsConfig._config = before;
-    DefaultAppSettingsConfig.setBuildValues({});
-  }
+  });
 }
 
-/** Every problem of the folder; none for a folder that builds and seeds as its partner's. */
-export function checkPartner(folderArg?: string): string[] {
+export type PartnerCheck = { problems: string[]; warnings: string[] };
+
+/**
+ * Every problem of the folder (none for a folder that builds and seeds as its partner's), and
+ * what works but a partner should know.
+ */
+export function checkPartner(folderArg?: string): PartnerCheck {
   const { folder, problems } = readPartnerFolder(folderArg);
-  if (folder === null) return problems.map((p) => p.message);
+  if (folder === null) return { problems: problems.map((p) => p.message), warnings: [] };
   const seed = checkSeed(folder.seedDir);
   const out = seed.problems.map(
     (p) => `${shown(folder.seedDir)}/${p.message.replace(/^Seed file /, '')}`,
@@ -142,5 +162,5 @@ export function checkPartner(folderArg?: string): string[] {
   out.push(...assetProblems(folder));
   out.push(...settingsPictureProblems(folder, settings));
   out.push(...agreementProblems(folder, settings));
-  return out;
+  return { problems: out, warnings: withSettings(folder, settings, () => contrastWarnings()) };
 }

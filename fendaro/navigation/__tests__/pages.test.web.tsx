@@ -13,6 +13,7 @@ beforeEach(() => {
     favorites: { 'fav-title': 'Loved' },
   });
   seedDocument('media/r1', { type: 'routine', name: 'Core Routine' });
+  seedDocument('media/g1', { type: 'guide', name: 'Core Props', content: [] });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -30,6 +31,12 @@ describe('a screen pushed directly', () => {
   it.each([
     ['/routine?media=r1', 'Core Routine'],
     ['/search?tag=category%3AFlow', 'Search'],
+    // A search's results: found again once the catalogue is in.
+    ['/search-results?text=core&at=1767225600000', '1 Class Available'],
+    ['/search-results?text=core&at=1767225600000&tags=%5B%5D', '1 Class Available'],
+    ['/search-results?tags=%5B%22nothing%22%5D', '0 Classes Available'],
+    ['/guide-search-results?text=props&at=1767225600000', '1 Result Available'],
+    ['/recipe-search-results?tags=%5B%5D', '0 Recipes Available'],
     // The member's own lists are made again from the settings.
     ['/discoveryTab2?category=favorites&list=favorites', 'Loved'],
   ])('comes back after a reload of %s', async (address, title) => {

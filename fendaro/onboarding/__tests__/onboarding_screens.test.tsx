@@ -47,21 +47,43 @@ async function started(): Promise<void> {
 }
 
 describe('the onboarding carousel', () => {
-  it('waits for every picture of the signed-out road; one that never comes counts after a while', async () => {
-    onboarding();
+  /** Holds every picture fetch until the test lets it arrive or fail. */
+  function heldPictures() {
     const waiting = new Map<string, { arrive(): void; fail(e: Error): void }>();
     jest
       .spyOn(testDevices().imageCache, 'prefetch')
       .mockImplementation(
         (url) => new Promise((arrive, fail) => waiting.set(url, { arrive: () => arrive(), fail })),
       );
+    return waiting;
+  }
+  const at = (path: string) => `http://backend.test${path}`;
+
+  it('fetches every picture of the signed-out road, waiting only for the first slide’s', async () => {
+    onboarding();
+    const waiting = heldPictures();
     render(<MyApp />);
-    const at = (path: string) => `http://backend.test${path}`;
     await waitFor(() => expect(waiting.size).toBe(4));
-    expect([...waiting.keys()]).toEqual([at('/bg.jpg'), ...SLIDES.map(at), at('/logo.jpg')]);
+    expect([...waiting.keys()]).toEqual([
+      at(SLIDES[0]),
+      at('/bg.jpg'),
+      at(SLIDES[1]),
+      at('/logo.jpg'),
+    ]);
+    await act(async () => waiting.get(at(SLIDES[0]))!.arrive());
+    // The others still on their way.
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
+    expect(screen.getByTestId('carousel-dot-0-lit')).toBeTruthy();
+  });
+
+  it('shows the carousel once its first picture fails or has not come after a while', async () => {
+    onboarding();
+    const waiting = heldPictures();
+    render(<MyApp />);
+    await waitFor(() => expect(waiting.size).toBe(4));
     await act(async () => {
       waiting.get(at('/bg.jpg'))!.arrive();
-      waiting.get(at(SLIDES[0]))!.fail(new Error('404'));
+      waiting.get(at(SLIDES[1]))!.fail(new Error('404'));
       waiting.get(at('/logo.jpg'))!.arrive();
     });
     expect(screen.queryByRole('button', { name: 'LOG IN' })).toBeNull();

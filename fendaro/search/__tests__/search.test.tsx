@@ -225,8 +225,8 @@ describe('the search page', () => {
     await act(() => press(pill('Morning')));
     await act(() => press(searchButton()!));
     expect(await screen.findByRole('header', { name: '2 Classes Available' })).toBeTruthy();
-    // The address holds the ids, so a reload shows the same results.
-    expect(navigatorKeyMain.getCurrentRoute()?.params).toEqual({ ids: '["core","flow"]' });
+    // The address names the pressed tags, not what they found: a reload searches again.
+    expect(navigatorKeyMain.getCurrentRoute()?.params).toEqual({ tags: '["morning"]' });
     expect(textOf(screen.getByTestId('search-results'))).toMatch(/Core Basics.*Morning Flow/);
     expect(testDevices().analytics.events).toContainEqual({ name: 'executed_search' });
 

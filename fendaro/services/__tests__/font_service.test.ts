@@ -40,6 +40,19 @@ describe('the fonts the settings name', () => {
     expect(testDevices().fonts.loaded.get('Quill')).toBe('memory://files/fonts/Quill.ttf?v=1');
   });
 
+  it('load the build’s faces before any settings are read, each face once however often asked', async () => {
+    const load = jest.spyOn(testDevices().fonts, 'load');
+    const early = FontService.loadBuildFamilies();
+    await settings({});
+    await Promise.all([early, FontService.loadSettingsFamilies(), FontService.loadBuildFamilies()]);
+    expect(load.mock.calls.map(([face]) => face).sort()).toEqual([
+      'BEBAS-400',
+      'Jost-700',
+      'Montserrat-400',
+      'Montserrat-700',
+    ]);
+  });
+
   it('skip a family named after the build that has no file, without a report', async () => {
     const reports = captureErrors();
     await settings({ themes: { secondaryFontFamily: 'Oxford' } });

@@ -2,7 +2,7 @@ import { FirestoreHandler, type SnapshotStream } from '@/liborbelan/firebase/fir
 import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import type { QuerySnapshot } from '@/platform/documents';
-import { seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
+import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../../globals';
@@ -162,6 +162,32 @@ describe('the tab shell', () => {
 
     await act(() => press(screen.getByRole('tab', { name: 'POSE GUIDE' })));
     expect(testDevices().analytics.names.filter((n) => n === 'saw_positive_vibes')).toHaveLength(1);
+  });
+
+  it('builds the tab shown first, a tab tapped at once, then the others one per idle moment', async () => {
+    settings();
+    await signedIn({ 'first-name': 'Ana' });
+    await openShell();
+    const built = () =>
+      ['practice', 'poseGuide', 'quotes', 'profile'].filter(
+        (key) =>
+          screen.queryByTestId(`tab-screen-${key}`, { includeHiddenElements: true }) !== null,
+      );
+    expect(built()).toEqual(['practice']);
+
+    // Tapped before the main thread was idle: built at once.
+    await act(() => press(screen.getByRole('tab', { name: 'Ana' })));
+    expect(built()).toEqual(['practice', 'profile']);
+    expect(await screen.findByTestId('profile-history')).toBeTruthy();
+
+    await act(async () => testClock().advance(1));
+    expect(built()).toEqual(['practice', 'poseGuide', 'profile']);
+    await act(async () => testClock().advance(1));
+    expect(built()).toEqual(['practice', 'poseGuide', 'quotes', 'profile']);
+    // Each stays built, and the one shown stays shown.
+    await act(async () => testClock().advance(10));
+    expect(built()).toEqual(['practice', 'poseGuide', 'quotes', 'profile']);
+    expect(screen.getByTestId('profile-history')).toBeTruthy();
   });
 
   it('renames the profile tab when the member’s first name changes', async () => {

@@ -318,7 +318,12 @@ export function CastDialog({ openedConnected, onDismiss, session, iconColor }: C
     />
   );
   return (
-    <Modal transparent visible={openedConnected !== null} onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible={openedConnected !== null}
+      onRequestClose={onDismiss}
+      accessibilityLabel="Cast"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close the cast dialog"

@@ -29,6 +29,7 @@ import { remainingText, skipBackTarget, skipForwardTarget, timeText } from './co
 import { VideoProgressBar } from './progress_bar';
 import { SkipBackwardBtn, SkipForwardBtn } from './skip_buttons';
 import { useVideoControlViewModel, VideoControlViewModel } from './video_control_view_model';
+import { inertWhen } from '../inert';
 import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
 
@@ -244,6 +245,7 @@ export function VideoControls({
     'aria-hidden': hidden,
     accessibilityElementsHidden: hidden,
     importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+    ...inertWhen(hidden),
   };
   const bar = { fade, height: barHeight, padding };
 

@@ -1,0 +1,50 @@
+// Work that can wait until the first screen is on show: loading the code of the pages not yet
+// opened, starting the crash-report service, building the hidden tabs. It runs once the app
+// has drawn its first screen, when the main thread next has a moment, so the first screen
+// never waits for it.
+import { getClock } from '../clock';
+
+export type IdleTask = () => void;
+
+/** The longest a task waits for an idle moment before it runs anyway. */
+export const IDLE_WITHIN_MS = 1000;
+
+interface IdleScheduler {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+}
+
+let drawn = false;
+const waiting: IdleTask[] = [];
+
+/** Runs the task when the main thread is next idle (the next turn where the platform has no such notion). */
+export function whenIdle(task: IdleTask): void {
+  const { requestIdleCallback } = globalThis as IdleScheduler;
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: IDLE_WITHIN_MS });
+  } else {
+    getClock().setTimeout(task, 1);
+  }
+}
+
+/** The first screen is drawn: what waited for it runs, in the order it was asked for. */
+export function firstScreenDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  for (const task of waiting.splice(0)) whenIdle(task);
+}
+
+export function isFirstScreenDrawn(): boolean {
+  return drawn;
+}
+
+/** Runs the task at the first idle moment after the first screen is drawn. */
+export function afterFirstScreen(task: IdleTask): void {
+  if (drawn) whenIdle(task);
+  else waiting.push(task);
+}
+
+/** Back to a start with nothing drawn and nothing waiting (between tests). */
+export function resetFirstScreen(): void {
+  drawn = false;
+  waiting.length = 0;
+}
