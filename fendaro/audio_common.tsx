@@ -8,9 +8,6 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-
-import { useFontService } from './services/font_service';
 import { fraction } from './views/video_control/progress_bar';
 import { Text } from './views/text';
 import { FIXED } from './theme/fixed_colours';
@@ -71,8 +68,7 @@ export interface SeekBarProps {
  */
 export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: SeekBarProps) {
   const theme = useTheme();
-  useConfigService();
-  useFontService();
+
   // The bar's width, and where a drag started: on the bar and on the screen.
   const width = useRef(0);
   const start = useRef({ x: 0, pageX: 0 });

@@ -9,8 +9,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import { PracticeMediaModel, type MediaModel } from '@/liborbelan/models/media/media_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAudio, IDLE_AUDIO, type AudioPlayer, type AudioSnapshot } from '@/platform/audio';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
@@ -18,7 +18,6 @@ import { log } from '@/platform/logger';
 
 import { forwardTarget, replayTarget, SeekBar, type PositionData } from './audio_common';
 import { titleText } from './classes_logic';
-import { useFontService } from './services/font_service';
 import { sessionMediaOf } from './session_media';
 import { classCompleted } from './session_completion';
 import { Utils } from './utils';
@@ -88,10 +87,9 @@ export function positionDataOf(snapshot: AudioSnapshot): PositionData {
 }
 
 export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
@@ -156,7 +154,7 @@ export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           testID="audio-picture"
-          accessibilityLabel={audio.name ? I18nService.i18n(audio.name) : undefined}
+          accessibilityLabel={audio.name ? t(audio.name) : undefined}
         />
       )}
       <View
@@ -189,7 +187,7 @@ export function AudioPlayerScreen({ media, dayCompleted }: AudioPlayerProps) {
       <View style={[styles.share, { bottom: insets.bottom }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('Share')}
+          accessibilityLabel={t('Share')}
           onPress={share}
           style={styles.shareArea}
         >

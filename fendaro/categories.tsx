@@ -32,7 +32,6 @@ import { useRefusedBack } from './navigation/refused_back';
 import { CategoryDetailArguments } from './navigation/route_arguments';
 import { useOnReturn } from './navigation/use_return';
 import { FavoriteService } from './services/favorite_service';
-import { useFontService } from './services/font_service';
 import { MediaService, useMediaService } from './services/media_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { WaitingSpinner } from './views/activity';
@@ -93,7 +92,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
   const translations = useI18nService();
   const media = useMediaService();
   const favorites = useObservable(FavoriteService.hearts.all);
-  useFontService();
+
   useRefusedBack();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const first = tabNumber === 1;

@@ -16,8 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { useObservable } from '@/liborbelan/observable';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
 
@@ -30,8 +30,8 @@ import { globals } from './globals';
 import { useOnReturn } from './navigation/use_return';
 import { openContentPage } from './open_pages';
 import { FavoriteService } from './services/favorite_service';
-import { useFontService } from './services/font_service';
 import { useMediaService } from './services/media_service';
+import { useMember } from './member/member_store';
 import { useMemberState } from './tabbar/member_listeners';
 import { IOS_ACTIVITY_COLOR } from './views/activity';
 import { NavigationBackButton } from './views/buttons/back_buttons';
@@ -134,11 +134,13 @@ export function CategoryDetail({
   favorites = false,
   offline = false,
 }: CategoryDetailProps) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
+  const favoriteIds = useMember((m) => m.favoriteClasses);
+  const completed = useMember((m) => m.completedClasses);
+  const progress = useMember((m) => m.userProgress);
   useMediaService();
-  useFontService();
+
   useMemberState();
   useObservable(FavoriteService.hearts.all);
   const navigation = useNavigation();
@@ -225,7 +227,7 @@ export function CategoryDetail({
         <View style={styles.barSide}>
           <NavigationBackButton onPressed={() => navigation.goBack()} />
         </View>
-        <NavigationBarTitle text={I18nService.i18n(category.name)} style={styles.title} />
+        <NavigationBarTitle text={t(category.name)} style={styles.title} />
         <View style={styles.barSide}>
           <SearchButton presetTag={categoryTagKey(category.name)} hidden={category.disableSearch} />
         </View>
@@ -234,7 +236,7 @@ export function CategoryDetail({
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
-        extraData={[globals.favoriteClasses, globals.completedClasses, globals.userProgress, width]}
+        extraData={[favoriteIds, completed, progress, width]}
         initialNumToRender={8}
         windowSize={7}
       />
@@ -242,14 +244,11 @@ export function CategoryDetail({
         visible={cancelling}
         transparent
         animationType="fade"
-        accessibilityLabel={I18nService.i18n('Loading')}
+        accessibilityLabel={t('Loading')}
       >
         <View style={styles.cancelling}>
           <View style={styles.cancellingBox}>
-            <ActivityIndicator
-              accessibilityLabel={I18nService.i18n('Loading')}
-              color={IOS_ACTIVITY_COLOR}
-            />
+            <ActivityIndicator accessibilityLabel={t('Loading')} color={IOS_ACTIVITY_COLOR} />
           </View>
         </View>
       </Modal>

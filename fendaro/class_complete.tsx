@@ -21,8 +21,8 @@ import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { FavoriteButton } from '@/liborbelan/views/buttons/favorite_button';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
@@ -30,10 +30,10 @@ import { Timestamp } from '@/platform/documents';
 import { getStoreReview } from '@/platform/store_review';
 
 import { globals } from './globals';
+import { useMember } from './member/member_store';
 import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
 import { FavoriteService } from './services/favorite_service';
-import { useFontService } from './services/font_service';
 import { MediaService, useMediaService } from './services/media_service';
 import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
@@ -132,10 +132,10 @@ export async function addComment(media: MediaModel, comment: string): Promise<vo
 
 /** The day-streak pill: `globals.streak` as it is when the pill is built. */
 export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void }) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+  const streak = useMember((m) => m.streak);
+
   return (
     <View
       style={[styles.pill, { backgroundColor: theme.colors.sessionCompleteStreakPillColor }]}
@@ -143,10 +143,8 @@ export function Stats({ onLayout }: { onLayout?: (e: LayoutChangeEvent) => void 
       testID="streak-pill"
     >
       <Text style={styles.pillText}>
-        <RoleText textRole="sessionCompleteDayStreak">{String(globals.streak)}</RoleText>
-        <RoleText textRole="sessionCompleteDayStreakText">
-          {` ${I18nService.i18n('DAY STREAK')}`}
-        </RoleText>
+        <RoleText textRole="sessionCompleteDayStreak">{String(streak)}</RoleText>
+        <RoleText textRole="sessionCompleteDayStreakText">{` ${t('DAY STREAK')}`}</RoleText>
       </Text>
     </View>
   );
@@ -168,10 +166,9 @@ function useKeyboardShown(): boolean {
 
 // The back actions of a gesture, the back button and the browser's back.
 export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   useMediaService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -277,7 +274,7 @@ export function ClassComplete({ media, dayCompleted }: ClassCompleteProps) {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={I18nService.i18n('Favorite')}
+        accessibilityLabel={t('Favorite')}
         aria-pressed={favorite}
         onPress={flipFavorite}
         style={[styles.heart, { top: insets.top + 8, right: insets.right + 12 }]}

@@ -7,12 +7,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
@@ -32,7 +30,6 @@ import { DownloadViewModel } from './download/download_view_model';
 import { globals } from './globals';
 import { navigate, replace } from './navigation/main_navigator';
 import { openPlayer } from './open_pages';
-import { useFontService } from './services/font_service';
 import { CTAButton } from './views/buttons/cta_button';
 import { ShareButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
@@ -80,14 +77,14 @@ export interface ClassesProps {
 }
 
 export function Classes({ media }: ClassesProps) {
+  const t = useTranslate();
+  const settings = useSettings();
   const theme = useTheme();
   const type: MediaType = media.type;
   if (type !== MediaType.CLASS && type !== MediaType.CLASS_AUDIO) {
     throw new TypeError(`The class page shows classes only, not ${type}`);
   }
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [optionsShown, setOptionsShown] = useState(false);
@@ -151,7 +148,7 @@ export function Classes({ media }: ClassesProps) {
     else navigation.goBack();
   };
 
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
+  const inPicture = settings.courseDetailTextInPicture;
   const heading = video ? resourceHeading(media.resources.length) : null;
   const background = theme.colors.mainBackgroundColor;
 
@@ -172,9 +169,7 @@ export function Classes({ media }: ClassesProps) {
         {!inPicture && <Title media={media} style={pageStyles.titleBelow} />}
         {!inPicture && <Length media={media} style={styles.lengthBelow} />}
         {media.description !== '' && (
-          <Text style={[styles.description, descriptionStyle(theme)]}>
-            {I18nService.i18n(media.description)}
-          </Text>
+          <Text style={[styles.description, descriptionStyle(theme)]}>{t(media.description)}</Text>
         )}
         {media.propsNeeded !== '' && <PropsNeeded text={media.propsNeeded} />}
         <View style={styles.gap} />
@@ -204,11 +199,7 @@ export function Classes({ media }: ClassesProps) {
       </View>
       <PageControls onBack={back} onMore={() => setOptionsShown(true)} mediaType={media.type}>
         <RoundSlot right={video ? 180 : 130}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={I18nService.i18n('Share')}
-            onPress={share}
-          >
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Share')} onPress={share}>
             <ShareButton mediaType={media.type} />
           </Pressable>
         </RoundSlot>

@@ -4,7 +4,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { SheetCancel, SheetDivider, SheetRow, sheetText } from './classes_options_sheet';
 import type { CourseSession } from './courses_logic';
@@ -40,13 +40,14 @@ export interface CourseSessionSheetProps {
 }
 
 export function CourseSessionSheet({ session, onClose, onEntry }: CourseSessionSheetProps) {
+  const t = useTranslate();
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const id = session?.record.documentId ?? '';
   return (
     <BottomSheet
       visible={session !== null}
-      label={I18nService.i18n(session?.record.name ?? '')}
+      label={t(session?.record.name ?? '')}
       onClose={onClose}
       testID="session-sheet"
     >
@@ -61,7 +62,7 @@ export function CourseSessionSheet({ session, onClose, onEntry }: CourseSessionS
           { width: width * 0.85 },
         ]}
       >
-        {I18nService.i18n(session?.record.name ?? '')}
+        {t(session?.record.name ?? '')}
       </Text>
       <View style={styles.gap20} />
       <SheetRow

@@ -6,13 +6,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
@@ -36,7 +34,6 @@ import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
 import { globals } from './globals';
 import { navigate } from './navigation/main_navigator';
 import { openPlayer, openRoutinePlayer } from './open_pages';
-import { useFontService } from './services/font_service';
 import { MediaService } from './services/media_service';
 import { MoreButton } from './views/buttons/round_buttons';
 import { useCommentSheet } from './views/comment_sheet';
@@ -124,9 +121,10 @@ function SessionRowView({
   onStart: () => void;
   onMore: () => void;
 }) {
+  const t = useTranslate();
   const theme = useTheme();
   const { record } = row.session;
-  const name = I18nService.i18n(record.name);
+  const name = t(record.name);
   const minutes = minutesText(record.minutes);
   const playable = canPlaySession(index, current);
   return (
@@ -143,7 +141,7 @@ function SessionRowView({
       >
         <View style={styles.markPart}>
           <Playbutton index={index} current={current} />
-          <Text style={styles.number}>{I18nService.i18n(String(index + 1))}</Text>
+          <Text style={styles.number}>{t(String(index + 1))}</Text>
         </View>
         <View style={styles.rowGap} />
         <View style={styles.namePart}>
@@ -164,7 +162,7 @@ function SessionRowView({
         <Pressable
           style={styles.moreBox}
           accessibilityRole="button"
-          accessibilityLabel={`${I18nService.i18n('More')}: ${name}`}
+          accessibilityLabel={`${t('More')}: ${name}`}
           onPress={onMore}
         >
           <MoreButton mediaType={MediaType.COURSE} />
@@ -179,14 +177,14 @@ export interface CoursesProps {
 }
 
 export function Courses({ media: course }: CoursesProps) {
+  const t = useTranslate();
+  const settings = useSettings();
   const theme = useTheme();
   const type: MediaType = course.type;
   if (type !== MediaType.COURSE) {
     throw new TypeError(`The course page shows courses only, not ${type}`);
   }
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   // A course whose document lists no sessions has none.
   const sessions = course.mediaList?.length ?? 0;
@@ -299,9 +297,9 @@ export function Courses({ media: course }: CoursesProps) {
     else navigation.goBack();
   };
 
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
+  const inPicture = settings.courseDetailTextInPicture;
   const subtitle = courseSubtitle(sessions);
-  const name = I18nService.i18n(course.name);
+  const name = t(course.name);
 
   return (
     <View

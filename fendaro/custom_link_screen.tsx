@@ -6,14 +6,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { BrowserPage, type BrowserController } from '@/platform/browser_view';
 import { runInBackground } from '@/platform/crashreports';
 import { getLinkOpener, unopenable } from '@/platform/link_opener';
 import { resolveMediaAddress } from '@/platform/media_address';
 
-import { useFontService } from './services/font_service';
 import { MaterialIcon } from './views/material_icon';
 import { showToast } from './views/toast_host';
 import { Text } from './views/text';
@@ -79,14 +78,14 @@ function ControlButton({
 }
 
 export function CustomLinkScreen() {
+  const t = useTranslate();
+  const settings = useSettings();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const insets = useSafeAreaInsets();
   const [controller, setController] = useState<BrowserController | null>(null);
   const waiting = controller === null;
-  const title = I18nService.i18n(PartnerConfig.customWebLinkTabName);
+  const title = t(settings.customWebLinkTabName);
   return (
     <View style={styles.page} testID="screen-CustomLinkScreen">
       <View
@@ -107,26 +106,26 @@ export function CustomLinkScreen() {
         </Text>
         <ControlButton
           icon="launch"
-          label={I18nService.i18n('Open in browser')}
+          label={t('Open in browser')}
           disabled={false}
           onPress={NavigationControls.launchURL}
         />
         <ControlButton
           icon="home"
-          label={I18nService.i18n('Home')}
+          label={t('Home')}
           size={30}
           disabled={waiting}
           onPress={() => NavigationControls.goHome(controller)}
         />
         <ControlButton
           icon="arrow_back_ios"
-          label={I18nService.i18n('Back')}
+          label={t('Back')}
           disabled={waiting}
           onPress={() => NavigationControls.navigate(controller, true)}
         />
         <ControlButton
           icon="arrow_forward_ios"
-          label={I18nService.i18n('Forward')}
+          label={t('Forward')}
           disabled={waiting}
           onPress={() => NavigationControls.navigate(controller, false)}
         />

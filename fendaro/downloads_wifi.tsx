@@ -1,15 +1,14 @@
 // The Downloads screen: the one download setting, Wi-Fi Only. The switch shows the member's
 // choice as the app holds it, and a change is written to the member document at once.
 import { useNavigation } from '@react-navigation/native';
-import { useReducer } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { DownloadService } from './download/download_service';
 import { globals } from './globals';
+import { useMember } from './member/member_store';
 import { accountFont } from './views/account_form';
 import { WhiteAppBar } from './views/white_app_bar';
 import { Text } from './views/text';
@@ -18,23 +17,21 @@ import { useTheme } from './theme/theme_provider';
 
 export function Downloads() {
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
   const navigation = useNavigation();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const label = I18nService.i18n('Wi-Fi Only');
+  const t = useTranslate();
+  const wifiOnly = useMember((m) => m.wifiOnlyDownload);
+  const label = t('Wi-Fi Only');
   const active = theme.colors.settingsFontColor;
 
   const turn = (value: boolean) => {
     globals.wifiOnlyDownload = value;
-    rebuild();
     DownloadService.updateDownloadOverWifiOnlyValue(value);
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <WhiteAppBar
-        title={I18nService.i18n('Downloads')}
+        title={t('Downloads')}
         onBack={() => navigation.goBack()}
         barArrow
         titleStyle={accountFont(theme, '400')}
@@ -44,7 +41,7 @@ export function Downloads() {
         <Switch
           style={styles.switch}
           accessibilityLabel={label}
-          value={globals.wifiOnlyDownload ?? true}
+          value={wifiOnly ?? true}
           onValueChange={turn}
           trackColor={{ true: active }}
         />

@@ -16,8 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readSetting } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAuth } from '@/platform/auth';
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
@@ -26,11 +25,11 @@ import { getDownloadURL, getStorage, ref, uploadBytes } from '@/platform/storage
 import { log } from '@/platform/logger';
 
 import { globals } from './globals';
+import { useMember } from './member/member_store';
 import { MemberRepository } from './member/member_repository';
 import { popOwn } from './navigation/main_navigator';
 import { useRefusedBack } from './navigation/refused_back';
 import { AssetsService } from './services/assets_service';
-import { useFontService } from './services/font_service';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { IOS_ACTIVITY_COLOR, SpinnerPage } from './views/activity';
 import { ArrowBackButton } from './views/buttons/back_buttons';
@@ -79,8 +78,9 @@ export async function saveProfile(
 
 function Picture({ picked }: { picked: PickedImage | null }) {
   const theme = useTheme();
+  const stored = useMember((m) => m.profile);
   const background = theme.colors.mainBackgroundColor;
-  const profile = globals.profile === null || globals.profile === '' ? null : globals.profile;
+  const profile = stored === null || stored === '' ? null : stored;
   return (
     <View
       style={[styles.picture, { backgroundColor: background, borderColor: background }]}
@@ -180,10 +180,9 @@ export function EditProfile() {
 }
 
 function EditProfileForm() {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [first, setFirst] = useState(() => globals.firstName ?? '');
@@ -199,8 +198,9 @@ function EditProfileForm() {
   const [asking, setAsking] = useState(false);
   // Set once the screen is to close: the leave check lets that pop through.
   const leaving = useRef(false);
-  const unchanged =
-    first === (globals.firstName ?? '') && last === (globals.lastName ?? '') && picked === null;
+  const firstName = useMember((m) => m.firstName);
+  const lastName = useMember((m) => m.lastName);
+  const unchanged = first === (firstName ?? '') && last === (lastName ?? '') && picked === null;
 
   const close = () => {
     leaving.current = true;
@@ -265,7 +265,7 @@ function EditProfileForm() {
                 { color: theme.colors.navigationBarFontColor },
               ]}
             >
-              {I18nService.i18n('Edit Profile')}
+              {t('Edit Profile')}
             </Text>
           </View>
           <Pressable
@@ -283,12 +283,10 @@ function EditProfileForm() {
           </Pressable>
         </View>
         <View style={styles.form}>
-          <Field label={I18nService.i18n('First Name')} value={first} onChange={setFirst} />
-          <Field label={I18nService.i18n('Last Name')} value={last} onChange={setLast} />
-          <Field label={I18nService.i18n('Email ID')} value={email} locked />
-          {provider === 'password' && (
-            <Field label={I18nService.i18n('Password')} value="" locked masked />
-          )}
+          <Field label={t('First Name')} value={first} onChange={setFirst} />
+          <Field label={t('Last Name')} value={last} onChange={setLast} />
+          <Field label={t('Email ID')} value={email} locked />
+          {provider === 'password' && <Field label={t('Password')} value="" locked masked />}
           <View style={styles.update}>
             <CTAButton
               text="Update"
@@ -315,10 +313,10 @@ function EditProfileForm() {
         <View
           style={[StyleSheet.absoluteFill, styles.overlay]}
           accessibilityRole="progressbar"
-          accessibilityLabel={I18nService.i18n('Updating...')}
+          accessibilityLabel={t('Updating...')}
         >
           <ActivityIndicator color={IOS_ACTIVITY_COLOR} aria-hidden />
-          <Text style={styles.overlayText}>{I18nService.i18n('Updating...')}</Text>
+          <Text style={styles.overlayText}>{t('Updating...')}</Text>
         </View>
       )}
     </View>

@@ -2,8 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { analytics } from './analytics/analytics';
 import { AccountCTA, AccountPage, AccountTitle, accountFont, GREY_700 } from './views/account_form';
@@ -12,16 +11,15 @@ import { Text } from './views/text';
 import { useTheme } from './theme/theme_provider';
 
 export function ForgotPasswordConfirmation() {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
   const navigation = useNavigation();
   return (
     <StatefulWrapper onInit={() => analytics.logEvent('submitted_forgot_password')}>
       <AccountPage busy={false}>
         <AccountTitle text="Reset Password" style={styles.row} />
         <Text style={[styles.message, styles.row, accountFont(theme, '700')]}>
-          {I18nService.i18n(
+          {t(
             'If you have an account with this email we will send you an email with password reset instructions.',
           )}
         </Text>

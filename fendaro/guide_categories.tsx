@@ -6,7 +6,8 @@ import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 
 import { withLineBreaks } from '@/liborbelan/models/readers';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from './analytics/analytics';
@@ -15,7 +16,6 @@ import { guideTiles, warnWhenOffline, type GuideTile } from './guide/guide_logic
 import { GuideSearchButton } from './guide/guide_search_button';
 import { useGuideFavorites } from './guide/use_guide_favorites';
 import { useRefusedBack } from './navigation/refused_back';
-import { useFontService } from './services/font_service';
 import { useGuideCategoriesService } from './services/guide_categories_service';
 import { useMediaService } from './services/media_service';
 import { classTileTitleStyle } from './views/catalogue/class_tile';
@@ -25,9 +25,10 @@ import { Text } from './views/text';
 import { useTheme } from './theme/theme_provider';
 
 function CategoryTile({ tile, size }: { tile: GuideTile; size: number }) {
+  const t = useTranslate();
   const theme = useTheme();
   const { category } = tile;
-  const title = I18nService.i18n(withLineBreaks(category.name)).toUpperCase();
+  const title = t(withLineBreaks(category.name)).toUpperCase();
   return (
     <View style={{ width: size, height: size, padding: 6 }}>
       <Pressable
@@ -60,7 +61,7 @@ export function GuideCategories() {
   const translations = useI18nService();
   const categories = useGuideCategoriesService();
   const media = useMediaService();
-  useFontService();
+
   useRefusedBack();
   const returns = useGuideFavorites();
   const { width } = useWindowDimensions();

@@ -8,14 +8,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
 import { OptionsSheet, SheetIcon } from './classes_options_sheet';
 import { DetailMediaCarousel, useItemMedia } from './guide/detail_media_carousel';
 import { DetailSection, DetailTitle } from './guide/detail_sections';
-import { useFontService } from './services/font_service';
 import { GuideFavoriteService } from './services/guide_favorite_service';
 import { Utils } from './utils';
 import { RoundedBackButton } from './views/buttons/back_buttons';
@@ -32,10 +31,9 @@ export interface GuideDetailProps {
 }
 
 export function GuideDetail({ media: guide }: GuideDetailProps) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const carousel = useItemMedia(guide);
   const [favorite, setFavorite] = useState(() =>
@@ -93,7 +91,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
         <ScrollView style={styles.list}>
           <DetailMediaCarousel
             {...carousel}
-            name={guide.name === null ? undefined : I18nService.i18n(guide.name)}
+            name={guide.name === null ? undefined : t(guide.name)}
           />
           <DetailTitle
             text={() => {
@@ -111,7 +109,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('More')}
+          accessibilityLabel={t('More')}
           style={[styles.round, { right: 0 }]}
           onPress={() => setOptionsShown(true)}
         >
@@ -119,7 +117,7 @@ export function GuideDetail({ media: guide }: GuideDetailProps) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('Favorite')}
+          accessibilityLabel={t('Favorite')}
           aria-pressed={favorite}
           style={[styles.round, { right: 65 }]}
           onPress={flipFavorite}

@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useLanguage, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
-import { globals } from './globals';
+import { useMember } from './member/member_store';
 import { MemberRepository } from './member/member_repository';
 import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
 import { MaterialIcon } from './views/material_icon';
@@ -23,15 +23,16 @@ export function storeLanguage(code: string): void {
 }
 
 export function Languages() {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
+  const language = useLanguage();
   const navigation = useNavigation();
   useMemberState();
   // A member's language comes with their document: a page opened before it arrived marks no
   // row until then, and follows it until the member picks a row here.
   const [picked, setPicked] = useState<string | null>(null);
-  const waiting = globals.uid !== '' && !memberDocumentReceived();
-  const selected = picked ?? (waiting ? null : I18nService.localization);
+  const uid = useMember((m) => m.uid);
+  const waiting = uid !== '' && !memberDocumentReceived();
+  const selected = picked ?? (waiting ? null : language);
 
   const languageOptions = () =>
     [...I18nService.supportedLanguages].map(([code, name]) => {
@@ -61,7 +62,7 @@ export function Languages() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="screen-Languages">
-      <WhiteAppBar title={I18nService.i18n('Languages')} onBack={() => navigation.goBack()} />
+      <WhiteAppBar title={t('Languages')} onBack={() => navigation.goBack()} />
       <ScrollView>
         <View accessibilityRole="radiogroup">{languageOptions()}</View>
       </ScrollView>

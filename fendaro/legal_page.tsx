@@ -4,8 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { resolveMediaAddress } from '@/platform/media_address';
 import { WebPage } from '@/platform/web_view';
 
@@ -15,11 +14,10 @@ import { FIXED } from './theme/fixed_colours';
 import { useTheme } from './theme/theme_provider';
 
 export function LegalPage({ title, url }: { title: string; url: string }) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
   const navigation = useNavigation();
-  const text = I18nService.i18n(title);
+  const text = t(title);
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <WhiteAppBar

@@ -8,7 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
 import { Observable, useObservable } from '@/liborbelan/observable';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import type { BackendApp } from '@/platform/backend_app';
 import { getBackgroundAudio, type BackgroundAudioSettings } from '@/platform/background_audio';
@@ -159,10 +159,11 @@ export function App() {
 
 // Nothing of the partner's is loaded when this shows, so it keeps to plain system styles.
 function StartFailed() {
+  const t = useTranslate();
   return (
     <View style={styles.blank}>
       <Text accessibilityRole="alert" style={styles.failed}>
-        {I18nService.i18n('The app could not start. Close it and open it again.')}
+        {t('The app could not start. Close it and open it again.')}
       </Text>
     </View>
   );

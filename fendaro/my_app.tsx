@@ -7,8 +7,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
-import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { ConfigService } from '@/liborbelan/services/configs/config_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAppInfo } from '@/platform/app_info';
 import { getAuth } from '@/platform/auth';
 import { initializeApp } from '@/platform/backend_app';
@@ -40,7 +41,7 @@ import {
   type ScreenSetup,
 } from './navigation/route_tables';
 import { loadLaterScreens, Screens } from './screens';
-import { FontService, useFontService } from './services/font_service';
+import { FontService } from './services/font_service';
 import { ThemeProvider, useTheme } from './theme/theme_provider';
 import { UserService } from './services/user_service';
 import { SpinnerPage } from './views/activity';
@@ -269,9 +270,7 @@ function ThemedNavigator({ generator }: { generator: RouteGenerator }) {
 
 /** The start failed: what happened and a retry, in the settings the app holds. */
 function StartFailedPage({ onRetry }: { onRetry: () => void }) {
-  useConfigService();
-  useI18nService();
-  useFontService();
+  const t = useTranslate();
   useEffect(firstScreenDrawn, []);
   const theme = useTheme();
   return (
@@ -284,7 +283,7 @@ function StartFailedPage({ onRetry }: { onRetry: () => void }) {
           { color: theme.colors.categoryDetailFontColor },
         ]}
       >
-        {I18nService.i18n('The app could not load. Check your connection and try again.')}
+        {t('The app could not load. Check your connection and try again.')}
       </Text>
       <CTAButton
         text="Try again"

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { getKeepAwake } from '@/platform/keep_awake';
 import { getOrientation } from '@/platform/orientation';
@@ -36,8 +36,8 @@ function leaveForTabs(): void {
 }
 
 export function VideoPlayerScreen() {
+  const t = useTranslate();
   const theme = useTheme();
-  useI18nService();
   const address = OnboardingConfig.introVideo ?? '';
   const player = useVideoPlayer(address === '' ? null : { kind: 'network', url: address }, {
     autoplay: true,
@@ -69,7 +69,7 @@ export function VideoPlayerScreen() {
     return (
       <View style={styles.failed}>
         <Text accessibilityRole="alert" style={styles.message}>
-          {I18nService.i18n('The video cannot be played right now.')}
+          {t('The video cannot be played right now.')}
         </Text>
         <CTAButton
           text="CONTINUE"
@@ -93,7 +93,7 @@ export function VideoPlayerScreen() {
       allowFullscreen={false}
       style={styles.surface}
       testID="intro-video"
-      accessibilityLabel={I18nService.i18n('Intro video')}
+      accessibilityLabel={t('Intro video')}
     />
   );
 }

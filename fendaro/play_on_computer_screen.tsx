@@ -19,13 +19,11 @@ import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 import { doc, updateDoc } from '@/platform/documents';
 import { QrScanner } from '@/platform/qr_scanner';
 import { log } from '@/platform/logger';
 
-import { useFontService } from './services/font_service';
 import { classCompleted } from './session_completion';
 import { sessionMediaOf } from './session_media';
 import { CTAButton } from './views/buttons/cta_button';
@@ -71,8 +69,7 @@ type ClassState = { kind: 'resolving' } | { kind: 'class'; id: string } | { kind
 
 export function PlayOnComputerScreen({ media, dayCompleted }: PlayOnComputerProps) {
   const theme = useTheme();
-  useConfigService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();

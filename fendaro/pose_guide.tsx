@@ -3,10 +3,10 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from './analytics/analytics';
@@ -17,7 +17,6 @@ import type { PoseModel } from './models/pose_model';
 import { useRefusedBack } from './navigation/refused_back';
 import { openPoseInformation } from './pose_information';
 import { SearchBar } from './search/search_bar';
-import { useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
 import { useTheme } from './theme/theme_provider';
 
@@ -31,7 +30,8 @@ function thumbnailOf(pose: PoseModel): string | null {
 
 function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
   const theme = useTheme();
-  const name = I18nService.i18n(pose.name ?? '');
+  const t = useTranslate();
+  const name = t(pose.name ?? '');
   return (
     <ArrowRow
       name={name}
@@ -48,10 +48,12 @@ function PoseRow({ pose, index }: { pose: PoseModel; index: number }) {
 }
 
 export function PoseGuide() {
+  const t = useTranslate();
+  const settings = useSettings();
   const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
-  useFontService();
+
   useRefusedBack();
   const [loads, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
@@ -80,7 +82,7 @@ export function PoseGuide() {
   const background = theme.colors.mainBackgroundColor;
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID="pose-guide">
-      <SearchBar title={I18nService.i18n(PartnerConfig.poseGuideTabName.toUpperCase())} noBack />
+      <SearchBar title={t(settings.poseGuideTabName.toUpperCase())} noBack />
       {ready ? (
         <FlatList
           data={PoseService.poseList}

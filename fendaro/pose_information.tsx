@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PoseConfig } from '@/liborbelan/models/configs/pose_config';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
@@ -17,7 +18,6 @@ import { FormatError, reportBuildError } from './guide/guide_logic';
 import { ArgumentError, getFormattedSectionDescription } from './guide/section_text';
 import type { PoseModel } from './models/pose_model';
 import { navigate } from './navigation/main_navigator';
-import { useFontService } from './services/font_service';
 import { PoseService } from './services/pose_service';
 import { RoundedBackButton } from './views/buttons/back_buttons';
 import { MaterialIcon } from './views/material_icon';
@@ -92,6 +92,7 @@ function Arrow({
 
 /** The pictures one page each, stopping at both ends; the arrows wrap round. */
 function PictureSwiper({ pictures, title }: { pictures: string[]; title: string }) {
+  const t = useTranslate();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
   const scroller = useRef<ScrollView>(null);
@@ -126,7 +127,7 @@ function PictureSwiper({ pictures, title }: { pictures: string[]; title: string 
       <View style={[styles.arrowSide, { left: 0 }]} pointerEvents="box-none">
         <Arrow
           icon="arrow_back_ios"
-          label={I18nService.i18n('Previous')}
+          label={t('Previous')}
           enabled={page > 0}
           testID="previous-arrow"
           onPress={() => moveTo(page > 0 ? page - 1 : last)}
@@ -135,7 +136,7 @@ function PictureSwiper({ pictures, title }: { pictures: string[]; title: string 
       <View style={[styles.arrowSide, { right: 0 }]} pointerEvents="box-none">
         <Arrow
           icon="arrow_forward_ios"
-          label={I18nService.i18n('Next')}
+          label={t('Next')}
           enabled={page < last}
           testID="next-arrow"
           onPress={() => moveTo(page < last ? page + 1 : 0)}
@@ -188,7 +189,7 @@ export interface PoseInformationProps {
 export function PoseInformation({ poseIndex, sectionNames }: PoseInformationProps) {
   useConfigService();
   useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   let view: PoseView | null = null;

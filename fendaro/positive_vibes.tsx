@@ -8,8 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { getFiles } from '@/platform/files';
@@ -19,7 +19,6 @@ import { log } from '@/platform/logger';
 import { analytics } from './analytics/analytics';
 import { cardFileName, dateLine, quoteOfTheDay } from './positive_vibes_logic';
 import { AssetsService } from './services/assets_service';
-import { useFontService } from './services/font_service';
 import { MaterialIcon } from './views/material_icon';
 import { showToast } from './views/toast_host';
 import { Text } from './views/text';
@@ -133,6 +132,7 @@ export function QuotesSaveButton(props: {
 
 /** The quote card: the card picture, and the quote over it as the tab shows it. */
 function QuoteCard({ card, quote }: { card: CardRef; quote: string }) {
+  const t = useTranslate();
   const theme = useTheme();
   return (
     <View
@@ -148,17 +148,16 @@ function QuoteCard({ card, quote }: { card: CardRef; quote: string }) {
         {AssetsService.quotesShareCard()}
       </View>
       <View style={[StyleSheet.absoluteFill, styles.centred]}>
-        <Text style={[quoteTextStyle(theme), styles.quote]}>{I18nService.i18n(quote)}</Text>
+        <Text style={[quoteTextStyle(theme), styles.quote]}>{t(quote)}</Text>
       </View>
     </View>
   );
 }
 
 export function PositiveVibes() {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const [quote, setQuote] = useState(() => getQuotes() ?? 'loading');
   const [, setSaves] = useState(0);
   const card = useRef<View>(null);
@@ -195,7 +194,7 @@ export function PositiveVibes() {
         <View style={[styles.rule, { backgroundColor: theme.colors.quotesDividerColor }]} />
         <View style={[styles.grow, styles.centred]}>
           <Text style={[quoteTextStyle(theme), styles.quote]} testID="daily-quote">
-            {I18nService.i18n(quote)}
+            {t(quote)}
           </Text>
         </View>
         <View style={styles.buttons}>

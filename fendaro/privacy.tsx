@@ -1,8 +1,9 @@
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useSettings } from '@/liborbelan/services/settings_hooks';
 
 import { LegalPage } from './legal_page';
 
 /** The partner's privacy policy. */
 export function Privacy() {
-  return <LegalPage title="Privacy Policy" url={PartnerConfig.privacyUrl} />;
+  const settings = useSettings();
+  return <LegalPage title="Privacy Policy" url={settings.privacyUrl} />;
 }

@@ -10,13 +10,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
 
 import { globals, type HistoryRecord } from './globals';
+import { useMember } from './member/member_store';
 import { navigate } from './navigation/main_navigator';
 import { AssetsService } from './services/assets_service';
-import { useFontService } from './services/font_service';
 import { MemberRepository } from './member/member_repository';
 import { completedAtMs, StreakManager } from './streak_manager';
 import { useMemberState } from './tabbar/member_listeners';
@@ -73,10 +74,14 @@ export function checkStreak(): number {
 }
 
 function Header() {
+  const t = useTranslate();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const url = globals.profile === null || globals.profile === '' ? '' : globals.profile;
-  const name = `${globals.firstName ?? ''} ${globals.lastName ?? ''}`;
+  const profile = useMember((m) => m.profile);
+  const firstName = useMember((m) => m.firstName);
+  const lastName = useMember((m) => m.lastName);
+  const url = profile === null || profile === '' ? '' : profile;
+  const name = `${firstName ?? ''} ${lastName ?? ''}`;
   return (
     <View style={styles.header}>
       {AssetsService.topProfileBackground()}
@@ -87,16 +92,16 @@ function Header() {
         </RoleText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('EDIT PROFILE')}
+          accessibilityLabel={t('EDIT PROFILE')}
           onPress={() => navigate('EditProfile')}
           style={[styles.edit, { backgroundColor: theme.colors.ctaButtonColor }]}
         >
-          <Text style={[styles.editLabel, theme.text.cta]}>{I18nService.i18n('EDIT PROFILE')}</Text>
+          <Text style={[styles.editLabel, theme.text.cta]}>{t('EDIT PROFILE')}</Text>
         </Pressable>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={I18nService.i18n('Settings')}
+        accessibilityLabel={t('Settings')}
         onPress={() => navigate('Settings')}
         style={[styles.gear, { top: insets.top, right: insets.right }]}
       >
@@ -111,11 +116,12 @@ function Header() {
 }
 
 function StatColumn({ heading, value, unit }: { heading: string; value: number; unit: string }) {
+  const t = useTranslate();
   return (
     <Text style={styles.stat} testID={`stat-${unit}`}>
-      <RoleText textRole="profileHeading">{`${I18nService.i18n(heading)}\n`}</RoleText>
+      <RoleText textRole="profileHeading">{`${t(heading)}\n`}</RoleText>
       <RoleText textRole="profileMetrics">{String(value)}</RoleText>
-      <RoleText textRole="profileSubheadings">{`\n${I18nService.i18n(unit)}`}</RoleText>
+      <RoleText textRole="profileSubheadings">{`\n${t(unit)}`}</RoleText>
     </Text>
   );
 }
@@ -123,6 +129,8 @@ function StatColumn({ heading, value, unit }: { heading: string; value: number; 
 /** The statistics card; after each build the stored streak is checked against the history. */
 export function Stats() {
   const theme = useTheme();
+  const time = useMember((m) => m.time);
+  const session = useMember((m) => m.session);
   const streak = historicalStreak();
   // The write follows the build: a build only reads.
   useEffect(() => {
@@ -134,8 +142,8 @@ export function Stats() {
       style={[styles.card, { backgroundColor: theme.colors.sessionCompleteStreakPillColor }]}
     >
       <StatColumn heading={'DAYS\\nSTREAK'} value={streak} unit="DAYS" />
-      <StatColumn heading={'TOTAL\\nTIME'} value={globals.time} unit="MINUTES" />
-      <StatColumn heading={'TOTAL\\nSESSIONS'} value={globals.session} unit="SESSIONS" />
+      <StatColumn heading={'TOTAL\\nTIME'} value={time} unit="MINUTES" />
+      <StatColumn heading={'TOTAL\\nSESSIONS'} value={session} unit="SESSIONS" />
     </View>
   );
 }
@@ -151,15 +159,17 @@ export function historyItems(history: readonly HistoryRecord[]): ListItem[] {
 }
 
 export function YogaList({ version }: { version: number }) {
+  const t = useTranslate();
+  const history = useMember((m) => m.history);
   return (
     <View style={styles.journey}>
       <Text accessibilityRole="header" style={styles.journeyHeading}>
-        {I18nService.i18n('YOUR JOURNEY')}
+        {t('YOUR JOURNEY')}
       </Text>
       <FlatList
         testID="profile-history"
         style={styles.list}
-        data={historyItems(globals.history)}
+        data={historyItems(history)}
         extraData={version}
         keyExtractor={(item) => (item.kind === 'row' ? item.record.id : item.key)}
         renderItem={({ item }) =>
@@ -181,7 +191,7 @@ export function ProfileTab() {
   const configs = useConfigService();
   const translations = useI18nService();
   const member = useMemberState();
-  useFontService();
+
   const [frame, setFrame] = useState({ page: 0, card: 0 });
   const onPage = (e: LayoutChangeEvent) => {
     const page = e.nativeEvent.layout.height;

@@ -6,9 +6,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { globals, type ReminderDay } from './globals';
 import { formatReminderTime, parseReminderTime } from './notification_scheduling';
@@ -16,8 +15,8 @@ import {
   PreferenceKeys,
   startReminderScheduling,
   storePreference,
-  useNotificationChoices,
 } from './notification_preferences';
+import { useNotificationChoices } from './notification_choices_store';
 import { BottomSheet } from './views/bottom_sheet';
 import { ChoiceRow, SwitchRow } from './views/choice_rows';
 import { WheelPicker } from './views/wheel_picker';
@@ -74,6 +73,7 @@ export function createDayPicker() {
 }
 
 function TimePicker() {
+  const t = useTranslate();
   const [time, setTime] = useState(currentTime);
   const change = (hour: number, minute: number) => {
     setTime({ hour, minute });
@@ -87,14 +87,14 @@ function TimePicker() {
         items={HOURS}
         selectedIndex={hour12 - 1}
         onSettle={(index) => change(((index + 1) % 12) + (afternoon ? 12 : 0), time.minute)}
-        label={I18nService.i18n('Hour')}
+        label={t('Hour')}
         width="34%"
       />
       <WheelPicker
         items={MINUTES}
         selectedIndex={time.minute}
         onSettle={(index) => change(time.hour, index)}
-        label={I18nService.i18n('Minute')}
+        label={t('Minute')}
         width="33%"
       />
       <WheelPicker
@@ -113,53 +113,35 @@ export function createTimePicker() {
 }
 
 export function Reminders() {
-  useConfigService();
-  useI18nService();
-  useNotificationChoices();
+  const settings = useSettings();
+  const t = useTranslate();
+  const enabled = useNotificationChoices((c) => c.reminderNotificationsEnabled);
+  const day = useNotificationChoices((c) => c.reminderDay);
+  const time = useNotificationChoices((c) => c.reminderTime);
   const navigation = useNavigation();
-  const [, rebuild] = useState(0);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const refresh = () => rebuild((n) => n + 1);
 
   const onSwitch = (value: boolean) => {
     globals.reminderNotificationsEnabled = value;
     storePreference(PreferenceKeys.reminderNotificationsEnabled, value);
     startReminderScheduling();
-    refresh();
   };
 
   // However a sheet closes, and whether or not its wheel moved, the reminders follow.
   const closeSheet = () => {
     setSheet(null);
-    refresh();
     startReminderScheduling();
   };
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="screen-Reminders">
-      <WhiteAppBar
-        title={I18nService.i18n('Reminders')}
-        onBack={() => navigation.goBack()}
-        barArrow
-      />
-      <SwitchRow
-        label={I18nService.i18n(PartnerConfig.reminderOptionTitle)}
-        value={globals.reminderNotificationsEnabled!}
-        onChange={onSwitch}
-      />
-      <ChoiceRow
-        label={I18nService.i18n('Day')}
-        choice={I18nService.i18n(globals.reminderDay!)}
-        onPress={() => setSheet('day')}
-      />
-      <ChoiceRow
-        label={I18nService.i18n('Time')}
-        choice={I18nService.i18n(globals.reminderTime!)}
-        onPress={() => setSheet('time')}
-      />
+      <WhiteAppBar title={t('Reminders')} onBack={() => navigation.goBack()} barArrow />
+      <SwitchRow label={t(settings.reminderOptionTitle)} value={enabled!} onChange={onSwitch} />
+      <ChoiceRow label={t('Day')} choice={t(day!)} onPress={() => setSheet('day')} />
+      <ChoiceRow label={t('Time')} choice={t(time!)} onPress={() => setSheet('time')} />
       <BottomSheet
         visible={sheet !== null}
-        label={I18nService.i18n(sheet === 'time' ? 'Time' : 'Day')}
+        label={t(sheet === 'time' ? 'Time' : 'Day')}
         onClose={closeSheet}
         testID="reminder-sheet"
       >

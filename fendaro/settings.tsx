@@ -8,14 +8,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import {
+  useSettings,
+  useTranslate,
+  type SettingsView,
+  type Translate,
+} from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { getLinkOpener } from '@/platform/link_opener';
 import { getSharing } from '@/platform/sharing';
 
 import { supportEmailAddress } from './constants/build_settings';
-import { globals } from './globals';
+import { useAppInfo } from './app_info_store';
+import { globals, type GlobalState } from './globals';
+import { useMember } from './member/member_store';
 import { navigate, pushNamed } from './navigation/main_navigator';
 import { UserService } from './services/user_service';
 import { CTAButton } from './views/buttons/cta_button';
@@ -68,71 +75,87 @@ type ListPage = '/downloads' | '/reminders' | '/vibesNotification' | '/terms' | 
 const push = (route: ListPage) => () => navigate(route);
 
 /** The rows that apply, in order, without the content-management row. */
-export function settingsList(): SettingsRow[] {
+export function settingsList(
+  t: Translate = I18nService.i18n,
+  settings: SettingsView = PartnerConfig,
+): SettingsRow[] {
   const rows: (SettingsRow | null)[] = [
-    { title: I18nService.i18n('LEAVE A REVIEW'), onTap: inBackground('store review', appReview) },
+    { title: t('LEAVE A REVIEW'), onTap: inBackground('store review', appReview) },
     OnboardingConfig.showOnboarding()
       ? {
-          title: I18nService.i18n('UPDATE PREFERENCES'),
+          title: t('UPDATE PREFERENCES'),
           onTap: () => navigate('Onboarding', { edit: true }),
         }
       : null,
-    { title: I18nService.i18n('DOWNLOADS'), onTap: push('/downloads') },
-    { title: I18nService.i18n('REMINDERS'), onTap: push('/reminders') },
+    { title: t('DOWNLOADS'), onTap: push('/downloads') },
+    { title: t('REMINDERS'), onTap: push('/reminders') },
     QuotesConfig.quotes.length > 0
       ? {
-          title: `${PartnerConfig.quotesTabName.toUpperCase()} ${I18nService.i18n('NOTIFICATIONS')}`,
+          title: `${settings.quotesTabName.toUpperCase()} ${t('NOTIFICATIONS')}`,
           onTap: push('/vibesNotification'),
         }
       : null,
     {
-      title: I18nService.i18n('GET SUPPORT'),
+      title: t('GET SUPPORT'),
       onTap: inBackground('support mail', launchSupportMail),
     },
-    { title: I18nService.i18n('TERMS AND CONDITIONS'), onTap: push('/terms') },
+    { title: t('TERMS AND CONDITIONS'), onTap: push('/terms') },
     {
-      title: I18nService.i18n('SHARE THIS APP'),
-      onTap: inBackground('share app', () => getSharing().shareText(PartnerConfig.shareText)),
+      title: t('SHARE THIS APP'),
+      onTap: inBackground('share app', () => getSharing().shareText(settings.shareText)),
     },
-    { title: I18nService.i18n('PRIVACY POLICY'), onTap: push('/privacy') },
+    { title: t('PRIVACY POLICY'), onTap: push('/privacy') },
   ];
   return rows.filter((row): row is SettingsRow => row !== null);
 }
 
 /** Every row shown: the list, then the content-management row for super-users. */
-export function settingsRows(): SettingsRow[] {
-  const rows = settingsList();
-  if (globals.isSuperUser) {
+export function settingsRows(
+  t: Translate = I18nService.i18n,
+  settings: SettingsView = PartnerConfig,
+  superUser = globals.isSuperUser,
+): SettingsRow[] {
+  const rows = settingsList(t, settings);
+  if (superUser) {
     rows.push({ title: 'CONTENT MANAGEMENT', onTap: () => pushNamed('/content-manager') });
   }
   return rows;
 }
 
+type FooterState = Pick<
+  GlobalState,
+  'versionName' | 'versionCode' | 'firstName' | 'lastName' | 'email'
+>;
+
 /** The footer: the version and who is signed in; not translated. */
-export function settingsFooter(): string {
+export function settingsFooter(state: FooterState = globals): string {
+  const { versionName, versionCode, firstName, lastName, email } = state;
   return (
-    `Version ${globals.versionName} Build: ${globals.versionCode}` +
-    `\n\nLogged in as ${globals.firstName ?? ''} ${globals.lastName ?? ''}\n${globals.email ?? ''}`
+    `Version ${versionName} Build: ${versionCode}` +
+    `\n\nLogged in as ${firstName ?? ''} ${lastName ?? ''}\n${email ?? ''}`
   );
 }
 
 export function Settings() {
+  const settings = useSettings();
+  const t = useTranslate();
   const theme = useTheme();
-  const configs = useConfigService();
-  const translations = useI18nService();
+  const superUser = useMember((m) => m.isSuperUser);
+  const versionName = useAppInfo((a) => a.versionName);
+  const versionCode = useAppInfo((a) => a.versionCode);
+  const firstName = useMember((m) => m.firstName);
+  const lastName = useMember((m) => m.lastName);
+  const email = useMember((m) => m.email);
   const navigation = useNavigation();
-  const rows = settingsRows();
+  const rows = settingsRows(t, settings, superUser);
+  const footer = settingsFooter({ versionName, versionCode, firstName, lastName, email });
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <WhiteAppBar
-        title={I18nService.i18n('Settings')}
-        onBack={() => navigation.goBack()}
-        barArrow
-      />
+      <WhiteAppBar title={t('Settings')} onBack={() => navigation.goBack()} barArrow />
       <FlatList
         style={styles.list}
         data={rows}
-        extraData={configs + translations}
+        extraData={t}
         keyExtractor={(row) => row.title}
         renderItem={({ item }) => (
           <Pressable
@@ -150,7 +173,7 @@ export function Settings() {
       />
       <View style={styles.footer}>
         <Text style={styles.footerText} testID="settings-footer">
-          {settingsFooter()}
+          {footer}
         </Text>
         <CTAButton
           text="LOG OUT"

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
 
 import { signedInAs } from './member/member_store';
@@ -23,8 +23,8 @@ interface Messages {
 const NO_MESSAGES: Messages = { email: null, password: null };
 
 export function SignIn() {
+  const t = useTranslate();
   const theme = useTheme();
-  useI18nService();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
@@ -76,13 +76,11 @@ export function SignIn() {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={I18nService.i18n('Forgot Password')}
+        accessibilityLabel={t('Forgot Password')}
         onPress={() => navigate('/forgetPassword')}
         style={styles.forgot}
       >
-        <Text style={[styles.forgotText, accountFont(theme, '400')]}>
-          {I18nService.i18n('Forgot Password')}
-        </Text>
+        <Text style={[styles.forgotText, accountFont(theme, '400')]}>{t('Forgot Password')}</Text>
       </Pressable>
     </AccountFormScreen>
   );

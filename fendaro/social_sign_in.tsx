@@ -3,9 +3,7 @@
 // already has a document signs in, a new one registers).
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import {
   FacebookAuthProvider,
   getAuth,
@@ -122,8 +120,8 @@ export function appleSignInShown(): boolean {
 
 function Separator() {
   const theme = useTheme();
-  useI18nService();
-  return <Text style={[styles.or, accountFont(theme, '400')]}>{I18nService.i18n('or')}</Text>;
+  const t = useTranslate();
+  return <Text style={[styles.or, accountFont(theme, '400')]}>{t('or')}</Text>;
 }
 
 function SocialButton({
@@ -137,8 +135,8 @@ function SocialButton({
   disabled: boolean;
   onPress: () => void;
 }) {
-  useI18nService();
-  const text = I18nService.i18n(label);
+  const t = useTranslate();
+  const text = t(label);
   return (
     <Pressable
       accessibilityRole="button"
@@ -163,10 +161,10 @@ export function SocialButtons({
   busy: boolean;
   run: (work: RequestWork) => void;
 }) {
-  useConfigService();
+  const settings = useSettings();
   const apple = appleSignInShown();
-  const facebook = PartnerConfig.facebookLoginEnabled;
-  const google = PartnerConfig.googleLoginEnabled;
+  const facebook = settings.facebookLoginEnabled;
+  const google = settings.googleLoginEnabled;
   const signUp = form === 'sign-up';
   const buttons = [
     { provider: 'apple', shown: apple, asset: 'signInWithApple', label: 'Sign in with Apple' },

@@ -1,8 +1,9 @@
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
+import { useSettings } from '@/liborbelan/services/settings_hooks';
 
 import { LegalPage } from './legal_page';
 
 /** The partner's terms and conditions. */
 export function Terms() {
-  return <LegalPage title="Terms and Conditions" url={PartnerConfig.termsUrl} />;
+  const settings = useSettings();
+  return <LegalPage title="Terms and Conditions" url={settings.termsUrl} />;
 }

@@ -1,37 +1,28 @@
 // The daily quote notifications' switch, named after the quote tab; unset reads as on.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { globals } from './globals';
-import {
-  PreferenceKeys,
-  startQuoteScheduling,
-  storePreference,
-  useNotificationChoices,
-} from './notification_preferences';
+import { PreferenceKeys, startQuoteScheduling, storePreference } from './notification_preferences';
+import { useNotificationChoices } from './notification_choices_store';
 import { SwitchRow } from './views/choice_rows';
 import { WhiteAppBar } from './views/white_app_bar';
 import { FIXED } from './theme/fixed_colours';
 
 export function VibesNotifications() {
-  useConfigService();
-  useI18nService();
-  useNotificationChoices();
+  const settings = useSettings();
+  const t = useTranslate();
+  const enabled = useNotificationChoices((c) => c.positiveVibesNotificationsEnabled);
   const navigation = useNavigation();
-  const [, rebuild] = useState(0);
-  const name = PartnerConfig.quotesTabName;
+  const name = settings.quotesTabName;
 
   const onSwitch = (value: boolean) => {
     globals.positiveVibesNotificationsEnabled = value;
     storePreference(PreferenceKeys.positiveVibesNotificationsEnabled, value);
     startQuoteScheduling();
-    rebuild((n) => n + 1);
   };
 
   return (
@@ -40,16 +31,8 @@ export function VibesNotifications() {
       edges={['top', 'left', 'right']}
       testID="screen-VibesNotifications"
     >
-      <WhiteAppBar
-        title={I18nService.i18n(`${name} Notifications`)}
-        onBack={() => navigation.goBack()}
-        barArrow
-      />
-      <SwitchRow
-        label={I18nService.i18n(`Turn on ${name}`)}
-        value={globals.positiveVibesNotificationsEnabled ?? true}
-        onChange={onSwitch}
-      />
+      <WhiteAppBar title={t(`${name} Notifications`)} onBack={() => navigation.goBack()} barArrow />
+      <SwitchRow label={t(`Turn on ${name}`)} value={enabled ?? true} onChange={onSwitch} />
     </SafeAreaView>
   );
 }

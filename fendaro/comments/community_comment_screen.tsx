@@ -11,7 +11,6 @@ import { runInBackground } from '@/platform/crashreports';
 
 import { globals } from '../globals';
 import { locator } from '../locator';
-import { useFontService } from '../services/font_service';
 import { NavigationService } from '../services/navigation_service';
 import {
   applyComments,
@@ -32,7 +31,7 @@ export async function addRemoveLike(record: CommentModel): Promise<void> {
 
 export function CommunityCommentScreen(props: { media: MediaModel }) {
   useConfigService();
-  useFontService();
+
   const [media] = useState(() => commentedItem(props.media));
   const { rows, loading } = useCommentRows(
     (onNext) => FirestoreHandler.getCommunityComment(media.documentId).listen(onNext),

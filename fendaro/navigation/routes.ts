@@ -8,6 +8,7 @@ import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
+import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
@@ -311,13 +312,18 @@ export const routes = {
   RecipeSearchPage: plain('RecipeSearchPage', 'recipe-search'),
   Settings: plain('Settings', 'settings'),
   EditProfile: plain('EditProfile', 'edit-profile'),
-  // The list of a guide category, or of the member's favourite guides, by the category's id.
-  GuideCategoryDetail: ofTexts(
-    'GuideCategoryRoute',
-    'guide-category',
-    ({ id }: { id: string }) => ({ category: id }),
-    (texts) => ({ id: texts.category ?? '' }),
-  ),
+  // The list of a guide category, or of the member's favourite guides: the category opened,
+  // held in memory; after a reload, its id.
+  GuideCategoryDetail: {
+    screen: 'GuideCategoryRoute',
+    path: 'guide-category',
+    readsRecord: true,
+    address: (category: GuideCategoryModel) => encodeArgument(category),
+    props: (texts, category) => ({
+      id: texts.guideCategory ?? '',
+      category: category instanceof GuideCategoryModel ? category : undefined,
+    }),
+  } satisfies Route<GuideCategoryModel, 'GuideCategoryRoute'>,
   GuideSearchPage: plain('GuideSearchPage', 'guide-search'),
   GuideSearchResults: ofQuery('GuideSearchResultsRoute', 'guide-search-results'),
   RecipeSearchResults: ofQuery('RecipeSearchResultsRoute', 'recipe-search-results'),
