@@ -4,10 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import WebSocket from 'ws';
-
 import { Firestore, collection, onSnapshot, query } from '../platform/documents/api';
-import { LocalDocuments, type SocketClass } from '../platform/documents/local';
+import { LocalDocuments } from '../platform/documents/local';
 import { createLocalConnection } from '../platform/local/connection';
 import { Timestamp } from '../platform/documents/timestamp';
 import { encodeWriteOp } from '../platform/documents/wire';
@@ -17,7 +15,7 @@ import { freePort, startLocalPostgres } from './local_postgres';
 import { PostgresDatabase } from './sql';
 import { startTestServer } from './testing';
 import { call, signUp } from './testing_http';
-import { LiveClient } from './testing_live';
+import { LiveClient, recordingSocket, type Heard } from './testing_live';
 import { TEST_ENGINES, testDatabase } from './testing_postgres';
 
 jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -29,18 +27,24 @@ const onPostgres = TEST_ENGINES.includes('postgres') ? describe : describe.skip;
 function historyWatcher(url: string, token: string, uid: string) {
   const connection = createLocalConnection(url);
   connection.setToken(token);
+  const heard: Heard[] = [];
   const local = new LocalDocuments(connection, {
-    webSocket: WebSocket as unknown as SocketClass,
+    webSocket: recordingSocket(heard),
     retryMinMs: 20,
     retryMaxMs: 200,
     idleCloseMs: 10,
   });
   let ids: string[] = [];
+  /** Every change heard, by kind and id. */
+  const changes: string[] = [];
   const stop = onSnapshot(query(collection(new Firestore(local), `user/${uid}/History`)), (s) => {
     ids = s.docs.map((d) => d.id).sort();
+    for (const c of s.docChanges()) changes.push(`${c.type} ${c.doc.id}`);
   });
   return {
     ids: () => ids,
+    changes,
+    heard,
     close() {
       stop();
       local.close();
@@ -127,6 +131,17 @@ onPostgres('faults', () => {
             JSON.stringify(dropped.ids()) === JSON.stringify(inDatabase) &&
             JSON.stringify(steady.ids()) === JSON.stringify(inDatabase),
         );
+        // It was resumed from the last commit it held: the other node answered its new
+        // subscription with what changed since, not the whole history, and each record was
+        // added once and never again.
+        const firstId = dropped.heard[0].id;
+        const resumed = () => dropped.heard.filter((m) => m.id !== firstId);
+        await eventually(() => resumed().length > 0);
+        expect(resumed()[0].t).toBe('delta');
+        expect(resumed().map((m) => m.t)).not.toContain('snap');
+        for (const watcher of [dropped, steady]) {
+          expect([...watcher.changes].sort()).toEqual(inDatabase.map((id) => `added ${id}`));
+        }
         dropped.close();
         steady.close();
       } finally {

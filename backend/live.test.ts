@@ -47,12 +47,16 @@ test('a query hears exactly the writes that touch it, as entering, changing or l
   expect(await client.next()).toEqual({
     t: 'snap',
     id: 7,
+    seq: expect.any(Number),
+    log: server.store.logId,
+    public: true,
     docs: [{ id: 'm1', path: 'media/m1', data: { type: 'class', n: 1 } }],
   });
 
   const upsert = (id: string, data: DocumentData) => ({
     t: 'delta',
     id: 7,
+    seq: expect.any(Number),
     upserts: [{ id, path: `media/${id}`, data }],
     removes: [],
   });
@@ -63,7 +67,7 @@ test('a query hears exactly the writes that touch it, as entering, changing or l
       'media/m2',
       { type: 'guide', n: 2 },
       false,
-      { t: 'delta', id: 7, upserts: [], removes: ['media/m2'] },
+      { t: 'delta', id: 7, seq: expect.any(Number), upserts: [], removes: ['media/m2'] },
     ],
     ['media/m3', { type: 'guide', n: 3 }, false, null],
     ['media/m1', { n: 5 }, true, null],
@@ -133,7 +137,14 @@ test('subscriptions are checked when made, and again when the session ends', asy
   tokens.set('token-short', 'alice');
   const alice = await open('token-short');
   alice.send({ t: 'sub', id: 3, query: { collection: 'user/alice/History', filters: [] } });
-  expect(await alice.next()).toEqual({ t: 'snap', id: 3, docs: [] });
+  // A member's own results are not everyone's: nothing marks them for a client to keep.
+  expect(await alice.next()).toEqual({
+    t: 'snap',
+    id: 3,
+    seq: expect.any(Number),
+    log: server.store.logId,
+    docs: [],
+  });
 
   endFakeSession(tokens, 'token-short');
   await set('user/alice/History/h1', { NameCompleted: 'Flow' });
@@ -271,7 +282,7 @@ test.each<[string, string | null, string]>([
     const uid = token === null ? undefined : tokens.get(token);
     const caller = uid === undefined ? null : { uid, email: null };
     const docs = (await queryDocuments(server.store, caller, query)).map(encodeDocument);
-    expect(await client.next()).toEqual({ t: 'snap', id: 1, docs });
+    expect(await client.next()).toMatchObject({ t: 'snap', id: 1, docs });
   },
 );
 
@@ -299,6 +310,105 @@ test("subscriptions to one read share its result, and the hub's count goes back 
     await pause(10);
   }
   expect([hub.resultCount, hub.memoryInUse]).toEqual([0, 0]);
+});
+
+describe('a subscription resumed from the last commit it held', () => {
+  const classes = { collection: 'media', filters: [{ field: 'type', value: 'class' }] };
+
+  /** Subscribes once and answers the number and the log the first answer names, then goes. */
+  async function heldAt(): Promise<{ since: number; log: string }> {
+    const before = await open(null);
+    before.send({ t: 'sub', id: 1, query: classes });
+    const snap = await before.next();
+    before.close();
+    return { since: snap.seq, log: snap.log };
+  }
+
+  test('hears only what changed since, as it stands now', async () => {
+    await set('media/kept', { type: 'class', n: 0 });
+    await set('media/changed', { type: 'class', n: 0 });
+    await set('media/leaving', { type: 'class', n: 0 });
+    const { since, log } = await heldAt();
+    await set('media/changed', { n: 1 }, true);
+    await set('media/changed', { n: 2 }, true);
+    await set('media/new', { type: 'class', n: 0 });
+    await set('media/leaving', { type: 'guide' });
+    await set('media/guide', { type: 'guide' });
+    await set('configs/elsewhere', { type: 'class' });
+
+    const client = await open(null);
+    client.send({ t: 'sub', id: 2, query: classes, since, log });
+    const answer = await client.next();
+    expect(answer).toMatchObject({ t: 'delta', id: 2, seq: since + 6 });
+    // Each changed document once, as it is after its last change; nothing unchanged.
+    expect(answer.upserts.map((d: { id: string; data: DocumentData }) => [d.id, d.data.n])).toEqual(
+      [
+        ['changed', 2],
+        ['new', 0],
+      ],
+    );
+    expect([...answer.removes].sort()).toEqual(['media/guide', 'media/leaving']);
+
+    // It goes on from there like any other subscription.
+    await set('media/kept', { n: 3 }, true);
+    expect(await client.next()).toMatchObject({
+      t: 'delta',
+      seq: since + 7,
+      upserts: [{ id: 'kept', data: { type: 'class', n: 3 } }],
+      removes: [],
+    });
+  });
+
+  test.each<[string, string, (held: { since: number; log: string }) => object]>([
+    ['nothing changed since', 'delta', (held) => held],
+    ['a number the log never gave', 'snap', ({ since, log }) => ({ since: since + 1000, log })],
+    ["a number of another database's log", 'snap', ({ since }) => ({ since, log: 'other' })],
+    ['a number of no named log', 'snap', ({ since }) => ({ since })],
+    ['no whole number', 'error', ({ log }) => ({ since: 'yesterday', log })],
+    ['a negative number', 'error', ({ log }) => ({ since: -1, log })],
+  ])('from %s answers a %s', async (_name, kind, resume) => {
+    await set('media/one', { type: 'class' });
+    const held = await heldAt();
+    const client = await open(null);
+    client.send({ t: 'sub', id: 3, query: classes, ...resume(held) });
+    const answer = await client.next();
+    expect(answer.t).toBe(kind);
+    if (kind === 'delta') expect(answer).toMatchObject({ upserts: [], removes: [] });
+    if (kind === 'snap') expect(answer.docs).toHaveLength(1);
+    if (kind === 'error') expect(answer.code).toBe('invalid-argument');
+  });
+
+  test('with more changed since than a part holds, starts over from a first answer', async () => {
+    const held = await heldAt();
+    await server.admin({ op: 'catalogue', count: 3000 });
+    const client = await open(null);
+    client.send({ t: 'sub', id: 2, query: { collection: 'media', filters: [] }, ...held });
+    const kinds: string[] = [];
+    for (let m = await client.next(); ; m = await client.next()) {
+      kinds.push(m.t);
+      if (m.t !== 'part') break;
+    }
+    expect(kinds.slice(-2)).toEqual(['part', 'snap']);
+  }, 30_000);
+
+  test("a member's resumed history holds only what that member may read", async () => {
+    await set('user/alice/History/h1', { NameCompleted: 'Flow' });
+    const alice = await open('token-alice');
+    alice.send({ t: 'sub', id: 1, query: { collection: 'user/alice/History', filters: [] } });
+    const { seq: since, log } = await alice.next();
+    await set('user/alice/History/h2', { NameCompleted: 'Calm' });
+    await set('user/bob/History/b1', { NameCompleted: 'Bob' });
+    const bob = await open('token-bob');
+    const history = { collection: 'user/alice/History', filters: [] };
+    bob.send({ t: 'sub', id: 1, query: history, since, log });
+    expect(await bob.next()).toMatchObject({ t: 'error', code: 'permission-denied' });
+    alice.send({ t: 'sub', id: 2, query: history, since, log });
+    expect(await alice.next()).toMatchObject({
+      t: 'delta',
+      upserts: [{ id: 'h2' }],
+      removes: [],
+    });
+  });
 });
 
 describe.each(TEST_ENGINES)('a catalogue larger than a socket may queue, on %s', (engine) => {

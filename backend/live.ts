@@ -26,7 +26,7 @@ import {
   type SharedResult,
   type View,
 } from './live_results';
-import { collectionReadLevel, readLevel, type ReadLevel } from './rules';
+import { collectionReadLevel, mayQuery, readLevel, type ReadLevel } from './rules';
 import { isDatabaseAway } from './sql';
 import type { Commit, DocumentStore } from './store';
 
@@ -288,9 +288,9 @@ export class LiveHub {
     };
   }
 
-  private send(client: Client, message: { [key: string]: Json | undefined }): void {
+  private send(client: Client, message: { [key: string]: Json | undefined } | string): void {
     if (client.ws.readyState !== WebSocket.OPEN) return;
-    const text = JSON.stringify(message);
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
     client.ws.send(text, this.queue(client, Buffer.byteLength(text)));
     this.checkQueue(client);
   }
@@ -498,12 +498,51 @@ export class LiveHub {
       throw exhausted(`At most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions per connection`);
     }
     const result = await this.resultFor(client.caller, message);
+    const changed = await this.changedSince(result, message.since, message.log);
     // A new subscription joins a result as it stands; commits still waiting go out first,
     // so what it joins holds every commit so far.
     this.sendCommits();
     if (client.gone) return;
     if (client.revoked) throw signInAgain();
-    this.sendFirst(this.attach(client, id, result));
+    const sub = this.attach(client, id, result);
+    // A client that held the result at an earlier commit hears only what changed since,
+    // when the log reached that far and the paths read cover every commit the result holds
+    // (a node that has not heard the client's last commit yet answers with a snapshot).
+    // One larger than a part goes out as a first answer in parts instead.
+    if (
+      result.kind === 'query' &&
+      changed !== null &&
+      changed.since <= result.seq &&
+      changed.seq >= result.seq
+    ) {
+      const catchUp = result.catchUp(id, changed.paths);
+      if (Buffer.byteLength(catchUp) <= PART_BYTES) {
+        this.send(client, catchUp);
+        return;
+      }
+    }
+    this.sendFirst(sub);
+  }
+
+  /** The paths of a query's collection changed after `since`, from the commit log. */
+  private async changedSince(
+    result: SharedResult,
+    since: unknown,
+    log: unknown,
+  ): Promise<{ since: number; seq: number; paths: string[] } | null> {
+    if (since === undefined || result.kind !== 'query') return null;
+    if (!Number.isSafeInteger(since) || (since as number) < 0) {
+      throw invalid('A resume point must be a whole number');
+    }
+    // A number of another database's log (one made again at this address) says nothing here.
+    if (log !== result.log) return null;
+    const { seq, changes } = await this.store.changesSince(since as number);
+    if (changes === null) return null;
+    const paths: string[] = [];
+    for (const c of changes) {
+      if (parentCollection(c.path) === result.query.collection) paths.push(c.path);
+    }
+    return { since: since as number, seq, paths };
   }
 
   private unsubscribe(client: Client, id: number): void {
@@ -563,7 +602,10 @@ export class LiveHub {
         const { seq, value } = await this.store.snapshot((r) =>
           queryDocumentsWithJson(r, caller, query),
         );
-        return new QueryResult(key, level, query, value.docs, value.parts, seq);
+        const everyone =
+          mayQuery(null, query.collection) && collectionReadLevel(null, query.collection) === level;
+        const log = this.store.logId;
+        return new QueryResult(key, level, query, value.docs, value.parts, seq, everyone, log);
       };
     }
     const shared = this.results.get(key);

@@ -197,6 +197,10 @@ export class QueryResult implements Shared {
     docs: StoredDocument[],
     json: string[],
     public seq: number,
+    /** Every reader, signed in or not, sees this result alike: a client may keep it. */
+    readonly everyone = false,
+    /** The name of the commit log its numbers are of. */
+    readonly log = '',
   ) {
     // The documents come in the query's order.
     docs.forEach((doc, i) => this.set(doc.path, this.member(doc, Buffer.from(json[i]))));
@@ -219,7 +223,8 @@ export class QueryResult implements Shared {
   }
 
   firstHead(id: number): string {
-    return `{"t":"snap","id":${id},`;
+    const kept = this.everyone ? '"public":true,' : '';
+    return `{"t":"snap","id":${id},"seq":${this.seq},"log":${JSON.stringify(this.log)},${kept}`;
   }
 
   partHead(id: number): string {
@@ -227,7 +232,22 @@ export class QueryResult implements Shared {
   }
 
   changeHead(id: number): string {
-    return `{"t":"delta","id":${id},`;
+    return `{"t":"delta","id":${id},"seq":${this.seq},`;
+  }
+
+  /**
+   * What a reader that held this result as it stood at an earlier commit lacks, given the
+   * paths changed since then: those still in it as they stand now, the others as removed.
+   */
+  catchUp(id: number, changed: Iterable<string>): string {
+    const upserts: string[] = [];
+    const removes: string[] = [];
+    for (const path of new Set(changed)) {
+      const member = this.members.get(path);
+      if (member === undefined) removes.push(JSON.stringify(path));
+      else upserts.push(member.json.toString());
+    }
+    return `${this.changeHead(id)}"upserts":[${upserts.join(',')}],"removes":[${removes.join(',')}]}`;
   }
 
   firstTails(): readonly Buffer[] {

@@ -6,6 +6,7 @@
 // out without a lock held to the commit, so commits of many nodes flush together; a reader
 // that needs every commit up to a number takes its state behind the log's gate, which waits
 // for the commits that hold a number but have not ended.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -244,6 +245,11 @@ export class DocumentStore implements DocumentReader {
   private groups: Promise<void> = Promise.resolve();
   private seq = 0;
   /**
+   * Names this database's commit log, made with it: a number a client kept from another
+   * database (one deleted and made again at the same address) is no point to resume from.
+   */
+  logId = '';
+  /**
    * On PostgreSQL, where other nodes write too, commits are announced from the log as it is
    * read; this node's own wait there by number, already decoded.
    */
@@ -268,6 +274,12 @@ export class DocumentStore implements DocumentReader {
     const store = new DocumentStore(db);
     // Behind the gate: no number below it is still to come.
     store.seq = await db.snapshot(lastSeq, { gate: LOG_GATE });
+    // Nodes opening a new database together agree on the first one written.
+    await db.run('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', [
+      'log-id',
+      randomBytes(12).toString('base64url'),
+    ]);
+    store.logId = (await store.getMeta('log-id')) ?? '';
     if (db instanceof PostgresDatabase) {
       store.tail = new LogTail(db.url, {
         catchUp: () => store.catchUp(),

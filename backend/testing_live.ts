@@ -60,3 +60,49 @@ export class LiveClient {
     this.ws.close();
   }
 }
+
+/** What a client socket heard: each message's kind and subscription, and its size. */
+export interface Heard {
+  t: string;
+  id: unknown;
+  bytes: number;
+}
+
+/**
+ * A WebSocket class for the app's documents client (over `ws`) that notes every message it
+ * receives in `heard`, so a test can tell a whole answer from the changes since.
+ */
+export function recordingSocket(heard: Heard[]) {
+  return class RecordingSocket {
+    private readonly ws: WebSocket;
+    onopen: ((event: unknown) => void) | null = null;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    onclose: ((event: unknown) => void) | null = null;
+    onerror: ((event: unknown) => void) | null = null;
+
+    constructor(url: string) {
+      this.ws = new WebSocket(url);
+      this.ws.onopen = (e) => this.onopen?.(e);
+      this.ws.onclose = (e) => this.onclose?.(e);
+      this.ws.onerror = (e) => this.onerror?.(e);
+      this.ws.onmessage = (e) => {
+        const text = String(e.data);
+        const { t, id } = JSON.parse(text) as { t: string; id: unknown };
+        heard.push({ t, id, bytes: text.length });
+        this.onmessage?.({ data: text });
+      };
+    }
+
+    get readyState(): number {
+      return this.ws.readyState;
+    }
+
+    send(data: string): void {
+      this.ws.send(data);
+    }
+
+    close(code?: number, reason?: string): void {
+      this.ws.close(code, reason);
+    }
+  };
+}

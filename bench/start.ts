@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/browser';
+import { keptCatalogue } from '../e2e/kept_results';
 import { summarize, type Figure } from './stats';
 
 export const APP_ROOT = join(__dirname, '..');
@@ -48,6 +49,11 @@ export interface Visit {
   selector: string;
   /** The page's local storage before the app loads (a saved session). */
   storage?: Record<string, string> | null;
+  /**
+   * Measures the second start: the page is opened once and left when it has kept the
+   * catalogue in IndexedDB; the browser's HTTP cache is emptied and the page opened again.
+   */
+  second?: boolean;
 }
 
 interface Drawn {
@@ -88,6 +94,13 @@ async function visit(browser: Browser, v: Visit): Promise<Drawn> {
     });
     await context.addInitScript({ content: drawnProbe(v.selector) });
     const page = await context.newPage();
+    if (v.second === true) {
+      await page.goto(v.url);
+      await keptCatalogue(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+    }
     await page.goto(v.url);
     await page
       .waitForFunction(() => '__benchDrawnAt' in window, null, { timeout: 60_000 })
@@ -115,7 +128,8 @@ export interface StartTargets {
   bare: Visit;
   visitor: Visit;
   member: Visit;
-  /** The member on a backend that also holds the generated catalogue. */
+  /** The member's second start, with the demo seed and with the generated catalogue too. */
+  memberAgain: Visit;
   memberAtScale: Visit;
   items: number;
 }
@@ -127,7 +141,7 @@ export interface StartTargets {
 export async function startFigures(t: StartTargets, rounds = 9): Promise<Figure[]> {
   process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
   const browser = await launchBrowser();
-  const kinds = ['bare', 'visitor', 'member', 'memberAtScale'] as const;
+  const kinds = ['bare', 'visitor', 'member', 'memberAgain', 'memberAtScale'] as const;
   const seen = new Map<(typeof kinds)[number], Drawn[]>(kinds.map((k) => [k, []]));
   try {
     for (let round = -1; round < rounds; round++) {
@@ -178,11 +192,11 @@ export async function startFigures(t: StartTargets, rounds = 9): Promise<Figure[
       goal: { better: 'lower', ratio: 1.5 },
     },
     {
-      name: `tab shell drawn at ${t.items.toLocaleString('en')} catalogue items`,
+      name: `second start: tab shell drawn at ${t.items.toLocaleString('en')} catalogue items`,
       unit: 'ms',
       job: ms('memberAtScale'),
-      baseline: ms('member'),
-      baselineName: 'the same with the demo seed alone',
+      baseline: ms('memberAgain'),
+      baselineName: 'the second start with the demo seed alone',
       goal: { better: 'lower', ratio: 1.15 },
     },
   ];

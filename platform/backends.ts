@@ -7,6 +7,7 @@ import { setAuthBackend } from './auth/current';
 import { LocalAuth } from './auth/local';
 import { crashStoreSlot } from './crashreports';
 import { LocalCrashStore } from './crashreports/local';
+import { deviceDocumentCache } from './document_cache/impl';
 import { setFirestoreBackend } from './documents/current';
 import { LocalDocuments } from './documents/local';
 import { localConnection } from './local/connection';
@@ -45,7 +46,14 @@ export function installBackends(kind: BackendKind = buildBackendKind()): Backend
   switch (kind) {
     case 'local': {
       const connection = localConnection();
-      setFirestoreBackend(new LocalDocuments(connection));
+      setFirestoreBackend(
+        new LocalDocuments(connection, {
+          cache: {
+            store: deviceDocumentCache,
+            scope: `${connection.baseUrl} ${partnerBuild.projectId}`,
+          },
+        }),
+      );
       setAuthBackend(new LocalAuth(connection));
       setStorageBackend(new LocalStorage(connection));
       analyticsSlot.install(new LocalAnalytics(connection));

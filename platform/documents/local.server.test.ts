@@ -1,7 +1,7 @@
-import WebSocket from 'ws';
-
 import { fakeAuth, startTestServer, type TestServer } from '../../backend/testing';
 import { DocumentStore, openDatabase } from '../../backend/store';
+import { recordingSocket, type Heard } from '../../backend/testing_live';
+import { MemoryDocumentCache } from '../document_cache';
 import { createLocalConnection, type LocalConnection } from '../local/connection';
 import {
   Firestore,
@@ -20,7 +20,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from './api';
-import { LocalDocuments, type SocketClass } from './local';
+import { LocalDocuments, type LocalDocumentsOptions } from './local';
 import { Timestamp } from './timestamp';
 import { DocumentsError } from './types';
 
@@ -68,16 +68,25 @@ let server: TestServer;
 let connection: LocalConnection;
 let local: LocalDocuments;
 let db: Firestore;
+/** What the client's sockets heard, this test. */
+let heard: Heard[];
+
+/** A client of the test server; `options` adds a cache and the like. */
+function client(options: Partial<LocalDocumentsOptions> = {}, through = connection) {
+  return new LocalDocuments(through, {
+    webSocket: recordingSocket(heard),
+    retryMinMs: 20,
+    retryMaxMs: 100,
+    idleCloseMs: 10,
+    ...options,
+  });
+}
 
 beforeEach(async () => {
   server = await startTestServer({ createAuth: fakeAuth(tokens) });
   connection = createLocalConnection(server.url);
-  local = new LocalDocuments(connection, {
-    webSocket: WebSocket as unknown as SocketClass,
-    retryMinMs: 20,
-    retryMaxMs: 100,
-    idleCloseMs: 10,
-  });
+  heard = [];
+  local = client();
   db = new Firestore(local);
 });
 
@@ -197,12 +206,15 @@ test('a dropped connection comes back and the listener catches up', async () => 
   await file.close();
   await new Promise((r) => setTimeout(r, 150));
 
+  const before = heard.length;
   await server.up();
   const caughtUp = await inbox.next();
   expect(changes(caughtUp)).toEqual([
     ['modified', 'a', 0, 0],
     ['added', 'b', -1, 1],
   ]);
+  // Resumed from the last commit it held: the server sent the two changes, not the result.
+  expect(heard.slice(before).map((m) => m.t)).toEqual(['delta']);
   expect(caughtUp.docs.map((d) => d.get('n'))).toEqual([2, undefined]);
   expect(await refused).toBe('permission-denied');
 
@@ -310,3 +322,126 @@ describe('writes made while the server is away', () => {
     expect(await waiting).toBe('unavailable');
   });
 });
+
+describe('results kept between runs', () => {
+  const classes = () => query(collection(db, 'media'), where('type', '==', 'class'));
+  const set = (path: string, data: Record<string, unknown>, merge = false) =>
+    server.admin({ op: 'set', path, data, merge });
+
+  async function eventually(check: () => boolean) {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(check()).toBe(true);
+  }
+
+  /** Runs the app once over `cache`: a listener on the classes until its result is kept. */
+  async function firstRun(cache: MemoryDocumentCache) {
+    const run = client({ cache: { store: cache, scope: server.url }, cacheWriteMs: 1 });
+    const inbox = new Inbox<QuerySnapshot>();
+    const stop = onSnapshot(
+      query(collection(new Firestore(run), 'media'), where('type', '==', 'class')),
+      inbox.push,
+    );
+    await inbox.next();
+    await eventually(() => cache.entries.size === 1);
+    stop();
+    run.close();
+  }
+
+  test('a second start delivers the kept result at once, then reads only what changed', async () => {
+    await set('media/a', { type: 'class', n: 1 });
+    await set('media/b', { type: 'class', n: 1 });
+    await set('media/c', { type: 'class', n: 1 });
+    const cache = new MemoryDocumentCache();
+    await firstRun(cache);
+    await set('media/a', { n: 2 }, true);
+    await set('media/b', { type: 'guide' });
+    await set('media/d', { type: 'class', n: 1 });
+
+    heard = [];
+    local.close();
+    local = client({ cache: { store: cache, scope: server.url }, cacheWriteMs: 1 });
+    db = new Firestore(local);
+    const inbox = new Inbox<QuerySnapshot>();
+    onSnapshot(classes(), inbox.push, inbox.error);
+    // The first snapshot this store sees holds every kept document as added.
+    expect(changes(await inbox.next())).toEqual([
+      ['added', 'a', -1, 0],
+      ['added', 'b', -1, 1],
+      ['added', 'c', -1, 2],
+    ]);
+    const caughtUp = await inbox.next();
+    expect(changes(caughtUp)).toEqual([
+      ['removed', 'b', 0, -1],
+      ['modified', 'a', 0, 0],
+      ['added', 'd', -1, 2],
+    ]);
+    expect(caughtUp.docs.map((d) => d.get('n'))).toEqual([2, 1, 1]);
+    expect(heard.map((m) => m.t)).toEqual(['delta']);
+
+    // Later changes come as ever, and the kept result follows them.
+    await set('media/c', { n: 5 }, true);
+    expect(changes(await inbox.next())).toEqual([['modified', 'c', 1, 1]]);
+    await eventually(() => cache.entries.values().next().value!.includes('"n":5'));
+    expect(inbox.errors).toEqual([]);
+    expect(inbox.pending).toBe(0);
+
+    // A later listener on the query starts from the entry as it is now, not as the run began.
+    const later = new Inbox<QuerySnapshot>();
+    onSnapshot(classes(), later.push, later.error);
+    expect((await later.next()).docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['a', 2],
+      ['c', 5],
+      ['d', 1],
+    ]);
+  });
+
+  test.each<[string, (cache: MemoryDocumentCache) => void, string]>([
+    ['kept for another backend', () => {}, 'http://elsewhere.invalid'],
+    ['damaged', (cache) => cache.entries.forEach((_v, k) => cache.entries.set(k, '{"seq":')), ''],
+    ['from a number the log never gave', (cache) => rewrite(cache, { seq: 10_000 }), ''],
+    ["of another database's log", (cache) => rewrite(cache, { log: 'an older one' }), ''],
+  ])('a result %s is read whole from the server', async (_name, spoil, otherScope) => {
+    await set('media/a', { type: 'class', n: 1 });
+    const cache = new MemoryDocumentCache();
+    await firstRun(cache);
+    spoil(cache);
+    heard = [];
+    local.close();
+    local = client({ cache: { store: cache, scope: otherScope || server.url } });
+    db = new Firestore(local);
+    const inbox = new Inbox<QuerySnapshot>();
+    onSnapshot(classes(), inbox.push, inbox.error);
+    const first = await inbox.next();
+    expect(first.docs.map((d) => d.get('n'))).toEqual([1]);
+    await eventually(() => heard.length > 0);
+    expect(heard.map((m) => m.t)).toEqual(['snap']);
+    expect(inbox.errors).toEqual([]);
+  });
+
+  test("a member's own results are never kept", async () => {
+    connection.setToken('token-alice');
+    await set('user/alice/History/h1', { NameCompleted: 'Flow' });
+    await set('media/a', { type: 'class' });
+    const cache = new MemoryDocumentCache();
+    local.close();
+    local = client({ cache: { store: cache, scope: server.url }, cacheWriteMs: 1 });
+    db = new Firestore(local);
+    const history = new Inbox<QuerySnapshot>();
+    const media = new Inbox<QuerySnapshot>();
+    onSnapshot(query(collection(db, 'user/alice/History')), history.push, history.error);
+    onSnapshot(classes(), media.push, media.error);
+    await history.next();
+    await media.next();
+    await eventually(() => cache.entries.size > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([...cache.entries.keys()]).toEqual([
+      `${server.url} {"collection":"media","filters":[{"field":"type","value":"class"}]}`,
+    ]);
+  });
+});
+
+function rewrite(cache: MemoryDocumentCache, fields: { seq?: number; log?: string }) {
+  for (const [key, text] of cache.entries) {
+    cache.entries.set(key, JSON.stringify({ ...JSON.parse(text), ...fields }));
+  }
+}

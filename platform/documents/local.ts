@@ -1,13 +1,17 @@
 // The documents port over the local backend: HTTP for reads and writes, one WebSocket for
 // every live listener. The socket reconnects by itself and subscribes every open listener
-// again; the fresh state then arrives as an ordinary snapshot, so the change lists (made
-// by the engine from one result to the next) show exactly what happened meanwhile. A large
+// again, from the last commit its result held: the server answers only what changed since
+// (or the whole result when its log no longer reaches back), so the change lists (made by
+// the engine from one result to the next) show exactly what happened meanwhile. A large
 // first answer comes in parts ("part" messages, then the "snap" that ends it) and is
 // delivered once, whole.
+// Results every reader sees alike (the partner's catalogue) are kept in a cache between
+// runs: a listener on one delivers it at once, then subscribes from its commit.
 // Writes go out one at a time in the order they were made; while the backend cannot be
 // reached they wait here, as the hosted database's client keeps them, and go out when it
 // answers again. Each write's promise settles with the backend's answer.
 import { recordError } from '../crashreports';
+import type { DocumentCachePort } from '../document_cache';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
 import {
   checkDocumentPath,
@@ -31,6 +35,7 @@ import {
 import {
   decodeReceivedData,
   decodeReceivedDocument,
+  encodeDocument,
   encodeQuery,
   encodeWriteOp,
   ReceivedDocument,
@@ -58,6 +63,13 @@ export interface LocalDocumentsOptions {
   retryMaxMs?: number;
   /** How long the socket stays open after its last listener has gone. */
   idleCloseMs?: number;
+  /**
+   * Where results everyone sees alike are kept between runs, and what names this backend
+   * and project among the entries there (another backend's results are never read).
+   */
+  cache?: { store: DocumentCachePort; scope: string };
+  /** How long after a change a kept result is written again. */
+  cacheWriteMs?: number;
 }
 
 const OPEN = 1;
@@ -108,11 +120,49 @@ interface Listener {
   delivered: boolean;
   lastData: DocumentData | null;
   lastDocs: StoredDocument[];
+  /** The last commit the query's result held, the log it is of, and the session it was read under. */
+  seq: number | null;
+  log: string;
+  heldUnder: string | null;
+  /** Every reader sees the result alike, so it may be resumed under any session and kept. */
+  everyone: boolean;
+  /** Its kept result is being read; it subscribes once that is delivered. */
+  loading: boolean;
+}
+
+/** A kept result: the last commit it held and its documents. */
+interface KeptResult {
+  seq: number;
+  log: string;
+  members: Map<string, StoredDocument>;
+}
+
+/** Decodes a kept entry (its documents as wire JSON); a damaged one reads as none. */
+function keptResult(text: string | null): KeptResult | null {
+  if (text === null) return null;
+  try {
+    const entry = JSON.parse(text) as { seq?: unknown; log?: unknown; docs?: unknown };
+    const { seq, log, docs: raw } = entry;
+    if (!Number.isSafeInteger(seq) || typeof log !== 'string' || !Array.isArray(raw)) return null;
+    const docs = raw.map(decodeReceivedDocument);
+    return {
+      seq: seq as number,
+      log,
+      members: new Map(docs.map((d) => [d.path, d])),
+    };
+  } catch (e) {
+    // The server's answer replaces it.
+    recordError(e, { where: 'documents cache' });
+    return null;
+  }
 }
 
 type ServerMessage = {
   t?: unknown;
   id?: unknown;
+  seq?: unknown;
+  log?: unknown;
+  public?: unknown;
   data?: unknown;
   docs?: unknown;
   upserts?: unknown;
@@ -123,7 +173,12 @@ type ServerMessage = {
 
 export class LocalDocuments implements DocumentsBackend {
   readonly connection: LocalConnection;
-  private readonly options: Required<Omit<LocalDocumentsOptions, 'webSocket'>>;
+  private readonly options: Required<Omit<LocalDocumentsOptions, 'webSocket' | 'cache'>>;
+  private readonly cache: LocalDocumentsOptions['cache'];
+  private readonly unsaved = new Set<Listener>();
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The entries kept by the last run, each taken by the first listener on its query. */
+  private readonly kept: Promise<Map<string, KeptResult | null>> | undefined;
   private readonly socketClass: SocketClass | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly byWireId = new Map<number, Listener>();
@@ -145,7 +200,18 @@ export class LocalDocuments implements DocumentsBackend {
       retryMinMs: options.retryMinMs ?? 250,
       retryMaxMs: options.retryMaxMs ?? 5000,
       idleCloseMs: options.idleCloseMs ?? 1000,
+      cacheWriteMs: options.cacheWriteMs ?? 1000,
     };
+    this.cache = options.cache;
+    // Read and decoded at once, while the app starts, so a listener finds its kept result
+    // waiting.
+    this.kept = this.cache?.store.readAll(`${this.cache.scope} `).then(
+      (texts) => new Map([...texts].map(([key, text]) => [key, keptResult(text)])),
+      (e: unknown) => {
+        recordError(e, { where: 'documents cache' });
+        return new Map<string, KeptResult | null>();
+      },
+    );
     this.retryMs = this.options.retryMinMs;
     this.writeRetryMs = this.options.retryMinMs;
     this.socketClass =
@@ -273,6 +339,7 @@ export class LocalDocuments implements DocumentsBackend {
     this.closed = true;
     this.stopTokenWatch();
     this.listeners.clear();
+    this.saveKept();
     this.shutSocket();
     if (this.writeRetryTimer !== null) clearTimeout(this.writeRetryTimer);
     this.writeRetryTimer = null;
@@ -290,6 +357,11 @@ export class LocalDocuments implements DocumentsBackend {
       delivered: false,
       lastData: null,
       lastDocs: [],
+      seq: null,
+      log: '',
+      heldUnder: null,
+      everyone: false,
+      loading: false,
     };
   }
 
@@ -299,9 +371,72 @@ export class LocalDocuments implements DocumentsBackend {
       clearTimeout(this.idleTimer);
       this.idleTimer = null;
     }
+    if (this.cache !== undefined && 'query' in listener.target) {
+      listener.loading = true;
+      void this.deliverKept(listener).finally(() => {
+        listener.loading = false;
+        if (this.listeners.has(listener) && this.socket?.readyState === OPEN) {
+          this.subscribe(listener);
+        }
+      });
+    }
     if (this.socket?.readyState === OPEN) this.subscribe(listener);
     else this.connect();
     return () => this.remove(listener);
+  }
+
+  // ---- the cache -----------------------------------------------------------------------
+
+  private cacheKey(query: QuerySpec): string {
+    return `${this.cache!.scope} ${JSON.stringify(encodeQuery(query))}`;
+  }
+
+  /** Delivers the query's kept result, if any, as the listener's first snapshot. */
+  private async deliverKept(listener: Listener): Promise<void> {
+    const query = (listener.target as { query: QuerySpec }).query;
+    let kept: KeptResult | null;
+    try {
+      const key = this.cacheKey(query);
+      const waiting = await this.kept!;
+      // Later listeners read the entry as it stands now.
+      kept = waiting.has(key) ? waiting.get(key)! : keptResult(await this.cache!.store.read(key));
+      waiting.delete(key);
+    } catch (e) {
+      recordError(e, { where: 'documents cache' });
+      return;
+    }
+    if (kept === null || !this.listeners.has(listener) || listener.delivered) return;
+    listener.members = kept.members;
+    listener.seq = kept.seq;
+    listener.log = kept.log;
+    listener.everyone = true;
+    this.deliverDocs(listener);
+  }
+
+  /** Keeps the listener's result, a little later, when everyone sees it alike. */
+  private keepLater(listener: Listener): void {
+    if (this.cache === undefined || !listener.everyone || listener.seq === null) return;
+    this.unsaved.add(listener);
+    this.saveTimer ??= setTimeout(() => this.saveKept(), this.options.cacheWriteMs);
+  }
+
+  private saveKept(): void {
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = null;
+    const cache = this.cache;
+    if (cache === undefined) return;
+    for (const listener of this.unsaved) {
+      const query = (listener.target as { query: QuerySpec }).query;
+      const entry = {
+        seq: listener.seq,
+        log: listener.log,
+        docs: [...listener.members.values()].map((d) => encodeDocument(d)),
+      };
+      cache.store.write(this.cacheKey(query), JSON.stringify(entry)).catch((e: unknown) => {
+        recordError(e, { where: 'documents cache' });
+      });
+    }
+    this.unsaved.clear();
   }
 
   private remove(listener: Listener): void {
@@ -326,16 +461,44 @@ export class LocalDocuments implements DocumentsBackend {
   }
 
   private subscribe(listener: Listener): void {
+    if (listener.loading) return;
     const id = this.nextWireId++;
     listener.wireId = id;
     listener.arriving = [];
     this.byWireId.set(id, listener);
     const target = listener.target;
-    this.send(
-      'doc' in target
-        ? { t: 'sub', id, doc: target.doc }
-        : { t: 'sub', id, query: encodeQuery(target.query) },
-    );
+    if ('doc' in target) {
+      this.send({ t: 'sub', id, doc: target.doc });
+      return;
+    }
+    const message: Json = { t: 'sub', id, query: encodeQuery(target.query) };
+    // A result read under another session may hold what this one may not see, or lack what
+    // it may: it is read again whole.
+    const resumable =
+      listener.delivered &&
+      listener.seq !== null &&
+      (listener.everyone || listener.heldUnder === this.connection.token());
+    if (resumable) {
+      message.since = listener.seq;
+      message.log = listener.log;
+    }
+    this.send(message);
+  }
+
+  /** Notes the commit a query's result holds after a message from the server. */
+  private held(listener: Listener, message: ServerMessage): void {
+    if (!Number.isSafeInteger(message.seq)) return;
+    listener.seq = message.seq as number;
+    listener.heldUnder = this.connection.token();
+    if (message.t === 'snap') {
+      listener.everyone = message.public === true;
+      listener.log = typeof message.log === 'string' ? message.log : '';
+    }
+    // A resumed result that nothing changed is kept as it was: its older number still holds.
+    const changed =
+      message.t === 'snap' ||
+      (message.upserts as unknown[]).length + (message.removes as unknown[]).length > 0;
+    if (changed) this.keepLater(listener);
   }
 
   /** Sends the session, then subscribes every listener under fresh ids. */
@@ -455,11 +618,13 @@ export class LocalDocuments implements DocumentsBackend {
           listener.arriving = [];
           for (const raw of message.docs as unknown[]) docs.push(decodeReceivedDocument(raw));
           listener.members = new Map(docs.map((d) => [d.path, d]));
+          this.held(listener, message);
           return this.deliverDocs(listener);
         }
         case 'delta': {
           const upserts = (message.upserts as unknown[]).map(decodeReceivedDocument);
           const removes = message.removes as string[];
+          this.held(listener, message);
           // A write's own change (one document) is placed into the result as it stands;
           // anything larger runs the query again.
           if (

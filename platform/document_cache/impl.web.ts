@@ -1,0 +1,77 @@
+// The web's cache of live results: one IndexedDB object store of texts by key.
+import type { DocumentCachePort } from './types';
+
+const DATABASE = 'fendaro-documents';
+const RESULTS = 'results';
+
+let opening: Promise<IDBDatabase | null> | null = null;
+
+// A database made without the store (by another page of the origin, say) is opened again one
+// version up, which makes it.
+function openAt(idb: IDBFactory, version?: number): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
+    let request: IDBOpenDBRequest;
+    try {
+      request = version === undefined ? idb.open(DATABASE) : idb.open(DATABASE, version);
+    } catch {
+      return resolve(null);
+    }
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(RESULTS)) {
+        request.result.createObjectStore(RESULTS);
+      }
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      if (db.objectStoreNames.contains(RESULTS)) return resolve(db);
+      db.close();
+      resolve(version === undefined ? openAt(idb, db.version + 1) : null);
+    };
+    // Private windows and blocked storage: the app runs without the cache.
+    request.onerror = () => resolve(null);
+    request.onblocked = () => resolve(null);
+  });
+}
+
+function database(): Promise<IDBDatabase | null> {
+  const idb = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  opening ??= idb === undefined ? Promise.resolve(null) : openAt(idb);
+  return opening;
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+export const deviceDocumentCache = {
+  async read(key) {
+    const db = await database();
+    if (db === null) return null;
+    const results = db.transaction(RESULTS, 'readonly').objectStore(RESULTS);
+    const value: unknown = await done(results.get(key));
+    return typeof value === 'string' ? value : null;
+  },
+  async readAll(prefix) {
+    const db = await database();
+    if (db === null) return new Map();
+    const results = db.transaction(RESULTS, 'readonly').objectStore(RESULTS);
+    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+    const [keys, values] = await Promise.all([
+      done(results.getAllKeys(range)),
+      done(results.getAll(range)),
+    ]);
+    const out = new Map<string, string>();
+    keys.forEach((key, i) => {
+      if (typeof key === 'string' && typeof values[i] === 'string') out.set(key, values[i]);
+    });
+    return out;
+  },
+  async write(key, value) {
+    const db = await database();
+    if (db === null) return;
+    await done(db.transaction(RESULTS, 'readwrite').objectStore(RESULTS).put(value, key));
+  },
+} satisfies DocumentCachePort;

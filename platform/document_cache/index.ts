@@ -1,0 +1,2 @@
+export type { DocumentCachePort } from './types';
+export { MemoryDocumentCache } from './memory';

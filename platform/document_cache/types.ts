@@ -1,0 +1,9 @@
+// Where the documents client keeps live results between runs, so a second start reads only
+// what changed since the first. Entries are texts by key; a store that cannot keep them
+// (private browsing, a full disk) answers reads with null and drops writes.
+export interface DocumentCachePort {
+  read(key: string): Promise<string | null>;
+  /** Every entry whose key starts with `prefix`. */
+  readAll(prefix: string): Promise<Map<string, string>>;
+  write(key: string, value: string): Promise<void>;
+}
