@@ -504,3 +504,60 @@ describe.each(TEST_ENGINES)('a catalogue larger than a socket may queue, on %s',
     }
   }, 60_000);
 });
+
+describe.each(TEST_ENGINES)('the memory budget, on %s', (engine) => {
+  let budgeted: TestServer;
+  const count = 12;
+  const budget = 2 * 1024 * 1024;
+  beforeAll(async () => {
+    budgeted = await startTestServer({ engine });
+    // Each query is another result holding the same big document.
+    const fields = Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, 1]));
+    const data = { ...fields, blob: 'z'.repeat(256 * 1024) };
+    await budgeted.admin({ op: 'set', path: 'configs/big', data });
+  });
+  afterAll(() => budgeted.stop());
+
+  // Sockets that never read, so every first answer stays queued; answers are 'snap' or 'error'.
+  async function admitted(together: boolean) {
+    const store = budgeted.store;
+    const snapshot = store.snapshot.bind(store);
+    const reads: (() => void)[] = [];
+    if (together) {
+      // Every read resolves in the same turn, once all have been made.
+      store.snapshot = async (read) => {
+        const answer = await snapshot(read);
+        await new Promise<void>((r) => reads.push(r) === count && reads.forEach((go) => go()));
+        return answer;
+      };
+    }
+    const hub = new LiveHub(store, async () => null, { memoryBudgetBytes: budget });
+    const sockets = Array.from({ length: count }, () => heldSocket(true));
+    try {
+      for (const [i, ws] of sockets.entries()) {
+        hub.accept(ws as unknown as WebSocket, `10.1.0.${i}`);
+        const query = { collection: 'configs', filters: [{ field: `f${i}`, value: 1 }] };
+        ws.say({ t: 'sub', id: 1, query });
+        for (let n = 0; n < 500 && !together && ws.sent.length === 0; n++) await pause(5);
+      }
+      for (let n = 0; n < 500 && sockets.some((ws) => ws.sent.length === 0); n++) await pause(5);
+      return { answers: sockets.map((ws) => ws.sent[0]?.t), estimate: hub.memoryInUse };
+    } finally {
+      store.snapshot = snapshot;
+      hub.close();
+    }
+  }
+
+  test('reads that resolve together are admitted as if they came one after another', async () => {
+    const one = await admitted(false);
+    const snaps = one.answers.filter((t) => t === 'snap').length;
+    expect([snaps > 1, snaps < count]).toEqual([true, true]);
+    expect(one.answers).toEqual([
+      ...Array<string>(snaps).fill('snap'),
+      ...Array<string>(count - snaps).fill('error'),
+    ]);
+    const together = await admitted(true);
+    expect(together.answers.filter((t) => t === 'snap').length).toBe(snaps);
+    expect(together.estimate).toBe(one.estimate);
+  }, 30_000);
+});

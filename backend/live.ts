@@ -125,6 +125,13 @@ export class LiveHub {
   private resultBytes = 0;
   private queuedBytes = 0;
   /**
+   * First answers of results made but not yet joined by their subscription, which queues them
+   * a turn or more later: reads that resolve together would otherwise each be admitted before
+   * any of the others' first answers counts.
+   */
+  private readonly promised = new Map<SharedResult, number>();
+  private promisedBytes = 0;
+  /**
    * Shared tails on their way to one socket or more, with how many sockets hold each: the hub
    * holds each once, however many sockets it goes to (a catalogue to 1,000 members at once).
    */
@@ -210,7 +217,7 @@ export class LiveHub {
 
   /** What the hub holds, as estimated against its budget. */
   get memoryInUse(): number {
-    return this.resultBytes + this.queuedBytes;
+    return this.resultBytes + this.queuedBytes + this.promisedBytes;
   }
 
   /** Distinct results held for the open subscriptions. */
@@ -623,11 +630,20 @@ export class LiveHub {
     if (set === undefined) this.resultsOf.set(at, (set = new Set()));
     set.add(result);
     this.resultBytes += result.bytes;
+    const tails = result.firstTails();
+    const owed = tails.length === 1 ? tails[0].length : SEND_AHEAD_BYTES;
+    this.promised.set(result, owed);
+    this.promisedBytes += owed;
     return result;
   }
 
   private attach(client: Client, id: number, result: SharedResult): Subscription {
     const sub: Subscription = { id, client, result, opening: null };
+    const owed = this.promised.get(result);
+    if (owed !== undefined) {
+      this.promised.delete(result);
+      this.promisedBytes -= owed;
+    }
     client.subs.set(id, sub);
     this.subscribers.get(result)!.add(sub);
     return sub;
