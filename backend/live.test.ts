@@ -561,3 +561,62 @@ describe.each(TEST_ENGINES)('the memory budget, on %s', (engine) => {
     expect(together.estimate).toBe(one.estimate);
   }, 30_000);
 });
+
+describe.each(TEST_ENGINES)(
+  'a resumed subscription whose result changes hands, on %s',
+  (engine) => {
+    let held: TestServer;
+    const classes = { collection: 'media', filters: [{ field: 'type', value: 'class' }] };
+    beforeAll(async () => {
+      held = await startTestServer({ engine });
+      await held.admin({ op: 'set', path: 'media/one', data: { type: 'class', n: 0 } });
+    });
+    afterAll(() => held.stop());
+
+    // While a resuming subscription reads the commit log, the other socket closes (or its only
+    // other subscriber leaves); the hub must neither keep the result for nobody nor attach the
+    // resumed one to a result that follows no commits.
+    test.each([
+      ['its socket closes meanwhile', 'close', [0, 0]],
+      ['the result’s only subscriber leaves meanwhile', 'unsub', [1, 'delta']],
+    ] as const)('%s', async (_name, what, expected) => {
+      const store = held.store;
+      const changesSince = store.changesSince.bind(store);
+      let go: () => void = () => {};
+      const gate = new Promise<void>((r) => (go = r));
+      store.changesSince = async (since) => {
+        await gate;
+        return changesSince(since);
+      };
+      const hub = new LiveHub(store, async () => null);
+      const [other, resumed] = [heldSocket(), heldSocket()];
+      try {
+        hub.accept(other as unknown as WebSocket, '10.2.0.1');
+        hub.accept(resumed as unknown as WebSocket, '10.2.0.2');
+        other.say({ t: 'sub', id: 1, query: classes });
+        for (let n = 0; n < 200 && other.sent.length === 0; n++) await pause(5);
+        const { seq, log } = other.sent[0];
+        resumed.say({ t: 'sub', id: 1, query: classes, since: seq, log });
+        await pause(20);
+        if (what === 'close') resumed.emit('close');
+        else other.say({ t: 'unsub', id: 1 });
+        await pause(20);
+        go();
+        for (let n = 0; n < 200 && what === 'unsub' && resumed.sent.length === 0; n++)
+          await pause(5);
+        await pause(20);
+        if (what === 'close') {
+          other.say({ t: 'unsub', id: 1 });
+          other.drain();
+          await pause(20);
+          expect([hub.resultCount, hub.memoryInUse]).toEqual(expected);
+        } else {
+          expect([hub.resultCount, resumed.sent[0]?.t]).toEqual(expected);
+        }
+      } finally {
+        store.changesSince = changesSince;
+        hub.close();
+      }
+    });
+  },
+);
