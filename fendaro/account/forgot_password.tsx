@@ -8,17 +8,17 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { AuthError, getAuth, sendPasswordResetEmail } from '@/platform/auth';
 
-import { replace } from './navigation/main_navigator';
-import { validateEmail } from './services/account_rules';
-import { showRequestError, useAccountRequest } from './services/account_request';
+import { replace } from '../navigation/main_navigator';
+import { validateEmail } from '../services/account_rules';
+import { showRequestError, useAccountRequest } from '../services/account_request';
 import {
   AccountCTA,
   AccountField,
   AccountPage,
   AccountTitle,
   accountStyles,
-} from './views/account_form';
-import { RoundedBackButton } from './views/buttons/back_buttons';
+} from '../views/account_form';
+import { RoundedBackButton } from '../views/buttons/back_buttons';
 
 export function ForgotPassword() {
   useConfigService();

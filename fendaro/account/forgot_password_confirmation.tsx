@@ -4,11 +4,17 @@ import { StyleSheet } from 'react-native';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { analytics } from './analytics/analytics';
-import { AccountCTA, AccountPage, AccountTitle, accountFont, GREY_700 } from './views/account_form';
-import { StatefulWrapper } from './wrappers/stateful_wrapper';
-import { Text } from './views/text';
-import { useTheme } from './theme/theme_provider';
+import { analytics } from '../analytics/analytics';
+import {
+  AccountCTA,
+  AccountPage,
+  AccountTitle,
+  accountFont,
+  GREY_700,
+} from '../views/account_form';
+import { StatefulWrapper } from '../wrappers/stateful_wrapper';
+import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
 
 export function ForgotPasswordConfirmation() {
   const t = useTranslate();

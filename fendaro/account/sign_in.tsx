@@ -5,15 +5,15 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
 
-import { signedInAs } from './member/member_store';
-import { navigate } from './navigation/main_navigator';
-import { validateEmail, validatePassword } from './services/account_rules';
-import { memberExists, showRequestError, useAccountRequest } from './services/account_request';
-import { UserService } from './services/user_service';
-import { AccountField, accountFont, GREY_700 } from './views/account_form';
-import { AccountFormScreen } from './views/account_form_screen';
-import { Text } from './views/text';
-import { useTheme } from './theme/theme_provider';
+import { signedInAs } from '../member/member_store';
+import { navigate } from '../navigation/main_navigator';
+import { validateEmail, validatePassword } from '../services/account_rules';
+import { memberExists, showRequestError, useAccountRequest } from '../services/account_request';
+import { UserService } from '../services/user_service';
+import { AccountField, accountFont, GREY_700 } from '../views/account_form';
+import { AccountFormScreen } from '../views/account_form_screen';
+import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
 
 interface Messages {
   email: string | null;

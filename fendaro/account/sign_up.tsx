@@ -4,18 +4,18 @@ import { useState } from 'react';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { createUserWithEmailAndPassword, getAuth } from '@/platform/auth';
 
-import { signedInAs } from './member/member_store';
+import { signedInAs } from '../member/member_store';
 import {
   splitName,
   validateConfirmEmail,
   validateEmail,
   validateName,
   validatePassword,
-} from './services/account_rules';
-import { showRequestError, useAccountRequest } from './services/account_request';
-import { UserService } from './services/user_service';
-import { AccountField } from './views/account_form';
-import { AccountFormScreen } from './views/account_form_screen';
+} from '../services/account_rules';
+import { showRequestError, useAccountRequest } from '../services/account_request';
+import { UserService } from '../services/user_service';
+import { AccountField } from '../views/account_form';
+import { AccountFormScreen } from '../views/account_form_screen';
 
 interface Messages {
   email: string | null;

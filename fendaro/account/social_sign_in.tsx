@@ -16,16 +16,16 @@ import {
 import { getSocialSignIn, type SocialProvider } from '@/platform/social_sign_in';
 import { log } from '@/platform/logger';
 
-import { analytics } from './analytics/analytics';
-import { globals } from './globals';
-import { signedInAs } from './member/member_store';
-import { splitName } from './services/account_rules';
-import { memberExists, showRequestError, type RequestWork } from './services/account_request';
-import { UserService } from './services/user_service';
-import { AssetsService } from './services/assets_service';
-import { accountFont, GREY_700 } from './views/account_form';
-import { Text } from './views/text';
-import { useTheme } from './theme/theme_provider';
+import { analytics } from '../analytics/analytics';
+import { globals } from '../app/globals';
+import { signedInAs } from '../member/member_store';
+import { splitName } from '../services/account_rules';
+import { memberExists, showRequestError, type RequestWork } from '../services/account_request';
+import { UserService } from '../services/user_service';
+import { AssetsService } from '../services/assets_service';
+import { accountFont, GREY_700 } from '../views/account_form';
+import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
 
 type SocialPicture = 'signInWithApple' | 'signInWithFB' | 'signInWithGoogle' | 'signUpWithGoogle';
 

@@ -4,12 +4,12 @@ import type { Observable } from '@/liborbelan/observable';
 import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 
-import { CategoriesViewModel } from './categories_view_model';
-import { AllUserServices } from './services/all_user_services';
-import { GuideCategoriesService } from './services/guide_categories_service';
-import { MediaService } from './services/media_service';
-import { RecipeCategoriesService } from './services/recipe_categories_service';
-import { VideoControlViewModel } from './views/video_control/video_control_view_model';
+import { CategoriesViewModel } from '../catalogue/categories_view_model';
+import { AllUserServices } from '../services/all_user_services';
+import { GuideCategoriesService } from '../services/guide_categories_service';
+import { MediaService } from '../services/media_service';
+import { RecipeCategoriesService } from '../services/recipe_categories_service';
+import { VideoControlViewModel } from '../views/video_control/video_control_view_model';
 
 export interface ProvidedStore {
   name: string;

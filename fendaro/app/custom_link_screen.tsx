@@ -13,11 +13,11 @@ import { runInBackground } from '@/platform/crashreports';
 import { getLinkOpener, unopenable } from '@/platform/link_opener';
 import { resolveMediaAddress } from '@/platform/media_address';
 
-import { MaterialIcon } from './views/material_icon';
-import { showToast } from './views/toast_host';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { MaterialIcon } from '../views/material_icon';
+import { showToast } from '../views/toast_host';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 /** The start page: the configured address in the member's language, a path on the backend. */
 export function startUrl(): string {

@@ -4,19 +4,22 @@
 import { hexToArgb } from '@/liborbelan/config/color';
 
 import { appInfoStore, type AppInfo } from './app_info_store';
-import { downloadsStore, type DownloadsState } from './download/downloads_store';
-import { memberStore, type MemberState } from './member/member_store';
+import { downloadsStore, type DownloadsState } from '../download/downloads_store';
+import { memberStore, type MemberState } from '../member/member_store';
 import {
   onSelectNotification,
   schedulePositiveVibesNotifications,
   scheduleReminderNotifications,
-} from './notification_scheduling';
-import { notificationChoicesStore, type NotificationChoices } from './notification_choices_store';
-import { openAlert } from './views/alert_host';
-import { showToast } from './views/toast_host';
+} from '../notifications/notification_scheduling';
+import {
+  notificationChoicesStore,
+  type NotificationChoices,
+} from '../notifications/notification_choices_store';
+import { openAlert } from '../views/alert_host';
+import { showToast } from '../views/toast_host';
 
-export type { ReminderDay } from './notification_choices_store';
-export type { HistoryRecord } from './member/member_store';
+export type { ReminderDay } from '../notifications/notification_choices_store';
+export type { HistoryRecord } from '../member/member_store';
 
 /** The app-wide state: the fields of the feature stores, each an accessor of its store. */
 export type GlobalState = MemberState & DownloadsState & NotificationChoices & AppInfo;

@@ -1,7 +1,7 @@
 // The app's service registry. The navigation service is the only service in it.
 import { registerStoreReset } from '@/liborbelan/store_registry';
 
-import { NavigationService } from './services/navigation_service';
+import { NavigationService } from '../services/navigation_service';
 
 type ServiceType<T> = abstract new (...args: never[]) => T;
 

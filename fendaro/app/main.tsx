@@ -23,13 +23,13 @@ import { getErrorGuard } from '@/platform/error_guard';
 import { addLogSink, log } from '@/platform/logger';
 import { partnerBuild } from '@/platform/partner_build';
 
-import { crashReportEndpoint } from './constants/build_settings';
+import { crashReportEndpoint } from '../constants/build_settings';
 import { setupLocator } from './locator';
 import { MyApp } from './my_app';
-import { PhoneColumn } from './views/phone_column';
-import { UiErrorBoundary } from './views/ui_error_boundary';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
+import { PhoneColumn } from '../views/phone_column';
+import { UiErrorBoundary } from '../views/ui_error_boundary';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
 
 export const BACKGROUND_AUDIO: BackgroundAudioSettings = {
   androidNotificationChannelId: 'com.orbelan',

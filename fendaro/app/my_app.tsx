@@ -28,27 +28,27 @@ import { getOrientation } from '@/platform/orientation';
 import { getTracking } from '@/platform/tracking';
 import { log } from '@/platform/logger';
 
-import { analytics } from './analytics/analytics';
-import { initAppsFlyer } from './analytics/attribution';
+import { analytics } from '../analytics/analytics';
+import { initAppsFlyer } from '../analytics/attribution';
 import { globals } from './globals';
-import { signedInAs } from './member/member_store';
-import { HOME, RouteGeneratorContext } from './navigation/main_navigator';
-import { RootNavigator } from './navigation/root_navigation';
+import { signedInAs } from '../member/member_store';
+import { HOME, RouteGeneratorContext } from '../navigation/main_navigator';
+import { RootNavigator } from '../navigation/root_navigation';
 import {
   PageView,
   routeTables,
   type RouteGenerator,
   type ScreenSetup,
-} from './navigation/route_tables';
+} from '../navigation/route_tables';
 import { loadLaterScreens, Screens } from './screens';
-import { FontService } from './services/font_service';
-import { ThemeProvider, useTheme } from './theme/theme_provider';
-import { UserService } from './services/user_service';
-import { SpinnerPage } from './views/activity';
-import { AlertHost } from './views/alert_host';
-import { CTAButton } from './views/buttons/cta_button';
-import { ToastHost } from './views/toast_host';
-import { Text } from './views/text';
+import { FontService } from '../services/font_service';
+import { ThemeProvider, useTheme } from '../theme/theme_provider';
+import { UserService } from '../services/user_service';
+import { SpinnerPage } from '../views/activity';
+import { AlertHost } from '../views/alert_host';
+import { CTAButton } from '../views/buttons/cta_button';
+import { ToastHost } from '../views/toast_host';
+import { Text } from '../views/text';
 
 /** 0: not known yet; 1: nobody is signed in; 2: a member is. */
 export type UserState = 0 | 1 | 2;
@@ -306,7 +306,7 @@ export function MyApp() {
   return running === null ? <AppRoot /> : <RunHome generator={running} />;
 }
 
-/** The Parts' route tables over the app's screens, the root among them ("/mainPage"). */
+/** The named route tables over the app's screens, the root among them ("/mainPage"). */
 export const AppRoutes = routeTables({ ...Screens, MyApp });
 
 /** The screens and the comment sheet's table, as the navigators get them. */

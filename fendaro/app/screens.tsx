@@ -6,15 +6,15 @@ import type { ComponentType } from 'react';
 
 import { getAuth } from '@/platform/auth';
 
-import { onDemandModule, onDemandScreen } from './navigation/on_demand';
-import type { ScreenComponents, ScreenProps } from './navigation/screen_props';
-import { OnboardingCarousel } from './onboarding/onboarding_carousel';
+import { onDemandModule, onDemandScreen } from '../navigation/on_demand';
+import type { ScreenComponents, ScreenProps } from '../navigation/screen_props';
+import { OnboardingCarousel } from '../onboarding/onboarding_carousel';
 import type { LaterScreenName } from './screens_on_demand';
-import { Tabbar } from './tabbar/tabbar';
-import { SpinnerPage } from './views/activity';
+import { Tabbar } from '../tabbar/tabbar';
+import { SpinnerPage } from '../views/activity';
 
-export { EmptyPage } from './navigation/route_tables';
-export type { RoutineSession, ScreenName, ScreenProps } from './navigation/screen_props';
+export { EmptyPage } from '../navigation/route_tables';
+export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/screen_props';
 
 const later = onDemandModule(() => import('./screens_on_demand'));
 

@@ -16,8 +16,8 @@ import { getShortLinks, type DynamicLinkInfo } from '@/platform/short_links';
 import { log } from '@/platform/logger';
 
 import { globals } from './globals';
-import { openContentPage } from './open_pages';
-import { showToast } from './views/toast_host';
+import { openContentPage } from '../navigation/open_pages';
+import { showToast } from '../views/toast_host';
 
 /** What can be shared: a class, audio class, course, routine or guide. */
 export type ShareableMedia = PracticeMediaModel | GuideModel;

@@ -17,28 +17,28 @@ import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { log } from '@/platform/logger';
 
-import { analytics } from './analytics/analytics';
+import { analytics } from '../analytics/analytics';
 import {
   shownCategories,
   sortCategories,
   updateCategorySearch,
   withSyntheticCategories,
 } from './categories_logic';
-import { connectivity } from './connectivity/connectivity';
-import { DownloadService } from './download/download_service';
-import { globals } from './globals';
-import { navigate } from './navigation/main_navigator';
-import { useRefusedBack } from './navigation/refused_back';
-import { CategoryDetailArguments } from './navigation/route_arguments';
-import { useOnReturn } from './navigation/use_return';
-import { FavoriteService } from './services/favorite_service';
-import { MediaService, useMediaService } from './services/media_service';
-import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
-import { WaitingSpinner } from './views/activity';
-import { LogoBar } from './views/logo_bar';
-import { CategoryTile } from './views/catalogue/category_tile';
-import { SearchButton } from './views/catalogue/search_button';
-import { useTheme } from './theme/theme_provider';
+import { connectivity } from '../connectivity/connectivity';
+import { DownloadService } from '../download/download_service';
+import { globals } from '../app/globals';
+import { navigate } from '../navigation/main_navigator';
+import { useRefusedBack } from '../navigation/refused_back';
+import { CategoryDetailArguments } from '../navigation/route_arguments';
+import { useOnReturn } from '../navigation/use_return';
+import { FavoriteService } from '../services/favorite_service';
+import { MediaService, useMediaService } from '../services/media_service';
+import { memberDocumentReceived, useMemberState } from '../tabbar/member_listeners';
+import { WaitingSpinner } from '../views/activity';
+import { LogoBar } from '../views/logo_bar';
+import { CategoryTile } from '../views/catalogue/category_tile';
+import { SearchButton } from '../views/catalogue/search_button';
+import { useTheme } from '../theme/theme_provider';
 
 type TabCollection = typeof Collections.categories | typeof Collections.categories2;
 

@@ -7,7 +7,7 @@ import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_conf
 import { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 
-import { globals } from './globals';
+import { globals } from '../app/globals';
 
 /** The key of the class search's facet of categories. */
 export const CATEGORY_FACET = 'category';

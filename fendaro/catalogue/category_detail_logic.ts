@@ -13,8 +13,8 @@ import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import type { Timestamp } from '@/platform/documents';
 
-import { globals } from './globals';
-import { MediaService } from './services/media_service';
+import { globals } from '../app/globals';
+import { MediaService } from '../services/media_service';
 
 export type DetailMode = 'recents' | 'favorites' | 'offline' | 'ordinary';
 

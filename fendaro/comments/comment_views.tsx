@@ -17,7 +17,7 @@ import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { useMember } from '../member/member_store';
-import { locator } from '../locator';
+import { locator } from '../app/locator';
 import { navigatorKeyMain } from '../navigation/main_navigator';
 import { NavigationService } from '../services/navigation_service';
 import { InkDropLoader } from '../views/ink_drop_loader';

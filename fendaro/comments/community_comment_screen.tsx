@@ -9,8 +9,8 @@ import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 
-import { globals } from '../globals';
-import { locator } from '../locator';
+import { globals } from '../app/globals';
+import { locator } from '../app/locator';
 import { NavigationService } from '../services/navigation_service';
 import {
   applyComments,

@@ -8,8 +8,8 @@ import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 
-import { globals } from '../globals';
-import { locator } from '../locator';
+import { globals } from '../app/globals';
+import { locator } from '../app/locator';
 import { NavigationService } from '../services/navigation_service';
 import { applyReplies, likedByMember, newCommentFields } from './comment_rows';
 import { CommentBody, CommentInput, CommentRow, SheetHeading } from './comment_views';

@@ -29,19 +29,19 @@ import { runInBackground } from '@/platform/crashreports';
 import { Timestamp } from '@/platform/documents';
 import { getStoreReview } from '@/platform/store_review';
 
-import { globals } from './globals';
-import { useMember } from './member/member_store';
-import { useRefusedBack } from './navigation/refused_back';
-import { AssetsService } from './services/assets_service';
-import { FavoriteService } from './services/favorite_service';
-import { MediaService, useMediaService } from './services/media_service';
-import { UserService } from './services/user_service';
-import { CTAButton } from './views/buttons/cta_button';
-import { ShrinkText } from './views/shrink_text';
-import { Text, TextInput } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { RoleText } from './theme/role_text';
-import { useTheme } from './theme/theme_provider';
+import { globals } from '../app/globals';
+import { useMember } from '../member/member_store';
+import { useRefusedBack } from '../navigation/refused_back';
+import { AssetsService } from '../services/assets_service';
+import { FavoriteService } from '../services/favorite_service';
+import { MediaService, useMediaService } from '../services/media_service';
+import { UserService } from '../services/user_service';
+import { CTAButton } from '../views/buttons/cta_button';
+import { ShrinkText } from '../views/shrink_text';
+import { Text, TextInput } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { RoleText } from '../theme/role_text';
+import { useTheme } from '../theme/theme_provider';
 
 export interface ClassCompleteProps {
   /** The completed item; for a course session, the course. */

@@ -3,9 +3,9 @@
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import { runInBackground } from '@/platform/crashreports';
 
-import { connectivity } from './connectivity/connectivity';
-import { globals } from './globals';
-import { MemberRepository } from './member/member_repository';
+import { connectivity } from '../connectivity/connectivity';
+import { globals } from '../app/globals';
+import { MemberRepository } from '../member/member_repository';
 import { addMinutes, historyRecord, recordSession } from './session_completion';
 
 /**

@@ -4,13 +4,13 @@
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { runInBackground } from '@/platform/crashreports';
 
-import { logActivationMetric } from './analytics/activation_metric';
-import { analytics } from './analytics/analytics';
-import { connectivity } from './connectivity/connectivity';
-import { globals } from './globals';
-import { MediaService } from './services/media_service';
-import type { ProgressWrite } from './member/member_document';
-import { MemberRepository } from './member/member_repository';
+import { logActivationMetric } from '../analytics/activation_metric';
+import { analytics } from '../analytics/analytics';
+import { connectivity } from '../connectivity/connectivity';
+import { globals } from '../app/globals';
+import { MediaService } from '../services/media_service';
+import type { ProgressWrite } from '../member/member_document';
+import { MemberRepository } from '../member/member_repository';
 import {
   addMinutes,
   advanceCourse,

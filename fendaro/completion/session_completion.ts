@@ -15,14 +15,14 @@ import { runInBackground } from '@/platform/crashreports';
 import { addDoc, Timestamp, type DocumentData } from '@/platform/documents';
 import { getOrientation } from '@/platform/orientation';
 
-import { logActivationMetric } from './analytics/activation_metric';
-import { analytics } from './analytics/analytics';
-import { connectivity } from './connectivity/connectivity';
-import { globals, type HistoryRecord } from './globals';
-import { navigate, navigatorKeyMain } from './navigation/main_navigator';
-import { MediaService } from './services/media_service';
-import type { ProgressWrite } from './member/member_document';
-import { MemberRepository } from './member/member_repository';
+import { logActivationMetric } from '../analytics/activation_metric';
+import { analytics } from '../analytics/analytics';
+import { connectivity } from '../connectivity/connectivity';
+import { globals, type HistoryRecord } from '../app/globals';
+import { navigate, navigatorKeyMain } from '../navigation/main_navigator';
+import { MediaService } from '../services/media_service';
+import type { ProgressWrite } from '../member/member_document';
+import { MemberRepository } from '../member/member_repository';
 import { completedAtMs, StreakManager } from './streak_manager';
 
 /** The players that finish sessions; each differs from the video screen in a few steps. */

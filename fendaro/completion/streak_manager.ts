@@ -7,7 +7,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { getClock } from '@/platform/clock';
 import { Timestamp } from '@/platform/documents';
 
-import type { HistoryRecord } from './globals';
+import type { HistoryRecord } from '../app/globals';
 
 const MS_PER_HOUR = 3_600_000;
 const MS_PER_DAY = 86_400_000;

@@ -13,8 +13,8 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
-import { analytics } from './analytics/analytics';
-import { markClassComplete } from './class_completion';
+import { analytics } from '../analytics/analytics';
+import { markClassComplete } from '../completion/class_completion';
 import {
   classCompleted,
   communityLine,
@@ -24,15 +24,15 @@ import {
   type OptionEntry,
 } from './classes_logic';
 import { ClassOptionsSheet } from './classes_options_sheet';
-import { DownloadProgressList } from './download/download_progress_list';
-import { DownloadService } from './download/download_service';
-import { DownloadViewModel } from './download/download_view_model';
-import { globals } from './globals';
-import { navigate, replace } from './navigation/main_navigator';
-import { openPlayer } from './open_pages';
-import { CTAButton } from './views/buttons/cta_button';
-import { ShareButton } from './views/buttons/round_buttons';
-import { useCommentSheet } from './views/comment_sheet';
+import { DownloadProgressList } from '../download/download_progress_list';
+import { DownloadService } from '../download/download_service';
+import { DownloadViewModel } from '../download/download_view_model';
+import { globals } from '../app/globals';
+import { navigate, replace } from '../navigation/main_navigator';
+import { openPlayer } from '../navigation/open_pages';
+import { CTAButton } from '../views/buttons/cta_button';
+import { ShareButton } from '../views/buttons/round_buttons';
+import { useCommentSheet } from '../views/comment_sheet';
 import {
   CommunityLine,
   downloadCancelAlert,
@@ -46,14 +46,14 @@ import {
   subtitleStyle,
   titleStyle,
   useCommentCount,
-} from './views/content_page';
-import { FavoriteWidget } from './views/favorites/favorite_widget';
-import { MaterialIcon } from './views/material_icon';
-import { descriptionStyle } from './views/expandable_description';
-import { ResourceLists } from './views/resources/resource_lists';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+} from '../views/content_page';
+import { FavoriteWidget } from '../views/favorites/favorite_widget';
+import { MaterialIcon } from '../views/material_icon';
+import { descriptionStyle } from '../views/expandable_description';
+import { ResourceLists } from '../views/resources/resource_lists';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export type ClassRecord = ClassModel | ClassAudioModel;
 

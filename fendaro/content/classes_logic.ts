@@ -2,7 +2,7 @@
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 
-import { globals } from './globals';
+import { globals } from '../app/globals';
 
 /** True when the member's completed list holds the class. */
 export function classCompleted(id: string): boolean {

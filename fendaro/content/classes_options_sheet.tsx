@@ -8,12 +8,12 @@ import { type FontWeight } from '@/liborbelan/config/partner_config';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 
 import { optionRows, type OptionEntry } from './classes_logic';
-import { BottomSheet } from './views/bottom_sheet';
-import { MaterialIcon } from './views/material_icon';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
-import type { Theme } from './theme/theme';
+import { BottomSheet } from '../views/bottom_sheet';
+import { MaterialIcon } from '../views/material_icon';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
 /** The sheets' texts: the ends in the title weight, the rows in the plain title weight. */
 export function sheetText(theme: Theme, weight: FontWeight): TextStyle {

@@ -2,7 +2,7 @@
 // document under the course's id and read from its mirror in `globals`.
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 
-import { courseProgress } from './category_detail_logic';
+import { courseProgress } from '../catalogue/category_detail_logic';
 
 /** The member's next session in the course; 0 before the first one. */
 export function currentSessionOf(course: CourseModel): number {

@@ -8,13 +8,13 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { SheetCancel, SheetDivider, SheetRow, sheetText } from './classes_options_sheet';
 import type { CourseSession } from './courses_logic';
-import { FavoriteService } from './services/favorite_service';
-import { BottomSheet } from './views/bottom_sheet';
-import { FavoriteWidget } from './views/favorites/favorite_widget';
-import { MaterialIcon } from './views/material_icon';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { FavoriteService } from '../services/favorite_service';
+import { BottomSheet } from '../views/bottom_sheet';
+import { FavoriteWidget } from '../views/favorites/favorite_widget';
+import { MaterialIcon } from '../views/material_icon';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export type SessionEntry = 'markAsComplete' | 'playOnComputer';
 

@@ -13,11 +13,11 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
-import { analytics } from './analytics/analytics';
-import { minutesText } from './category_detail_logic';
+import { analytics } from '../analytics/analytics';
+import { minutesText } from '../catalogue/category_detail_logic';
 import { ClassOptionsSheet } from './classes_options_sheet';
 import { resourceHeading, type OptionEntry } from './classes_logic';
-import { markCourseSessionComplete, sessionFromStore } from './course_completion';
+import { markCourseSessionComplete, sessionFromStore } from '../completion/course_completion';
 import { canPlaySession, currentSessionOf } from './course_progress';
 import { CourseSessionSheet, type SessionEntry } from './course_session_sheet';
 import {
@@ -27,16 +27,16 @@ import {
   courseSubtitle,
   type CourseSession,
 } from './courses_logic';
-import { DownloadProgressList } from './download/download_progress_list';
-import { DownloadService } from './download/download_service';
-import { DownloadViewModel } from './download/download_view_model';
-import { FirestoreHandlerFendaro } from './firebase/firestore_handler_fendaro';
-import { globals } from './globals';
-import { navigate } from './navigation/main_navigator';
-import { openPlayer, openRoutinePlayer } from './open_pages';
-import { MediaService } from './services/media_service';
-import { MoreButton } from './views/buttons/round_buttons';
-import { useCommentSheet } from './views/comment_sheet';
+import { DownloadProgressList } from '../download/download_progress_list';
+import { DownloadService } from '../download/download_service';
+import { DownloadViewModel } from '../download/download_view_model';
+import { FirestoreHandlerFendaro } from '../firebase/firestore_handler_fendaro';
+import { globals } from '../app/globals';
+import { navigate } from '../navigation/main_navigator';
+import { openPlayer, openRoutinePlayer } from '../navigation/open_pages';
+import { MediaService } from '../services/media_service';
+import { MoreButton } from '../views/buttons/round_buttons';
+import { useCommentSheet } from '../views/comment_sheet';
 import {
   CommunityLine,
   downloadCancelAlert,
@@ -50,14 +50,14 @@ import {
   subtitleStyle,
   titleStyle,
   useCommentCount,
-} from './views/content_page';
-import { Playbutton } from './views/courses/course_session_marks';
-import { ExpandableDescription } from './views/expandable_description';
-import { ResourceLists } from './views/resources/resource_lists';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
-import type { Theme } from './theme/theme';
+} from '../views/content_page';
+import { Playbutton } from '../views/courses/course_session_marks';
+import { ExpandableDescription } from '../views/expandable_description';
+import { ResourceLists } from '../views/resources/resource_lists';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
 /** A session row's record and its downloaded flag, kept for the life of the page. */
 interface SessionRow {

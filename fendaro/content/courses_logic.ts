@@ -7,7 +7,7 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 
-import type { CommunityParts } from './views/content_page';
+import type { CommunityParts } from '../views/content_page';
 
 /** "12 DAY COURSE": the number and the settings' words, each translated. */
 export function courseSubtitle(sessions: number): string {

@@ -16,14 +16,14 @@ import { getFiles } from '@/platform/files';
 import { getImageExport } from '@/platform/image_export';
 import { log } from '@/platform/logger';
 
-import { analytics } from './analytics/analytics';
+import { analytics } from '../analytics/analytics';
 import { cardFileName, dateLine, quoteOfTheDay } from './positive_vibes_logic';
-import { AssetsService } from './services/assets_service';
-import { MaterialIcon } from './views/material_icon';
-import { showToast } from './views/toast_host';
-import { Text } from './views/text';
-import { useTheme } from './theme/theme_provider';
-import type { Theme } from './theme/theme';
+import { AssetsService } from '../services/assets_service';
+import { MaterialIcon } from '../views/material_icon';
+import { showToast } from '../views/toast_host';
+import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
+import type { Theme } from '../theme/theme';
 
 /** Image pixels per layout unit of the card file. */
 const CARD_PIXEL_RATIO = 3;

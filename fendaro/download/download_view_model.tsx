@@ -17,7 +17,7 @@ import { getFiles } from '@/platform/files';
 import { log } from '@/platform/logger';
 
 import { connectivity } from '../connectivity/connectivity';
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { closeDialog, openDialog, type DialogContent } from '../views/alert_host';
 import { DeleteButton, DownloadButton, ProgressWidget } from '../views/buttons/download_buttons';
 import { DownloadProgressList } from './download_progress_list';

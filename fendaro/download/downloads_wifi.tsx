@@ -6,14 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { DownloadService } from './download/download_service';
-import { globals } from './globals';
-import { useMember } from './member/member_store';
-import { accountFont } from './views/account_form';
-import { WhiteAppBar } from './views/white_app_bar';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { DownloadService } from './download_service';
+import { globals } from '../app/globals';
+import { useMember } from '../member/member_store';
+import { accountFont } from '../views/account_form';
+import { WhiteAppBar } from '../views/white_app_bar';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export function Downloads() {
   const theme = useTheme();

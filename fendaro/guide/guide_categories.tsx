@@ -10,19 +10,19 @@ import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { analytics } from './analytics/analytics';
-import { openGuideCategory } from './guide/guide_category_detail';
-import { guideTiles, warnWhenOffline, type GuideTile } from './guide/guide_logic';
-import { GuideSearchButton } from './guide/guide_search_button';
-import { useGuideFavorites } from './guide/use_guide_favorites';
-import { useRefusedBack } from './navigation/refused_back';
-import { useGuideCategoriesService } from './services/guide_categories_service';
-import { useMediaService } from './services/media_service';
-import { classTileTitleStyle } from './views/catalogue/class_tile';
-import { TILE_SHADOW } from './views/catalogue/overlay';
-import { LogoBar } from './views/logo_bar';
-import { Text } from './views/text';
-import { useTheme } from './theme/theme_provider';
+import { analytics } from '../analytics/analytics';
+import { openGuideCategory } from './guide_category_detail';
+import { guideTiles, warnWhenOffline, type GuideTile } from './guide_logic';
+import { GuideSearchButton } from './guide_search_button';
+import { useGuideFavorites } from './use_guide_favorites';
+import { useRefusedBack } from '../navigation/refused_back';
+import { useGuideCategoriesService } from '../services/guide_categories_service';
+import { useMediaService } from '../services/media_service';
+import { classTileTitleStyle } from '../views/catalogue/class_tile';
+import { TILE_SHADOW } from '../views/catalogue/overlay';
+import { LogoBar } from '../views/logo_bar';
+import { Text } from '../views/text';
+import { useTheme } from '../theme/theme_provider';
 
 function CategoryTile({ tile, size }: { tile: GuideTile; size: number }) {
   const t = useTranslate();

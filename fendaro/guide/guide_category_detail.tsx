@@ -12,7 +12,7 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { analytics } from '../analytics/analytics';
 import { navigate } from '../navigation/main_navigator';
 import type { ScreenProps } from '../navigation/screen_props';
-import { openContentPage } from '../open_pages';
+import { openContentPage } from '../navigation/open_pages';
 import { SearchBar } from '../search/search_bar';
 import {
   GuideCategoriesService,

@@ -12,16 +12,16 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
-import { OptionsSheet, SheetIcon } from './classes_options_sheet';
-import { DetailMediaCarousel, useItemMedia } from './guide/detail_media_carousel';
-import { DetailSection, DetailTitle } from './guide/detail_sections';
-import { GuideFavoriteService } from './services/guide_favorite_service';
-import { Utils } from './utils';
-import { RoundedBackButton } from './views/buttons/back_buttons';
-import { MoreButton } from './views/buttons/round_buttons';
-import { useCommentSheet } from './views/comment_sheet';
-import { FavoritesButton } from './views/favorites/favorites_button';
-import { useTheme } from './theme/theme_provider';
+import { OptionsSheet, SheetIcon } from '../content/classes_options_sheet';
+import { DetailMediaCarousel, useItemMedia } from './detail_media_carousel';
+import { DetailSection, DetailTitle } from './detail_sections';
+import { GuideFavoriteService } from '../services/guide_favorite_service';
+import { Utils } from '../app/utils';
+import { RoundedBackButton } from '../views/buttons/back_buttons';
+import { MoreButton } from '../views/buttons/round_buttons';
+import { useCommentSheet } from '../views/comment_sheet';
+import { FavoritesButton } from '../views/favorites/favorites_button';
+import { useTheme } from '../theme/theme_provider';
 
 // The guide page shows no comment count, so nothing follows the comment sheet's closing.
 const NOTHING_ON_CLOSE = () => {};

@@ -9,16 +9,16 @@ import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
-import { analytics } from './analytics/analytics';
-import { WaitingSpinner } from './views/activity';
-import { ArrowRow } from './guide/arrow_row';
-import { reportBuildError, warnWhenOffline } from './guide/guide_logic';
-import type { PoseModel } from './models/pose_model';
-import { useRefusedBack } from './navigation/refused_back';
+import { analytics } from '../analytics/analytics';
+import { WaitingSpinner } from '../views/activity';
+import { ArrowRow } from './arrow_row';
+import { reportBuildError, warnWhenOffline } from './guide_logic';
+import type { PoseModel } from '../models/pose_model';
+import { useRefusedBack } from '../navigation/refused_back';
 import { openPoseInformation } from './pose_information';
-import { SearchBar } from './search/search_bar';
-import { PoseService } from './services/pose_service';
-import { useTheme } from './theme/theme_provider';
+import { SearchBar } from '../search/search_bar';
+import { PoseService } from '../services/pose_service';
+import { useTheme } from '../theme/theme_provider';
 
 /** The pose's thumbnail address; a pose without one is reported and shows none. */
 function thumbnailOf(pose: PoseModel): string | null {

@@ -13,17 +13,17 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { WaitingSpinner } from './views/activity';
-import { FormatError, reportBuildError } from './guide/guide_logic';
-import { ArgumentError, getFormattedSectionDescription } from './guide/section_text';
-import type { PoseModel } from './models/pose_model';
-import { navigate } from './navigation/main_navigator';
-import { PoseService } from './services/pose_service';
-import { RoundedBackButton } from './views/buttons/back_buttons';
-import { MaterialIcon } from './views/material_icon';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { WaitingSpinner } from '../views/activity';
+import { FormatError, reportBuildError } from './guide_logic';
+import { ArgumentError, getFormattedSectionDescription } from './section_text';
+import type { PoseModel } from '../models/pose_model';
+import { navigate } from '../navigation/main_navigator';
+import { PoseService } from '../services/pose_service';
+import { RoundedBackButton } from '../views/buttons/back_buttons';
+import { MaterialIcon } from '../views/material_icon';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 const SWIPER_HEIGHT = 300;
 const DISABLED = FIXED.disabledInk;

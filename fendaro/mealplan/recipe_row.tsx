@@ -9,7 +9,7 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { openContentPage } from '../open_pages';
+import { openContentPage } from '../navigation/open_pages';
 import { MaterialIcon } from '../views/material_icon';
 import { Text } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';

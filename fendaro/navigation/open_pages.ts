@@ -5,9 +5,9 @@ import type { ContentRecord } from '@/liborbelan/models/media/content_record';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 
-import { navigate } from './navigation/main_navigator';
-import type { RoutineSession } from './navigation/screen_props';
-import type { SearchQuery } from './search/search_query';
+import { navigate } from './main_navigator';
+import type { RoutineSession } from './screen_props';
+import type { SearchQuery } from '../search/search_query';
 
 /** The page of a content item: the class page for either kind of class, else the item's own. */
 export function openContentPage(record: ContentRecord): void {

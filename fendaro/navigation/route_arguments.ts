@@ -11,7 +11,7 @@ import { isValidDocumentId } from '@/liborbelan/models/readers';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { doc, getDoc } from '@/platform/documents';
 
-import { syntheticCategory } from '../categories_logic';
+import { syntheticCategory } from '../catalogue/categories_logic';
 
 /** A route's params: texts only. */
 export type RouteParams = Readonly<Record<string, string>>;

@@ -1,6 +1,6 @@
 // The app's one route table: every page the navigators show, by its page name, with its
 // address on the web, the params it is opened with, and how its screen's props come back from
-// the address. The Parts' tables (`AppRoutes`), the linking config and `navigate` are derived
+// the address. The named route tables (`AppRoutes`), the linking config and `navigate` are derived
 // from it. It names screens by name only: the root hands the navigators the components.
 import { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import { CommentModel } from '@/liborbelan/models/comment/comment_model';
@@ -35,7 +35,7 @@ export interface Session {
   dayCompleted: number;
 }
 
-/** The Parts' tables that name a page: the root navigator's, or the comment sheet's. */
+/** The named route tables that name a page: the root navigator's, or the comment sheet's. */
 type Table = 'root' | 'sheet';
 
 export interface Route<P, S extends ScreenName = ScreenName> {
@@ -49,7 +49,7 @@ export interface Route<P, S extends ScreenName = ScreenName> {
   address: (params: P) => RouteParams;
   /**
    * The screen's props from the address texts and the record they name (for a page of the
-   * Parts' tables: the route's argument); a missing or wrong one throws RouteArgumentError.
+   * named route tables: the route's argument); a missing or wrong one throws RouteArgumentError.
    */
   props: (texts: RouteParams, record: unknown, name: string) => ScreenProps[S];
 }
@@ -355,7 +355,7 @@ export type RouteName = keyof typeof routes;
 /** What a page is opened with. */
 export type ParamsOf<N extends RouteName> = (typeof routes)[N] extends Route<infer P> ? P : never;
 
-/** The names of the Parts' tables, in table order. */
+/** The names of the named route tables, in table order. */
 export function tableNames(table: Table): RouteName[] {
   return ROUTE_NAMES.filter((name) => routeOf(name)?.table === table);
 }

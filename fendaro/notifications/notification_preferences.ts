@@ -7,7 +7,7 @@ import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 import { getPreferences } from '@/platform/preferences';
 
-import { globals, type ReminderDay } from './globals';
+import { globals, type ReminderDay } from '../app/globals';
 
 export const PreferenceKeys = {
   reminderDay: 'reminderDay',

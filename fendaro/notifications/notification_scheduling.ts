@@ -18,7 +18,7 @@ import {
 } from '@/platform/notifications';
 import { log } from '@/platform/logger';
 
-import type { ReminderDay } from './globals';
+import type { ReminderDay } from '../app/globals';
 
 /** What the schedulers read of the member's choices (the app-wide fields). */
 export interface NotificationChoices {

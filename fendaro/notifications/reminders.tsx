@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { globals, type ReminderDay } from './globals';
+import { globals, type ReminderDay } from '../app/globals';
 import { formatReminderTime, parseReminderTime } from './notification_scheduling';
 import {
   PreferenceKeys,
@@ -17,11 +17,11 @@ import {
   storePreference,
 } from './notification_preferences';
 import { useNotificationChoices } from './notification_choices_store';
-import { BottomSheet } from './views/bottom_sheet';
-import { ChoiceRow, SwitchRow } from './views/choice_rows';
-import { WheelPicker } from './views/wheel_picker';
-import { WhiteAppBar } from './views/white_app_bar';
-import { FIXED } from './theme/fixed_colours';
+import { BottomSheet } from '../views/bottom_sheet';
+import { ChoiceRow, SwitchRow } from '../views/choice_rows';
+import { WheelPicker } from '../views/wheel_picker';
+import { WhiteAppBar } from '../views/white_app_bar';
+import { FIXED } from '../theme/fixed_colours';
 
 /** The day wheel's rows, in order. */
 export const DAY_CHOICES: readonly ReminderDay[] = ['ON WEEKENDS', 'ON WEEKDAYS', 'EVERY DAY'];

@@ -5,12 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { globals } from './globals';
+import { globals } from '../app/globals';
 import { PreferenceKeys, startQuoteScheduling, storePreference } from './notification_preferences';
 import { useNotificationChoices } from './notification_choices_store';
-import { SwitchRow } from './views/choice_rows';
-import { WhiteAppBar } from './views/white_app_bar';
-import { FIXED } from './theme/fixed_colours';
+import { SwitchRow } from '../views/choice_rows';
+import { WhiteAppBar } from '../views/white_app_bar';
+import { FIXED } from '../theme/fixed_colours';
 
 export function VibesNotifications() {
   const settings = useSettings();

@@ -13,7 +13,7 @@ import { recordError, runInBackground } from '@/platform/crashreports';
 import { Timestamp } from '@/platform/documents';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { popOwn, replace } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
 import { MemberRepository } from '../member/member_repository';

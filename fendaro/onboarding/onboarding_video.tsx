@@ -12,12 +12,12 @@ import { getOrientation } from '@/platform/orientation';
 import { getSystemBars } from '@/platform/system_bars';
 import { useVideoPlayer, useVideoSnapshot, VideoSurface } from '@/platform/video/hooks';
 
-import { replace } from './navigation/main_navigator';
-import { useRefusedBack } from './navigation/refused_back';
-import { CTAButton } from './views/buttons/cta_button';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { replace } from '../navigation/main_navigator';
+import { useRefusedBack } from '../navigation/refused_back';
+import { CTAButton } from '../views/buttons/cta_button';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 const AWAKE_TAG = 'intro-video';
 

@@ -8,10 +8,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { fraction } from './views/video_control/progress_bar';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { fraction } from '../views/video_control/progress_bar';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 /** Position, buffered position and duration, in whole milliseconds. */
 export interface PositionData {

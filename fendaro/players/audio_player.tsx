@@ -17,16 +17,16 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 import { log } from '@/platform/logger';
 
 import { forwardTarget, replayTarget, SeekBar, type PositionData } from './audio_common';
-import { titleText } from './classes_logic';
+import { titleText } from '../content/classes_logic';
 import { sessionMediaOf } from './session_media';
-import { classCompleted } from './session_completion';
-import { Utils } from './utils';
-import { RoundedBackButton } from './views/buttons/back_buttons';
-import { ShareButton } from './views/buttons/round_buttons';
-import { MaterialIcon } from './views/material_icon';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { classCompleted } from '../completion/session_completion';
+import { Utils } from '../app/utils';
+import { RoundedBackButton } from '../views/buttons/back_buttons';
+import { ShareButton } from '../views/buttons/round_buttons';
+import { MaterialIcon } from '../views/material_icon';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export interface AudioPlayerProps {
   /** An audio class, or a course whose session `dayCompleted` is one. */

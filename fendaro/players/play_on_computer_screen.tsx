@@ -24,13 +24,13 @@ import { doc, updateDoc } from '@/platform/documents';
 import { QrScanner } from '@/platform/qr_scanner';
 import { log } from '@/platform/logger';
 
-import { classCompleted } from './session_completion';
+import { classCompleted } from '../completion/session_completion';
 import { sessionMediaOf } from './session_media';
-import { CTAButton } from './views/buttons/cta_button';
-import { MaterialIcon } from './views/material_icon';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { CTAButton } from '../views/buttons/cta_button';
+import { MaterialIcon } from '../views/material_icon';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export interface PlayOnComputerProps {
   /** A video class, or a course whose session `dayCompleted` is one. */

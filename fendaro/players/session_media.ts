@@ -3,7 +3,7 @@
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 
-import { MediaService } from './services/media_service';
+import { MediaService } from '../services/media_service';
 
 /** Done once the media store has filed its first snapshot. */
 export function mediaMapDownloaded(): Promise<void> {

@@ -19,12 +19,12 @@ import { getSystemBars } from '@/platform/system_bars';
 import { DEFAULT_ASPECT_RATIO, type VideoSnapshot, type VideoSource } from '@/platform/video';
 import { useVideoPlayer, VideoSurface } from '@/platform/video/hooks';
 
-import { classCompleted } from './session_completion';
+import { classCompleted } from '../completion/session_completion';
 import { sessionMediaOf } from './session_media';
-import { DownloadService } from './download/download_service';
-import { VideoControls } from './views/video_control/video_controls';
-import { useWholeWindow } from './views/phone_column';
-import { FIXED } from './theme/fixed_colours';
+import { DownloadService } from '../download/download_service';
+import { VideoControls } from '../views/video_control/video_controls';
+import { useWholeWindow } from '../views/phone_column';
+import { FIXED } from '../theme/fixed_colours';
 
 const KEEP_AWAKE_TAG = 'class video';
 

@@ -24,19 +24,19 @@ import { getImagePicker, type PickedImage } from '@/platform/image_picker';
 import { getDownloadURL, getStorage, ref, uploadBytes } from '@/platform/storage';
 import { log } from '@/platform/logger';
 
-import { globals } from './globals';
-import { useMember } from './member/member_store';
-import { MemberRepository } from './member/member_repository';
-import { popOwn } from './navigation/main_navigator';
-import { useRefusedBack } from './navigation/refused_back';
-import { AssetsService } from './services/assets_service';
-import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
-import { IOS_ACTIVITY_COLOR, SpinnerPage } from './views/activity';
-import { ArrowBackButton } from './views/buttons/back_buttons';
-import { CTAButton } from './views/buttons/cta_button';
-import { Text, TextInput } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { globals } from '../app/globals';
+import { useMember } from '../member/member_store';
+import { MemberRepository } from '../member/member_repository';
+import { popOwn } from '../navigation/main_navigator';
+import { useRefusedBack } from '../navigation/refused_back';
+import { AssetsService } from '../services/assets_service';
+import { memberDocumentReceived, useMemberState } from '../tabbar/member_listeners';
+import { IOS_ACTIVITY_COLOR, SpinnerPage } from '../views/activity';
+import { ArrowBackButton } from '../views/buttons/back_buttons';
+import { CTAButton } from '../views/buttons/cta_button';
+import { Text, TextInput } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 /** The largest cropped picture accepted: 500 kilobytes. */
 export const MAX_PICTURE_BYTES = 500 * 1024;

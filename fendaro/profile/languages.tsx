@@ -9,13 +9,13 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useLanguage, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 
-import { useMember } from './member/member_store';
-import { MemberRepository } from './member/member_repository';
-import { memberDocumentReceived, useMemberState } from './tabbar/member_listeners';
-import { MaterialIcon } from './views/material_icon';
-import { WhiteAppBar } from './views/white_app_bar';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
+import { useMember } from '../member/member_store';
+import { MemberRepository } from '../member/member_repository';
+import { memberDocumentReceived, useMemberState } from '../tabbar/member_listeners';
+import { MaterialIcon } from '../views/material_icon';
+import { WhiteAppBar } from '../views/white_app_bar';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
 
 /** Stores the member's language; not waited for, and a failure is only recorded. */
 export function storeLanguage(code: string): void {

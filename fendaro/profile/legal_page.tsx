@@ -8,10 +8,10 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { resolveMediaAddress } from '@/platform/media_address';
 import { WebPage } from '@/platform/web_view';
 
-import { accountFont } from './views/account_form';
-import { WhiteAppBar } from './views/white_app_bar';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { accountFont } from '../views/account_form';
+import { WhiteAppBar } from '../views/white_app_bar';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export function LegalPage({ title, url }: { title: string; url: string }) {
   const t = useTranslate();

@@ -14,19 +14,19 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
 
-import { globals, type HistoryRecord } from './globals';
-import { useMember } from './member/member_store';
-import { navigate } from './navigation/main_navigator';
-import { AssetsService } from './services/assets_service';
-import { MemberRepository } from './member/member_repository';
-import { completedAtMs, StreakManager } from './streak_manager';
-import { useMemberState } from './tabbar/member_listeners';
-import { MaterialIcon } from './views/material_icon';
-import { historyCounted } from './session_completion';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { RoleText } from './theme/role_text';
-import { useTheme } from './theme/theme_provider';
+import { globals, type HistoryRecord } from '../app/globals';
+import { useMember } from '../member/member_store';
+import { navigate } from '../navigation/main_navigator';
+import { AssetsService } from '../services/assets_service';
+import { MemberRepository } from '../member/member_repository';
+import { completedAtMs, StreakManager } from '../completion/streak_manager';
+import { useMemberState } from '../tabbar/member_listeners';
+import { MaterialIcon } from '../views/material_icon';
+import { historyCounted } from '../completion/session_completion';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { RoleText } from '../theme/role_text';
+import { useTheme } from '../theme/theme_provider';
 
 const HEADER_HEIGHT = 300;
 /** Where the card sits: −1 is the top of the tab, 1 the bottom, as an alignment. */

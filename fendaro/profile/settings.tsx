@@ -19,18 +19,18 @@ import { runInBackground } from '@/platform/crashreports';
 import { getLinkOpener } from '@/platform/link_opener';
 import { getSharing } from '@/platform/sharing';
 
-import { supportEmailAddress } from './constants/build_settings';
-import { useAppInfo } from './app_info_store';
-import { globals, type GlobalState } from './globals';
-import { useMember } from './member/member_store';
-import { navigate, pushNamed } from './navigation/main_navigator';
-import { UserService } from './services/user_service';
-import { CTAButton } from './views/buttons/cta_button';
-import { MaterialIcon } from './views/material_icon';
-import { WhiteAppBar } from './views/white_app_bar';
-import { Text } from './views/text';
-import { FIXED } from './theme/fixed_colours';
-import { useTheme } from './theme/theme_provider';
+import { supportEmailAddress } from '../constants/build_settings';
+import { useAppInfo } from '../app/app_info_store';
+import { globals, type GlobalState } from '../app/globals';
+import { useMember } from '../member/member_store';
+import { navigate, pushNamed } from '../navigation/main_navigator';
+import { UserService } from '../services/user_service';
+import { CTAButton } from '../views/buttons/cta_button';
+import { MaterialIcon } from '../views/material_icon';
+import { WhiteAppBar } from '../views/white_app_bar';
+import { Text } from '../views/text';
+import { FIXED } from '../theme/fixed_colours';
+import { useTheme } from '../theme/theme_provider';
 
 export interface SettingsRow {
   title: string;

@@ -22,9 +22,9 @@ import { getKeepAwake } from '@/platform/keep_awake';
 import { log } from '@/platform/logger';
 
 import { useOnReturn } from '../navigation/use_return';
-import { openExercisePreview } from '../open_pages';
+import { openExercisePreview } from '../navigation/open_pages';
 import { MediaService } from '../services/media_service';
-import { classCompleted } from '../session_completion';
+import { classCompleted } from '../completion/session_completion';
 import { SpinnerPage } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { MaterialIcon } from '../views/material_icon';

@@ -10,9 +10,14 @@ import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { log } from '@/platform/logger';
 
-import { communityLine, lengthText, resourceHeading, type OptionEntry } from '../classes_logic';
-import { ClassOptionsSheet } from '../classes_options_sheet';
-import { openExercisePreview, openRoutinePlayer } from '../open_pages';
+import {
+  communityLine,
+  lengthText,
+  resourceHeading,
+  type OptionEntry,
+} from '../content/classes_logic';
+import { ClassOptionsSheet } from '../content/classes_options_sheet';
+import { openExercisePreview, openRoutinePlayer } from '../navigation/open_pages';
 import { useCommentSheet } from '../views/comment_sheet';
 import {
   CommunityLine,

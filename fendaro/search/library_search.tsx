@@ -11,7 +11,7 @@ import { analytics } from '../analytics/analytics';
 import { ArrowRow } from '../guide/arrow_row';
 import { firstPicture, reportBuildError } from '../guide/guide_logic';
 import { navigate } from '../navigation/main_navigator';
-import { openContentPage } from '../open_pages';
+import { openContentPage } from '../navigation/open_pages';
 import type { SearchQuery } from './search_query';
 import { mediaCatalogue, MediaService, useMediaService } from '../services/media_service';
 import {

@@ -14,7 +14,7 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 
 import { analytics } from '../analytics/analytics';
-import { openSearchResults } from '../open_pages';
+import { openSearchResults } from '../navigation/open_pages';
 import { mediaCatalogue } from '../services/media_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { useSearchAgainOnArrival } from './search_again';

@@ -8,7 +8,7 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { openContentPage } from '../open_pages';
+import { openContentPage } from '../navigation/open_pages';
 import { MediaService, useMediaService } from '../services/media_service';
 import { overlayColor, TILE_SHADOW } from '../views/catalogue/overlay';
 import { SearchBar } from './search_bar';

@@ -10,7 +10,7 @@ import { DocumentView, getDocumentViewer, type StoredDocument } from '@/platform
 import { resolveMediaAddress } from '@/platform/media_address';
 import { log } from '@/platform/logger';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { useTheme } from '../theme/theme_provider';

@@ -16,7 +16,7 @@ import { analytics } from '../analytics/analytics';
 import { useRefusedBack } from '../navigation/refused_back';
 import { useScreenSetup } from '../navigation/route_tables';
 import type { ScreenComponents } from '../navigation/screen_props';
-import { initNotifications } from '../notification_preferences';
+import { initNotifications } from '../notifications/notification_preferences';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { useWholeWindow } from '../views/phone_column';

@@ -12,8 +12,8 @@ import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks'
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { globals } from '../globals';
-import { Utils, type ShareableMedia } from '../utils';
+import { globals } from '../app/globals';
+import { Utils, type ShareableMedia } from '../app/utils';
 import { openDialog } from './alert_host';
 import { RoundedBackButton } from './buttons/back_buttons';
 import { CTAButton } from './buttons/cta_button';

@@ -12,8 +12,8 @@ import {
   waitFor,
 } from '@/platform/testing/screen';
 
-import { MyApp } from '../my_app';
-import { navigatorKeyMain, pushNamed } from '../navigation/main_navigator';
+import { MyApp } from '../../app/my_app';
+import { navigatorKeyMain, pushNamed } from '../../navigation/main_navigator';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -3,9 +3,9 @@ import { SocialSignInError, type SocialProvider } from '@/platform/social_sign_i
 import { seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
 import { act, render, screen, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../globals';
-import { MyApp } from '../my_app';
-import { navigatorKeyMain } from '../navigation/main_navigator';
+import { globals } from '../../app/globals';
+import { MyApp } from '../../app/my_app';
+import { navigatorKeyMain } from '../../navigation/main_navigator';
 import { providerSignIn, socialSignIn, type AccountForm } from '../social_sign_in';
 
 beforeEach(() => {

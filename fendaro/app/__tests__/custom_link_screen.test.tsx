@@ -1,8 +1,8 @@
 import { captureErrors, seedDocument, testDevices } from '@/platform/testing';
 import { act, isDisabled, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { signedIn, startApp } from '../testing/app';
-import { DEEP_LINK_DATA } from '../testing/partner';
+import { signedIn, startApp } from '../../testing/app';
+import { DEEP_LINK_DATA } from '../../testing/partner';
 
 const START = 'https://partner.example/links';
 const browser = () => testDevices().browserView;

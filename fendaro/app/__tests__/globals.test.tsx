@@ -2,13 +2,13 @@ import { testDevices, tick } from '@/platform/testing';
 import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 
 import { appInfoStore } from '../app_info_store';
-import { supportEmailAddress } from '../constants/build_settings';
-import { downloadsStore } from '../download/downloads_store';
+import { supportEmailAddress } from '../../constants/build_settings';
+import { downloadsStore } from '../../download/downloads_store';
 import { globals } from '../globals';
-import { memberStore } from '../member/member_store';
-import { notificationChoicesStore } from '../notification_choices_store';
-import { AlertHost } from '../views/alert_host';
-import { ToastHost } from '../views/toast_host';
+import { memberStore } from '../../member/member_store';
+import { notificationChoicesStore } from '../../notifications/notification_choices_store';
+import { AlertHost } from '../../views/alert_host';
+import { ToastHost } from '../../views/toast_host';
 
 describe('the support alert', () => {
   async function open() {

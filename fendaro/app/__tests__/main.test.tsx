@@ -5,7 +5,7 @@ import { act, render, screen } from '@/platform/testing/screen';
 
 import { locator } from '../locator';
 import { App, BACKGROUND_AUDIO, main, type StartUpPlatform } from '../main';
-import { NavigationService } from '../services/navigation_service';
+import { NavigationService } from '../../services/navigation_service';
 
 const DEMO_ADDRESS = 'http://127.0.0.1:8787';
 

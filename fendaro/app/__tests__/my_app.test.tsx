@@ -6,7 +6,7 @@ import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../globals';
 import { initPlugin, MyApp } from '../my_app';
-import { pushNamed } from '../navigation/main_navigator';
+import { pushNamed } from '../../navigation/main_navigator';
 
 function settings(extra: Record<string, unknown> = {}) {
   seedDocument('configs/app-settings', {

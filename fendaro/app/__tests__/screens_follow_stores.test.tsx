@@ -3,11 +3,11 @@
 import { tick } from '@/platform/testing';
 import { act, isOn, render, screen, textOf } from '@/platform/testing/screen';
 
-import { Stats } from '../class_complete';
+import { Stats } from '../../completion/class_complete';
 import { globals } from '../globals';
-import { navigate, pushNamed } from '../navigation/main_navigator';
-import { pageSettings, signedIn, startApp } from '../testing/app';
-import { setTranslations } from '../testing/partner';
+import { navigate, pushNamed } from '../../navigation/main_navigator';
+import { pageSettings, signedIn, startApp } from '../../testing/app';
+import { setTranslations } from '../../testing/partner';
 
 const dayRow = () => textOf(screen.getByRole('button', { name: /^Day:/ }));
 const switchOn = (name: string) => () => isOn(screen.getByRole('switch', { name }));

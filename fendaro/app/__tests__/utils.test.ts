@@ -4,14 +4,14 @@ import { DocumentsError } from '@/platform/documents';
 import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
 
 import { globals } from '../globals';
-import { openContentPage } from '../open_pages';
-import { initDynamicLinks } from '../tabbar/dynamic_links';
-import { DEEP_LINK_DATA, readPartnerConfigs } from '../testing/partner';
+import { openContentPage } from '../../navigation/open_pages';
+import { initDynamicLinks } from '../../tabbar/dynamic_links';
+import { DEEP_LINK_DATA, readPartnerConfigs } from '../../testing/partner';
 import { linkPath, mediaIdOfPath, shareTextOf, Utils } from '../utils';
-import { showToast } from '../views/toast_host';
+import { showToast } from '../../views/toast_host';
 
-jest.mock('../open_pages', () => ({ openContentPage: jest.fn() }));
-jest.mock('../views/toast_host', () => ({ showToast: jest.fn() }));
+jest.mock('../../navigation/open_pages', () => ({ openContentPage: jest.fn() }));
+jest.mock('../../views/toast_host', () => ({ showToast: jest.fn() }));
 
 const opened = () => jest.mocked(openContentPage).mock.calls.map(([record]) => record.documentId);
 

@@ -13,9 +13,9 @@ import {
 
 import { CANCELLING_MS } from '../category_detail';
 import { categoryTagKey } from '../categories_logic';
-import { globals } from '../globals';
-import { MyApp } from '../my_app';
-import { navigatorKeyMain } from '../navigation/main_navigator';
+import { globals } from '../../app/globals';
+import { MyApp } from '../../app/my_app';
+import { navigatorKeyMain } from '../../navigation/main_navigator';
 
 type Fields = Record<string, unknown>;
 

@@ -11,8 +11,8 @@ import {
   updateCategorySearch,
   withSyntheticCategories,
 } from '../categories_logic';
-import { globals } from '../globals';
-import { DownloadModel } from '../models/download/download_model';
+import { globals } from '../../app/globals';
+import { DownloadModel } from '../../models/download/download_model';
 
 function category(id: string, order: number | null, extra: Record<string, unknown> = {}) {
   return CategoryModel.fromDocumentSnapshot({

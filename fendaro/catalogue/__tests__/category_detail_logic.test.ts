@@ -12,9 +12,9 @@ import {
   type DetailMode,
   type Section,
 } from '../category_detail_logic';
-import { globals } from '../globals';
-import { DownloadModel } from '../models/download/download_model';
-import { MediaService } from '../services/media_service';
+import { globals } from '../../app/globals';
+import { DownloadModel } from '../../models/download/download_model';
+import { MediaService } from '../../services/media_service';
 
 const HOUR = 3_600_000;
 const now = () => testClock().now();

@@ -3,8 +3,8 @@ import { DeviceEventEmitter } from 'react-native';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { act, screen } from '@/platform/testing/screen';
 
-import { pushNamed } from '../navigation/main_navigator';
-import { mediaRecord, openSignedIn } from './playback_fixture';
+import { pushNamed } from '../../navigation/main_navigator';
+import { mediaRecord, openSignedIn } from '../../players/__tests__/playback_fixture';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -11,9 +11,14 @@ import {
 } from '@/platform/testing/screen';
 
 import { completedItem } from '../class_complete';
-import { globals } from '../globals';
-import { navigatorKeyMain, pushNamed } from '../navigation/main_navigator';
-import { mediaRecord, openSignedIn, stackNames, type MediaId } from './playback_fixture';
+import { globals } from '../../app/globals';
+import { navigatorKeyMain, pushNamed } from '../../navigation/main_navigator';
+import {
+  mediaRecord,
+  openSignedIn,
+  stackNames,
+  type MediaId,
+} from '../../players/__tests__/playback_fixture';
 
 const stored = () => testBackends().documents;
 

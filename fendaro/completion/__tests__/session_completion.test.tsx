@@ -3,8 +3,8 @@ import { captureErrors, testBackends, testClock, testDevices, tick } from '@/pla
 import { act, waitFor } from '@/platform/testing/screen';
 
 import { classCompleted, type CompletingPlayer } from '../session_completion';
-import { globals } from '../globals';
-import { navigatorKeyMain, pushNamed } from '../navigation/main_navigator';
+import { globals } from '../../app/globals';
+import { navigatorKeyMain, pushNamed } from '../../navigation/main_navigator';
 import {
   historyAt,
   mediaRecord,
@@ -12,7 +12,7 @@ import {
   openSignedIn,
   stackNames,
   type MediaId,
-} from './playback_fixture';
+} from '../../players/__tests__/playback_fixture';
 
 const HOUR = 3_600_000;
 const stored = () => testBackends().documents;

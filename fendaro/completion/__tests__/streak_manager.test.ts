@@ -4,7 +4,7 @@ import { subDays } from 'date-fns/subDays';
 import { Timestamp } from '@/platform/documents';
 import { testClock } from '@/platform/testing';
 
-import type { HistoryRecord } from '../globals';
+import type { HistoryRecord } from '../../app/globals';
 import { StreakManager } from '../streak_manager';
 
 const ZONE = 'Europe/Berlin';

@@ -21,15 +21,15 @@ import {
   resourceHeading,
   titleText,
 } from '../classes_logic';
-import { connectivity } from '../connectivity/connectivity';
-import { DownloadProgressList } from '../download/download_progress_list';
-import { globals } from '../globals';
-import { locator } from '../locator';
-import { navigatorKeyMain } from '../navigation/main_navigator';
-import { openContentPage } from '../open_pages';
-import { NavigationService } from '../services/navigation_service';
-import { endSlides, pageSettings, signedIn, startApp, tapButton } from '../testing/app';
-import { readPartnerConfigs, setTranslations } from '../testing/partner';
+import { connectivity } from '../../connectivity/connectivity';
+import { DownloadProgressList } from '../../download/download_progress_list';
+import { globals } from '../../app/globals';
+import { locator } from '../../app/locator';
+import { navigatorKeyMain } from '../../navigation/main_navigator';
+import { openContentPage } from '../../navigation/open_pages';
+import { NavigationService } from '../../services/navigation_service';
+import { endSlides, pageSettings, signedIn, startApp, tapButton } from '../../testing/app';
+import { readPartnerConfigs, setTranslations } from '../../testing/partner';
 
 type Fields = Record<string, unknown>;
 

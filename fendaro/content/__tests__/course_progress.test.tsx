@@ -3,16 +3,16 @@ import { DocumentsError } from '@/platform/documents';
 import { seedDocument, testBackends, testDevices } from '@/platform/testing';
 import { render, screen } from '@/platform/testing/screen';
 
-import { logActivationMetric } from '../analytics/activation_metric';
+import { logActivationMetric } from '../../analytics/activation_metric';
 import {
   canPlaySession,
   currentSessionOf,
   sessionMark,
   type SessionMark,
 } from '../course_progress';
-import { FirestoreHandlerFendaro } from '../firebase/firestore_handler_fendaro';
-import { globals } from '../globals';
-import { Playbutton } from '../views/courses/course_session_marks';
+import { FirestoreHandlerFendaro } from '../../firebase/firestore_handler_fendaro';
+import { globals } from '../../app/globals';
+import { Playbutton } from '../../views/courses/course_session_marks';
 
 const course = new CourseModel('sunrise', { type: 'course', name: 'Sunrise', 'media-list': [] });
 

@@ -11,15 +11,15 @@ import {
 import { act, isDisabled, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { courseCommunityLine, courseCtaLabel, courseSubtitle } from '../courses_logic';
-import { DownloadProgressList } from '../download/download_progress_list';
-import { globals } from '../globals';
-import { locator } from '../locator';
-import { navigatorKeyMain } from '../navigation/main_navigator';
-import { openContentPage } from '../open_pages';
-import { MediaService } from '../services/media_service';
-import { NavigationService } from '../services/navigation_service';
-import { pageSettings, signedIn, startApp, tapButton } from '../testing/app';
-import { readPartnerConfigs, setTranslations } from '../testing/partner';
+import { DownloadProgressList } from '../../download/download_progress_list';
+import { globals } from '../../app/globals';
+import { locator } from '../../app/locator';
+import { navigatorKeyMain } from '../../navigation/main_navigator';
+import { openContentPage } from '../../navigation/open_pages';
+import { MediaService } from '../../services/media_service';
+import { NavigationService } from '../../services/navigation_service';
+import { pageSettings, signedIn, startApp, tapButton } from '../../testing/app';
+import { readPartnerConfigs, setTranslations } from '../../testing/partner';
 
 type Fields = Record<string, unknown>;
 

@@ -7,7 +7,7 @@ import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/
 
 import { PositiveVibes, SAVE_CAPTURE_TRIES } from '../positive_vibes';
 import { cardFileName, dateLine, quoteOfTheDay } from '../positive_vibes_logic';
-import { ToastHost } from '../views/toast_host';
+import { ToastHost } from '../../views/toast_host';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

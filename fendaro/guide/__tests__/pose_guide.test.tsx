@@ -2,12 +2,12 @@ import { setUiErrorHandler } from '@/platform/crashreports';
 import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { PoseModel } from '../models/pose_model';
-import { navigatorKeyMain } from '../navigation/main_navigator';
+import { PoseModel } from '../../models/pose_model';
+import { navigatorKeyMain } from '../../navigation/main_navigator';
 import { openPoseInformation, poseViewOf } from '../pose_information';
-import { PoseService } from '../services/pose_service';
-import { signedIn, startApp } from '../testing/app';
-import { readPartnerConfigs } from '../testing/partner';
+import { PoseService } from '../../services/pose_service';
+import { signedIn, startApp } from '../../testing/app';
+import { readPartnerConfigs } from '../../testing/partner';
 
 type Fields = Record<string, unknown>;
 

@@ -1,12 +1,12 @@
 import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
 import { act, isOn, press, screen, textOf, toggle, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../globals';
-import { pushNamed } from '../navigation/main_navigator';
+import { globals } from '../../app/globals';
+import { pushNamed } from '../../navigation/main_navigator';
 import { loadNotificationChoices } from '../notification_preferences';
 import { QUOTE_FIRST_ID } from '../notification_scheduling';
 import { dayWheelPosition } from '../reminders';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { pageSettings, signedIn, startApp } from '../../testing/app';
 
 const stored = () => Object.fromEntries(testDevices().preferences.values);
 const scheduler = () => testDevices().localNotifications;

@@ -2,7 +2,7 @@ import { QuotesConfig } from '@/liborbelan/models/configs/quotes_config';
 import { installFakeClock } from '@/platform/testing';
 import { testDevices, type ScheduledNotification } from '@/platform/testing/devices';
 
-import { globals } from '../globals';
+import { globals } from '../../app/globals';
 import { formatReminderTime, parseReminderTime, QUOTE_FIRST_ID } from '../notification_scheduling';
 
 const REMINDERS_DONE = 'REMINDER NOTIFICATIONS CREATED';

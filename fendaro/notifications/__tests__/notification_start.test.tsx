@@ -2,9 +2,9 @@ import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
 import { act, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../globals';
+import { globals } from '../../app/globals';
 import { QUOTE_FIRST_ID } from '../notification_scheduling';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { pageSettings, signedIn, startApp } from '../../testing/app';
 
 function notifications() {
   return testDevices().localNotifications;

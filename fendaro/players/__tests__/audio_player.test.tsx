@@ -9,8 +9,8 @@ import {
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { forwardTarget, replayTarget, timeLabel } from '../audio_common';
-import { navigate } from '../navigation/main_navigator';
-import { MediaService } from '../services/media_service';
+import { navigate } from '../../navigation/main_navigator';
+import { MediaService } from '../../services/media_service';
 import { openSignedIn, stackNames } from './playback_fixture';
 
 describe('the numbers of the audio player', () => {

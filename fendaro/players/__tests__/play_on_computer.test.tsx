@@ -1,9 +1,9 @@
 import { captureErrors, seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
 import { act, press, screen, waitFor } from '@/platform/testing/screen';
 
-import { navigate } from '../navigation/main_navigator';
+import { navigate } from '../../navigation/main_navigator';
 import { handOverId, scannerHeight } from '../play_on_computer_screen';
-import { MediaService } from '../services/media_service';
+import { MediaService } from '../../services/media_service';
 import { mediaRecord, openSignedIn, stackNames, type MediaId } from './playback_fixture';
 
 describe('the numbers of play on a computer', () => {

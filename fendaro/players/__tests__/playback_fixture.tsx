@@ -4,10 +4,10 @@ import { Timestamp } from '@/platform/documents';
 import { seedDocument, testBackends, testClock } from '@/platform/testing';
 import { render, screen } from '@/platform/testing/screen';
 
-import { globals } from '../globals';
-import { MyApp } from '../my_app';
-import { navigatorKeyMain } from '../navigation/main_navigator';
-import { MediaService } from '../services/media_service';
+import { globals } from '../../app/globals';
+import { MyApp } from '../../app/my_app';
+import { navigatorKeyMain } from '../../navigation/main_navigator';
+import { MediaService } from '../../services/media_service';
 
 export const MEDIA = {
   flow: {

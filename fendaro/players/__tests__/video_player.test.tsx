@@ -8,8 +8,8 @@ import {
 } from '@/platform/testing';
 import { act, press, screen, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../globals';
-import { navigatorKeyMain, pushNamed } from '../navigation/main_navigator';
+import { globals } from '../../app/globals';
+import { navigatorKeyMain, pushNamed } from '../../navigation/main_navigator';
 import { reachedEnd, watchedEnough } from '../video_player';
 import { mediaRecord, openSignedIn, stackNames, type MediaId } from './playback_fixture';
 

@@ -13,10 +13,10 @@ import {
 } from '@/platform/testing/screen';
 
 import { MAX_PICTURE_BYTES } from '../edit_profile';
-import { globals } from '../globals';
-import { navigate, navigatorKeyMain } from '../navigation/main_navigator';
-import * as memberListeners from '../tabbar/member_listeners';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { globals } from '../../app/globals';
+import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
+import * as memberListeners from '../../tabbar/member_listeners';
+import { pageSettings, signedIn, startApp } from '../../testing/app';
 
 const stored = () => testBackends().documents;
 const member = async () => (await stored().getDocument(`user/${globals.uid}`)) ?? {};

@@ -3,8 +3,8 @@ import { seedDocument, testBackends } from '@/platform/testing';
 import { act, isPressed, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 import type { Found } from '@/platform/testing/screen_types';
 
-import { pushNamed } from '../navigation/main_navigator';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { pushNamed } from '../../navigation/main_navigator';
+import { pageSettings, signedIn, startApp } from '../../testing/app';
 
 const stored = () => testBackends().documents;
 

@@ -2,11 +2,11 @@ import { Timestamp } from '@/platform/documents';
 import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../globals';
-import { navigatorKeyMain } from '../navigation/main_navigator';
+import { globals } from '../../app/globals';
+import { navigatorKeyMain } from '../../navigation/main_navigator';
 import { formatHistory, historyItems, historyRowText } from '../profile_tab';
-import { countSession } from '../session_completion';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { countSession } from '../../completion/session_completion';
+import { pageSettings, signedIn, startApp } from '../../testing/app';
 
 const stored = () => testBackends().documents;
 const NOW = new Date('2024-05-20T12:00:00Z').getTime();

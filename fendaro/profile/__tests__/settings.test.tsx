@@ -3,10 +3,10 @@ import { getAuth } from '@/platform/auth';
 import { captureErrors, seedDocument, testDevices } from '@/platform/testing';
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../globals';
-import { navigate, navigatorKeyMain, pushNamed } from '../navigation/main_navigator';
+import { globals } from '../../app/globals';
+import { navigate, navigatorKeyMain, pushNamed } from '../../navigation/main_navigator';
 import { settingsFooter, settingsRows, supportMailLink } from '../settings';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { pageSettings, signedIn, startApp } from '../../testing/app';
 
 type Sections = Record<string, Record<string, unknown>>;
 

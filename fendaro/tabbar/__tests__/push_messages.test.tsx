@@ -2,13 +2,13 @@ import type { PushMessage } from '@/platform/push';
 import { seedDocument, testDevices, tick } from '@/platform/testing';
 import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 
-import { setupLocator } from '../locator';
-import { MyApp } from '../my_app';
-import { openContentPage } from '../open_pages';
-import { pageSettings, signedIn, startApp } from '../testing/app';
+import { setupLocator } from '../../app/locator';
+import { MyApp } from '../../app/my_app';
+import { openContentPage } from '../../navigation/open_pages';
+import { pageSettings, signedIn, startApp } from '../../testing/app';
 
-jest.mock('../open_pages', () => ({
-  ...jest.requireActual('../open_pages'),
+jest.mock('../../navigation/open_pages', () => ({
+  ...jest.requireActual('../../navigation/open_pages'),
   openContentPage: jest.fn(),
 }));
 

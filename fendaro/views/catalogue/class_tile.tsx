@@ -2,7 +2,7 @@ import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { minutesText, type ClassRecord } from '../../category_detail_logic';
+import { minutesText, type ClassRecord } from '../../catalogue/category_detail_logic';
 import { useMember } from '../../member/member_store';
 import { MaterialIcon } from '../material_icon';
 import { TILE_SHADOW } from './overlay';

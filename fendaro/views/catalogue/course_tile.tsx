@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { courseProgressFill, courseProgressText } from '../../category_detail_logic';
+import { courseProgressFill, courseProgressText } from '../../catalogue/category_detail_logic';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
 import { FIXED } from '../../theme/fixed_colours';

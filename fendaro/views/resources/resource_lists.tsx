@@ -7,7 +7,7 @@ import type { ResourceListModel } from '@/liborbelan/models/media/resource_list_
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { openDocument } from '../../open_pages';
+import { openDocument } from '../../navigation/open_pages';
 import { MaterialIcon } from '../material_icon';
 import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
