@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const readThroughHooks = require('./scripts/eslint/read_through_hooks');
 const themePlugin = require('./scripts/eslint_theme');
 
 // Platform services are reached through their ports in platform/ only: app code never imports
@@ -139,5 +140,23 @@ module.exports = defineConfig([
       '**/testing/**',
     ],
     rules: { 'no-console': 'error' },
+  },
+  // Screens read the stores through the hooks that follow them (useSettings, useTranslate,
+  // useTheme, useMember, ...), so a change re-renders them.
+  {
+    files: ['fendaro/**/*.ts', 'fendaro/**/*.tsx'],
+    // The theme's provider is where the settings become what useTheme() returns.
+    ignores: ['**/__tests__/**', '**/*.test.*', '**/testing/**', 'fendaro/theme/**'],
+    plugins: { local: { rules: { 'read-through-hooks': readThroughHooks } } },
+    rules: {
+      'local/read-through-hooks': [
+        'error',
+        {
+          stores: ['PartnerConfig', 'globals', 'I18nService', 'AppSettingsConfig', 'FontService'],
+          // A hook follows a store through its notifier.
+          pure: { FontService: ['notifier'] },
+        },
+      ],
+    },
   },
 ]);

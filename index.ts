@@ -1,7 +1,7 @@
 // The entry: the root component, then the start-up on the build's own backends and devices.
 import { registerRootComponent } from 'expo';
 
-import { App, main } from './fendaro/main';
+import { App, main } from './fendaro/app/main';
 import { installBackends } from './platform/backends';
 import { installDevicePorts } from './platform/devices';
 

@@ -512,8 +512,15 @@ const ATTACKS: Attack[] = [
       }
       await until(() => messages.length === 20);
       const refused = messages.find((m) => m.t === 'error');
+      const open = messages.filter((m) => m.t === 'snap').map((m) => m.id);
       await limited.admin({ op: 'set', path: 'configs/big', data: { f0: 1, n: 2 }, merge: true });
-      await until(() => messages.some((m) => m.t === 'delta' && m.id === 1));
+      // Every open one hears the change; what they heard counts against the budget until the
+      // network has taken it, so the hub is weighed once they all have.
+      await until(
+        () =>
+          open.length > 0 &&
+          open.every((id) => messages.some((m) => m.t === 'delta' && m.id === id)),
+      );
       ws.terminate();
       return heard({ error: refused, estimate: limited.live.memoryInUse });
     },

@@ -504,3 +504,119 @@ describe.each(TEST_ENGINES)('a catalogue larger than a socket may queue, on %s',
     }
   }, 60_000);
 });
+
+describe.each(TEST_ENGINES)('the memory budget, on %s', (engine) => {
+  let budgeted: TestServer;
+  const count = 12;
+  const budget = 2 * 1024 * 1024;
+  beforeAll(async () => {
+    budgeted = await startTestServer({ engine });
+    // Each query is another result holding the same big document.
+    const fields = Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, 1]));
+    const data = { ...fields, blob: 'z'.repeat(256 * 1024) };
+    await budgeted.admin({ op: 'set', path: 'configs/big', data });
+  });
+  afterAll(() => budgeted.stop());
+
+  // Sockets that never read, so every first answer stays queued; answers are 'snap' or 'error'.
+  async function admitted(together: boolean) {
+    const store = budgeted.store;
+    const snapshot = store.snapshot.bind(store);
+    const reads: (() => void)[] = [];
+    if (together) {
+      // Every read resolves in the same turn, once all have been made.
+      store.snapshot = async (read) => {
+        const answer = await snapshot(read);
+        await new Promise<void>((r) => reads.push(r) === count && reads.forEach((go) => go()));
+        return answer;
+      };
+    }
+    const hub = new LiveHub(store, async () => null, { memoryBudgetBytes: budget });
+    const sockets = Array.from({ length: count }, () => heldSocket(true));
+    try {
+      for (const [i, ws] of sockets.entries()) {
+        hub.accept(ws as unknown as WebSocket, `10.1.0.${i}`);
+        const query = { collection: 'configs', filters: [{ field: `f${i}`, value: 1 }] };
+        ws.say({ t: 'sub', id: 1, query });
+        for (let n = 0; n < 500 && !together && ws.sent.length === 0; n++) await pause(5);
+      }
+      for (let n = 0; n < 500 && sockets.some((ws) => ws.sent.length === 0); n++) await pause(5);
+      return { answers: sockets.map((ws) => ws.sent[0]?.t), estimate: hub.memoryInUse };
+    } finally {
+      store.snapshot = snapshot;
+      hub.close();
+    }
+  }
+
+  test('reads that resolve together are admitted as if they came one after another', async () => {
+    const one = await admitted(false);
+    const snaps = one.answers.filter((t) => t === 'snap').length;
+    expect([snaps > 1, snaps < count]).toEqual([true, true]);
+    expect(one.answers).toEqual([
+      ...Array<string>(snaps).fill('snap'),
+      ...Array<string>(count - snaps).fill('error'),
+    ]);
+    const together = await admitted(true);
+    expect(together.answers.filter((t) => t === 'snap').length).toBe(snaps);
+    expect(together.estimate).toBe(one.estimate);
+  }, 30_000);
+});
+
+describe.each(TEST_ENGINES)(
+  'a resumed subscription whose result changes hands, on %s',
+  (engine) => {
+    let held: TestServer;
+    const classes = { collection: 'media', filters: [{ field: 'type', value: 'class' }] };
+    beforeAll(async () => {
+      held = await startTestServer({ engine });
+      await held.admin({ op: 'set', path: 'media/one', data: { type: 'class', n: 0 } });
+    });
+    afterAll(() => held.stop());
+
+    // While a resuming subscription reads the commit log, the other socket closes (or its only
+    // other subscriber leaves); the hub must neither keep the result for nobody nor attach the
+    // resumed one to a result that follows no commits.
+    test.each([
+      ['its socket closes meanwhile', 'close', [0, 0]],
+      ['the result’s only subscriber leaves meanwhile', 'unsub', [1, 'delta']],
+    ] as const)('%s', async (_name, what, expected) => {
+      const store = held.store;
+      const changesSince = store.changesSince.bind(store);
+      let go: () => void = () => {};
+      const gate = new Promise<void>((r) => (go = r));
+      store.changesSince = async (since) => {
+        await gate;
+        return changesSince(since);
+      };
+      const hub = new LiveHub(store, async () => null);
+      const [other, resumed] = [heldSocket(), heldSocket()];
+      try {
+        hub.accept(other as unknown as WebSocket, '10.2.0.1');
+        hub.accept(resumed as unknown as WebSocket, '10.2.0.2');
+        other.say({ t: 'sub', id: 1, query: classes });
+        for (let n = 0; n < 200 && other.sent.length === 0; n++) await pause(5);
+        const { seq, log } = other.sent[0];
+        resumed.say({ t: 'sub', id: 1, query: classes, since: seq, log });
+        await pause(20);
+        if (what === 'close') resumed.emit('close');
+        else other.say({ t: 'unsub', id: 1 });
+        await pause(20);
+        go();
+        for (let n = 0; n < 200 && what === 'unsub' && resumed.sent.length === 0; n++)
+          await pause(5);
+        await pause(20);
+        if (what === 'close') {
+          other.say({ t: 'unsub', id: 1 });
+          other.drain();
+          await pause(20);
+          expect([hub.resultCount, hub.memoryInUse]).toEqual(expected);
+        } else {
+          expect([hub.resultCount, resumed.sent[0]?.t]).toEqual(expected);
+        }
+      } finally {
+        store.changesSince = changesSince;
+        hub.close();
+      }
+    });
+  },
+);

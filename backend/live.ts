@@ -125,6 +125,13 @@ export class LiveHub {
   private resultBytes = 0;
   private queuedBytes = 0;
   /**
+   * First answers of results made but not yet joined by their subscription, which queues them
+   * a turn or more later: reads that resolve together would otherwise each be admitted before
+   * any of the others' first answers counts.
+   */
+  private readonly promised = new Map<SharedResult, number>();
+  private promisedBytes = 0;
+  /**
    * Shared tails on their way to one socket or more, with how many sockets hold each: the hub
    * holds each once, however many sockets it goes to (a catalogue to 1,000 members at once).
    */
@@ -210,7 +217,7 @@ export class LiveHub {
 
   /** What the hub holds, as estimated against its budget. */
   get memoryInUse(): number {
-    return this.resultBytes + this.queuedBytes;
+    return this.resultBytes + this.queuedBytes + this.promisedBytes;
   }
 
   /** Distinct results held for the open subscriptions. */
@@ -491,12 +498,23 @@ export class LiveHub {
       throw exhausted(`At most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions per connection`);
     }
     const result = await this.resultFor(client.caller, message);
-    const changed = await this.changedSince(result, message.since, message.log);
+    let changed: Awaited<ReturnType<LiveHub['changedSince']>>;
+    try {
+      changed = await this.changedSince(result, message.since, message.log);
+    } catch (e) {
+      this.letGo(result);
+      throw e;
+    }
     // A new subscription joins a result as it stands; commits still waiting go out first,
     // so what it joins holds every commit so far.
     this.sendCommits();
-    if (client.gone) return;
-    if (client.revoked) throw signInAgain();
+    if (client.gone || client.revoked) {
+      this.letGo(result);
+      if (client.gone) return;
+      throw signInAgain();
+    }
+    // Its last subscriber left while this one read the log: it follows no commits now.
+    if (!this.subscribers.has(result)) return this.subscribe(client, id, message);
     const sub = this.attach(client, id, result);
     // A client that held the result at an earlier commit hears only what changed since,
     // when the log reached that far and the paths read cover every commit the result holds
@@ -623,11 +641,20 @@ export class LiveHub {
     if (set === undefined) this.resultsOf.set(at, (set = new Set()));
     set.add(result);
     this.resultBytes += result.bytes;
+    const tails = result.firstTails();
+    const owed = tails.length === 1 ? tails[0].length : SEND_AHEAD_BYTES;
+    this.promised.set(result, owed);
+    this.promisedBytes += owed;
     return result;
   }
 
   private attach(client: Client, id: number, result: SharedResult): Subscription {
     const sub: Subscription = { id, client, result, opening: null };
+    const owed = this.promised.get(result);
+    if (owed !== undefined) {
+      this.promised.delete(result);
+      this.promisedBytes -= owed;
+    }
     client.subs.set(id, sub);
     this.subscribers.get(result)!.add(sub);
     return sub;
@@ -644,7 +671,17 @@ export class LiveHub {
     const subs = this.subscribers.get(result);
     if (subs === undefined) return;
     subs.delete(sub);
-    if (subs.size > 0) return;
+    this.letGo(result);
+  }
+
+  /** A result no subscription holds, nor is about to join, is held no more. */
+  private letGo(result: SharedResult): void {
+    if (this.subscribers.get(result)?.size !== 0) return;
+    const owed = this.promised.get(result);
+    if (owed !== undefined) {
+      this.promised.delete(result);
+      this.promisedBytes -= owed;
+    }
     this.subscribers.delete(result);
     this.results.delete(result.key);
     const at = result.kind === 'doc' ? result.path : result.query.collection;

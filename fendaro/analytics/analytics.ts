@@ -4,7 +4,7 @@ import { getAnalytics, type EventParameters } from '@/platform/analytics';
 import { runInBackground } from '@/platform/crashreports';
 import { log } from '@/platform/logger';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { attributionDevKey, isProgrammingError } from './attribution';
 
 function valueText(value: unknown): string {

@@ -7,7 +7,7 @@ import { getAttribution } from '@/platform/attribution';
 import { getCrashService, runInBackground } from '@/platform/crashreports';
 import { log } from '@/platform/logger';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 
 export type PlatformName = typeof Platform.OS;
 

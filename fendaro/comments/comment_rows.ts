@@ -9,7 +9,7 @@ import { UserModel } from '@/liborbelan/models/user/user_model';
 import { getClock } from '@/platform/clock';
 import { type DocumentSnapshot, type QuerySnapshot, Timestamp } from '@/platform/documents';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 
 const COMMENTED_KINDS: ReadonlySet<MediaType> = new Set([
   MediaType.CLASS,

@@ -16,8 +16,8 @@ import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { globals } from '../globals';
-import { locator } from '../locator';
+import { useMember } from '../member/member_store';
+import { locator } from '../app/locator';
 import { navigatorKeyMain } from '../navigation/main_navigator';
 import { NavigationService } from '../services/navigation_service';
 import { InkDropLoader } from '../views/ink_drop_loader';
@@ -232,6 +232,7 @@ export function CommentRow(props: {
 
 /** The member's picture and the one-line input; its action key submits a text that is not blank. */
 export function CommentInput({ onSubmit }: { onSubmit: (text: string) => Promise<void> }) {
+  const profile = useMember((m) => m.profile);
   const [text, setText] = useState('');
   const { width } = useWindowDimensions();
   const submit = () => {
@@ -242,11 +243,7 @@ export function CommentInput({ onSubmit }: { onSubmit: (text: string) => Promise
   };
   return (
     <View style={styles.inputRow}>
-      <CachedNetworkImage
-        url={pictureOf(globals.profile)}
-        style={styles.member}
-        contentFit="cover"
-      />
+      <CachedNetworkImage url={pictureOf(profile)} style={styles.member} contentFit="cover" />
       <TextInput
         style={[styles.input, { width: width * 0.75 }]}
         value={text}

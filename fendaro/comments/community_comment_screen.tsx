@@ -9,9 +9,8 @@ import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 
-import { globals } from '../globals';
-import { locator } from '../locator';
-import { useFontService } from '../services/font_service';
+import { globals } from '../app/globals';
+import { locator } from '../app/locator';
 import { NavigationService } from '../services/navigation_service';
 import {
   applyComments,
@@ -32,7 +31,7 @@ export async function addRemoveLike(record: CommentModel): Promise<void> {
 
 export function CommunityCommentScreen(props: { media: MediaModel }) {
   useConfigService();
-  useFontService();
+
   const [media] = useState(() => commentedItem(props.media));
   const { rows, loading } = useCommentRows(
     (onNext) => FirestoreHandler.getCommunityComment(media.documentId).listen(onNext),

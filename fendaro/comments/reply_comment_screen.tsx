@@ -8,9 +8,8 @@ import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
 
-import { globals } from '../globals';
-import { locator } from '../locator';
-import { useFontService } from '../services/font_service';
+import { globals } from '../app/globals';
+import { locator } from '../app/locator';
 import { NavigationService } from '../services/navigation_service';
 import { applyReplies, likedByMember, newCommentFields } from './comment_rows';
 import { CommentBody, CommentInput, CommentRow, SheetHeading } from './comment_views';
@@ -43,7 +42,7 @@ export async function likeReply(reply: CommentModel, shown: () => void): Promise
 
 export function ReplyCommentScreen({ comment }: { comment: CommentModel }) {
   useConfigService();
-  useFontService();
+
   const { rows, loading, refresh } = useCommentRows(
     (onNext) => FirestoreHandler.getCommentDocumentStream(comment.id).listen(onNext),
     applyReplies,

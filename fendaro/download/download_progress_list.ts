@@ -2,7 +2,7 @@
 // the download buttons add and flag them, the pages ask on back whether one is still running.
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { ProgressModel } from '../models/download/progress_model';
 
 type Downloadable = Pick<ClassModel, 'documentId'>;

@@ -14,7 +14,7 @@ import { getFiles, joinPath } from '@/platform/files';
 import { getVideoHost } from '@/platform/video_host';
 import { log } from '@/platform/logger';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { DownloadModel } from '../models/download/download_model';
 import { VimeoModel } from '../models/download/vimeo_model';
 import { DownloadLimitFields, MemberFields } from '../member/member_document';

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 import { Observable, useObservable } from '@/liborbelan/observable';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 import { getConnectivity } from '@/platform/connectivity';
 import { runInBackground } from '@/platform/crashreports';
@@ -17,8 +17,7 @@ import { getFiles } from '@/platform/files';
 import { log } from '@/platform/logger';
 
 import { connectivity } from '../connectivity/connectivity';
-import { globals } from '../globals';
-import { useFontService } from '../services/font_service';
+import { globals } from '../app/globals';
 import { closeDialog, openDialog, type DialogContent } from '../views/alert_host';
 import { DeleteButton, DownloadButton, ProgressWidget } from '../views/buttons/download_buttons';
 import { DownloadProgressList } from './download_progress_list';
@@ -315,9 +314,9 @@ export function DownloadViewModel({
   flat = false,
   labelled = false,
 }: DownloadViewModelProps) {
+  const t = useTranslate();
   const theme = useTheme();
-  useI18nService();
-  useFontService();
+
   const [state] = useState(() => new DownloadViewModelState(media, downloaded));
   useObservable(state);
   useEffect(() => state.open(), [state]);
@@ -333,7 +332,7 @@ export function DownloadViewModel({
       style={({ pressed }) => [labelled && styles.row, pressed && styles.pressed]}
       android_ripple={{ borderless: false }}
       accessibilityRole="button"
-      accessibilityLabel={I18nService.i18n(label)}
+      accessibilityLabel={t(label)}
       accessibilityValue={value}
       onPress={() =>
         runInBackground(() => state.onTap(state.model), {

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { reportBuildError } from './guide_logic';
 import { getFormattedSectionDescription } from './section_text';
@@ -40,6 +41,7 @@ export function DetailTitle({ text: build }: { text: () => string }) {
 
 /** A divider, the translated heading and the formatted text; an empty text is left out. */
 export function DetailSection({ heading, text }: { heading: string | null; text: string | null }) {
+  const t = useTranslate();
   const theme = useTheme();
   const formatted = shown(() => getFormattedSectionDescription(I18nService.i18n(text ?? '')));
   if (formatted === null) return null;
@@ -55,7 +57,7 @@ export function DetailSection({ heading, text }: { heading: string | null; text:
           { color: theme.colors.categoryDetailFontColor },
         ]}
       >
-        {I18nService.i18n(heading ?? '')}
+        {t(heading ?? '')}
       </Text>
       <Text style={[styles.text, theme.font('primaryFontFamily', '400')]}>{formatted}</Text>
     </View>

@@ -4,16 +4,16 @@
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
-import { registerStoreReset } from '@/liborbelan/store_registry';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
 import { navigate } from '../navigation/main_navigator';
-import { openContentPage } from '../open_pages';
+import type { ScreenProps } from '../navigation/screen_props';
+import { openContentPage } from '../navigation/open_pages';
 import { SearchBar } from '../search/search_bar';
-import { useFontService } from '../services/font_service';
 import {
   GuideCategoriesService,
   useGuideCategoriesService,
@@ -35,21 +35,16 @@ import { Text } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
 
-// The record each list was opened with, by category id (the address holds only the id).
-const opened = new Map<string, GuideCategoryModel>();
-
-registerStoreReset('opened guide categories', () => opened.clear());
-
 /** Pushes the guide list of a category. */
 export function openGuideCategory(category: GuideCategoryModel): void {
-  opened.set(category.id, category);
-  navigate('GuideCategoryDetail', { id: category.id });
+  navigate('GuideCategoryDetail', category);
 }
 
 /** Every row, the last included, is followed by a divider. */
 function RowView({ row, width }: { row: GuideRow; width: number }) {
   const theme = useTheme();
-  const name = I18nService.i18n(row.name);
+  const t = useTranslate();
+  const name = t(row.name);
   return (
     <Pressable
       accessibilityRole="button"
@@ -63,7 +58,7 @@ function RowView({ row, width }: { row: GuideRow; width: number }) {
           {name}
         </Text>
         {row.favorite && (
-          <View accessibilityRole="image" accessibilityLabel={I18nService.i18n('Favorite')}>
+          <View accessibilityRole="image" accessibilityLabel={t('Favorite')}>
             <MaterialIcon name="favorite" size={25} color={FIXED.red500} />
           </View>
         )}
@@ -100,16 +95,17 @@ export interface GuideCategoryDetailProps {
 }
 
 export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
+  const t = useTranslate();
   const theme = useTheme();
   const configs = useConfigService();
   const translations = useI18nService();
   const media = useMediaService();
-  useFontService();
+
   const { width } = useWindowDimensions();
   const returns = useGuideFavorites();
 
   const ids = guideIdsOf(category);
-  const title = I18nService.i18n(category.name.toUpperCase());
+  const title = t(category.name.toUpperCase());
   return (
     <View
       style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}
@@ -132,14 +128,14 @@ export function GuideCategoryDetail({ category }: GuideCategoryDetailProps) {
 }
 
 /**
- * The guide list of the address's category id: the record it was opened with, else (after a
- * reload) the store's or the favourites', once the store has them.
+ * The guide list of the category it was opened with, else (after a reload) of the address's
+ * category id: the store's or the favourites', once the store has them.
  */
-export function GuideCategoryRoute({ id }: { id: string }) {
+export function GuideCategoryRoute({ id, category: opened }: ScreenProps['GuideCategoryRoute']) {
   useGuideCategoriesService();
   useConfigService();
   const category =
-    opened.get(id) ??
+    opened ??
     (id === GuideCategoryModel.favoritesId
       ? favoritesCategory()
       : GuideCategoriesService.guideCategoriesMap.get(id));

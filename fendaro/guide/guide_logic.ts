@@ -7,7 +7,7 @@ import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { reportUiError, runInBackground } from '@/platform/crashreports';
 
 import { connectivity } from '../connectivity/connectivity';
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { GuideCategoriesService } from '../services/guide_categories_service';
 import { GuideFavoriteService } from '../services/guide_favorite_service';
 import { MediaService } from '../services/media_service';

@@ -13,11 +13,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { withLineBreaks } from '@/liborbelan/models/readers';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import type { VideoPlayer } from '@/platform/video';
 
@@ -28,7 +27,6 @@ import {
   type DetailMedia,
 } from '../guide/detail_media_carousel';
 import { MealPlanModel, type RecipeCategory } from '../models/mealplan/mealplan_model';
-import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { WaitingSpinner } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
@@ -111,6 +109,8 @@ function useExceedsPreview(text: string): [boolean, ReactElement] {
 }
 
 function Description({ text }: { text: string }) {
+  const t = useTranslate();
+  const settings = useSettings();
   const theme = useTheme();
   const [expanded, setExpanded] = useState(false);
   const [exceeds, probe] = useExceedsPreview(text);
@@ -127,7 +127,7 @@ function Description({ text }: { text: string }) {
           {
             fontSize: theme.sizes.courseDetailDescriptionFontSize,
             color: theme.colors.courseDetailDescriptionFontColor,
-            textAlign: PartnerConfig.courseDetailDescriptionCentered ? 'center' : 'auto',
+            textAlign: settings.courseDetailDescriptionCentered ? 'center' : 'auto',
           },
         ]}
       >
@@ -138,9 +138,7 @@ function Description({ text }: { text: string }) {
         onPress={() => setExpanded(!expanded)}
         style={styles.showRow}
       >
-        {exceeds && (
-          <Text style={styles.link}>{I18nService.i18n(expanded ? 'Show Less' : 'Show More')}</Text>
-        )}
+        {exceeds && <Text style={styles.link}>{t(expanded ? 'Show Less' : 'Show More')}</Text>}
       </Pressable>
     </View>
   );
@@ -196,6 +194,7 @@ function NestedTabBar({ groups }: { groups: readonly RecipeCategory[] }) {
 }
 
 function PlanPage({ plan }: { plan: MealPlanModel }) {
+  const t = useTranslate();
   const theme = useTheme();
   const navigation = useNavigation();
   // Fixed when the page opens, as its player is.
@@ -221,22 +220,20 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
           player={player}
           pageIndex={pageIndex}
           onPageChange={pageChanged}
-          name={I18nService.i18n(plan.name ?? '')}
+          name={t(plan.name ?? '')}
         />
         <Text
           accessibilityRole="header"
           style={[styles.centred, styles.title, theme.text.courseDetailTitle]}
         >
           {/* Translations are filed under the stored name; the page shows it on one line. */}
-          {I18nService.i18n(plan.name ?? '').replace(/\n/g, ' ')}
+          {t(plan.name ?? '').replace(/\n/g, ' ')}
         </Text>
-        <Text style={[subtitle, styles.subtitle]}>{I18nService.i18n('MEAL PLAN')}</Text>
-        {plan.description !== null && (
-          <Description text={I18nService.i18n(withLineBreaks(plan.description))} />
-        )}
+        <Text style={[subtitle, styles.subtitle]}>{t('MEAL PLAN')}</Text>
+        {plan.description !== null && <Description text={t(withLineBreaks(plan.description))} />}
         {resources > 0 && (
           <Text style={[subtitle, styles.subtitle]}>
-            {I18nService.i18n(resources === 1 ? 'RESOURCE' : 'RESOURCES')}
+            {t(resources === 1 ? 'RESOURCE' : 'RESOURCES')}
           </Text>
         )}
         <ResourceLists resources={plan.resources} />
@@ -252,9 +249,9 @@ function PlanPage({ plan }: { plan: MealPlanModel }) {
 /** The meal plan of the id; it keeps the record it opened with. */
 export function MealPlanDetail({ planId }: { planId: string }) {
   const theme = useTheme();
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   // The rows show the recipes the media store holds when they build.
   useMediaService();
   const navigation = useNavigation();

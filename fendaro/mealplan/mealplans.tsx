@@ -10,14 +10,13 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
 import { navigate } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
-import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import { RecipeCategoriesService } from '../services/recipe_categories_service';
 import { WaitingSpinner } from '../views/activity';
@@ -118,10 +117,11 @@ function RecipeCategoryGrid({ width }: { width: number }) {
 }
 
 function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
+  const t = useTranslate();
   const theme = useTheme();
   const { width } = useWindowDimensions();
   const { selected, select, pager, onMomentumScrollEnd } = usePagedTabs(width);
-  const labels = [I18nService.i18n('Mealplans'), I18nService.i18n('Recipes')];
+  const labels = [t('Mealplans'), t('Recipes')];
   const label = [
     styles.tabLabel,
     theme.font('categoryDetailFontFamily', '400'),
@@ -167,9 +167,9 @@ function InnerTabs({ plans }: { plans: ReadonlyMap<string, MealPlanModel> }) {
 
 export function MealPlans() {
   const theme = useTheme();
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   // Recipes reach the rows through the media store; the tab shell rebuilds the tabs on it.
   useMediaService();
   useRefusedBack();

@@ -3,10 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { useFontService } from '../services/font_service';
 import { useMediaService } from '../services/media_service';
 import {
   RecipeCategoriesService,
@@ -21,10 +19,9 @@ import { useTheme } from '../theme/theme_provider';
 
 /** The category by its id in the recipe category store (filled again after a reload). */
 export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   // Recipes that reach the media store while the list is open show at its next build.
   useMediaService();
   useRecipeCategoriesService();
@@ -51,7 +48,7 @@ export function RecipeCategoryDetail({ categoryId }: { categoryId: string }) {
         </View>
         <NavigationBarTitle
           // Upper-cased first: the translation store is asked for the capitals.
-          text={I18nService.i18n((category?.name ?? '').toUpperCase())}
+          text={t((category?.name ?? '').toUpperCase())}
           style={styles.title}
         />
         <View style={styles.barSide}>

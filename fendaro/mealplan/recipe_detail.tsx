@@ -5,13 +5,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { DetailMediaCarousel, useItemMedia } from '../guide/detail_media_carousel';
 import { DetailSection, DetailTitle } from '../guide/detail_sections';
 import { AssetsService } from '../services/assets_service';
-import { useFontService } from '../services/font_service';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { Text } from '../views/text';
 import { useTheme } from '../theme/theme_provider';
@@ -48,10 +47,9 @@ function Highlights({ recipe }: { recipe: RecipeModel }) {
 }
 
 export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const carousel = useItemMedia(recipe);
   return (
@@ -61,9 +59,9 @@ export function RecipeDetail({ media: recipe }: { media: RecipeModel }) {
     >
       <View style={styles.page}>
         <ScrollView style={styles.page}>
-          <DetailMediaCarousel {...carousel} name={I18nService.i18n(recipe.name)} />
+          <DetailMediaCarousel {...carousel} name={t(recipe.name)} />
           <Highlights recipe={recipe} />
-          <DetailTitle text={() => I18nService.i18n(recipe.name)} />
+          <DetailTitle text={() => t(recipe.name)} />
           {recipe.content.map((section, i) => (
             <DetailSection key={i} heading={section.heading} text={section.text} />
           ))}

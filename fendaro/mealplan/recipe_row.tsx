@@ -5,11 +5,11 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RecipeModel } from '@/liborbelan/models/media/recipe_model';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { openContentPage } from '../open_pages';
+import { openContentPage } from '../navigation/open_pages';
 import { MaterialIcon } from '../views/material_icon';
 import { Text } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';
@@ -24,8 +24,9 @@ function openRecipe(recipe: RecipeModel | null, name: string): void {
 }
 
 function RecipeRow({ recipe }: { recipe: RecipeModel }) {
+  const t = useTranslate();
   const first = recipe.images?.[0];
-  const name = I18nService.i18n(recipe.name);
+  const name = t(recipe.name);
   return (
     <Pressable
       accessibilityRole="button"

@@ -11,7 +11,7 @@ import {
   type DocumentData,
 } from '@/platform/documents';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import {
   DownloadLimitFields as L,
   MemberFields as F,

@@ -10,7 +10,7 @@ import { useState } from 'react';
 
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 
-import { locator } from '../locator';
+import { locator } from '../app/locator';
 import { NavigationService, type SheetParams } from '../services/navigation_service';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
 import { encodeArgument, peekArgument } from './route_arguments';

@@ -5,12 +5,13 @@
 import { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { isValidDocumentId } from '@/liborbelan/models/readers';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { doc, getDoc } from '@/platform/documents';
 
-import { syntheticCategory } from '../categories_logic';
+import { syntheticCategory } from '../catalogue/categories_logic';
 
 /** A route's params: texts only. */
 export type RouteParams = Readonly<Record<string, string>>;
@@ -57,6 +58,11 @@ export function encodeArgument(argument: unknown): RouteParams {
   if (argument instanceof CategoryModel) {
     keep(`category:${argument.id}`, argument);
     return { category: argument.id };
+  }
+  // Guide categories have ids of their own, apart from the practice categories'.
+  if (argument instanceof GuideCategoryModel) {
+    keep(`guideCategory:${argument.id}`, argument);
+    return { guideCategory: argument.id };
   }
   if (isSessionMap(argument)) {
     keep(`media:${argument.media.documentId}`, argument.media);
@@ -105,6 +111,10 @@ export function peekArgument(params: RouteParams | undefined): Resolved {
       : { found: true, argument: categoryPageOf(params, category) };
   }
   if (params.ref !== undefined) return { found: true, argument: kept.get(params.ref) };
+  // Not read back: after a reload the page finds its category by id in the live store.
+  if (params.guideCategory !== undefined) {
+    return { found: true, argument: kept.get(`guideCategory:${params.guideCategory}`) };
+  }
   return { found: true, argument: undefined };
 }
 

@@ -1,4 +1,4 @@
-// The Parts' route tables, derived from the route table over the screens the root hands in:
+// The named route tables, derived from the route table over the screens the root hands in:
 // pure functions from (name, argument) to a page route whose builder makes the screen; a
 // missing or wrong argument fails the build, inside the page's error boundary.
 import { createContext, useContext, type ReactElement } from 'react';
@@ -47,7 +47,7 @@ export function buildScreen(
   return <Screen {...route.props(texts, record, name)} />;
 }
 
-/** The Parts' tables over these screens. */
+/** The named route tables over these screens. */
 export function routeTables(screens: ScreenComponents) {
   const tableRoute = (table: 'root' | 'sheet', name: string) => {
     const route = routeOf(name);

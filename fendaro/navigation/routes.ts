@@ -1,6 +1,6 @@
 // The app's one route table: every page the navigators show, by its page name, with its
 // address on the web, the params it is opened with, and how its screen's props come back from
-// the address. The Parts' tables (`AppRoutes`), the linking config and `navigate` are derived
+// the address. The named route tables (`AppRoutes`), the linking config and `navigate` are derived
 // from it. It names screens by name only: the root hands the navigators the components.
 import { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import { CommentModel } from '@/liborbelan/models/comment/comment_model';
@@ -8,6 +8,7 @@ import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
+import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
@@ -34,7 +35,7 @@ export interface Session {
   dayCompleted: number;
 }
 
-/** The Parts' tables that name a page: the root navigator's, or the comment sheet's. */
+/** The named route tables that name a page: the root navigator's, or the comment sheet's. */
 type Table = 'root' | 'sheet';
 
 export interface Route<P, S extends ScreenName = ScreenName> {
@@ -48,7 +49,7 @@ export interface Route<P, S extends ScreenName = ScreenName> {
   address: (params: P) => RouteParams;
   /**
    * The screen's props from the address texts and the record they name (for a page of the
-   * Parts' tables: the route's argument); a missing or wrong one throws RouteArgumentError.
+   * named route tables: the route's argument); a missing or wrong one throws RouteArgumentError.
    */
   props: (texts: RouteParams, record: unknown, name: string) => ScreenProps[S];
 }
@@ -311,13 +312,18 @@ export const routes = {
   RecipeSearchPage: plain('RecipeSearchPage', 'recipe-search'),
   Settings: plain('Settings', 'settings'),
   EditProfile: plain('EditProfile', 'edit-profile'),
-  // The list of a guide category, or of the member's favourite guides, by the category's id.
-  GuideCategoryDetail: ofTexts(
-    'GuideCategoryRoute',
-    'guide-category',
-    ({ id }: { id: string }) => ({ category: id }),
-    (texts) => ({ id: texts.category ?? '' }),
-  ),
+  // The list of a guide category, or of the member's favourite guides: the category opened,
+  // held in memory; after a reload, its id.
+  GuideCategoryDetail: {
+    screen: 'GuideCategoryRoute',
+    path: 'guide-category',
+    readsRecord: true,
+    address: (category: GuideCategoryModel) => encodeArgument(category),
+    props: (texts, category) => ({
+      id: texts.guideCategory ?? '',
+      category: category instanceof GuideCategoryModel ? category : undefined,
+    }),
+  } satisfies Route<GuideCategoryModel, 'GuideCategoryRoute'>,
   GuideSearchPage: plain('GuideSearchPage', 'guide-search'),
   GuideSearchResults: ofQuery('GuideSearchResultsRoute', 'guide-search-results'),
   RecipeSearchResults: ofQuery('RecipeSearchResultsRoute', 'recipe-search-results'),
@@ -349,7 +355,7 @@ export type RouteName = keyof typeof routes;
 /** What a page is opened with. */
 export type ParamsOf<N extends RouteName> = (typeof routes)[N] extends Route<infer P> ? P : never;
 
-/** The names of the Parts' tables, in table order. */
+/** The names of the named route tables, in table order. */
 export function tableNames(table: Table): RouteName[] {
   return ROUTE_NAMES.filter((name) => routeOf(name)?.table === table);
 }

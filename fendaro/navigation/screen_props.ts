@@ -98,7 +98,7 @@ export interface ScreenProps {
   /** The root built inside the running root: that run's home page. */
   MyApp: NoProps;
   /** A guide category's list by its id, once the categories are in. */
-  GuideCategoryRoute: { id: string };
+  GuideCategoryRoute: { id: string; category?: GuideCategoryModel };
   /** A pose by its place in the pose list (a text of the address), with its section names. */
   PoseInformationRoute: { pose?: string; sectionNames?: readonly string[] };
 }

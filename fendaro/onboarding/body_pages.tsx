@@ -3,8 +3,8 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 
 import { CTAButton } from '../views/buttons/cta_button';
@@ -28,7 +28,7 @@ export type AnswersUpdate = (update: (answers: Answers) => Answers) => void;
 /** A question's text in the settings' question style. */
 export function QuestionText({ text, bold }: { text: string; bold: boolean }) {
   const theme = useTheme();
-  useConfigService();
+
   return (
     <Text
       accessibilityRole="header"
@@ -57,7 +57,7 @@ function PickerSheet({
   onChange: (answer: Answers) => void;
   onClose: (confirmed: boolean) => void;
 }) {
-  useI18nService();
+  const t = useTranslate();
   // Every opening starts at the first entries.
   const [indexes, setIndexes] = useState<[number, number, number]>([0, 0, 0]);
   // Wheels settle one after another, each from the latest position of the others.
@@ -82,7 +82,7 @@ function PickerSheet({
       transparent
       animationType="slide"
       onRequestClose={() => close(false)}
-      accessibilityLabel={I18nService.i18n(title)}
+      accessibilityLabel={t(title)}
     >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
@@ -101,14 +101,14 @@ function PickerSheet({
           </View>
           <View style={styles.wheels}>
             <WheelPicker
-              label={I18nService.i18n('Unit')}
+              label={t('Unit')}
               items={picker.units}
               selectedIndex={indexes[0]}
               onSettle={(i) => turn(0, i)}
               width="30%"
             />
             <WheelPicker
-              label={I18nService.i18n(picker === HEIGHT_PICKER ? 'Inches' : 'Tenths')}
+              label={t(picker === HEIGHT_PICKER ? 'Inches' : 'Tenths')}
               items={picker.middle}
               selectedIndex={indexes[1]}
               onSettle={(i) => turn(1, i)}
@@ -120,7 +120,7 @@ function PickerSheet({
               </View>
             )}
             <WheelPicker
-              label={I18nService.i18n(
+              label={t(
                 picker === HEIGHT_PICKER
                   ? unit === 'cm'
                     ? 'Centimetres'
@@ -151,9 +151,8 @@ export function BodyPage({
   answers: Answers;
   update: AnswersUpdate;
 }) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
   const [open, setOpen] = useState(false);
   const before = useRef<Answers>(answers);
   const picker = kind === 'height' ? HEIGHT_PICKER : WEIGHT_PICKER;
@@ -161,7 +160,7 @@ export function BodyPage({
   const title = kind === 'height' ? 'Select Height' : 'Select Weight';
   return (
     <View style={styles.content}>
-      <QuestionText text={I18nService.i18n(label)} bold={kind === 'weight'} />
+      <QuestionText text={t(label)} bold={kind === 'weight'} />
       <CTAButton
         text={title}
         color={theme.colors.unselectedOnboardingButtonColor}
@@ -219,7 +218,7 @@ export function turnDate(date: Date, part: 'day' | 'month' | 'year', value: numb
 
 /** The birth-date page: an inline day, month and year wheel starting at the answer. */
 export function BirthdatePage({ answers, update }: { answers: Answers; update: AnswersUpdate }) {
-  useI18nService();
+  const t = useTranslate();
   const date = answers.birthdate instanceof Date ? answers.birthdate : DEFAULT_BIRTHDATE();
   const lastYear = Math.max(new Date(getClock().now()).getFullYear(), date.getFullYear());
   const years = Array.from({ length: lastYear - FIRST_YEAR + 1 }, (_, i) => String(FIRST_YEAR + i));
@@ -233,10 +232,10 @@ export function BirthdatePage({ answers, update }: { answers: Answers; update: A
     });
   return (
     <View style={styles.content}>
-      <QuestionText text={I18nService.i18n('When were you born?')} bold={false} />
+      <QuestionText text={t('When were you born?')} bold={false} />
       <View style={styles.dateWheel}>
         <WheelPicker
-          label={I18nService.i18n('Day')}
+          label={t('Day')}
           items={days}
           selectedIndex={date.getDate() - 1}
           onSettle={(i) => set('day', i + 1)}
@@ -244,7 +243,7 @@ export function BirthdatePage({ answers, update }: { answers: Answers; update: A
           height={200}
         />
         <WheelPicker
-          label={I18nService.i18n('Month')}
+          label={t('Month')}
           items={MONTHS.map((m) => I18nService.i18n(m))}
           selectedIndex={date.getMonth()}
           onSettle={(i) => set('month', i)}
@@ -252,7 +251,7 @@ export function BirthdatePage({ answers, update }: { answers: Answers; update: A
           height={200}
         />
         <WheelPicker
-          label={I18nService.i18n('Year')}
+          label={t('Year')}
           items={years}
           selectedIndex={date.getFullYear() - FIRST_YEAR}
           onSettle={(i) => set('year', FIRST_YEAR + i)}

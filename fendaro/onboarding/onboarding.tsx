@@ -6,15 +6,14 @@ import { useEffect, useReducer, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useLanguage, useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { Timestamp } from '@/platform/documents';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { popOwn, replace } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
 import { MemberRepository } from '../member/member_repository';
@@ -75,14 +74,15 @@ function Bar({ active }: { active: boolean }) {
 }
 
 function LanguagePage({ onChoose }: { onChoose: (code: string) => void }) {
-  useI18nService();
-  const current = I18nService.localization;
+  const t = useTranslate();
+  const settings = useSettings();
+  const current = useLanguage();
   return (
     <View style={styles.content}>
       <View style={styles.languageTitle}>
-        <QuestionText text={I18nService.i18n('Select Your Language')} bold />
+        <QuestionText text={t('Select Your Language')} bold />
       </View>
-      {[...I18nService.supportedLanguages].map(([code, name]) => (
+      {Object.entries(settings.i18nSupportedLanguages).map(([code, name]) => (
         <ChoiceButton
           key={code}
           text={name}
@@ -135,6 +135,7 @@ function PageContent({
   update: AnswersUpdate;
   onLanguage: (code: string) => void;
 }) {
+  const t = useTranslate();
   switch (page.kind) {
     case 'language':
       return <LanguagePage onChoose={onLanguage} />;
@@ -148,7 +149,7 @@ function PageContent({
       return (
         <View style={styles.questionPage}>
           <View style={styles.flex} />
-          <QuestionText text={I18nService.i18n(question.name ?? '')} bold />
+          <QuestionText text={t(question.name ?? '')} bold />
           <View style={styles.flex} />
           {question.options.map((option) => (
             <ChoiceButton
@@ -166,8 +167,8 @@ function PageContent({
 }
 
 export function Onboarding({ edit = false }: { edit?: boolean }) {
+  const settings = useSettings();
   const theme = useTheme();
-  useConfigService();
   useI18nService();
   useRefusedBack();
   const navigation = useNavigation();
@@ -178,7 +179,7 @@ export function Onboarding({ edit = false }: { edit?: boolean }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [offset] = useState(() => new Animated.Value(0));
   const pages = composePages(
-    PartnerConfig.i18nEnabled,
+    settings.i18nEnabled,
     OnboardingConfig.onboarding,
     OnboardingConfig.questions,
   );

@@ -6,10 +6,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings } from '@/liborbelan/services/settings_hooks';
 import { firstScreenDrawn } from '@/platform/idle';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
@@ -34,8 +33,8 @@ export function assetAddresses(): string[] {
 }
 
 export function OnboardingCarousel() {
+  const settings = useSettings();
   const theme = useTheme();
-  useConfigService();
   useI18nService();
   useRefusedBack();
   const { width, height } = useWindowDimensions();
@@ -96,7 +95,7 @@ export function OnboardingCarousel() {
               })}
             </View>
             <CTAButton
-              text={PartnerConfig.onboardingCtaText}
+              text={settings.onboardingCtaText}
               color={theme.colors.onboardingCtaBackgroundColor}
               textColor={theme.colors.onboardingCtaFontColor}
               onPressed={() => navigate('/signup')}

@@ -9,11 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ExerciseListModel } from '@/liborbelan/models/media/exercise_list_model';
 import type { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 
 import { navigate } from '../navigation/main_navigator';
-import { useFontService } from '../services/font_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { useCountdown } from './countdown';
 import { ExerciseVideo, useExerciseVideo } from './exercise_video';
@@ -57,9 +55,9 @@ export function RestScreen({ request }: { request: RestRequest | null }) {
 
 function Rest({ request }: { request: RestRequest }) {
   const theme = useTheme();
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { entry, exercise, routine } = request;

@@ -16,17 +16,15 @@ import { ExerciseModel } from '@/liborbelan/models/media/exercise_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { useObservable } from '@/liborbelan/observable';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { getKeepAwake } from '@/platform/keep_awake';
 import { log } from '@/platform/logger';
 
 import { useOnReturn } from '../navigation/use_return';
-import { openExercisePreview } from '../open_pages';
+import { openExercisePreview } from '../navigation/open_pages';
 import { MediaService } from '../services/media_service';
-import { useFontService } from '../services/font_service';
-import { classCompleted } from '../session_completion';
+import { classCompleted } from '../completion/session_completion';
 import { SpinnerPage } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { MaterialIcon } from '../views/material_icon';
@@ -196,10 +194,9 @@ function RoutinePlayerWidget({
   position,
   onMove,
 }: RoutinePlayerWidgetProps) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const entry = entries[position];
@@ -266,12 +263,7 @@ function RoutinePlayerWidget({
           testID="item-position"
         >{` ${position + 1} of ${entries.length}`}</Text>
         <ExerciseVideo player={player} aspectRatio={aspectRatio} name={exercise?.name ?? ''}>
-          {!ready && (
-            <ActivityIndicator
-              testID="video-loading"
-              accessibilityLabel={I18nService.i18n('Loading')}
-            />
-          )}
+          {!ready && <ActivityIndicator testID="video-loading" accessibilityLabel={t('Loading')} />}
         </ExerciseVideo>
         <View style={styles.nameRow}>
           <View style={styles.nameCell}>
@@ -299,10 +291,7 @@ function RoutinePlayerWidget({
           {timed ? (
             <View style={[styles.control, styles.controlMiddle]}>
               {!ready ? (
-                <ActivityIndicator
-                  testID="pause-loading"
-                  accessibilityLabel={I18nService.i18n('Loading')}
-                />
+                <ActivityIndicator testID="pause-loading" accessibilityLabel={t('Loading')} />
               ) : countdown.paused ? (
                 <IconButton icon="play_arrow" label="Resume" onPress={() => countdown.resume()} />
               ) : (
@@ -377,12 +366,9 @@ interface IconButtonProps {
 }
 
 function IconButton({ icon, label, onPress, size = 50, color }: IconButtonProps) {
+  const t = useTranslate();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={I18nService.i18n(label)}
-      onPress={onPress}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={t(label)} onPress={onPress}>
       <MaterialIcon name={icon} size={size} color={color} />
     </Pressable>
   );

@@ -5,17 +5,19 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { log } from '@/platform/logger';
 
-import { communityLine, lengthText, resourceHeading, type OptionEntry } from '../classes_logic';
-import { ClassOptionsSheet } from '../classes_options_sheet';
-import { openExercisePreview, openRoutinePlayer } from '../open_pages';
-import { useFontService } from '../services/font_service';
+import {
+  communityLine,
+  lengthText,
+  resourceHeading,
+  type OptionEntry,
+} from '../content/classes_logic';
+import { ClassOptionsSheet } from '../content/classes_options_sheet';
+import { openExercisePreview, openRoutinePlayer } from '../navigation/open_pages';
 import { useCommentSheet } from '../views/comment_sheet';
 import {
   CommunityLine,
@@ -42,7 +44,8 @@ import { useTheme } from '../theme/theme_provider';
 
 function ExerciseRowView({ row }: { row: ExerciseRow }) {
   const theme = useTheme();
-  const name = I18nService.i18n(row.exercise.name.toUpperCase());
+  const t = useTranslate();
+  const name = t(row.exercise.name.toUpperCase());
   const side = sideMark(row.entry.exerciseSide);
   const text = [
     theme.font('courseDetailTitleFontFamily', '400'),
@@ -53,12 +56,12 @@ function ExerciseRowView({ row }: { row: ExerciseRow }) {
     <View style={styles.row}>
       <View style={styles.namePart}>
         <Text style={text}>{name}</Text>
-        {side !== '' && <Text style={[text, styles.side]}>{I18nService.i18n(side)}</Text>}
+        {side !== '' && <Text style={[text, styles.side]}>{t(side)}</Text>}
       </View>
       <View style={styles.infoPart}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${I18nService.i18n('Information')}: ${name}`}
+          accessibilityLabel={`${t('Information')}: ${name}`}
           onPress={() => openExercisePreview(row.exercise)}
         >
           <MaterialIcon name="info_outline" size={25} color="blue" />
@@ -73,14 +76,14 @@ export interface RoutinesProps {
 }
 
 export function Routines({ media: routine }: RoutinesProps) {
+  const t = useTranslate();
+  const settings = useSettings();
   const theme = useTheme();
   const type: MediaType = routine.type;
   if (type !== MediaType.ROUTINE) {
     throw new TypeError(`The routine page shows routines only, not ${type}`);
   }
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const navigation = useNavigation();
   // Built once: a change of the catalogue while the page is open leaves the list as it was.
   const [rows] = useState(() => exerciseRows(routine));
@@ -103,8 +106,8 @@ export function Routines({ media: routine }: RoutinesProps) {
     else if (entry === 'leaveComment') comments.open();
   };
 
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
-  const name = I18nService.i18n(routine.name);
+  const inPicture = settings.courseDetailTextInPicture;
+  const name = t(routine.name);
   const line = communityLine(count);
 
   return (

@@ -4,16 +4,14 @@
 import { useReducer, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 
 import { analytics } from '../analytics/analytics';
 import { ArrowRow } from '../guide/arrow_row';
 import { firstPicture, reportBuildError } from '../guide/guide_logic';
 import { navigate } from '../navigation/main_navigator';
-import { openContentPage } from '../open_pages';
-import { useFontService } from '../services/font_service';
+import { openContentPage } from '../navigation/open_pages';
 import type { SearchQuery } from './search_query';
 import { mediaCatalogue, MediaService, useMediaService } from '../services/media_service';
 import {
@@ -37,9 +35,8 @@ function openResults(member: LibraryMember, query: SearchQuery): void {
 }
 
 function LibrarySearchPage({ member }: { member: LibraryMember }) {
-  useConfigService();
-  useI18nService();
-  useFontService();
+  const t = useTranslate();
+
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   // Made once, when the page opens; the selection lives as long as the page.
@@ -64,7 +61,7 @@ function LibrarySearchPage({ member }: { member: LibraryMember }) {
   return (
     <SearchForm
       testID={`${member.kind}-search-page`}
-      title={I18nService.i18n(member.title)}
+      title={t(member.title)}
       text={text}
       onChangeText={setText}
       onSubmit={() => searchByText(text)}
@@ -112,10 +109,9 @@ function resultRows(member: LibraryMember, ids: readonly string[]): ResultRow[] 
 }
 
 function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: readonly string[] }) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const version = useMediaService();
   const rows = resultRows(member, ids);
   return (
@@ -130,7 +126,7 @@ function LibrarySearchResults({ member, ids }: { member: LibraryMember; ids: rea
         keyExtractor={(row) => row.record.documentId}
         renderItem={({ item }) => (
           <ArrowRow
-            name={I18nService.i18n(String(item.record.name))}
+            name={t(String(item.record.name))}
             picture={item.picture}
             pictureStyle={styles.picture}
             color={FIXED.black}

@@ -9,13 +9,12 @@ import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_conf
 import type { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
 import type { SearchTagModel } from '@/liborbelan/models/search/search_tag_model';
 import type { TagSearch } from '@/liborbelan/models/search/tag_search';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getClock } from '@/platform/clock';
 
 import { analytics } from '../analytics/analytics';
-import { openSearchResults } from '../open_pages';
-import { useFontService } from '../services/font_service';
+import { openSearchResults } from '../navigation/open_pages';
 import { mediaCatalogue } from '../services/media_service';
 import { CTAButton } from '../views/buttons/cta_button';
 import { useSearchAgainOnArrival } from './search_again';
@@ -38,7 +37,8 @@ function Pill({
   onPress: () => void;
 }) {
   const theme = useTheme();
-  const label = I18nService.i18n(tag.name ?? '');
+  const t = useTranslate();
+  const label = t(tag.name ?? '');
   return (
     <Pressable
       accessibilityRole="button"
@@ -73,9 +73,8 @@ export interface SearchPageProps {
 }
 
 export function SearchPage({ presetTag }: SearchPageProps) {
-  useConfigService();
-  useI18nService();
-  useFontService();
+  const t = useTranslate();
+
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   // Made once, when the page opens; the selection lives as long as the page.
@@ -107,7 +106,7 @@ export function SearchPage({ presetTag }: SearchPageProps) {
   return (
     <SearchForm
       testID="search-page"
-      title={I18nService.i18n('Search')}
+      title={t('Search')}
       text={text}
       onChangeText={setText}
       onSubmit={() => searchMedias(text)}
@@ -139,6 +138,7 @@ export interface SearchFormProps {
 
 /** A search page: the text field, the facets' pills and the floating button of their results. */
 export function SearchForm(props: SearchFormProps) {
+  const t = useTranslate();
   const theme = useTheme();
   const { text, search, buttonText } = props;
   const insets = useSafeAreaInsets();
@@ -149,8 +149,8 @@ export function SearchForm(props: SearchFormProps) {
       <ScrollView keyboardShouldPersistTaps="handled">
         <TextInput
           style={[styles.field, theme.font('primaryFontFamily', '400')]}
-          placeholder={I18nService.i18n('Search by text')}
-          accessibilityLabel={I18nService.i18n('Search by text')}
+          placeholder={t('Search by text')}
+          accessibilityLabel={t('Search by text')}
           value={text}
           onChangeText={props.onChangeText}
           onSubmitEditing={props.onSubmit}

@@ -3,13 +3,12 @@
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { SearchableMedia } from '@/liborbelan/models/configs/class_search_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
-import { openContentPage } from '../open_pages';
-import { useFontService } from '../services/font_service';
+import { openContentPage } from '../navigation/open_pages';
 import { MediaService, useMediaService } from '../services/media_service';
 import { overlayColor, TILE_SHADOW } from '../views/catalogue/overlay';
 import { SearchBar } from './search_bar';
@@ -22,11 +21,11 @@ const GAP = 15;
 
 function SearchResult({ record, size }: { record: SearchableMedia; size: number }) {
   const theme = useTheme();
-  const name = I18nService.i18n(record.name);
+  const t = useTranslate();
+  const name = t(record.name);
   const tint = overlayColor(record.overlayHex, record.overlayAlpha);
   const fontSize = theme.sizes.classTileFontSize;
-  const minutes =
-    record.minutes === null ? null : `${record.minutes} ${I18nService.i18n('Minutes')}`;
+  const minutes = record.minutes === null ? null : `${record.minutes} ${t('Minutes')}`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -79,9 +78,9 @@ export interface SearchResultsProps {
 
 export function SearchResults({ mediaIds }: SearchResultsProps) {
   const theme = useTheme();
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   const version = useMediaService();
   const { width } = useWindowDimensions();
   const records = resultRecords(mediaIds, MediaService.mediaMap);

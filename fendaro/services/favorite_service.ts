@@ -5,7 +5,7 @@ import { KeyedObservable, useStoreItem } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { runInBackground } from '@/platform/crashreports';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { MemberFields } from '../member/member_document';
 import { MemberRepository } from '../member/member_repository';
 

@@ -23,7 +23,7 @@ import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClock } from '@/platform/clock';
 import type { DocumentData, Timestamp } from '@/platform/documents';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 
 type Index = 'classes' | 'guides' | 'recipes';
 

@@ -5,13 +5,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { DocumentView, getDocumentViewer, type StoredDocument } from '@/platform/document_viewer';
 import { resolveMediaAddress } from '@/platform/media_address';
 import { log } from '@/platform/logger';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { useTheme } from '../theme/theme_provider';
@@ -67,9 +66,8 @@ export interface PdfViewerServiceProps {
 }
 
 export function PdfViewerService({ url }: PdfViewerServiceProps) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [pdfFile, setPdfFile] = useState<StoredDocument | null>(null);
@@ -108,12 +106,12 @@ export function PdfViewerService({ url }: PdfViewerServiceProps) {
     >
       {pdfFile === null ? (
         <ActivityIndicator
-          accessibilityLabel={I18nService.i18n('Loading')}
+          accessibilityLabel={t('Loading')}
           color={IOS_ACTIVITY_COLOR}
           size="large"
         />
       ) : (
-        <DocumentView uri={pdfFile.uri} title={I18nService.i18n('Document')} />
+        <DocumentView uri={pdfFile.uri} title={t('Document')} />
       )}
       <View style={[styles.back, { top: insets.top, left: insets.left }]}>
         <RoundedBackButton onPressed={() => navigation.goBack()} />

@@ -11,7 +11,7 @@ import { recordError, runInBackground } from '@/platform/crashreports';
 import { DocumentsError } from '@/platform/documents';
 
 import { analytics } from '../analytics/analytics';
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 import type { MemberPlatform } from '../member/member_document';
 import { holdMemberDocument } from '../tabbar/member_listeners';
 import { MemberRepository } from '../member/member_repository';

@@ -4,7 +4,7 @@ import { recordError, runInBackground } from '@/platform/crashreports';
 import { getIncomingLinks } from '@/platform/incoming_links';
 import { log } from '@/platform/logger';
 
-import { linkPath, Utils } from '../utils';
+import { linkPath, Utils } from '../app/utils';
 
 function follow(link: string): void {
   const path = linkPath(link);

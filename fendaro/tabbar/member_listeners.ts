@@ -24,7 +24,7 @@ import {
 } from '@/platform/documents';
 import { log } from '@/platform/logger';
 
-import { globals, type HistoryRecord } from '../globals';
+import { globals, type HistoryRecord } from '../app/globals';
 import { MemberFields as F } from '../member/member_document';
 import { memberState, resetMember } from '../member/member_store';
 

@@ -6,7 +6,7 @@ import { runInBackground } from '@/platform/crashreports';
 import { getPush, type PushMessage } from '@/platform/push';
 import { log } from '@/platform/logger';
 
-import { Utils } from '../utils';
+import { Utils } from '../app/utils';
 import { openDialog } from '../views/alert_host';
 
 function follow(message: PushMessage): void {

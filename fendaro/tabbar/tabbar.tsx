@@ -7,7 +7,8 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { log } from '@/platform/logger';
 
@@ -15,8 +16,7 @@ import { analytics } from '../analytics/analytics';
 import { useRefusedBack } from '../navigation/refused_back';
 import { useScreenSetup } from '../navigation/route_tables';
 import type { ScreenComponents } from '../navigation/screen_props';
-import { initNotifications } from '../notification_preferences';
-import { useFontService } from '../services/font_service';
+import { initNotifications } from '../notifications/notification_preferences';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { useWholeWindow } from '../views/phone_column';
@@ -45,11 +45,12 @@ const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> =
 export function Tabbar() {
   const theme = useTheme();
   // Each notice of these stores rebuilds the tab shell and every tab with it.
+  const t = useTranslate();
   const configs = useConfigService();
   const media = useMediaService();
   const translations = useI18nService();
   useMemberState();
-  useFontService();
+
   useRefusedBack();
   const { screens } = useScreenSetup();
   const assetUrls = useRef<string[]>([]);
@@ -96,7 +97,7 @@ export function Tabbar() {
     return (
       <View style={[styles.waiting, { backgroundColor: background }]} testID="tab-shell-waiting">
         <ActivityIndicator
-          accessibilityLabel={I18nService.i18n('Loading')}
+          accessibilityLabel={t('Loading')}
           size="small"
           color={IOS_ACTIVITY_COLOR}
         />

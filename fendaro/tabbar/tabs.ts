@@ -3,7 +3,7 @@
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 
-import { globals } from '../globals';
+import { globals } from '../app/globals';
 
 export type TabKey =
   | 'mealPlans'

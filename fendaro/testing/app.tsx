@@ -5,8 +5,8 @@ import { Platform } from 'react-native';
 
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 
-import { setupLocator } from '../locator';
-import { MyApp, screenSetup } from '../my_app';
+import { setupLocator } from '../app/locator';
+import { MyApp, screenSetup } from '../app/my_app';
 import { CommentSheetNavigator } from '../navigation/comment_sheet_navigator';
 import { ScreenSetupContext } from '../navigation/route_tables';
 import { DEEP_LINK_DATA } from './partner';

@@ -5,11 +5,10 @@ import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { navigate } from '../navigation/main_navigator';
 import { AssetsService } from '../services/assets_service';
-import { useFontService } from '../services/font_service';
 import { CTAButton } from './buttons/cta_button';
 import { CircularProgessLoader } from './circular_progress_loader';
 import { Text, TextInput } from './text';
@@ -29,7 +28,7 @@ export function accountFont(theme: Theme, weight: '400' | '700') {
 /** A scrolling page inside the safe area; while busy, the overlay takes every touch. */
 export function AccountPage({ busy, children }: { busy: boolean; children: ReactNode }) {
   const theme = useTheme();
-  useConfigService();
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.mainBackgroundColor }]}>
       <SafeAreaView style={styles.page}>
@@ -69,7 +68,7 @@ export function AccountField({
   onSubmit,
 }: AccountFieldProps) {
   const theme = useTheme();
-  useFontService();
+
   const [focused, setFocused] = useState(false);
   const keyboard: KeyboardTypeOptions = email ? 'email-address' : 'default';
   const underline = error !== null ? ERROR_RED : focused ? GREY_700 : FIXED.grey500;
@@ -117,18 +116,17 @@ export function AccountLogo() {
 /** "By continuing you agree to the Terms and Privacy Policy", both links. */
 export function LegalFooter() {
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   const link = [styles.link, { color: theme.colors.subscriptionTermsFontColor }];
   return (
     <Text style={[styles.footer, accountFont(theme, '400')]}>
-      {I18nService.i18n('By continuing you agree to the ')}
+      {t('By continuing you agree to the ')}
       <Text accessibilityRole="link" style={link} onPress={() => navigate('/terms')}>
-        {I18nService.i18n('Terms')}
+        {t('Terms')}
       </Text>
-      {I18nService.i18n(' and ')}
+      {t(' and ')}
       <Text accessibilityRole="link" style={link} onPress={() => navigate('/privacy')}>
-        {I18nService.i18n('Privacy Policy')}
+        {t('Privacy Policy')}
       </Text>
     </Text>
   );
@@ -137,7 +135,7 @@ export function LegalFooter() {
 /** The screen's call-to-action in the partner's colours, 40 below what is above it. */
 export function AccountCTA({ text, onPressed }: { text: string; onPressed: (() => void) | null }) {
   const theme = useTheme();
-  useConfigService();
+
   return (
     <View style={styles.cta}>
       <CTAButton
@@ -153,10 +151,10 @@ export function AccountCTA({ text, onPressed }: { text: string; onPressed: (() =
 /** A centred grey title of the reset screens. */
 export function AccountTitle({ text, style }: { text: string; style?: object }) {
   const theme = useTheme();
-  useI18nService();
+  const t = useTranslate();
   return (
     <Text accessibilityRole="header" style={[styles.title, accountFont(theme, '700'), style]}>
-      {I18nService.i18n(text)}
+      {t(text)}
     </Text>
   );
 }

@@ -10,7 +10,7 @@ import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { analytics } from '../analytics/analytics';
 import { useRefusedBack } from '../navigation/refused_back';
 import type { RequestWork } from '../services/account_request';
-import { SocialButtons, type AccountForm } from '../social_sign_in';
+import { SocialButtons, type AccountForm } from '../account/social_sign_in';
 import { StatefulWrapper } from '../wrappers/stateful_wrapper';
 import { AccountCTA, AccountLogo, AccountPage, accountStyles, LegalFooter } from './account_form';
 import { CancelWidget } from './buttons/back_buttons';

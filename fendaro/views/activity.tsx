@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { FIXED } from '../theme/fixed_colours';
 
 /** The iOS activity indicator's grey. */
@@ -8,11 +8,12 @@ export const IOS_ACTIVITY_COLOR = FIXED.iosActivity;
 
 /** The iOS-style spinner (radius 10) in the middle of a white page. */
 export function SpinnerPage() {
+  const t = useTranslate();
   return (
     <View style={styles.page}>
       <ActivityIndicator
         testID="loading"
-        accessibilityLabel={I18nService.i18n('Loading')}
+        accessibilityLabel={t('Loading')}
         size="small"
         color={IOS_ACTIVITY_COLOR}
       />
@@ -22,10 +23,11 @@ export function SpinnerPage() {
 
 /** The same spinner in the middle of the space left, over what lies beneath. */
 export function WaitingSpinner() {
+  const t = useTranslate();
   return (
     <View style={styles.waiting}>
       <ActivityIndicator
-        accessibilityLabel={I18nService.i18n('Loading')}
+        accessibilityLabel={t('Loading')}
         size="small"
         color={IOS_ACTIVITY_COLOR}
       />

@@ -4,7 +4,8 @@
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/platform/crashreports';
@@ -80,8 +81,9 @@ registerStoreReset('dialogs', () => {
 const material = Platform.OS === 'android';
 
 export function AlertHost() {
+  const t = useTranslate();
   useObservable(dialogState);
-  useI18nService();
+
   const dialog = openDialogs.at(-1)?.() ?? null;
   const look = material ? materialStyles : iosStyles;
   const label = useKeptLabel(dialog === null ? undefined : dialog.title || dialog.message);
@@ -99,7 +101,7 @@ export function AlertHost() {
           style={StyleSheet.absoluteFill}
           onPress={close}
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('Dismiss')}
+          accessibilityLabel={t('Dismiss')}
         />
         {dialog && (
           <View

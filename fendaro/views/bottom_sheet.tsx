@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { FIXED } from '../theme/fixed_colours';
 
 import { useKeptLabel } from './kept_label';
@@ -37,6 +37,7 @@ export function BottomSheet({
   style,
   testID,
 }: BottomSheetProps) {
+  const t = useTranslate();
   const insets = useSafeAreaInsets();
   // A modal covers the whole window; the sheet keeps to the app's width (a computer's column).
   const { width } = useWindowDimensions();
@@ -57,7 +58,7 @@ export function BottomSheet({
           style={styles.backdrop}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('Dismiss')}
+          accessibilityLabel={t('Dismiss')}
         />
         <View
           style={[

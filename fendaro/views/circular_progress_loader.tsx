@@ -1,17 +1,18 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { IOS_ACTIVITY_COLOR } from './activity';
 import { FIXED } from '../theme/fixed_colours';
 
 /** A half-transparent grey layer over everything it covers, with a spinner; takes every touch. */
 export function CircularProgessLoader() {
+  const t = useTranslate();
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.layer]}
       accessibilityRole="progressbar"
-      accessibilityLabel={I18nService.i18n('Loading')}
+      accessibilityLabel={t('Loading')}
     >
       {/* The layer is the progress bar that is read; the spinner only draws it. */}
       <ActivityIndicator color={IOS_ACTIVITY_COLOR} aria-hidden />

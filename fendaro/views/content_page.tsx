@@ -5,16 +5,15 @@ import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObjec
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
-import { globals } from '../globals';
-import { Utils, type ShareableMedia } from '../utils';
+import { globals } from '../app/globals';
+import { Utils, type ShareableMedia } from '../app/utils';
 import { openDialog } from './alert_host';
 import { RoundedBackButton } from './buttons/back_buttons';
 import { CTAButton } from './buttons/cta_button';
@@ -94,15 +93,17 @@ export function PagePicture({
   subtitle: ReactNode;
   children?: ReactNode;
 }) {
+  const t = useTranslate();
+  const settings = useSettings();
   const tint = overlayColor(media.overlayHex, media.overlayAlpha);
-  const inPicture = PartnerConfig.courseDetailTextInPicture;
+  const inPicture = settings.courseDetailTextInPicture;
   return (
     <View style={styles.picture}>
       <CachedNetworkImage
         url={media.imageUrl}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessibilityLabel={media.name ? I18nService.i18n(media.name) : undefined}
+        accessibilityLabel={media.name ? t(media.name) : undefined}
       />
       {tint !== null && <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />}
       {inPicture && <Aligned y={0.5}>{title}</Aligned>}
@@ -114,9 +115,11 @@ export function PagePicture({
 
 export function PropsNeeded({ text }: { text: string }) {
   const theme = useTheme();
-  const props = I18nService.i18n(text);
-  if (PartnerConfig.courseDetailPropsNeededCentered) {
-    const label = PartnerConfig.courseDetailPropsNeededAllCaps
+  const settings = useSettings();
+  const t = useTranslate();
+  const props = t(text);
+  if (settings.courseDetailPropsNeededCentered) {
+    const label = settings.courseDetailPropsNeededAllCaps
       ? 'Props Needed'.toUpperCase()
       : 'Props Needed';
     return (
@@ -128,7 +131,7 @@ export function PropsNeeded({ text }: { text: string }) {
             { fontSize: theme.sizes.courseDetailPropsNeededFontSize },
           ]}
         >
-          {I18nService.i18n(label)}
+          {t(label)}
         </Text>
         <Text style={[propsStyle(theme), styles.centred]}>{props}</Text>
       </View>
@@ -137,7 +140,7 @@ export function PropsNeeded({ text }: { text: string }) {
   return (
     <View style={styles.props}>
       <Text style={styles.base}>
-        <Text style={propsLabelStyle(theme)}>{`${I18nService.i18n('Props Needed')}: `}</Text>
+        <Text style={propsLabelStyle(theme)}>{`${t('Props Needed')}: `}</Text>
         <Text style={propsStyle(theme)}>{props}</Text>
       </Text>
     </View>
@@ -286,6 +289,7 @@ export function PageControls({
   moreTestID?: string;
   children?: ReactNode;
 }) {
+  const t = useTranslate();
   const insets = useSafeAreaInsets();
   return (
     <>
@@ -300,7 +304,7 @@ export function PageControls({
         <RoundSlot right={0}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={I18nService.i18n('More')}
+            accessibilityLabel={t('More')}
             onPress={onMore}
             testID={moreTestID}
           >

@@ -4,11 +4,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
 
-import { useFontService } from '../services/font_service';
 import { Text } from './text';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
@@ -41,13 +39,12 @@ export function ExpandableDescription({
   description: string;
   previewLines?: number;
 }) {
+  const t = useTranslate();
   const theme = useTheme();
-  useConfigService();
-  useI18nService();
-  useFontService();
+
   const [expanded, setExpanded] = useState(false);
-  const text = I18nService.i18n(description);
-  const link = I18nService.i18n(expanded ? 'Show Less' : 'Show More');
+  const text = t(description);
+  const link = t(expanded ? 'Show Less' : 'Show More');
   return (
     <View style={styles.block}>
       <Text

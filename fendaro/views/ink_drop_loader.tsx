@@ -2,9 +2,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ColorValue } from 'react-native';
 
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 export function InkDropLoader({ size, color }: { size: number; color: ColorValue }) {
+  const t = useTranslate();
   const [spread] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -39,7 +40,7 @@ export function InkDropLoader({ size, color }: { size: number; color: ColorValue
       style={[styles.box, { width: size, height: size }]}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={I18nService.i18n('Loading')}
+      accessibilityLabel={t('Loading')}
     >
       <Animated.View style={[StyleSheet.absoluteFill, ring]} />
       <View style={drop} />

@@ -5,7 +5,7 @@ import { View, type ColorValue } from 'react-native';
 
 import { runInBackground } from '@/platform/crashreports';
 
-import { FontService, LIGATURE_ICON_FAMILY, useFontService } from '../services/font_service';
+import { FontService, LIGATURE_ICON_FAMILY, useFontLoaded } from '../services/font_service';
 import { Text } from './text';
 import { useTheme } from '../theme/theme_provider';
 
@@ -23,9 +23,8 @@ export interface LigatureIconProps {
  * never flash up.
  */
 export function LigatureIcon({ name, size, color, testID }: LigatureIconProps) {
-  useFontService();
   const theme = useTheme();
-  const loaded = FontService.isLoaded(LIGATURE_ICON_FAMILY);
+  const loaded = useFontLoaded(LIGATURE_ICON_FAMILY);
   useEffect(() => {
     if (!loaded)
       runInBackground(() => FontService.loadFamily(LIGATURE_ICON_FAMILY), { where: 'icons' });

@@ -7,7 +7,6 @@ import { useEffect, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View, type ScaledSize } from 'react-native';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useTheme } from '../theme/theme_provider';
 
 /** The widest phones' width; a window up to this wide is a phone's. */
@@ -98,7 +97,7 @@ export function useWholeWindow(wanted = true): void {
 
 export function PhoneColumn({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  useConfigService();
+
   // Rebuilt when a screen takes or gives back the whole window, and when the window resizes.
   useObservable(layoutChanged);
   const shown = columnShown(windowSize('window').width);

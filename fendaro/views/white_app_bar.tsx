@@ -2,8 +2,7 @@
 // a black title, over the page.
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { ArrowBackButton } from './buttons/back_buttons';
 import { MaterialIcon } from './material_icon';
@@ -23,8 +22,7 @@ export function WhiteAppBar({
   barArrow?: boolean;
   titleStyle?: StyleProp<TextStyle>;
 }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   return (
     <View style={styles.bar}>
       {barArrow ? (
@@ -32,7 +30,7 @@ export function WhiteAppBar({
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={I18nService.i18n('Back')}
+          accessibilityLabel={t('Back')}
           onPress={onBack}
           style={styles.back}
         >

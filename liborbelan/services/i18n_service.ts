@@ -41,19 +41,31 @@ const i18nListener = new LiveListener({
   },
 });
 
+let language = '';
+
 /** The partner's translations of member-facing texts, and the member's language. */
 export class I18nService {
   /** Source text to its translations by language code. */
   static _i18nMap = new Map<string, Map<string, string>>();
   static _i18nMapDownloaded = false;
-  /** The member's language code; empty until something sets it. */
-  static localization = '';
-  /** Notified after each live delivery of translations. */
+  /** Notified after each live delivery of translations, and when the language changes. */
   static readonly notifier = new Observable();
+
+  /** The member's language code; empty until something sets it. Setting it notifies. */
+  static get localization(): string {
+    return language;
+  }
+
+  static set localization(code: string) {
+    if (code === language) return;
+    language = code;
+    I18nService.notifier.notify();
+  }
 
   /** The text in the member's language when the partner translates it; line breaks restored. */
   static i18n(text: string): string {
-    if (I18nService.localization === '') I18nService.localization = defaultLanguage;
+    // The first text read fixes the default language; quietly, as it happens while drawing.
+    if (language === '') language = defaultLanguage;
     const translated = PartnerConfig.i18nEnabled
       ? I18nService._i18nMap.get(text)?.get(I18nService.localization)
       : undefined;
@@ -89,7 +101,7 @@ registerStoreReset('i18n', () => {
   i18nListener.reset();
   I18nService._i18nMap = new Map();
   I18nService._i18nMapDownloaded = false;
-  I18nService.localization = '';
+  language = '';
 });
 
 /** Re-renders the calling screen whenever the translations change. */

@@ -16,7 +16,7 @@ import { setFirestoreBackend } from './current';
 import { LocalDocuments, type SocketClass } from './local';
 
 // The app-wide state reaches into the views; the store only writes its recent ids there.
-jest.mock('@/fendaro/globals', () => ({ globals: { recentContent: [] } }));
+jest.mock('@/fendaro/app/globals', () => ({ globals: { recentContent: [] } }));
 
 const ITEMS = 100_000;
 let server: TestServer;

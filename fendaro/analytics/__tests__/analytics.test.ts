@@ -4,7 +4,7 @@ import type { ConnectionType } from '@/platform/connectivity';
 import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
 
 import { connectivity } from '../../connectivity/connectivity';
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { analytics } from '../analytics';
 import { initAppsFlyer } from '../attribution';
 

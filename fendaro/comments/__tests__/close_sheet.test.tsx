@@ -4,7 +4,7 @@ import { seedDocument, tick } from '@/platform/testing';
 import { act, press, screen, waitFor } from '@/platform/testing/screen';
 
 import { navigatorKeyMain } from '../../navigation/main_navigator';
-import { openContentPage } from '../../open_pages';
+import { openContentPage } from '../../navigation/open_pages';
 import { endSlides, pageSettings, signedIn, startApp } from '../../testing/app';
 
 const FLOW = { type: 'class', name: 'Morning Flow', minutes: 20 };

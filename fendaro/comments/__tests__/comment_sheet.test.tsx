@@ -15,9 +15,9 @@ import {
   waitFor,
 } from '@/platform/testing/screen';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { CommentSheetOver } from '../../testing/app';
-import { setupLocator } from '../../locator';
+import { setupLocator } from '../../app/locator';
 import { commentedItem, commentTitle } from '../comment_rows';
 
 const NOW = Date.UTC(2026, 5, 1, 12);

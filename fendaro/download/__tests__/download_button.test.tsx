@@ -4,9 +4,9 @@ import { seedDocument, testBackends, testClock, testDevices, tick } from '@/plat
 import { act, isOn, press, screen, textOf, toggle, waitFor } from '@/platform/testing/screen';
 
 import { DownloadProgressList } from '../../download/download_progress_list';
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { navigatorKeyMain } from '../../navigation/main_navigator';
-import { openContentPage } from '../../open_pages';
+import { openContentPage } from '../../navigation/open_pages';
 import { pageSettings, signedIn, startApp } from '../../testing/app';
 import { DELETED_ALERT_MS } from '../download_view_model';
 

@@ -1,7 +1,7 @@
 import { DocumentsError, Timestamp } from '@/platform/documents';
 import { captureErrors, seedDocument, testBackends, testClock, tick } from '@/platform/testing';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { DownloadService } from '../download_service';
 
 const UID = 'ana';

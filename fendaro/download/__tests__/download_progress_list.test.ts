@@ -1,4 +1,4 @@
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { DownloadProgressList } from '../download_progress_list';
 
 const flow = { documentId: 'flow' };

@@ -1,7 +1,7 @@
 import { UnsafeFileNameError } from '@/platform/files';
 import { testDevices } from '@/platform/testing';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { DownloadService } from '../download_service';
 
 const FOLDER = 'file:///memory/documents/downloads';

@@ -3,7 +3,7 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { Timestamp } from '@/platform/documents';
 import { seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { DownloadProgressModel } from '../download_progress_model';
 import { DownloadService } from '../download_service';
 

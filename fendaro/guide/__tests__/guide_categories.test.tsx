@@ -148,3 +148,34 @@ describe('the guide tab and its lists', () => {
     await waitFor(() => expect(navigatorKeyMain.getCurrentRoute()?.name).toBe('GuideSearchPage'));
   });
 });
+
+describe('a guide list travels in its route', () => {
+  const header = (name: string) => screen.findByRole('header', { name });
+
+  it('opens with the category tapped, its id in the address, apart from a practice category of that id', async () => {
+    guideSettings();
+    guideCatalogue();
+    seedDocument('categories/basics', { name: 'Practice Basics', order: 1 });
+    await openGuideTab();
+    await waitFor(() => expect(grid()).toBe('EXTRASBASICS'));
+    await act(() => press(button('BASICS')));
+    expect(await header('BASICS')).toBeTruthy();
+    expect(navigatorKeyMain.getCurrentRoute()).toMatchObject({
+      name: 'GuideCategoryDetail',
+      params: { guideCategory: 'basics' },
+    });
+    expect(textOf(screen.getByTestId('guide-list'))).toMatch(/Using Props.*Breathing Basics/);
+  });
+
+  it.each([
+    ['a category of the store', 'extras', 'EXTRAS', /Breathing Basics/],
+    ["the member's favourites", GuideCategoryModel.favoritesId, 'MY GUIDES', /Using Props/],
+  ])('comes back from the address alone (a reload) as %s', async (_, id, title, rows) => {
+    guideSettings();
+    guideCatalogue();
+    await openGuideTab({ 'guide-favorites': ['props'] });
+    await act(() => navigatorKeyMain.navigate('GuideCategoryDetail', { guideCategory: id }));
+    expect(await header(title)).toBeTruthy();
+    expect(textOf(screen.getByTestId('guide-list'))).toMatch(rows);
+  });
+});

@@ -4,7 +4,7 @@ import { seedDocument, testBackends, testDevices, tick } from '@/platform/testin
 import { act, isPressed, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { navigatorKeyMain } from '../../navigation/main_navigator';
-import { openContentPage } from '../../open_pages';
+import { openContentPage } from '../../navigation/open_pages';
 import { buildPageIndicator, carouselItems, type DetailMedia } from '../detail_media_carousel';
 import { getFormattedSectionDescription } from '../section_text';
 import { endSlides, guide, guideSettings, openGuideTab } from './guide_fixture';

@@ -2,7 +2,7 @@
 import { seedDocument, testBackends, tick } from '@/platform/testing';
 import { act, render } from '@/platform/testing/screen';
 
-import { MyApp } from '../../my_app';
+import { MyApp } from '../../app/my_app';
 
 /** `settings`: more sections of the partner's settings (translations switched on, say). */
 export function mealPlanSettings(settings: Record<string, unknown> = {}): void {

@@ -1,7 +1,7 @@
 import { seedDocument, testDevices } from '@/platform/testing';
 import { render, screen, waitFor } from '@/platform/testing/screen';
 
-import { MyApp } from '../../my_app';
+import { MyApp } from '../../app/my_app';
 import { navigatorKeyMain } from '../main_navigator';
 
 beforeEach(() => {

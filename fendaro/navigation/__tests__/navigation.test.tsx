@@ -5,8 +5,8 @@ import { Timestamp } from '@/platform/documents';
 import { seedDocument } from '@/platform/testing';
 import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 
-import { locator, setupLocator } from '../../locator';
-import { MyApp } from '../../my_app';
+import { locator, setupLocator } from '../../app/locator';
+import { MyApp } from '../../app/my_app';
 import { CommentSheetOver } from '../../testing/app';
 import { NavigationService } from '../../services/navigation_service';
 import { navigatorKeyMain, pushNamed } from '../main_navigator';

@@ -2,7 +2,7 @@ import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { seedDocument } from '@/platform/testing';
 import { act, render, screen } from '@/platform/testing/screen';
 
-import { MyApp } from '../../my_app';
+import { MyApp } from '../../app/my_app';
 import { navigate } from '../main_navigator';
 
 beforeEach(() => {

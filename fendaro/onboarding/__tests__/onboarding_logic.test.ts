@@ -11,7 +11,7 @@ import {
 } from '../body_answers';
 import { turnDate } from '../body_pages';
 import { createAutoplay, dotLit, wrapPage } from '../carousel_autoplay';
-import { introVideoEnded } from '../../onboarding_video';
+import { introVideoEnded } from '../onboarding_video';
 import { composePages, nextShown, type QuestionnairePage } from '../questionnaire_pages';
 
 describe('the carousel', () => {

@@ -2,8 +2,8 @@ import { DocumentsError, Timestamp } from '@/platform/documents';
 import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, isDisabled, press, render, screen, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../../globals';
-import { MyApp } from '../../my_app';
+import { globals } from '../../app/globals';
+import { MyApp } from '../../app/my_app';
 import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
 import { PREFETCH_TIMEOUT_MS } from '../prefetch';
 

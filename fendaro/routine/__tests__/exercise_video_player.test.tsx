@@ -3,7 +3,7 @@ import { testDevices } from '@/platform/testing';
 import { act, screen, waitFor } from '@/platform/testing/screen';
 
 import { navigatorKeyMain } from '../../navigation/main_navigator';
-import { openExercisePreview } from '../../open_pages';
+import { openExercisePreview } from '../../navigation/open_pages';
 import { textExceedsPreviewLineLimit } from '../../views/expandable_description';
 import { exercise, lastVideo, openWithExercises, tap } from './routine_fixture';
 

@@ -4,8 +4,8 @@ import { testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, press, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { navigatorKeyMain } from '../../navigation/main_navigator';
-import { openRoutinePlayer } from '../../open_pages';
-import { stackNames } from '../../__tests__/playback_fixture';
+import { openRoutinePlayer } from '../../navigation/open_pages';
+import { stackNames } from '../../players/__tests__/playback_fixture';
 import { lastVideo, openWithExercises, tap } from './routine_fixture';
 
 type Fields = Record<string, unknown>;

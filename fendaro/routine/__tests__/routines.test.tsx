@@ -2,9 +2,9 @@ import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
 import { act, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { locator } from '../../locator';
+import { locator } from '../../app/locator';
 import { navigatorKeyMain } from '../../navigation/main_navigator';
-import { openContentPage } from '../../open_pages';
+import { openContentPage } from '../../navigation/open_pages';
 import { NavigationService } from '../../services/navigation_service';
 import { pageSettings, signedIn, startApp, tapButton as tap } from '../../testing/app';
 import { sideMark } from '../routines_logic';

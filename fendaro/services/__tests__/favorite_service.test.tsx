@@ -4,7 +4,7 @@ import { DocumentsError } from '@/platform/documents';
 import { captureErrors, seedDocument, testBackends, tick } from '@/platform/testing';
 import { act, isPressed, press, render, screen } from '@/platform/testing/screen';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { FavoriteWidget } from '../../views/favorites/favorite_widget';
 import { FavoriteService } from '../favorite_service';
 

@@ -1,7 +1,7 @@
 import { DocumentsError } from '@/platform/documents';
 import { captureErrors, seedDocument, testBackends, tick } from '@/platform/testing';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { GuideCategoriesService } from '../guide_categories_service';
 import { GuideFavoriteService } from '../guide_favorite_service';
 

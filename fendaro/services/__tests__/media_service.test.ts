@@ -6,7 +6,7 @@ import { RecordTypeError } from '@/liborbelan/models/readers';
 import { Timestamp } from '@/platform/documents';
 import { captureErrors, seedDocument, testBackends, testClock, tick } from '@/platform/testing';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { MediaService } from '../media_service';
 
 const KINDS: Record<string, Record<string, unknown>> = {

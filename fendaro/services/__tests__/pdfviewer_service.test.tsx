@@ -2,9 +2,9 @@ import { setMediaBase } from '@/platform/media_address';
 import { testDevices, tick } from '@/platform/testing';
 import { act, screen, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { navigatorKeyMain } from '../../navigation/main_navigator';
-import { openDocument } from '../../open_pages';
+import { openDocument } from '../../navigation/open_pages';
 import { pageSettings, signedIn, startApp } from '../../testing/app';
 import { createFileOfWebsiteUrl, documentAddress, documentFileName } from '../pdfviewer_service';
 

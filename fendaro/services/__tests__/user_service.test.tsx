@@ -12,8 +12,8 @@ import {
 } from '@/platform/testing';
 import { act, render, screen, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../../globals';
-import { MyApp } from '../../my_app';
+import { globals } from '../../app/globals';
+import { MyApp } from '../../app/my_app';
 import { navigatorKeyMain } from '../../navigation/main_navigator';
 import { UserService } from '../user_service';
 

@@ -4,7 +4,7 @@ import { getAuth, signOut } from '@/platform/auth';
 import { Timestamp } from '@/platform/documents';
 import { captureErrors, seedDocument, testBackends, tick } from '@/platform/testing';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 import { initFirebaseListeners, memberState } from '../member_listeners';
 
 const ABSENT = Symbol('absent');

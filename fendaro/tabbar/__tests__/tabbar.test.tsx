@@ -5,8 +5,8 @@ import type { QuerySnapshot } from '@/platform/documents';
 import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
 
-import { globals } from '../../globals';
-import { MyApp } from '../../my_app';
+import { globals } from '../../app/globals';
+import { MyApp } from '../../app/my_app';
 import { navigatorKeyMain, pushNamed } from '../../navigation/main_navigator';
 import { MediaService } from '../../services/media_service';
 import { getBotNav } from '../tabs';

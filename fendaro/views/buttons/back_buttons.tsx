@@ -2,8 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { popOwn } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
@@ -34,14 +33,13 @@ function SquareButton({ icon, label, fill, tint, onPress }: SquareProps) {
 
 /** Closes the current page of the nearest navigator, also one that refuses the system's back. */
 export function CancelWidget() {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   const theme = useTheme();
   const navigation = useNavigation();
   return (
     <SquareButton
       icon="close"
-      label={I18nService.i18n('Close')}
+      label={t('Close')}
       fill={theme.colors.widgetCancelButtonColor}
       tint={theme.colors.widgetCancelButtonXColor}
       onPress={() => popOwn(navigation)}
@@ -54,13 +52,12 @@ export interface BackButtonProps {
 }
 
 export function RoundedBackButton({ onPressed }: BackButtonProps) {
-  useConfigService();
-  useI18nService();
   const theme = useTheme();
+  const t = useTranslate();
   return (
     <SquareButton
       icon="arrow_back_ios_outlined"
-      label={I18nService.i18n('Back')}
+      label={t('Back')}
       fill={theme.colors.widgetBackButtonColor}
       tint={theme.colors.widgetBackButtonArrowColor}
       onPress={onPressed}
@@ -70,13 +67,12 @@ export function RoundedBackButton({ onPressed }: BackButtonProps) {
 
 /** The back arrow in the navigation bar's font colour, on a button of the given shape. */
 function BarBackButton({ onPressed, shape }: BackButtonProps & { shape: ViewStyle }) {
-  useConfigService();
-  useI18nService();
+  const t = useTranslate();
   const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={I18nService.i18n('Back')}
+      accessibilityLabel={t('Back')}
       onPress={onPressed}
       style={shape}
     >

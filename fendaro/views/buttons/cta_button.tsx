@@ -1,9 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { useFontService } from '../../services/font_service';
 import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
 import { useTheme } from '../../theme/theme_provider';
@@ -22,11 +20,10 @@ export interface CTAButtonProps {
 
 /** The call-to-action button: fully rounded, at least 220 by 40, raised. */
 export function CTAButton({ text, onPressed, color, textColor, bordered = false }: CTAButtonProps) {
-  useConfigService();
-  useI18nService();
-  useFontService();
+  const t = useTranslate();
+
   const theme = useTheme();
-  const label = I18nService.i18n(text);
+  const label = t(text);
   const disabled = onPressed === null || onPressed === undefined;
   const fill = color;
   return (

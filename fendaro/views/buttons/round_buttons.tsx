@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { MaterialIcon } from '../material_icon';
 import { FIXED } from '../../theme/fixed_colours';
@@ -40,21 +40,13 @@ export interface RoundButtonProps {
 }
 
 export function MoreButton({ mediaType }: RoundButtonProps) {
-  useI18nService();
-  return (
-    <RoundMark
-      icon="keyboard_control_outlined"
-      label={I18nService.i18n('More')}
-      mediaType={mediaType}
-    />
-  );
+  const t = useTranslate();
+  return <RoundMark icon="keyboard_control_outlined" label={t('More')} mediaType={mediaType} />;
 }
 
 export function ShareButton({ mediaType }: RoundButtonProps) {
-  useI18nService();
-  return (
-    <RoundMark icon="ios_share_outlined" label={I18nService.i18n('Share')} mediaType={mediaType} />
-  );
+  const t = useTranslate();
+  return <RoundMark icon="ios_share_outlined" label={t('Share')} mediaType={mediaType} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { CategoryModel } from '@/liborbelan/models/categories/category_model';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
@@ -17,7 +17,8 @@ export interface CategoryTileProps {
 /** A category's picture, tint and title in capitals, 180 high and as wide as the screen. */
 export function CategoryTile({ category, onPress }: CategoryTileProps) {
   const theme = useTheme();
-  const title = I18nService.i18n(category.name).toUpperCase();
+  const t = useTranslate();
+  const title = t(category.name).toUpperCase();
   return (
     <TileButton
       picture={category}

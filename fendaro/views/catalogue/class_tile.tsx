@@ -1,9 +1,9 @@
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { minutesText, type ClassRecord } from '../../category_detail_logic';
-import { globals } from '../../globals';
+import { minutesText, type ClassRecord } from '../../catalogue/category_detail_logic';
+import { useMember } from '../../member/member_store';
 import { MaterialIcon } from '../material_icon';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
@@ -29,9 +29,10 @@ export interface ClassTileProps {
 /** A class, audio class or routine: picture, tint, title, length, heart and check mark. */
 export function ClassTile({ record, isFavorite, onPress, style }: ClassTileProps) {
   const theme = useTheme();
-  const title = I18nService.i18n(record.name);
+  const t = useTranslate();
+  const title = t(record.name);
   const minutes = minutesText(record.minutes);
-  const completed = globals.completedClasses.includes(record.documentId);
+  const completed = useMember((m) => m.completedClasses.includes(record.documentId));
   return (
     <TileButton
       picture={record}

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { CourseModel } from '@/liborbelan/models/media/course_model';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { courseProgressFill, courseProgressText } from '../../category_detail_logic';
+import { courseProgressFill, courseProgressText } from '../../catalogue/category_detail_logic';
 import { TILE_SHADOW } from './overlay';
 import { TileButton } from './tile_button';
 import { FIXED } from '../../theme/fixed_colours';
@@ -19,7 +19,8 @@ export interface CourseTileProps {
 /** A course: picture, tint, title, how far the member is, and a bar of that along the bottom. */
 export function CourseTile({ course, onPress }: CourseTileProps) {
   const theme = useTheme();
-  const title = I18nService.i18n(course.name);
+  const t = useTranslate();
+  const title = t(course.name);
   const fill = courseProgressFill(course);
   const progress = courseProgressText(course);
   return (

@@ -1,6 +1,6 @@
 import { colorOf } from '../../theme/theme';
 
-import { globals } from '../../globals';
+import { globals } from '../../app/globals';
 
 /**
  * The tint over a tile's picture: the overlay colour at the overlay's opacity. A tile without

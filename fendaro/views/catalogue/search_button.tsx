@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
-import { I18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { analytics } from '../../analytics/analytics';
 import { navigate } from '../../navigation/main_navigator';
@@ -11,11 +11,12 @@ import { FIXED } from '../../theme/fixed_colours';
 
 /** The search icon of a top bar; an empty text in its place while its search is off. */
 export function SearchIconButton({ shown, onPress }: { shown: boolean; onPress: () => void }) {
+  const t = useTranslate();
   if (!shown) return <Text style={styles.empty} />;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={I18nService.i18n('Search')}
+      accessibilityLabel={t('Search')}
       style={styles.button}
       onPress={onPress}
     >

@@ -1,7 +1,7 @@
 // The marks beside a course's sessions: done, the member's next session, or not reached yet.
 import { StyleSheet, View } from 'react-native';
 
-import { sessionMark } from '../../course_progress';
+import { sessionMark } from '../../content/course_progress';
 import { MaterialIcon } from '../material_icon';
 import { FIXED } from '../../theme/fixed_colours';
 import { useTheme } from '../../theme/theme_provider';

@@ -6,7 +6,7 @@ import type { ClassAudioModel } from '@/liborbelan/models/media/class_audio_mode
 import type { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 import type { RoutineModel } from '@/liborbelan/models/media/routine_model';
-import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
 import { FavoriteService, useFavorite } from '../../services/favorite_service';
 import { FavoritesButton } from './favorites_button';
@@ -26,13 +26,13 @@ export function FavoriteWidget({
   mediaType,
   plain = false,
 }: FavoriteWidgetProps) {
-  useI18nService();
+  const t = useTranslate();
   const id = (classModel ?? routineModel ?? audioModel)?.documentId ?? '';
   const isFavorite = useFavorite(id);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={I18nService.i18n('Favorite')}
+      accessibilityLabel={t('Favorite')}
       aria-pressed={isFavorite}
       onPress={() => FavoriteService.updateFavorite(id, !isFavorite)}
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}

@@ -4,11 +4,10 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ResourceListModel } from '@/liborbelan/models/media/resource_list_model';
-import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService, useI18nService } from '@/liborbelan/services/i18n_service';
+import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
-import { openDocument } from '../../open_pages';
-import { useFontService } from '../../services/font_service';
+import { openDocument } from '../../navigation/open_pages';
 import { MaterialIcon } from '../material_icon';
 import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
@@ -29,7 +28,8 @@ export function resourceAddress(resource: ResourceListModel): string | null {
 
 function ResourceRow({ resource, index }: { resource: ResourceListModel; index: number }) {
   const theme = useTheme();
-  const title = I18nService.i18n(resource.title ?? '');
+  const t = useTranslate();
+  const title = t(resource.title ?? '');
   const address = resourceAddress(resource);
   const content = (
     <>
@@ -67,9 +67,9 @@ export interface ResourceListsProps {
 
 export function ResourceLists({ resources }: ResourceListsProps) {
   const theme = useTheme();
-  useConfigService();
+
   useI18nService();
-  useFontService();
+
   const { height } = useWindowDimensions();
   // A tenth of the screen per resource; the rows scroll inside when they need more.
   const boxHeight = height * 0.1 * resources.length;

@@ -81,7 +81,8 @@ describe('filing translations', () => {
     backend.remove('i18n/Hello');
     await tick();
     expect(I18nService.i18n('Hello')).toBe('Hello');
-    expect(notices).toBe(3);
+    // Three deliveries and the change of language.
+    expect(notices).toBe(4);
     unsubscribe();
   });
 });

@@ -1,11 +1,11 @@
 import { ResourceListModel } from '@/liborbelan/models/media/resource_list_model';
 import { act, press, render, screen, textOf } from '@/platform/testing/screen';
 
-import { openDocument } from '../../../open_pages';
+import { openDocument } from '../../../navigation/open_pages';
 import { readPartnerConfigs, setTranslations } from '../../../testing/partner';
 import { ResourceLists } from '../resource_lists';
 
-jest.mock('../../../open_pages', () => ({ openDocument: jest.fn() }));
+jest.mock('../../../navigation/open_pages', () => ({ openDocument: jest.fn() }));
 
 const resource = (fields: Record<string, unknown>) => new ResourceListModel(fields);
 
