@@ -161,7 +161,7 @@ it('a newcomer joins, answers the questionnaire, watches the intro video and fin
   await page.getByRole('heading', { name: 'Classes' }).filter({ visible: true }).waitFor();
   const category = new URL(page.url());
   await expectPartnerFonts(page, 'category');
-  await button(page, 'Morning Flow').click();
+  await button(page, 'Morning Flow, 20 Minutes').click();
   await page.getByTestId('class-page').getByRole('heading', { name: 'Morning Flow' }).waitFor();
   await expectPartnerFonts(page, 'class page');
   await button(page, 'START CLASS').click();
