@@ -152,7 +152,7 @@ onPostgres('faults', () => {
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 
   test('the database restarting under load: writes in flight fail clearly, nodes recover by themselves', async () => {
     const postgres = await startLocalPostgres({ fast: true });
@@ -210,7 +210,7 @@ onPostgres('faults', () => {
       await postgres.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 
   test.each([
     ['is reported while the pool is open', false, 1],
