@@ -36,9 +36,15 @@ const OFFENDERS = `(() => {
 
 /** Fails, naming each text and its family, when a text on screen is in a font the app did not load. */
 export async function expectPartnerFonts(page: Page, where: string): Promise<void> {
-  // The fonts load before the first screen; a page that has just opened may still be moving in.
+  // The fonts load before the first screen, but on a busy machine the start's wait for them can
+  // run out first and a face arrives a moment later: a text counts once it stays in a font the
+  // app did not load.
   await page.waitForTimeout(300);
-  const offenders = await page.evaluate<string[]>(OFFENDERS);
+  let offenders = await page.evaluate<string[]>(OFFENDERS);
+  for (let tries = 0; offenders.length > 0 && tries < 25; tries++) {
+    await page.waitForTimeout(200);
+    offenders = await page.evaluate<string[]>(OFFENDERS);
+  }
   expect({ where, offenders }).toEqual({ where, offenders: [] });
 }
 
