@@ -190,15 +190,19 @@ if (!ensurePostgres()) {
 // One jest a project: a worker that ran both presets' files holds both module sets, and a
 // process that large takes longer to end than the half second jest grants a worker once the
 // tests are done, which jest reports as a worker that "failed to exit gracefully".
-for (const [name, project] of [
-  ['app tests (native)', 'native'],
-  ['app tests (web)', 'web'],
-  ['backend tests', 'node'],
+// The 100,000-item catalogue test runs on its own, in jest's own process: a worker that held it
+// is gigabytes large and as slow to end.
+const AT_SCALE = 'local_at_scale';
+for (const [name, args] of [
+  ['app tests (native)', ['--maxWorkers=50%', '--selectProjects', 'native']],
+  ['app tests (web)', ['--maxWorkers=50%', '--selectProjects', 'web']],
+  [
+    'backend tests',
+    ['--maxWorkers=50%', '--selectProjects', 'node', '--testPathIgnorePatterns', AT_SCALE],
+  ],
+  ['backend at scale', ['--runInBand', '--selectProjects', 'node', '--testPathPattern', AT_SCALE]],
 ]) {
-  jestStep(name, ['--maxWorkers=50%', '--selectProjects', project], {
-    ...process.env,
-    REQUIRE_POSTGRES: '1',
-  });
+  jestStep(name, args, { ...process.env, REQUIRE_POSTGRES: '1' });
 }
 
 // Every native twin and native-only module is bundled on every run, not only the web build.
