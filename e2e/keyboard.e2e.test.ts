@@ -214,15 +214,23 @@ describe('the video screen', () => {
     const show = page.getByRole('button', { name: 'Show controls' });
     await show.waitFor();
 
-    // Hidden, none of them takes the focus; the button that brings them back does.
-    const focusable = await page.evaluate(() =>
-      ['Close', 'Pause', 'Position', 'Show controls'].map((label) => {
-        const control = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
-        control?.focus();
-        return document.activeElement === control;
-      }),
-    );
-    expect(focusable).toEqual([false, false, false, true]);
+    // Hidden, none of them takes the focus; the button that brings them back does. The player
+    // shows its controls again while the video starts (slowly on a busy machine), so the check
+    // waits for them to be hidden once more.
+    const focusable = () =>
+      page.evaluate(() =>
+        ['Close', 'Pause', 'Position', 'Show controls'].map((label) => {
+          const control = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+          control?.focus();
+          return document.activeElement === control;
+        }),
+      );
+    let hidden = await focusable();
+    for (let tries = 0; hidden[3] !== true && tries < 40; tries++) {
+      await page.waitForTimeout(250);
+      hidden = await focusable();
+    }
+    expect(hidden).toEqual([false, false, false, true]);
 
     await show.focus();
     await page.keyboard.press('Enter');
