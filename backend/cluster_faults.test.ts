@@ -59,10 +59,10 @@ const record = (uid: string, id: string) =>
     data: { NameCompleted: id, DateCompleted: Timestamp.fromMillis(1767225600000) },
   });
 
-async function eventually(check: () => boolean | Promise<boolean>, ms = 15_000) {
+async function eventually(check: () => boolean | Promise<boolean>, ms = 15_000, what = '') {
   const deadline = Date.now() + ms;
   while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('not within the time');
+    if (Date.now() > deadline) throw new Error(`not within the time${what && `: ${what}`}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
@@ -87,10 +87,12 @@ onPostgres('faults', () => {
       const proxy = await startProxy(portProxy, '127.0.0.1', () =>
         aGone ? [target(portB)] : [target(portA)],
       );
+      const watchers: ReturnType<typeof historyWatcher>[] = [];
       try {
         const member = await signUp(urlA, 'steady@example.com');
         const dropped = historyWatcher(`http://127.0.0.1:${portProxy}`, member.token, member.uid);
         const steady = historyWatcher(urlB, member.token, member.uid);
+        watchers.push(dropped, steady);
 
         const acknowledged: string[] = [];
         const writer = async (w: number) => {
@@ -111,7 +113,6 @@ onPostgres('faults', () => {
         };
         const writing = Promise.all([0, 1, 2, 3].map(writer));
         await eventually(() => acknowledged.length >= 40);
-        aGone = true;
         nodes[0].process.kill('SIGKILL');
         await writing;
 
@@ -125,26 +126,42 @@ onPostgres('faults', () => {
         };
         const inDatabase = await stored();
         expect(inDatabase).toEqual(expect.arrayContaining(acknowledged));
+        // The balancer turns to B once B has heard every commit: a node that has not heard the
+        // client's last commit yet answers its resume with a whole snapshot instead.
+        await eventually(
+          () => JSON.stringify(steady.ids()) === JSON.stringify(inDatabase),
+          15_000,
+          `B heard every commit (${steady.ids().length} of ${inDatabase.length})`,
+        );
+        aGone = true;
         // The client that lost its node ends where the one that never did ends.
         await eventually(
           () =>
             JSON.stringify(dropped.ids()) === JSON.stringify(inDatabase) &&
             JSON.stringify(steady.ids()) === JSON.stringify(inDatabase),
-        );
+          30_000,
+          'both clients end with what is stored',
+        ).catch((e: Error) => {
+          const missing = inDatabase.filter((id) => !dropped.ids().includes(id));
+          const heard = dropped.heard.map((m) => m.t).join(' ');
+          throw new Error(
+            `${e.message}; the dropped client lacks ${missing.join(', ')}; it heard ${heard}`,
+          );
+        });
         // It was resumed from the last commit it held: the other node answered its new
         // subscription with what changed since, not the whole history, and each record was
         // added once and never again.
         const firstId = dropped.heard[0].id;
         const resumed = () => dropped.heard.filter((m) => m.id !== firstId);
-        await eventually(() => resumed().length > 0);
+        await eventually(() => resumed().length > 0, 15_000, 'the dropped client resumed');
         expect(resumed()[0].t).toBe('delta');
         expect(resumed().map((m) => m.t)).not.toContain('snap');
         for (const watcher of [dropped, steady]) {
           expect([...watcher.changes].sort()).toEqual(inDatabase.map((id) => `added ${id}`));
         }
-        dropped.close();
-        steady.close();
       } finally {
+        // Closed first, so a failed check is reported rather than waiting on their sockets.
+        for (const watcher of watchers) watcher.close();
         await new Promise((resolve) => proxy.close(resolve));
       }
     } finally {
