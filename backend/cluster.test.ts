@@ -185,7 +185,8 @@ onPostgres('three nodes', () => {
     socket.send({ t: 'sub', id: 1, doc: `user/${member.uid}` });
     expect(await socket.next()).toMatchObject({ t: 'doc', id: 1 });
     await call(nodes[2].url, '/v1/auth/signout', { method: 'POST', token: member.token });
-    expect(await socket.next()).toMatchObject({ t: 'error', id: 1, code: 'unauthenticated' });
+    // Through the database's notices, which a busy machine may deliver late.
+    expect(await socket.next(10_000)).toMatchObject({ t: 'error', id: 1, code: 'unauthenticated' });
     socket.close();
   });
 

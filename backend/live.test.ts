@@ -573,6 +573,49 @@ describe.each(TEST_ENGINES)(
     });
     afterAll(() => held.stop());
 
+    // A commit announced while a result is still being read lands after the state read:
+    // the result must take it before anyone joins, or its subscribers never hear of it.
+    test.each(['doc', 'query'] as const)(
+      'a %s result takes the commits announced while it was read',
+      async (kind) => {
+        const store = held.store;
+        const snapshot = store.snapshot.bind(store);
+        const path = `media/late-${kind}`;
+        store.snapshot = async (read) => {
+          const answer = await snapshot(read);
+          await held.admin({ op: 'set', path, data: { type: 'class', n: 1 } });
+          await pause(20);
+          return answer;
+        };
+        const hub = new LiveHub(store, async () => null);
+        const ws = heldSocket();
+        try {
+          hub.accept(ws as unknown as WebSocket, '10.3.0.1');
+          ws.say(
+            kind === 'doc' ? { t: 'sub', id: 1, doc: path } : { t: 'sub', id: 1, query: classes },
+          );
+          for (let n = 0; n < 200 && ws.sent.length === 0; n++) await pause(5);
+          store.snapshot = snapshot;
+          await pause(20);
+          const first = ws.sent[0];
+          const held_ =
+            kind === 'doc'
+              ? first.data
+              : first.docs.find((d: { path: string }) => d.path === path)?.data;
+          expect([first.t, held_]).toEqual([
+            kind === 'doc' ? 'doc' : 'snap',
+            { type: 'class', n: 1 },
+          ]);
+          expect(ws.sent.slice(1)).toEqual([]);
+        } finally {
+          store.snapshot = snapshot;
+          hub.close();
+          // Out of the class list again, for the tests after.
+          await held.admin({ op: 'set', path, data: { type: 'guide' } });
+        }
+      },
+    );
+
     // While a resuming subscription reads the commit log, the other socket closes (or its only
     // other subscriber leaves); the hub must neither keep the result for nobody nor attach the
     // resumed one to a result that follows no commits.

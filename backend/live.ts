@@ -137,6 +137,8 @@ export class LiveHub {
    */
   private readonly inFlight = new Map<Buffer, number>();
   private readonly unsent: Commit[] = [];
+  /** For each result being read, the commits announced since its read began. */
+  private readonly hearing = new Set<Commit[]>();
   private fanOut: ReturnType<typeof setImmediate> | null = null;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly stopListening: () => void;
@@ -152,6 +154,7 @@ export class LiveHub {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     this.stopListening = store.onCommit((commit) => {
       this.unsent.push(commit);
+      for (const heard of this.hearing) heard.push(commit);
       this.fanOut ??= setImmediate(() => this.sendCommits());
     });
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
@@ -623,7 +626,7 @@ export class LiveHub {
     if (shared !== undefined) return shared;
     let making = this.making.get(key);
     if (making === undefined) {
-      making = make();
+      making = this.takingWhatCameMeanwhile(make);
       this.making.set(key, making);
       const done = () => this.making.delete(key);
       making.then(done, done);
@@ -646,6 +649,31 @@ export class LiveHub {
     this.promised.set(result, owed);
     this.promisedBytes += owed;
     return result;
+  }
+
+  /**
+   * A commit announced while the state is read may not be in it, yet was sent on before the
+   * result was there to take it; the result takes those after its own number itself.
+   */
+  private async takingWhatCameMeanwhile(make: () => Promise<SharedResult>): Promise<SharedResult> {
+    const heard: Commit[] = [];
+    this.hearing.add(heard);
+    try {
+      const result = await make();
+      for (const commit of heard) {
+        if (commit.seq <= result.seq) continue;
+        const touches =
+          result.kind === 'doc'
+            ? commit.path === result.path
+            : parentCollection(commit.path) === result.query.collection;
+        if (!touches) continue;
+        result.apply(viewOfCommit(commit, result.level));
+        result.seq = commit.seq;
+      }
+      return result;
+    } finally {
+      this.hearing.delete(heard);
+    }
   }
 
   private attach(client: Client, id: number, result: SharedResult): Subscription {

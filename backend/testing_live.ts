@@ -33,10 +33,14 @@ export class LiveClient {
     this.ws.send(JSON.stringify(message));
   }
 
-  next(): Promise<any> {
+  /** The next message; a notice that crosses nodes may be given longer than the 2 s. */
+  next(withinMs = 2000): Promise<any> {
     if (this.queue.length > 0) return Promise.resolve(this.queue.shift());
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('no message within 2 s')), 2000);
+      const timer = setTimeout(
+        () => reject(new Error(`no message within ${withinMs / 1000} s`)),
+        withinMs,
+      );
       this.waiting = (m) => {
         clearTimeout(timer);
         resolve(m);
