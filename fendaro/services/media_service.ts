@@ -1,7 +1,12 @@
 // The live map of content records by media id, filled from the "media" collection, and the tag
-// indexes of the three searches filed from it; the class search answers from it too. A changed document is filed again, a removed one
-// leaves the map and the indexes. The tab shell opens the listener and waits for its first
-// delivery; the catalogue, players and guide and recipe screens look records up here.
+// indexes of the three searches filed from it; the class search answers from it too. A changed
+// document is filed again, a removed one leaves the map and the indexes. The tab shell opens the
+// listener and waits for its first delivery; the catalogue, players and guide and recipe screens
+// look records up here.
+// A delivery is filed when the store or an index is next read, or when the main thread is next
+// idle, whichever comes first: the tab shell draws its first screen as soon as the catalogue has
+// arrived, without waiting for thousands of records to be built, and no reader ever sees the
+// store without every delivery filed.
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { LiveListener } from '@/liborbelan/live_listener';
@@ -16,12 +21,14 @@ import {
   type ContentRecord,
 } from '@/liborbelan/models/media/content_record';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import type { SearchHash } from '@/liborbelan/models/search/tag_search';
+import { setIndexFiler, type SearchHash } from '@/liborbelan/models/search/tag_search';
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { applyCollectionSnapshot } from '@/liborbelan/services/collection_snapshot';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClock } from '@/platform/clock';
-import type { DocumentData, Timestamp } from '@/platform/documents';
+import type { DocumentData, QuerySnapshot, Timestamp } from '@/platform/documents';
+import { recordError } from '@/platform/crashreports';
+import { whenIdle } from '@/platform/idle';
 
 import { globals } from '../app/globals';
 
@@ -114,15 +121,49 @@ function apply(id: string, data: DocumentData): void {
   file(record);
 }
 
+// Delivered, in order, and not filed yet.
+const delivered: QuerySnapshot[] = [];
+let filing = false;
+let filingWhenIdle = false;
+
+/** Files every waiting delivery, in the order they came. */
+function fileDelivered(): void {
+  // Filing reads the indexes, which would ask for it again.
+  if (filing) return;
+  filing = true;
+  try {
+    for (let next = delivered.shift(); next !== undefined; next = delivered.shift()) {
+      applyCollectionSnapshot(Collections.media, next, {
+        apply,
+        forget,
+        knownIds: () => records.keys(),
+      });
+    }
+  } finally {
+    filing = false;
+  }
+}
+setIndexFiler(fileDelivered);
+
+function fileWhenIdle(): void {
+  if (filingWhenIdle) return;
+  filingWhenIdle = true;
+  whenIdle(() => {
+    filingWhenIdle = false;
+    try {
+      fileDelivered();
+    } catch (error) {
+      recordError(error, { collection: Collections.media });
+    }
+  });
+}
+
 const mediaListener = new LiveListener({
   what: Collections.media,
   stream: () => FirestoreHandler.getMediaStream(),
   onSnapshot: (snapshot) => {
-    applyCollectionSnapshot(Collections.media, snapshot, {
-      apply,
-      forget,
-      knownIds: () => records.keys(),
-    });
+    delivered.push(snapshot);
+    fileWhenIdle();
     MediaService._mediaMapDownloaded = true;
     MediaService.notifier.notify();
   },
@@ -141,6 +182,7 @@ export class MediaService {
 
   /** Media document id to its content record, in the order the ids first arrived. */
   static get mediaMap(): ReadonlyMap<string, ContentRecord> {
+    fileDelivered();
     return records;
   }
 
@@ -166,7 +208,7 @@ export class MediaService {
   /** Refills `globals.recentContent` with the ids released within the last `days` days. */
   static getRecentContent(days: number): void {
     const recent: string[] = [];
-    for (const record of records.values()) {
+    for (const record of MediaService.mediaMap.values()) {
       if (MediaService.isRecent(record.releaseDateTimestamp, days)) recent.push(record.documentId);
     }
     globals.recentContent = recent;
@@ -188,7 +230,9 @@ export class MediaService {
 
 /** The store as the searches see it: the one whole read of "media" they all answer from. */
 export const mediaCatalogue: SearchCatalogue = {
-  records,
+  get records() {
+    return MediaService.mediaMap;
+  },
   follow: () => mediaListener.open(),
   arrived: () => MediaService._mediaMapDownloaded,
   notifier: MediaService.notifier,
@@ -197,6 +241,7 @@ ClassSearchConfig.catalogue = mediaCatalogue;
 
 registerStoreReset('media', () => {
   mediaListener.reset();
+  delivered.length = 0;
   records.clear();
   filings.clear();
   MediaService._mediaMapDownloaded = false;

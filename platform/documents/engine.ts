@@ -280,8 +280,19 @@ export function checkQuery(query: QuerySpec): void {
   }
 }
 
+/** Whether a stored document's (valid) path names a document right in `collection`. */
+function directlyIn(collection: string, path: string): boolean {
+  const n = collection.length;
+  return (
+    path.length > n + 1 &&
+    path.charCodeAt(n) === 47 /* / */ &&
+    path.startsWith(collection) &&
+    path.indexOf('/', n + 1) === -1
+  );
+}
+
 export function matchesQuery(query: QuerySpec, doc: StoredDocument): boolean {
-  if (parentCollection(doc.path) !== query.collection) return false;
+  if (!directlyIn(query.collection, doc.path)) return false;
   for (const f of query.filters) {
     const v = getField(doc.data, f.field);
     if (v === undefined || !valuesEqual(v, f.value)) return false;
@@ -458,7 +469,7 @@ export function diffResults(prev: StoredDocument[], next: StoredDocument[]): Res
     if (n === undefined) {
       leaving.push({ type: 'removed', doc: d, oldIndex: index, newIndex: -1 });
       removedSoFar++;
-    } else if (!dataEqual(d.data, n.data)) {
+    } else if (d !== n && !dataEqual(d.data, n.data)) {
       modifiedOld.set(d.path, index);
       removedSoFar++;
     } else {

@@ -1,6 +1,7 @@
 import { fakeAuth, startTestServer, type TestServer } from '../../backend/testing';
 import { DocumentStore, openDatabase } from '../../backend/store';
 import { recordingSocket, type Heard } from '../../backend/testing_live';
+import { addErrorSink, type ErrorContext } from '../crashreports';
 import { MemoryDocumentCache } from '../document_cache';
 import { createLocalConnection, type LocalConnection } from '../local/connection';
 import {
@@ -400,6 +401,7 @@ describe('results kept between runs', () => {
     ['damaged', (cache) => cache.entries.forEach((_v, k) => cache.entries.set(k, '{"seq":')), ''],
     ['from a number the log never gave', (cache) => rewrite(cache, { seq: 10_000 }), ''],
     ["of another database's log", (cache) => rewrite(cache, { log: 'an older one' }), ''],
+    ['kept by an earlier version, as one JSON text', (cache) => earlierFormat(cache), ''],
   ])('a result %s is read whole from the server', async (_name, spoil, otherScope) => {
     await set('media/a', { type: 'class', n: 1 });
     const cache = new MemoryDocumentCache();
@@ -415,6 +417,30 @@ describe('results kept between runs', () => {
     expect(first.docs.map((d) => d.get('n'))).toEqual([1]);
     await eventually(() => heard.length > 0);
     expect(heard.map((m) => m.t)).toEqual(['snap']);
+    expect(inbox.errors).toEqual([]);
+  });
+
+  test('a kept document that proves unreadable has its result read whole', async () => {
+    await set('media/a', { type: 'class', n: 1 });
+    await set('media/b', { type: 'class', n: 2 });
+    const cache = new MemoryDocumentCache();
+    await firstRun(cache);
+    for (const [key, text] of cache.entries) {
+      cache.entries.set(key, text.replace(/\n[^\n]*"n":2[^\n]*/, '\n{"n":'));
+    }
+    heard = [];
+    local.close();
+    local = client({ cache: { store: cache, scope: server.url } });
+    db = new Firestore(local);
+    const inbox = new Inbox<QuerySnapshot>();
+    const reported: ErrorContext[] = [];
+    const stopSink = addErrorSink((_e, context) => reported.push(context));
+    onSnapshot(classes(), inbox.push, inbox.error);
+    expect((await inbox.next()).docs.map((d) => d.id)).toEqual(['a']);
+    expect(changes(await inbox.next())).toEqual([['added', 'b', -1, 1]]);
+    expect(heard.map((m) => m.t)).toEqual(['snap']);
+    stopSink();
+    expect(reported).toEqual([{ where: 'documents cache' }]);
     expect(inbox.errors).toEqual([]);
   });
 
@@ -440,8 +466,19 @@ describe('results kept between runs', () => {
   });
 });
 
+function earlierFormat(cache: MemoryDocumentCache) {
+  for (const [key, text] of cache.entries) {
+    const { seq, log } = JSON.parse(text.split('\n')[0]) as { seq: number; log: string };
+    cache.entries.set(key, JSON.stringify({ seq, log, docs: [] }));
+  }
+}
+
 function rewrite(cache: MemoryDocumentCache, fields: { seq?: number; log?: string }) {
   for (const [key, text] of cache.entries) {
-    cache.entries.set(key, JSON.stringify({ ...JSON.parse(text), ...fields }));
+    const [head, ...lines] = text.split('\n');
+    cache.entries.set(
+      key,
+      [JSON.stringify({ ...JSON.parse(head), ...fields }), ...lines].join('\n'),
+    );
   }
 }

@@ -32,10 +32,10 @@ import {
   type Unsubscribe,
   type WriteOp,
 } from './types';
+import { decodeKept, encodeKept } from './kept';
 import {
   decodeReceivedData,
   decodeReceivedDocument,
-  encodeDocument,
   encodeQuery,
   encodeWriteOp,
   ReceivedDocument,
@@ -130,33 +130,6 @@ interface Listener {
   loading: boolean;
 }
 
-/** A kept result: the last commit it held and its documents. */
-interface KeptResult {
-  seq: number;
-  log: string;
-  members: Map<string, StoredDocument>;
-}
-
-/** Decodes a kept entry (its documents as wire JSON); a damaged one reads as none. */
-function keptResult(text: string | null): KeptResult | null {
-  if (text === null) return null;
-  try {
-    const entry = JSON.parse(text) as { seq?: unknown; log?: unknown; docs?: unknown };
-    const { seq, log, docs: raw } = entry;
-    if (!Number.isSafeInteger(seq) || typeof log !== 'string' || !Array.isArray(raw)) return null;
-    const docs = raw.map(decodeReceivedDocument);
-    return {
-      seq: seq as number,
-      log,
-      members: new Map(docs.map((d) => [d.path, d])),
-    };
-  } catch (e) {
-    // The server's answer replaces it.
-    recordError(e, { where: 'documents cache' });
-    return null;
-  }
-}
-
 type ServerMessage = {
   t?: unknown;
   id?: unknown;
@@ -178,7 +151,7 @@ export class LocalDocuments implements DocumentsBackend {
   private readonly unsaved = new Set<Listener>();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   /** The entries kept by the last run, each taken by the first listener on its query. */
-  private readonly kept: Promise<Map<string, KeptResult | null>> | undefined;
+  private readonly kept: Promise<Map<string, string>> | undefined;
   private readonly socketClass: SocketClass | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly byWireId = new Map<number, Listener>();
@@ -203,15 +176,12 @@ export class LocalDocuments implements DocumentsBackend {
       cacheWriteMs: options.cacheWriteMs ?? 1000,
     };
     this.cache = options.cache;
-    // Read and decoded at once, while the app starts, so a listener finds its kept result
-    // waiting.
-    this.kept = this.cache?.store.readAll(`${this.cache.scope} `).then(
-      (texts) => new Map([...texts].map(([key, text]) => [key, keptResult(text)])),
-      (e: unknown) => {
-        recordError(e, { where: 'documents cache' });
-        return new Map<string, KeptResult | null>();
-      },
-    );
+    // Read at once, while the app starts, so a listener finds its kept result waiting; each
+    // is decoded when its listener takes it, so no listener waits for another's.
+    this.kept = this.cache?.store.readAll(`${this.cache.scope} `).catch((e: unknown) => {
+      recordError(e, { where: 'documents cache' });
+      return new Map<string, string>();
+    });
     this.retryMs = this.options.retryMinMs;
     this.writeRetryMs = this.options.retryMinMs;
     this.socketClass =
@@ -394,23 +364,36 @@ export class LocalDocuments implements DocumentsBackend {
   /** Delivers the query's kept result, if any, as the listener's first snapshot. */
   private async deliverKept(listener: Listener): Promise<void> {
     const query = (listener.target as { query: QuerySpec }).query;
-    let kept: KeptResult | null;
+    let text: string | null;
     try {
       const key = this.cacheKey(query);
       const waiting = await this.kept!;
       // Later listeners read the entry as it stands now.
-      kept = waiting.has(key) ? waiting.get(key)! : keptResult(await this.cache!.store.read(key));
+      text = waiting.get(key) ?? (await this.cache!.store.read(key));
       waiting.delete(key);
     } catch (e) {
       recordError(e, { where: 'documents cache' });
       return;
     }
-    if (kept === null || !this.listeners.has(listener) || listener.delivered) return;
+    if (!this.listeners.has(listener) || listener.delivered) return;
+    const kept = decodeKept(text, () => this.readWhole(listener));
+    if (kept === null) return;
     listener.members = kept.members;
     listener.seq = kept.seq;
     listener.log = kept.log;
     listener.everyone = true;
     this.deliverDocs(listener);
+  }
+
+  /** A kept document proved unreadable: the result is read whole from the server. */
+  private readWhole(listener: Listener): void {
+    if (listener.seq === null) return;
+    listener.seq = null;
+    if (listener.wireId === null) return;
+    this.byWireId.delete(listener.wireId);
+    this.send({ t: 'unsub', id: listener.wireId });
+    listener.wireId = null;
+    if (this.listeners.has(listener)) this.subscribe(listener);
   }
 
   /** Keeps the listener's result, a little later, when everyone sees it alike. */
@@ -426,13 +409,11 @@ export class LocalDocuments implements DocumentsBackend {
     const cache = this.cache;
     if (cache === undefined) return;
     for (const listener of this.unsaved) {
+      // A result being read whole again is kept once it has come.
+      if (listener.seq === null) continue;
       const query = (listener.target as { query: QuerySpec }).query;
-      const entry = {
-        seq: listener.seq,
-        log: listener.log,
-        docs: [...listener.members.values()].map((d) => encodeDocument(d)),
-      };
-      cache.store.write(this.cacheKey(query), JSON.stringify(entry)).catch((e: unknown) => {
+      const text = encodeKept(listener.seq, listener.log, listener.members.values());
+      cache.store.write(this.cacheKey(query), text).catch((e: unknown) => {
         recordError(e, { where: 'documents cache' });
       });
     }

@@ -9,7 +9,7 @@ import { MediaType } from '../media/media_type';
 import type { RoutineModel } from '../media/routine_model';
 import { readRequiredBool, type FieldMap } from '../readers';
 import type { SearchParameterModel } from '../search/search_parameter_model';
-import { readFacets, TagSearch, type SearchHash } from '../search/tag_search';
+import { filedIndex, readFacets, TagSearch, type SearchHash } from '../search/tag_search';
 
 /**
  * The catalogue the class search answers from: the app's media store, which plugs itself in,
@@ -51,11 +51,20 @@ function isSearchable(record: ContentRecord | null): record is SearchableMedia {
 export class ClassSearchConfig extends TagSearch {
   static enabled = false;
   static searchParams: SearchParameterModel[] = [];
-  static searchHash: SearchHash = new Map();
+  private static hash: SearchHash = new Map();
   /** Where the records come from; only released classes, audio classes and routines are answered. */
   static catalogue: SearchCatalogue = NO_CATALOGUE;
   /** The moment of a search, milliseconds since the epoch. */
   static clock: () => number = () => getClock().now();
+
+  /** Tag key to the ids of the catalogue filed under it. */
+  static get searchHash(): SearchHash {
+    return filedIndex(ClassSearchConfig.hash);
+  }
+
+  static set searchHash(hash: SearchHash) {
+    ClassSearchConfig.hash = hash;
+  }
 
   static readFirebaseDocument(data: FieldMap): void {
     const enabled = readRequiredBool(data, 'enabled');

@@ -6,6 +6,21 @@ import { byOrder } from './search_tag_model';
 /** Tag key to the content ids filed under it; an id may be filed more than once. */
 export type SearchHash = Map<string, string[]>;
 
+// The catalogue may hold deliveries it has not filed into the indexes yet (it files them when
+// the main thread is idle); whoever reads an index has them filed first.
+let fileDelivered: () => void = () => {};
+
+/** Sets what files the catalogue's waiting deliveries into the indexes. */
+export function setIndexFiler(filer: () => void): void {
+  fileDelivered = filer;
+}
+
+/** An index, with every delivery of the catalogue filed into it. */
+export function filedIndex(hash: SearchHash): SearchHash {
+  fileDelivered();
+  return hash;
+}
+
 /** The facets of a tag document ("tags" entry), facets and their tags ascending by order. */
 export function readFacets(data: FieldMap): SearchParameterModel[] {
   const tags = readRequiredMap(data, 'tags');
@@ -138,7 +153,15 @@ export function facetOnlySearch(name: string) {
   class FacetOnlySearch extends TagSearch {
     static enabled = false;
     static searchParams: SearchParameterModel[] = [];
-    static searchHash: SearchHash = new Map();
+    private static hash: SearchHash = new Map();
+
+    static get searchHash(): SearchHash {
+      return filedIndex(FacetOnlySearch.hash);
+    }
+
+    static set searchHash(hash: SearchHash) {
+      FacetOnlySearch.hash = hash;
+    }
 
     static readFirebaseDocument(data: FieldMap): void {
       FacetOnlySearch.searchParams = readFacets(data);
