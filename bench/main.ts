@@ -1,8 +1,8 @@
-// `npm run bench [-- tags filing read fanout writes start catalogue]`: the data path's jobs,
-// each timed against its minimal hand-written baseline, interleaved in one run; then the
-// start-up in a browser against a bare Expo app, and the server at catalogue scale. Builds
-// its own data and web exports, starts its own servers on free ports and removes everything
-// it made when it ends. The servers run through tsx, as the backend does; the app's own code
+// `npm run bench [-- tags filing read fanout writes start second-start catalogue]`: the data
+// path's jobs, each timed against its minimal hand-written baseline, interleaved in one run;
+// then the start-up in a browser against a bare Expo app, and the server at catalogue scale.
+// Builds its own data and web exports, starts its own servers on free ports and removes
+// everything it made when it ends. The servers run through tsx, as the backend does; the app's own code
 // (bench/client.ts) runs from a bundle, as the app does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -33,6 +33,7 @@ const JOBS = [
   'fanout',
   'writes',
   'start',
+  'second-start',
   'catalogue',
   'pg-writes',
   'pg-fanout',
@@ -94,49 +95,47 @@ async function startAndScale(jobs: Set<Job>, show: (list: Figure[]) => void): Pr
     children.push(c);
     return c;
   };
+  // `second-start` alone times only the second starts, with no bare app.
+  const firstStarts = jobs.has('start');
+  const secondStarts = firstStarts || jobs.has('second-start');
   try {
     const appWeb = join(workDir, 'web-app');
-    if (jobs.has('start')) {
-      const bareWeb = join(workDir, 'web-bare');
-      console.log('exporting the web app and the bare Expo app ...');
-      await Promise.all([exportWeb(APP_ROOT, appWeb), exportWeb(BARE_APP, bareWeb)]);
+    const bareWeb = join(workDir, 'web-bare');
+    if (secondStarts) {
+      console.log(`exporting the web app${firstStarts ? ' and the bare Expo app' : ''} ...`);
+      await Promise.all([
+        exportWeb(APP_ROOT, appWeb),
+        firstStarts ? exportWeb(BARE_APP, bareWeb) : null,
+      ]);
     }
-    const web = jobs.has('start') ? appWeb : '';
+    const web = secondStarts ? appWeb : '';
     const [atScale, demo, bare] = await Promise.all([
       started(startApp('scale', web, true, CATALOGUE_ITEMS)),
-      jobs.has('start') ? started(startApp('demo', web, true)) : null,
-      jobs.has('start') ? started(startApp('bare-web', join(workDir, 'web-bare'), false)) : null,
+      secondStarts ? started(startApp('demo', web, true)) : null,
+      firstStarts ? started(startApp('bare-web', bareWeb, false)) : null,
     ]);
-    if (demo !== null && bare !== null) {
+    if (demo !== null) {
       const session = (child: Child) => child.ready.session as Record<string, string>;
+      const member = (child: Child, second: boolean) => ({
+        url: child.ready.url as string,
+        webDir: appWeb,
+        selector: DRAWN.tabBar,
+        storage: session(child),
+        second,
+      });
+      const firsts =
+        bare === null
+          ? {}
+          : {
+              bare: { url: bare.ready.url as string, webDir: bareWeb, selector: DRAWN.bare },
+              visitor: { url: demo.ready.url as string, webDir: appWeb, selector: DRAWN.carousel },
+              member: member(demo, false),
+            };
       show(
         await startFigures({
-          bare: {
-            url: bare.ready.url as string,
-            webDir: join(workDir, 'web-bare'),
-            selector: DRAWN.bare,
-          },
-          visitor: { url: demo.ready.url as string, webDir: appWeb, selector: DRAWN.carousel },
-          member: {
-            url: demo.ready.url as string,
-            webDir: appWeb,
-            selector: DRAWN.tabBar,
-            storage: session(demo),
-          },
-          memberAgain: {
-            url: demo.ready.url as string,
-            webDir: appWeb,
-            selector: DRAWN.tabBar,
-            storage: session(demo),
-            second: true,
-          },
-          memberAtScale: {
-            url: atScale.ready.url as string,
-            webDir: appWeb,
-            selector: DRAWN.tabBar,
-            storage: session(atScale),
-            second: true,
-          },
+          ...firsts,
+          memberAgain: member(demo, true),
+          memberAtScale: member(atScale, true),
           items: CATALOGUE_ITEMS,
         }),
       );
@@ -194,7 +193,9 @@ async function main(): Promise<boolean> {
     }
   }
 
-  if (jobs.has('start') || jobs.has('catalogue')) await startAndScale(jobs, show);
+  if (jobs.has('start') || jobs.has('second-start') || jobs.has('catalogue')) {
+    await startAndScale(jobs, show);
+  }
 
   if (jobs.has('pg-writes') || jobs.has('pg-fanout')) {
     if (findPostgresBin() === null) {

@@ -124,10 +124,11 @@ async function visit(browser: Browser, v: Visit): Promise<Drawn> {
   }
 }
 
+/** The visits to time; a figure whose visits are not given is left out. */
 export interface StartTargets {
-  bare: Visit;
-  visitor: Visit;
-  member: Visit;
+  bare?: Visit;
+  visitor?: Visit;
+  member?: Visit;
   /** The member's second start, with the demo seed and with the generated catalogue too. */
   memberAgain: Visit;
   memberAtScale: Visit;
@@ -141,24 +142,25 @@ export interface StartTargets {
 export async function startFigures(t: StartTargets, rounds = 9): Promise<Figure[]> {
   process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
   const browser = await launchBrowser();
-  const kinds = ['bare', 'visitor', 'member', 'memberAgain', 'memberAtScale'] as const;
-  const seen = new Map<(typeof kinds)[number], Drawn[]>(kinds.map((k) => [k, []]));
+  const all = ['bare', 'visitor', 'member', 'memberAgain', 'memberAtScale'] as const;
+  const kinds = all.filter((k) => t[k] !== undefined);
+  const seen = new Map<(typeof all)[number], Drawn[]>(all.map((k) => [k, []]));
   try {
     for (let round = -1; round < rounds; round++) {
       const turn = (round + 1) % kinds.length;
       for (const kind of [...kinds.slice(turn), ...kinds.slice(0, turn)]) {
-        const drawn = await visit(browser, t[kind]);
+        const drawn = await visit(browser, t[kind]!);
         if (round >= 0) seen.get(kind)!.push(drawn);
       }
     }
   } finally {
     await browser.close();
   }
-  const ms = (kind: (typeof kinds)[number]) => summarize(seen.get(kind)!.map((d) => d.ms));
-  const kb = (kind: (typeof kinds)[number]) =>
+  const ms = (kind: (typeof all)[number]) => summarize(seen.get(kind)!.map((d) => d.ms));
+  const kb = (kind: (typeof all)[number]) =>
     summarize(seen.get(kind)!.map((d) => d.jsBytes / 1024));
   const bareName = 'bare Expo web app (one screen of text), first render';
-  return [
+  const figures: Figure[] = [
     {
       name: 'web JS fetched before the carousel is drawn, gzip',
       unit: 'KB',
@@ -200,4 +202,5 @@ export async function startFigures(t: StartTargets, rounds = 9): Promise<Figure[
       goal: { better: 'lower', ratio: 1.15 },
     },
   ];
+  return figures.filter((f) => f.job.count > 0 && (f.baseline?.count ?? 1) > 0);
 }
