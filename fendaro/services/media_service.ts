@@ -242,6 +242,7 @@ ClassSearchConfig.catalogue = mediaCatalogue;
 registerStoreReset('media', () => {
   mediaListener.reset();
   delivered.length = 0;
+  filingWhenIdle = false;
   records.clear();
   filings.clear();
   MediaService._mediaMapDownloaded = false;

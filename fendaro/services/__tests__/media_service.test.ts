@@ -102,6 +102,26 @@ describe('filing the catalogue', () => {
     expect(reports.errors).toEqual([expect.any(RecordTypeError), expect.any(RecordTypeError)]);
   });
 
+  // The tab shell draws once the catalogue has arrived; its records are built after that.
+  it.each<[string, () => unknown]>([
+    ['the store is read', () => MediaService.mediaMap.get('a')],
+    ['a search index is read', () => GuideSearchService.searchHash.get('props')],
+    ['the recent items are asked for', () => MediaService.getRecentContent(7)],
+    ['the main thread is idle', () => testClock().advance(1)],
+  ])('files a delivery once %s, not before', async (_, moment) => {
+    const reports = captureErrors();
+    seedDocument('media/a', KINDS.class);
+    seedDocument('media/b', { type: 'class', minutes: 'twenty' });
+    await listen();
+    expect([MediaService.ready, reports.errors.length]).toEqual([true, 0]);
+    moment();
+    expect(reports.errors).toEqual([expect.any(RecordTypeError)]);
+    expect([[...MediaService.mediaMap.keys()], indexes().classes]).toEqual([
+      ['a'],
+      { calm: ['a'], am: ['a'] },
+    ]);
+  });
+
   it('notifies once per snapshot, the first one of an empty collection too', async () => {
     const heard = jest.fn();
     MediaService.notifier.subscribe(heard);

@@ -123,6 +123,8 @@ describe('runQuery', () => {
     d('media/e', { type: 'class', order: 2 }),
     d('media/a/sub/x', { type: 'class', order: 0 }),
     d('user/u/History/h1', { type: 'class', order: 0 }),
+    d('media-more/z', { type: 'class', order: 0 }),
+    d('medi/y', { type: 'class', order: 0 }),
   ];
 
   test.each<[string, QuerySpec, string[]]>([
@@ -141,6 +143,12 @@ describe('runQuery', () => {
       { collection: 'media/a/sub', filters: [] },
       ['media/a/sub/x'],
     ],
+    [
+      'a collection holds neither its sub-collections nor collections its name begins',
+      { collection: 'media', filters: [] },
+      ['media/a', 'media/b', 'media/c', 'media/d', 'media/e'],
+    ],
+    ['a collection whose name begins another', { collection: 'medi', filters: [] }, ['medi/y']],
     [
       'a number never equals its text',
       { collection: 'media', filters: [{ field: 'order', value: '2' }] },

@@ -1,0 +1,49 @@
+import { decodeKept, encodeKept } from '../kept';
+import { Timestamp } from '../timestamp';
+import type { StoredDocument } from '../types';
+
+const docs: StoredDocument[] = [
+  { id: 'a', path: 'media/a', data: { name: 'Flow\nand rest', at: new Timestamp(5, 6) } },
+  { id: 'b', path: 'media/b', data: { $odd: { tags: ['x', 'y'] }, n: 2 } },
+];
+
+describe('a kept result', () => {
+  it('comes back as it was kept, and an entry nobody read is kept again as it stands', () => {
+    const text = encodeKept(7, 'log-1', docs);
+    const damaged = jest.fn();
+    const kept = decodeKept(text, damaged)!;
+    expect([kept.seq, kept.log, [...kept.members.keys()]]).toEqual([
+      7,
+      'log-1',
+      ['media/a', 'media/b'],
+    ]);
+    expect(encodeKept(kept.seq, kept.log, kept.members.values())).toBe(text);
+    const back = [...kept.members.values()];
+    expect(back.map((d) => [d.id, d.path, d.data])).toEqual(
+      docs.map((d) => [d.id, d.path, d.data]),
+    );
+    expect(Object.isFrozen(back[1].data.$odd)).toBe(true);
+    expect(encodeKept(kept.seq, kept.log, back)).toBe(text);
+    expect(damaged).not.toHaveBeenCalled();
+  });
+
+  it('reads a document whose line is damaged as empty, and says so once', () => {
+    const [head, , second] = encodeKept(7, 'log-1', docs).split('\n');
+    const damaged = jest.fn();
+    const kept = decodeKept([head, '{"name":', second].join('\n'), damaged)!;
+    const first = kept.members.get('media/a')!;
+    expect([first.data, first.data, kept.members.get('media/b')!.data.n]).toEqual([{}, {}, 2]);
+    expect(damaged).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string | null]>([
+    ['nothing kept', null],
+    ['a damaged first line', '{"seq":7,'],
+    ['an earlier version', JSON.stringify({ seq: 7, log: 'log-1', docs: [] })],
+    ['fewer lines than paths', JSON.stringify({ seq: 7, log: 'log-1', paths: ['media/a'] })],
+    ['a path that is no text', `${JSON.stringify({ seq: 7, log: 'log-1', paths: [1] })}\n{}`],
+    ['no commit number', `${JSON.stringify({ log: 'log-1', paths: [] })}`],
+  ])('reads as none with %s', (_, text) => {
+    expect(decodeKept(text, () => {})).toBeNull();
+  });
+});
