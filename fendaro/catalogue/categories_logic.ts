@@ -100,7 +100,7 @@ export function updateCategorySearch(sorted: readonly CategoryModel[]): void {
     // A category without an order takes its place after the others.
     parameter[key] = { name: category.name, order: category.order ?? Number.MAX_SAFE_INTEGER };
     const medias = category.categoryContents?.class?.medias ?? {};
-    ClassSearchConfig.searchHash.set(key, Object.keys(medias));
+    ClassSearchConfig.fileUnder(key, Object.keys(medias));
   }
   parameter.name = 'Categories';
   parameter.order = 1000;

@@ -125,6 +125,8 @@ function apply(id: string, data: DocumentData): void {
 const delivered: QuerySnapshot[] = [];
 let filing = false;
 let filingWhenIdle = false;
+// The days of a recent list asked for while deliveries waited: it is made once they are filed.
+let recentAsked: number | null = null;
 
 /** Files every waiting delivery, in the order they came. */
 function fileDelivered(): void {
@@ -152,10 +154,23 @@ function fileWhenIdle(): void {
     filingWhenIdle = false;
     try {
       fileDelivered();
+      if (recentAsked === null) return;
+      refillRecent(recentAsked);
+      recentAsked = null;
+      // Screens that show the list hear of it as of a delivery.
+      MediaService.notifier.notify();
     } catch (error) {
       recordError(error, { collection: Collections.media });
     }
   });
+}
+
+function refillRecent(days: number): void {
+  const recent: string[] = [];
+  for (const record of MediaService.mediaMap.values()) {
+    if (MediaService.isRecent(record.releaseDateTimestamp, days)) recent.push(record.documentId);
+  }
+  globals.recentContent = recent;
 }
 
 const mediaListener = new LiveListener({
@@ -205,13 +220,14 @@ export class MediaService {
     return mediaListener.everOpened && MediaService._mediaMapDownloaded;
   }
 
-  /** Refills `globals.recentContent` with the ids released within the last `days` days. */
+  /**
+   * Refills `globals.recentContent` with the ids released within the last `days` days; with
+   * deliveries not filed yet, once they are filed, when the main thread is next idle (the
+   * categories tab asks as it starts, with the first screen, which must not wait for it).
+   */
   static getRecentContent(days: number): void {
-    const recent: string[] = [];
-    for (const record of MediaService.mediaMap.values()) {
-      if (MediaService.isRecent(record.releaseDateTimestamp, days)) recent.push(record.documentId);
-    }
-    globals.recentContent = recent;
+    if (delivered.length > 0) recentAsked = days;
+    else refillRecent(days);
   }
 
   /** Released, and at most `days` whole days ago. */
@@ -243,6 +259,7 @@ registerStoreReset('media', () => {
   mediaListener.reset();
   delivered.length = 0;
   filingWhenIdle = false;
+  recentAsked = null;
   records.clear();
   filings.clear();
   MediaService._mediaMapDownloaded = false;

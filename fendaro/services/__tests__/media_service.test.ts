@@ -106,7 +106,6 @@ describe('filing the catalogue', () => {
   it.each<[string, () => unknown]>([
     ['the store is read', () => MediaService.mediaMap.get('a')],
     ['a search index is read', () => GuideSearchService.searchHash.get('props')],
-    ['the recent items are asked for', () => MediaService.getRecentContent(7)],
     ['the main thread is idle', () => testClock().advance(1)],
   ])('files a delivery once %s, not before', async (_, moment) => {
     const reports = captureErrors();
@@ -156,16 +155,28 @@ describe('recent content', () => {
     expect(MediaService.isRecent(released(), 30)).toBe(expected);
   });
 
-  it('lists the recent items of the store in store order', async () => {
-    const released = (millis: number) => ({ releaseDateTimestamp: at(millis) });
-    seedDocument('media/old', { ...KINDS.class, ...released(now() - 40 * DAY) });
-    seedDocument('media/new', { ...KINDS.course, 'release-date': at(now() - DAY) });
-    seedDocument('media/soon', { ...KINDS.class, ...released(now() + DAY) });
-    seedDocument('media/week', { ...KINDS.routine, 'release-date': at(now() - 6 * DAY) });
-    await listen();
-    MediaService.getRecentContent(7);
-    expect(globals.recentContent).toEqual(['new', 'week']);
-  });
+  it.each<[string, () => void, () => void, number]>([
+    ['the catalogue is filed', () => MediaService.mediaMap.size, () => {}, 0],
+    // Then the list is made at the idle moment that files it, and heard of.
+    ['the catalogue waits to be filed', () => {}, () => testClock().advance(1), 1],
+  ])(
+    'lists the recent items of the store in store order when %s',
+    async (_, before, after, notices) => {
+      const released = (millis: number) => ({ releaseDateTimestamp: at(millis) });
+      seedDocument('media/old', { ...KINDS.class, ...released(now() - 40 * DAY) });
+      seedDocument('media/new', { ...KINDS.course, 'release-date': at(now() - DAY) });
+      seedDocument('media/soon', { ...KINDS.class, ...released(now() + DAY) });
+      seedDocument('media/week', { ...KINDS.routine, 'release-date': at(now() - 6 * DAY) });
+      await listen();
+      before();
+      const heard = jest.fn();
+      MediaService.notifier.subscribe(heard);
+      MediaService.getRecentContent(7);
+      after();
+      expect(globals.recentContent).toEqual(['new', 'week']);
+      expect(heard).toHaveBeenCalledTimes(notices);
+    },
+  );
 
   it('turns a timestamp into its moment to the millisecond', () => {
     expect(

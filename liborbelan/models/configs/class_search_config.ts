@@ -66,6 +66,14 @@ export class ClassSearchConfig extends TagSearch {
     ClassSearchConfig.hash = hash;
   }
 
+  /**
+   * Files ids under a tag key of the app's own (a category's, which no content tag meets),
+   * without waiting for the catalogue's deliveries to be filed.
+   */
+  static fileUnder(tagKey: string, ids: string[]): void {
+    ClassSearchConfig.hash.set(tagKey, ids);
+  }
+
   static readFirebaseDocument(data: FieldMap): void {
     const enabled = readRequiredBool(data, 'enabled');
     ClassSearchConfig.searchParams = readFacets(data);
