@@ -606,6 +606,8 @@ export class LocalDocuments implements DocumentsBackend {
           const upserts = (message.upserts as unknown[]).map(decodeReceivedDocument);
           const removes = message.removes as string[];
           this.held(listener, message);
+          // A resumed result that nothing changed (a second start's, mostly) stays as delivered.
+          if (upserts.length + removes.length === 0) return;
           // A write's own change (one document) is placed into the result as it stands;
           // anything larger runs the query again.
           if (
