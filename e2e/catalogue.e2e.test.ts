@@ -59,8 +59,11 @@ describe('the practice catalogue', () => {
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 1500);
     await button(page, 'SCALE 20').click();
     await page.getByRole('button', { name: /^Practice 19, \d+ Minutes$/ }).waitFor();
-    for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 2000);
-    await page.getByRole('button', { name: /^Practice 4999, \d+ Minutes$/ }).waitFor();
+    // The grid grows as it draws its rows, so a burst of wheel turns can stop short of the end
+    // on a busy machine: the wheel turns on until the last row shows.
+    const last = page.getByRole('button', { name: /^Practice 4999, \d+ Minutes$/ });
+    for (let i = 0; i < 60 && !(await last.isVisible()); i++) await page.mouse.wheel(0, 2000);
+    await last.waitFor();
     // The grid draws the rows near the screen only.
     expect(await page.locator('[data-testid^="class-"]').count()).toBeLessThan(120);
     await context.close();
