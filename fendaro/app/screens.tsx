@@ -17,9 +17,10 @@ import { SpinnerPage } from '../views/activity';
 export { EmptyPage } from '../navigation/route_tables';
 export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/screen_props';
 
-// The device ports these screens play, scan and show pages with come with them.
+// The device ports these screens play, scan and show pages with come with them, fetched once
+// the screens are in: the first tab's screen is the first page the code is fetched for.
 const later = onDemandModule(() =>
-  Promise.all([import('./screens_on_demand'), laterDevicesReady()]).then(([module]) => module),
+  import('./screens_on_demand').then((module) => laterDevicesReady().then(() => module)),
 );
 
 /** Fetches the code of every screen not yet loaded; resolves once it is in. */
