@@ -4,6 +4,9 @@
 // top folder (fendaro/onboarding, platform/audio ...). The export must have source maps
 // (`npx expo export --platform web --source-maps`). A group's gzip is its own text gzipped
 // alone, so the groups' sum is a little over the file's.
+// `... <export dir> --why <source regexp>`: the chain of requires that brings each matching
+// module into the entry chunk. `... --without <source regexp>`: what would leave the entry
+// chunk with the matching modules (what nothing else requires).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -85,7 +88,8 @@ export function modulesOf(
     }),
   );
   const modules = new Map<number, { source: string; deps: number[] }>();
-  const trailer = /\},(\d+),\[([\d,]*)\]/g;
+  // A module ends `},<id>,[<deps>]`, or `},<id>,{"0":<dep>,…,"paths":{…}}` when it fetches chunks.
+  const trailer = /\},(\d+),(?:\[([\d,]*)\]|\{((?:"\d+":\d+,?)*)(?:"paths":\{[^}]*\})?\})/g;
   let from = 0;
   let k = 0;
   for (let m = trailer.exec(code); m !== null; m = trailer.exec(code)) {
@@ -98,9 +102,10 @@ export function modulesOf(
       }
     }
     const main = [...bytes].sort((a, b) => b[1] - a[1])[0];
+    const listed = m[2] ?? (m[3] ?? '').replace(/"\d+":/g, '').replace(/,$/, '');
     modules.set(Number(m[1]), {
       source: main === undefined ? '?' : map.sources[main[0]],
-      deps: m[2] === '' ? [] : m[2].split(',').map(Number),
+      deps: listed === '' ? [] : listed.split(',').map(Number),
     });
     from = m.index;
   }
@@ -134,13 +139,39 @@ function why(code: string, map: SourceMap, pattern: RegExp): void {
   }
 }
 
+/** What would leave the chunk with the modules whose source matches: what only they require. */
+function without(code: string, map: SourceMap, pattern: RegExp): void {
+  const modules = modulesOf(code, map);
+  const texts = textBySource(code, map);
+  const reach = (removed: Set<number>) => {
+    const seen = new Set([0]);
+    const queue = [0];
+    while (queue.length > 0) {
+      for (const dep of modules.get(queue.pop()!)?.deps ?? []) {
+        if (removed.has(dep) || seen.has(dep) || !modules.has(dep)) continue;
+        seen.add(dep);
+        queue.push(dep);
+      }
+    }
+    return seen;
+  };
+  const all = reach(new Set());
+  const matching = [...modules].filter(([, m]) => pattern.test(m.source)).map(([id]) => id);
+  const left = reach(new Set(matching));
+  const gone = [...all].filter((id) => !left.has(id)).map((id) => modules.get(id)!.source);
+  const bytes = gzipSync(gone.map((source) => texts.get(source) ?? '').join('\n')).length;
+  console.log(
+    `${gone.length} modules, gzip ${(bytes / 1024).toFixed(1)} KB:\n  ${gone.join('\n  ')}`,
+  );
+}
+
 function main(dir: string, only: string[]): void {
-  if (only[0] === '--why') {
+  if (only[0] === '--why' || only[0] === '--without') {
     const jsDir = join(dir, '_expo/static/js/web');
     const entry = readdirSync(jsDir).find((f) => f.startsWith('index-') && f.endsWith('.js'))!;
     const code = readFileSync(join(jsDir, entry), 'utf8');
     const map = JSON.parse(readFileSync(join(jsDir, `${entry}.map`), 'utf8')) as SourceMap;
-    why(code, map, new RegExp(only[1]));
+    (only[0] === '--why' ? why : without)(code, map, new RegExp(only[1]));
     return;
   }
   const jsDir = join(dir, '_expo/static/js/web');
