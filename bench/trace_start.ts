@@ -102,7 +102,11 @@ async function run(page: Page, url: string, webDir: string, selector: string): P
   const self = new Map<string, number>();
   let busy = 0;
   const selfByFunction = new Map<string, number>();
+  // What ran when, by 25 ms from the profile's start (the page's first script).
+  const buckets = new Map<number, Map<string, number>>();
+  let elapsed = 0;
   profile.samples.forEach((id, i) => {
+    elapsed += profile.timeDeltas[i] / 1000;
     let group = groupById.get(id);
     if (group === undefined) {
       group = groupOfFrame(webDir, byId.get(id)!.callFrame);
@@ -111,12 +115,26 @@ async function run(page: Page, url: string, webDir: string, selector: string): P
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     self.set(group, (self.get(group) ?? 0) + dt);
     if (group !== '((idle))') busy += dt;
+    const bucket = buckets.get(Math.floor(elapsed / 25)) ?? new Map<string, number>();
+    bucket.set(group, (bucket.get(group) ?? 0) + dt);
+    buckets.set(Math.floor(elapsed / 25), bucket);
     const fn = `${group} ${byId.get(id)!.callFrame.functionName || '(anonymous)'}`;
     selfByFunction.set(fn, (selfByFunction.get(fn) ?? 0) + dt);
   });
   console.log(`  main thread busy until drawn: ${busy.toFixed(0)} ms`);
   for (const [group, time] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
     console.log(`    ${time.toFixed(1).padStart(7)} ms  ${group}`);
+  }
+  console.log('  what ran when (ms from the first script):');
+  for (const [at, bucket] of [...buckets].sort((a, b) => a[0] - b[0])) {
+    const top = [...bucket]
+      .filter(([group]) => group !== '((idle))')
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([group, time]) => `${group} ${time.toFixed(0)}`);
+    console.log(
+      `    ${String(at * 25).padStart(5)}  idle ${(bucket.get('((idle))') ?? 0).toFixed(0).padStart(2)}  ${top.join(', ')}`,
+    );
   }
   console.log('  the busiest functions:');
   for (const [fn, time] of [...selfByFunction].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
