@@ -87,12 +87,14 @@ interface Opening {
 
 interface Client {
   ws: WebSocket;
-  /**
-   * The socket under `ws` where the client reads compressed messages: large first answers are
-   * written to it compressed once for all (./live_deflate). Everything `ws` sends goes
-   * uncompressed, so it writes at once and the two never overtake each other.
-   */
+  /** The socket under `ws`, where the server gave it. */
   socket: Duplex | null;
+  /**
+   * Whether the client reads compressed messages: large first answers are then written to the
+   * socket compressed once for all (./live_deflate). Everything `ws` sends goes uncompressed,
+   * so it writes at once and the two never overtake each other.
+   */
+  deflates: boolean;
   address: string;
   token: string | null;
   caller: Caller | null;
@@ -172,7 +174,10 @@ export class LiveHub {
     this.heartbeat.unref();
   }
 
-  /** Takes a live socket; `socket` is the one under it, given where the client may read compressed messages. */
+  /**
+   * Takes a live socket; `socket`, the connection under it, lets the hub write a first
+   * answer's parts in one go, and compressed where the client reads them so.
+   */
   accept(ws: WebSocket, address = 'unknown', socket?: Duplex): void {
     if (this.closed) {
       ws.close(1001, 'server shutting down');
@@ -186,7 +191,8 @@ export class LiveHub {
     this.perAddress.set(address, count + 1);
     const client: Client = {
       ws,
-      socket: socket !== undefined && ws.extensions.includes('permessage-deflate') ? socket : null,
+      socket: socket ?? null,
+      deflates: socket !== undefined && ws.extensions.includes('permessage-deflate'),
       address,
       token: null,
       caller: null,
@@ -337,7 +343,7 @@ export class LiveHub {
       this.checkQueue(client);
       return;
     }
-    const socket = client.socket;
+    const socket = client.deflates ? client.socket : null;
     if (socket !== null && deflated !== undefined) {
       const lead = deflatedLead(head, deflated.length);
       socket.cork();
@@ -354,7 +360,7 @@ export class LiveHub {
     this.checkQueue(client);
   }
 
-  /** Writes a shared tail with `write`, counted once for the socket while any send of it is under way. */
+  /** Writes a shared tail, counted once for the socket while any send of it is under way. */
   private sendHeld(client: Client, tail: Buffer, write: (done: () => void) => void): void {
     const sends = client.held.get(tail) ?? 0;
     if (sends === 0) {
@@ -394,6 +400,16 @@ export class LiveHub {
   }
 
   private sendParts(client: Client): void {
+    // The parts that go now leave in one write.
+    client.socket?.cork();
+    try {
+      this.sendPartsNow(client);
+    } finally {
+      client.socket?.uncork();
+    }
+  }
+
+  private sendPartsNow(client: Client): void {
     while (!client.gone && client.opening.length > 0 && client.queued < SEND_AHEAD_BYTES) {
       const sub = client.opening[0];
       const opening = sub.opening!;
@@ -415,7 +431,7 @@ export class LiveHub {
    * enough to go out as one copied frame. Made once for every such client; counted as held.
    */
   private deflatedFirst(client: Client, result: SharedResult): readonly Buffer[] | null {
-    if (client.socket === null) return null;
+    if (!client.deflates) return null;
     const tails = result.firstTails();
     if (tails.length === 1 && tails[0].length <= COPY_TAILS_UP_TO) return null;
     const before = result.bytes;

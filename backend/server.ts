@@ -293,12 +293,8 @@ export async function startServer(
       wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
       return;
     }
-    const address = req.socket.remoteAddress;
-    if (!readsLiveDeflate(req)) {
-      wss.handleUpgrade(req, socket, head, (ws) => hub.accept(ws, address));
-      return;
-    }
-    compressing.handleUpgrade(req, socket, head, (ws) => hub.accept(ws, address, socket));
+    const live = readsLiveDeflate(req) ? compressing : wss;
+    live.handleUpgrade(req, socket, head, (ws) => hub.accept(ws, req.socket.remoteAddress, socket));
   });
 
   try {
