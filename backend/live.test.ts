@@ -565,6 +565,31 @@ describe('first answers to clients that read compressed messages, and to those t
     },
     30_000,
   );
+
+  // A document's result holds about three copies of its JSON; the compressed copy of random
+  // text is nearly a fourth.
+  test.each([
+    ['with room for its compressed copy goes compressed', 8, true],
+    ['without room for it goes uncompressed', 3.5, false],
+  ])('a first answer %s', async (_, copies, compressed) => {
+    const data = { text: noise(200_000) };
+    const budgeted = await startTestServer({
+      liveLimits: { memoryBudgetBytes: copies * 200_000 },
+    });
+    try {
+      await budgeted.admin({ op: 'set', path: 'configs/noise', data, merge: false });
+      const client = await LiveClient.open(budgeted, null);
+      clients.push(client);
+      client.send({ t: 'sub', id: 1, doc: 'configs/noise' });
+      expect(await client.next()).toEqual({ t: 'doc', id: 1, data });
+      const read = client.socket.bytesRead;
+      if (compressed) expect(read).toBeLessThan(200_000);
+      else expect(read).toBeGreaterThan(200_000);
+      client.close();
+    } finally {
+      await budgeted.stop();
+    }
+  });
 });
 
 describe.each(TEST_ENGINES)('the memory budget, on %s', (engine) => {

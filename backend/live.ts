@@ -428,12 +428,18 @@ export class LiveHub {
 
   /**
    * The result's first answer compressed, for a client that reads it so, unless it is small
-   * enough to go out as one copied frame. Made once for every such client; counted as held.
+   * enough to go out as one copied frame. Made once for every such client and counted as held;
+   * where the budget has no room for another copy as large as the answer (what incompressible
+   * data makes), it goes uncompressed.
    */
   private deflatedFirst(client: Client, result: SharedResult): readonly Buffer[] | null {
     if (!client.deflates) return null;
     const tails = result.firstTails();
     if (tails.length === 1 && tails[0].length <= COPY_TAILS_UP_TO) return null;
+    if (!result.deflatedMade) {
+      const copy = tails.reduce((n, tail) => n + tail.length, 0);
+      if (this.memoryInUse + copy > this.limits.memoryBudgetBytes) return null;
+    }
     const before = result.bytes;
     const deflated = result.deflatedTails();
     this.resultBytes += result.bytes - before;

@@ -89,6 +89,8 @@ interface Shared {
   firstTails(): readonly Buffer[];
   /** The same, each compressed on its own (./live_deflate), made once; they count in `bytes`. */
   deflatedTails(): readonly Buffer[];
+  /** Whether those are made (until the first answer next changes). */
+  readonly deflatedMade: boolean;
   /** Takes the commit in; answers the shared tail of the change message, or null for none. */
   apply(view: View): Buffer | null;
 }
@@ -144,6 +146,10 @@ export class DocumentResult implements Shared {
   deflatedTails(): readonly Buffer[] {
     this.deflated ??= new Deflated(this.firstTails());
     return this.deflated.tails;
+  }
+
+  get deflatedMade(): boolean {
+    return this.deflated !== null;
   }
 
   private firstTail(): Buffer {
@@ -292,6 +298,10 @@ export class QueryResult implements Shared {
   deflatedTails(): readonly Buffer[] {
     this.deflated ??= new Deflated(this.firstTails());
     return this.deflated.tails;
+  }
+
+  get deflatedMade(): boolean {
+    return this.deflated !== null;
   }
 
   apply(view: View): Buffer | null {
