@@ -22,6 +22,8 @@ export interface LogListener {
   catchUp(): Promise<void>;
   /** Every session of a member ended, on whichever node. */
   sessionsEnded(uid: string): void;
+  /** The listening connection broke or was made again: notices sent meanwhile were missed. */
+  noticesMissed(): void;
 }
 
 /** The node's listening connection, kept open until `close`. */
@@ -63,6 +65,7 @@ export class LogTail {
     }
     this.client = client;
     this.retryMs = RETRY_MIN_MS;
+    this.listener.noticesMissed();
     // Commits made while no connection listened are in the log.
     this.poke();
   }
@@ -70,9 +73,15 @@ export class LogTail {
   private lost(client: pg.Client): void {
     if (this.client !== client) return;
     this.client = null;
+    this.listener.noticesMissed();
     client.removeAllListeners('end');
     client.end().catch(() => {});
     this.reconnectLater();
+  }
+
+  /** Whether the node listens now: every notice sent from here on reaches it. */
+  get listening(): boolean {
+    return this.client !== null;
   }
 
   private reconnectLater(): void {

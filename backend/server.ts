@@ -12,6 +12,7 @@ import { decodeQuery, decodeWriteOp, encodeData, type Json } from '../platform/d
 import { adminRoutes, ensureAdminKey } from './admin_api';
 import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
+import { keepSessions } from './auth/session_cache';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
 import { CRASH_PAGE, createCrashReports } from './crash_reports';
 import { changedDocuments, queryDocumentsJson, readDocument, writeDocument } from './documents';
@@ -212,7 +213,7 @@ export async function startServer(
   let routes: RouteHandler[];
   let adminKey: string;
   try {
-    const auth = (options.createAuth ?? createAuth)(ctx);
+    const auth = keepSessions((options.createAuth ?? createAuth)(ctx), store, now);
     const storage = await createStorage(ctx, auth);
     const files = { db, now };
     await seedBuiltInFiles(files);
@@ -225,12 +226,13 @@ export async function startServer(
     }
     adminKey = ensureAdminKey(settings.dataDir);
     const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits, now);
-    // A sign-out on any node ends the member's sockets on every node.
-    auth.onSessionsEnded((uid) => {
+    // A sign-out on any node ends the member's sockets, and the sessions it kept, on every
+    // node; it is answered once the others have been told.
+    auth.onSessionsEnded((uid) =>
       store.announceSessionsEnded(uid).catch((e: unknown) => {
         console.error(`[live] the end of a session could not be announced: ${String(e)}`);
-      });
-    });
+      }),
+    );
     store.onSessionsEnded((uid) => live.endSessionsOf(uid));
     hub = live;
     routes = [

@@ -150,20 +150,24 @@ interface WriteRow {
   after: string;
 }
 
-/** Writes the rows and their log entries, numbered on from the log's last: the one writer. */
+/**
+ * Writes the rows and their log entries, numbered on from the log's last (the one writer):
+ * a log row given no number takes the one after the highest.
+ */
 async function writeSqlite(tx: Sql, rows: WriteRow[]): Promise<number[]> {
   for (const r of rows) {
     await tx.run(UPSERT, [r.path, parentCollection(r.path), lastSegment(r.path), r.after]);
   }
-  const first = (await lastSeq(tx)) + 1;
-  const seqs = rows.map((_, i) => first + i);
+  const seqs: number[] = [];
   for (let i = 0; i < rows.length; i += LOG_CHUNK) {
     const chunk = rows.slice(i, i + LOG_CHUNK);
-    await tx.run(
+    const taken = await tx.all<{ seq: number }>(
       'INSERT INTO document_changes (seq, path, data_before, data_after) VALUES ' +
-        chunk.map(() => '(?, ?, ?, ?)').join(', '),
-      chunk.flatMap((r, j) => [seqs[i + j], r.path, r.before, r.after]),
+        chunk.map(() => '(NULL, ?, ?, ?)').join(', ') +
+        ' RETURNING seq',
+      chunk.flatMap((r) => [r.path, r.before, r.after]),
     );
+    seqs.push(...taken.map((r) => r.seq).sort((a, b) => a - b));
   }
   return seqs;
 }
@@ -263,6 +267,7 @@ export class DocumentStore implements DocumentReader {
   private notifyBusy = false;
   private notifying: Promise<void> = Promise.resolve();
   private readonly sessionListeners = new Set<(uid: string) => void>();
+  private readonly missedListeners = new Set<() => void>();
 
   private constructor(readonly db: SqlDatabase) {}
 
@@ -284,6 +289,9 @@ export class DocumentStore implements DocumentReader {
       store.tail = new LogTail(db.url, {
         catchUp: () => store.catchUp(),
         sessionsEnded: (uid) => store.heardSessionsEnded(uid),
+        noticesMissed: () => {
+          for (const listener of [...store.missedListeners]) listener();
+        },
       });
       await store.tail.start();
     }
@@ -406,6 +414,20 @@ export class DocumentStore implements DocumentReader {
 
   private heardSessionsEnded(uid: string): void {
     for (const listener of [...this.sessionListeners]) listener(uid);
+  }
+
+  /**
+   * Whether every end of sessions, on any node, reaches `onSessionsEnded` as it commits: on
+   * SQLite, where this process is the only one, always; on PostgreSQL while the node listens.
+   */
+  get hearsSessionEnds(): boolean {
+    return this.tail === null || this.tail.listening;
+  }
+
+  /** Listens to the moments ends of sessions may have been missed (the notices' connection broke). */
+  onSessionEndsMissed(listener: () => void): () => void {
+    this.missedListeners.add(listener);
+    return () => this.missedListeners.delete(listener);
   }
 
   get(path: string): Promise<DocumentData | null> {
