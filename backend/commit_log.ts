@@ -20,6 +20,8 @@ const RETRY_MAX_MS = 5000;
 export interface LogListener {
   /** Reads and announces whatever the log holds past what was announced. */
   catchUp(): Promise<void>;
+  /** The number of the last commit announced. */
+  announced(): number;
   /** Every session of a member ended, on whichever node. */
   sessionsEnded(uid: string): void;
   /** The listening connection broke or was made again: notices sent meanwhile were missed. */
@@ -54,7 +56,8 @@ export class LogTail {
     client.on('end', () => this.lost(client));
     client.on('notification', (n) => {
       if (n.channel === SESSIONS_CHANNEL && n.payload) this.listener.sessionsEnded(n.payload);
-      else this.poke();
+      // A wake-up for commits already announced (this node's own) needs no read.
+      else if (!(Number(n.payload) <= this.listener.announced())) this.poke();
     });
     await client.connect();
     await client.query(`LISTEN ${CHANGES_CHANNEL}`);
