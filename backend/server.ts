@@ -259,12 +259,13 @@ export async function startServer(
     store.onSessionsEnded((uid) => live.endSessionsOf(uid));
     hub = live;
     routes = [
+      // First: the members' reads and writes, the most frequent requests by far.
+      documentRoutes(store, auth, kept),
       auth.routes,
       storage.routes,
       createCrashReports(ctx).routes,
       createAnalytics(ctx, auth).routes,
       healthRoute,
-      documentRoutes(store, auth, kept),
       storeVersionRoutes(store),
       createShortLinks(ctx, auth).routes,
       videoHostRoutes(options.seedDir ?? SEED_DIR, auth),
