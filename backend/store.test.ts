@@ -246,6 +246,36 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       for (let i = 1; i < bySeq.length; i++) expect(bySeq[i].before).toEqual(bySeq[i - 1].after);
     });
 
+    test('a write merges over what another node wrote while it was being staged', async () => {
+      const other = (await opened.another()).store;
+      await store.write(set('c/shared', { mine: 0 }));
+      // Another node writes the document just before each of this node's commit statements
+      // (on SQLite, before its transaction): twice, then no more.
+      const db = opened.db;
+      const real = {
+        all: Object.getPrototypeOf(db).all.bind(db) as typeof db.all,
+        transaction: Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction,
+      };
+      let meddled = 0;
+      const meddle = async () => {
+        if (meddled < 2) await other.write(set('c/shared', { [`other${meddled++}`]: true }, true));
+      };
+      jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+        if (text.includes('document_commit(')) await meddle();
+        return real.all(text, params);
+      });
+      jest.spyOn(db, 'transaction').mockImplementation(async (body) => {
+        await meddle();
+        return real.transaction(body);
+      });
+      const mine = await store.write(set('c/shared', { mine: 1 }, true));
+      // On PostgreSQL both tries at once found the document changed; the locked transaction
+      // wrote it. SQLite's one transaction is locked from the start.
+      const others = engine === 'postgres' ? { other0: true, other1: true } : { other0: true };
+      expect(mine.before).toEqual({ mine: 0, ...others });
+      expect(await other.get('c/shared')).toEqual({ mine: 1, ...others });
+    });
+
     test('changes since a number come from the log, in order; one it no longer holds asks for a full read', async () => {
       await store.write(set('c/a', { n: 1 }));
       await store.write(set('c/b', { n: 2 }));
