@@ -15,7 +15,7 @@ import {
   type WriteOp,
 } from '../platform/documents/types';
 import { checkDocumentLimits } from '../platform/documents/limits';
-import { decodeData, encodeDocument } from '../platform/documents/wire';
+import { encodeDocument } from '../platform/documents/wire';
 import type { Caller } from './context';
 import {
   checkWrite,
@@ -96,7 +96,13 @@ export async function queryDocumentsJson(
   return `[${(await store.listStored(query.collection)).map(rowJson).join(',')}]`;
 }
 
-/** The query's documents and the wire JSON of each, from the stored rows where it can. */
+const NO_DATA: DocumentData = Object.freeze({});
+
+/**
+ * The query's documents and the wire JSON of each, from the stored rows where it can. The
+ * stored rows are not decoded: such a query orders by id alone, so its documents come with
+ * no data ({}), which their JSON holds.
+ */
 export async function queryDocumentsWithJson(
   store: DocumentReader,
   caller: Caller | null,
@@ -108,7 +114,7 @@ export async function queryDocumentsWithJson(
     return { docs, parts: docs.map((d) => JSON.stringify(encodeDocument(d))) };
   }
   const rows = await store.listStored(query.collection);
-  const docs = rows.map((r) => ({ id: r.id, path: r.path, data: decodeData(JSON.parse(r.data)) }));
+  const docs = rows.map((r) => ({ id: r.id, path: r.path, data: NO_DATA }));
   return { docs, parts: rows.map(rowJson) };
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 
 import WebSocket from 'ws';
@@ -503,6 +504,92 @@ describe.each(TEST_ENGINES)('a catalogue larger than a socket may queue, on %s',
       hub.close();
     }
   }, 60_000);
+});
+
+describe('first answers to clients that read compressed messages, and to those that do not', () => {
+  let at: TestServer;
+  const whole = { collection: 'media', filters: [] };
+  // Random text hardly compresses: with the catalogue's parts, its messages take every size
+  // of frame header.
+  const noise = (chars: number) => randomBytes((chars * 3) / 4).toString('base64');
+  const docs = {
+    'configs/repeated': { text: 'breathe '.repeat(400) },
+    'configs/noise': { text: noise(3000) },
+    'configs/large': { text: noise(100_000) },
+  };
+  beforeAll(async () => {
+    at = await startTestServer();
+    await at.admin({ op: 'catalogue', count: 3000 });
+    for (const [path, data] of Object.entries(docs)) {
+      await at.admin({ op: 'set', path, data, merge: false });
+    }
+  }, 60_000);
+  afterAll(() => at.stop());
+
+  test.each<[string, WebSocket.ClientOptions, boolean]>([
+    ['a client offering compression', {}, true],
+    ['a client offering none', { perMessageDeflate: false }, false],
+    [
+      'a client asking for a smaller window than the server compresses with',
+      { perMessageDeflate: { serverMaxWindowBits: 10 } },
+      false,
+    ],
+  ])(
+    '%s gets the same messages',
+    async (_, options, compressed) => {
+      const client = await LiveClient.open(at, null, {}, options);
+      clients.push(client);
+      let payload = 0;
+      client.ws.on('message', (raw: Buffer) => (payload += raw.length));
+      client.send({ t: 'sub', id: 1, query: whole });
+      const snap = await client.firstAnswer();
+      expect(snap.parts).toBe(2);
+      expect(snap.docs).toEqual((await queryDocuments(at.store, null, whole)).map(encodeDocument));
+      for (const [i, [path, data]] of Object.entries(docs).entries()) {
+        client.send({ t: 'sub', id: 10 + i, doc: path });
+        expect(await client.next()).toEqual({ t: 'doc', id: 10 + i, data });
+      }
+      // Changes go out as before, after the compressed messages.
+      await at.admin({ op: 'set', path: 'configs/repeated', data: { text: 'rest' }, merge: false });
+      expect(await client.next()).toEqual({ t: 'doc', id: 10, data: { text: 'rest' } });
+      await at.admin({
+        op: 'set',
+        path: 'configs/repeated',
+        data: docs['configs/repeated'],
+        merge: false,
+      });
+      expect(await client.next()).toEqual({ t: 'doc', id: 10, data: docs['configs/repeated'] });
+      const read = client.socket.bytesRead;
+      if (compressed) expect(read).toBeLessThan(payload / 2);
+      else expect(read).toBeGreaterThan(payload);
+    },
+    30_000,
+  );
+
+  // A document's result holds about three copies of its JSON; the compressed copy of random
+  // text is nearly a fourth.
+  test.each([
+    ['with room for its compressed copy goes compressed', 8, true],
+    ['without room for it goes uncompressed', 3.5, false],
+  ])('a first answer %s', async (_, copies, compressed) => {
+    const data = { text: noise(200_000) };
+    const budgeted = await startTestServer({
+      liveLimits: { memoryBudgetBytes: copies * 200_000 },
+    });
+    try {
+      await budgeted.admin({ op: 'set', path: 'configs/noise', data, merge: false });
+      const client = await LiveClient.open(budgeted, null);
+      clients.push(client);
+      client.send({ t: 'sub', id: 1, doc: 'configs/noise' });
+      expect(await client.next()).toEqual({ t: 'doc', id: 1, data });
+      const read = client.socket.bytesRead;
+      if (compressed) expect(read).toBeLessThan(200_000);
+      else expect(read).toBeGreaterThan(200_000);
+      client.close();
+    } finally {
+      await budgeted.stop();
+    }
+  });
 });
 
 describe.each(TEST_ENGINES)('the memory budget, on %s', (engine) => {

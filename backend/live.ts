@@ -8,6 +8,8 @@
 // per socket, bytes queued for a socket, and a memory budget over every result and queue,
 // past which new subscriptions are refused with "resource-exhausted" while those open keep
 // hearing their changes.
+import type { Duplex } from 'node:stream';
+
 import WebSocket from 'ws';
 
 import { isPlainMap, parentCollection } from '../platform/documents/engine';
@@ -16,6 +18,7 @@ import { decodeQuery, type Json } from '../platform/documents/wire';
 import type { Caller } from './context';
 import { checkQueryable, checkReadable, queryDocumentsWithJson, readDocument } from './documents';
 import { oneLine, type VerifyToken } from './http';
+import { deflatedLead } from './live_deflate';
 import {
   DocumentResult,
   QueryResult,
@@ -72,6 +75,8 @@ interface Subscription {
 
 interface Opening {
   tails: readonly Buffer[];
+  /** The same compressed, for a socket that reads them so. */
+  deflated: readonly Buffer[] | null;
   /** The head of its last part, made with the tails: it describes the result as they hold it. */
   lastHead: string;
   /** Parts handed to the socket so far. */
@@ -82,6 +87,14 @@ interface Opening {
 
 interface Client {
   ws: WebSocket;
+  /** The socket under `ws`, where the server gave it. */
+  socket: Duplex | null;
+  /**
+   * Whether the client reads compressed messages: large first answers are then written to the
+   * socket compressed once for all (./live_deflate). Everything `ws` sends goes uncompressed,
+   * so it writes at once and the two never overtake each other.
+   */
+  deflates: boolean;
   address: string;
   token: string | null;
   caller: Caller | null;
@@ -161,7 +174,11 @@ export class LiveHub {
     this.heartbeat.unref();
   }
 
-  accept(ws: WebSocket, address = 'unknown'): void {
+  /**
+   * Takes a live socket; `socket`, the connection under it, lets the hub write a first
+   * answer's parts in one go, and compressed where the client reads them so.
+   */
+  accept(ws: WebSocket, address = 'unknown', socket?: Duplex): void {
     if (this.closed) {
       ws.close(1001, 'server shutting down');
       return;
@@ -174,6 +191,8 @@ export class LiveHub {
     this.perAddress.set(address, count + 1);
     const client: Client = {
       ws,
+      socket: socket ?? null,
+      deflates: socket !== undefined && ws.extensions.includes('permessage-deflate'),
       address,
       token: null,
       caller: null,
@@ -230,7 +249,7 @@ export class LiveHub {
 
   private refuseSocket(ws: WebSocket, message: string): void {
     const error = { t: 'error', id: null, code: 'resource-exhausted', message };
-    ws.send(JSON.stringify(error));
+    ws.send(JSON.stringify(error), { compress: false });
     ws.close(TOO_MANY_SOCKETS, 'too many connections');
   }
 
@@ -294,15 +313,22 @@ export class LiveHub {
   private send(client: Client, message: { [key: string]: Json | undefined } | string): void {
     if (client.ws.readyState !== WebSocket.OPEN) return;
     const text = typeof message === 'string' ? message : JSON.stringify(message);
-    client.ws.send(text, this.queue(client, Buffer.byteLength(text)));
+    client.ws.send(text, { compress: false }, this.queue(client, Buffer.byteLength(text)));
     this.checkQueue(client);
   }
 
   /**
-   * Sends the subscription's own head and a shared tail as one message in two frames; the
+   * Sends the subscription's own head and a shared tail as one message: in two frames, or as
+   * one compressed frame where the socket reads them so and the tail comes `deflated`. The
    * tail's bytes count once for the socket however many of its subscriptions get it.
    */
-  private sendShared(client: Client, head: string, tail: Buffer, made?: Map<string, Buffer>): void {
+  private sendShared(
+    client: Client,
+    head: string,
+    tail: Buffer,
+    made?: Map<string, Buffer>,
+    deflated?: Buffer,
+  ): void {
     if (client.ws.readyState !== WebSocket.OPEN) return;
     if (tail.length <= COPY_TAILS_UP_TO) {
       // A small message costs less copied into one frame than sent in two; subscriptions of
@@ -312,18 +338,37 @@ export class LiveHub {
         message = Buffer.concat([Buffer.from(head), tail]);
         made?.set(head, message);
       }
-      client.ws.send(message, { binary: false }, this.queue(client, message.length));
+      const options = { binary: false, compress: false };
+      client.ws.send(message, options, this.queue(client, message.length));
       this.checkQueue(client);
       return;
     }
-    client.ws.send(head, { fin: false }, this.queue(client, Buffer.byteLength(head)));
+    const socket = client.deflates ? client.socket : null;
+    if (socket !== null && deflated !== undefined) {
+      const lead = deflatedLead(head, deflated.length);
+      socket.cork();
+      socket.write(lead, this.queue(client, lead.length));
+      this.sendHeld(client, deflated, (done) => socket.write(deflated, done));
+      socket.uncork();
+    } else {
+      const headBytes = Buffer.byteLength(head);
+      client.ws.send(head, { fin: false, compress: false }, this.queue(client, headBytes));
+      this.sendHeld(client, tail, (done) =>
+        client.ws.send(tail, { fin: true, compress: false }, done),
+      );
+    }
+    this.checkQueue(client);
+  }
+
+  /** Writes a shared tail, counted once for the socket while any send of it is under way. */
+  private sendHeld(client: Client, tail: Buffer, write: (done: () => void) => void): void {
     const sends = client.held.get(tail) ?? 0;
     if (sends === 0) {
       client.queued += tail.length;
       this.share(tail, 1);
     }
     client.held.set(tail, sends + 1);
-    client.ws.send(tail, { fin: true }, () => {
+    write(() => {
       if (client.gone) return;
       const left = (client.held.get(tail) ?? 1) - 1;
       if (left > 0) client.held.set(tail, left);
@@ -334,7 +379,6 @@ export class LiveHub {
         this.sendParts(client);
       }
     });
-    this.checkQueue(client);
   }
 
   /**
@@ -344,22 +388,35 @@ export class LiveHub {
    */
   private sendFirst(sub: Subscription): void {
     const tails = sub.result.firstTails();
+    const deflated = this.deflatedFirst(sub.client, sub.result);
     if (tails.length === 1) {
-      this.sendShared(sub.client, sub.result.firstHead(sub.id), tails[0]);
+      this.sendShared(sub.client, sub.result.firstHead(sub.id), tails[0], undefined, deflated?.[0]);
       return;
     }
-    sub.opening = { tails, lastHead: sub.result.firstHead(sub.id), sent: 0, held: [] };
+    const lastHead = sub.result.firstHead(sub.id);
+    sub.opening = { tails, deflated, lastHead, sent: 0, held: [] };
     sub.client.opening.push(sub);
     this.sendParts(sub.client);
   }
 
   private sendParts(client: Client): void {
+    // The parts that go now leave in one write.
+    client.socket?.cork();
+    try {
+      this.sendPartsNow(client);
+    } finally {
+      client.socket?.uncork();
+    }
+  }
+
+  private sendPartsNow(client: Client): void {
     while (!client.gone && client.opening.length > 0 && client.queued < SEND_AHEAD_BYTES) {
       const sub = client.opening[0];
       const opening = sub.opening!;
       const last = opening.sent === opening.tails.length - 1;
       const head = last ? opening.lastHead : sub.result.partHead(sub.id);
-      this.sendShared(client, head, opening.tails[opening.sent++]);
+      const at = opening.sent++;
+      this.sendShared(client, head, opening.tails[at], undefined, opening.deflated?.[at]);
       if (!last) continue;
       client.opening.shift();
       sub.opening = null;
@@ -367,6 +424,26 @@ export class LiveHub {
         this.sendShared(client, head, tail);
       }
     }
+  }
+
+  /**
+   * The result's first answer compressed, for a client that reads it so, unless it is small
+   * enough to go out as one copied frame. Made once for every such client and counted as held;
+   * where the budget has no room for another copy as large as the answer (what incompressible
+   * data makes), it goes uncompressed.
+   */
+  private deflatedFirst(client: Client, result: SharedResult): readonly Buffer[] | null {
+    if (!client.deflates) return null;
+    const tails = result.firstTails();
+    if (tails.length === 1 && tails[0].length <= COPY_TAILS_UP_TO) return null;
+    if (!result.deflatedMade) {
+      const copy = tails.reduce((n, tail) => n + tail.length, 0);
+      if (this.memoryInUse + copy > this.limits.memoryBudgetBytes) return null;
+    }
+    const before = result.bytes;
+    const deflated = result.deflatedTails();
+    this.resultBytes += result.bytes - before;
+    return deflated;
   }
 
   /** Holds a change for a subscription whose first answer is still going out. */

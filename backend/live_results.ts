@@ -12,6 +12,7 @@ import {
 } from '../platform/documents/engine';
 import type { DocumentData, QuerySpec, StoredDocument } from '../platform/documents/types';
 import { encodeData, encodeQuery } from '../platform/documents/wire';
+import { deflateTail } from './live_deflate';
 import { visibleData, type ReadLevel } from './rules';
 import type { Commit } from './store';
 
@@ -86,13 +87,29 @@ interface Shared {
   changeHead(id: number): string;
   /** The shared tails of the first answer's parts, in order; most answers have one. */
   firstTails(): readonly Buffer[];
+  /** The same, each compressed on its own (./live_deflate), made once; they count in `bytes`. */
+  deflatedTails(): readonly Buffer[];
+  /** Whether those are made (until the first answer next changes). */
+  readonly deflatedMade: boolean;
   /** Takes the commit in; answers the shared tail of the change message, or null for none. */
   apply(view: View): Buffer | null;
+}
+
+/** The tails compressed, with their size. */
+class Deflated {
+  readonly tails: readonly Buffer[];
+  readonly bytes: number;
+
+  constructor(tails: readonly Buffer[]) {
+    this.tails = tails.map(deflateTail);
+    this.bytes = this.tails.reduce((n, t) => n + t.length, 0);
+  }
 }
 
 export class DocumentResult implements Shared {
   readonly kind = 'doc';
   private tail: Buffer | null = null;
+  private deflated: Deflated | null = null;
   private dataJson: string;
 
   constructor(
@@ -106,7 +123,7 @@ export class DocumentResult implements Shared {
   }
 
   get bytes(): number {
-    return estimate(this.dataJson.length, 1, 3);
+    return estimate(this.dataJson.length, 1, 3) + (this.deflated?.bytes ?? 0);
   }
 
   firstHead(id: number): string {
@@ -126,6 +143,15 @@ export class DocumentResult implements Shared {
     return [this.firstTail()];
   }
 
+  deflatedTails(): readonly Buffer[] {
+    this.deflated ??= new Deflated(this.firstTails());
+    return this.deflated.tails;
+  }
+
+  get deflatedMade(): boolean {
+    return this.deflated !== null;
+  }
+
   private firstTail(): Buffer {
     this.tail ??= Buffer.from(`"data":${this.dataJson}}`);
     return this.tail;
@@ -137,6 +163,7 @@ export class DocumentResult implements Shared {
     this.dataJson = view.dataJson;
     // The change message is the new first answer too.
     this.tail = null;
+    this.deflated = null;
     return this.firstTail();
   }
 }
@@ -153,20 +180,24 @@ interface Member {
 const PARTS_OPEN = Buffer.from('"docs":[');
 const PARTS_CLOSE = Buffer.from(']}');
 const COMMA = Buffer.from(',');
+const EMPTY = Buffer.alloc(0);
 
 /**
- * Copies the documents' JSON into the tails of the first answer's parts, each up to about
- * `PART_BYTES`, and points each member at its copy, so what the result holds of a document
- * is its bytes in the parts and nothing more.
+ * Copies the documents' JSON (each member's, or the text given for it) into the tails of the
+ * first answer's parts, each up to about `PART_BYTES`, and points each member at its copy, so
+ * what the result holds of a document is its bytes in the parts and nothing more.
  */
-function partsOf(members: Member[]): Buffer[] {
+function partsOf(members: Member[], texts?: readonly string[]): Buffer[] {
+  const sizes = members.map((m, i) =>
+    texts === undefined ? m.json.length : Buffer.byteLength(texts[i]),
+  );
   const parts: Buffer[] = [];
   let from = 0;
   while (from < members.length || parts.length === 0) {
     let to = from;
     let size = PARTS_OPEN.length + PARTS_CLOSE.length;
-    while (to < members.length && (to === from || size + members[to].json.length < PART_BYTES)) {
-      size += members[to].json.length + (to > from ? 1 : 0);
+    while (to < members.length && (to === from || size + sizes[to] < PART_BYTES)) {
+      size += sizes[to] + (to > from ? 1 : 0);
       to++;
     }
     const part = Buffer.allocUnsafe(size);
@@ -174,7 +205,7 @@ function partsOf(members: Member[]): Buffer[] {
     for (let i = from; i < to; i++) {
       if (i > from) at += COMMA.copy(part, at);
       const start = at;
-      at += members[i].json.copy(part, at);
+      at += texts === undefined ? members[i].json.copy(part, at) : part.write(texts[i], at);
       members[i].json = part.subarray(start, at);
     }
     PARTS_CLOSE.copy(part, at);
@@ -188,6 +219,7 @@ export class QueryResult implements Shared {
   readonly kind = 'query';
   private readonly members = new Map<string, Member>();
   private tails: Buffer[] | null;
+  private deflated: Deflated | null = null;
   private jsonBytes = 0;
 
   constructor(
@@ -202,9 +234,11 @@ export class QueryResult implements Shared {
     /** The name of the commit log its numbers are of. */
     readonly log = '',
   ) {
-    // The documents come in the query's order.
-    docs.forEach((doc, i) => this.set(doc.path, this.member(doc, Buffer.from(json[i]))));
-    this.tails = partsOf([...this.members.values()]);
+    // The documents come in the query's order; their JSON goes straight into the parts.
+    const members = docs.map((doc) => this.member(doc, EMPTY));
+    const tails = partsOf(members, json);
+    docs.forEach((doc, i) => this.set(doc.path, members[i]));
+    this.tails = tails;
   }
 
   // An unordered query orders by id alone, so it keeps none of the data.
@@ -214,7 +248,8 @@ export class QueryResult implements Shared {
   }
 
   get bytes(): number {
-    return estimate(this.jsonBytes, this.members.size, this.query.orderBy === undefined ? 1 : 3);
+    const copies = this.query.orderBy === undefined ? 1 : 3;
+    return estimate(this.jsonBytes, this.members.size, copies) + (this.deflated?.bytes ?? 0);
   }
 
   /** How many documents the result holds. */
@@ -260,6 +295,15 @@ export class QueryResult implements Shared {
     return this.tails;
   }
 
+  deflatedTails(): readonly Buffer[] {
+    this.deflated ??= new Deflated(this.firstTails());
+    return this.deflated.tails;
+  }
+
+  get deflatedMade(): boolean {
+    return this.deflated !== null;
+  }
+
   apply(view: View): Buffer | null {
     const previous = this.members.get(view.path);
     if (view.doc !== null && matchesQuery(this.query, view.doc)) {
@@ -280,6 +324,7 @@ export class QueryResult implements Shared {
       this.jsonBytes += member.json.length;
     }
     this.tails = null;
+    this.deflated = null;
   }
 }
 

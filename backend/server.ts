@@ -28,6 +28,7 @@ import {
   sendJson,
 } from './http';
 import { LiveHub } from './live';
+import { LIVE_DEFLATE, readsLiveDeflate } from './live_deflate';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
@@ -297,6 +298,12 @@ export async function startServer(
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  // Live sockets may read compressed messages, each on its own (backend/live_deflate.ts).
+  const compressing = new WebSocketServer({
+    noServer: true,
+    maxPayload: 1024 * 1024,
+    perMessageDeflate: LIVE_DEFLATE,
+  });
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== LIVE_PATH && path !== PUSH_PATH) {
@@ -308,9 +315,12 @@ export async function startServer(
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) =>
-      path === PUSH_PATH ? push.accept(ws) : hub.accept(ws, req.socket.remoteAddress),
-    );
+    if (path === PUSH_PATH) {
+      wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
+      return;
+    }
+    const live = readsLiveDeflate(req) ? compressing : wss;
+    live.handleUpgrade(req, socket, head, (ws) => hub.accept(ws, req.socket.remoteAddress, socket));
   });
 
   try {
@@ -334,11 +344,12 @@ export async function startServer(
       server.closeIdleConnections();
       const force = setTimeout(() => {
         server.closeAllConnections();
-        for (const ws of wss.clients) ws.terminate();
+        for (const ws of [...wss.clients, ...compressing.clients]) ws.terminate();
       }, SHUTDOWN_GRACE_MS);
       await stopped;
       clearTimeout(force);
       wss.close();
+      compressing.close();
       // Every request has ended, so every acknowledged write has committed.
       await store.close();
       await db.close();

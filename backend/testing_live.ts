@@ -1,4 +1,6 @@
 // A raw live-query client for backend tests.
+import type { Socket } from 'node:net';
+
 import WebSocket from 'ws';
 
 /** A raw live-query client that keeps every message in arrival order. */
@@ -6,7 +8,11 @@ export class LiveClient {
   private readonly queue: any[] = [];
   private waiting: ((m: any) => void) | null = null;
 
-  private constructor(readonly ws: WebSocket) {
+  private constructor(
+    readonly ws: WebSocket,
+    /** The connection under it, whose byte counts are what went over the network. */
+    readonly socket: Socket,
+  ) {
     ws.on('message', (raw) => {
       const message = JSON.parse(raw.toString());
       if (this.waiting) {
@@ -21,10 +27,16 @@ export class LiveClient {
     server: { url: string },
     token: string | null,
     headers: Record<string, string> = {},
+    options: WebSocket.ClientOptions = {},
   ): Promise<LiveClient> {
-    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`, { headers });
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`, {
+      ...options,
+      headers,
+    });
+    let socket: Socket | undefined;
+    ws.once('upgrade', (response) => (socket = response.socket));
     await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    const client = new LiveClient(ws);
+    const client = new LiveClient(ws, socket!);
     client.send({ t: 'auth', token });
     return client;
   }

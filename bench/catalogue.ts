@@ -10,7 +10,9 @@ import { clock, summarize, type Figure } from './stats';
 const LISTENERS_CODE = { file: join(__dirname, 'catalogue_listeners.ts'), tsx: true };
 const HEAP_LISTENERS = 50;
 const AT_ONCE = 1000;
-const PROCESSES = 4;
+// Enough listener processes that they are not what the 1,000 wait for: in four, each putting
+// together 250 catalogues, they were busy while the server sat idle half the time.
+const PROCESSES = 8;
 const MB = 1024 * 1024;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -89,14 +91,20 @@ export async function catalogueFigures(
     };
     await timeOne();
     await timeOne();
-    let many = Infinity;
+    // The one listener is timed on a server and listeners that have done it before; so is the
+    // 1,000: a burst first, untimed, then two timed.
+    const many: number[] = [];
     let missed = '';
     try {
-      many = await connect(pool, AT_ONCE);
+      for (let i = 0; i < 3; i++) {
+        const ms = await connect(pool, AT_ONCE);
+        if (i > 0) many.push(ms);
+        await disconnect(pool);
+      }
     } catch (e) {
       missed = e instanceof Error ? e.message : String(e);
+      await disconnect(pool).catch(() => {});
     }
-    await disconnect(pool).catch(() => {});
     if (missed !== '') console.log(`  (${AT_ONCE} listeners at once: ${missed})`);
     else {
       await timeOne();
@@ -104,7 +112,7 @@ export async function catalogueFigures(
       const floor = await bareFloor(pool);
       const mb = (answerBytes / MB).toFixed(2);
       console.log(
-        `  (the same ${mb} MB first answer from a bare WebSocket server to ${AT_ONCE} sockets at once: ${floor.toFixed(0)} ms, ours ${(many / floor).toFixed(2)}× it)`,
+        `  (the same ${mb} MB first answer from a bare WebSocket server to ${AT_ONCE} sockets at once, uncompressed: ${floor.toFixed(0)} ms, ours ${(summarize(many).median / floor).toFixed(2)}× it)`,
       );
     }
     const n = items.toLocaleString('en');
@@ -120,7 +128,7 @@ export async function catalogueFigures(
       {
         name: `${AT_ONCE.toLocaleString('en')} whole-catalogue listeners connecting at once, until the last has its snapshot`,
         unit: 'ms',
-        job: summarize([many]),
+        job: summarize(missed === '' ? many : [Infinity]),
         baseline: summarize(one),
         baselineName: 'one listener alone',
         goal: { better: 'lower', ratio: 10 },

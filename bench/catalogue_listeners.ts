@@ -4,13 +4,17 @@
 // media store does, and reports { t: 'answered', at, bytes } (the machine's clock, and the
 // size of one first answer) once every one has its whole first snapshot, or
 // { t: 'failed', reason }. On { t: 'close' } it drops them and reports { t: 'closed' }.
-// Bare sockets: what is measured is the server, not the app's client.
+// Bare sockets: what is measured is the server, not the app's client. They offer compression,
+// as browsers do, and inflate a message into chunks of a part's size, as a browser inflates
+// natively: in ws's 16 KB chunks, 250 sockets' catalogues keep a listener process busier than
+// the server.
 import WebSocket from 'ws';
 
 import { endWithParent, report } from './ipc';
 import { clock } from './stats';
 
 const SUBSCRIBE = JSON.stringify({ t: 'sub', id: 1, query: { collection: 'media', filters: [] } });
+const OPTIONS = { perMessageDeflate: { zlibInflateOptions: { chunkSize: 1024 * 1024 } } };
 
 function listen(url: string, count: number, sockets: WebSocket[]): void {
   let waiting = count;
@@ -22,7 +26,7 @@ function listen(url: string, count: number, sockets: WebSocket[]): void {
     report({ t: 'failed', reason });
   };
   for (let i = 0; i < count; i++) {
-    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/v1/live`);
+    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/v1/live`, OPTIONS);
     sockets.push(ws);
     let answered = false;
     let received = 0;

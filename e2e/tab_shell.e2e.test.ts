@@ -91,7 +91,21 @@ describe('the demo partner’s tab shell', () => {
       await page.goto(server.url);
       // No wait for the first tab's content: the tap lands as the shell first builds.
       await page.getByRole('tab', { name: tab }).click();
-      await shows.filter({ visible: true }).waitFor({ timeout: 10_000 });
+      await shows
+        .filter({ visible: true })
+        .waitFor({ timeout: 10_000 })
+        .catch(async (e: Error) => {
+          // What the page shows instead says where the tap went.
+          const selected = await page
+            .getByRole('tab', { selected: true })
+            .allTextContents()
+            .catch(() => []);
+          const spinners = await page.getByTestId('loading').filter({ visible: true }).count();
+          throw new Error(
+            `${tab}: ${e.message.split('\n')[0]}; selected tab ${JSON.stringify(selected)}, ` +
+              `${spinners} spinner(s) showing`,
+          );
+        });
       expect(await page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
     }
     await context.close();

@@ -1,0 +1,76 @@
+// First answers compressed once for every socket that reads them compressed
+// (permessage-deflate with the server's context reset for each message): a catalogue of
+// megabytes goes out as a fraction of that, and compressing it costs one pass, not one per
+// socket. A compressed message is the socket's own head as a stored (uncompressed) deflate
+// block followed by the shared tail's own deflate stream; neither refers back to anything
+// before it, so any receiver inflates it alike.
+import type { IncomingMessage } from 'node:http';
+import { constants, deflateRawSync } from 'node:zlib';
+
+import type { PerMessageDeflateOptions } from 'ws';
+
+/**
+ * The live sockets' compression: every message on its own either way (which lets the shared
+ * tails be compressed once, and lets a client send small messages uncompressed); `ws` itself
+ * compresses nothing the hub sends. A client's messages are a few hundred bytes: inflating
+ * them into small chunks keeps 1 KB per socket instead of 16.
+ */
+export const LIVE_DEFLATE: PerMessageDeflateOptions = {
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  zlibInflateOptions: { chunkSize: 1024 },
+};
+
+/**
+ * Whether the client's offer leaves the server the whole window the shared tails are
+ * compressed with; one that asks for less is answered uncompressed.
+ */
+export function readsLiveDeflate(req: IncomingMessage): boolean {
+  const offer = req.headers['sec-websocket-extensions'];
+  if (offer === undefined) return false;
+  for (const m of offer.matchAll(/server_max_window_bits\s*=\s*"?(\d+)/g)) {
+    if (Number(m[1]) < 15) return false;
+  }
+  return true;
+}
+
+/** What every flushed deflate stream ends with (00 00 ff ff); the receiver adds it back. */
+const TRAILER_BYTES = 4;
+// Level 3 compresses a catalogue 2.3 MB long in about 6 ms; higher levels take 2–3 times as
+// long for a fifth less.
+const LEVEL = 3;
+
+/** The tail as the compressed rest of a message. */
+export function deflateTail(tail: Buffer): Buffer {
+  const out = deflateRawSync(tail, { level: LEVEL, finishFlush: constants.Z_SYNC_FLUSH });
+  return out.subarray(0, out.length - TRAILER_BYTES);
+}
+
+/**
+ * The start of one compressed text message: its frame header, then `head` as a stored deflate
+ * block, ahead of `rest` bytes of compressed tail.
+ */
+export function deflatedLead(head: string, rest: number): Buffer {
+  const text = Buffer.from(head);
+  if (text.length > 0xffff) throw new Error('A message head is at most one stored block');
+  const block = 5 + text.length;
+  const payload = block + rest;
+  const header = payload < 126 ? 2 : payload < 0x10000 ? 4 : 10;
+  const lead = Buffer.allocUnsafe(header + block);
+  // FIN, RSV1 (compressed), a text frame; the server does not mask.
+  lead[0] = 0xc1;
+  if (header === 2) lead[1] = payload;
+  else if (header === 4) {
+    lead[1] = 126;
+    lead.writeUInt16BE(payload, 2);
+  } else {
+    lead[1] = 127;
+    lead.writeBigUInt64BE(BigInt(payload), 2);
+  }
+  // A stored block that is not the last: its type bits, then its length and that inverted.
+  lead[header] = 0;
+  lead.writeUInt16LE(text.length, header + 1);
+  lead.writeUInt16LE(~text.length & 0xffff, header + 3);
+  text.copy(lead, header + 5);
+  return lead;
+}
