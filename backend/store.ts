@@ -227,9 +227,10 @@ const COMMIT_POSTGRES =
   '?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::text[])';
 /** Tries of a group to commit at once before it takes its locks in a transaction. */
 const COMMIT_TRIES = 2;
-/** Documents whose stored text a node keeps, and the longest text it keeps. */
+/** Documents whose stored text a node keeps, the longest text it keeps, and all of them at most. */
 const KNOWN_DOCUMENTS = 10_000;
 const KNOWN_TEXT_CHARS = 64 * 1024;
+const KNOWN_CHARS = 16 * 1024 * 1024;
 const SELECT_SOME = 'SELECT path, data FROM documents WHERE path = ANY(?::text[])';
 const TRIM_LOG = 'DELETE FROM document_changes WHERE seq <= ?';
 
@@ -354,8 +355,9 @@ export class DocumentStore implements DocumentReader {
   private readonly missedListeners = new Set<() => void>();
   private sessionOfWrites: string | null = null;
   private sessionUsed = false;
-  /** On PostgreSQL, the stored texts of documents this node wrote, read or heard of last. */
+  /** On PostgreSQL, the stored texts of the documents this node writes, as it last knew them. */
   private readonly texts = new Map<string, { text: string | undefined; seq: number }>();
+  private knownChars = 0;
 
   private constructor(readonly db: SqlDatabase) {}
 
@@ -438,7 +440,8 @@ export class DocumentStore implements DocumentReader {
   }
 
   private announceLogged(row: LoggedChange): void {
-    this.remember(row.path, row.data_after, row.seq);
+    // Only documents this node writes are kept, the others' commits keep them current.
+    if (this.texts.has(row.path)) this.remember(row.path, row.data_after, row.seq);
     const commit = this.own.get(row.seq) ?? decodeLogged(row);
     this.own.delete(row.seq);
     this.announce(commit);
@@ -846,7 +849,7 @@ export class DocumentStore implements DocumentReader {
       }
       return numberCommits(staged, seqs);
     }
-    for (const path of paths) this.texts.delete(path);
+    for (const path of paths) this.forget(path);
     return null;
   }
 
@@ -876,10 +879,18 @@ export class DocumentStore implements DocumentReader {
   private remember(path: string, text: string | undefined, seq?: number): void {
     const had = this.texts.get(path);
     if (had !== undefined && seq !== undefined && had.seq > seq) return;
-    this.texts.delete(path);
+    this.forget(path);
     if (text !== undefined && text.length > KNOWN_TEXT_CHARS) return;
     this.texts.set(path, { text, seq: seq ?? had?.seq ?? 0 });
-    if (this.texts.size > KNOWN_DOCUMENTS) this.texts.delete(this.texts.keys().next().value!);
+    this.knownChars += text?.length ?? 0;
+    while (this.texts.size > KNOWN_DOCUMENTS || this.knownChars > KNOWN_CHARS) {
+      this.forget(this.texts.keys().next().value!);
+    }
+  }
+
+  private forget(path: string): void {
+    this.knownChars -= this.texts.get(path)?.text?.length ?? 0;
+    this.texts.delete(path);
   }
 
   /**
