@@ -1,15 +1,12 @@
 // Installs the real implementations of the device ports; the bundler picks each port's native
-// or web twin. Tests install the in-memory ones instead (platform/testing), and code that runs
+// or web twin. Those only later pages use are in devices_later.ts: the web build fetches them
+// with those pages. Tests install the in-memory ones instead (platform/testing), and code that runs
 // under plain Node (the local backend) never comes here.
 import { appInfoSlot } from './app_info';
 import { platformAppInfo } from './app_info/impl';
 import { attributionSlot } from './attribution';
 import { platformAttribution } from './attribution/impl';
-import { audioSlot } from './audio';
-import { platformAudio } from './audio/impl';
 import { backgroundAudioSlot } from './background_audio';
-import { browserViewSlot } from './browser_view';
-import { platformBrowserView } from './browser_view/impl';
 import { platformBackgroundAudio } from './background_audio/impl';
 import { castingSlot } from './casting';
 import { platformCasting } from './casting/impl';
@@ -17,11 +14,7 @@ import { clipboardSlot } from './clipboard';
 import { expoClipboard } from './clipboard/expo_clipboard';
 import { clockSlot } from './clock';
 import { systemClock } from './clock/impl';
-import { connectivitySlot } from './connectivity';
-import { platformConnectivity } from './connectivity/impl';
 import { crashServiceSlot } from './crashreports';
-import { documentViewerSlot } from './document_viewer';
-import { platformDocumentViewer } from './document_viewer/impl';
 import { platformCrashService } from './crashreports/impl';
 import { errorGuardSlot } from './error_guard';
 import { platformErrorGuard } from './error_guard/impl';
@@ -36,10 +29,9 @@ import { platformImagePicker } from './image_picker/impl';
 import { incomingLinksSlot } from './incoming_links';
 import { platformIncomingLinks } from './incoming_links/impl';
 import { platformImageCache } from './image_cache/impl';
-import { imageExportSlot } from './image_export';
-import { platformImageExport } from './image_export/impl';
 import { systemFullscreen } from './fullscreen/impl';
 import { keepAwakeSlot } from './keep_awake';
+import { installLaterDevices } from './later_install';
 import { systemKeepAwake } from './keep_awake/impl';
 import { keyboardSlot } from './keyboard';
 import { linkOpenerSlot } from './link_opener';
@@ -50,33 +42,23 @@ import { platformLocalNotifications } from './notifications/impl';
 import { orientationSlot } from './orientation';
 import { preferencesSlot } from './preferences';
 import { asyncStoragePreferences } from './preferences/async_storage';
-import { socialSignInSlot } from './social_sign_in';
-import { platformSocialSignIn } from './social_sign_in/impl';
 import { systemOrientation } from './orientation/impl';
 import { storeReviewSlot } from './store_review';
 import { platformStoreReview } from './store_review/impl';
-import { qrScannerSlot } from './qr_scanner';
-import { platformQrScanner } from './qr_scanner/impl';
 import { sharingSlot } from './sharing';
-import { soundsSlot } from './sounds';
-import { platformSounds } from './sounds/impl';
 import { platformSharing } from './sharing/impl';
 import { systemBarsSlot } from './system_bars';
 import { systemBars } from './system_bars/impl';
 import { trackingSlot } from './tracking';
 import { platformTracking } from './tracking/impl';
-import { videoSlot } from './video';
-import { systemVideo } from './video/impl';
-import { webViewSlot } from './web_view';
-import { platformWebView } from './web_view/impl';
 
 export function installDevicePorts(): void {
   clockSlot.install(systemClock);
   errorGuardSlot.install(platformErrorGuard);
   crashServiceSlot.install(platformCrashService);
   backgroundAudioSlot.install(platformBackgroundAudio);
-  audioSlot.install(platformAudio);
-  videoSlot.install(systemVideo);
+  // Its cast button draws with the icon table that the later pages share: apart from them,
+  // the table would come at start in the code both share.
   castingSlot.install(platformCasting);
   keepAwakeSlot.install(systemKeepAwake);
   orientationSlot.install(systemOrientation);
@@ -86,23 +68,16 @@ export function installDevicePorts(): void {
   trackingSlot.install(platformTracking);
   appInfoSlot.install(platformAppInfo);
   attributionSlot.install(platformAttribution);
-  connectivitySlot.install(platformConnectivity);
   fontsSlot.install(expoFonts);
   clipboardSlot.install(expoClipboard);
   imageCacheSlot.install(platformImageCache);
-  imageExportSlot.install(platformImageExport);
-  socialSignInSlot.install(platformSocialSignIn);
-  webViewSlot.install(platformWebView);
   filesSlot.install(platformFiles);
   storeReviewSlot.install(platformStoreReview);
   sharingSlot.install(platformSharing);
-  soundsSlot.install(platformSounds);
-  qrScannerSlot.install(platformQrScanner);
-  documentViewerSlot.install(platformDocumentViewer);
   incomingLinksSlot.install(platformIncomingLinks());
   preferencesSlot.install(asyncStoragePreferences);
   localNotificationsSlot.install(platformLocalNotifications);
   linkOpenerSlot.install(platformLinkOpener);
   imagePickerSlot.install(platformImagePicker);
-  browserViewSlot.install(platformBrowserView);
+  installLaterDevices();
 }

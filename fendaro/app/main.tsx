@@ -20,6 +20,7 @@ import {
   type ErrorContext,
 } from '@/platform/crashreports';
 import { getErrorGuard } from '@/platform/error_guard';
+import { afterFirstScreen } from '@/platform/idle';
 import { addLogSink, log } from '@/platform/logger';
 import { partnerBuild } from '@/platform/partner_build';
 
@@ -120,8 +121,10 @@ export async function main(platform: StartUpPlatform): Promise<void> {
     const app = platform.initializeApp();
     // 5. The crash-report endpoint of its project.
     const dsn = crashReportEndpoint(app);
-    // 6. Time zones: the engine's own Intl data, which the schedulers convert with.
-    Intl.DateTimeFormat().resolvedOptions();
+    // 6. Time zones: the engine's own Intl data, which the schedulers convert with. Nothing
+    // waits for it, and its first load takes a browser some 30 ms: it loads once the first
+    // screen is drawn, unless something formats a date before.
+    afterFirstScreen(() => Intl.DateTimeFormat().resolvedOptions());
     // 7. The crash-report service.
     await getCrashService().start({ dsn, tracesSampleRate: TRACES_SAMPLE_RATE, debug: __DEV__ });
     // Its trail: the log lines before a report go with it.

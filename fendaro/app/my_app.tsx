@@ -32,6 +32,7 @@ import { analytics } from '../analytics/analytics';
 import { initAppsFlyer } from '../analytics/attribution';
 import { globals } from './globals';
 import { signedInAs } from '../member/member_store';
+import { prefetchFirstSlide } from '../onboarding/prefetch';
 import { HOME, RouteGeneratorContext } from '../navigation/main_navigator';
 import { RootNavigator } from '../navigation/root_navigation';
 import {
@@ -149,8 +150,14 @@ async function chain(root: RootControl, fontsLoaded: () => Promise<void>): Promi
   await initializeBackend(root);
   await bootstrapConfigs();
   setVersionNameAndCode();
-  await fontsLoaded();
   const auth = getAuth();
+  // Signed out, the carousel's first picture is on its way while the chain runs on; a failure
+  // here is the chain's own to meet below.
+  auth.authStateReady().then(
+    () => auth.currentUser === null && prefetchFirstSlide(),
+    () => {},
+  );
+  await fontsLoaded();
   await auth.authStateReady();
   UserService.watchSession();
   const user = auth.currentUser;

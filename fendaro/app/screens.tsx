@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 
 import { getAuth } from '@/platform/auth';
+import { laterDevicesReady } from '@/platform/later_devices';
 
 import { onDemandModule, onDemandScreen } from '../navigation/on_demand';
 import type { ScreenComponents, ScreenProps } from '../navigation/screen_props';
@@ -16,7 +17,11 @@ import { SpinnerPage } from '../views/activity';
 export { EmptyPage } from '../navigation/route_tables';
 export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/screen_props';
 
-const later = onDemandModule(() => import('./screens_on_demand'));
+// The device ports these screens play, scan and show pages with come with them, fetched once
+// the screens are in: the first tab's screen is the first page the code is fetched for.
+const later = onDemandModule(() =>
+  import('./screens_on_demand').then((module) => laterDevicesReady().then(() => module)),
+);
 
 /** Fetches the code of every screen not yet loaded; resolves once it is in. */
 export function loadLaterScreens(): Promise<unknown> {

@@ -5,7 +5,7 @@ import {
   NavigationIndependentTree,
   type RouteProp,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './stack';
 import { useState } from 'react';
 
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
@@ -17,7 +17,7 @@ import { encodeArgument, peekArgument } from './route_arguments';
 import { PageView, useScreenSetup } from './route_tables';
 import { tableNames } from './routes';
 
-const Sheet = createNativeStackNavigator<SheetParams>();
+const Sheet = createStackNavigator<SheetParams>();
 
 const SHEET_PAGES = tableNames('sheet');
 

@@ -7,7 +7,7 @@ import {
   type RouteProp,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStackNavigator } from './stack';
 import { useContext, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -81,7 +81,7 @@ function RoutePage({ route }: { route: RouteProp<RootParams> }) {
   );
 }
 
-const Stack = createNativeStackNavigator<RootParams>();
+const Stack = createStackNavigator<RootParams>();
 
 /** The pages of the main navigator: every page of the route table but the comment sheet's. */
 const PAGES = ROUTE_NAMES.filter((name) => routeOf(name)?.table !== 'sheet');

@@ -5,6 +5,7 @@
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
+import { afterFirstScreen } from '@/platform/idle';
 import { getPreferences } from '@/platform/preferences';
 
 import { globals, type ReminderDay } from '../app/globals';
@@ -82,8 +83,12 @@ export function initNotifications(shell: { notificationsStarted: boolean }): voi
   runInBackground(
     async () => {
       await loadNotificationChoices();
-      startReminderScheduling();
-      startQuoteScheduling();
+      // The schedulers convert with the time-zone data, whose first load holds a browser up
+      // for some 30 ms: they start once the first screen is drawn.
+      afterFirstScreen(() => {
+        startReminderScheduling();
+        startQuoteScheduling();
+      });
     },
     { where: 'notification start-up' },
   );

@@ -2,6 +2,7 @@
 // has not come within the time-out, counts as arrived: the screen never waits for good.
 import { useEffect, useState } from 'react';
 
+import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { getClock } from '@/platform/clock';
 import { getImageCache } from '@/platform/image_cache';
 import { resolveMediaAddress } from '@/platform/media_address';
@@ -36,4 +37,17 @@ export function usePrefetched(addresses: readonly string[]): boolean {
     };
   }, [key]);
   return done === key;
+}
+
+/**
+ * Starts fetching the carousel's first picture as soon as the settings name it, so it is on its
+ * way while the start-up runs on; the carousel still waits for it as above.
+ */
+export function prefetchFirstSlide(): void {
+  const first = resolveMediaAddress(OnboardingConfig.onboardingCarousel[0]);
+  // A failure is the carousel's to meet: it fetches the picture again.
+  if (first !== null)
+    getImageCache()
+      .prefetch(first)
+      .catch(() => {});
 }

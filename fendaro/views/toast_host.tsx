@@ -1,60 +1,56 @@
-// The app's one toast host: the red error toast at the top and the dark snack bar at the
-// bottom. Their colours and sizes are fixed by design, not by the partner.
-import { StyleSheet, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { Text } from './text';
-import { FIXED } from '../theme/fixed_colours';
+// The app's one toast host. The toasts' code (`toast_view.tsx`) comes once the first screen is
+// drawn, so the first screen does not wait for it; a toast asked for before then fetches it at
+// once and shows as soon as the view is drawn.
+import { useEffect } from 'react';
 
-/** "note": a snack bar in black on white. */
-export type ToastKind = 'error' | 'snack' | 'note';
+import { Observable, useObservable } from '@/liborbelan/observable';
+import { registerStoreReset } from '@/liborbelan/store_registry';
+import { runInBackground } from '@/platform/crashreports';
+import { afterFirstScreen } from '@/platform/idle';
 
-// "Short", as the platforms call it.
-const SHORT_MS = 2000;
+import { onDemandModule } from '../navigation/on_demand';
+import type { ToastKind } from './toast_view';
 
-const toastConfig: ToastConfig = {
-  // Before the first toast the host draws its default kind off screen; the library's own is a
-  // button, which would be an invisible stop of the keyboard's Tab on every page.
-  success: () => null,
-  info: () => null,
-  error: ({ text1 }) => (
-    <View style={[styles.toast, styles.error]} accessibilityRole="alert">
-      <Text style={styles.errorText}>{text1}</Text>
-    </View>
-  ),
-  snack: ({ text1 }) => (
-    <View style={[styles.toast, styles.snack]} accessibilityRole="alert">
-      <Text style={styles.snackText}>{text1}</Text>
-    </View>
-  ),
-  note: ({ text1 }) => (
-    <View style={[styles.toast, styles.note]} accessibilityRole="alert">
-      <Text style={styles.noteText}>{text1}</Text>
-    </View>
-  ),
-};
+export type { ToastKind } from './toast_view';
+
+const view = onDemandModule(() => import('./toast_view'));
+const waiting: { kind: ToastKind; text: string }[] = [];
+let shown = false;
+const arrived = new Observable();
+
+registerStoreReset('toasts', () => {
+  waiting.length = 0;
+});
+
+function load(): Promise<void> {
+  return view.load().then(() => arrived.notify());
+}
+
+function onShown(): () => void {
+  shown = true;
+  const module = view.current();
+  if (module !== null) for (const { kind, text } of waiting.splice(0)) module.show(kind, text);
+  return () => {
+    shown = false;
+  };
+}
 
 /** Shows the text as given, for a short while; returns at once. */
 export function showToast(kind: ToastKind, text: string): void {
-  Toast.show({
-    type: kind,
-    text1: text,
-    position: kind === 'error' ? 'top' : 'bottom',
-    visibilityTime: SHORT_MS,
-  });
+  const module = view.current();
+  if (module !== null && shown) {
+    module.show(kind, text);
+    return;
+  }
+  waiting.push({ kind, text });
+  runInBackground(load, { where: 'toasts' });
 }
 
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  useObservable(arrived);
+  useEffect(() => {
+    if (view.current() === null) afterFirstScreen(() => runInBackground(load, { where: 'toasts' }));
+  }, []);
+  const module = view.current();
+  return module === null ? null : <module.ToastView onShown={onShown} />;
 }
-
-const styles = StyleSheet.create({
-  toast: { marginHorizontal: 16, paddingHorizontal: 16, paddingVertical: 12, maxWidth: 560 },
-  // The Material palette's red.
-  error: { backgroundColor: FIXED.red500, borderRadius: 24 },
-  errorText: { color: FIXED.white, fontSize: 16, textAlign: 'center' },
-  // The Material snack bar.
-  snack: { backgroundColor: FIXED.snackBar, borderRadius: 4, alignSelf: 'stretch' },
-  snackText: { color: FIXED.white, fontSize: 14 },
-  note: { backgroundColor: FIXED.white, borderRadius: 4, alignSelf: 'stretch' },
-  noteText: { color: FIXED.black, fontSize: 14 },
-});

@@ -1,19 +1,20 @@
 // A network image drawn from the device's image cache: downloaded once, then drawn from the
 // held file. While it loads its place stays empty; an image the cache cannot fetch (another
 // site that refuses to be read, say) is drawn straight from the network.
-import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { resolveMediaAddress } from '../media_address';
 import { log } from '../logger';
 import { getImageCache } from './index';
+import { Picture } from './picture';
+import type { PictureFit } from './picture_props';
 
 export interface CachedNetworkImageProps {
   /** The stored address: a full http(s) address or a path on the backend. */
   url: string | null | undefined;
   style?: StyleProp<ImageStyle>;
-  contentFit?: ImageContentFit;
+  contentFit?: PictureFit;
   /**
    * Sizes missing from `style` follow the picture's own proportions: "height" keeps the given
    * height and takes the width that fits it; "natural" takes the picture's own size, never
@@ -24,13 +25,13 @@ export interface CachedNetworkImageProps {
   accessibilityLabel?: string;
 }
 
-interface Picture {
+interface Held {
   address: string;
   drawable: string;
 }
 
-function usePicture(address: string | null): Picture | null {
-  const [picture, setPicture] = useState<Picture | null>(() => {
+function usePicture(address: string | null): Held | null {
+  const [picture, setPicture] = useState<Held | null>(() => {
     const held = address === null ? null : getImageCache().peek(address);
     return held === null || address === null ? null : { address, drawable: held };
   });
@@ -78,21 +79,17 @@ export function CachedNetworkImage({
         ? { aspectRatio: size.width / size.height }
         : { width: size.width, maxWidth: '100%' as const, aspectRatio: size.width / size.height };
   return (
-    <Image
-      source={{ uri: picture.drawable }}
+    <Picture
+      uri={picture.drawable}
       style={[style, sized]}
       contentFit={contentFit}
-      // The file is on the device already; the view's own cache would keep it twice.
-      cachePolicy="memory"
-      onLoad={(event: ImageLoadEventData) => {
-        if (free === undefined) return;
-        const { width, height } = event.source;
-        if (width > 0 && height > 0) setSize({ width, height });
+      onSize={(width, height) => {
+        if (free !== undefined && width > 0 && height > 0) setSize({ width, height });
       }}
       // A picture that cannot be drawn leaves its place empty; it is the content's fault.
-      onError={(event) => log.info(`Image not drawn: ${address} (${event.error})`)}
+      onError={(message) => log.info(`Image not drawn: ${address} (${message})`)}
       testID={testID}
-      accessibilityLabel={accessibilityLabel ?? ''}
+      accessibilityLabel={accessibilityLabel}
     />
   );
 }

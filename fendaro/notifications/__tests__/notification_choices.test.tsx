@@ -1,4 +1,4 @@
-import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
+import { captureErrors, seedDocument, testClock, testDevices, tick } from '@/platform/testing';
 import { act, isOn, press, screen, textOf, toggle, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../../app/globals';
@@ -19,6 +19,8 @@ async function open(route: '/reminders' | '/vibesNotification'): Promise<void> {
   pageSettings();
   await signedIn();
   await startApp();
+  // The start-up's schedulers run at the first idle moment after the tab bar is drawn.
+  await act(async () => testClock().advance(1));
   await act(() => pushNamed(route));
   await act(() => tick());
 }

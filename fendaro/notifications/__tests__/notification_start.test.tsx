@@ -1,5 +1,5 @@
 import { ConfigService } from '@/liborbelan/services/configs/config_service';
-import { captureErrors, seedDocument, testDevices, tick } from '@/platform/testing';
+import { captureErrors, seedDocument, testClock, testDevices, tick } from '@/platform/testing';
 import { act, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../../app/globals';
@@ -18,6 +18,8 @@ async function startWith(stored: Record<string, boolean | string>): Promise<void
   seedDocument('configs/quotes', { name: 'quotes', quotes: ['Breathe', 'Smile'] });
   await signedIn();
   await startApp();
+  // The schedulers start at the first idle moment after the tab bar is drawn.
+  await act(async () => testClock().advance(1));
 }
 
 const reminderIds = () =>

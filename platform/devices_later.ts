@@ -1,0 +1,37 @@
+// The device ports that only pages past the first screen use (players, the network's
+// state, sign-in with a provider, scanning, documents and web pages): their libraries are a
+// large part of the app's code, so the web build fetches them with those pages' code. Devices
+// install them at start with the rest (`later_install`).
+import { audioSlot } from './audio';
+import { platformAudio } from './audio/impl';
+import { browserViewSlot } from './browser_view';
+import { platformBrowserView } from './browser_view/impl';
+import { connectivitySlot } from './connectivity';
+import { platformConnectivity } from './connectivity/impl';
+import { documentViewerSlot } from './document_viewer';
+import { platformDocumentViewer } from './document_viewer/impl';
+import { imageExportSlot } from './image_export';
+import { platformImageExport } from './image_export/impl';
+import { qrScannerSlot } from './qr_scanner';
+import { platformQrScanner } from './qr_scanner/impl';
+import { socialSignInSlot } from './social_sign_in';
+import { platformSocialSignIn } from './social_sign_in/impl';
+import { soundsSlot } from './sounds';
+import { platformSounds } from './sounds/impl';
+import { videoSlot } from './video';
+import { systemVideo } from './video/impl';
+import { webViewSlot } from './web_view';
+import { platformWebView } from './web_view/impl';
+
+export function installLaterDevicePorts(): void {
+  audioSlot.install(platformAudio);
+  videoSlot.install(systemVideo);
+  connectivitySlot.install(platformConnectivity);
+  imageExportSlot.install(platformImageExport);
+  socialSignInSlot.install(platformSocialSignIn);
+  webViewSlot.install(platformWebView);
+  soundsSlot.install(platformSounds);
+  qrScannerSlot.install(platformQrScanner);
+  documentViewerSlot.install(platformDocumentViewer);
+  browserViewSlot.install(platformBrowserView);
+}

@@ -1,0 +1,16 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** How a picture fills its box, as CSS's object-fit says it. */
+export type PictureFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface PictureProps {
+  /** What to draw: the held file's address, or the network's. */
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  contentFit: PictureFit;
+  /** The picture's own size, once it is drawn. */
+  onSize(width: number, height: number): void;
+  onError(message: string): void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
