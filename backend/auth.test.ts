@@ -3,6 +3,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROVIDER_PAGES, type OutsideProvider } from '../platform/auth/rules';
+import { encodeWriteOp } from '../platform/documents/wire';
 import {
   outboxMails,
   providerToken as signedToken,
@@ -43,6 +44,17 @@ const post = (server: TestServer, path: string, body: unknown, token?: string) =
   call(server.url, path, { method: 'POST', body, token });
 
 const me = (server: TestServer, token: string) => call(server.url, '/v1/auth/me', { token });
+
+/** The status of a write to the member's own document: what a kept session is asked for. */
+async function writeStatus(server: TestServer, token: string, uid: string): Promise<number> {
+  const op = encodeWriteOp({
+    kind: 'set',
+    path: `user/${uid}`,
+    data: { Sessions: 1 },
+    merge: true,
+  });
+  return (await post(server, '/v1/docs/write', { op }, token)).status;
+}
 
 /** The path and query of the newest mail's link. */
 async function latestLink(server: TestServer): Promise<string> {
@@ -173,19 +185,29 @@ describe('accounts with e-mail and password', () => {
       await post(server, '/v1/auth/signin', { email: 'out@example.com', password: 'password1' })
     ).json.token;
     const other = await signUp(server.url, 'stays@example.com', 'password1');
+    for (const token of [first.token, second]) {
+      expect(await writeStatus(server, token, first.uid)).toBe(200);
+    }
     expect((await post(server, '/v1/auth/signout', {}, first.token)).status).toBe(200);
     expect((await me(server, first.token)).json.error.code).toBe('auth/user-token-expired');
     expect((await me(server, second)).json.error.code).toBe('auth/user-token-expired');
     expect((await me(server, other.token)).status).toBe(200);
+    // The node had both sessions in hand; neither writes once signed out.
+    for (const token of [first.token, second]) {
+      expect(await writeStatus(server, token, first.uid)).toBe(403);
+    }
+    expect(await writeStatus(server, other.token, other.uid)).toBe(200);
   });
 
   test('a session ends with its lifetime', async () => {
     const { token, uid } = await signUp(server.url, 'ttl@example.com');
     clock += HOUR - 1;
     expect((await me(server, token)).json.user.uid).toBe(uid);
+    expect(await writeStatus(server, token, uid)).toBe(200);
     clock += 1;
     const answer = await me(server, token);
     expect([answer.status, answer.json.error.code]).toEqual([401, 'auth/user-token-expired']);
+    expect(await writeStatus(server, token, uid)).toBe(403);
   });
 
   test('/me without a token is unauthenticated', async () => {
@@ -252,8 +274,9 @@ describe('password reset through the outbox', () => {
 
   test('end to end: mail, page, new password, old sessions revoked, code single use', async () => {
     const email = secret(`a<b>"'&x@example.com`);
-    const { token } = await signUp(server.url, email, secret('old-password'));
+    const { token, uid } = await signUp(server.url, email, secret('old-password'));
     secret(token);
+    expect(await writeStatus(server, token, uid)).toBe(200);
     printed.length = 0;
 
     expect((await post(server, '/v1/auth/reset', { email: email.toUpperCase() })).status).toBe(200);
@@ -283,6 +306,7 @@ describe('password reset through the outbox', () => {
     const done = await setPassword(server, path, secret('new-password'));
     expect(done.status).toBe(200);
     expect((await me(server, token)).json.error.code).toBe('auth/user-token-expired');
+    expect(await writeStatus(server, token, uid)).toBe(403);
     const old = await post(server, '/v1/auth/signin', { email, password: 'old-password' });
     expect(old.json.error.code).toBe('auth/invalid-credential');
     const signedIn = await post(server, '/v1/auth/signin', { email, password: 'new-password' });

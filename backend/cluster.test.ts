@@ -190,6 +190,27 @@ onPostgres('three nodes', () => {
     socket.close();
   });
 
+  test('a signed-out token writes on no node, at once', async () => {
+    const member = await signUp(nodes[0].url, 'everywhere@example.com');
+    const write = (node: TestServer) =>
+      call(node.url, '/v1/docs/write', {
+        method: 'POST',
+        token: member.token,
+        body: {
+          op: encodeWriteOp({
+            kind: 'set',
+            path: `user/${member.uid}`,
+            data: { Sessions: 1 },
+            merge: true,
+          }),
+        },
+      });
+    // Every node has the session in hand.
+    for (const node of nodes) expect((await write(node)).status).toBe(200);
+    await call(nodes[1].url, '/v1/auth/signout', { method: 'POST', token: member.token });
+    expect((await Promise.all(nodes.map(write))).map((a) => a.status)).toEqual([403, 403, 403]);
+  });
+
   test('a reset page opened on one node is sent to another', async () => {
     await signUp(nodes[0].url, 'forgot@example.com', 'old-password');
     await call(nodes[1].url, '/v1/auth/reset', {

@@ -20,8 +20,12 @@ const RETRY_MAX_MS = 5000;
 export interface LogListener {
   /** Reads and announces whatever the log holds past what was announced. */
   catchUp(): Promise<void>;
+  /** The number of the last commit announced. */
+  announced(): number;
   /** Every session of a member ended, on whichever node. */
   sessionsEnded(uid: string): void;
+  /** The listening connection broke or was made again: notices sent meanwhile were missed. */
+  noticesMissed(): void;
 }
 
 /** The node's listening connection, kept open until `close`. */
@@ -52,7 +56,8 @@ export class LogTail {
     client.on('end', () => this.lost(client));
     client.on('notification', (n) => {
       if (n.channel === SESSIONS_CHANNEL && n.payload) this.listener.sessionsEnded(n.payload);
-      else this.poke();
+      // A wake-up for commits already announced (this node's own) needs no read.
+      else if (!(Number(n.payload) <= this.listener.announced())) this.poke();
     });
     await client.connect();
     await client.query(`LISTEN ${CHANGES_CHANNEL}`);
@@ -63,6 +68,7 @@ export class LogTail {
     }
     this.client = client;
     this.retryMs = RETRY_MIN_MS;
+    this.listener.noticesMissed();
     // Commits made while no connection listened are in the log.
     this.poke();
   }
@@ -70,9 +76,15 @@ export class LogTail {
   private lost(client: pg.Client): void {
     if (this.client !== client) return;
     this.client = null;
+    this.listener.noticesMissed();
     client.removeAllListeners('end');
     client.end().catch(() => {});
     this.reconnectLater();
+  }
+
+  /** Whether the node listens now: every notice sent from here on reaches it. */
+  get listening(): boolean {
+    return this.client !== null;
   }
 
   private reconnectLater(): void {

@@ -68,8 +68,11 @@ export interface AuthModule {
   routes: RouteHandler;
   /** The caller a session token belongs to, or null for an unknown or expired token. */
   verifyToken(token: string): Promise<Session | null>;
-  /** Calls `listener` with the member whenever all their sessions end (sign-out, reset). */
-  onSessionsEnded(listener: (uid: string) => void): () => void;
+  /**
+   * Calls `listener` with the member whenever all their sessions end (sign-out, reset); the
+   * request that ended them is answered once the listeners' promises have resolved.
+   */
+  onSessionsEnded(listener: (uid: string) => void | Promise<void>): () => void;
 }
 
 export interface StorageModule {

@@ -14,6 +14,16 @@ export interface Migration {
   postgres?: readonly string[];
 }
 
+/**
+ * Inside a function: the gate shared and the named locks, in one order for every writer (the
+ * gate, then the names by key), so two never wait for each other in a circle.
+ */
+const TAKE_LOCKS = `PERFORM CASE WHEN keys.shared THEN pg_advisory_xact_lock_shared(keys.k)
+                      ELSE pg_advisory_xact_lock(keys.k) END
+         FROM (SELECT hashtextextended(gate, 0) AS k, true AS shared
+               UNION SELECT hashtextextended(n, 0), false FROM unnest(names) AS n) AS keys
+         ORDER BY keys.shared DESC, keys.k;`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -167,12 +177,54 @@ export const MIGRATIONS: readonly Migration[] = [
       `CREATE FUNCTION document_lock_read(gate text, names text[], paths text[])
        RETURNS TABLE (path text, data text) LANGUAGE plpgsql AS $$
        BEGIN
-         PERFORM CASE WHEN keys.shared THEN pg_advisory_xact_lock_shared(keys.k)
-                      ELSE pg_advisory_xact_lock(keys.k) END
-         FROM (SELECT hashtextextended(gate, 0) AS k, true AS shared
-               UNION SELECT hashtextextended(n, 0), false FROM unnest(names) AS n) AS keys
-         ORDER BY keys.shared DESC, keys.k;
+         ${TAKE_LOCKS}
          RETURN QUERY SELECT d.path::text, d.data::text FROM documents AS d WHERE d.path = ANY(paths);
+       END $$`,
+    ],
+  },
+  {
+    version: 9,
+    what: 'a group of writes committed in one statement (PostgreSQL)',
+    sql: '',
+    postgres: [
+      // The locks as document_lock_read takes them; then, each statement seeing what
+      // committed before it, the documents that changed since the group read them (their
+      // text now) and the sessions of its writes that have ended (path null), with no number
+      // (nothing is written); or else the rows and log entries written.
+      `CREATE FUNCTION document_commit(gate text, names text[], paths text[], expected text[],
+         sessions text[], w_path text[], w_collection text[], w_id text[], w_before text[],
+         w_after text[])
+       RETURNS TABLE (taken bigint, path text, data text) LANGUAGE plpgsql AS $$
+       #variable_conflict use_column
+       BEGIN
+         ${TAKE_LOCKS}
+         RETURN QUERY
+           SELECT NULL::bigint, e.path::text, d.data::text
+           FROM unnest(paths, expected) AS e(path, data)
+           LEFT JOIN documents AS d ON d.path = e.path
+           WHERE d.data IS DISTINCT FROM e.data
+           UNION ALL
+           SELECT NULL::bigint, NULL::text, s.hash FROM unnest(sessions) AS s(hash)
+           WHERE NOT EXISTS (SELECT 1 FROM auth_sessions AS a WHERE a.token_hash = s.hash);
+         IF FOUND THEN RETURN; END IF;
+         RETURN QUERY
+           WITH w AS (
+             SELECT * FROM unnest(w_path, w_collection, w_id, w_before, w_after)
+               WITH ORDINALITY AS w(path, collection, id, before, after, i)
+           ), d AS (
+             INSERT INTO documents (path, collection, id, data)
+             SELECT DISTINCT ON (w.path) w.path, w.collection, w.id, w.after FROM w
+             ORDER BY w.path, w.i DESC
+             ON CONFLICT (path) DO UPDATE SET data = excluded.data
+           ), n AS (
+             SELECT nextval('document_changes_seq') AS seq
+             FROM generate_series(1, cardinality(w_path))
+           ), o AS (
+             SELECT n.seq, row_number() OVER (ORDER BY n.seq) AS i FROM n
+           )
+           INSERT INTO document_changes (seq, path, data_before, data_after)
+           SELECT o.seq, w.path, w.before, w.after FROM o JOIN w USING (i)
+           RETURNING document_changes.seq, NULL::text, NULL::text;
        END $$`,
     ],
   },

@@ -12,10 +12,21 @@ import { decodeQuery, decodeWriteOp, encodeData, type Json } from '../platform/d
 import { adminRoutes, ensureAdminKey } from './admin_api';
 import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
+import { sha256 } from './auth/secrets';
+import { keepSessions } from './auth/session_cache';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
 import { CRASH_PAGE, createCrashReports } from './crash_reports';
 import { changedDocuments, queryDocumentsJson, readDocument, writeDocument } from './documents';
-import { callerOf, HttpError, JsonText, readJson, sendError, sendFailure, sendJson } from './http';
+import {
+  bearerToken,
+  callerOf,
+  HttpError,
+  JsonText,
+  readJson,
+  sendError,
+  sendFailure,
+  sendJson,
+} from './http';
 import { LiveHub } from './live';
 import { LIVE_DEFLATE, readsLiveDeflate } from './live_deflate';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
@@ -61,12 +72,15 @@ type DocumentRoute = (
   store: DocumentStore,
   caller: Caller | null,
   body: unknown,
+  req: IncomingMessage,
 ) => Promise<Json | JsonText>;
 
 function field(body: unknown, name: string): unknown {
   if (!isPlainMap(body)) throw new DocumentsError('invalid-argument', 'The body must be an object');
   return body[name];
 }
+
+const WRITE_PATH = '/v1/docs/write';
 
 const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
   '/v1/docs/get': async (store, caller, body) => {
@@ -98,21 +112,27 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
             })),
     };
   },
-  '/v1/docs/write': async (store, caller, body) => {
-    await writeDocument(store, caller, decodeWriteOp(field(body, 'op')));
+  [WRITE_PATH]: async (store, caller, body, req) => {
+    const op = decodeWriteOp(field(body, 'op'));
+    const write = () => writeDocument(store, caller, op);
+    // The node may have its caller's session from before another node ended it.
+    const token = caller !== null && store.confirmsSessions ? bearerToken(req) : null;
+    await (token === null ? write() : store.withSession(sha256(token), write));
     return {};
   },
 };
 
-function documentRoutes(store: DocumentStore, auth: AuthModule): RouteHandler {
+/** `writers` answers the callers of writes, which confirm their sessions as they commit. */
+function documentRoutes(store: DocumentStore, auth: AuthModule, writers: AuthModule): RouteHandler {
   return async (req, res, url) => {
     const route = DOCUMENT_ROUTES[url.pathname];
     if (route === undefined) return false;
+    const verifier = url.pathname === WRITE_PATH ? writers : auth;
     try {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
-      const caller = await callerOf(req, (t) => auth.verifyToken(t));
-      sendJson(res, 200, await route(store, caller, body));
+      const caller = await callerOf(req, (t) => verifier.verifyToken(t));
+      sendJson(res, 200, await route(store, caller, body, req));
     } catch (e) {
       sendFailure(res, e);
     }
@@ -213,7 +233,11 @@ export async function startServer(
   let routes: RouteHandler[];
   let adminKey: string;
   try {
-    const auth = (options.createAuth ?? createAuth)(ctx);
+    const accounts = (options.createAuth ?? createAuth)(ctx);
+    // Kept sessions answer every request on SQLite, where this process hears every end as it
+    // commits; on PostgreSQL only writes, whose commit checks the session is still live.
+    const kept = keepSessions(accounts, store, now);
+    const auth = store.confirmsSessions ? accounts : kept;
     const storage = await createStorage(ctx, auth);
     const files = { db, now };
     await seedBuiltInFiles(files);
@@ -226,21 +250,23 @@ export async function startServer(
     }
     adminKey = ensureAdminKey(settings.dataDir);
     const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits, now);
-    // A sign-out on any node ends the member's sockets on every node.
-    auth.onSessionsEnded((uid) => {
+    // A sign-out on any node ends the member's sockets, and the sessions it kept, on every
+    // node; it is answered once the others have been told.
+    auth.onSessionsEnded((uid) =>
       store.announceSessionsEnded(uid).catch((e: unknown) => {
         console.error(`[live] the end of a session could not be announced: ${String(e)}`);
-      });
-    });
+      }),
+    );
     store.onSessionsEnded((uid) => live.endSessionsOf(uid));
     hub = live;
     routes = [
+      // First: the members' reads and writes, the most frequent requests by far.
+      documentRoutes(store, auth, kept),
       auth.routes,
       storage.routes,
       createCrashReports(ctx).routes,
       createAnalytics(ctx, auth).routes,
       healthRoute,
-      documentRoutes(store, auth),
       storeVersionRoutes(store),
       createShortLinks(ctx, auth).routes,
       videoHostRoutes(options.seedDir ?? SEED_DIR, auth),

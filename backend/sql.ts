@@ -62,30 +62,51 @@ export function isUniqueViolation(error: unknown): boolean {
 
 // ---- SQLite --------------------------------------------------------------------------
 
+interface Prepared {
+  statement: Database.Statement<unknown[]>;
+  reader: boolean;
+}
+
 /**
  * SQLite over one connection. Statements run at once (the engine is synchronous); a
  * transaction holds the connection until it ends, and statements from outside it wait.
  */
 export class SqliteDatabase implements SqlDatabase {
   readonly engine = 'sqlite';
-  private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+  private readonly statements = new Map<string, Prepared>();
   private held: Promise<void> | null = null;
   private depth = 0;
 
   constructor(readonly db: Database.Database) {}
 
-  private statement(text: string): Database.Statement<unknown[]> {
-    let s = this.statements.get(text);
-    if (s === undefined) {
-      s = this.db.prepare(text) as Database.Statement<unknown[]>;
-      this.statements.set(text, s);
+  private prepared(text: string): Prepared {
+    let p = this.statements.get(text);
+    if (p === undefined) {
+      const statement = this.db.prepare(text) as Database.Statement<unknown[]>;
+      // Asked once: the engine answers it through a native call each time.
+      p = { statement, reader: statement.reader };
+      this.statements.set(text, p);
     }
-    return s;
+    return p;
+  }
+
+  private statement(text: string): Database.Statement<unknown[]> {
+    return this.prepared(text).statement;
   }
 
   private rows<T>(text: string, params: readonly SqlValue[]): T[] {
-    const s = this.statement(text);
-    return (s.reader ? s.all(...params) : (s.run(...params), [])) as T[];
+    const { statement, reader } = this.prepared(text);
+    return (reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+  }
+
+  // The engine's own first-row read: no iterator over the rows.
+  private row<T>(text: string, params: readonly SqlValue[]): T | undefined {
+    const { statement, reader } = this.prepared(text);
+    if (!reader) {
+      statement.run(...params);
+      return undefined;
+    }
+    return (statement.get(...params) ?? undefined) as T | undefined;
   }
 
   // Each waits in its own loop: the statement must run in the same turn that finds the
@@ -96,7 +117,8 @@ export class SqliteDatabase implements SqlDatabase {
   }
 
   async get<T>(text: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
-    return (await this.all<T>(text, params))[0];
+    while (this.held !== null) await this.held;
+    return this.row<T>(text, params);
   }
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<number> {
@@ -154,7 +176,7 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly inside: Sql = {
     engine: 'sqlite',
     all: async <T>(text: string, params: readonly SqlValue[] = []) => this.rows<T>(text, params),
-    get: async <T>(text: string, params: readonly SqlValue[] = []) => this.rows<T>(text, params)[0],
+    get: async <T>(text: string, params: readonly SqlValue[] = []) => this.row<T>(text, params),
     run: async (text, params = []) => this.statement(text).run(...params).changes,
     transaction: (body) => this.inTransaction(body),
     // BEGIN IMMEDIATE already keeps every other writer out.

@@ -23,15 +23,46 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
   let opened: TestStore;
   let store: DocumentStore;
   let heard: Commit[];
-  let commits: jest.SpyInstance;
+  let commits: () => number;
+  let failNextCommit: () => void;
 
   beforeEach(async () => {
     opened = await openTestStore(engine);
     store = opened.store;
     heard = [];
     store.onCommit((c) => heard.push(c));
-    // The store commits each group in one transaction.
-    commits = jest.spyOn(opened.db, 'transaction');
+    // The store commits each group in one transaction; on PostgreSQL in one statement, unless
+    // other nodes' writes meanwhile make it take its locks in a transaction.
+    const db = opened.db;
+    const transactions = jest.spyOn(db, 'transaction');
+    const statements = jest.spyOn(db, 'all');
+    const atOnce = (text: string) => text.includes('document_commit(');
+    commits = () =>
+      transactions.mock.calls.length +
+      statements.mock.calls.filter(([text]) => atOnce(String(text))).length;
+    // A commit that fails once its numbers are taken, as a disk that fails at its flush.
+    failNextCommit = () => {
+      const real = Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction;
+      if (engine === 'sqlite') {
+        transactions.mockImplementationOnce((body: Parameters<typeof db.transaction>[0]) =>
+          real(async (tx) => {
+            await body(tx);
+            throw new Error('disk I/O error');
+          }),
+        );
+        return;
+      }
+      const all = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
+      let failed = false;
+      statements.mockImplementation(async (text, params) => {
+        if (failed || !atOnce(text)) return all(text, params);
+        failed = true;
+        return real(async (tx) => {
+          await tx.all(text, params);
+          throw new Error('disk I/O error');
+        });
+      });
+    };
   });
 
   afterEach(() => opened.close());
@@ -87,7 +118,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       const done = await Promise.all(answers);
       await store.settled();
 
-      expect(commits).toHaveBeenCalledTimes(1);
+      expect(commits()).toBe(1);
       expect(done.map((c) => [c.seq, c.path, c.before, c.after])).toEqual([
         [1, 'c/a', null, { n: 1 }],
         [2, 'c/a', { n: 1 }, { n: 2 }],
@@ -125,7 +156,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         'invalid-argument',
         { n: 4 },
       ]);
-      expect(commits).toHaveBeenCalledTimes(1);
+      expect(commits()).toBe(1);
       expect(heard.map((c) => [c.seq, c.path])).toEqual([
         [1, 'c/a'],
         [2, 'c/a'],
@@ -134,14 +165,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
     });
 
     test('when the commit itself fails, every write of the group fails and none is announced', async () => {
-      const db = opened.db;
-      const real = Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction;
-      commits.mockImplementationOnce((body: Parameters<typeof opened.db.transaction>[0]) =>
-        real(async (tx) => {
-          await body(tx);
-          throw new Error('disk I/O error');
-        }),
-      );
+      failNextCommit();
       const outcomes = await Promise.all(
         [store.submit(set('c/a', { n: 1 })), store.submit(set('c/b', { n: 2 }))].map(settle),
       );
@@ -154,6 +178,28 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       expect(next).toMatchObject({ seq: engine === 'sqlite' ? 1 : 3, path: 'c/c' });
       await store.settled();
       expect(heard.map((c) => c.seq)).toEqual([next.seq]);
+    });
+
+    test('a write under a session commits only while it is live; the rest of its group commits', async () => {
+      await opened.db.run(
+        'INSERT INTO auth_sessions (token_hash, uid, provider_id, expires_at) VALUES (?, ?, ?, ?)',
+        ['live-hash', 'ann', 'password', Date.UTC(2100, 0, 1)],
+      );
+      const answers = [
+        store.withSession('live-hash', () => store.submit(set('c/a', { n: 1 }))),
+        store.withSession('ended-hash', () => store.submit(set('c/a', { n: 2 }, true))),
+        store.submit({ kind: 'update', path: 'c/a', data: { m: 3 } }),
+      ];
+      const outcomes = await Promise.all(answers.map(settle));
+      expect(outcomes.map((o) => (typeof o === 'string' ? o : o.after))).toEqual([
+        { n: 1 },
+        'permission-denied',
+        { n: 1, m: 3 },
+      ]);
+      expect(await store.get('c/a')).toEqual({ n: 1, m: 3 });
+      expect(() => store.withSession('live-hash', () => Promise.resolve())).toThrow(
+        'must submit at once',
+      );
     });
 
     test('a direct write commits the queued ones first, keeping arrival order', async () => {
@@ -198,6 +244,36 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       expect(bySeq.map((c) => c.seq)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
       // Each write saw exactly the one numbered before it.
       for (let i = 1; i < bySeq.length; i++) expect(bySeq[i].before).toEqual(bySeq[i - 1].after);
+    });
+
+    test('a write merges over what another node wrote while it was being staged', async () => {
+      const other = (await opened.another()).store;
+      await store.write(set('c/shared', { mine: 0 }));
+      // Another node writes the document just before each of this node's commit statements
+      // (on SQLite, before its transaction): twice, then no more.
+      const db = opened.db;
+      const real = {
+        all: Object.getPrototypeOf(db).all.bind(db) as typeof db.all,
+        transaction: Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction,
+      };
+      let meddled = 0;
+      const meddle = async () => {
+        if (meddled < 2) await other.write(set('c/shared', { [`other${meddled++}`]: true }, true));
+      };
+      jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+        if (text.includes('document_commit(')) await meddle();
+        return real.all(text, params);
+      });
+      jest.spyOn(db, 'transaction').mockImplementation(async (body) => {
+        await meddle();
+        return real.transaction(body);
+      });
+      const mine = await store.write(set('c/shared', { mine: 1 }, true));
+      // On PostgreSQL both tries at once found the document changed; the locked transaction
+      // wrote it. SQLite's one transaction is locked from the start.
+      const others = engine === 'postgres' ? { other0: true, other1: true } : { other0: true };
+      expect(mine.before).toEqual({ mine: 0, ...others });
+      expect(await other.get('c/shared')).toEqual({ mine: 1, ...others });
     });
 
     test('changes since a number come from the log, in order; one it no longer holds asks for a full read', async () => {

@@ -114,8 +114,15 @@ type Staged = Omit<Commit, 'seq'>;
 interface Pending {
   ops: WriteOp[];
   guard: WriteGuard;
+  /** The hash of the session token the writes are made under, still live when they commit. */
+  session?: string;
   resolve: (commits: Commit[]) => void;
   reject: (error: unknown) => void;
+}
+
+/** What a write whose session ended before it committed answers: as a signed-out caller's. */
+function sessionEnded(): DocumentsError {
+  return new DocumentsError('permission-denied', 'Permission denied: sign in first');
 }
 
 const SELECT_ONE = 'SELECT data FROM documents WHERE path = ?';
@@ -150,20 +157,28 @@ interface WriteRow {
   after: string;
 }
 
-/** Writes the rows and their log entries, numbered on from the log's last: the one writer. */
+/**
+ * Writes the rows and their log entries, numbered on from the log's last (the one writer):
+ * a log row given no number takes the one after the highest.
+ */
 async function writeSqlite(tx: Sql, rows: WriteRow[]): Promise<number[]> {
   for (const r of rows) {
     await tx.run(UPSERT, [r.path, parentCollection(r.path), lastSegment(r.path), r.after]);
   }
-  const first = (await lastSeq(tx)) + 1;
-  const seqs = rows.map((_, i) => first + i);
+  const seqs: number[] = [];
   for (let i = 0; i < rows.length; i += LOG_CHUNK) {
     const chunk = rows.slice(i, i + LOG_CHUNK);
-    await tx.run(
+    const text =
       'INSERT INTO document_changes (seq, path, data_before, data_after) VALUES ' +
-        chunk.map(() => '(?, ?, ?, ?)').join(', '),
-      chunk.flatMap((r, j) => [seqs[i + j], r.path, r.before, r.after]),
-    );
+      chunk.map(() => '(NULL, ?, ?, ?)').join(', ') +
+      ' RETURNING seq';
+    const params = chunk.flatMap((r) => [r.path, r.before, r.after]);
+    // One row, the common case, is read without an iterator over the rows.
+    const taken =
+      chunk.length === 1
+        ? [(await tx.get<{ seq: number }>(text, params)) as { seq: number }]
+        : await tx.all<{ seq: number }>(text, params);
+    seqs.push(...taken.map((r) => r.seq).sort((a, b) => a - b));
   }
   return seqs;
 }
@@ -199,6 +214,80 @@ async function writePostgres(tx: Sql, rows: WriteRow[]): Promise<number[]> {
     rows.length,
   ] as unknown as SqlValue[]);
   return taken.map((r) => r.seq).sort((a, b) => a - b);
+}
+
+/**
+ * A group's writes and their log entries in one statement, committed on its own: it takes
+ * the locks (the log's gate shared, then the documents), and writes only when each document
+ * is still as the group read it; otherwise it answers those documents as they are now (no
+ * number taken).
+ */
+const COMMIT_POSTGRES =
+  'SELECT taken, path, data FROM document_commit(?, ?::text[], ?::text[], ?::text[], ' +
+  '?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::text[])';
+/** Tries of a group to commit at once before it takes its locks in a transaction. */
+const COMMIT_TRIES = 2;
+/** Documents whose stored text a node keeps, the longest text it keeps, and all of them at most. */
+const KNOWN_DOCUMENTS = 10_000;
+const KNOWN_TEXT_CHARS = 64 * 1024;
+const KNOWN_CHARS = 16 * 1024 * 1024;
+const SELECT_SOME = 'SELECT path, data FROM documents WHERE path = ANY(?::text[])';
+const TRIM_LOG = 'DELETE FROM document_changes WHERE seq <= ?';
+
+/** The sessions the group's writes are made under. */
+function sessionsOf(group: Pending[]): string[] {
+  return [...new Set(group.flatMap((unit) => unit.session ?? []))];
+}
+
+/** Those of the group's sessions that have ended, read inside its transaction. */
+async function endedSessions(tx: Sql, group: Pending[]): Promise<Set<string>> {
+  const sessions = sessionsOf(group);
+  if (sessions.length === 0) return new Set();
+  const live =
+    tx.engine === 'postgres'
+      ? await tx.all<{ token_hash: string }>(
+          'SELECT token_hash FROM auth_sessions WHERE token_hash = ANY(?::text[])',
+          [sessions] as unknown as SqlValue[],
+        )
+      : await tx.all<{ token_hash: string }>(
+          `SELECT token_hash FROM auth_sessions WHERE token_hash IN (${sessions.map(() => '?').join(', ')})`,
+          sessions,
+        );
+  const ended = new Set(sessions);
+  for (const row of live) ended.delete(row.token_hash);
+  return ended;
+}
+
+/** The group's distinct paths, in the order they come. */
+function pathsOf(group: Pending[]): string[] {
+  return [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
+}
+
+/** The staged writes of the units not refused, as they go into the database. */
+function writeRows(staged: (Staged[] | { error: unknown })[]): WriteRow[] {
+  return staged.flatMap((s) =>
+    'error' in s
+      ? []
+      : s.map((w) => ({
+          path: w.path,
+          before: w.before === null ? null : JSON.stringify(encodeData(w.before)),
+          after: JSON.stringify(encodeData(w.after)),
+        })),
+  );
+}
+
+/** The units' outcomes, their writes numbered in order. */
+function numberCommits(
+  staged: (Staged[] | { error: unknown })[],
+  seqs: number[],
+): (Commit[] | { error: unknown })[] {
+  let next = 0;
+  return staged.map((s) => ('error' in s ? s : s.map((w) => ({ seq: seqs[next++], ...w }))));
+}
+
+/** Whether commits first..last pass a thousand: the log is trimmed then, to stay within its size. */
+function crossesThousand(first: number, last: number): boolean {
+  return Math.floor(last / 1000) !== Math.floor((first - 1) / 1000);
 }
 
 /**
@@ -263,6 +352,12 @@ export class DocumentStore implements DocumentReader {
   private notifyBusy = false;
   private notifying: Promise<void> = Promise.resolve();
   private readonly sessionListeners = new Set<(uid: string) => void>();
+  private readonly missedListeners = new Set<() => void>();
+  private sessionOfWrites: string | null = null;
+  private sessionUsed = false;
+  /** On PostgreSQL, the stored texts of the documents this node writes, as it last knew them. */
+  private readonly texts = new Map<string, { text: string | undefined; seq: number }>();
+  private knownChars = 0;
 
   private constructor(readonly db: SqlDatabase) {}
 
@@ -283,7 +378,11 @@ export class DocumentStore implements DocumentReader {
     if (db instanceof PostgresDatabase) {
       store.tail = new LogTail(db.url, {
         catchUp: () => store.catchUp(),
+        announced: () => store.seq,
         sessionsEnded: (uid) => store.heardSessionsEnded(uid),
+        noticesMissed: () => {
+          for (const listener of [...store.missedListeners]) listener();
+        },
       });
       await store.tail.start();
     }
@@ -341,6 +440,8 @@ export class DocumentStore implements DocumentReader {
   }
 
   private announceLogged(row: LoggedChange): void {
+    // Only documents this node writes are kept, the others' commits keep them current.
+    if (this.texts.has(row.path)) this.remember(row.path, row.data_after, row.seq);
     const commit = this.own.get(row.seq) ?? decodeLogged(row);
     this.own.delete(row.seq);
     this.announce(commit);
@@ -406,6 +507,20 @@ export class DocumentStore implements DocumentReader {
 
   private heardSessionsEnded(uid: string): void {
     for (const listener of [...this.sessionListeners]) listener(uid);
+  }
+
+  /**
+   * Whether every end of sessions, on any node, reaches `onSessionsEnded` as it commits: on
+   * SQLite, where this process is the only one, always; on PostgreSQL while the node listens.
+   */
+  get hearsSessionEnds(): boolean {
+    return this.tail === null || this.tail.listening;
+  }
+
+  /** Listens to the moments ends of sessions may have been missed (the notices' connection broke). */
+  onSessionEndsMissed(listener: () => void): () => void {
+    this.missedListeners.add(listener);
+    return () => this.missedListeners.delete(listener);
   }
 
   get(path: string): Promise<DocumentData | null> {
@@ -549,10 +664,37 @@ export class DocumentStore implements DocumentReader {
    * (refused, or invalid) rejects alone and leaves the others of its group untouched.
    */
   submit(op: WriteOp, guard: WriteGuard = applyOnly): Promise<Commit> {
+    const session = this.sessionOfWrites ?? undefined;
+    this.sessionUsed = true;
     return new Promise<Commit[]>((resolve, reject) => {
-      this.pending.push({ ops: [op], guard, resolve, reject });
+      this.pending.push({ ops: [op], guard, session, resolve, reject });
       this.flushSoon();
     }).then((commits) => commits[0]);
+  }
+
+  /**
+   * Whether a write must name its session (`withSession`): on PostgreSQL, where a node may
+   * not yet have heard that another node ended it, its commit checks it is still live.
+   */
+  get confirmsSessions(): boolean {
+    return this.tail !== null;
+  }
+
+  /**
+   * Runs `write`, whose writes (submitted as it runs, before it waits for anything) commit
+   * only while the session whose token has the hash `session` is live; those of an ended
+   * session are refused as a signed-out caller's are.
+   */
+  withSession<T>(session: string, write: () => T): T {
+    this.sessionOfWrites = session;
+    this.sessionUsed = false;
+    try {
+      const result = write();
+      if (!this.sessionUsed) throw new Error('A write under a session must submit at once');
+      return result;
+    } finally {
+      this.sessionOfWrites = null;
+    }
   }
 
   /**
@@ -607,25 +749,13 @@ export class DocumentStore implements DocumentReader {
   }
 
   private async commitNow(group: Pending[]): Promise<void> {
-    let outcomes: (Commit[] | { error: unknown })[];
+    let outcomes: (Commit[] | { error: unknown })[] | null = null;
     try {
-      outcomes = await this.db.transaction(async (tx) => {
-        const paths = [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
-        const known = await this.lockAndRead(tx, paths);
-        // Writes are held here until the end, so a refused unit leaves nothing to undo and
-        // the group's writes go in at once; what the group wrote before is read from here.
-        const written = new Map<string, DocumentData>();
-        const staged: (Staged[] | { error: unknown })[] = [];
-        for (const unit of group) {
-          const mine = new Map(written);
-          try {
-            staged.push(await this.stage(tx, known, mine, unit.ops, unit.guard));
-            for (const [path, data] of mine) written.set(path, data);
-          } catch (error) {
-            staged.push({ error });
-          }
-        }
-        return this.log(tx, staged);
+      if (this.tail !== null) outcomes = await this.commitAtOnce(group);
+      outcomes ??= await this.db.transaction(async (tx) => {
+        const known = await this.lockAndRead(tx, pathsOf(group));
+        const ended = await endedSessions(tx, group);
+        return this.log(tx, await this.stageGroup(tx, known, group, ended));
       });
     } catch (error) {
       // Nothing of the group reached the disk: every write in it fails.
@@ -638,6 +768,129 @@ export class DocumentStore implements DocumentReader {
       if ('error' in outcome) unit.reject(outcome.error);
       else unit.resolve(outcome);
     });
+  }
+
+  /**
+   * Stages each unit of the group over what the group wrote before it. Writes are held here
+   * until the end, so a refused unit leaves nothing to undo and the group's writes go in at
+   * once.
+   */
+  private async stageGroup(
+    sql: Sql,
+    known: ReadonlyMap<string, string | undefined>,
+    group: Pending[],
+    ended: ReadonlySet<string> = new Set(),
+  ): Promise<(Staged[] | { error: unknown })[]> {
+    const written = new Map<string, DocumentData>();
+    const staged: (Staged[] | { error: unknown })[] = [];
+    for (const unit of group) {
+      if (unit.session !== undefined && ended.has(unit.session)) {
+        staged.push({ error: sessionEnded() });
+        continue;
+      }
+      const mine = new Map(written);
+      try {
+        staged.push(await this.stage(sql, known, mine, unit.ops, unit.guard));
+        for (const [path, data] of mine) written.set(path, data);
+      } catch (error) {
+        staged.push({ error });
+      }
+    }
+    return staged;
+  }
+
+  /**
+   * On PostgreSQL: stages the group over its documents as this node last knew them, and
+   * commits it in one statement, which takes the group's locks and writes only if none of
+   * those documents changed meanwhile (another node wrote one); then the group is staged
+   * again over them as they are. Answers null when they changed at every try: the locked
+   * transaction takes the group.
+   */
+  private async commitAtOnce(group: Pending[]): Promise<(Commit[] | { error: unknown })[] | null> {
+    // A path that is no document's fails its own write.
+    const paths = pathsOf(group).filter((path) => isDocumentPath(path));
+    const ended = new Set<string>();
+    for (let attempt = 0; attempt < COMMIT_TRIES; attempt++) {
+      const known = await this.knownTexts(paths);
+      const staged = await this.stageGroup(this.db, known, group, ended);
+      const rows = writeRows(staged);
+      const sessions = sessionsOf(group).filter((session) => !ended.has(session));
+      const answer = await this.db.all<{
+        taken: number | null;
+        path: string | null;
+        data: string | null;
+      }>(COMMIT_POSTGRES, [
+        LOG_GATE,
+        paths.map((path) => `document:${path}`),
+        paths,
+        paths.map((path) => known.get(path) ?? null),
+        sessions,
+        rows.map((r) => r.path),
+        rows.map((r) => parentCollection(r.path)),
+        rows.map((r) => lastSegment(r.path)),
+        rows.map((r) => r.before),
+        rows.map((r) => r.after),
+      ] as unknown as SqlValue[]);
+      if (answer.some((r) => r.taken === null)) {
+        for (const r of answer) {
+          if (r.path === null) ended.add(r.data as string);
+          else this.remember(r.path, r.data ?? undefined);
+        }
+        // Ended sessions alone do not count as a try: the group goes on without them.
+        if (answer.every((r) => r.path === null)) attempt--;
+        continue;
+      }
+      const seqs = answer.map((r) => r.taken as number).sort((a, b) => a - b);
+      rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
+      if (seqs.length > 0 && crossesThousand(seqs[0], seqs[seqs.length - 1])) {
+        this.db.run(TRIM_LOG, [seqs[seqs.length - 1] - LOG_KEEP]).catch((e: unknown) => {
+          console.error(`[documents] the commit log could not be trimmed: ${oneLine(e)}`);
+        });
+      }
+      return numberCommits(staged, seqs);
+    }
+    for (const path of paths) this.forget(path);
+    return null;
+  }
+
+  /** The stored texts of the paths (undefined: no such document), as this node knows them. */
+  private async knownTexts(paths: string[]): Promise<Map<string, string | undefined>> {
+    const known = new Map<string, string | undefined>();
+    const missing: string[] = [];
+    for (const path of paths) {
+      const had = this.texts.get(path);
+      if (had === undefined) missing.push(path);
+      else known.set(path, had.text);
+    }
+    if (missing.length === 0) return known;
+    for (const path of missing) known.set(path, undefined);
+    const rows = await this.db.all<{ path: string; data: string }>(SELECT_SOME, [
+      missing,
+    ] as unknown as SqlValue[]);
+    for (const row of rows) known.set(row.path, row.data);
+    for (const path of missing) this.remember(path, known.get(path));
+    return known;
+  }
+
+  /**
+   * Keeps a document's stored text as of a commit of the log, or (no number) as just read:
+   * a text of an older commit than the one kept does not replace it.
+   */
+  private remember(path: string, text: string | undefined, seq?: number): void {
+    const had = this.texts.get(path);
+    if (had !== undefined && seq !== undefined && had.seq > seq) return;
+    this.forget(path);
+    if (text !== undefined && text.length > KNOWN_TEXT_CHARS) return;
+    this.texts.set(path, { text, seq: seq ?? had?.seq ?? 0 });
+    this.knownChars += text?.length ?? 0;
+    while (this.texts.size > KNOWN_DOCUMENTS || this.knownChars > KNOWN_CHARS) {
+      this.forget(this.texts.keys().next().value!);
+    }
+  }
+
+  private forget(path: string): void {
+    this.knownChars -= this.texts.get(path)?.text?.length ?? 0;
+    this.texts.delete(path);
   }
 
   /**
@@ -705,23 +958,15 @@ export class DocumentStore implements DocumentReader {
     tx: Sql,
     staged: (Staged[] | { error: unknown })[],
   ): Promise<(Commit[] | { error: unknown })[]> {
-    const writes = staged.flatMap((s) => ('error' in s ? [] : s));
-    if (writes.length === 0) return staged.map((s) => ('error' in s ? s : []));
-    const rows = writes.map((w) => ({
-      path: w.path,
-      before: w.before === null ? null : JSON.stringify(encodeData(w.before)),
-      after: JSON.stringify(encodeData(w.after)),
-    }));
-    const seqs =
-      tx.engine === 'postgres' ? await writePostgres(tx, rows) : await writeSqlite(tx, rows);
-    const first = seqs[0];
-    const last = seqs[seqs.length - 1];
-    // Trimmed every thousand commits, so the log stays within its size.
-    if (Math.floor(last / 1000) !== Math.floor((first - 1) / 1000)) {
-      await tx.run('DELETE FROM document_changes WHERE seq <= ?', [last - LOG_KEEP]);
+    const rows = writeRows(staged);
+    if (rows.length === 0) return numberCommits(staged, []);
+    const postgres = tx.engine === 'postgres';
+    const seqs = postgres ? await writePostgres(tx, rows) : await writeSqlite(tx, rows);
+    if (crossesThousand(seqs[0], seqs[seqs.length - 1])) {
+      await tx.run(TRIM_LOG, [seqs[seqs.length - 1] - LOG_KEEP]);
     }
-    let next = 0;
-    return staged.map((s) => ('error' in s ? s : s.map((w) => ({ seq: seqs[next++], ...w }))));
+    if (postgres) rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
+    return numberCommits(staged, seqs);
   }
 
   /**

@@ -145,7 +145,7 @@ export function createResetPage(
         return true;
       });
       if (!changed) return deadLink(res);
-      sessions.announceEnded(row.uid);
+      await sessions.announceEnded(row.uid);
       sendHtml(res, 200, 'Password changed', '<p>You can now sign in with your new password.</p>');
     },
   };

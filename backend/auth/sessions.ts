@@ -51,7 +51,7 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
     return row;
   }
 
-  const endedListeners = new Set<(uid: string) => void>();
+  const endedListeners = new Set<(uid: string) => void | Promise<void>>();
 
   return {
     async start(row: AccountRow, providerId: string) {
@@ -66,12 +66,15 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
       await tx.run(sql.deleteAllOf, [uid]);
     },
 
-    /** Tells the listeners (the live queries) that every session of the member has ended. */
-    announceEnded(uid: string): void {
-      for (const listener of [...endedListeners]) listener(uid);
+    /**
+     * Tells the listeners (the kept sessions, the live queries, the other nodes) that every
+     * session of the member has ended; resolves once they have been told.
+     */
+    async announceEnded(uid: string): Promise<void> {
+      await Promise.all([...endedListeners].map((listener) => listener(uid)));
     },
 
-    onEnded(listener: (uid: string) => void): () => void {
+    onEnded(listener: (uid: string) => void | Promise<void>): () => void {
       endedListeners.add(listener);
       return () => endedListeners.delete(listener);
     },
@@ -82,7 +85,7 @@ export function createSessions(ctx: ServerContext, accounts: Accounts) {
       const session = token === null ? null : await live(token);
       if (session === null) return;
       await db.run(sql.deleteAllOf, [session.uid]);
-      this.announceEnded(session.uid);
+      await this.announceEnded(session.uid);
     },
 
     async me(req: IncomingMessage) {

@@ -37,18 +37,22 @@ function badPath(path: string, why: string): DocumentsError {
   return new DocumentsError('invalid-argument', `Invalid path "${path}": ${why}`);
 }
 
+const CONTROL = /[\u0000-\u001f]/;
+
 /** Splits and checks a path; segments may not be empty, "." or "..", or hold "/". */
 export function pathSegments(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0) throw badPath(String(path), 'empty');
   if (path.length > MAX_PATH_LENGTH) throw badPath(path.slice(0, 40), 'too long');
   const segments = path.split('/');
+  // Tested once for the whole path: a segment is tested only when the path holds one.
+  const control = CONTROL.test(path);
   for (const s of segments) {
     if (s.length === 0) throw badPath(path, 'empty segment');
     if (s === '.' || s === '..') throw badPath(path, 'relative segment');
     if (s.length >= 4 && s.startsWith('__') && s.endsWith('__')) {
       throw badPath(path, 'reserved segment');
     }
-    if (/[\u0000-\u001f]/.test(s)) throw badPath(path, 'control character');
+    if (control && CONTROL.test(s)) throw badPath(path, 'control character');
   }
   return segments;
 }
