@@ -2,7 +2,7 @@
 // held file. While it loads its place stays empty; an image the cache cannot fetch (another
 // site that refuses to be read, say) is drawn straight from the network.
 import { useEffect, useState } from 'react';
-import { View, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { resolveMediaAddress } from '../media_address';
 import { log } from '../logger';
@@ -71,7 +71,12 @@ export function CachedNetworkImage({
     accessibilityLabel === undefined
       ? {}
       : { accessibilityLabel, accessibilityRole: 'image' as const, accessible: true };
-  if (picture === null) return <View style={style} testID={testID} {...label} />;
+  // The empty place and the picture are two elements: a press that began on one and ended on
+  // the other would be no click in a browser (a tab tapped as its icon arrives), so presses go
+  // to what holds the picture.
+  if (picture === null) {
+    return <View style={[style, styles.passThrough]} testID={testID} {...label} />;
+  }
   const sized =
     free === undefined || size === null
       ? null
@@ -93,3 +98,5 @@ export function CachedNetworkImage({
     />
   );
 }
+
+const styles = StyleSheet.create({ passThrough: { pointerEvents: 'none' } });

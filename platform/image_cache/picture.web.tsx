@@ -34,4 +34,5 @@ const IMAGE = {
   display: 'block',
 } as const;
 
-const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
+// Presses go to what holds the picture (see the cached image).
+const styles = StyleSheet.create({ box: { overflow: 'hidden', pointerEvents: 'none' } });
