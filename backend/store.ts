@@ -736,7 +736,7 @@ export class DocumentStore implements DocumentReader {
       this.groups = this.groups.then(() => this.commitNow(group));
       return;
     }
-    const paths = [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
+    const paths = pathsOf(group);
     const before = paths.flatMap((path) => this.writing.get(path) ?? []);
     const run = Promise.all(before).then(() => this.commitNow(group));
     for (const path of paths) this.writing.set(path, run);
