@@ -755,14 +755,18 @@ export class LiveHub {
 
   private attach(client: Client, id: number, result: SharedResult): Subscription {
     const sub: Subscription = { id, client, result, opening: null };
-    const owed = this.promised.get(result);
-    if (owed !== undefined) {
-      this.promised.delete(result);
-      this.promisedBytes -= owed;
-    }
+    this.settlePromised(result);
     client.subs.set(id, sub);
     this.subscribers.get(result)!.add(sub);
     return sub;
+  }
+
+  /** The result's first answer is no longer owed: it has its subscription, or none will come. */
+  private settlePromised(result: SharedResult): void {
+    const owed = this.promised.get(result);
+    if (owed === undefined) return;
+    this.promised.delete(result);
+    this.promisedBytes -= owed;
   }
 
   private detach(sub: Subscription): void {
@@ -782,11 +786,7 @@ export class LiveHub {
   /** A result no subscription holds, nor is about to join, is held no more. */
   private letGo(result: SharedResult): void {
     if (this.subscribers.get(result)?.size !== 0) return;
-    const owed = this.promised.get(result);
-    if (owed !== undefined) {
-      this.promised.delete(result);
-      this.promisedBytes -= owed;
-    }
+    this.settlePromised(result);
     this.subscribers.delete(result);
     this.results.delete(result.key);
     const at = result.kind === 'doc' ? result.path : result.query.collection;
