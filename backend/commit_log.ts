@@ -1,7 +1,8 @@
 // How a node on PostgreSQL hears what every node commits: a notification carries only the
 // newest number of the commit log, and the node reads the changes after the last one it has
-// announced, in order (and reads it every second besides, should a wake-up not come). The connection that listens is the node's own; when it breaks, the
-// node connects again and catches up from the log, so nothing is missed or heard twice.
+// announced, in order (and reads it every second besides, should a wake-up not come). The
+// connection that listens is the node's own; when it breaks, the node connects again and
+// catches up from the log, so nothing is missed or heard twice.
 import pg from 'pg';
 
 import { oneLine } from './http';

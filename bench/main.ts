@@ -2,8 +2,8 @@
 // path's jobs, each timed against its minimal hand-written baseline, interleaved in one run;
 // then the start-up in a browser against a bare Expo app, and the server at catalogue scale.
 // Builds its own data and web exports, starts its own servers on free ports and removes
-// everything it made when it ends. The servers run through tsx, as the backend does; the app's own code
-// (bench/client.ts) runs from a bundle, as the app does.
+// everything it made when it ends. The servers run through tsx, as the backend does; the app's
+// own code (bench/client.ts) runs from a bundle, as the app does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
