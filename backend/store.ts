@@ -204,13 +204,20 @@ const WRITE_POSTGRES = `
   SELECT o.seq, w.path, w.before, w.after FROM o JOIN w USING (i)
   RETURNING seq`;
 
-async function writePostgres(tx: Sql, rows: WriteRow[]): Promise<number[]> {
-  const taken = await tx.all<{ seq: number }>(WRITE_POSTGRES, [
+/** The rows as PostgreSQL's arrays take them: paths, collections, ids, data before and after. */
+function writeColumns(rows: WriteRow[]): (string | null)[][] {
+  return [
     rows.map((r) => r.path),
     rows.map((r) => parentCollection(r.path)),
     rows.map((r) => lastSegment(r.path)),
     rows.map((r) => r.before),
     rows.map((r) => r.after),
+  ];
+}
+
+async function writePostgres(tx: Sql, rows: WriteRow[]): Promise<number[]> {
+  const taken = await tx.all<{ seq: number }>(WRITE_POSTGRES, [
+    ...writeColumns(rows),
     rows.length,
   ] as unknown as SqlValue[]);
   return taken.map((r) => r.seq).sort((a, b) => a - b);
@@ -825,11 +832,7 @@ export class DocumentStore implements DocumentReader {
         paths,
         paths.map((path) => known.get(path) ?? null),
         sessions,
-        rows.map((r) => r.path),
-        rows.map((r) => parentCollection(r.path)),
-        rows.map((r) => lastSegment(r.path)),
-        rows.map((r) => r.before),
-        rows.map((r) => r.after),
+        ...writeColumns(rows),
       ] as unknown as SqlValue[]);
       if (answer.some((r) => r.taken === null)) {
         for (const r of answer) {
