@@ -390,9 +390,7 @@ export class LocalDocuments implements DocumentsBackend {
     if (listener.seq === null) return;
     listener.seq = null;
     if (listener.wireId === null) return;
-    this.byWireId.delete(listener.wireId);
-    this.send({ t: 'unsub', id: listener.wireId });
-    listener.wireId = null;
+    this.unsubscribe(listener);
     if (this.listeners.has(listener)) this.subscribe(listener);
   }
 
@@ -422,17 +420,21 @@ export class LocalDocuments implements DocumentsBackend {
 
   private remove(listener: Listener): void {
     if (!this.listeners.delete(listener)) return;
-    if (listener.wireId !== null) {
-      this.byWireId.delete(listener.wireId);
-      this.send({ t: 'unsub', id: listener.wireId });
-      listener.wireId = null;
-    }
+    this.unsubscribe(listener);
     if (this.listeners.size === 0 && this.idleTimer === null) {
       this.idleTimer = setTimeout(() => {
         this.idleTimer = null;
         if (this.listeners.size === 0) this.shutSocket();
       }, this.options.idleCloseMs);
     }
+  }
+
+  /** Ends the listener's subscription on the server, if it has one. */
+  private unsubscribe(listener: Listener): void {
+    if (listener.wireId === null) return;
+    this.byWireId.delete(listener.wireId);
+    this.send({ t: 'unsub', id: listener.wireId });
+    listener.wireId = null;
   }
 
   // ---- the socket ----------------------------------------------------------------------
