@@ -390,9 +390,7 @@ export class LocalDocuments implements DocumentsBackend {
     if (listener.seq === null) return;
     listener.seq = null;
     if (listener.wireId === null) return;
-    this.byWireId.delete(listener.wireId);
-    this.send({ t: 'unsub', id: listener.wireId });
-    listener.wireId = null;
+    this.unsubscribe(listener);
     if (this.listeners.has(listener)) this.subscribe(listener);
   }
 
@@ -422,17 +420,21 @@ export class LocalDocuments implements DocumentsBackend {
 
   private remove(listener: Listener): void {
     if (!this.listeners.delete(listener)) return;
-    if (listener.wireId !== null) {
-      this.byWireId.delete(listener.wireId);
-      this.send({ t: 'unsub', id: listener.wireId });
-      listener.wireId = null;
-    }
+    this.unsubscribe(listener);
     if (this.listeners.size === 0 && this.idleTimer === null) {
       this.idleTimer = setTimeout(() => {
         this.idleTimer = null;
         if (this.listeners.size === 0) this.shutSocket();
       }, this.options.idleCloseMs);
     }
+  }
+
+  /** Ends the listener's subscription on the server, if it has one. */
+  private unsubscribe(listener: Listener): void {
+    if (listener.wireId === null) return;
+    this.byWireId.delete(listener.wireId);
+    this.send({ t: 'unsub', id: listener.wireId });
+    listener.wireId = null;
   }
 
   // ---- the socket ----------------------------------------------------------------------
@@ -466,8 +468,8 @@ export class LocalDocuments implements DocumentsBackend {
     this.send(message);
   }
 
-  /** Notes the commit a query's result holds after a message from the server. */
-  private held(listener: Listener, message: ServerMessage): void {
+  /** Notes the commit a query's result holds after a server message; keeps it if it `changed`. */
+  private held(listener: Listener, message: ServerMessage, changed: boolean): void {
     if (!Number.isSafeInteger(message.seq)) return;
     listener.seq = message.seq as number;
     listener.heldUnder = this.connection.token();
@@ -476,9 +478,6 @@ export class LocalDocuments implements DocumentsBackend {
       listener.log = typeof message.log === 'string' ? message.log : '';
     }
     // A resumed result that nothing changed is kept as it was: its older number still holds.
-    const changed =
-      message.t === 'snap' ||
-      (message.upserts as unknown[]).length + (message.removes as unknown[]).length > 0;
     if (changed) this.keepLater(listener);
   }
 
@@ -599,15 +598,16 @@ export class LocalDocuments implements DocumentsBackend {
           listener.arriving = [];
           for (const raw of message.docs as unknown[]) docs.push(decodeReceivedDocument(raw));
           listener.members = new Map(docs.map((d) => [d.path, d]));
-          this.held(listener, message);
+          this.held(listener, message, true);
           return this.deliverDocs(listener);
         }
         case 'delta': {
           const upserts = (message.upserts as unknown[]).map(decodeReceivedDocument);
           const removes = message.removes as string[];
-          this.held(listener, message);
+          const changed = upserts.length + removes.length > 0;
+          this.held(listener, message, changed);
           // A resumed result that nothing changed (a second start's, mostly) stays as delivered.
-          if (upserts.length + removes.length === 0) return;
+          if (!changed) return;
           // A write's own change (one document) is placed into the result as it stands;
           // anything larger runs the query again.
           if (

@@ -8,7 +8,7 @@ import { resolveMediaAddress } from '../media_address';
 import { log } from '../logger';
 import { getImageCache } from './index';
 import { Picture } from './picture';
-import type { PictureFit } from './picture_props';
+import { pictureName, type PictureFit } from './picture_props';
 
 export interface CachedNetworkImageProps {
   /** The stored address: a full http(s) address or a path on the backend. */
@@ -66,16 +66,17 @@ export function CachedNetworkImage({
   const address = resolveMediaAddress(url);
   const picture = usePicture(address);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  // Unnamed, a picture is decoration, passed over by screen readers.
-  const label =
-    accessibilityLabel === undefined
-      ? {}
-      : { accessibilityLabel, accessibilityRole: 'image' as const, accessible: true };
   // The empty place and the picture are two elements: a press that began on one and ended on
   // the other would be no click in a browser (a tab tapped as its icon arrives), so presses go
   // to what holds the picture.
   if (picture === null) {
-    return <View style={[style, styles.passThrough]} testID={testID} {...label} />;
+    return (
+      <View
+        style={[style, styles.passThrough]}
+        testID={testID}
+        {...pictureName(accessibilityLabel)}
+      />
+    );
   }
   const sized =
     free === undefined || size === null

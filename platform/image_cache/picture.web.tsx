@@ -3,16 +3,16 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PictureProps } from './picture_props';
+import { pictureName, type PictureProps } from './picture_props';
 
 export function Picture(props: PictureProps) {
   const { uri, accessibilityLabel, onSize } = props;
-  const named =
-    accessibilityLabel === undefined
-      ? {}
-      : { accessibilityLabel, accessibilityRole: 'image' as const, accessible: true };
   return (
-    <View style={[styles.box, props.style]} testID={props.testID} {...named}>
+    <View
+      style={[styles.box, props.style]}
+      testID={props.testID}
+      {...pictureName(accessibilityLabel)}
+    >
       {createElement('img', {
         src: uri,
         alt: '',

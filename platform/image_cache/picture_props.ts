@@ -14,3 +14,10 @@ export interface PictureProps {
   testID?: string;
   accessibilityLabel?: string;
 }
+
+/** What makes a named picture one to screen readers; unnamed, it is decoration they pass over. */
+export function pictureName(accessibilityLabel: string | undefined) {
+  return accessibilityLabel === undefined
+    ? {}
+    : { accessibilityLabel, accessibilityRole: 'image' as const, accessible: true };
+}
