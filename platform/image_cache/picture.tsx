@@ -1,7 +1,7 @@
 // The view that draws a held picture on a device: expo-image's.
 import { Image } from 'expo-image';
 
-import type { PictureProps } from './picture_props';
+import { pictureName, type PictureProps } from './picture_props';
 
 export function Picture(props: PictureProps) {
   return (
@@ -14,7 +14,9 @@ export function Picture(props: PictureProps) {
       onLoad={(event) => props.onSize(event.source.width, event.source.height)}
       onError={(event) => props.onError(event.error)}
       testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel ?? ''}
+      // Unnamed, the view would read out its file's name.
+      accessibilityLabel=""
+      {...pictureName(props.accessibilityLabel)}
     />
   );
 }

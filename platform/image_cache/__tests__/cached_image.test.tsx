@@ -31,6 +31,13 @@ describe('CachedNetworkImage', () => {
     await waitFor(() => expect(drawnFrom('picture')).toBe(address));
   });
 
+  it('is one picture to screen readers when named, before and after it is drawn', async () => {
+    render(<CachedNetworkImage url="/files/defaults/logo.png" accessibilityLabel="Logo" />);
+    expect(screen.getByLabelText('Logo')).toBeTruthy();
+    await waitFor(() => expect(testDevices().imageCache.heldFiles.downloads).toHaveLength(1));
+    await waitFor(() => expect(screen.getByRole('image', { name: 'Logo' })).toBeTruthy());
+  });
+
   it.each([null, '', 'javascript:alert(1)', 'file:///etc/passwd'])(
     'leaves its place empty for %p and fetches nothing',
     async (url) => {
