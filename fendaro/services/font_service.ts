@@ -153,5 +153,5 @@ registerStoreReset('fonts', () => {
 
 /** Whether the family has loaded; the component re-renders once it has. */
 export function useFontLoaded(family: string): boolean {
-  return useStore(FontService.notifier, () => loaded.has(family));
+  return useStore(FontService.notifier, () => FontService.isLoaded(family));
 }
