@@ -1,4 +1,4 @@
-// The bundler picks stack.native.ts or stack.web.tsx; both make React Navigation's native stack.
+// The bundler picks stack.native.ts or stack.web.tsx; both take the native stack's options.
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 export declare const createStackNavigator: typeof createNativeStackNavigator;

@@ -37,18 +37,14 @@ function StackNavigator(props: NativeStackNavigatorProps) {
     NativeStackNavigationEventMap
   >(StackRouter, props);
 
-  const preloaded = Object.fromEntries(
-    state.preloadedRoutes.map((route) => [route.key, describe(route, true)]),
-  );
   const active = state.routes.slice(0, state.index + 1);
-  const lastOpaque = active.findLastIndex(
-    (route) => !seeThrough(descriptors[route.key]?.options ?? {}),
-  );
+  const lastOpaque = active.findLastIndex((route) => !seeThrough(descriptors[route.key].options));
   return render(
     <SafeArea>
       {state.routes.concat(state.preloadedRoutes).map((route, i) => {
-        const descriptor = descriptors[route.key] ?? preloaded[route.key];
-        const isPreloaded = descriptors[route.key] === undefined;
+        // Preloaded routes come after the stack's own and have no descriptor of the stack's.
+        const isPreloaded = i >= state.routes.length;
+        const descriptor = isPreloaded ? describe(route, true) : descriptors[route.key];
         return (
           <Page
             key={route.key}

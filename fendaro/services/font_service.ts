@@ -4,7 +4,7 @@
 // for a family that is still loading or could not be found.
 import type { FontWeight } from '@/liborbelan/config/partner_config';
 import { fontFamilyUses, partnerFontPath } from '@/liborbelan/config/font_uses';
-import { Observable, useObservable, useStore } from '@/liborbelan/observable';
+import { Observable, useStore } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { recordError } from '@/platform/crashreports';
 import { getFonts } from '@/platform/fonts';
@@ -151,12 +151,7 @@ registerStoreReset('fonts', () => {
   loading.clear();
 });
 
-/** Re-renders the calling component when a family finishes loading. */
-export function useFontService(): number {
-  return useObservable(FontService.notifier);
-}
-
 /** Whether the family has loaded; the component re-renders once it has. */
 export function useFontLoaded(family: string): boolean {
-  return useStore(FontService.notifier, () => loaded.has(family));
+  return useStore(FontService.notifier, () => FontService.isLoaded(family));
 }

@@ -50,7 +50,6 @@ export function Tabbar() {
   const media = useMediaService();
   const translations = useI18nService();
   useMemberState();
-
   useRefusedBack();
   const { screens } = useScreenSetup();
   const assetUrls = useRef<string[]>([]);

@@ -83,7 +83,6 @@ const material = Platform.OS === 'android';
 export function AlertHost() {
   const t = useTranslate();
   useObservable(dialogState);
-
   const dialog = openDialogs.at(-1)?.() ?? null;
   const look = material ? materialStyles : iosStyles;
   const label = useKeptLabel(dialog === null ? undefined : dialog.title || dialog.message);

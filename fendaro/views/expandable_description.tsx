@@ -41,7 +41,6 @@ export function ExpandableDescription({
 }) {
   const t = useTranslate();
   const theme = useTheme();
-
   const [expanded, setExpanded] = useState(false);
   const text = t(description);
   const link = t(expanded ? 'Show Less' : 'Show More');

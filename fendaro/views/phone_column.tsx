@@ -97,7 +97,6 @@ export function useWholeWindow(wanted = true): void {
 
 export function PhoneColumn({ children }: { children: ReactNode }) {
   const theme = useTheme();
-
   // Rebuilt when a screen takes or gives back the whole window, and when the window resizes.
   useObservable(layoutChanged);
   const shown = columnShown(windowSize('window').width);

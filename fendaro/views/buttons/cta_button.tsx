@@ -21,7 +21,6 @@ export interface CTAButtonProps {
 /** The call-to-action button: fully rounded, at least 220 by 40, raised. */
 export function CTAButton({ text, onPressed, color, textColor, bordered = false }: CTAButtonProps) {
   const t = useTranslate();
-
   const theme = useTheme();
   const label = t(text);
   const disabled = onPressed === null || onPressed === undefined;
