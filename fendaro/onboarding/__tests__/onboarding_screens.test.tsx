@@ -5,6 +5,7 @@ import { act, isDisabled, press, render, screen, waitFor } from '@/platform/test
 import { globals } from '../../app/globals';
 import { MyApp } from '../../app/my_app';
 import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
+import { SLIDE_MS } from '../carousel_autoplay';
 import { PREFETCH_TIMEOUT_MS } from '../prefetch';
 
 const SLIDES = ['/slides/1.jpg', '/slides/2.jpg'];
@@ -101,7 +102,9 @@ describe('the onboarding carousel', () => {
     await act(async () => testClock().advance(3999));
     expect(screen.queryByTestId('carousel-dot-1-lit')).toBeNull();
     await act(async () => testClock().advance(1));
-    // The slide itself takes 800 ms.
+    expect(screen.queryByTestId('carousel-dot-1-lit')).toBeNull();
+    // The slide itself takes 800 ms (on devices, of the animation's own time).
+    await act(async () => testClock().advance(SLIDE_MS));
     await waitFor(() => expect(screen.getByTestId('carousel-dot-1-lit')).toBeTruthy(), {
       timeout: 3000,
     });
