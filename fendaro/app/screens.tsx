@@ -1,8 +1,9 @@
 // Every screen the route table builds, by name: the one file that imports the screens. Only
 // the root reads it, and hands it to the navigators. The two first screens (the carousel and
-// the tab shell) are here at once; every other screen's code comes on demand, in two modules
-// fetched when the main thread is idle after the first screen, or when one of their pages
-// opens: the tab screens, which the tab shell's first frame asks for, and all the others.
+// the tab shell) are here at once; every other screen's code comes on demand, fetched when the
+// main thread is idle after the first screen, or when one of its pages opens: each tab's
+// screen as a chunk of its own (the tab shell's first frame asks for the first tab's), the
+// others together in one.
 import type { ComponentType } from 'react';
 
 import { getAuth } from '@/platform/auth';
@@ -11,8 +12,7 @@ import { laterDevicesReady } from '@/platform/later_devices';
 import { onDemandModule, onDemandScreen, type OnDemandModule } from '../navigation/on_demand';
 import type { ScreenComponents, ScreenProps } from '../navigation/screen_props';
 import { OnboardingCarousel } from '../onboarding/onboarding_carousel';
-import type { LaterScreenName } from './screens_on_demand';
-import type { TabScreenName } from './tab_screens';
+import type { LaterScreenName, TabScreenName } from './screens_on_demand';
 import { Tabbar } from '../tabbar/tabbar';
 import { SpinnerPage } from '../views/activity';
 
@@ -22,12 +22,12 @@ export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/scre
 // The device ports these screens play, scan and show pages with come with them, fetched once
 // a module of screens is in: the first tab's screen is the first page the code is fetched for.
 const withDevices = <M,>(module: M) => laterDevicesReady().then(() => module);
-const tabs = onDemandModule(() => import('./tab_screens').then(withDevices));
 const later = onDemandModule(() => import('./screens_on_demand').then(withDevices));
+const tabModules: OnDemandModule<unknown>[] = [];
 
 /** Fetches the code of every screen not yet loaded; resolves once it is in. */
 export function loadLaterScreens(): Promise<unknown> {
-  return Promise.all([tabs.load(), later.load()]);
+  return Promise.all([...tabModules.map((tab) => tab.load()), later.load()]);
 }
 
 type OnDemandName = TabScreenName | LaterScreenName;
@@ -50,15 +50,27 @@ function onDemand<M, K extends OnDemandName>(
   ) as { [N in K]: ComponentType<ScreenProps[N]> };
 }
 
-// Every tab screen by name; the type says none is missing.
-const TAB: Record<TabScreenName, true> = {
-  Categories: true,
-  CustomLinkScreen: true,
-  GuideCategories: true,
-  MealPlans: true,
-  PoseGuide: true,
-  PositiveVibes: true,
-  ProfileTab: true,
+/**
+ * A tab's screen, in a chunk of its own: the first tab's screen is built in the tab bar's first
+ * frame, and fetches no other tab's code nor that of the later pages.
+ */
+function tab<K extends TabScreenName>(
+  name: K,
+  importer: () => Promise<Pick<ScreenComponents, K>>,
+): { [N in K]: ComponentType<ScreenProps[N]> } {
+  const module = onDemandModule(() => importer().then(withDevices));
+  tabModules.push(module);
+  return onDemand(module, (arrived) => arrived, { [name]: true } as Record<K, true>);
+}
+
+const tabScreens: { [K in TabScreenName]: ComponentType<ScreenProps[K]> } = {
+  ...tab('Categories', () => import('../catalogue/categories')),
+  ...tab('CustomLinkScreen', () => import('./custom_link_screen')),
+  ...tab('GuideCategories', () => import('../guide/guide_categories')),
+  ...tab('MealPlans', () => import('../mealplan/mealplans')),
+  ...tab('PoseGuide', () => import('../guide/pose_guide')),
+  ...tab('PositiveVibes', () => import('../daily_quote/positive_vibes')),
+  ...tab('ProfileTab', () => import('../profile/profile_tab')),
 };
 
 // Every later screen by name; the type says none is missing.
@@ -112,7 +124,7 @@ const LATER: Record<LaterScreenName, true> = {
 
 /** Every screen but the root, which adds itself (`MyApp`). */
 export const Screens: Omit<ScreenComponents, 'MyApp'> = {
-  ...onDemand(tabs, (module) => module.tabScreens, TAB),
+  ...tabScreens,
   ...onDemand(later, (module) => module.laterScreens, LATER),
   OnboardingCarousel,
   // Built when drawn: the tab shell builds the tab screens of this table in turn. Nobody

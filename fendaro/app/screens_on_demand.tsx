@@ -2,7 +2,6 @@
 // as a chunk of its own: the root loads it when the main thread is idle after the first screen,
 // or when a page of it is opened first. Only `screens.tsx` imports it.
 import type { ScreenComponents } from '../navigation/screen_props';
-import type { TabScreenName } from './tab_screens';
 import { AudioPlayerScreen } from '../players/audio_player';
 import { ClassComplete } from '../completion/class_complete';
 import { CommunityCommentScreen } from '../comments/community_comment_screen';
@@ -50,6 +49,16 @@ import { VideoPlayerApp } from '../players/video_player';
 import { SignIn } from '../account/sign_in';
 import { SignUp } from '../account/sign_up';
 import { Terms } from '../profile/terms';
+
+/** The screens the tab shell draws as its tabs; each comes as a chunk of its own (`screens.tsx`). */
+export type TabScreenName =
+  | 'Categories'
+  | 'CustomLinkScreen'
+  | 'GuideCategories'
+  | 'MealPlans'
+  | 'PoseGuide'
+  | 'PositiveVibes'
+  | 'ProfileTab';
 
 /** The screens that neither a first screen (the carousel, the tab shell) nor a tab draws. */
 export type LaterScreenName = Exclude<
