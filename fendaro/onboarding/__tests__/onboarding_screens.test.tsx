@@ -6,7 +6,7 @@ import { globals } from '../../app/globals';
 import { MyApp } from '../../app/my_app';
 import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
 import { SLIDE_MS } from '../carousel_autoplay';
-import { PREFETCH_TIMEOUT_MS } from '../prefetch';
+import { PREFETCH_TIMEOUT_MS, usePrefetched } from '../prefetch';
 
 const SLIDES = ['/slides/1.jpg', '/slides/2.jpg'];
 
@@ -93,6 +93,24 @@ describe('the onboarding carousel', () => {
     expect(testDevices().analytics.names.filter((n) => n === 'saw_onboarding_screen')).toHaveLength(
       1,
     );
+  });
+
+  it('needs no waiting frame for pictures the cache holds already', async () => {
+    await testDevices().imageCache.prefetch(at(SLIDES[0]));
+    const seen: Record<string, boolean[]> = { held: [], new: [] };
+    function Probe({ name, address }: { name: string; address: string }) {
+      seen[name].push(usePrefetched([address]));
+      return null;
+    }
+    render(
+      <>
+        <Probe name="held" address={SLIDES[0]} />
+        <Probe name="new" address={SLIDES[1]} />
+      </>,
+    );
+    await waitFor(() => expect(seen.new.at(-1)).toBe(true));
+    expect(seen.held.every((done) => done)).toBe(true);
+    expect(seen.new[0]).toBe(false);
   });
 
   it('slides on by itself, its dots following, and JOIN opens the sign-up form', async () => {
