@@ -1,9 +1,9 @@
 // Every screen the route table builds, by name: the one file that imports the screens. Only
 // the root reads it, and hands it to the navigators. The two first screens (the carousel and
 // the tab shell) are here at once; every other screen's code comes on demand, fetched when the
-// main thread is idle after the first screen, or when one of its pages opens: each tab's
-// screen as a chunk of its own (the tab shell's first frame asks for the first tab's), the
-// others together in one.
+// main thread is idle after the first screen, or when one of its pages opens, together in one
+// module; the first tab's screen, which the tab shell's first frame asks for, as a chunk of
+// its own.
 import type { ComponentType } from 'react';
 
 import { getAuth } from '@/platform/auth';
@@ -23,11 +23,13 @@ export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/scre
 // a module of screens is in: the first tab's screen is the first page the code is fetched for.
 const withDevices = <M,>(module: M) => laterDevicesReady().then(() => module);
 const later = onDemandModule(() => import('./screens_on_demand').then(withDevices));
-const tabModules: OnDemandModule<unknown>[] = [];
+// Once the later screens are asked for, a tab's screen comes with them.
+let laterAsked = false;
 
 /** Fetches the code of every screen not yet loaded; resolves once it is in. */
 export function loadLaterScreens(): Promise<unknown> {
-  return Promise.all([...tabModules.map((tab) => tab.load()), later.load()]);
+  laterAsked = true;
+  return later.load();
 }
 
 type OnDemandName = TabScreenName | LaterScreenName;
@@ -51,15 +53,22 @@ function onDemand<M, K extends OnDemandName>(
 }
 
 /**
- * A tab's screen, in a chunk of its own: the first tab's screen is built in the tab bar's first
- * frame, and fetches no other tab's code nor that of the later pages.
+ * A tab's screen. Built before the later screens are asked for (the first tab, in the tab bar's
+ * first frame), it fetches a chunk of its own, without any other screen's code; after that it
+ * comes with the later screens, which hold every tab too, so no tab's code is fetched twice.
  */
 function tab<K extends TabScreenName>(
   name: K,
   importer: () => Promise<Pick<ScreenComponents, K>>,
 ): { [N in K]: ComponentType<ScreenProps[N]> } {
-  const module = onDemandModule(() => importer().then(withDevices));
-  tabModules.push(module);
+  const own = onDemandModule(() => importer().then(withDevices));
+  const module: OnDemandModule<Pick<ScreenComponents, K>> = {
+    load: () =>
+      own.current() !== null || !laterAsked
+        ? own.load()
+        : later.load().then((arrived) => arrived.tabScreens),
+    current: () => own.current() ?? later.current()?.tabScreens ?? null,
+  };
   return onDemand(module, (arrived) => arrived, { [name]: true } as Record<K, true>);
 }
 

@@ -1,7 +1,15 @@
-// The screens that no first screen draws and no tab shows, in one module the web build fetches
-// as a chunk of its own: the root loads it when the main thread is idle after the first screen,
-// or when a page of it is opened first. Only `screens.tsx` imports it.
+// The screens that no first screen draws, in one module the web build fetches as a chunk of its
+// own: the root loads it when the main thread is idle after the first screen, or when a page of
+// it is opened first. It holds the tab screens too, for every tab but one built before then
+// (`screens.tsx`). Only `screens.tsx` imports it.
 import type { ScreenComponents } from '../navigation/screen_props';
+import { Categories } from '../catalogue/categories';
+import { CustomLinkScreen } from './custom_link_screen';
+import { MealPlans } from '../mealplan/mealplans';
+import { GuideCategories } from '../guide/guide_categories';
+import { PositiveVibes } from '../daily_quote/positive_vibes';
+import { PoseGuide } from '../guide/pose_guide';
+import { ProfileTab } from '../profile/profile_tab';
 import { AudioPlayerScreen } from '../players/audio_player';
 import { ClassComplete } from '../completion/class_complete';
 import { CommunityCommentScreen } from '../comments/community_comment_screen';
@@ -50,7 +58,7 @@ import { SignIn } from '../account/sign_in';
 import { SignUp } from '../account/sign_up';
 import { Terms } from '../profile/terms';
 
-/** The screens the tab shell draws as its tabs; each comes as a chunk of its own (`screens.tsx`). */
+/** The screens the tab shell draws as its tabs (`tabScreens` below, or each on its own). */
 export type TabScreenName =
   | 'Categories'
   | 'CustomLinkScreen'
@@ -112,4 +120,14 @@ export const laterScreens: Pick<ScreenComponents, LaterScreenName> = {
   RecipeDetail,
   GuideCategoryRoute,
   PoseInformationRoute,
+};
+
+export const tabScreens: Pick<ScreenComponents, TabScreenName> = {
+  Categories,
+  CustomLinkScreen,
+  GuideCategories,
+  MealPlans,
+  PoseGuide,
+  PositiveVibes,
+  ProfileTab,
 };
