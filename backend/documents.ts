@@ -124,17 +124,23 @@ export function writeDocument(
   caller: Caller | null,
   op: WriteOp,
 ): Promise<Commit> {
-  return store.submit(op, async (write, before, get) => {
+  // Decided at once where the rules need no other document, so the store commits it at once.
+  return store.submit(op, (write, before, get) => {
     const early = checkWritePath(caller, write.path);
     if (early !== null) throw denied(early);
     // The write's own data first: that check depends on nothing stored.
     checkDocumentLimits(write.data);
     const after = applyWrite(before, write);
-    const refused = await checkWrite(caller, write, before, after, get);
-    if (refused !== null) throw denied(refused);
-    checkDocumentLimits(after);
-    return after;
+    const refused = checkWrite(caller, write, before, after, get);
+    if (refused instanceof Promise) return refused.then((reason) => allowed(reason, after));
+    return allowed(refused, after);
   });
+}
+
+function allowed(refused: string | null, after: DocumentData): DocumentData {
+  if (refused !== null) throw denied(refused);
+  checkDocumentLimits(after);
+  return after;
 }
 
 /**
