@@ -68,12 +68,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** What a route answers; ANSWERED where it has sent its answer itself. */
+const ANSWERED = Symbol('answered');
+
 type DocumentRoute = (
   store: DocumentStore,
   caller: Caller | null,
   body: unknown,
   req: IncomingMessage,
-) => Promise<Json | JsonText>;
+  res: ServerResponse,
+) => Promise<Json | JsonText | typeof ANSWERED>;
 
 function field(body: unknown, name: string): unknown {
   if (!isPlainMap(body)) throw new DocumentsError('invalid-argument', 'The body must be an object');
@@ -112,13 +116,14 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
             })),
     };
   },
-  [WRITE_PATH]: async (store, caller, body, req) => {
+  [WRITE_PATH]: async (store, caller, body, req, res) => {
     const op = decodeWriteOp(field(body, 'op'));
-    const write = () => writeDocument(store, caller, op);
+    // Answered the moment the write is durable, before the live queries hear of it.
+    const write = () => writeDocument(store, caller, op, () => sendJson(res, 200, {}));
     // The node may have its caller's session from before another node ended it.
     const token = caller !== null && store.confirmsSessions ? bearerToken(req) : null;
     await (token === null ? write() : store.withSession(sha256(token), write));
-    return {};
+    return ANSWERED;
   },
 };
 
@@ -132,9 +137,10 @@ function documentRoutes(store: DocumentStore, auth: AuthModule, writers: AuthMod
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
       const caller = await callerOf(req, (t) => verifier.verifyToken(t));
-      sendJson(res, 200, await route(store, caller, body, req));
+      const answer = await route(store, caller, body, req, res);
+      if (answer !== ANSWERED) sendJson(res, 200, answer);
     } catch (e) {
-      sendFailure(res, e);
+      if (!res.headersSent) sendFailure(res, e);
     }
     return true;
   };

@@ -144,6 +144,8 @@ interface Pending {
   guard: WriteGuard;
   /** The hash of the session token the writes are made under, still live when they commit. */
   session?: string;
+  /** Told at once when the writes are durable, before any listener hears of them. */
+  durable?: () => void;
   resolve: (commits: Commit[]) => void;
   reject: (error: unknown) => void;
 }
@@ -721,12 +723,13 @@ export class DocumentStore implements DocumentReader {
    * Queues a write for the next group commit, which takes every write that arrived in the
    * same turn of the event loop. Resolves once the group is durable; a write that fails
    * (refused, or invalid) rejects alone and leaves the others of its group untouched.
+   * `durable` is called in the same turn as the commit, before the listeners hear of it.
    */
-  submit(op: WriteOp, guard: WriteGuard = applyOnly): Promise<Commit> {
+  submit(op: WriteOp, guard: WriteGuard = applyOnly, durable?: () => void): Promise<Commit> {
     const session = this.sessionOfWrites ?? undefined;
     this.sessionUsed = true;
     return new Promise<Commit[]>((resolve, reject) => {
-      this.pending.push({ ops: [op], guard, session, resolve, reject });
+      this.pending.push({ ops: [op], guard, session, durable, resolve, reject });
       this.flushSoon();
     }).then((commits) => commits[0]);
   }
@@ -821,6 +824,14 @@ export class DocumentStore implements DocumentReader {
       for (const unit of group) unit.reject(error);
       return;
     }
+    group.forEach((unit, i) => {
+      if (unit.durable === undefined || 'error' in outcomes[i]) return;
+      try {
+        unit.durable();
+      } catch (e) {
+        console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
+      }
+    });
     this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
     group.forEach((unit, i) => {
       const outcome = outcomes[i];
