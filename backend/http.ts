@@ -141,6 +141,20 @@ export function bearerToken(req: IncomingMessage): string | null {
 
 export type VerifyToken = (token: string) => Promise<Session | null>;
 
+/**
+ * The caller a request speaks for when `known` has its session at once (null: no token);
+ * undefined when it must be looked up.
+ */
+export function knownCaller(
+  req: IncomingMessage,
+  known: (token: string) => Session | undefined,
+): Caller | null | undefined {
+  const token = bearerToken(req);
+  if (token === null) return null;
+  const session = known(token);
+  return session === undefined ? undefined : { uid: session.uid, email: session.email };
+}
+
 /** The caller a request speaks for; an unknown or expired token counts as signed out. */
 export async function callerOf(req: IncomingMessage, verify: VerifyToken): Promise<Caller | null> {
   const token = bearerToken(req);

@@ -13,7 +13,7 @@ import { adminRoutes, ensureAdminKey } from './admin_api';
 import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
 import { sha256 } from './auth/secrets';
-import { keepSessions } from './auth/session_cache';
+import { keepSessions, type KeptSessions } from './auth/session_cache';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
 import { CRASH_PAGE, createCrashReports } from './crash_reports';
 import { changedDocuments, queryDocumentsJson, readDocument, writeDocument } from './documents';
@@ -22,6 +22,7 @@ import {
   callerOf,
   HttpError,
   JsonText,
+  knownCaller,
   readJson,
   sendError,
   sendFailure,
@@ -128,15 +129,22 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
 };
 
 /** `writers` answers the callers of writes, which confirm their sessions as they commit. */
-function documentRoutes(store: DocumentStore, auth: AuthModule, writers: AuthModule): RouteHandler {
+function documentRoutes(
+  store: DocumentStore,
+  auth: AuthModule,
+  writers: KeptSessions,
+): RouteHandler {
   return async (req, res, url) => {
     const route = DOCUMENT_ROUTES[url.pathname];
     if (route === undefined) return false;
-    const verifier = url.pathname === WRITE_PATH ? writers : auth;
+    const writes = url.pathname === WRITE_PATH;
+    const verifier = writes ? writers : auth;
     try {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
-      const caller = await callerOf(req, (t) => verifier.verifyToken(t));
+      const caller =
+        (writes ? knownCaller(req, writers.known) : undefined) ??
+        (await callerOf(req, (t) => verifier.verifyToken(t)));
       const answer = await route(store, caller, body, req, res);
       if (answer !== ANSWERED) sendJson(res, 200, answer);
     } catch (e) {

@@ -390,6 +390,8 @@ export class DocumentStore implements DocumentReader {
   private flushTimer: ReturnType<typeof setImmediate> | null = null;
   /** Groups commit one after the other, so they are announced in commit order. */
   private groups: Promise<void> = Promise.resolve();
+  /** On SQLite, the groups sent to commit that have not ended. */
+  private sqliteGroups = 0;
   private seq = 0;
   /**
    * Names this database's commit log, made with it: a number a client kept from another
@@ -795,7 +797,9 @@ export class DocumentStore implements DocumentReader {
    */
   private commitGroup(group: Pending[]): void {
     if (this.tail === null) {
-      this.groups = this.groups.then(() => this.commitNow(group));
+      // With none before it still committing, it starts at once.
+      const start = () => this.commitNow(group).finally(() => this.sqliteGroups--);
+      this.groups = this.sqliteGroups++ === 0 ? start() : this.groups.then(start);
       return;
     }
     const paths = pathsOf(group);
