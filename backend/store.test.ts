@@ -319,6 +319,69 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         }
         for (const seqs of heardBy) expect(seqs).toEqual(all);
       });
+
+      test("one wake-up tells of groups that commit together, and one held up does not hold back the others'", async () => {
+        const other = (await opened.another()).store;
+        const heardThere: number[] = [];
+        other.onCommit((c) => heardThere.push(c.seq));
+        const db = opened.db;
+        const real = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
+        // The second group's commit statement waits until it is let go.
+        let letGo = () => {};
+        const held = new Promise<void>((resolve) => (letGo = resolve));
+        jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/held')) {
+            await held;
+          }
+          return real(text, params);
+        });
+        const wakeUps = jest.spyOn(db, 'run');
+        const sent = () =>
+          wakeUps.mock.calls.filter(
+            ([text, params]) => text.includes('pg_notify') && params?.[0] === 'document_changes',
+          ).length;
+        const heldWrite = store.submit(set('c/held', { n: 1 }));
+        await new Promise((r) => setImmediate(r));
+        const first = await store.submit(set('c/free', { n: 2 }));
+        // Its wake-up waits a moment for the held group, then goes alone: the other node
+        // hears it well before its once-a-second read of the log.
+        for (let i = 0; i < 40 && !heardThere.includes(first.seq); i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        expect(heardThere).toEqual([first.seq]);
+        expect(sent()).toBe(1);
+        letGo();
+        const second = await heldWrite;
+        for (let i = 0; i < 40 && heardThere.length < 2; i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        expect(heardThere).toEqual([first.seq, second.seq]);
+        expect(sent()).toBe(2);
+        // Two groups let go together: one wake-up tells of both.
+        const gate = new Promise<void>((resolve) => (letGo = resolve));
+        let waiting = 0;
+        let bothWait = () => {};
+        const both = new Promise<void>((resolve) => (bothWait = resolve));
+        jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+          if (text.includes('document_commit(')) {
+            if (++waiting === 2) bothWait();
+            await gate;
+          }
+          return real(text, params);
+        });
+        const a = store.submit(set('c/a', { n: 3 }));
+        await new Promise((r) => setImmediate(r));
+        const b = store.submit(set('c/b', { n: 4 }));
+        await both;
+        letGo();
+        const together = (await Promise.all([a, b])).map((c) => c.seq).sort((x, y) => x - y);
+        await store.settled();
+        for (let i = 0; i < 40 && heardThere.length < 4; i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        expect(heardThere).toEqual([first.seq, second.seq, ...together]);
+        expect(sent()).toBe(3);
+      });
     }
 
     test('a snapshot reads one state and names the last commit it holds', async () => {
