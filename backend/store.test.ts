@@ -326,7 +326,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         other.onCommit((c) => heardThere.push(c.seq));
         const db = opened.db;
         const real = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
-        // The second group's commit statement waits until it is let go.
+        // The group writing c/held waits at its commit statement until it is let go.
         let letGo = () => {};
         const held = new Promise<void>((resolve) => (letGo = resolve));
         jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
@@ -340,46 +340,47 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
           wakeUps.mock.calls.filter(
             ([text, params]) => text.includes('pg_notify') && params?.[0] === 'document_changes',
           ).length;
+        // The other node hears the wake-ups well before its once-a-second read of the log.
+        const hearing = async (count: number) => {
+          for (let i = 0; i < 40 && heardThere.length < count; i++) {
+            await new Promise((r) => setTimeout(r, 10));
+          }
+          return heardThere;
+        };
         const heldWrite = store.submit(set('c/held', { n: 1 }));
         await new Promise((r) => setImmediate(r));
         const first = await store.submit(set('c/free', { n: 2 }));
-        // Its wake-up waits a moment for the held group, then goes alone: the other node
-        // hears it well before its once-a-second read of the log.
-        for (let i = 0; i < 40 && !heardThere.includes(first.seq); i++) {
-          await new Promise((r) => setTimeout(r, 10));
-        }
-        expect(heardThere).toEqual([first.seq]);
+        // Its wake-up waits a moment for the held group, then goes alone.
+        expect(await hearing(1)).toEqual([first.seq]);
         expect(sent()).toBe(1);
         letGo();
         const second = await heldWrite;
-        for (let i = 0; i < 40 && heardThere.length < 2; i++) {
-          await new Promise((r) => setTimeout(r, 10));
-        }
-        expect(heardThere).toEqual([first.seq, second.seq]);
+        expect(await hearing(2)).toEqual([first.seq, second.seq]);
         expect(sent()).toBe(2);
-        // Two groups let go together: one wake-up tells of both.
+        // A group that ends while another is committing leaves its wake-up to that one (the
+        // clock stands still here, so it waits for as long as that one takes): one wake-up
+        // tells of both.
+        const clock = jest.spyOn(performance, 'now').mockReturnValue(performance.now());
         const gate = new Promise<void>((resolve) => (letGo = resolve));
-        let waiting = 0;
-        let bothWait = () => {};
-        const both = new Promise<void>((resolve) => (bothWait = resolve));
+        let atGate = () => {};
+        const waiting = new Promise<void>((resolve) => (atGate = resolve));
         jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-          if (text.includes('document_commit(')) {
-            if (++waiting === 2) bothWait();
+          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/later')) {
+            atGate();
             await gate;
           }
           return real(text, params);
         });
-        const a = store.submit(set('c/a', { n: 3 }));
-        await new Promise((r) => setImmediate(r));
-        const b = store.submit(set('c/b', { n: 4 }));
-        await both;
+        const later = store.submit(set('c/later', { n: 3 }));
+        await waiting;
+        const sooner = await store.submit(set('c/sooner', { n: 4 }));
+        await new Promise((r) => setTimeout(r, 50));
+        expect(sent()).toBe(2);
         letGo();
-        const together = (await Promise.all([a, b])).map((c) => c.seq).sort((x, y) => x - y);
+        const together = [sooner.seq, (await later).seq];
         await store.settled();
-        for (let i = 0; i < 40 && heardThere.length < 4; i++) {
-          await new Promise((r) => setTimeout(r, 10));
-        }
-        expect(heardThere).toEqual([first.seq, second.seq, ...together]);
+        clock.mockRestore();
+        expect(await hearing(4)).toEqual([first.seq, second.seq, ...together]);
         expect(sent()).toBe(3);
       });
     }
