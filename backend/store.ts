@@ -283,6 +283,8 @@ const COMMIT_TRIES = 2;
 const KNOWN_DOCUMENTS = 10_000;
 const KNOWN_TEXT_CHARS = 64 * 1024;
 const KNOWN_CHARS = 16 * 1024 * 1024;
+/** On SQLite, documents a store keeps decoded as it wrote them. */
+const KEPT_DECODED = 256;
 const SELECT_SOME = 'SELECT path, data FROM documents WHERE path = ANY(?::text[])';
 const TRIM_LOG = 'DELETE FROM document_changes WHERE seq <= ?';
 
@@ -427,6 +429,8 @@ export class DocumentStore implements DocumentReader {
   /** The stored texts of the documents this node writes, as it last knew them. */
   private readonly texts = new Map<string, { text: string | undefined; seq: number }>();
   private knownChars = 0;
+  /** On SQLite, the documents last written, decoded: each as long as its text is the one kept. */
+  private readonly decoded = new Map<string, Stored>();
 
   /** The database when it is SQLite, whose engine answers at once. */
   private readonly sqlite: SqliteDatabase | null;
@@ -899,9 +903,10 @@ export class DocumentStore implements DocumentReader {
     }
     for (let attempt = 0; ; attempt++) {
       const rows: WriteRow[] = [];
+      const written = new Map<string, Stored>();
       try {
         const outcomes = sqlite.transactionNow((tx) => {
-          const staged = this.stageGroupNow(tx, group, rows);
+          const staged = this.stageGroupNow(tx, group, rows, written);
           if (rows.length === 0) return numberCommits(staged, []);
           const seqs = writeSqlite(tx, rows);
           const trim = trimAfter(seqs);
@@ -909,6 +914,7 @@ export class DocumentStore implements DocumentReader {
           rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
           return numberCommits(staged, seqs);
         });
+        for (const [path, stored] of written) this.keepDecoded(path, stored);
         return outcomes;
       } catch (error) {
         for (const r of rows) this.forget(r.path);
@@ -924,8 +930,8 @@ export class DocumentStore implements DocumentReader {
     tx: SqlNow,
     group: Pending[],
     rows: WriteRow[],
+    written: Map<string, Stored>,
   ): (Staged[] | { error: unknown })[] {
-    const written = new Map<string, Stored>();
     const staged: (Staged[] | { error: unknown })[] = [];
     for (const unit of group) {
       const mine = new Map(written);
@@ -972,8 +978,17 @@ export class DocumentStore implements DocumentReader {
   private keptNow(path: string): Stored | undefined {
     const text = this.texts.get(path)?.text;
     if (text === undefined) return undefined;
+    const decoded = this.decoded.get(path);
+    if (decoded?.text === text) return decoded;
     const data = this.decodeRow(path, text);
     return data === null ? undefined : { data, text };
+  }
+
+  /** Documents kept decoded: enough for the members writing now, each to its own. */
+  private keepDecoded(path: string, stored: Stored): void {
+    this.decoded.delete(path);
+    this.decoded.set(path, stored);
+    if (this.decoded.size > KEPT_DECODED) this.decoded.delete(this.decoded.keys().next().value!);
   }
 
   private storedNow(tx: SqlNow, op: WriteOp, guard: WriteGuard): Stored {
