@@ -216,19 +216,19 @@ export function numbered(text: string): string {
 type Queryable = pg.Pool | pg.PoolClient;
 
 // The backend's statements are few and fixed: each connection prepares each once, and the
-// database plans it once, instead of at every call.
-const statementNames = new Map<string, string>();
+// database plans it once, instead of at every call; each is numbered once too.
+const statements = new Map<string, { name: string; text: string }>();
 const PREPARED = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i;
 
 async function query<T>(on: Queryable, text: string, params: readonly SqlValue[]) {
-  let name = statementNames.get(text);
-  if (name === undefined && PREPARED.test(text) && statementNames.size < 1000) {
-    name = `s${statementNames.size}`;
-    statementNames.set(text, name);
+  let statement = statements.get(text);
+  if (statement === undefined && PREPARED.test(text) && statements.size < 1000) {
+    statement = { name: `s${statements.size}`, text: numbered(text) };
+    statements.set(text, statement);
   }
   return on.query<T & pg.QueryResultRow>({
-    name,
-    text: numbered(text),
+    name: statement?.name,
+    text: statement?.text ?? numbered(text),
     values: params as unknown[],
   });
 }

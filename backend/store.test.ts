@@ -319,6 +319,70 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         }
         for (const seqs of heardBy) expect(seqs).toEqual(all);
       });
+
+      test("one wake-up tells of groups that commit together, and one held up does not hold back the others'", async () => {
+        const other = (await opened.another()).store;
+        const heardThere: number[] = [];
+        other.onCommit((c) => heardThere.push(c.seq));
+        const db = opened.db;
+        const real = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
+        // The group writing c/held waits at its commit statement until it is let go.
+        let letGo = () => {};
+        const held = new Promise<void>((resolve) => (letGo = resolve));
+        jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/held')) {
+            await held;
+          }
+          return real(text, params);
+        });
+        const wakeUps = jest.spyOn(db, 'run');
+        const sent = () =>
+          wakeUps.mock.calls.filter(
+            ([text, params]) => text.includes('pg_notify') && params?.[0] === 'document_changes',
+          ).length;
+        // The other node hears the wake-ups well before its once-a-second read of the log.
+        const hearing = async (count: number) => {
+          for (let i = 0; i < 40 && heardThere.length < count; i++) {
+            await new Promise((r) => setTimeout(r, 10));
+          }
+          return heardThere;
+        };
+        const heldWrite = store.submit(set('c/held', { n: 1 }));
+        await new Promise((r) => setImmediate(r));
+        const first = await store.submit(set('c/free', { n: 2 }));
+        // Its wake-up waits a moment for the held group, then goes alone.
+        expect(await hearing(1)).toEqual([first.seq]);
+        expect(sent()).toBe(1);
+        letGo();
+        const second = await heldWrite;
+        expect(await hearing(2)).toEqual([first.seq, second.seq]);
+        expect(sent()).toBe(2);
+        // A group that ends while another is committing leaves its wake-up to that one (the
+        // clock stands still here, so it waits for as long as that one takes): one wake-up
+        // tells of both.
+        const clock = jest.spyOn(performance, 'now').mockReturnValue(performance.now());
+        const gate = new Promise<void>((resolve) => (letGo = resolve));
+        let atGate = () => {};
+        const waiting = new Promise<void>((resolve) => (atGate = resolve));
+        jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/later')) {
+            atGate();
+            await gate;
+          }
+          return real(text, params);
+        });
+        const later = store.submit(set('c/later', { n: 3 }));
+        await waiting;
+        const sooner = await store.submit(set('c/sooner', { n: 4 }));
+        await new Promise((r) => setTimeout(r, 50));
+        expect(sent()).toBe(2);
+        letGo();
+        const together = [sooner.seq, (await later).seq];
+        await store.settled();
+        clock.mockRestore();
+        expect(await hearing(4)).toEqual([first.seq, second.seq, ...together]);
+        expect(sent()).toBe(3);
+      });
     }
 
     test('a snapshot reads one state and names the last commit it holds', async () => {

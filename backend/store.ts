@@ -303,6 +303,12 @@ function crossesThousand(first: number, last: number): boolean {
  */
 const OVERLAPPING_GROUPS = 2;
 
+/**
+ * How long a node's wake-up for its commits may wait for another of its groups still
+ * committing, to tell of both at once.
+ */
+const WAKE_WAIT_MS = 2;
+
 /** Rows read from the log at a time. */
 const TAIL_BATCH = 500;
 
@@ -358,6 +364,9 @@ export class DocumentStore implements DocumentReader {
   private notified = 0;
   private notifyBusy = false;
   private notifying: Promise<void> = Promise.resolve();
+  /** When the first commit not yet told to the other nodes was made (none: null). */
+  private unwokenSince: number | null = null;
+  private wakeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly sessionListeners = new Set<(uid: string) => void>();
   private readonly missedListeners = new Set<() => void>();
   private sessionOfWrites: string | null = null;
@@ -750,6 +759,7 @@ export class DocumentStore implements DocumentReader {
     this.running.add(run);
     void run.finally(() => {
       this.running.delete(run);
+      this.wakeOthers();
       if (this.pending.length > 0) this.flushSoon();
       for (const path of paths) if (this.writing.get(path) === run) this.writing.delete(path);
     });
@@ -996,19 +1006,43 @@ export class DocumentStore implements DocumentReader {
   }
 
   /**
-   * Wakes every node's listening connection. Sent after the commit rather than in it: a
-   * notifying transaction holds the database's one notification lock through its flush, so
-   * commits that notify flush one at a time. The wake-up is only a hint (a node that misses
-   * it reads the log at its next one, or when it connects), so it does not wait for the disk.
-   * One at a time; those that come meanwhile are sent together after it.
+   * Owes the other nodes a wake-up for the commits up to `seq`, made by a group still among
+   * those running: sent at once when it is the only one, before its writes are answered.
    */
   private notifyOthers(seq: number): void {
     this.notifyUpTo = Math.max(this.notifyUpTo, seq);
-    if (this.notifyBusy) return;
+    this.unwokenSince ??= performance.now();
+    this.wakeOthers(1);
+  }
+
+  /**
+   * Wakes every node's listening connection, as groups commit and end (`ending`: the group
+   * committing, still counted among those running). Sent after the commit rather than in it: a
+   * notifying transaction holds the database's one notification lock through its flush, so
+   * commits that notify flush one at a time. The wake-up is only a hint (a node that misses it
+   * reads the log at its next one, or when it connects), so it does not wait for the disk. One
+   * at a time; those that come meanwhile are sent together after it. While another of this
+   * node's groups is committing, the wake-up waits for it, so one wake-up (and one read of the
+   * log on each other node) serves both; a group that takes longer than `WAKE_WAIT_MS`
+   * (waiting for a lock, say) leaves it to a timer.
+   */
+  private wakeOthers(ending = 0): void {
+    if (this.notifyBusy || this.notifyUpTo <= this.notified) return;
+    const waited = performance.now() - (this.unwokenSince ?? 0);
+    if (this.running.size > ending && waited < WAKE_WAIT_MS) {
+      this.wakeTimer ??= setTimeout(() => {
+        this.wakeTimer = null;
+        this.wakeOthers();
+      }, WAKE_WAIT_MS - waited);
+      return;
+    }
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
+    this.wakeTimer = null;
     this.notifyBusy = true;
     this.notifying = (async () => {
       while (this.notifyUpTo > this.notified) {
         const up = this.notifyUpTo;
+        this.unwokenSince = null;
         try {
           await this.db.run(
             "SELECT set_config('synchronous_commit', 'off', true), pg_notify(?, ?)",
@@ -1016,6 +1050,7 @@ export class DocumentStore implements DocumentReader {
           );
         } catch (e) {
           console.error(`[documents] the other nodes could not be woken: ${oneLine(e)}`);
+          this.unwokenSince ??= performance.now();
           break;
         }
         this.notified = up;
