@@ -13,7 +13,7 @@ import type { Duplex } from 'node:stream';
 import WebSocket from 'ws';
 
 import { isPlainMap, parentCollection } from '../platform/documents/engine';
-import { DocumentsError } from '../platform/documents/types';
+import { DocumentsError, type QuerySpec } from '../platform/documents/types';
 import { decodeQuery, type Json } from '../platform/documents/wire';
 import type { Caller } from './context';
 import { checkQueryable, checkReadable, queryDocumentsWithJson, readDocument } from './documents';
@@ -61,6 +61,21 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
 
 /** Shared tails up to this size are copied into each message rather than sent apart. */
 const COPY_TAILS_UP_TO = 2048;
+
+/** Queries up to this long (as JSON) are worked out once; at most this many are kept. */
+const KNOWN_QUERY_TEXT = 1024;
+const KNOWN_QUERIES = 256;
+
+/** A query as sent, decoded and checked, and what its caller reads of it. */
+interface QueryRead {
+  /** Shared by every subscription that sent the same; nothing changes it. */
+  readonly query: QuerySpec;
+  readonly level: ReadLevel;
+  /** Every reader, signed in or not, sees its result alike. */
+  readonly everyone: boolean;
+  /** The key under which its subscriptions share a result. */
+  readonly key: string;
+}
 
 /** Close code of a socket refused for its address's or member's socket count. */
 export const TOO_MANY_SOCKETS = 1013;
@@ -578,9 +593,11 @@ export class LiveHub {
       throw exhausted(`At most ${MAX_SUBSCRIPTIONS_PER_SOCKET} subscriptions per connection`);
     }
     const result = await this.resultFor(client.caller, message);
-    let changed: Awaited<ReturnType<LiveHub['changedSince']>>;
+    let changed: Awaited<ReturnType<LiveHub['changedSince']>> = null;
     try {
-      changed = await this.changedSince(result, message.since, message.log);
+      if (message.since !== undefined) {
+        changed = await this.changedSince(result, message.since, message.log);
+      }
     } catch (e) {
       this.letGo(result);
       throw e;
@@ -655,6 +672,9 @@ export class LiveHub {
   /** Results being read from the store, so subscribers that come meanwhile share the read. */
   private readonly making = new Map<string, Promise<SharedResult>>();
 
+  /** Queries worked out lately, by caller and text (`queryRead`). */
+  private readonly knownQueries = new Map<string, QueryRead>();
+
   /**
    * The result the subscription reads, shared when another reads the same; made if none,
    * from one snapshot of the store, which names the last commit it holds.
@@ -679,22 +699,13 @@ export class LiveHub {
       };
     } else {
       if (message.query === undefined) throw invalid('A subscription needs a document or a query');
-      const query = decodeQuery(message.query);
-      checkQueryable(caller, query);
-      const level = collectionReadLevel(caller, query.collection);
-      if (level === null || level === 'none') {
-        throw new DocumentsError(
-          'permission-denied',
-          'Permission denied: no list of this collection',
-        );
-      }
-      key = queryKey(query, level);
+      const read = this.queryRead(caller, message.query);
+      const { query, level, everyone } = read;
+      key = read.key;
       make = async () => {
         const { seq, value } = await this.store.snapshot((r) =>
           queryDocumentsWithJson(r, caller, query),
         );
-        const everyone =
-          mayQuery(null, query.collection) && collectionReadLevel(null, query.collection) === level;
         const log = this.store.logId;
         return new QueryResult(key, level, query, value.docs, value.parts, seq, everyone, log);
       };
@@ -726,6 +737,37 @@ export class LiveHub {
     this.promised.set(result, owed);
     this.promisedBytes += owed;
     return result;
+  }
+
+  /**
+   * The query a subscription sends, decoded and checked against the rules, with the level its
+   * caller reads it at. The rules are pure functions of the caller and the path, so every
+   * subscription sending the same query as the same caller (a catalogue that 1,000 members
+   * open at once) is worked out once; a query refused is worked out each time.
+   */
+  private queryRead(caller: Caller | null, sent: unknown): QueryRead {
+    const text = JSON.stringify(sent);
+    const who = caller === null ? '' : `${caller.uid}\n${caller.email}\n`;
+    const memo = text.length <= KNOWN_QUERY_TEXT ? `${who}\n${text}` : null;
+    const known = memo === null ? undefined : this.knownQueries.get(memo);
+    if (known !== undefined) return known;
+    const query = decodeQuery(sent);
+    checkQueryable(caller, query);
+    const level = collectionReadLevel(caller, query.collection);
+    if (level === null || level === 'none') {
+      throw new DocumentsError(
+        'permission-denied',
+        'Permission denied: no list of this collection',
+      );
+    }
+    const everyone =
+      mayQuery(null, query.collection) && collectionReadLevel(null, query.collection) === level;
+    const read = { query, level, everyone, key: queryKey(query, level) };
+    if (memo !== null) {
+      if (this.knownQueries.size >= KNOWN_QUERIES) this.knownQueries.clear();
+      this.knownQueries.set(memo, read);
+    }
+    return read;
   }
 
   /**

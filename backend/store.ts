@@ -1189,26 +1189,31 @@ export class DocumentStore implements DocumentReader {
     return commits;
   }
 
-  /** Owes the other nodes a wake-up for the commits up to `seq`; `wakeOthers` sends it. */
+  /**
+   * Owes the other nodes a wake-up for the commits up to `seq`, made by a group still among
+   * those running: sent at once when it is the only one, before its writes are answered.
+   */
   private notifyOthers(seq: number): void {
     this.notifyUpTo = Math.max(this.notifyUpTo, seq);
     this.unwokenSince ??= performance.now();
+    this.wakeOthers(1);
   }
 
   /**
-   * Wakes every node's listening connection, as each group ends. Sent after the commit rather
-   * than in it: a notifying transaction holds the database's one notification lock through its
-   * flush, so commits that notify flush one at a time. The wake-up is only a hint (a node that
-   * misses it reads the log at its next one, or when it connects), so it does not wait for the
-   * disk. One at a time; those that come meanwhile are sent together after it. While another
-   * of this node's groups is committing, the wake-up waits for it, so one wake-up (and one read
-   * of the log on each other node) serves both; a group that takes longer than `WAKE_WAIT_MS`
+   * Wakes every node's listening connection, as groups commit and end (`ending`: the group
+   * committing, still counted among those running). Sent after the commit rather than in it: a
+   * notifying transaction holds the database's one notification lock through its flush, so
+   * commits that notify flush one at a time. The wake-up is only a hint (a node that misses it
+   * reads the log at its next one, or when it connects), so it does not wait for the disk. One
+   * at a time; those that come meanwhile are sent together after it. While another of this
+   * node's groups is committing, the wake-up waits for it, so one wake-up (and one read of the
+   * log on each other node) serves both; a group that takes longer than `WAKE_WAIT_MS`
    * (waiting for a lock, say) leaves it to a timer.
    */
-  private wakeOthers(): void {
+  private wakeOthers(ending = 0): void {
     if (this.notifyBusy || this.notifyUpTo <= this.notified) return;
     const waited = performance.now() - (this.unwokenSince ?? 0);
-    if (this.running.size > 0 && waited < WAKE_WAIT_MS) {
+    if (this.running.size > ending && waited < WAKE_WAIT_MS) {
       this.wakeTimer ??= setTimeout(() => {
         this.wakeTimer = null;
         this.wakeOthers();

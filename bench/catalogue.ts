@@ -45,9 +45,12 @@ async function connect(pool: Child[], count: number, url?: string): Promise<numb
   return Math.max(...answers.map((a) => a.at as number)) - t0;
 }
 
-/** 1,000 sockets at once against the bare server sending first answers of the same size. */
-async function bareFloor(pool: Child[]): Promise<number> {
-  const bare = await startChild(SERVER_CODE, 'bare-snapshot', [String(answerBytes)]);
+/**
+ * 1,000 sockets at once against a bare server (`bench/child.ts`), sending first answers of the
+ * same size uncompressed, or the backend's own compressed once.
+ */
+async function bareFloor(pool: Child[], role: string, args: string[]): Promise<number> {
+  const bare = await startChild(SERVER_CODE, role, args);
   try {
     const url = bare.ready.url as string;
     const times: number[] = [];
@@ -109,10 +112,12 @@ export async function catalogueFigures(
     else {
       await timeOne();
       await timeOne();
-      const floor = await bareFloor(pool);
       const mb = (answerBytes / MB).toFixed(2);
+      const ours = summarize(many).median;
+      const plain = await bareFloor(pool, 'bare-snapshot', [String(answerBytes)]);
+      const deflated = await bareFloor(pool, 'bare-deflated', [url]);
       console.log(
-        `  (the same ${mb} MB first answer from a bare WebSocket server to ${AT_ONCE} sockets at once, uncompressed: ${floor.toFixed(0)} ms, ours ${(summarize(many).median / floor).toFixed(2)}× it)`,
+        `  (the same ${mb} MB first answer from a bare WebSocket server to ${AT_ONCE} sockets at once, uncompressed: ${plain.toFixed(0)} ms, ours ${(ours / plain).toFixed(2)}× it; compressed once as ours, written whole to each: ${deflated.toFixed(0)} ms, ours ${(ours / deflated).toFixed(2)}× it)`,
       );
     }
     const n = items.toLocaleString('en');

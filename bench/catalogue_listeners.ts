@@ -4,21 +4,157 @@
 // media store does, and reports { t: 'answered', at, bytes } (the machine's clock, and the
 // size of one first answer) once every one has its whole first snapshot, or
 // { t: 'failed', reason }. On { t: 'close' } it drops them and reports { t: 'closed' }.
-// Bare sockets: what is measured is the server, not the app's client. They offer compression,
-// as browsers do, and inflate a message into chunks of a part's size, as a browser inflates
-// natively: in ws's 16 KB chunks, 250 sockets' catalogues keep a listener process busier than
-// the server.
-import WebSocket from 'ws';
+//
+// Bare sockets, speaking WebSocket as a browser does and no more: what is measured is the
+// server, not a client library. Each offers compression as browsers do, inflates every message
+// whole in one native pass and checks it is UTF-8, as a browser does before its page sees it.
+// `ws`'s client, with a streaming inflater, its output chunks and an HTTP request object per
+// socket, spent about 7 ms a socket here, ten times what the server spends on one: the 1,000
+// waited for their listeners.
+import { isUtf8 } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
+import { constants, inflateRawSync } from 'node:zlib';
 
 import { endWithParent, report } from './ipc';
 import { clock } from './stats';
 
-const SUBSCRIBE = JSON.stringify({ t: 'sub', id: 1, query: { collection: 'media', filters: [] } });
-const OPTIONS = { perMessageDeflate: { zlibInflateOptions: { chunkSize: 1024 * 1024 } } };
+const SUBSCRIBE = Buffer.from(
+  JSON.stringify({ t: 'sub', id: 1, query: { collection: 'media', filters: [] } }),
+);
+/** What the sender took off the end of each compressed message. */
+const TRAILER = Buffer.from([0, 0, 0xff, 0xff]);
+// A part is at most 1 MiB: it inflates into one buffer.
+const INFLATE = { finishFlush: constants.Z_SYNC_FLUSH, chunkSize: 1024 * 1024 + 64 * 1024 };
+const TEXT = 1;
+const CLOSE = 8;
+const PING = 9;
+const PONG = 10;
 
-function listen(url: string, count: number, sockets: WebSocket[]): void {
+/** A client's frame: final, masked. */
+function frame(opcode: number, payload: Buffer): Buffer {
+  const size = payload.length;
+  const header = size < 126 ? 2 : size < 0x10000 ? 4 : 10;
+  const out = Buffer.allocUnsafe(header + 4 + size);
+  out[0] = 0x80 | opcode;
+  if (header === 2) out[1] = 0x80 | size;
+  else if (header === 4) {
+    out[1] = 0x80 | 126;
+    out.writeUInt16BE(size, 2);
+  } else {
+    out[1] = 0x80 | 127;
+    out.writeBigUInt64BE(BigInt(size), 2);
+  }
+  const mask = randomBytes(4);
+  mask.copy(out, header);
+  for (let i = 0; i < size; i++) out[header + 4 + i] = payload[i] ^ mask[i & 3];
+  return out;
+}
+
+/** The bytes a socket has read and not yet taken, taken whole once enough are there. */
+class Unread {
+  private chunks: Buffer[] = [];
+  length = 0;
+
+  add(chunk: Buffer): void {
+    this.chunks.push(chunk);
+    this.length += chunk.length;
+  }
+
+  /** The first `n` bytes, without taking them. */
+  peek(n: number): Buffer {
+    if (this.chunks[0].length < n) this.chunks = [Buffer.concat(this.chunks)];
+    return this.chunks[0];
+  }
+
+  take(n: number): Buffer {
+    const all = this.peek(n);
+    const taken = all.subarray(0, n);
+    if (all.length === n) this.chunks.shift();
+    else this.chunks[0] = all.subarray(n);
+    this.length -= n;
+    return taken;
+  }
+}
+
+/** One listener's socket: calls `heard` with each whole message, `fail` on anything amiss. */
+function open(url: URL, heard: (message: Buffer) => void, fail: (reason: string) => void): Socket {
+  const socket = connect(Number(url.port), url.hostname);
+  socket.setNoDelay(true);
+  socket.write(
+    [
+      'GET /v1/live HTTP/1.1',
+      `Host: ${url.host}`,
+      'Upgrade: websocket',
+      'Connection: Upgrade',
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
+      'Sec-WebSocket-Version: 13',
+      'Sec-WebSocket-Extensions: permessage-deflate; client_max_window_bits',
+      '',
+      '',
+    ].join('\r\n'),
+  );
+  const unread = new Unread();
+  let upgraded = false;
+  let message: Buffer[] = [];
+  let compressed = false;
+  const upgrade = (): boolean => {
+    const all = unread.peek(unread.length);
+    const end = all.indexOf('\r\n\r\n');
+    if (end < 0) return false;
+    const head = unread.take(end + 4).toString('latin1');
+    if (!head.startsWith('HTTP/1.1 101')) {
+      fail(`the upgrade was refused: ${head.split('\r\n')[0]}`);
+      return false;
+    }
+    const extensions = /^sec-websocket-extensions:(.*)$/im.exec(head)?.[1] ?? '';
+    // Every message then inflates on its own.
+    if (extensions.includes('permessage-deflate') && !extensions.includes('server_no_context')) {
+      fail('the server compresses each message against the ones before');
+      return false;
+    }
+    upgraded = true;
+    socket.write(frame(TEXT, SUBSCRIBE));
+    return true;
+  };
+  socket.on('data', (chunk: Buffer) => {
+    unread.add(chunk);
+    if (!upgraded && !upgrade()) return;
+    while (unread.length >= 2) {
+      const start = unread.peek(2);
+      let size = start[1] & 0x7f;
+      let header = 2;
+      if (size >= 126) {
+        header = size === 126 ? 4 : 10;
+        if (unread.length < header) return;
+        const bytes = unread.peek(header);
+        size = header === 4 ? bytes.readUInt16BE(2) : Number(bytes.readBigUInt64BE(2));
+      }
+      if (unread.length < header + size) return;
+      const first = start[0];
+      const payload = unread.take(header + size).subarray(header);
+      const opcode = first & 0x0f;
+      if (opcode === CLOSE) return void socket.end();
+      if (opcode === PING) socket.write(frame(PONG, payload));
+      if (opcode >= CLOSE) continue;
+      // A frame that is not a continuation starts a message; its RSV1 bit says compressed.
+      if (opcode !== 0) {
+        message = [];
+        compressed = (first & 0x40) !== 0;
+      }
+      message.push(payload);
+      if ((first & 0x80) === 0) continue;
+      const whole = message.length === 1 ? message[0] : Buffer.concat(message);
+      message = [];
+      heard(compressed ? inflateRawSync(Buffer.concat([whole, TRAILER]), INFLATE) : whole);
+    }
+  });
+  return socket;
+}
+
+function listen(url: string, count: number, sockets: Socket[]): void {
+  const address = new URL(url);
   let waiting = count;
-  let bytes = 0;
   let failed = false;
   const fail = (reason: string) => {
     if (failed) return;
@@ -26,42 +162,46 @@ function listen(url: string, count: number, sockets: WebSocket[]): void {
     report({ t: 'failed', reason });
   };
   for (let i = 0; i < count; i++) {
-    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/v1/live`, OPTIONS);
-    sockets.push(ws);
     let answered = false;
     let received = 0;
-    ws.on('open', () => ws.send(SUBSCRIBE));
-    ws.on('message', (raw: Buffer) => {
-      if (answered) return;
-      received += raw.length;
-      // Only the start is read: a snapshot of the whole catalogue is megabytes long, sent in
-      // parts before the last.
-      const head = raw.subarray(0, 16).toString('utf8');
-      if (head.startsWith('{"t":"part"')) return;
-      answered = true;
-      if (!head.startsWith('{"t":"snap"')) return fail(`answered ${raw.toString('utf8', 0, 200)}`);
-      bytes = received;
-      if (--waiting === 0) report({ t: 'answered', at: clock(), bytes });
-    });
-    ws.on('close', () => {
+    const socket = open(
+      address,
+      (message) => {
+        if (!isUtf8(message)) return fail('a message is not UTF-8');
+        if (answered) return;
+        received += message.length;
+        // Only the start is read: a snapshot of the whole catalogue is megabytes long, sent in
+        // parts before the last.
+        const head = message.toString('utf8', 0, 16);
+        if (head.startsWith('{"t":"part"')) return;
+        answered = true;
+        if (!head.startsWith('{"t":"snap"')) {
+          return fail(`answered ${message.toString('utf8', 0, 200)}`);
+        }
+        if (--waiting === 0) report({ t: 'answered', at: clock(), bytes: received });
+      },
+      fail,
+    );
+    sockets.push(socket);
+    socket.on('close', () => {
       if (!answered) fail('a socket closed before its snapshot');
     });
-    ws.on('error', (error) => fail(error.message));
+    socket.on('error', (error) => fail(error.message));
   }
 }
 
 const [, url] = process.argv.slice(2);
-const sockets: WebSocket[] = [];
+const sockets: Socket[] = [];
 process.on('message', (message: { t?: unknown; count?: unknown; url?: unknown }) => {
   const to = typeof message.url === 'string' ? message.url : url;
   if (message.t === 'open') listen(to, Number(message.count), sockets);
   if (message.t === 'close') {
-    for (const ws of sockets.splice(0)) {
-      ws.removeAllListeners('close');
-      ws.terminate();
+    for (const socket of sockets.splice(0)) {
+      socket.removeAllListeners('close');
+      socket.destroy();
     }
     report({ t: 'closed' });
   }
 });
-endWithParent(() => sockets.forEach((ws) => ws.terminate()));
+endWithParent(() => sockets.forEach((socket) => socket.destroy()));
 report({ t: 'ready' });

@@ -6,14 +6,20 @@
 //   bare-pg <url>               a bare HTTP server making one durable upsert per request there
 //   bare-snapshot <bytes>       a bare WebSocket server answering each message with one
 //                               first answer of that many bytes, the same for every socket
+//   bare-deflated <url>         the same with the live sockets' compression, answering with the
+//                               whole "media" collection read once from the backend at <url>,
+//                               compressed once and written whole to every socket
 // Each reports { t: 'ready', ... } once it can be measured and ends when its parent goes.
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import Database from 'libsql';
 import pg from 'pg';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type ServerOptions, type WebSocket } from 'ws';
 
+import { deflatedLead, deflateTail, LIVE_DEFLATE } from '../backend/live_deflate';
+import { PART_BYTES } from '../backend/live_results';
 import { startServer } from '../backend/server';
 import { SqliteDatabase } from '../backend/sql';
 import { openDatabase } from '../backend/store';
@@ -146,21 +152,20 @@ async function barePostgres(url: string): Promise<void> {
 }
 
 /**
- * The floor of sending one catalogue to many sockets: the same bytes, made once, written to
- * each socket as it asks, accepting connections as the backend does.
+ * A bare WebSocket server accepting connections as the backend does and answering each
+ * message of a socket with `answer(ws, socket)`.
  */
-async function bareSnapshot(bytes: number): Promise<void> {
-  const head = '{"t":"snap","id":1,"docs":[';
-  const answer = Buffer.from(`${head}${'0,'.repeat((bytes - head.length - 3) / 2)}0]}`);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+async function bareWebSocketServer(
+  options: ServerOptions,
+  answer: (ws: WebSocket, socket: Duplex) => void,
+): Promise<void> {
+  const wss = new WebSocketServer({ ...options, noServer: true, maxPayload: 1024 * 1024 });
   const server = createServer((_req, res) => {
     res.writeHead(404);
     res.end();
   });
   server.on('upgrade', (req, socket, head) =>
-    wss.handleUpgrade(req, socket, head, (ws) =>
-      ws.on('message', () => ws.send(answer, { binary: false })),
-    ),
+    wss.handleUpgrade(req, socket, head, (ws) => ws.on('message', () => answer(ws, socket))),
   );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', 4096, resolve));
   const { port } = server.address() as AddressInfo;
@@ -171,6 +176,52 @@ async function bareSnapshot(bytes: number): Promise<void> {
   report({ t: 'ready', url: `http://127.0.0.1:${port}` });
 }
 
+/**
+ * The floor of sending one catalogue to many sockets: the same bytes, made once, written to
+ * each socket as it asks.
+ */
+function bareSnapshot(bytes: number): Promise<void> {
+  const head = '{"t":"snap","id":1,"docs":[';
+  const answer = Buffer.from(`${head}${'0,'.repeat((bytes - head.length - 3) / 2)}0]}`);
+  return bareWebSocketServer({}, (ws) => ws.send(answer, { binary: false }));
+}
+
+/**
+ * The floor of the same with the backend's compression: only the network stack, `ws`'s
+ * handshake and one prebuilt message per socket, in parts as the backend sends it.
+ */
+async function bareDeflated(from: string): Promise<void> {
+  const query = { collection: 'media', filters: [] };
+  const res = await fetch(`${from}/v1/docs/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query }),
+  });
+  const docs = ((await res.json()) as { docs: unknown[] }).docs.map((d) => JSON.stringify(d));
+  const parts: string[][] = [[]];
+  let size = 0;
+  for (const doc of docs) {
+    if (size + doc.length > PART_BYTES - 64 && parts[parts.length - 1].length > 0) {
+      parts.push([]);
+      size = 0;
+    }
+    parts[parts.length - 1].push(doc);
+    size += doc.length + 1;
+  }
+  const frames = parts.flatMap((part, i) => {
+    const last = i === parts.length - 1;
+    const head = last ? '{"t":"snap","id":1,"seq":1,"log":"",' : '{"t":"part","id":1,';
+    const tail = deflateTail(Buffer.from(`"docs":[${part.join(',')}]}`));
+    return [deflatedLead(head, tail.length), tail];
+  });
+  const answer = Buffer.concat(frames);
+  // The answer is written compressed: a socket that reads none is closed.
+  return bareWebSocketServer({ perMessageDeflate: LIVE_DEFLATE }, (ws, socket) => {
+    if (ws.extensions.includes('permessage-deflate')) socket.write(answer);
+    else ws.close(1003);
+  });
+}
+
 const [role, ...args] = process.argv.slice(2);
 const roles: Record<string, () => Promise<void>> = {
   server: () => ours(args[0]),
@@ -178,6 +229,7 @@ const roles: Record<string, () => Promise<void>> = {
   node: () => ours(args[0], args[1]),
   'bare-pg': () => barePostgres(args[0]),
   'bare-snapshot': () => bareSnapshot(Number(args[0])),
+  'bare-deflated': () => bareDeflated(args[0]),
 };
 const started = roles[role]?.() ?? Promise.reject(new Error(`unknown role ${role}`));
 started.catch((e: unknown) => {

@@ -8,8 +8,6 @@ import { attributionSlot } from './attribution';
 import { platformAttribution } from './attribution/impl';
 import { backgroundAudioSlot } from './background_audio';
 import { platformBackgroundAudio } from './background_audio/impl';
-import { castingSlot } from './casting';
-import { platformCasting } from './casting/impl';
 import { clipboardSlot } from './clipboard';
 import { expoClipboard } from './clipboard/expo_clipboard';
 import { clockSlot } from './clock';
@@ -57,9 +55,6 @@ export function installDevicePorts(): void {
   errorGuardSlot.install(platformErrorGuard);
   crashServiceSlot.install(platformCrashService);
   backgroundAudioSlot.install(platformBackgroundAudio);
-  // Its cast button draws with the icon table that the later pages share: apart from them,
-  // the table would come at start in the code both share.
-  castingSlot.install(platformCasting);
   keepAwakeSlot.install(systemKeepAwake);
   orientationSlot.install(systemOrientation);
   systemBarsSlot.install(systemBars);

@@ -1,11 +1,13 @@
 // The device ports that only pages past the first screen use (players, the network's
-// state, sign-in with a provider, scanning, documents and web pages): their libraries are a
+// state, sign-in with a provider, scanning, casting, documents and web pages): their libraries are a
 // large part of the app's code, so the web build fetches them with those pages' code. Devices
 // install them at start with the rest (`later_install`).
 import { audioSlot } from './audio';
 import { platformAudio } from './audio/impl';
 import { browserViewSlot } from './browser_view';
 import { platformBrowserView } from './browser_view/impl';
+import { castingSlot } from './casting';
+import { platformCasting } from './casting/impl';
 import { connectivitySlot } from './connectivity';
 import { platformConnectivity } from './connectivity/impl';
 import { documentViewerSlot } from './document_viewer';
@@ -26,6 +28,7 @@ import { platformWebView } from './web_view/impl';
 export function installLaterDevicePorts(): void {
   audioSlot.install(platformAudio);
   videoSlot.install(systemVideo);
+  castingSlot.install(platformCasting);
   connectivitySlot.install(platformConnectivity);
   imageExportSlot.install(platformImageExport);
   socialSignInSlot.install(platformSocialSignIn);

@@ -1,16 +1,18 @@
 // Every screen the route table builds, by name: the one file that imports the screens. Only
 // the root reads it, and hands it to the navigators. The two first screens (the carousel and
-// the tab shell) are here at once; every other screen's code comes on demand, in one module
-// fetched when the main thread is idle after the first screen, or when one of its pages opens.
+// the tab shell) are here at once; every other screen's code comes on demand, fetched when the
+// main thread is idle after the first screen, or when one of its pages opens, together in one
+// module; the first tab's screen, which the tab shell's first frame asks for, as a chunk of
+// its own.
 import type { ComponentType } from 'react';
 
 import { getAuth } from '@/platform/auth';
 import { laterDevicesReady } from '@/platform/later_devices';
 
-import { onDemandModule, onDemandScreen } from '../navigation/on_demand';
+import { onDemandModule, onDemandScreen, type OnDemandModule } from '../navigation/on_demand';
 import type { ScreenComponents, ScreenProps } from '../navigation/screen_props';
 import { OnboardingCarousel } from '../onboarding/onboarding_carousel';
-import type { LaterScreenName } from './screens_on_demand';
+import type { LaterScreenName, TabScreenName } from './screens_on_demand';
 import { Tabbar } from '../tabbar/tabbar';
 import { SpinnerPage } from '../views/activity';
 
@@ -18,23 +20,67 @@ export { EmptyPage } from '../navigation/route_tables';
 export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/screen_props';
 
 // The device ports these screens play, scan and show pages with come with them, fetched once
-// the screens are in: the first tab's screen is the first page the code is fetched for.
-const later = onDemandModule(() =>
-  import('./screens_on_demand').then((module) => laterDevicesReady().then(() => module)),
-);
+// a module of screens is in: the first tab's screen is the first page the code is fetched for.
+const withDevices = <M,>(module: M) => laterDevicesReady().then(() => module);
+const later = onDemandModule(() => import('./screens_on_demand').then(withDevices));
+// Once the later screens are asked for, a tab's screen comes with them.
+let laterAsked = false;
 
 /** Fetches the code of every screen not yet loaded; resolves once it is in. */
 export function loadLaterScreens(): Promise<unknown> {
+  laterAsked = true;
   return later.load();
 }
 
-function onDemand<K extends LaterScreenName>(name: K): ComponentType<ScreenProps[K]> {
-  return onDemandScreen(
-    later,
-    (module) => module.laterScreens[name] as ComponentType<ScreenProps[K]>,
-    SpinnerPage,
-  );
+type OnDemandName = TabScreenName | LaterScreenName;
+
+/** A stand-in for each named screen of a module, which builds the screen once the code is in. */
+function onDemand<M, K extends OnDemandName>(
+  module: OnDemandModule<M>,
+  screens: (module: M) => Pick<ScreenComponents, K>,
+  names: Record<K, true>,
+): { [N in K]: ComponentType<ScreenProps[N]> } {
+  return Object.fromEntries(
+    (Object.keys(names) as K[]).map((name) => [
+      name,
+      onDemandScreen(
+        module,
+        (arrived) => screens(arrived)[name] as ComponentType<ScreenProps[K]>,
+        SpinnerPage,
+      ),
+    ]),
+  ) as { [N in K]: ComponentType<ScreenProps[N]> };
 }
+
+/**
+ * A tab's screen. Built before the later screens are asked for (the first tab, in the tab bar's
+ * first frame), it fetches a chunk of its own, without any other screen's code; after that it
+ * comes with the later screens, which hold every tab too, so no tab's code is fetched twice.
+ */
+function tab<K extends TabScreenName>(
+  name: K,
+  importer: () => Promise<Pick<ScreenComponents, K>>,
+): { [N in K]: ComponentType<ScreenProps[N]> } {
+  const own = onDemandModule(() => importer().then(withDevices));
+  const module: OnDemandModule<Pick<ScreenComponents, K>> = {
+    load: () =>
+      own.current() !== null || !laterAsked
+        ? own.load()
+        : later.load().then((arrived) => arrived.tabScreens),
+    current: () => own.current() ?? later.current()?.tabScreens ?? null,
+  };
+  return onDemand(module, (arrived) => arrived, { [name]: true } as Record<K, true>);
+}
+
+const tabScreens: { [K in TabScreenName]: ComponentType<ScreenProps[K]> } = {
+  ...tab('Categories', () => import('../catalogue/categories')),
+  ...tab('CustomLinkScreen', () => import('./custom_link_screen')),
+  ...tab('GuideCategories', () => import('../guide/guide_categories')),
+  ...tab('MealPlans', () => import('../mealplan/mealplans')),
+  ...tab('PoseGuide', () => import('../guide/pose_guide')),
+  ...tab('PositiveVibes', () => import('../daily_quote/positive_vibes')),
+  ...tab('ProfileTab', () => import('../profile/profile_tab')),
+};
 
 // Every later screen by name; the type says none is missing.
 const LATER: Record<LaterScreenName, true> = {
@@ -43,16 +89,9 @@ const LATER: Record<LaterScreenName, true> = {
   ForgotPassword: true,
   ForgotPasswordConfirmation: true,
   Classes: true,
-  PoseGuide: true,
   VideoPlayerApp: true,
   CategoryDetail: true,
-  Categories: true,
   Courses: true,
-  MealPlans: true,
-  GuideCategories: true,
-  PositiveVibes: true,
-  ProfileTab: true,
-  CustomLinkScreen: true,
   Settings: true,
   EditProfile: true,
   Routines: true,
@@ -92,15 +131,10 @@ const LATER: Record<LaterScreenName, true> = {
   PoseInformationRoute: true,
 };
 
-const laterScreens = Object.fromEntries(
-  (Object.keys(LATER) as LaterScreenName[]).map((name) => [name, onDemand(name)]),
-) as {
-  [K in LaterScreenName]: ComponentType<ScreenProps[K]>;
-};
-
 /** Every screen but the root, which adds itself (`MyApp`). */
 export const Screens: Omit<ScreenComponents, 'MyApp'> = {
-  ...laterScreens,
+  ...tabScreens,
+  ...onDemand(later, (module) => module.laterScreens, LATER),
   OnboardingCarousel,
   // Built when drawn: the tab shell builds the tab screens of this table in turn. Nobody
   // signed in (the browser's back after a log-out comes back to the tab shell's address): the

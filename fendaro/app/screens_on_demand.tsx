@@ -1,24 +1,28 @@
-// The screens that no first screen draws, in one module the web build fetches as a chunk of
-// its own: the root loads it when the main thread is idle after the first screen, or when a
-// page of it is opened first. Only `screens.tsx` imports it.
+// The screens that no first screen draws, in one module the web build fetches as a chunk of its
+// own: the root loads it when the main thread is idle after the first screen, or when a page of
+// it is opened first. It holds the tab screens too, for every tab but one built before then
+// (`screens.tsx`). Only `screens.tsx` imports it.
 import type { ScreenComponents } from '../navigation/screen_props';
+import { Categories } from '../catalogue/categories';
+import { CustomLinkScreen } from './custom_link_screen';
+import { MealPlans } from '../mealplan/mealplans';
+import { GuideCategories } from '../guide/guide_categories';
+import { PositiveVibes } from '../daily_quote/positive_vibes';
+import { PoseGuide } from '../guide/pose_guide';
+import { ProfileTab } from '../profile/profile_tab';
 import { AudioPlayerScreen } from '../players/audio_player';
 import { ClassComplete } from '../completion/class_complete';
 import { CommunityCommentScreen } from '../comments/community_comment_screen';
 import { ReplyCommentScreen } from '../comments/reply_comment_screen';
-import { Categories } from '../catalogue/categories';
 import { Classes } from '../content/classes';
-import { CustomLinkScreen } from './custom_link_screen';
 import { CategoryDetail } from '../catalogue/category_detail';
 import { Downloads } from '../download/downloads_wifi';
 import { EditProfile } from '../profile/edit_profile';
 import { Courses } from '../content/courses';
 import { ForgotPassword } from '../account/forgot_password';
 import { MealPlanDetail } from '../mealplan/mealplan_detail';
-import { MealPlans } from '../mealplan/mealplans';
 import { RecipeCategoryDetail } from '../mealplan/recipe_category_detail';
 import { RecipeDetail } from '../mealplan/recipe_detail';
-import { GuideCategories } from '../guide/guide_categories';
 import { GuideDetail } from '../guide/guide_detail';
 import { GuideCategoryDetail, GuideCategoryRoute } from '../guide/guide_category_detail';
 import { ForgotPasswordConfirmation } from '../account/forgot_password_confirmation';
@@ -26,11 +30,8 @@ import { Languages } from '../profile/languages';
 import { Onboarding } from '../onboarding/onboarding';
 import { OnboardingVideo } from '../onboarding/onboarding_video';
 import { PlayOnComputerScreen } from '../players/play_on_computer_screen';
-import { PositiveVibes } from '../daily_quote/positive_vibes';
-import { PoseGuide } from '../guide/pose_guide';
 import { PoseInformation, PoseInformationRoute } from '../guide/pose_information';
 import { Privacy } from '../profile/privacy';
-import { ProfileTab } from '../profile/profile_tab';
 import { Routines } from '../routine/routines';
 import {
   GuideSearchPage,
@@ -57,10 +58,20 @@ import { SignIn } from '../account/sign_in';
 import { SignUp } from '../account/sign_up';
 import { Terms } from '../profile/terms';
 
-/** The screens that a first screen (the carousel, the tab shell) does not draw. */
+/** The screens the tab shell draws as its tabs (`tabScreens` below, or each on its own). */
+export type TabScreenName =
+  | 'Categories'
+  | 'CustomLinkScreen'
+  | 'GuideCategories'
+  | 'MealPlans'
+  | 'PoseGuide'
+  | 'PositiveVibes'
+  | 'ProfileTab';
+
+/** The screens that neither a first screen (the carousel, the tab shell) nor a tab draws. */
 export type LaterScreenName = Exclude<
   keyof ScreenComponents,
-  'MyApp' | 'Tabbar' | 'OnboardingCarousel'
+  'MyApp' | 'Tabbar' | 'OnboardingCarousel' | TabScreenName
 >;
 
 export const laterScreens: Pick<ScreenComponents, LaterScreenName> = {
@@ -69,16 +80,9 @@ export const laterScreens: Pick<ScreenComponents, LaterScreenName> = {
   ForgotPassword,
   ForgotPasswordConfirmation,
   Classes,
-  PoseGuide,
   VideoPlayerApp,
   CategoryDetail,
-  Categories,
   Courses,
-  MealPlans,
-  GuideCategories,
-  PositiveVibes,
-  ProfileTab,
-  CustomLinkScreen,
   Settings,
   EditProfile,
   Routines,
@@ -116,4 +120,14 @@ export const laterScreens: Pick<ScreenComponents, LaterScreenName> = {
   RecipeDetail,
   GuideCategoryRoute,
   PoseInformationRoute,
+};
+
+export const tabScreens: Pick<ScreenComponents, TabScreenName> = {
+  Categories,
+  CustomLinkScreen,
+  GuideCategories,
+  MealPlans,
+  PoseGuide,
+  PositiveVibes,
+  ProfileTab,
 };

@@ -9,10 +9,20 @@ import { resolveMediaAddress } from '@/platform/media_address';
 
 export const PREFETCH_TIMEOUT_MS = 8000;
 
-/** True once every address has arrived, failed or timed out. */
+/** Whether every address is in the image cache already, ready to draw. */
+function allHeld(addresses: readonly string[]): boolean {
+  const cache = getImageCache();
+  return addresses.every((address) => {
+    const resolved = resolveMediaAddress(address);
+    return resolved === null || cache.peek(resolved) !== null;
+  });
+}
+
+/** True once every address has arrived, failed or timed out; at once if all are held. */
 export function usePrefetched(addresses: readonly string[]): boolean {
   const key = addresses.join('\n');
-  const [done, setDone] = useState<string | null>(null);
+  // Pictures fetched before the screen was built (the carousel's first) need no waiting frame.
+  const [done, setDone] = useState<string | null>(() => (allHeld(addresses) ? key : null));
   useEffect(() => {
     let current = true;
     const clock = getClock();

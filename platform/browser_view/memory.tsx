@@ -68,6 +68,8 @@ export class MemoryBrowserView implements BrowserViewPort {
     this.listeners.add(rerender);
     this.pages = [webAddress(url) ?? ''];
     this.position = START;
+    // The page drawn before this ran showed no address yet.
+    rerender();
     const hand = () => onController(this.controller);
     if (this.holdController) this.pendingController = hand;
     else hand();

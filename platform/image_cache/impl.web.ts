@@ -11,6 +11,25 @@ const INDEX = 'fendaro-image-index';
 // Index entries sit under addresses of their own, which nothing ever fetches.
 const INDEX_PREFIX = 'https://image-index.invalid/';
 
+/**
+ * A cache of Cache Storage, opened once for the page: a fresh browser profile takes the
+ * browser a while to open the first time, so both are opened as the port is made, long before
+ * the first picture is asked for. A failed open is tried again on the next use.
+ */
+function keptCache(name: string): () => Promise<Cache> {
+  let opened: Promise<Cache> | null = null;
+  const open = () =>
+    (opened ??= caches.open(name).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    }));
+  if (typeof caches !== 'undefined') open().catch(() => {});
+  return open;
+}
+
+const filesCache = keptCache(FILES);
+const indexCache = keptCache(INDEX);
+
 const indexAddress = (url: string) => `${INDEX_PREFIX}${encodeURIComponent(url)}`;
 const fileAddress = (key: string) => `https://image-files.invalid/${key}`;
 
@@ -26,7 +45,7 @@ function isEntry(value: unknown): value is CachedImageEntry {
 
 class CacheStorageIndex implements ImageCacheIndex {
   async get(url: string): Promise<CachedImageEntry | null> {
-    const answer = await (await caches.open(INDEX)).match(indexAddress(url));
+    const answer = await (await indexCache()).match(indexAddress(url));
     if (answer === undefined) return null;
     const entry: unknown = await answer.json().catch(() => null);
     return isEntry(entry) ? entry : null;
@@ -35,15 +54,15 @@ class CacheStorageIndex implements ImageCacheIndex {
   async put(entry: CachedImageEntry): Promise<void> {
     const body = JSON.stringify(entry);
     const answer = new Response(body, { headers: { 'Content-Type': 'application/json' } });
-    await (await caches.open(INDEX)).put(indexAddress(entry.url), answer);
+    await (await indexCache()).put(indexAddress(entry.url), answer);
   }
 
   async remove(url: string): Promise<void> {
-    await (await caches.open(INDEX)).delete(indexAddress(url));
+    await (await indexCache()).delete(indexAddress(url));
   }
 
   async entries(): Promise<CachedImageEntry[]> {
-    const index = await caches.open(INDEX);
+    const index = await indexCache();
     const found: CachedImageEntry[] = [];
     for (const request of await index.keys()) {
       const entry: unknown = await (await index.match(request))?.json().catch(() => null);
@@ -64,14 +83,14 @@ class CacheStorageFiles implements ImageFileStore {
     const kept = new Response(blob, {
       headers: { 'Content-Type': answer.headers.get('Content-Type') ?? blob.type },
     });
-    await (await caches.open(FILES)).put(fileAddress(key), kept);
+    await (await filesCache()).put(fileAddress(key), kept);
     return blob.size;
   }
 
   async drawable(key: string): Promise<string | null> {
     const known = this.objectUrls.get(key);
     if (known !== undefined) return known;
-    const answer = await (await caches.open(FILES)).match(fileAddress(key));
+    const answer = await (await filesCache()).match(fileAddress(key));
     if (answer === undefined) return null;
     const objectUrl = URL.createObjectURL(await answer.blob());
     this.objectUrls.set(key, objectUrl);
@@ -82,7 +101,7 @@ class CacheStorageFiles implements ImageFileStore {
     const objectUrl = this.objectUrls.get(key);
     if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     this.objectUrls.delete(key);
-    await (await caches.open(FILES)).delete(fileAddress(key));
+    await (await filesCache()).delete(fileAddress(key));
   }
 }
 

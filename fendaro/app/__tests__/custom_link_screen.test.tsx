@@ -33,7 +33,8 @@ async function openTab(
   await signedIn({ 'first-name': 'Ana', ...options.member });
   await startApp();
   await act(() => press(screen.getByRole('tab', { name: 'Studio' })));
-  await screen.findByTestId('screen-CustomLinkScreen');
+  // The tab's own code comes when it is first shown.
+  await screen.findByTestId('browser-page');
 }
 
 const control = (name: string) => screen.getByRole('button', { name });

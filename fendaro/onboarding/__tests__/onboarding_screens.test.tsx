@@ -5,7 +5,8 @@ import { act, isDisabled, press, render, screen, waitFor } from '@/platform/test
 import { globals } from '../../app/globals';
 import { MyApp } from '../../app/my_app';
 import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
-import { PREFETCH_TIMEOUT_MS } from '../prefetch';
+import { SLIDE_MS } from '../carousel_autoplay';
+import { PREFETCH_TIMEOUT_MS, usePrefetched } from '../prefetch';
 
 const SLIDES = ['/slides/1.jpg', '/slides/2.jpg'];
 
@@ -94,6 +95,24 @@ describe('the onboarding carousel', () => {
     );
   });
 
+  it('needs no waiting frame for pictures the cache holds already', async () => {
+    await testDevices().imageCache.prefetch(at(SLIDES[0]));
+    const seen: Record<string, boolean[]> = { held: [], new: [] };
+    function Probe({ name, address }: { name: string; address: string }) {
+      seen[name].push(usePrefetched([address]));
+      return null;
+    }
+    render(
+      <>
+        <Probe name="held" address={SLIDES[0]} />
+        <Probe name="new" address={SLIDES[1]} />
+      </>,
+    );
+    await waitFor(() => expect(seen.new.at(-1)).toBe(true));
+    expect(seen.held.every((done) => done)).toBe(true);
+    expect(seen.new[0]).toBe(false);
+  });
+
   it('slides on by itself, its dots following, and JOIN opens the sign-up form', async () => {
     onboarding();
     await started();
@@ -101,7 +120,9 @@ describe('the onboarding carousel', () => {
     await act(async () => testClock().advance(3999));
     expect(screen.queryByTestId('carousel-dot-1-lit')).toBeNull();
     await act(async () => testClock().advance(1));
-    // The slide itself takes 800 ms.
+    expect(screen.queryByTestId('carousel-dot-1-lit')).toBeNull();
+    // The slide itself takes 800 ms (on devices, of the animation's own time).
+    await act(async () => testClock().advance(SLIDE_MS));
     await waitFor(() => expect(screen.getByTestId('carousel-dot-1-lit')).toBeTruthy(), {
       timeout: 3000,
     });
