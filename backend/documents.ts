@@ -120,7 +120,7 @@ export async function queryDocumentsWithJson(
 
 /**
  * Resolves once the write is durable; writes that arrive together share one commit.
- * `durable` is told in the commit's own turn, before the listeners hear of the write.
+ * `durable` is told in the commit's own turn (on SQLite before the listeners hear of the write).
  */
 export function writeDocument(
   store: DocumentStore,

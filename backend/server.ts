@@ -119,7 +119,7 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
   },
   [WRITE_PATH]: async (store, caller, body, req, res) => {
     const op = decodeWriteOp(field(body, 'op'));
-    // Answered the moment the write is durable, before the live queries hear of it.
+    // Answered in the turn the write is durable (on SQLite before the live queries hear of it).
     const write = () => writeDocument(store, caller, op, () => sendJson(res, 200, {}));
     // The node may have its caller's session from before another node ended it.
     const token = caller !== null && store.confirmsSessions ? bearerToken(req) : null;

@@ -738,7 +738,8 @@ export class DocumentStore implements DocumentReader {
    * Queues a write for the next group commit, which takes every write that arrived in the
    * same turn of the event loop. Resolves once the group is durable; a write that fails
    * (refused, or invalid) rejects alone and leaves the others of its group untouched.
-   * `durable` is called in the same turn as the commit, before the listeners hear of it.
+   * `durable` is called in the same turn as the commit (on SQLite before the listeners hear of
+   * it, on PostgreSQL once the other nodes' wake-up is sent).
    */
   submit(op: WriteOp, guard: WriteGuard = applyOnly, durable?: () => void): Promise<Commit> {
     const session = this.sessionOfWrites ?? undefined;
@@ -842,15 +843,20 @@ export class DocumentStore implements DocumentReader {
       for (const unit of group) unit.reject(error);
       return;
     }
-    group.forEach((unit, i) => {
-      if (unit.durable === undefined || 'error' in outcomes[i]) return;
-      try {
-        unit.durable();
-      } catch (e) {
-        console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
-      }
-    });
+    const tellDurable = () =>
+      group.forEach((unit, i) => {
+        if (unit.durable === undefined || 'error' in outcomes[i]) return;
+        try {
+          unit.durable();
+        } catch (e) {
+          console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
+        }
+      });
+    // On SQLite before the listeners hear of it; on PostgreSQL after, once the other nodes'
+    // wake-up is on its way.
+    if (this.tail === null) tellDurable();
     this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
+    if (this.tail !== null) tellDurable();
     group.forEach((unit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) unit.reject(outcome.error);
