@@ -62,6 +62,16 @@ export function isUniqueViolation(error: unknown): boolean {
 
 // ---- SQLite --------------------------------------------------------------------------
 
+/** Statements that run at once, in the caller's turn: SQLite's engine inside its transaction. */
+export interface SqlNow {
+  all<T>(text: string, params?: readonly SqlValue[]): T[];
+  get<T>(text: string, params?: readonly SqlValue[]): T | undefined;
+  /** Runs a statement; answers how many rows it changed. */
+  run(text: string, params?: readonly SqlValue[]): number;
+  /** Runs a statement; answers the rowid of the last row it inserted. */
+  insert(text: string, params?: readonly SqlValue[]): number;
+}
+
 interface Prepared {
   statement: Database.Statement<unknown[]>;
   reader: boolean;
@@ -125,6 +135,40 @@ export class SqliteDatabase implements SqlDatabase {
     while (this.held !== null) await this.held;
     return this.statement(text).run(...params).changes;
   }
+
+  /** Whether no transaction holds the connection, so one may run at once (`transactionNow`). */
+  get free(): boolean {
+    return this.held === null;
+  }
+
+  /**
+   * Runs `body` in a transaction at once, in this turn, while the connection is `free`: no
+   * other statement can come between its own, and none of them waits for a turn. All of it
+   * commits, or, when it throws, none of it.
+   */
+  transactionNow<T>(body: (tx: SqlNow) => T): T {
+    if (!this.free || this.depth > 0) throw new Error('The connection is held');
+    this.statement('BEGIN IMMEDIATE').run();
+    try {
+      const result = body(this.now);
+      this.statement('COMMIT').run();
+      return result;
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
+  /**
+   * The connection's statements at once, never waiting: only for the work that holds its
+   * transaction (inside `transaction` or `transactionNow`).
+   */
+  readonly now: SqlNow = {
+    all: <T>(text: string, params: readonly SqlValue[] = []) => this.rows<T>(text, params),
+    get: <T>(text: string, params: readonly SqlValue[] = []) => this.row<T>(text, params),
+    run: (text, params = []) => this.statement(text).run(...params).changes,
+    insert: (text, params = []) => Number(this.statement(text).run(...params).lastInsertRowid),
+  };
 
   /** Runs statements (no parameters) as they stand: schema steps. */
   exec(text: string): void {
