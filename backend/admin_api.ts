@@ -2,7 +2,7 @@
 // access rules, so they need the admin key kept in the data folder (readable by its owner
 // only), and they notify live queries like any write.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkDocumentPath, isPlainMap } from '../platform/documents/engine';
@@ -25,11 +25,17 @@ export const ADMIN_HEADER = 'x-admin-key';
 /** The data folder's admin key, created on first use with owner-only permissions. */
 export function ensureAdminKey(dataDir: string): string {
   const file = join(dataDir, ADMIN_KEY_FILE);
+  // Written whole under a name of its own, then linked into place: a node starting over the
+  // same folder at the same moment reads the whole key, never a file still empty.
+  const made = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  writeFileSync(made, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
   try {
-    writeFileSync(file, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
+    linkSync(made, file);
   } catch (e) {
     // Made already, perhaps by another node starting over the same folder.
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  } finally {
+    unlinkSync(made);
   }
   // Tighten a key file that was copied in with looser permissions.
   chmodSync(file, 0o600);

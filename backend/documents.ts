@@ -118,23 +118,37 @@ export async function queryDocumentsWithJson(
   return { docs, parts: rows.map(rowJson) };
 }
 
-/** Resolves once the write is durable; writes that arrive together share one commit. */
+/**
+ * Resolves once the write is durable; writes that arrive together share one commit.
+ * `durable` is told in the commit's own turn (on SQLite before the listeners hear of the write).
+ */
 export function writeDocument(
   store: DocumentStore,
   caller: Caller | null,
   op: WriteOp,
+  durable?: () => void,
 ): Promise<Commit> {
-  return store.submit(op, async (write, before, get) => {
-    const early = checkWritePath(caller, write.path);
-    if (early !== null) throw denied(early);
-    // The write's own data first: that check depends on nothing stored.
-    checkDocumentLimits(write.data);
-    const after = applyWrite(before, write);
-    const refused = await checkWrite(caller, write, before, after, get);
-    if (refused !== null) throw denied(refused);
-    checkDocumentLimits(after);
-    return after;
-  });
+  // Decided at once where the rules need no other document, so the store commits it at once.
+  return store.submit(
+    op,
+    (write, before, get) => {
+      const early = checkWritePath(caller, write.path);
+      if (early !== null) throw denied(early);
+      // The write's own data first: that check depends on nothing stored.
+      checkDocumentLimits(write.data);
+      const after = applyWrite(before, write);
+      const refused = checkWrite(caller, write, before, after, get);
+      if (refused instanceof Promise) return refused.then((reason) => allowed(reason, after));
+      return allowed(refused, after);
+    },
+    durable,
+  );
+}
+
+function allowed(refused: string | null, after: DocumentData): DocumentData {
+  if (refused !== null) throw denied(refused);
+  checkDocumentLimits(after);
+  return after;
 }
 
 /**

@@ -75,6 +75,13 @@ export function sendFailure(res: ServerResponse, error: unknown): void {
 export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > limit) throw new HttpError(413, 'invalid-argument', 'Request body too large');
+  // A declared length is all the parser passes on as the body: it cannot grow past the cap.
+  if (
+    req.headers['content-length'] !== undefined &&
+    req.headers['transfer-encoding'] === undefined
+  ) {
+    return readDeclared(req);
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -83,6 +90,31 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
+}
+
+/** The body of a request of a declared length, read from the stream's events. */
+function readDeclared(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    if (req.readableEnded) return resolve(Buffer.alloc(0));
+    if (req.destroyed) return reject(new Error('The request was aborted'));
+    const chunks: Buffer[] = [];
+    const data = (chunk: Buffer) => chunks.push(chunk);
+    const done = (error: Error | null) => {
+      req.off('data', data);
+      req.off('end', ended);
+      req.off('error', done);
+      req.off('close', closed);
+      if (error !== null) reject(error);
+      else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+    };
+    const ended = () => done(null);
+    // The connection ended before the body did.
+    const closed = () => done(new Error('The request was aborted'));
+    req.on('data', data);
+    req.on('end', ended);
+    req.on('error', done);
+    req.on('close', closed);
+  });
 }
 
 // Only a JSON content type: a page can send text/plain to another origin without asking
@@ -108,6 +140,20 @@ export function bearerToken(req: IncomingMessage): string | null {
 }
 
 export type VerifyToken = (token: string) => Promise<Session | null>;
+
+/**
+ * The caller a request speaks for when `known` has its session at once (null: no token);
+ * undefined when it must be looked up.
+ */
+export function knownCaller(
+  req: IncomingMessage,
+  known: (token: string) => Session | undefined,
+): Caller | null | undefined {
+  const token = bearerToken(req);
+  if (token === null) return null;
+  const session = known(token);
+  return session === undefined ? undefined : { uid: session.uid, email: session.email };
+}
 
 /** The caller a request speaks for; an unknown or expired token counts as signed out. */
 export async function callerOf(req: IncomingMessage, verify: VerifyToken): Promise<Caller | null> {

@@ -114,7 +114,7 @@ const docs: Record<string, DocumentData> = {
   'community-comments/top2': { mediaID: 'm1', isSubComment: false, userID: 'bob', comment: 'hi' },
 };
 const lookup = async (path: string) => docs[path] ?? null;
-const byRules: Decide = (caller, op, before) =>
+const byRules: Decide = async (caller, op, before) =>
   checkWrite(caller, op, before, applyWrite(before, op), lookup);
 
 describe.each<[string, () => Decide]>([

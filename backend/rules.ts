@@ -234,15 +234,16 @@ function checkHandOver(before: DocumentData | null, op: WriteOp): string | null 
 
 /**
  * The reason the write `op` that turns `before` (null: no document) into `after` is refused,
- * or null when it is allowed.
+ * or null when it is allowed. Answered at once, unless the decision must look other documents
+ * up (a comment's replies).
  */
-export async function checkWrite(
+export function checkWrite(
   caller: Caller | null,
   op: WriteOp,
   before: DocumentData | null,
   after: DocumentData,
   lookup: Lookup,
-): Promise<string | null> {
+): string | null | Promise<string | null> {
   const { path } = op;
   const refused = checkWritePath(caller, path);
   if (refused !== null || caller === null) return refused ?? 'sign in first';

@@ -13,7 +13,7 @@ import { adminRoutes, ensureAdminKey } from './admin_api';
 import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
 import { sha256 } from './auth/secrets';
-import { keepSessions } from './auth/session_cache';
+import { keepSessions, type KeptSessions } from './auth/session_cache';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
 import { CRASH_PAGE, createCrashReports } from './crash_reports';
 import { changedDocuments, queryDocumentsJson, readDocument, writeDocument } from './documents';
@@ -22,6 +22,7 @@ import {
   callerOf,
   HttpError,
   JsonText,
+  knownCaller,
   readJson,
   sendError,
   sendFailure,
@@ -68,12 +69,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** What a route answers; ANSWERED where it has sent its answer itself. */
+const ANSWERED = Symbol('answered');
+
 type DocumentRoute = (
   store: DocumentStore,
   caller: Caller | null,
   body: unknown,
   req: IncomingMessage,
-) => Promise<Json | JsonText>;
+  res: ServerResponse,
+) => Promise<Json | JsonText | typeof ANSWERED>;
 
 function field(body: unknown, name: string): unknown {
   if (!isPlainMap(body)) throw new DocumentsError('invalid-argument', 'The body must be an object');
@@ -112,29 +117,38 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
             })),
     };
   },
-  [WRITE_PATH]: async (store, caller, body, req) => {
+  [WRITE_PATH]: async (store, caller, body, req, res) => {
     const op = decodeWriteOp(field(body, 'op'));
-    const write = () => writeDocument(store, caller, op);
+    // Answered in the turn the write is durable (on SQLite before the live queries hear of it).
+    const write = () => writeDocument(store, caller, op, () => sendJson(res, 200, {}));
     // The node may have its caller's session from before another node ended it.
     const token = caller !== null && store.confirmsSessions ? bearerToken(req) : null;
     await (token === null ? write() : store.withSession(sha256(token), write));
-    return {};
+    return ANSWERED;
   },
 };
 
 /** `writers` answers the callers of writes, which confirm their sessions as they commit. */
-function documentRoutes(store: DocumentStore, auth: AuthModule, writers: AuthModule): RouteHandler {
+function documentRoutes(
+  store: DocumentStore,
+  auth: AuthModule,
+  writers: KeptSessions,
+): RouteHandler {
   return async (req, res, url) => {
     const route = DOCUMENT_ROUTES[url.pathname];
     if (route === undefined) return false;
-    const verifier = url.pathname === WRITE_PATH ? writers : auth;
+    const writes = url.pathname === WRITE_PATH;
+    const verifier = writes ? writers : auth;
     try {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
-      const caller = await callerOf(req, (t) => verifier.verifyToken(t));
-      sendJson(res, 200, await route(store, caller, body, req));
+      const caller =
+        (writes ? knownCaller(req, writers.known) : undefined) ??
+        (await callerOf(req, (t) => verifier.verifyToken(t)));
+      const answer = await route(store, caller, body, req, res);
+      if (answer !== ANSWERED) sendJson(res, 200, answer);
     } catch (e) {
-      sendFailure(res, e);
+      if (!res.headersSent) sendFailure(res, e);
     }
     return true;
   };

@@ -62,6 +62,16 @@ export function isUniqueViolation(error: unknown): boolean {
 
 // ---- SQLite --------------------------------------------------------------------------
 
+/** Statements that run at once, in the caller's turn: SQLite's engine inside its transaction. */
+export interface SqlNow {
+  all<T>(text: string, params?: readonly SqlValue[]): T[];
+  get<T>(text: string, params?: readonly SqlValue[]): T | undefined;
+  /** Runs a statement; answers how many rows it changed. */
+  run(text: string, params?: readonly SqlValue[]): number;
+  /** Runs a statement; answers the rowid of the last row it inserted. */
+  insert(text: string, params?: readonly SqlValue[]): number;
+}
+
 interface Prepared {
   statement: Database.Statement<unknown[]>;
   reader: boolean;
@@ -125,6 +135,40 @@ export class SqliteDatabase implements SqlDatabase {
     while (this.held !== null) await this.held;
     return this.statement(text).run(...params).changes;
   }
+
+  /** Whether no transaction holds the connection, so one may run at once (`transactionNow`). */
+  get free(): boolean {
+    return this.held === null;
+  }
+
+  /**
+   * Runs `body` in a transaction at once, in this turn, while the connection is `free`: no
+   * other statement can come between its own, and none of them waits for a turn. All of it
+   * commits, or, when it throws, none of it.
+   */
+  transactionNow<T>(body: (tx: SqlNow) => T): T {
+    if (!this.free || this.depth > 0) throw new Error('The connection is held');
+    this.statement('BEGIN IMMEDIATE').run();
+    try {
+      const result = body(this.now);
+      this.statement('COMMIT').run();
+      return result;
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    }
+  }
+
+  /**
+   * The connection's statements at once, never waiting: only for the work that holds its
+   * transaction (inside `transaction` or `transactionNow`).
+   */
+  readonly now: SqlNow = {
+    all: <T>(text: string, params: readonly SqlValue[] = []) => this.rows<T>(text, params),
+    get: <T>(text: string, params: readonly SqlValue[] = []) => this.row<T>(text, params),
+    run: (text, params = []) => this.statement(text).run(...params).changes,
+    insert: (text, params = []) => Number(this.statement(text).run(...params).lastInsertRowid),
+  };
 
   /** Runs statements (no parameters) as they stand: schema steps. */
   exec(text: string): void {
@@ -216,19 +260,19 @@ export function numbered(text: string): string {
 type Queryable = pg.Pool | pg.PoolClient;
 
 // The backend's statements are few and fixed: each connection prepares each once, and the
-// database plans it once, instead of at every call.
-const statementNames = new Map<string, string>();
+// database plans it once, instead of at every call; each is numbered once too.
+const statements = new Map<string, { name: string; text: string }>();
 const PREPARED = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i;
 
 async function query<T>(on: Queryable, text: string, params: readonly SqlValue[]) {
-  let name = statementNames.get(text);
-  if (name === undefined && PREPARED.test(text) && statementNames.size < 1000) {
-    name = `s${statementNames.size}`;
-    statementNames.set(text, name);
+  let statement = statements.get(text);
+  if (statement === undefined && PREPARED.test(text) && statements.size < 1000) {
+    statement = { name: `s${statements.size}`, text: numbered(text) };
+    statements.set(text, statement);
   }
   return on.query<T & pg.QueryResultRow>({
-    name,
-    text: numbered(text),
+    name: statement?.name,
+    text: statement?.text ?? numbered(text),
     values: params as unknown[],
   });
 }

@@ -2,6 +2,7 @@
 import { applyWrite } from '../platform/documents/engine';
 import { DocumentsError, type WriteOp } from '../platform/documents/types';
 import { decodeWriteOp } from '../platform/documents/wire';
+import { SqliteDatabase } from './sql';
 import type { Commit, DocumentStore, WriteGuard } from './store';
 import { openTestStore, type TestStore } from './testing';
 import { TEST_ENGINES } from './testing_postgres';
@@ -31,22 +32,26 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
     store = opened.store;
     heard = [];
     store.onCommit((c) => heard.push(c));
-    // The store commits each group in one transaction; on PostgreSQL in one statement, unless
-    // other nodes' writes meanwhile make it take its locks in a transaction.
+    // The store commits each group in one transaction (on SQLite one run at once, when it
+    // need not wait); on PostgreSQL in one statement, unless other nodes' writes meanwhile
+    // make it take its locks in a transaction.
     const db = opened.db;
     const transactions = jest.spyOn(db, 'transaction');
     const statements = jest.spyOn(db, 'all');
+    const now = db instanceof SqliteDatabase ? jest.spyOn(db, 'transactionNow') : null;
     const atOnce = (text: string) => text.includes('document_commit(');
     commits = () =>
       transactions.mock.calls.length +
+      (now?.mock.results.filter((r) => r.type === 'return').length ?? 0) +
       statements.mock.calls.filter(([text]) => atOnce(String(text))).length;
     // A commit that fails once its numbers are taken, as a disk that fails at its flush.
     failNextCommit = () => {
       const real = Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction;
-      if (engine === 'sqlite') {
-        transactions.mockImplementationOnce((body: Parameters<typeof db.transaction>[0]) =>
-          real(async (tx) => {
-            await body(tx);
+      if (now !== null) {
+        const realNow = SqliteDatabase.prototype.transactionNow.bind(db);
+        now.mockImplementationOnce((body) =>
+          realNow((tx) => {
+            body(tx);
             throw new Error('disk I/O error');
           }),
         );
@@ -164,6 +169,27 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       expect(await store.dump()).toEqual({ 'c/a': '{"n":4}' });
     });
 
+    test('a write whose guard looks another document up commits with the rest of its group', async () => {
+      await store.write(set('c/seen', { ok: true }));
+      const looking: WriteGuard = async (op, before, get) => ({
+        ...applyWrite(before, op),
+        seen: (await get('c/seen'))?.ok ?? null,
+      });
+      const done = await Promise.all([
+        store.submit(set('c/a', { n: 1 })),
+        store.submit(set('c/b', { n: 2 }), looking),
+        store.submit({ kind: 'update', path: 'c/a', data: { n: 3 } }),
+      ]);
+      await store.settled();
+      expect(done.map((c) => [c.seq, c.path, c.before, c.after])).toEqual([
+        [2, 'c/a', null, { n: 1 }],
+        [3, 'c/b', null, { n: 2, seen: true }],
+        [4, 'c/a', { n: 1 }, { n: 3 }],
+      ]);
+      expect(commits()).toBe(2);
+      expect(heard.map((c) => c.seq)).toEqual([1, 2, 3, 4]);
+    });
+
     test('when the commit itself fails, every write of the group fails and none is announced', async () => {
       failNextCommit();
       const outcomes = await Promise.all(
@@ -247,11 +273,23 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
     });
 
     test('a write merges over what another node wrote while it was being staged', async () => {
-      const other = (await opened.another()).store;
+      const another = await opened.another();
+      const other = another.store;
       await store.write(set('c/shared', { mine: 0 }));
       // Another node writes the document just before each of this node's commit statements
       // (on SQLite, before its transaction): twice, then no more.
       const db = opened.db;
+      if (db instanceof SqliteDatabase && another.db instanceof SqliteDatabase) {
+        // SQLite's transaction runs at once, so the other connection writes in the same turn.
+        const otherFile = another.db.db;
+        const realNow = SqliteDatabase.prototype.transactionNow.bind(db);
+        jest.spyOn(db, 'transactionNow').mockImplementationOnce((body) => {
+          otherFile
+            .prepare('UPDATE documents SET data = ? WHERE path = ?')
+            .run('{"mine":0,"other0":true}', 'c/shared');
+          return realNow(body);
+        });
+      }
       const real = {
         all: Object.getPrototypeOf(db).all.bind(db) as typeof db.all,
         transaction: Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction,
@@ -318,6 +356,70 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
           await new Promise((r) => setTimeout(r, 50));
         }
         for (const seqs of heardBy) expect(seqs).toEqual(all);
+      });
+
+      test("one wake-up tells of groups that commit together, and one held up does not hold back the others'", async () => {
+        const other = (await opened.another()).store;
+        const heardThere: number[] = [];
+        other.onCommit((c) => heardThere.push(c.seq));
+        const db = opened.db;
+        const real = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
+        // The group writing c/held waits at its commit statement until it is let go.
+        let letGo = () => {};
+        const held = new Promise<void>((resolve) => (letGo = resolve));
+        jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/held')) {
+            await held;
+          }
+          return real(text, params);
+        });
+        const wakeUps = jest.spyOn(db, 'run');
+        const sent = () =>
+          wakeUps.mock.calls.filter(
+            ([text, params]) => text.includes('pg_notify') && params?.[0] === 'document_changes',
+          ).length;
+        // The other node hears the wake-ups well before its once-a-second read of the log.
+        const hearing = async (count: number) => {
+          for (let i = 0; i < 40 && heardThere.length < count; i++) {
+            await new Promise((r) => setTimeout(r, 10));
+          }
+          return heardThere;
+        };
+        const heldWrite = store.submit(set('c/held', { n: 1 }));
+        await new Promise((r) => setImmediate(r));
+        const first = await store.submit(set('c/free', { n: 2 }));
+        // Its wake-up waits a moment for the held group, then goes alone.
+        expect(await hearing(1)).toEqual([first.seq]);
+        expect(sent()).toBe(1);
+        letGo();
+        const second = await heldWrite;
+        expect(await hearing(2)).toEqual([first.seq, second.seq]);
+        expect(sent()).toBe(2);
+        // A group that ends while another is committing leaves its wake-up to that one (the
+        // clock stands still here, so it waits for as long as that one takes): one wake-up
+        // tells of both.
+        const clock = jest.spyOn(performance, 'now').mockReturnValue(performance.now());
+        const gate = new Promise<void>((resolve) => (letGo = resolve));
+        let atGate = () => {};
+        const waiting = new Promise<void>((resolve) => (atGate = resolve));
+        jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/later')) {
+            atGate();
+            await gate;
+          }
+          return real(text, params);
+        });
+        const later = store.submit(set('c/later', { n: 3 }));
+        await waiting;
+        const sooner = await store.submit(set('c/sooner', { n: 4 }));
+        await new Promise((r) => setTimeout(r, 50));
+        expect(sent()).toBe(2);
+        letGo();
+        const together = [sooner.seq, (await later).seq];
+        await store.settled();
+        clock.mockRestore();
+        expect(await hearing(4)).toEqual([first.seq, second.seq, ...together]);
+        expect(sent()).toBe(3);
       });
     }
 

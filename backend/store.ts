@@ -29,7 +29,14 @@ import { decodeData, encodeData } from '../platform/documents/wire';
 import { oneLine } from './http';
 import { CHANGES_CHANNEL, LogTail, SESSIONS_CHANNEL } from './commit_log';
 import { migrate } from './migrations';
-import { PostgresDatabase, SqliteDatabase, type Sql, type SqlDatabase, type SqlValue } from './sql';
+import {
+  PostgresDatabase,
+  SqliteDatabase,
+  type Sql,
+  type SqlDatabase,
+  type SqlNow,
+  type SqlValue,
+} from './sql';
 
 export const DATABASE_FILE = 'backend.sqlite';
 
@@ -91,6 +98,15 @@ export type WriteGuard = (
 
 const applyOnly: WriteGuard = (op, before) => applyWrite(before, op);
 
+/** The partner's tools may replace a document that cannot be read; nothing else may. */
+function replacesUnreadable(op: WriteOp, guard: WriteGuard): boolean {
+  return guard === applyOnly && op.kind === 'set' && !op.merge;
+}
+
+function unreadableDocument(path: string): DocumentsError {
+  return new DocumentsError('internal', `The stored document ${path} cannot be read`);
+}
+
 /** A document as stored: its data is wire JSON text. */
 export interface StoredRow {
   path: string;
@@ -110,12 +126,26 @@ export interface DocumentReader {
 /** A write applied inside a transaction, not yet committed. */
 type Staged = Omit<Commit, 'seq'>;
 
+/** A document as a group commit found or left it: its data and its stored text (null: none). */
+interface Stored {
+  data: DocumentData | null;
+  text: string | null;
+}
+
+const NO_DOCUMENT: Stored = { data: null, text: null };
+
+/** Leaves a transaction run at once: one of its writes must wait for something. */
+const MUST_WAIT = new Error('A write of the group must wait');
+const mustWait: Lookup = () => Promise.reject(MUST_WAIT);
+
 /** A unit of writes waiting for the next group commit: all of them or none. */
 interface Pending {
   ops: WriteOp[];
   guard: WriteGuard;
   /** The hash of the session token the writes are made under, still live when they commit. */
   session?: string;
+  /** Told at once when the writes are durable, before any listener hears of them. */
+  durable?: () => void;
   resolve: (commits: Commit[]) => void;
   reject: (error: unknown) => void;
 }
@@ -155,16 +185,33 @@ interface WriteRow {
   path: string;
   before: string | null;
   after: string;
+  /** On SQLite, the stored text the document must still hold for the write to go in. */
+  expects?: string | null;
 }
+
+const UPDATE_IF = 'UPDATE documents SET data = ? WHERE path = ? AND data = ?';
+const LOG_ONE =
+  'INSERT INTO document_changes (seq, path, data_before, data_after) VALUES (NULL, ?, ?, ?)';
+
+/** Thrown where a document no longer holds the text a write was staged over. */
+const STALE = new Error('A document changed under its write');
 
 /**
  * Writes the rows and their log entries, numbered on from the log's last (the one writer):
- * a log row given no number takes the one after the highest.
+ * a log row given no number takes the one after the highest. The paths are document paths
+ * already checked. Throws STALE where a row's document does not hold the text it `expects`.
  */
-async function writeSqlite(tx: Sql, rows: WriteRow[]): Promise<number[]> {
+function writeSqlite(tx: SqlNow, rows: WriteRow[]): number[] {
   for (const r of rows) {
-    await tx.run(UPSERT, [r.path, parentCollection(r.path), lastSegment(r.path), r.after]);
+    if (typeof r.expects === 'string') {
+      if (tx.run(UPDATE_IF, [r.after, r.path, r.expects]) !== 1) throw STALE;
+      continue;
+    }
+    const cut = r.path.lastIndexOf('/');
+    tx.run(UPSERT, [r.path, r.path.slice(0, cut), r.path.slice(cut + 1), r.after]);
   }
+  // One row, the common case, is numbered by the engine's own count of the row it inserted.
+  if (rows.length === 1) return [tx.insert(LOG_ONE, [rows[0].path, rows[0].before, rows[0].after])];
   const seqs: number[] = [];
   for (let i = 0; i < rows.length; i += LOG_CHUNK) {
     const chunk = rows.slice(i, i + LOG_CHUNK);
@@ -172,12 +219,10 @@ async function writeSqlite(tx: Sql, rows: WriteRow[]): Promise<number[]> {
       'INSERT INTO document_changes (seq, path, data_before, data_after) VALUES ' +
       chunk.map(() => '(NULL, ?, ?, ?)').join(', ') +
       ' RETURNING seq';
-    const params = chunk.flatMap((r) => [r.path, r.before, r.after]);
-    // One row, the common case, is read without an iterator over the rows.
-    const taken =
-      chunk.length === 1
-        ? [(await tx.get<{ seq: number }>(text, params)) as { seq: number }]
-        : await tx.all<{ seq: number }>(text, params);
+    const taken = tx.all<{ seq: number }>(
+      text,
+      chunk.flatMap((r) => [r.path, r.before, r.after]),
+    );
     seqs.push(...taken.map((r) => r.seq).sort((a, b) => a - b));
   }
   return seqs;
@@ -238,6 +283,8 @@ const COMMIT_TRIES = 2;
 const KNOWN_DOCUMENTS = 10_000;
 const KNOWN_TEXT_CHARS = 64 * 1024;
 const KNOWN_CHARS = 16 * 1024 * 1024;
+/** On SQLite, documents a store keeps decoded as it wrote them. */
+const KEPT_DECODED = 256;
 const SELECT_SOME = 'SELECT path, data FROM documents WHERE path = ANY(?::text[])';
 const TRIM_LOG = 'DELETE FROM document_changes WHERE seq <= ?';
 
@@ -297,11 +344,23 @@ function crossesThousand(first: number, last: number): boolean {
   return Math.floor(last / 1000) !== Math.floor((first - 1) / 1000);
 }
 
+/** The parameters of the log's trim after commits numbered `seqs`, when it is due. */
+function trimAfter(seqs: number[]): SqlValue[] | null {
+  const last = seqs[seqs.length - 1];
+  return crossesThousand(seqs[0], last) ? [last - LOG_KEEP] : null;
+}
+
 /**
  * Groups of a node that commit at once on PostgreSQL: enough for the commits to overlap the
  * round trips of the others, few enough that the writes arriving meanwhile share the next.
  */
 const OVERLAPPING_GROUPS = 2;
+
+/**
+ * How long a node's wake-up for its commits may wait for another of its groups still
+ * committing, to tell of both at once.
+ */
+const WAKE_WAIT_MS = 2;
 
 /** Rows read from the log at a time. */
 const TAIL_BATCH = 500;
@@ -339,6 +398,8 @@ export class DocumentStore implements DocumentReader {
   private flushTimer: ReturnType<typeof setImmediate> | null = null;
   /** Groups commit one after the other, so they are announced in commit order. */
   private groups: Promise<void> = Promise.resolve();
+  /** On SQLite, the groups sent to commit that have not ended. */
+  private sqliteGroups = 0;
   private seq = 0;
   /**
    * Names this database's commit log, made with it: a number a client kept from another
@@ -358,15 +419,25 @@ export class DocumentStore implements DocumentReader {
   private notified = 0;
   private notifyBusy = false;
   private notifying: Promise<void> = Promise.resolve();
+  /** When the first commit not yet told to the other nodes was made (none: null). */
+  private unwokenSince: number | null = null;
+  private wakeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly sessionListeners = new Set<(uid: string) => void>();
   private readonly missedListeners = new Set<() => void>();
   private sessionOfWrites: string | null = null;
   private sessionUsed = false;
-  /** On PostgreSQL, the stored texts of the documents this node writes, as it last knew them. */
+  /** The stored texts of the documents this node writes, as it last knew them. */
   private readonly texts = new Map<string, { text: string | undefined; seq: number }>();
   private knownChars = 0;
+  /** On SQLite, the documents last written, decoded: each as long as its text is the one kept. */
+  private readonly decoded = new Map<string, Stored>();
 
-  private constructor(readonly db: SqlDatabase) {}
+  /** The database when it is SQLite, whose engine answers at once. */
+  private readonly sqlite: SqliteDatabase | null;
+
+  private constructor(readonly db: SqlDatabase) {
+    this.sqlite = db instanceof SqliteDatabase ? db : null;
+  }
 
   /**
    * A store over an open database, numbering on from the last commit in its log. On
@@ -545,9 +616,7 @@ export class DocumentStore implements DocumentReader {
       : (await sql.get<{ data: string }>(SELECT_ONE, [path]))?.data;
     if (text === undefined) return null;
     const data = this.decodeRow(path, text);
-    if (data === null) {
-      throw new DocumentsError('internal', `The stored document ${path} cannot be read`);
-    }
+    if (data === null) throw unreadableDocument(path);
     return data;
   }
 
@@ -669,12 +738,14 @@ export class DocumentStore implements DocumentReader {
    * Queues a write for the next group commit, which takes every write that arrived in the
    * same turn of the event loop. Resolves once the group is durable; a write that fails
    * (refused, or invalid) rejects alone and leaves the others of its group untouched.
+   * `durable` is called in the same turn as the commit (on SQLite before the listeners hear of
+   * it, on PostgreSQL once the other nodes' wake-up is sent).
    */
-  submit(op: WriteOp, guard: WriteGuard = applyOnly): Promise<Commit> {
+  submit(op: WriteOp, guard: WriteGuard = applyOnly, durable?: () => void): Promise<Commit> {
     const session = this.sessionOfWrites ?? undefined;
     this.sessionUsed = true;
     return new Promise<Commit[]>((resolve, reject) => {
-      this.pending.push({ ops: [op], guard, session, resolve, reject });
+      this.pending.push({ ops: [op], guard, session, durable, resolve, reject });
       this.flushSoon();
     }).then((commits) => commits[0]);
   }
@@ -740,7 +811,9 @@ export class DocumentStore implements DocumentReader {
    */
   private commitGroup(group: Pending[]): void {
     if (this.tail === null) {
-      this.groups = this.groups.then(() => this.commitNow(group));
+      // With none before it still committing, it starts at once.
+      const start = () => this.commitNow(group).finally(() => this.sqliteGroups--);
+      this.groups = this.sqliteGroups++ === 0 ? start() : this.groups.then(start);
       return;
     }
     const paths = pathsOf(group);
@@ -750,6 +823,7 @@ export class DocumentStore implements DocumentReader {
     this.running.add(run);
     void run.finally(() => {
       this.running.delete(run);
+      this.wakeOthers();
       if (this.pending.length > 0) this.flushSoon();
       for (const path of paths) if (this.writing.get(path) === run) this.writing.delete(path);
     });
@@ -758,7 +832,7 @@ export class DocumentStore implements DocumentReader {
   private async commitNow(group: Pending[]): Promise<void> {
     let outcomes: (Commit[] | { error: unknown })[] | null = null;
     try {
-      if (this.tail !== null) outcomes = await this.commitAtOnce(group);
+      outcomes = this.tail !== null ? await this.commitAtOnce(group) : this.commitSqliteNow(group);
       outcomes ??= await this.db.transaction(async (tx) => {
         const known = await this.lockAndRead(tx, pathsOf(group));
         const ended = await endedSessions(tx, group);
@@ -769,7 +843,20 @@ export class DocumentStore implements DocumentReader {
       for (const unit of group) unit.reject(error);
       return;
     }
+    const tellDurable = () =>
+      group.forEach((unit, i) => {
+        if (unit.durable === undefined || 'error' in outcomes[i]) return;
+        try {
+          unit.durable();
+        } catch (e) {
+          console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
+        }
+      });
+    // On SQLite before the listeners hear of it; on PostgreSQL after, once the other nodes'
+    // wake-up is on its way.
+    if (this.tail === null) tellDurable();
     this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
+    if (this.tail !== null) tellDurable();
     group.forEach((unit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) unit.reject(outcome.error);
@@ -804,6 +891,119 @@ export class DocumentStore implements DocumentReader {
       }
     }
     return staged;
+  }
+
+  /**
+   * On SQLite, whose engine answers at once: commits the group in a transaction run in this
+   * turn. Each document is staged over its stored text as this store last wrote it, if it
+   * knows it (else as read), and written only if it still holds that text; where one does not
+   * (another connection wrote it), the group is staged again over what is stored. Answers
+   * null, having written nothing, when another transaction holds the connection or a unit
+   * must wait (its guard looks another document up, or its session is checked): the group
+   * then commits in a transaction that waits for its turn.
+   */
+  private commitSqliteNow(group: Pending[]): (Commit[] | { error: unknown })[] | null {
+    const sqlite = this.sqlite;
+    if (sqlite === null || !sqlite.free || group.some((unit) => unit.session !== undefined)) {
+      return null;
+    }
+    for (let attempt = 0; ; attempt++) {
+      const rows: WriteRow[] = [];
+      const written = new Map<string, Stored>();
+      try {
+        const outcomes = sqlite.transactionNow((tx) => {
+          const staged = this.stageGroupNow(tx, group, rows, written);
+          if (rows.length === 0) return numberCommits(staged, []);
+          const seqs = writeSqlite(tx, rows);
+          const trim = trimAfter(seqs);
+          if (trim !== null) tx.run(TRIM_LOG, trim);
+          rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
+          return numberCommits(staged, seqs);
+        });
+        for (const [path, stored] of written) this.keepDecoded(path, stored);
+        return outcomes;
+      } catch (error) {
+        for (const r of rows) this.forget(r.path);
+        if (error === MUST_WAIT) return null;
+        if (error !== STALE || attempt > 0) throw error;
+        for (const path of pathsOf(group)) this.forget(path);
+      }
+    }
+  }
+
+  /** `stageGroup` at once, the writes' rows added to `rows`: throws MUST_WAIT where one must wait. */
+  private stageGroupNow(
+    tx: SqlNow,
+    group: Pending[],
+    rows: WriteRow[],
+    written: Map<string, Stored>,
+  ): (Staged[] | { error: unknown })[] {
+    const staged: (Staged[] | { error: unknown })[] = [];
+    for (const unit of group) {
+      const mine = new Map(written);
+      try {
+        const out = this.stageNow(tx, mine, unit.ops, unit.guard);
+        staged.push(out.staged);
+        rows.push(...out.rows);
+        for (const [path, stored] of mine) written.set(path, stored);
+      } catch (error) {
+        if (error === MUST_WAIT) throw error;
+        staged.push({ error });
+      }
+    }
+    return staged;
+  }
+
+  /** `stage` at once, keeping the stored texts: throws MUST_WAIT where a guard must wait. */
+  private stageNow(
+    tx: SqlNow,
+    written: Map<string, Stored>,
+    ops: WriteOp[],
+    guard: WriteGuard,
+  ): { staged: Staged[]; rows: WriteRow[] } {
+    const staged: Staged[] = [];
+    const rows: WriteRow[] = [];
+    for (const op of ops) {
+      checkDocumentPath(op.path);
+      const before = written.get(op.path) ?? this.keptNow(op.path) ?? this.storedNow(tx, op, guard);
+      const after = guard(op, before.data, mustWait);
+      if (after instanceof Promise) {
+        // Its outcome is not taken: the group is staged again in a waiting transaction.
+        after.catch(() => {});
+        throw MUST_WAIT;
+      }
+      const text = JSON.stringify(encodeData(after));
+      written.set(op.path, { data: after, text });
+      staged.push({ path: op.path, before: before.data, after });
+      rows.push({ path: op.path, before: before.text, after: text, expects: before.text });
+    }
+    return { staged, rows };
+  }
+
+  /** The document as this store last wrote it, when it kept its text. */
+  private keptNow(path: string): Stored | undefined {
+    const text = this.texts.get(path)?.text;
+    if (text === undefined) return undefined;
+    const decoded = this.decoded.get(path);
+    if (decoded?.text === text) return decoded;
+    const data = this.decodeRow(path, text);
+    return data === null ? undefined : { data, text };
+  }
+
+  /** Documents kept decoded: enough for the members writing now, each to its own. */
+  private keepDecoded(path: string, stored: Stored): void {
+    this.decoded.delete(path);
+    this.decoded.set(path, stored);
+    if (this.decoded.size > KEPT_DECODED) this.decoded.delete(this.decoded.keys().next().value!);
+  }
+
+  private storedNow(tx: SqlNow, op: WriteOp, guard: WriteGuard): Stored {
+    const text = tx.get<{ data: string }>(SELECT_ONE, [op.path])?.data;
+    if (text === undefined) return NO_DOCUMENT;
+    const data = this.decodeRow(op.path, text);
+    if (data !== null) return { data, text };
+    if (replacesUnreadable(op, guard)) return NO_DOCUMENT;
+    throw unreadableDocument(op.path);
   }
 
   /**
@@ -938,11 +1138,11 @@ export class DocumentStore implements DocumentReader {
     const out: Staged[] = [];
     for (const op of ops) {
       checkDocumentPath(op.path);
-      // The partner's tools may replace a document that cannot be read; nothing else may.
-      const replaces = guard === applyOnly && op.kind === 'set' && !op.merge;
       const before =
         written.get(op.path) ??
-        (replaces ? await this.readable(tx, op.path, known) : await this.getIn(tx, op.path, known));
+        (replacesUnreadable(op, guard)
+          ? await this.readable(tx, op.path, known)
+          : await this.getIn(tx, op.path, known));
       const after = await guard(op, before, get);
       written.set(op.path, after);
       out.push({ path: op.path, before, after });
@@ -964,11 +1164,11 @@ export class DocumentStore implements DocumentReader {
     const rows = writeRows(staged);
     if (rows.length === 0) return numberCommits(staged, []);
     const postgres = tx.engine === 'postgres';
-    const seqs = postgres ? await writePostgres(tx, rows) : await writeSqlite(tx, rows);
-    if (crossesThousand(seqs[0], seqs[seqs.length - 1])) {
-      await tx.run(TRIM_LOG, [seqs[seqs.length - 1] - LOG_KEEP]);
-    }
-    if (postgres) rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
+    // On SQLite the group holds the connection: its statements run at once.
+    const seqs = postgres ? await writePostgres(tx, rows) : writeSqlite(this.sqlite!.now, rows);
+    const trim = trimAfter(seqs);
+    if (trim !== null) await tx.run(TRIM_LOG, trim);
+    rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
     return numberCommits(staged, seqs);
   }
 
@@ -996,19 +1196,43 @@ export class DocumentStore implements DocumentReader {
   }
 
   /**
-   * Wakes every node's listening connection. Sent after the commit rather than in it: a
-   * notifying transaction holds the database's one notification lock through its flush, so
-   * commits that notify flush one at a time. The wake-up is only a hint (a node that misses
-   * it reads the log at its next one, or when it connects), so it does not wait for the disk.
-   * One at a time; those that come meanwhile are sent together after it.
+   * Owes the other nodes a wake-up for the commits up to `seq`, made by a group still among
+   * those running: sent at once when it is the only one, before its writes are answered.
    */
   private notifyOthers(seq: number): void {
     this.notifyUpTo = Math.max(this.notifyUpTo, seq);
-    if (this.notifyBusy) return;
+    this.unwokenSince ??= performance.now();
+    this.wakeOthers(1);
+  }
+
+  /**
+   * Wakes every node's listening connection, as groups commit and end (`ending`: the group
+   * committing, still counted among those running). Sent after the commit rather than in it: a
+   * notifying transaction holds the database's one notification lock through its flush, so
+   * commits that notify flush one at a time. The wake-up is only a hint (a node that misses it
+   * reads the log at its next one, or when it connects), so it does not wait for the disk. One
+   * at a time; those that come meanwhile are sent together after it. While another of this
+   * node's groups is committing, the wake-up waits for it, so one wake-up (and one read of the
+   * log on each other node) serves both; a group that takes longer than `WAKE_WAIT_MS`
+   * (waiting for a lock, say) leaves it to a timer.
+   */
+  private wakeOthers(ending = 0): void {
+    if (this.notifyBusy || this.notifyUpTo <= this.notified) return;
+    const waited = performance.now() - (this.unwokenSince ?? 0);
+    if (this.running.size > ending && waited < WAKE_WAIT_MS) {
+      this.wakeTimer ??= setTimeout(() => {
+        this.wakeTimer = null;
+        this.wakeOthers();
+      }, WAKE_WAIT_MS - waited);
+      return;
+    }
+    if (this.wakeTimer !== null) clearTimeout(this.wakeTimer);
+    this.wakeTimer = null;
     this.notifyBusy = true;
     this.notifying = (async () => {
       while (this.notifyUpTo > this.notified) {
         const up = this.notifyUpTo;
+        this.unwokenSince = null;
         try {
           await this.db.run(
             "SELECT set_config('synchronous_commit', 'off', true), pg_notify(?, ?)",
@@ -1016,6 +1240,7 @@ export class DocumentStore implements DocumentReader {
           );
         } catch (e) {
           console.error(`[documents] the other nodes could not be woken: ${oneLine(e)}`);
+          this.unwokenSince ??= performance.now();
           break;
         }
         this.notified = up;

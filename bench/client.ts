@@ -3,6 +3,7 @@
 // runs it, as the app's code runs bundled: under tsx's CommonJS output every call from one
 // module into another goes through an export getter, which the app does not pay for.
 //   listeners <ours|bare> <url> <n> <path>  (as a process) n live listeners on one document
+//   writers                                 (as a process) rounds of writers, as asked
 import WebSocket from 'ws';
 
 import { Firestore, doc, onSnapshot } from '../platform/documents/api';
@@ -10,6 +11,7 @@ import { LocalDocuments, type SocketClass } from '../platform/documents/local';
 import { createLocalConnection } from '../platform/local/connection';
 import { endWithParent, report } from './ipc';
 import { clock } from './stats';
+import { writeRound, type AddressedWriter } from './writes';
 
 export { collectionReadFigures, filingFigures } from './reads';
 export { tagSearchFigures } from './tag_search';
@@ -65,11 +67,30 @@ async function listeners(mode: string, url: string, count: number, path: string)
   endWithParent(() => closers.forEach((c) => c()));
 }
 
+/** Runs each round of writers the parent sends, and answers what they did. */
+function writers(): void {
+  process.on('message', (m: { t?: string; writers?: AddressedWriter[] }) => {
+    if (m.t !== 'write' || m.writers === undefined) return;
+    writeRound(m.writers).then(
+      (round) => report({ t: 'wrote', round }),
+      (e: unknown) => {
+        console.error(e instanceof Error ? e.stack : e);
+        process.exit(1);
+      },
+    );
+  });
+  endWithParent(() => {});
+  report({ t: 'ready' });
+}
+
 if (require.main === module) {
   const [role, mode, url, count, path] = process.argv.slice(2);
-  if (role !== 'listeners') throw new Error(`unknown role ${role}`);
-  listeners(mode, url, Number(count), path).catch((e: unknown) => {
-    console.error(e instanceof Error ? e.stack : e);
-    process.exit(1);
-  });
+  if (role === 'writers') writers();
+  else if (role !== 'listeners') throw new Error(`unknown role ${role}`);
+  else {
+    listeners(mode, url, Number(count), path).catch((e: unknown) => {
+      console.error(e instanceof Error ? e.stack : e);
+      process.exit(1);
+    });
+  }
 }

@@ -39,6 +39,8 @@ const JOBS = [
   'pg-fanout',
 ] as const;
 const NODES = 3;
+/** Processes the 16 writers on PostgreSQL run in: one alone is slower than the bare server. */
+const WRITER_PROCESSES = 8;
 type Job = (typeof JOBS)[number];
 
 const workDir = mkdtempSync(join(tmpdir(), 'bench-'));
@@ -228,6 +230,11 @@ async function main(): Promise<boolean> {
             nodes.map((n) => n.url),
             bare.ready.url as string,
             where,
+            6,
+            {
+              client: clientCode,
+              processes: WRITER_PROCESSES,
+            },
           ),
         );
       }

@@ -1,7 +1,9 @@
 // Concurrent writes: 16 writers, each sending its next write as soon as the last one was
 // answered, for a fixed time. Against a bare HTTP server making one durable upsert per
-// request over the same kind of database.
+// request over the same kind of database. Where the servers are faster than one client
+// process can drive, the writers run in processes of their own.
 import { encodeWriteOp } from '../platform/documents/wire';
+import { ask, startChild, stopChild, type Child, type ChildCode } from './processes';
 import { clock, interleave, summarize, type Figure } from './stats';
 
 const WRITERS = 16;
@@ -10,6 +12,16 @@ const ROUND_MS = 1500;
 interface Writer {
   token: string | null;
   uid: string;
+}
+
+/** A writer as it writes: its member and the address it sends to. */
+export type AddressedWriter = Writer & { url: string };
+
+/** What a round of writers did: how many writes were answered, from when to when (`clock`). */
+export interface WritersRound {
+  done: number;
+  from: number;
+  to: number;
 }
 
 async function post(url: string, body: string, token: string | null): Promise<void> {
@@ -32,22 +44,61 @@ function writeBody(uid: string, n: number): string {
   });
 }
 
-/** Writes per second of the writers, each sending to its own address. */
-async function throughput(writers: (Writer & { url: string })[]): Promise<number> {
-  const t0 = clock();
+/** One round of the writers, each sending to its own address. */
+export async function writeRound(writers: AddressedWriter[]): Promise<WritersRound> {
+  const from = clock();
   let done = 0;
   await Promise.all(
     writers.map(async (w) => {
-      for (let n = 0; clock() - t0 < ROUND_MS; n++) {
+      for (let n = 0; clock() - from < ROUND_MS; n++) {
         await post(w.url, writeBody(w.uid, n), w.token);
         done++;
       }
     }),
   );
-  return (done * 1000) / (clock() - t0);
+  return { done, from, to: clock() };
 }
 
-async function signUp(url: string, i: number): Promise<Writer & { url: string }> {
+/** Writes per second of rounds run side by side. */
+function perSecond(rounds: WritersRound[]): number {
+  const from = Math.min(...rounds.map((r) => r.from));
+  const to = Math.max(...rounds.map((r) => r.to));
+  return (rounds.reduce((sum, r) => sum + r.done, 0) * 1000) / (to - from);
+}
+
+/** A round of the writers: their writes per second. */
+type Rounds = (writers: AddressedWriter[]) => Promise<number>;
+
+/**
+ * Runs rounds of writers, here or spread over writer processes (writer i in process i mod
+ * n): one process's event loop cannot send and answer for 16 writers as fast as some servers
+ * take them, and would then time itself rather than the server.
+ */
+async function writerProcesses(
+  client: ChildCode | null,
+  count: number,
+): Promise<{ rounds: Rounds; stop: () => Promise<void> }> {
+  if (client === null || count <= 1) {
+    return {
+      rounds: async (writers) => perSecond([await writeRound(writers)]),
+      stop: async () => {},
+    };
+  }
+  const children: Child[] = await Promise.all(
+    Array.from({ length: count }, () => startChild(client, 'writers', [])),
+  );
+  const rounds: Rounds = async (writers) => {
+    const answers = await Promise.all(
+      children.map((child, i) =>
+        ask(child, { t: 'write', writers: writers.filter((_, j) => j % count === i) }, ['wrote']),
+      ),
+    );
+    return perSecond(answers.map((a) => a.round as WritersRound));
+  };
+  return { rounds, stop: () => Promise.all(children.map(stopChild)).then(() => {}) };
+}
+
+async function signUp(url: string, i: number): Promise<AddressedWriter> {
   const response = await fetch(`${url}/v1/auth/signup`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -60,25 +111,28 @@ async function signUp(url: string, i: number): Promise<Writer & { url: string }>
 
 /**
  * The writers' throughput through the backend (spread over the nodes at `oursUrls`, one
- * after the other) against the bare server's; `where` names the setting in the figure.
+ * after the other) against the bare server's; `where` names the setting in the figure. With
+ * `client` (the bundled client code), the writers run in `processes` processes of their own.
  */
 export async function writeFigures(
   oursUrls: readonly string[],
   bareUrl: string,
   where = '',
   rounds = 6,
+  spread: { client: ChildCode; processes: number } | null = null,
 ): Promise<Figure[]> {
   const members = await Promise.all(
     Array.from({ length: WRITERS }, (_, i) => signUp(oursUrls[i % oursUrls.length], i)),
   );
-  const figure = async (writers: typeof members, name: string): Promise<Figure> => {
-    const ours = writers.map((m) => ({ ...m, url: `${m.url}/v1/docs/write` }));
-    const bareWriters = writers.map((m) => ({ token: null, uid: m.uid, url: `${bareUrl}/write` }));
+  const writers = await writerProcesses(spread?.client ?? null, spread?.processes ?? 1);
+  const figure = async (group: AddressedWriter[], name: string): Promise<Figure> => {
+    const ours = group.map((m) => ({ ...m, url: `${m.url}/v1/docs/write` }));
+    const bareWriters = group.map((m) => ({ token: null, uid: m.uid, url: `${bareUrl}/write` }));
     const samples = await interleave(
       rounds,
       1,
-      () => throughput(ours),
-      () => throughput(bareWriters),
+      () => writers.rounds(ours),
+      () => writers.rounds(bareWriters),
     );
     return {
       name,
@@ -89,14 +143,18 @@ export async function writeFigures(
       goal: { better: 'higher', ratio: 0.9 },
     };
   };
-  const figures = [
-    await figure(
-      members,
-      `${WRITERS} concurrent writers${where}, each upserting its own member document`,
-    ),
-  ];
-  // A member's own writes go one at a time; that figure is the single server's.
-  if (where === '')
-    figures.push(await figure(members.slice(0, 1), 'one member writing one write at a time'));
-  return figures;
+  try {
+    const figures = [
+      await figure(
+        members,
+        `${WRITERS} concurrent writers${where}, each upserting its own member document`,
+      ),
+    ];
+    // A member's own writes go one at a time; that figure is the single server's.
+    if (where === '')
+      figures.push(await figure(members.slice(0, 1), 'one member writing one write at a time'));
+    return figures;
+  } finally {
+    await writers.stop();
+  }
 }

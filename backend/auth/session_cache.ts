@@ -21,12 +21,17 @@ export interface SessionEnds {
 export const KEPT_SESSIONS = 10_000;
 
 /** The accounts module with its token checks answered from the sessions already seen. */
+export interface KeptSessions extends AuthModule {
+  /** The token's session when it is kept and still live, at once; undefined: look it up. */
+  known(token: string): Session | undefined;
+}
+
 export function keepSessions(
   auth: AuthModule,
   ends: SessionEnds,
   now: () => number,
   capacity = KEPT_SESSIONS,
-): AuthModule {
+): KeptSessions {
   const kept = new Map<string, Readonly<Session>>();
   const hashesOf = new Map<string, Set<string>>();
   // Counts the ends heard, so a lookup that an end overtook is not kept.
@@ -61,16 +66,22 @@ export function keepSessions(
     hashesOf.clear();
   });
 
+  const live = (hash: string) => {
+    const known = kept.get(hash);
+    return known !== undefined && known.expiresAt > now() && ends.hearsSessionEnds
+      ? known
+      : undefined;
+  };
+
   return {
     ...auth,
+    known: (token) => live(sha256(token)),
     async verifyToken(token) {
       const hash = sha256(token);
-      const known = kept.get(hash);
-      if (known !== undefined) {
-        if (known.expiresAt > now() && ends.hearsSessionEnds) return known;
-        // Ended by its lifetime: the lookup removes it from the database as well.
-        drop(hash);
-      }
+      const known = live(hash);
+      if (known !== undefined) return known;
+      // Ended by its lifetime: the lookup removes it from the database as well.
+      drop(hash);
       const heard = endsHeard;
       const session = await auth.verifyToken(token);
       if (session !== null && heard === endsHeard && ends.hearsSessionEnds) keep(hash, session);

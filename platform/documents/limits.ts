@@ -8,14 +8,31 @@ export const MAX_NESTING_DEPTH = 20;
 export const MAX_FIELD_PATH_BYTES = 1500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
-/** Bytes of the text in UTF-8, counted without TextEncoder, which not every runtime has. */
+/**
+ * Bytes of the text in UTF-8, counted without TextEncoder, which not every runtime has. A
+ * surrogate pair is one character of 4 bytes; a lone surrogate counts 3, as in WTF-8.
+ */
 function utf8Length(text: string): number {
   let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && isLowSurrogate(text.charCodeAt(i + 1))) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
   }
   return bytes;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code < 0xe000;
+}
+
+/** Whether the text has more than `limit` bytes in UTF-8: no UTF-16 unit takes more than 3. */
+function over(text: string, limit: number): boolean {
+  return text.length * 3 > limit && utf8Length(text) > limit;
 }
 
 /** Throws "invalid-argument" when the document is beyond the limits. */
@@ -49,8 +66,7 @@ export function checkDocumentLimits(data: DocumentData): void {
       pending.push({ value: field, depth: depth + 1, pathBytes: bytes });
     }
   }
-  const size = utf8Length(JSON.stringify(encodeData(data)));
-  if (size > MAX_DOCUMENT_BYTES) {
+  if (over(JSON.stringify(encodeData(data)), MAX_DOCUMENT_BYTES)) {
     throw new DocumentsError('invalid-argument', 'A document may have 1 MiB at most');
   }
 }

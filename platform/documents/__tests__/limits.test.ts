@@ -24,6 +24,18 @@ describe('what a document may hold', () => {
     ['a field path of 1,504 bytes in four-byte characters', { ['😀'.repeat(376)]: 1 }, false],
     ['a document just under 1 MiB', { t: 'x'.repeat(MAX_DOCUMENT_BYTES - 20) }, true],
     ['a document over 1 MiB', { t: 'x'.repeat(MAX_DOCUMENT_BYTES) }, false],
+    [
+      'a document just under 1 MiB in two-byte characters',
+      { t: 'é'.repeat(MAX_DOCUMENT_BYTES / 2 - 20) },
+      true,
+    ],
+    [
+      'a document over 1 MiB in two-byte characters',
+      { t: 'é'.repeat(MAX_DOCUMENT_BYTES / 2) },
+      false,
+    ],
+    ['a field path of 1,500 bytes in lone surrogates', { ['\ud800'.repeat(500)]: 1 }, true],
+    ['a field path of 1,503 bytes in lone surrogates', { ['\udc00'.repeat(501)]: 1 }, false],
   ])('%s', (_, data, allowed) => {
     if (allowed) expect(refused(data)).not.toThrow();
     else expect(refused(data)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
