@@ -1,7 +1,8 @@
-// Where a cold start's time goes: `npx tsx bench/trace_start.ts <export dir> [visitor|member]
-// [runs]` serves the export (with source maps: `npx expo export --platform web --source-maps`)
+// Where a cold start's time goes: `npx tsx bench/trace_start.ts <export dir>
+// [visitor|member|member-again] [runs] [catalogue items]` serves the export (with source maps: `npx expo export --platform web --source-maps`)
 // from a seeded local backend, opens it in cold Chromium contexts at a phone's size and prints,
-// per run, when each script and request began and ended, when the first screen was drawn,
+// per run (member-again: the member's second start, the page opened once and left when it has
+// kept the catalogue, the HTTP cache emptied, then traced), when each script and request began and ended, when the first screen was drawn,
 // and the main thread's JavaScript time before it, by package and our own folder (a CPU
 // profile's samples, placed by the source maps).
 import { readFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { startTestServer } from '../backend/testing';
 import { launchBrowser } from '../e2e/browser';
+import { keptCatalogue } from '../e2e/kept_results';
 import { signUpAnswered } from '../e2e/members';
 import { groupOf } from './composition';
 import { DRAWN } from './start';
@@ -46,6 +48,8 @@ function groupOfFrame(webDir: string, frame: ProfileNode['callFrame']): string {
   if (frame.url === '') return frame.functionName === '' ? '(program)' : `(${frame.functionName})`;
   const map = mapOf(webDir, frame.url);
   if (map === null) return new URL(frame.url).pathname;
+  // Frames of the script's own top level carry no position.
+  if (frame.lineNumber < 0) return '(unmapped)';
   const at = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
   return at.source === null ? '(unmapped)' : groupOf(at.source);
 }
@@ -147,11 +151,15 @@ async function main(): Promise<void> {
   const webDir = process.argv[2] ?? 'dist';
   const who = process.argv[3] ?? 'visitor';
   const runs = Number(process.argv[4] ?? 2);
+  const items = Number(process.argv[5] ?? 0);
+  const again = who === 'member-again';
   process.env.CHROMIUM_PATH ??= '/usr/bin/chromium';
   const server = await startTestServer({ webDir, seed: true });
+  if (items > 0) await server.admin({ op: 'catalogue', count: items });
   const browser = await launchBrowser();
   try {
-    const member = who === 'member' ? await signUpAnswered(server, 'trace@trace.invalid') : null;
+    const member =
+      who === 'member' || again ? await signUpAnswered(server, 'trace@trace.invalid') : null;
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const storage = JSON.stringify(member?.session ?? {});
@@ -159,12 +167,19 @@ async function main(): Promise<void> {
         content: `for (const [k, v] of Object.entries(${storage})) localStorage.setItem(k, v);`,
       });
       const page = await context.newPage();
-      console.log(`\n${who}, run ${i + 1}`);
+      if (again) {
+        await page.goto(server.url);
+        await keptCatalogue(page);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.detach();
+      }
+      console.log(`\n${who}${items > 0 ? ` at ${items} items` : ''}, run ${i + 1}`);
       await run(
         page,
         server.url,
         webDir,
-        DRAWN[who === 'member' ? 'tabBar' : who === 'bare' ? 'bare' : 'carousel'],
+        DRAWN[member !== null ? 'tabBar' : who === 'bare' ? 'bare' : 'carousel'],
       );
       await context.close();
     }

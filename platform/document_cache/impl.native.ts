@@ -31,7 +31,7 @@ export const deviceDocumentCache = {
       prefix.length,
       prefix,
     );
-    return new Map(rows.map((r) => [r.key, r.value]));
+    return new Map(rows.map((r) => [r.key, Promise.resolve(r.value)]));
   },
   async write(key, value) {
     const db = await database();

@@ -57,16 +57,23 @@ export const deviceDocumentCache = {
   async readAll(prefix) {
     const db = await database();
     if (db === null) return new Map();
-    const results = db.transaction(RESULTS, 'readonly').objectStore(RESULTS);
     const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-    const [keys, values] = await Promise.all([
-      done(results.getAllKeys(range)),
-      done(results.getAll(range)),
-    ]);
-    const out = new Map<string, string>();
-    keys.forEach((key, i) => {
-      if (typeof key === 'string' && typeof values[i] === 'string') out.set(key, values[i]);
-    });
+    const keys = await done(
+      db.transaction(RESULTS, 'readonly').objectStore(RESULTS).getAllKeys(range),
+    );
+    // Each value in a transaction of its own: IndexedDB answers a transaction's requests in
+    // order, and a value of megabytes is read from a file of its own, so one getAll would hold
+    // the small entries back until the largest has come.
+    const out = new Map<string, Promise<string | null>>();
+    for (const key of keys) {
+      if (typeof key !== 'string') continue;
+      const read = done(db.transaction(RESULTS, 'readonly').objectStore(RESULTS).get(key)).then(
+        (value: unknown) => (typeof value === 'string' ? value : null),
+      );
+      // Read or not, a failed read is told where the entry is taken.
+      read.catch(() => undefined);
+      out.set(key, read);
+    }
     return out;
   },
   async write(key, value) {

@@ -7,8 +7,9 @@ export class MemoryDocumentCache implements DocumentCachePort {
     return this.entries.get(key) ?? null;
   }
 
-  async readAll(prefix: string): Promise<Map<string, string>> {
-    return new Map([...this.entries].filter(([key]) => key.startsWith(prefix)));
+  async readAll(prefix: string): Promise<Map<string, Promise<string | null>>> {
+    const keys = [...this.entries.keys()].filter((key) => key.startsWith(prefix));
+    return new Map(keys.map((key) => [key, this.read(key)]));
   }
 
   async write(key: string, value: string): Promise<void> {

@@ -3,7 +3,10 @@
 // (private browsing, a full disk) answers reads with null and drops writes.
 export interface DocumentCachePort {
   read(key: string): Promise<string | null>;
-  /** Every entry whose key starts with `prefix`. */
-  readAll(prefix: string): Promise<Map<string, string>>;
+  /**
+   * Every entry whose key starts with `prefix`, each with its own read, so a small entry is in
+   * hand without waiting for a large one (a kept catalogue of megabytes, say).
+   */
+  readAll(prefix: string): Promise<Map<string, Promise<string | null>>>;
   write(key: string, value: string): Promise<void>;
 }

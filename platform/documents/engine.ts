@@ -314,11 +314,18 @@ export function compareDocuments(query: QuerySpec, a: StoredDocument, b: StoredD
   return compareStrings(a.id, b.id);
 }
 
-/** Filters and orders candidate documents (any collection) into the query's result. */
-export function runQuery(query: QuerySpec, candidates: Iterable<StoredDocument>): StoredDocument[] {
+/**
+ * Filters and orders candidate documents (any collection) into the query's result; `ordered`:
+ * the candidates already come in the result's order.
+ */
+export function runQuery(
+  query: QuerySpec,
+  candidates: Iterable<StoredDocument>,
+  ordered = false,
+): StoredDocument[] {
   const out: StoredDocument[] = [];
   for (const d of candidates) if (matchesQuery(query, d)) out.push(d);
-  return out.sort((a, b) => compareDocuments(query, a, b));
+  return ordered ? out : out.sort((a, b) => compareDocuments(query, a, b));
 }
 
 // ---- writes --------------------------------------------------------------------------

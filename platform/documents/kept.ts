@@ -12,6 +12,8 @@ export interface KeptResult {
   seq: number;
   log: string;
   members: Map<string, StoredDocument>;
+  /** The documents are kept in the result's order (an earlier version kept them as held). */
+  ordered: boolean;
 }
 
 const NO_FIELDS: DocumentData = Object.freeze({});
@@ -58,7 +60,7 @@ function wireText(d: StoredDocument): string {
   return d instanceof KeptDocument ? d.wireText() : JSON.stringify(encodeData(d.data));
 }
 
-/** The text that keeps a result. */
+/** The text that keeps a result, its documents in the result's order. */
 export function encodeKept(seq: number, log: string, docs: Iterable<StoredDocument>): string {
   const paths: string[] = [];
   const lines: string[] = [];
@@ -67,7 +69,7 @@ export function encodeKept(seq: number, log: string, docs: Iterable<StoredDocume
     // JSON text holds no raw line break, so each document stays on its line.
     lines.push(wireText(d));
   }
-  return [JSON.stringify({ seq, log, paths }), ...lines].join('\n');
+  return [JSON.stringify({ seq, log, ordered: true, paths }), ...lines].join('\n');
 }
 
 /**
@@ -77,13 +79,13 @@ export function encodeKept(seq: number, log: string, docs: Iterable<StoredDocume
 export function decodeKept(text: string | null, damaged: () => void): KeptResult | null {
   if (text === null) return null;
   const lines = text.split('\n');
-  let head: { seq?: unknown; log?: unknown; paths?: unknown };
+  let head: { seq?: unknown; log?: unknown; ordered?: unknown; paths?: unknown };
   try {
     head = JSON.parse(lines[0]) as typeof head;
   } catch {
     return null;
   }
-  const { seq, log, paths } = head ?? {};
+  const { seq, log, ordered, paths } = head ?? {};
   if (!Number.isSafeInteger(seq) || typeof log !== 'string' || !Array.isArray(paths)) return null;
   if (paths.length !== lines.length - 1) return null;
   const members = new Map<string, StoredDocument>();
@@ -92,5 +94,5 @@ export function decodeKept(text: string | null, damaged: () => void): KeptResult
     if (typeof path !== 'string') return null;
     members.set(path, new KeptDocument(path, lines[i + 1], damaged));
   }
-  return { seq: seq as number, log, members };
+  return { seq: seq as number, log, members, ordered: ordered === true };
 }

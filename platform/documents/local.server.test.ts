@@ -348,6 +348,22 @@ describe('results kept between runs', () => {
     run.close();
   }
 
+  /** Starts the app again over `cache`, listening on the classes. */
+  function secondStart(cache: MemoryDocumentCache) {
+    local.close();
+    local = client({ cache: { store: cache, scope: server.url }, cacheWriteMs: 1 });
+    db = new Firestore(local);
+    const inbox = new Inbox<QuerySnapshot>();
+    onSnapshot(classes(), inbox.push, inbox.error);
+    return inbox;
+  }
+
+  const threeAdded = [
+    ['added', 'a', -1, 0],
+    ['added', 'b', -1, 1],
+    ['added', 'c', -1, 2],
+  ];
+
   test('a second start delivers the kept result at once, then reads only what changed', async () => {
     await set('media/a', { type: 'class', n: 1 });
     await set('media/b', { type: 'class', n: 1 });
@@ -359,17 +375,9 @@ describe('results kept between runs', () => {
     await set('media/d', { type: 'class', n: 1 });
 
     heard = [];
-    local.close();
-    local = client({ cache: { store: cache, scope: server.url }, cacheWriteMs: 1 });
-    db = new Firestore(local);
-    const inbox = new Inbox<QuerySnapshot>();
-    onSnapshot(classes(), inbox.push, inbox.error);
+    const inbox = secondStart(cache);
     // The first snapshot this store sees holds every kept document as added.
-    expect(changes(await inbox.next())).toEqual([
-      ['added', 'a', -1, 0],
-      ['added', 'b', -1, 1],
-      ['added', 'c', -1, 2],
-    ]);
+    expect(changes(await inbox.next())).toEqual(threeAdded);
     const caughtUp = await inbox.next();
     expect(changes(caughtUp)).toEqual([
       ['removed', 'b', 0, -1],
@@ -441,6 +449,28 @@ describe('results kept between runs', () => {
     expect(heard.map((m) => m.t)).toEqual(['snap']);
     stopSink();
     expect(reported).toEqual([{ where: 'documents cache' }]);
+    expect(inbox.errors).toEqual([]);
+  });
+
+  test("a result an earlier version kept in another order comes in the result's order", async () => {
+    for (const id of ['c', 'a', 'b']) await set(`media/${id}`, { type: 'class', n: 1 });
+    const cache = new MemoryDocumentCache();
+    await firstRun(cache);
+    const [text] = cache.entries.values();
+    // Kept in the result's order, so a second start need not order it again.
+    expect((JSON.parse(text.split('\n')[0]) as { paths: string[] }).paths).toEqual([
+      'media/a',
+      'media/b',
+      'media/c',
+    ]);
+    for (const [key, kept] of cache.entries) {
+      const [head, ...lines] = kept.split('\n');
+      const { seq, log, paths } = JSON.parse(head) as { seq: number; log: string; paths: [] };
+      const reversed = JSON.stringify({ seq, log, paths: [...paths].reverse() });
+      cache.entries.set(key, [reversed, ...lines.reverse()].join('\n'));
+    }
+    const inbox = secondStart(cache);
+    expect(changes(await inbox.next())).toEqual(threeAdded);
     expect(inbox.errors).toEqual([]);
   });
 

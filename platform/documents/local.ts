@@ -16,6 +16,7 @@ import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../l
 import {
   checkDocumentPath,
   checkQuery,
+  compareDocuments,
   diffResults,
   runQuery,
   updateResult,
@@ -151,7 +152,7 @@ export class LocalDocuments implements DocumentsBackend {
   private readonly unsaved = new Set<Listener>();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   /** The entries kept by the last run, each taken by the first listener on its query. */
-  private readonly kept: Promise<Map<string, string>> | undefined;
+  private readonly kept: Promise<Map<string, Promise<string | null>>> | undefined;
   private readonly socketClass: SocketClass | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly byWireId = new Map<number, Listener>();
@@ -177,10 +178,11 @@ export class LocalDocuments implements DocumentsBackend {
     };
     this.cache = options.cache;
     // Read at once, while the app starts, so a listener finds its kept result waiting; each
-    // is decoded when its listener takes it, so no listener waits for another's.
+    // is read on its own and decoded when its listener takes it, so no listener waits for
+    // another's.
     this.kept = this.cache?.store.readAll(`${this.cache.scope} `).catch((e: unknown) => {
       recordError(e, { where: 'documents cache' });
-      return new Map<string, string>();
+      return new Map<string, Promise<string | null>>();
     });
     this.retryMs = this.options.retryMinMs;
     this.writeRetryMs = this.options.retryMinMs;
@@ -368,9 +370,10 @@ export class LocalDocuments implements DocumentsBackend {
     try {
       const key = this.cacheKey(query);
       const waiting = await this.kept!;
+      const read = waiting.get(key);
       // Later listeners read the entry as it stands now.
-      text = waiting.get(key) ?? (await this.cache!.store.read(key));
       waiting.delete(key);
+      text = await (read ?? this.cache!.store.read(key));
     } catch (e) {
       recordError(e, { where: 'documents cache' });
       return;
@@ -382,7 +385,9 @@ export class LocalDocuments implements DocumentsBackend {
     listener.seq = kept.seq;
     listener.log = kept.log;
     listener.everyone = true;
-    this.deliverDocs(listener);
+    // Kept in the result's order, the result needs no ordering again: thousands of documents
+    // compared before the first screen is drawn.
+    this.deliverDocs(listener, kept.ordered);
   }
 
   /** A kept document proved unreadable: the result is read whole from the server. */
@@ -410,7 +415,9 @@ export class LocalDocuments implements DocumentsBackend {
       // A result being read whole again is kept once it has come.
       if (listener.seq === null) continue;
       const query = (listener.target as { query: QuerySpec }).query;
-      const text = encodeKept(listener.seq, listener.log, listener.members.values());
+      // In the result's order, so the next start delivers it without ordering it again.
+      const docs = [...listener.members.values()].sort((a, b) => compareDocuments(query, a, b));
+      const text = encodeKept(listener.seq, listener.log, docs);
       cache.store.write(this.cacheKey(query), text).catch((e: unknown) => {
         recordError(e, { where: 'documents cache' });
       });
@@ -643,9 +650,10 @@ export class LocalDocuments implements DocumentsBackend {
     this.safely(() => listener.onDoc!(data));
   }
 
-  private deliverDocs(listener: Listener): void {
+  /** Delivers the listener's result; `ordered`: its members already in the result's order. */
+  private deliverDocs(listener: Listener, ordered = false): void {
     if (listener.onDocs === undefined || !('query' in listener.target)) return;
-    const docs = runQuery(listener.target.query, listener.members.values());
+    const docs = runQuery(listener.target.query, listener.members.values(), ordered);
     const changes = diffResults(listener.lastDocs, docs);
     if (listener.delivered && changes.length === 0) return;
     listener.delivered = true;

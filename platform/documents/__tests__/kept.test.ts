@@ -12,9 +12,10 @@ describe('a kept result', () => {
     const text = encodeKept(7, 'log-1', docs);
     const damaged = jest.fn();
     const kept = decodeKept(text, damaged)!;
-    expect([kept.seq, kept.log, [...kept.members.keys()]]).toEqual([
+    expect([kept.seq, kept.log, kept.ordered, [...kept.members.keys()]]).toEqual([
       7,
       'log-1',
+      true,
       ['media/a', 'media/b'],
     ]);
     expect(encodeKept(kept.seq, kept.log, kept.members.values())).toBe(text);
@@ -34,6 +35,13 @@ describe('a kept result', () => {
     const first = kept.members.get('media/a')!;
     expect([first.data, first.data, kept.members.get('media/b')!.data.n]).toEqual([{}, {}, 2]);
     expect(damaged).toHaveBeenCalledTimes(1);
+  });
+
+  it('says an entry of an earlier version may be in another order', () => {
+    const [head, ...lines] = encodeKept(7, 'log-1', docs).split('\n');
+    const { seq, log, paths } = JSON.parse(head) as { seq: number; log: string; paths: string[] };
+    const kept = decodeKept([JSON.stringify({ seq, log, paths }), ...lines].join('\n'), () => {});
+    expect([kept!.ordered, [...kept!.members.keys()]]).toEqual([false, ['media/a', 'media/b']]);
   });
 
   it.each<[string, string | null]>([
