@@ -739,7 +739,8 @@ export class DocumentStore implements DocumentReader {
    * same turn of the event loop. Resolves once the group is durable; a write that fails
    * (refused, or invalid) rejects alone and leaves the others of its group untouched.
    * `durable` is called in the same turn as the commit (on SQLite before the listeners hear of
-   * it, on PostgreSQL once the other nodes' wake-up is sent).
+   * it, on PostgreSQL after they have, with the other nodes' wake-up sent or, while another of
+   * this node's groups commits, owed for at most a few milliseconds).
    */
   submit(op: WriteOp, guard: WriteGuard = applyOnly, durable?: () => void): Promise<Commit> {
     const session = this.sessionOfWrites ?? undefined;
@@ -852,8 +853,8 @@ export class DocumentStore implements DocumentReader {
           console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
         }
       });
-    // On SQLite before the listeners hear of it; on PostgreSQL after, once the other nodes'
-    // wake-up is on its way.
+    // On SQLite before the listeners hear of it; on PostgreSQL after, with the other nodes'
+    // wake-up sent or owed (`wakeOthers`).
     if (this.tail === null) tellDurable();
     this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
     if (this.tail !== null) tellDurable();
@@ -993,6 +994,8 @@ export class DocumentStore implements DocumentReader {
   /** Documents kept decoded: enough for the members writing now, each to its own. */
   private keepDecoded(path: string, stored: Stored): void {
     this.decoded.delete(path);
+    // Only what the kept texts hold can be read back; a larger document would only hold memory.
+    if (this.texts.get(path)?.text !== stored.text) return;
     this.decoded.set(path, stored);
     if (this.decoded.size > KEPT_DECODED) this.decoded.delete(this.decoded.keys().next().value!);
   }
@@ -1045,8 +1048,9 @@ export class DocumentStore implements DocumentReader {
       }
       const seqs = answer.map((r) => r.taken as number).sort((a, b) => a - b);
       rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
-      if (seqs.length > 0 && crossesThousand(seqs[0], seqs[seqs.length - 1])) {
-        this.db.run(TRIM_LOG, [seqs[seqs.length - 1] - LOG_KEEP]).catch((e: unknown) => {
+      const trim = seqs.length > 0 ? trimAfter(seqs) : null;
+      if (trim !== null) {
+        this.db.run(TRIM_LOG, trim).catch((e: unknown) => {
           console.error(`[documents] the commit log could not be trimmed: ${oneLine(e)}`);
         });
       }
