@@ -62,13 +62,19 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
 /** Shared tails up to this size are copied into each message rather than sent apart. */
 const COPY_TAILS_UP_TO = 2048;
 
-/** Queries up to this long (as JSON) are worked out once; at most this many are kept. */
+/** Queries up to this long (as JSON) are decoded once; at most this many are kept. */
 const KNOWN_QUERY_TEXT = 1024;
 const KNOWN_QUERIES = 256;
 
-/** A query as sent, decoded and checked, and what its caller reads of it. */
-interface QueryRead {
+/** A query as sent, decoded, with the result keys worked out for it so far, by read level. */
+interface KnownQuery {
   /** Shared by every subscription that sent the same; nothing changes it. */
+  readonly query: QuerySpec;
+  readonly keys: Map<ReadLevel, string>;
+}
+
+/** A query as sent, checked against the rules, and what its caller reads of it. */
+interface QueryRead {
   readonly query: QuerySpec;
   readonly level: ReadLevel;
   /** Every reader, signed in or not, sees its result alike. */
@@ -672,8 +678,8 @@ export class LiveHub {
   /** Results being read from the store, so subscribers that come meanwhile share the read. */
   private readonly making = new Map<string, Promise<SharedResult>>();
 
-  /** Queries worked out lately, by caller and text (`queryRead`). */
-  private readonly knownQueries = new Map<string, QueryRead>();
+  /** Queries decoded lately, by their text (`queryRead`). */
+  private readonly knownQueries = new Map<string, KnownQuery>();
 
   /**
    * The result the subscription reads, shared when another reads the same; made if none,
@@ -741,17 +747,14 @@ export class LiveHub {
 
   /**
    * The query a subscription sends, decoded and checked against the rules, with the level its
-   * caller reads it at. The rules are pure functions of the caller and the path, so every
-   * subscription sending the same query as the same caller (a catalogue that 1,000 members
-   * open at once) is worked out once; a query refused is worked out each time.
+   * caller reads it at. A query's text is decoded and keyed once for every subscription that
+   * sends it (a catalogue that 1,000 members open at once); each caller is checked every time.
    */
   private queryRead(caller: Caller | null, sent: unknown): QueryRead {
     const text = JSON.stringify(sent);
-    const who = caller === null ? '' : `${caller.uid}\n${caller.email}\n`;
-    const memo = text.length <= KNOWN_QUERY_TEXT ? `${who}\n${text}` : null;
-    const known = memo === null ? undefined : this.knownQueries.get(memo);
-    if (known !== undefined) return known;
-    const query = decodeQuery(sent);
+    const short = text.length <= KNOWN_QUERY_TEXT;
+    let known = short ? this.knownQueries.get(text) : undefined;
+    const query = known?.query ?? decodeQuery(sent);
     checkQueryable(caller, query);
     const level = collectionReadLevel(caller, query.collection);
     if (level === null || level === 'none') {
@@ -762,12 +765,17 @@ export class LiveHub {
     }
     const everyone =
       mayQuery(null, query.collection) && collectionReadLevel(null, query.collection) === level;
-    const read = { query, level, everyone, key: queryKey(query, level) };
-    if (memo !== null) {
+    if (known === undefined && short) {
       if (this.knownQueries.size >= KNOWN_QUERIES) this.knownQueries.clear();
-      this.knownQueries.set(memo, read);
+      known = { query, keys: new Map() };
+      this.knownQueries.set(text, known);
     }
-    return read;
+    let key = known?.keys.get(level);
+    if (key === undefined) {
+      key = queryKey(query, level);
+      known?.keys.set(level, key);
+    }
+    return { query, level, everyone, key };
   }
 
   /**
