@@ -2,7 +2,7 @@
 // access rules, so they need the admin key kept in the data folder (readable by its owner
 // only), and they notify live queries like any write.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkDocumentPath, isPlainMap } from '../platform/documents/engine';
@@ -25,6 +25,12 @@ export const ADMIN_HEADER = 'x-admin-key';
 /** The data folder's admin key, created on first use with owner-only permissions. */
 export function ensureAdminKey(dataDir: string): string {
   const file = join(dataDir, ADMIN_KEY_FILE);
+  if (existsSync(file)) {
+    // Tighten a key file that was copied in with looser permissions.
+    chmodSync(file, 0o600);
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept !== '') return kept;
+  }
   // Written whole under a name of its own, then linked into place: a node starting over the
   // same folder at the same moment reads the whole key, never a file still empty.
   const made = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
