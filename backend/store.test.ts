@@ -25,7 +25,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
   let store: DocumentStore;
   let heard: Commit[];
   let commits: () => number;
-  let failNextCommit: () => void;
+  let failNextCommit: (waiting?: boolean) => void;
 
   beforeEach(async () => {
     opened = await openTestStore(engine);
@@ -45,8 +45,18 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       (now?.mock.results.filter((r) => r.type === 'return').length ?? 0) +
       statements.mock.calls.filter(([text]) => atOnce(String(text))).length;
     // A commit that fails once its numbers are taken, as a disk that fails at its flush.
-    failNextCommit = () => {
+    // `waiting`: on SQLite, the group that waits for its turn in a transaction fails instead.
+    failNextCommit = (waiting = false) => {
       const real = Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction;
+      if (now !== null && waiting) {
+        transactions.mockImplementationOnce((body) =>
+          real(async (tx) => {
+            await body(tx);
+            throw new Error('disk I/O error');
+          }),
+        );
+        return;
+      }
       if (now !== null) {
         const realNow = SqliteDatabase.prototype.transactionNow.bind(db);
         now.mockImplementationOnce((body) =>
@@ -190,21 +200,34 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       expect(heard.map((c) => c.seq)).toEqual([1, 2, 3, 4]);
     });
 
-    test('when the commit itself fails, every write of the group fails and none is announced', async () => {
-      failNextCommit();
-      const outcomes = await Promise.all(
-        [store.submit(set('c/a', { n: 1 })), store.submit(set('c/b', { n: 2 }))].map(settle),
-      );
-      expect(outcomes).toEqual(['Error: disk I/O error', 'Error: disk I/O error']);
-      expect(heard).toEqual([]);
-      expect(await store.dump()).toEqual({});
-      const next = await store.submit(set('c/c', { n: 3 }));
-      // PostgreSQL hands numbers out without a lock: those the failed commit took stay unused,
-      // and the node announces past them.
-      expect(next).toMatchObject({ seq: engine === 'sqlite' ? 1 : 3, path: 'c/c' });
-      await store.settled();
-      expect(heard.map((c) => c.seq)).toEqual([next.seq]);
+    // A guard that looks another document up makes the group wait for its turn on SQLite.
+    const lookingUp: WriteGuard = async (op, before, get) => ({
+      ...applyWrite(before, op),
+      seen: (await get('c/seen'))?.ok ?? null,
     });
+    test.each([
+      ['committed at once', undefined, false],
+      ['waiting for its turn', lookingUp, true],
+    ] as const)(
+      'when the commit itself fails (%s), every write of the group fails and none is announced',
+      async (_, guard, waiting) => {
+        failNextCommit(waiting);
+        const outcomes = await Promise.all(
+          [store.submit(set('c/a', { n: 1 })), store.submit(set('c/b', { n: 2 }), guard)].map(
+            settle,
+          ),
+        );
+        expect(outcomes).toEqual(['Error: disk I/O error', 'Error: disk I/O error']);
+        expect(heard).toEqual([]);
+        expect(await store.dump()).toEqual({});
+        const next = await store.submit(set('c/c', { n: 3 }));
+        // PostgreSQL hands numbers out without a lock: those the failed commit took stay unused,
+        // and the node announces past them.
+        expect(next).toMatchObject({ seq: engine === 'sqlite' ? 1 : 3, path: 'c/c' });
+        await store.settled();
+        expect(heard.map((c) => c.seq)).toEqual([next.seq]);
+      },
+    );
 
     test('a write under a session commits only while it is live; the rest of its group commits', async () => {
       await opened.db.run(
