@@ -55,7 +55,8 @@ function onDemand<M, K extends OnDemandName>(
 /**
  * A tab's screen. Built before the later screens are asked for (the first tab, in the tab bar's
  * first frame), it fetches a chunk of its own, without any other screen's code; after that it
- * comes with the later screens, which hold every tab too, so no tab's code is fetched twice.
+ * comes with the later screens, which hold every tab too, so no tab fetches a chunk of its own
+ * after them (their chunk copies the first tab's code, which still runs once).
  */
 function tab<K extends TabScreenName>(
   name: K,
