@@ -19,6 +19,8 @@ import type { LoopingPagerHandle, LoopingPagerProps } from './looping_pager';
 /** Material's fast-out, slow-in curve. */
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const SETTLE_MS = 250;
+/** How far sideways a press inside a page goes before the pager takes it over. */
+const TAKE_OVER_PX = 8;
 
 interface Offset {
   x: number;
@@ -41,6 +43,7 @@ export const LoopingPager = forwardRef<LoopingPagerHandle, LoopingPagerProps>(
     const [offset, setOffset] = useState<Offset>({ x: 0, ms: 0 });
     const moving = useRef(false);
     const drag = useRef<Drag | null>(null);
+    const pressedAt = useRef(0);
     const ending = useRef<TimerHandle | null>(null);
     const latest = useRef(props);
     latest.current = props;
@@ -87,11 +90,19 @@ export const LoopingPager = forwardRef<LoopingPagerHandle, LoopingPagerProps>(
     };
 
     const responder = {
+      // Where every press begins, also one a page's own control takes: the pager takes it over
+      // only once it has moved sideways past a few pixels, as on devices.
+      onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+        pressedAt.current = pageX(e);
+        return false;
+      },
       onStartShouldSetResponder: () => true,
-      onMoveShouldSetResponder: () => true,
+      onMoveShouldSetResponder: (e: GestureResponderEvent) =>
+        Math.abs(pageX(e) - pressedAt.current) > TAKE_OVER_PX,
       onResponderGrant: (e: GestureResponderEvent) => {
+        // Taken over from a page's control, the drag still counts from where the press began.
         const x = pageX(e);
-        drag.current = { startX: x, lastX: x, lastAt: getClock().now(), vx: 0 };
+        drag.current = { startX: pressedAt.current, lastX: x, lastAt: getClock().now(), vx: 0 };
         latest.current.onTouchStart?.();
       },
       onResponderMove: (e: GestureResponderEvent) => {

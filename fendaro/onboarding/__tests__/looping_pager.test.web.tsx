@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { testClock } from '@/platform/testing';
 import { act, render, screen } from '@/platform/testing/screen';
@@ -8,7 +8,7 @@ import { LoopingPager } from '../looping_pager';
 
 const WIDTH = 400;
 
-function renderPager(count: number) {
+function renderPager(count: number, onPress?: () => void) {
   const changes: number[] = [];
   render(
     <LoopingPager
@@ -17,7 +17,11 @@ function renderPager(count: number) {
       height={800}
       slideMs={800}
       onPageChange={(page) => changes.push(page)}
-      renderPage={(i) => <Text testID="page">{`page ${i}`}</Text>}
+      renderPage={(i) => (
+        <Pressable testID={`press ${i}`} onPress={onPress}>
+          <Text testID="page">{`page ${i}`}</Text>
+        </Pressable>
+      )}
     />,
   );
   return changes;
@@ -25,11 +29,10 @@ function renderPager(count: number) {
 
 // The frame that holds the pages, as the browser's pointer reaches it.
 const frame = () =>
-  (screen.getAllByTestId('page')[0] as unknown as HTMLElement).parentElement!.parentElement!;
+  (screen.getAllByTestId('press 0')[0] as unknown as HTMLElement).parentElement!.parentElement!;
 
-/** A finger put down, moved by `dx` over `ms`, and lifted. */
-async function drag(dx: number, ms: number): Promise<void> {
-  const target = frame();
+/** A finger put down (on the frame, or on `target`), moved by `dx` over `ms`, and lifted. */
+async function drag(dx: number, ms: number, target: HTMLElement = frame()): Promise<void> {
   const at = (x: number) => ({
     touches: [{ identifier: 1, pageX: x, pageY: 100, clientX: x, clientY: 100, target }],
     changedTouches: [{ identifier: 1, pageX: x, pageY: 100, clientX: x, clientY: 100, target }],
@@ -61,6 +64,20 @@ describe('the browser pager', () => {
     // The page on screen and its two neighbours, wrapping round.
     const page = changes[0] ?? 0;
     expect(onScreen()).toEqual([-1, 0, 1].map((s) => `page ${(page + s + 3) % 3}`));
+  });
+
+  it.each([
+    ['a press that wavers a few pixels presses the page', -4, 1, []],
+    ['a swipe that begins on the page goes on', -150, 0, [1]],
+  ])('%s', async (_, dx, presses, changes) => {
+    let pressed = 0;
+    const seen = renderPager(3, () => pressed++);
+    const control = screen.getByTestId('press 0') as unknown as HTMLElement;
+    await drag(dx, 1000, control);
+    // A browser clicks where a press ends close to where it began.
+    if (Math.abs(dx) < 10) fireEvent.click(control);
+    expect(pressed).toBe(presses);
+    expect(seen).toEqual(changes);
   });
 
   it('does not move a single page', async () => {
