@@ -39,7 +39,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
     const transactions = jest.spyOn(db, 'transaction');
     const statements = jest.spyOn(db, 'all');
     const now = db instanceof SqliteDatabase ? jest.spyOn(db, 'transactionNow') : null;
-    const atOnce = (text: string) => text.includes('document_commit(');
+    const atOnce = (text: string) => text.includes('document_commit_group(');
     commits = () =>
       transactions.mock.calls.length +
       (now?.mock.results.filter((r) => r.type === 'return').length ?? 0) +
@@ -110,6 +110,21 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       expect(reported.mock.calls.map(([line]) => String(line).split(' ')[1])).toEqual([
         'c/old',
         'c/older',
+      ]);
+      reported.mockRestore();
+    });
+
+    test('a document that cannot be read, replaced whole, is logged as made from nothing', async () => {
+      const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await opened.db.run(
+        'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?)',
+        ['c/bad', 'c', 'bad', '{"n":'],
+      );
+      const commit = await store.write(set('c/bad', { ok: true }));
+      expect(commit.before).toBeNull();
+      // The log is what other nodes and returning clients read.
+      expect((await store.changesSince(commit.seq - 1)).changes).toMatchObject([
+        { seq: commit.seq, path: 'c/bad', before: null, after: { ok: true } },
       ]);
       reported.mockRestore();
     });
@@ -322,7 +337,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         if (meddled < 2) await other.write(set('c/shared', { [`other${meddled++}`]: true }, true));
       };
       jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-        if (text.includes('document_commit(')) await meddle();
+        if (text.includes('document_commit_group(')) await meddle();
         return real.all(text, params);
       });
       jest.spyOn(db, 'transaction').mockImplementation(async (body) => {
@@ -391,7 +406,10 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         let letGo = () => {};
         const held = new Promise<void>((resolve) => (letGo = resolve));
         jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/held')) {
+          if (
+            text.includes('document_commit_group(') &&
+            JSON.stringify(params).includes('c/held')
+          ) {
             await held;
           }
           return real(text, params);
@@ -426,7 +444,10 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         let atGate = () => {};
         const waiting = new Promise<void>((resolve) => (atGate = resolve));
         jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/later')) {
+          if (
+            text.includes('document_commit_group(') &&
+            JSON.stringify(params).includes('c/later')
+          ) {
             atGate();
             await gate;
           }

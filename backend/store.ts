@@ -275,8 +275,8 @@ async function writePostgres(tx: Sql, rows: WriteRow[]): Promise<number[]> {
  * number taken).
  */
 const COMMIT_POSTGRES =
-  'SELECT taken, path, data FROM document_commit(?, ?::text[], ?::text[], ?::text[], ' +
-  '?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::text[])';
+  'SELECT taken, path, data FROM document_commit_group(?, ?::text[], ?::text[], ?::text[], ' +
+  '?::text[], ?::text[])';
 /** Tries of a group to commit at once before it takes its locks in a transaction. */
 const COMMIT_TRIES = 2;
 /** Documents whose stored text a node keeps, the longest text it keeps, and all of them at most. */
@@ -370,13 +370,21 @@ async function lastSeq(tx: Sql): Promise<number> {
 }
 
 function decodeLogged(row: LoggedChange): Commit {
-  const decode = (text: string) => decodeData(JSON.parse(text));
   return {
     seq: row.seq,
     path: row.path,
-    before: row.data_before === null ? null : decode(row.data_before),
-    after: decode(row.data_after),
+    before: row.data_before === null ? null : readableBefore(row.data_before),
+    after: decodeData(JSON.parse(row.data_after)),
   };
+}
+
+/** A logged text before a write: one that cannot be read was replaced whole, as from nothing. */
+function readableBefore(text: string): DocumentData | null {
+  try {
+    return decodeData(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 function isDocumentPath(path: string): boolean {
@@ -1023,7 +1031,12 @@ export class DocumentStore implements DocumentReader {
     for (let attempt = 0; attempt < COMMIT_TRIES; attempt++) {
       const known = await this.knownTexts(paths);
       const staged = await this.stageGroup(this.db, known, group, ended);
-      const rows = writeRows(staged);
+      // The database logs each write over the text it finds, which the group read.
+      const rows = staged.flatMap((s) =>
+        'error' in s
+          ? []
+          : s.map((w) => ({ path: w.path, after: JSON.stringify(encodeData(w.after)) })),
+      );
       const sessions = sessionsOf(group).filter((session) => !ended.has(session));
       const answer = await this.db.all<{
         taken: number | null;
@@ -1031,11 +1044,11 @@ export class DocumentStore implements DocumentReader {
         data: string | null;
       }>(COMMIT_POSTGRES, [
         LOG_GATE,
-        paths.map((path) => `document:${path}`),
         paths,
         paths.map((path) => known.get(path) ?? null),
         sessions,
-        ...writeColumns(rows),
+        rows.map((r) => r.path),
+        rows.map((r) => r.after),
       ] as unknown as SqlValue[]);
       if (answer.some((r) => r.taken === null)) {
         for (const r of answer) {
