@@ -362,6 +362,12 @@ const OVERLAPPING_GROUPS = 2;
  */
 const WAKE_WAIT_MS = 2;
 
+/**
+ * How long a node waits for a number missing from the log (a commit that took it and has not
+ * ended) before it reads the log behind its gate, where a missing number is one that never comes.
+ */
+const GAP_WAIT_MS = 20;
+
 /** Rows read from the log at a time. */
 const TAIL_BATCH = 500;
 
@@ -369,12 +375,25 @@ async function lastSeq(tx: Sql): Promise<number> {
   return (await tx.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0;
 }
 
+/**
+ * A change of the log as a commit, its data decoded when a listener first asks for it: most
+ * of what a node reads is other nodes' writes to documents no one here follows.
+ */
 function decodeLogged(row: LoggedChange): Commit {
+  let before: DocumentData | null | undefined;
+  let after: DocumentData | undefined;
   return {
     seq: row.seq,
     path: row.path,
-    before: row.data_before === null ? null : readableBefore(row.data_before),
-    after: decodeData(JSON.parse(row.data_after)),
+    get before() {
+      if (before === undefined) {
+        before = row.data_before === null ? null : readableBefore(row.data_before);
+      }
+      return before;
+    },
+    get after() {
+      return (after ??= decodeData(JSON.parse(row.data_after)));
+    },
   };
 }
 
@@ -409,6 +428,10 @@ export class DocumentStore implements DocumentReader {
   /** On SQLite, the groups sent to commit that have not ended. */
   private sqliteGroups = 0;
   private seq = 0;
+  /** The last number announced when the log was first read with the one after it missing. */
+  private gap: { after: number; since: number } | null = null;
+  private gapTimer: ReturnType<typeof setTimeout> | null = null;
+  private gapRead: Promise<void> | null = null;
   /**
    * Names this database's commit log, made with it: a number a client kept from another
    * database (one deleted and made again at the same address) is no point to resume from.
@@ -496,6 +519,8 @@ export class DocumentStore implements DocumentReader {
         if (rows[run].seq > this.seq + 1) break;
         if (rows[run].seq === this.seq + 1) this.announceLogged(rows[run]);
       }
+      if (run < rows.length && this.gapStillYoung()) return;
+      this.gap = null;
       if (run < rows.length) {
         const final = await this.db.snapshot(
           async (tx) => {
@@ -523,6 +548,27 @@ export class DocumentStore implements DocumentReader {
       }
       if (rows.length < TAIL_BATCH) return;
     }
+  }
+
+  /**
+   * Whether the number missing after the last announced was first missed a moment ago: most
+   * likely a commit still flushing, whose node wakes this one once it has ended (and a timer
+   * reads again, should it not). Reading behind the gate would hold up every node's writers.
+   */
+  private gapStillYoung(): boolean {
+    const now = performance.now();
+    if (this.gap?.after !== this.seq) this.gap = { after: this.seq, since: now };
+    const left = this.gap.since + GAP_WAIT_MS - now;
+    if (left <= 0) return false;
+    this.gapRead ??= new Promise<void>((resolve) => {
+      this.gapTimer = setTimeout(() => {
+        this.gapTimer = null;
+        this.gapRead = null;
+        this.tail?.poke();
+        resolve();
+      }, left);
+    });
+    return true;
   }
 
   private announceLogged(row: LoggedChange): void {
@@ -810,6 +856,11 @@ export class DocumentStore implements DocumentReader {
     while (this.running.size > 0) await Promise.all(this.running);
     await this.notifying;
     await this.tail?.idle();
+    // A number missing is read for again in a moment.
+    while (this.gapRead !== null) {
+      await this.gapRead;
+      await this.tail?.idle();
+    }
   }
 
   /**
