@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DocumentsError } from '../platform/documents/types';
 import { mediaType } from '../platform/storage/rules';
+import { sha256 } from './auth/secrets';
 import type { Caller, Session } from './context';
 import { isDatabaseAway } from './sql';
 
@@ -141,23 +142,25 @@ export function bearerToken(req: IncomingMessage): string | null {
 
 export type VerifyToken = (token: string) => Promise<Session | null>;
 
-/**
- * The caller a request speaks for when `known` has its session at once (null: no token);
- * undefined when it must be looked up.
- */
-export function knownCaller(
-  req: IncomingMessage,
-  known: (token: string) => Session | undefined,
-): Caller | null | undefined {
+/** A request's session token with its hash (`sha256`), made once for every use of it. */
+export interface Bearer {
+  token: string;
+  hash: string;
+}
+
+/** The request's "Authorization: Bearer <token>" with its hash, or null. */
+export function bearerOf(req: IncomingMessage): Bearer | null {
   const token = bearerToken(req);
-  if (token === null) return null;
-  const session = known(token);
-  return session === undefined ? undefined : { uid: session.uid, email: session.email };
+  return token === null ? null : { token, hash: sha256(token) };
+}
+
+export function callerOfSession(session: Session): Caller {
+  return { uid: session.uid, email: session.email };
 }
 
 /** The caller a request speaks for; an unknown or expired token counts as signed out. */
 export async function callerOf(req: IncomingMessage, verify: VerifyToken): Promise<Caller | null> {
   const token = bearerToken(req);
   const session = token === null ? null : await verify(token);
-  return session === null ? null : { uid: session.uid, email: session.email };
+  return session === null ? null : callerOfSession(session);
 }

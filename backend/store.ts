@@ -107,6 +107,27 @@ function unreadableDocument(path: string): DocumentsError {
   return new DocumentsError('internal', `The stored document ${path} cannot be read`);
 }
 
+// The text a guard made of the document it answered, handed to the write that stores it.
+let handedData: DocumentData | null = null;
+let handedText = '';
+
+/**
+ * Answers `data`, telling the store its stored text (wire JSON) is `text`: a guard that made
+ * the text to check the document hands it on, and the write does not encode it again.
+ */
+export function encodedAs(data: DocumentData, text: string): DocumentData {
+  handedData = data;
+  handedText = text;
+  return data;
+}
+
+/** The stored text of a document a guard has just answered: the one it made, or a new one. */
+function storedText(data: DocumentData): string {
+  const handed = data === handedData;
+  handedData = null;
+  return handed ? handedText : JSON.stringify(encodeData(data));
+}
+
 /** A document as stored: its data is wire JSON text. */
 export interface StoredRow {
   path: string;
@@ -123,8 +144,8 @@ export interface DocumentReader {
   listStored(collection: string): Promise<StoredRow[]>;
 }
 
-/** A write applied inside a transaction, not yet committed. */
-type Staged = Omit<Commit, 'seq'>;
+/** A write applied inside a transaction, not yet committed, with the text it stores. */
+type Staged = Omit<Commit, 'seq'> & { text: string };
 
 /** A document as a group commit found or left it: its data and its stored text (null: none). */
 interface Stored {
@@ -325,7 +346,7 @@ function writeRows(staged: (Staged[] | { error: unknown })[]): WriteRow[] {
       : s.map((w) => ({
           path: w.path,
           before: w.before === null ? null : JSON.stringify(encodeData(w.before)),
-          after: JSON.stringify(encodeData(w.after)),
+          after: w.text,
         })),
   );
 }
@@ -336,7 +357,11 @@ function numberCommits(
   seqs: number[],
 ): (Commit[] | { error: unknown })[] {
   let next = 0;
-  return staged.map((s) => ('error' in s ? s : s.map((w) => ({ seq: seqs[next++], ...w }))));
+  return staged.map((s) =>
+    'error' in s
+      ? s
+      : s.map((w) => ({ seq: seqs[next++], path: w.path, before: w.before, after: w.after })),
+  );
 }
 
 /** Whether commits first..last pass a thousand: the log is trimmed then, to stay within its size. */
@@ -1032,9 +1057,9 @@ export class DocumentStore implements DocumentReader {
         after.catch(() => {});
         throw MUST_WAIT;
       }
-      const text = JSON.stringify(encodeData(after));
+      const text = storedText(after);
       written.set(op.path, { data: after, text });
-      staged.push({ path: op.path, before: before.data, after });
+      staged.push({ path: op.path, before: before.data, after, text });
       rows.push({ path: op.path, before: before.text, after: text, expects: before.text });
     }
     return { staged, rows };
@@ -1149,8 +1174,11 @@ export class DocumentStore implements DocumentReader {
    */
   private remember(path: string, text: string | undefined, seq?: number): void {
     const had = this.texts.get(path);
-    if (had !== undefined && seq !== undefined && had.seq > seq) return;
-    this.forget(path);
+    if (had !== undefined) {
+      if (seq !== undefined && had.seq > seq) return;
+      this.knownChars -= had.text?.length ?? 0;
+      this.texts.delete(path);
+    }
     if (text !== undefined && text.length > KNOWN_TEXT_CHARS) return;
     this.texts.set(path, { text, seq: seq ?? had?.seq ?? 0 });
     this.knownChars += text?.length ?? 0;
@@ -1213,7 +1241,7 @@ export class DocumentStore implements DocumentReader {
           : await this.getIn(tx, op.path, known));
       const after = await guard(op, before, get);
       written.set(op.path, after);
-      out.push({ path: op.path, before, after });
+      out.push({ path: op.path, before, after, text: storedText(after) });
     }
     return out;
   }
