@@ -1108,11 +1108,7 @@ export class DocumentStore implements DocumentReader {
       const known = await this.knownTexts(paths);
       const staged = await this.stageGroup(this.db, known, group, ended);
       // The database logs each write over the text it finds, which the group read.
-      const rows = staged.flatMap((s) =>
-        'error' in s
-          ? []
-          : s.map((w) => ({ path: w.path, after: JSON.stringify(encodeData(w.after)) })),
-      );
+      const rows = staged.flatMap((s) => ('error' in s ? [] : s));
       const sessions = sessionsOf(group).filter((session) => !ended.has(session));
       const answer = await this.db.all<{
         taken: number | null;
@@ -1124,7 +1120,7 @@ export class DocumentStore implements DocumentReader {
         paths.map((path) => known.get(path) ?? null),
         sessions,
         rows.map((r) => r.path),
-        rows.map((r) => r.after),
+        rows.map((r) => r.text),
       ] as unknown as SqlValue[]);
       if (answer.some((r) => r.taken === null)) {
         for (const r of answer) {
@@ -1136,7 +1132,7 @@ export class DocumentStore implements DocumentReader {
         continue;
       }
       const seqs = answer.map((r) => r.taken as number).sort((a, b) => a - b);
-      rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
+      rows.forEach((r, i) => this.remember(r.path, r.text, seqs[i]));
       const trim = seqs.length > 0 ? trimAfter(seqs) : null;
       if (trim !== null) {
         this.db.run(TRIM_LOG, trim).catch((e: unknown) => {
