@@ -167,8 +167,15 @@ interface Pending {
   session?: string;
   /** Told at once when the writes are durable, before any listener hears of them. */
   durable?: () => void;
-  resolve: (commits: Commit[]) => void;
+  /** Told the unit's commits; a unit of one write (`one`) is told its commit alone. */
+  resolve: ((commits: Commit[]) => void) | ((commit: Commit) => void);
+  one?: true;
   reject: (error: unknown) => void;
+}
+
+function resolveUnit(unit: Pending, commits: Commit[]): void {
+  if (unit.one) (unit.resolve as (commit: Commit) => void)(commits[0]);
+  else (unit.resolve as (commits: Commit[]) => void)(commits);
 }
 
 /** What a write whose session ended before it committed answers: as a signed-out caller's. */
@@ -349,6 +356,19 @@ function writeRows(staged: (Staged[] | { error: unknown })[]): WriteRow[] {
           after: w.text,
         })),
   );
+}
+
+/** Tells the units whose writes are durable that they are. */
+function tellDurable(group: Pending[], outcomes: (Commit[] | { error: unknown })[]): void {
+  for (let i = 0; i < group.length; i++) {
+    const durable = group[i].durable;
+    if (durable === undefined || 'error' in outcomes[i]) continue;
+    try {
+      durable();
+    } catch (e) {
+      console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
+    }
+  }
 }
 
 /** The units' outcomes, their writes numbered in order. */
@@ -770,10 +790,10 @@ export class DocumentStore implements DocumentReader {
   submit(op: WriteOp, guard: WriteGuard = applyOnly, durable?: () => void): Promise<Commit> {
     const session = this.sessionOfWrites ?? undefined;
     this.sessionUsed = true;
-    return new Promise<Commit[]>((resolve, reject) => {
-      this.pending.push({ ops: [op], guard, session, durable, resolve, reject });
+    return new Promise<Commit>((resolve, reject) => {
+      this.pending.push({ ops: [op], guard, session, durable, resolve, one: true, reject });
       this.flushSoon();
-    }).then((commits) => commits[0]);
+    });
   }
 
   /**
@@ -869,24 +889,19 @@ export class DocumentStore implements DocumentReader {
       for (const unit of group) unit.reject(error);
       return;
     }
-    const tellDurable = () =>
-      group.forEach((unit, i) => {
-        if (unit.durable === undefined || 'error' in outcomes[i]) return;
-        try {
-          unit.durable();
-        } catch (e) {
-          console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
-        }
-      });
     // On SQLite before the listeners hear of it; on PostgreSQL after, with the other nodes'
     // wake-up sent or owed (`wakeOthers`).
-    if (this.tail === null) tellDurable();
-    this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
-    if (this.tail !== null) tellDurable();
+    if (this.tail === null) tellDurable(group, outcomes);
+    this.committed(
+      outcomes.length === 1 && !('error' in outcomes[0])
+        ? outcomes[0]
+        : outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)),
+    );
+    if (this.tail !== null) tellDurable(group, outcomes);
     group.forEach((unit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) unit.reject(outcome.error);
-      else unit.resolve(outcome);
+      else resolveUnit(unit, outcome);
     });
   }
 
