@@ -106,8 +106,10 @@ function readDeclared(req: IncomingMessage): Promise<Buffer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
     req.on('error', reject);
-    // The connection ended before the body did.
-    req.on('close', () => reject(new Error('The request was aborted')));
+    // The connection ended before the body did (an error is made only then: it takes a stack).
+    req.on('close', () => {
+      if (!req.readableEnded) reject(new Error('The request was aborted'));
+    });
   });
 }
 
