@@ -116,7 +116,8 @@ function readDeclared(req: IncomingMessage): Promise<Buffer> {
 // Only a JSON content type: a page can send text/plain to another origin without asking
 // first, but never application/json.
 export async function readJson(req: IncomingMessage): Promise<unknown> {
-  if (mediaType(req.headers['content-type']) !== 'application/json') {
+  const type = req.headers['content-type'];
+  if (type !== 'application/json' && mediaType(type) !== 'application/json') {
     throw new HttpError(415, 'invalid-argument', 'Send the body as application/json');
   }
   const body = await readBody(req, MAX_JSON_BODY_BYTES);

@@ -858,8 +858,10 @@ export class DocumentStore implements DocumentReader {
   private commitGroup(group: Pending[]): void {
     if (this.tail === null) {
       // With none before it still committing, it starts at once.
-      const start = () => this.commitNow(group).finally(() => this.sqliteGroups--);
-      this.groups = this.sqliteGroups++ === 0 ? start() : this.groups.then(start);
+      this.groups =
+        this.sqliteGroups++ === 0
+          ? this.commitInTurn(group)
+          : this.groups.then(() => this.commitInTurn(group));
       return;
     }
     const paths = pathsOf(group);
@@ -873,6 +875,11 @@ export class DocumentStore implements DocumentReader {
       if (this.pending.length > 0) this.flushSoon();
       for (const path of paths) if (this.writing.get(path) === run) this.writing.delete(path);
     });
+  }
+
+  /** On SQLite: commits the group, counted among those committing or waiting to. */
+  private commitInTurn(group: Pending[]): Promise<void> {
+    return this.commitNow(group).finally(() => this.sqliteGroups--);
   }
 
   private async commitNow(group: Pending[]): Promise<void> {
@@ -1033,9 +1040,12 @@ export class DocumentStore implements DocumentReader {
 
   /** Documents kept decoded: enough for the members writing now, each to its own. */
   private keepDecoded(path: string, stored: Stored): void {
-    this.decoded.delete(path);
     // Only what the kept texts hold can be read back; a larger document would only hold memory.
-    if (this.texts.get(path)?.text !== stored.text) return;
+    if (this.texts.get(path)?.text !== stored.text) {
+      this.decoded.delete(path);
+      return;
+    }
+    // Replaced where it stands, as the kept texts are.
     this.decoded.set(path, stored);
     if (this.decoded.size > KEPT_DECODED) this.decoded.delete(this.decoded.keys().next().value!);
   }
@@ -1125,14 +1135,20 @@ export class DocumentStore implements DocumentReader {
    */
   private remember(path: string, text: string | undefined, seq?: number): void {
     const had = this.texts.get(path);
-    if (had !== undefined) {
-      if (seq !== undefined && had.seq > seq) return;
-      this.knownChars -= had.text?.length ?? 0;
-      this.texts.delete(path);
+    if (had !== undefined && seq !== undefined && had.seq > seq) return;
+    if (text !== undefined && text.length > KNOWN_TEXT_CHARS) {
+      if (had !== undefined) this.forget(path);
+      return;
     }
-    if (text !== undefined && text.length > KNOWN_TEXT_CHARS) return;
-    this.texts.set(path, { text, seq: seq ?? had?.seq ?? 0 });
-    this.knownChars += text?.length ?? 0;
+    this.knownChars += (text?.length ?? 0) - (had?.text?.length ?? 0);
+    // A text kept already is replaced where it stands, so the first kept go first: moving an
+    // entry of a large map to its end at every write costs more than one read after it went.
+    if (had !== undefined) {
+      had.text = text;
+      had.seq = seq ?? had.seq;
+    } else {
+      this.texts.set(path, { text, seq: seq ?? 0 });
+    }
     while (this.texts.size > KNOWN_DOCUMENTS || this.knownChars > KNOWN_CHARS) {
       this.forget(this.texts.keys().next().value!);
     }
