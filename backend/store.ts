@@ -303,8 +303,8 @@ async function writePostgres(tx: Sql, rows: WriteRow[]): Promise<number[]> {
  * number taken).
  */
 const COMMIT_POSTGRES =
-  'SELECT taken, path, data FROM document_commit(?, ?::text[], ?::text[], ?::text[], ' +
-  '?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::text[])';
+  'SELECT taken, path, data FROM document_commit_group(?, ?::text[], ?::text[], ?::text[], ' +
+  '?::text[], ?::text[])';
 /** Tries of a group to commit at once before it takes its locks in a transaction. */
 const COMMIT_TRIES = 2;
 /** Documents whose stored text a node keeps, the longest text it keeps, and all of them at most. */
@@ -407,6 +407,12 @@ const OVERLAPPING_GROUPS = 2;
  */
 const WAKE_WAIT_MS = 2;
 
+/**
+ * How long a node waits for a number missing from the log (a commit that took it and has not
+ * ended) before it reads the log behind its gate, where a missing number is one that never comes.
+ */
+const GAP_WAIT_MS = 20;
+
 /** Rows read from the log at a time. */
 const TAIL_BATCH = 500;
 
@@ -414,14 +420,35 @@ async function lastSeq(tx: Sql): Promise<number> {
   return (await tx.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0;
 }
 
+/**
+ * A change of the log as a commit, its data decoded when a listener first asks for it: most
+ * of what a node reads is other nodes' writes to documents no one here follows.
+ */
 function decodeLogged(row: LoggedChange): Commit {
-  const decode = (text: string) => decodeData(JSON.parse(text));
+  let before: DocumentData | null | undefined;
+  let after: DocumentData | undefined;
   return {
     seq: row.seq,
     path: row.path,
-    before: row.data_before === null ? null : decode(row.data_before),
-    after: decode(row.data_after),
+    get before() {
+      if (before === undefined) {
+        before = row.data_before === null ? null : readableBefore(row.data_before);
+      }
+      return before;
+    },
+    get after() {
+      return (after ??= decodeData(JSON.parse(row.data_after)));
+    },
   };
+}
+
+/** A logged text before a write: one that cannot be read was replaced whole, as from nothing. */
+function readableBefore(text: string): DocumentData | null {
+  try {
+    return decodeData(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 function isDocumentPath(path: string): boolean {
@@ -446,6 +473,10 @@ export class DocumentStore implements DocumentReader {
   /** On SQLite, the groups sent to commit that have not ended. */
   private sqliteGroups = 0;
   private seq = 0;
+  /** The last number announced when the log was first read with the one after it missing. */
+  private gap: { after: number; since: number } | null = null;
+  private gapTimer: ReturnType<typeof setTimeout> | null = null;
+  private gapRead: Promise<void> | null = null;
   /**
    * Names this database's commit log, made with it: a number a client kept from another
    * database (one deleted and made again at the same address) is no point to resume from.
@@ -533,6 +564,8 @@ export class DocumentStore implements DocumentReader {
         if (rows[run].seq > this.seq + 1) break;
         if (rows[run].seq === this.seq + 1) this.announceLogged(rows[run]);
       }
+      if (run < rows.length && this.gapStillYoung()) return;
+      this.gap = null;
       if (run < rows.length) {
         const final = await this.db.snapshot(
           async (tx) => {
@@ -560,6 +593,27 @@ export class DocumentStore implements DocumentReader {
       }
       if (rows.length < TAIL_BATCH) return;
     }
+  }
+
+  /**
+   * Whether the number missing after the last announced was first missed a moment ago: most
+   * likely a commit still flushing, whose node wakes this one once it has ended (and a timer
+   * reads again, should it not). Reading behind the gate would hold up every node's writers.
+   */
+  private gapStillYoung(): boolean {
+    const now = performance.now();
+    if (this.gap?.after !== this.seq) this.gap = { after: this.seq, since: now };
+    const left = this.gap.since + GAP_WAIT_MS - now;
+    if (left <= 0) return false;
+    this.gapRead ??= new Promise<void>((resolve) => {
+      this.gapTimer = setTimeout(() => {
+        this.gapTimer = null;
+        this.gapRead = null;
+        this.tail?.poke();
+        resolve();
+      }, left);
+    });
+    return true;
   }
 
   private announceLogged(row: LoggedChange): void {
@@ -847,6 +901,11 @@ export class DocumentStore implements DocumentReader {
     while (this.running.size > 0) await Promise.all(this.running);
     await this.notifying;
     await this.tail?.idle();
+    // A number missing is read for again in a moment.
+    while (this.gapRead !== null) {
+      await this.gapRead;
+      await this.tail?.idle();
+    }
   }
 
   /**
@@ -1073,7 +1132,8 @@ export class DocumentStore implements DocumentReader {
     for (let attempt = 0; attempt < COMMIT_TRIES; attempt++) {
       const known = await this.knownTexts(paths);
       const staged = await this.stageGroup(this.db, known, group, ended);
-      const rows = writeRows(staged);
+      // The database logs each write over the text it finds, which the group read.
+      const rows = staged.flatMap((s) => ('error' in s ? [] : s));
       const sessions = sessionsOf(group).filter((session) => !ended.has(session));
       const answer = await this.db.all<{
         taken: number | null;
@@ -1081,11 +1141,11 @@ export class DocumentStore implements DocumentReader {
         data: string | null;
       }>(COMMIT_POSTGRES, [
         LOG_GATE,
-        paths.map((path) => `document:${path}`),
         paths,
         paths.map((path) => known.get(path) ?? null),
         sessions,
-        ...writeColumns(rows),
+        rows.map((r) => r.path),
+        rows.map((r) => r.text),
       ] as unknown as SqlValue[]);
       if (answer.some((r) => r.taken === null)) {
         for (const r of answer) {
@@ -1097,7 +1157,7 @@ export class DocumentStore implements DocumentReader {
         continue;
       }
       const seqs = answer.map((r) => r.taken as number).sort((a, b) => a - b);
-      rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
+      rows.forEach((r, i) => this.remember(r.path, r.text, seqs[i]));
       const trim = seqs.length > 0 ? trimAfter(seqs) : null;
       if (trim !== null) {
         this.db.run(TRIM_LOG, trim).catch((e: unknown) => {
