@@ -93,35 +93,31 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-/** The body of a request of a declared length, read from the stream's events. */
+/**
+ * The body of a request of a declared length, read from the stream's events. The listeners
+ * stay for the request's life: a 'close' after the end, or an error, then changes nothing.
+ * (No named closures: each would cost a call to name it as the server runs.)
+ */
 function readDeclared(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     if (req.readableEnded) return resolve(Buffer.alloc(0));
     if (req.destroyed) return reject(new Error('The request was aborted'));
     const chunks: Buffer[] = [];
-    const data = (chunk: Buffer) => chunks.push(chunk);
-    const done = (error: Error | null) => {
-      req.off('data', data);
-      req.off('end', ended);
-      req.off('error', done);
-      req.off('close', closed);
-      if (error !== null) reject(error);
-      else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
-    };
-    const ended = () => done(null);
-    // The connection ended before the body did.
-    const closed = () => done(new Error('The request was aborted'));
-    req.on('data', data);
-    req.on('end', ended);
-    req.on('error', done);
-    req.on('close', closed);
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    req.on('error', reject);
+    // The connection ended before the body did (an error is made only then: it takes a stack).
+    req.on('close', () => {
+      if (!req.readableEnded) reject(new Error('The request was aborted'));
+    });
   });
 }
 
 // Only a JSON content type: a page can send text/plain to another origin without asking
 // first, but never application/json.
 export async function readJson(req: IncomingMessage): Promise<unknown> {
-  if (mediaType(req.headers['content-type']) !== 'application/json') {
+  const type = req.headers['content-type'];
+  if (type !== 'application/json' && mediaType(type) !== 'application/json') {
     throw new HttpError(415, 'invalid-argument', 'Send the body as application/json');
   }
   const body = await readBody(req, MAX_JSON_BODY_BYTES);

@@ -121,10 +121,13 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
   [WRITE_PATH]: async (store, caller, body, req, res, bearer) => {
     const op = decodeWriteOp(field(body, 'op'));
     // Answered in the turn the write is durable (on SQLite before the live queries hear of it).
-    const write = () => writeDocument(store, caller, op, () => sendJson(res, 200, {}));
     // The node may have its caller's session from before another node ended it.
     const session = caller !== null && store.confirmsSessions ? bearer : null;
-    await (session === null ? write() : store.withSession(session.hash, write));
+    await (session === null
+      ? writeDocument(store, caller, op, () => sendJson(res, 200, {}))
+      : store.withSession(session.hash, () =>
+          writeDocument(store, caller, op, () => sendJson(res, 200, {})),
+        ));
     return ANSWERED;
   },
 };

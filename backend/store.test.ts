@@ -3,7 +3,7 @@ import { applyWrite } from '../platform/documents/engine';
 import { DocumentsError, type WriteOp } from '../platform/documents/types';
 import { decodeWriteOp } from '../platform/documents/wire';
 import { PostgresDatabase, SqliteDatabase } from './sql';
-import type { Commit, DocumentStore, WriteGuard } from './store';
+import { encodedAs, type Commit, type DocumentStore, type WriteGuard } from './store';
 import { openTestStore, type TestStore } from './testing';
 import { TEST_ENGINES } from './testing_postgres';
 
@@ -112,6 +112,32 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         'c/older',
       ]);
       reported.mockRestore();
+    });
+
+    test('a text a guard hands on is stored only with the document it was made of', async () => {
+      // Handed on, then refused: the next write of the group must not store that text.
+      const refused: WriteGuard = (op, before) => {
+        encodedAs(applyWrite(before, op), '{"handed":1}');
+        throw new DocumentsError('permission-denied', 'refused');
+      };
+      // Handed on for another document than the one answered.
+      const another: WriteGuard = (op, before) => {
+        encodedAs({ other: true }, '{"other":true}');
+        return applyWrite(before, op);
+      };
+      const answers = await Promise.all([
+        settle(store.submit(set('c/a', { n: 1 }), refused)),
+        store.submit(set('c/b', { n: 2 })),
+        store.submit(set('c/c', { n: 3 }), another),
+      ]);
+      expect(answers[0]).toBe('permission-denied');
+      const rows = await opened.db.all<{ path: string; data: string }>(
+        "SELECT path, data FROM documents WHERE path IN ('c/a', 'c/b', 'c/c') ORDER BY path",
+      );
+      expect(rows).toEqual([
+        { path: 'c/b', data: '{"n":2}' },
+        { path: 'c/c', data: '{"n":3}' },
+      ]);
     });
 
     test('a document that cannot be read, replaced whole, is logged as made from nothing', async () => {

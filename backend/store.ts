@@ -167,8 +167,15 @@ interface Pending {
   session?: string;
   /** Told at once when the writes are durable, before any listener hears of them. */
   durable?: () => void;
-  resolve: (commits: Commit[]) => void;
+  /** Told the unit's commits; a unit of one write (`one`) is told its commit alone. */
+  resolve: ((commits: Commit[]) => void) | ((commit: Commit) => void);
+  one?: true;
   reject: (error: unknown) => void;
+}
+
+function resolveUnit(unit: Pending, commits: Commit[]): void {
+  if (unit.one) (unit.resolve as (commit: Commit) => void)(commits[0]);
+  else (unit.resolve as (commits: Commit[]) => void)(commits);
 }
 
 /** What a write whose session ended before it committed answers: as a signed-out caller's. */
@@ -349,6 +356,19 @@ function writeRows(staged: (Staged[] | { error: unknown })[]): WriteRow[] {
           after: w.text,
         })),
   );
+}
+
+/** Tells the units whose writes are durable that they are. */
+function tellDurable(group: Pending[], outcomes: (Commit[] | { error: unknown })[]): void {
+  for (let i = 0; i < group.length; i++) {
+    const durable = group[i].durable;
+    if (durable === undefined || 'error' in outcomes[i]) continue;
+    try {
+      durable();
+    } catch (e) {
+      console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
+    }
+  }
 }
 
 /** The units' outcomes, their writes numbered in order. */
@@ -824,10 +844,10 @@ export class DocumentStore implements DocumentReader {
   submit(op: WriteOp, guard: WriteGuard = applyOnly, durable?: () => void): Promise<Commit> {
     const session = this.sessionOfWrites ?? undefined;
     this.sessionUsed = true;
-    return new Promise<Commit[]>((resolve, reject) => {
-      this.pending.push({ ops: [op], guard, session, durable, resolve, reject });
+    return new Promise<Commit>((resolve, reject) => {
+      this.pending.push({ ops: [op], guard, session, durable, resolve, one: true, reject });
       this.flushSoon();
-    }).then((commits) => commits[0]);
+    });
   }
 
   /**
@@ -897,8 +917,10 @@ export class DocumentStore implements DocumentReader {
   private commitGroup(group: Pending[]): void {
     if (this.tail === null) {
       // With none before it still committing, it starts at once.
-      const start = () => this.commitNow(group).finally(() => this.sqliteGroups--);
-      this.groups = this.sqliteGroups++ === 0 ? start() : this.groups.then(start);
+      this.groups =
+        this.sqliteGroups++ === 0
+          ? this.commitInTurn(group)
+          : this.groups.then(() => this.commitInTurn(group));
       return;
     }
     const paths = pathsOf(group);
@@ -912,6 +934,11 @@ export class DocumentStore implements DocumentReader {
       if (this.pending.length > 0) this.flushSoon();
       for (const path of paths) if (this.writing.get(path) === run) this.writing.delete(path);
     });
+  }
+
+  /** On SQLite: commits the group, counted among those committing or waiting to. */
+  private commitInTurn(group: Pending[]): Promise<void> {
+    return this.commitNow(group).finally(() => this.sqliteGroups--);
   }
 
   private async commitNow(group: Pending[]): Promise<void> {
@@ -928,24 +955,19 @@ export class DocumentStore implements DocumentReader {
       for (const unit of group) unit.reject(error);
       return;
     }
-    const tellDurable = () =>
-      group.forEach((unit, i) => {
-        if (unit.durable === undefined || 'error' in outcomes[i]) return;
-        try {
-          unit.durable();
-        } catch (e) {
-          console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
-        }
-      });
     // On SQLite before the listeners hear of it; on PostgreSQL after, with the other nodes'
     // wake-up sent or owed (`wakeOthers`).
-    if (this.tail === null) tellDurable();
-    this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
-    if (this.tail !== null) tellDurable();
+    if (this.tail === null) tellDurable(group, outcomes);
+    this.committed(
+      outcomes.length === 1 && !('error' in outcomes[0])
+        ? outcomes[0]
+        : outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)),
+    );
+    if (this.tail !== null) tellDurable(group, outcomes);
     group.forEach((unit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) unit.reject(outcome.error);
-      else unit.resolve(outcome);
+      else resolveUnit(unit, outcome);
     });
   }
 
@@ -1077,9 +1099,12 @@ export class DocumentStore implements DocumentReader {
 
   /** Documents kept decoded: enough for the members writing now, each to its own. */
   private keepDecoded(path: string, stored: Stored): void {
-    this.decoded.delete(path);
     // Only what the kept texts hold can be read back; a larger document would only hold memory.
-    if (this.texts.get(path)?.text !== stored.text) return;
+    if (this.texts.get(path)?.text !== stored.text) {
+      this.decoded.delete(path);
+      return;
+    }
+    // Replaced where it stands, as the kept texts are.
     this.decoded.set(path, stored);
     if (this.decoded.size > KEPT_DECODED) this.decoded.delete(this.decoded.keys().next().value!);
   }
@@ -1170,14 +1195,20 @@ export class DocumentStore implements DocumentReader {
    */
   private remember(path: string, text: string | undefined, seq?: number): void {
     const had = this.texts.get(path);
-    if (had !== undefined) {
-      if (seq !== undefined && had.seq > seq) return;
-      this.knownChars -= had.text?.length ?? 0;
-      this.texts.delete(path);
+    if (had !== undefined && seq !== undefined && had.seq > seq) return;
+    if (text !== undefined && text.length > KNOWN_TEXT_CHARS) {
+      if (had !== undefined) this.forget(path);
+      return;
     }
-    if (text !== undefined && text.length > KNOWN_TEXT_CHARS) return;
-    this.texts.set(path, { text, seq: seq ?? had?.seq ?? 0 });
-    this.knownChars += text?.length ?? 0;
+    this.knownChars += (text?.length ?? 0) - (had?.text?.length ?? 0);
+    // A text kept already is replaced where it stands, so the first kept go first: moving an
+    // entry of a large map to its end at every write costs more than one read after it went.
+    if (had !== undefined) {
+      had.text = text;
+      had.seq = seq ?? had.seq;
+    } else {
+      this.texts.set(path, { text, seq: seq ?? 0 });
+    }
     while (this.texts.size > KNOWN_DOCUMENTS || this.knownChars > KNOWN_CHARS) {
       this.forget(this.texts.keys().next().value!);
     }

@@ -76,14 +76,15 @@ export function checkCollectionPath(path: string): readonly string[] {
   return segments;
 }
 
+// A checked path's segments hold no "/": what comes before or after its last is the rest.
 export function parentCollection(docPath: string): string {
-  const segments = checkDocumentPath(docPath);
-  return segments.slice(0, -1).join('/');
+  checkDocumentPath(docPath);
+  return docPath.slice(0, docPath.lastIndexOf('/'));
 }
 
 export function lastSegment(path: string): string {
-  const segments = pathSegments(path);
-  return segments[segments.length - 1];
+  pathSegments(path);
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
