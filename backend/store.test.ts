@@ -183,6 +183,11 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       ]);
       expect(heard).toEqual(done);
       expect(store.lastSeq).toBe(4);
+      // The log, which other nodes read, holds each write over the one before it.
+      const logged = (await store.changesSince(0)).changes ?? [];
+      expect(logged.map((c) => [c.seq, c.path, c.before, c.after])).toEqual(
+        done.map((c) => [c.seq, c.path, c.before, c.after]),
+      );
     });
 
     test('each write is durable, for every node, when its answer comes', async () => {
