@@ -83,7 +83,9 @@ async function run(page: Page, url: string, webDir: string, selector: string): P
     return {
       drawnAt: (window as unknown as { __drawnAt: number }).__drawnAt,
       nav: { response: nav.responseEnd, domContentLoaded: nav.domContentLoadedEventEnd },
-      paints: performance.getEntriesByType('paint').map((p) => [p.name, p.startTime] as const),
+      paints: [...performance.getEntriesByType('paint'), ...performance.getEntriesByType('mark')]
+        .map((p) => [p.name, p.startTime] as const)
+        .sort((a, b) => a[1] - b[1]),
       resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
         (e) => ({
           name: new URL(e.name).pathname + new URL(e.name).search,

@@ -1,7 +1,8 @@
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { log } from '@/platform/logger';
-import { testDevices, tick } from '@/platform/testing';
-import { act, render, screen } from '@/platform/testing/screen';
+import { DocumentsError } from '@/platform/documents';
+import { testBackends, testDevices, tick } from '@/platform/testing';
+import { act, press, render, screen } from '@/platform/testing/screen';
 
 import { locator } from '../locator';
 import { App, BACKGROUND_AUDIO, main, type StartUpPlatform } from '../main';
@@ -63,6 +64,34 @@ describe('the start-up', () => {
     render(<App />);
     expect(screen.queryByRole('header')).toBeNull();
     await act(() => main(platform('fendaro-demo')));
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
+  });
+
+  it('asks for the settings once, before the root is running, and the root starts from that read', async () => {
+    const documents = testBackends().documents;
+    const read = documents.runQuery.bind(documents);
+    const guardUpAtRead: boolean[] = [];
+    jest.spyOn(documents, 'runQuery').mockImplementation((query) => {
+      if (query.collection === 'configs') guardUpAtRead.push(testDevices().errorGuard.installed);
+      return read(query);
+    });
+    render(<App />);
+    await act(() => main(platform('fendaro-demo')));
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
+    expect(guardUpAtRead).toEqual([false]);
+  });
+
+  it('leaves a failed first read to the chain: one report, a retry, and the retry reads again', async () => {
+    const documents = testBackends().documents;
+    documents.failWith = new DocumentsError('unavailable', 'offline');
+    render(<App />);
+    await act(() => main(platform('fendaro-demo')));
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    await tick();
+    expect(testDevices().crashStore.reports.map((r) => r.context)).toEqual([{ where: 'start-up' }]);
+
+    documents.failWith = null;
+    await act(() => press(retry));
     expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
   });
 
