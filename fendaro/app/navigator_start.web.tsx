@@ -79,6 +79,12 @@ class FirstScreenHold implements FirstScreen {
 
 const atHome = () => window.location.pathname === '/';
 
+// Once the frame the first screen is drawn in has been painted: its code never competes with
+// that frame.
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 export function NavigatorStart({ signedIn, MyApp }: AppNavigatorProps) {
   const [first] = useState(() => {
     if (navigatorCode.current() !== null || !atHome()) return null;
@@ -104,7 +110,7 @@ export function NavigatorStart({ signedIn, MyApp }: AppNavigatorProps) {
         { where: 'navigator' },
       );
     if (first === null) load();
-    else onFirstScreen(() => current && load());
+    else onFirstScreen(() => afterPaint(() => current && load()));
     return () => {
       current = false;
       clock.clearTimeout(timer);
