@@ -34,14 +34,9 @@ import { globals } from './globals';
 import { signedInAs } from '../member/member_store';
 import { prefetchFirstSlide } from '../onboarding/prefetch';
 import { HOME, RouteGeneratorContext } from '../navigation/main_navigator';
-import { RootNavigator } from '../navigation/root_navigation';
-import {
-  PageView,
-  routeTables,
-  type RouteGenerator,
-  type ScreenSetup,
-} from '../navigation/route_tables';
-import { loadLaterScreens, Screens } from './screens';
+import type { RouteGenerator } from '../navigation/route_tables';
+import { NavigatorStart } from './navigator_start';
+import { loadLaterScreens } from './screens';
 import { FontService } from '../services/font_service';
 import { configsRead } from '../services/start_reads';
 import { ThemeProvider, useTheme } from '../theme/theme_provider';
@@ -259,21 +254,15 @@ function AppRoot() {
       </ThemeProvider>
     );
   }
-  const generator = userState === 1 ? AppRoutes.appRouteUserState1 : AppRoutes.appRoute;
   return (
     <ThemeProvider>
       <View style={styles.frame}>
-        <ThemedNavigator generator={generator} />
+        <NavigatorStart signedIn={userState === 2} MyApp={MyApp} />
         <AlertHost />
         <ToastHost />
       </View>
     </ThemeProvider>
   );
-}
-
-function ThemedNavigator({ generator }: { generator: RouteGenerator }) {
-  const theme = useTheme();
-  return <RootNavigator generator={generator} theme={theme.navigation} setup={screenSetup} />;
 }
 
 /** The start failed: what happened and a retry, in the settings the app holds. */
@@ -305,7 +294,7 @@ function StartFailedPage({ onRetry }: { onRetry: () => void }) {
 
 /** The run's home page again, for a root built inside the running one ("/mainPage"). */
 function RunHome({ generator }: { generator: RouteGenerator }) {
-  return <PageView page={generator({ name: HOME })} />;
+  return generator({ name: HOME }).builder();
 }
 
 /** The app's root; built inside the running root, it shows that run's home page. */
@@ -313,15 +302,6 @@ export function MyApp() {
   const running = useContext(RouteGeneratorContext);
   return running === null ? <AppRoot /> : <RunHome generator={running} />;
 }
-
-/** The named route tables over the app's screens, the root among them ("/mainPage"). */
-export const AppRoutes = routeTables({ ...Screens, MyApp });
-
-/** The screens and the comment sheet's table, as the navigators get them. */
-export const screenSetup: ScreenSetup = {
-  screens: { ...Screens, MyApp },
-  sheet: AppRoutes.appRouteBottomSheet,
-};
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -6,7 +6,8 @@ import { Platform } from 'react-native';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 
 import { setupLocator } from '../app/locator';
-import { MyApp, screenSetup } from '../app/my_app';
+import { appNavigation } from '../app/app_navigator';
+import { MyApp } from '../app/my_app';
 import { CommentSheetNavigator } from '../navigation/comment_sheet_navigator';
 import { ScreenSetupContext } from '../navigation/route_tables';
 import { DEEP_LINK_DATA } from './partner';
@@ -60,7 +61,7 @@ export async function tapButton(name: string | RegExp): Promise<void> {
 /** The comment sheet over an item, with the app's screens installed as the root installs them. */
 export function CommentSheetOver({ media }: { media: MediaModel }) {
   return (
-    <ScreenSetupContext.Provider value={screenSetup}>
+    <ScreenSetupContext.Provider value={appNavigation(MyApp).setup}>
       <CommentSheetNavigator media={media} />
     </ScreenSetupContext.Provider>
   );

@@ -40,6 +40,8 @@ async function startApp(settings: object = {}, onboarding?: object, home = 'LOG 
   if (onboarding) seedDocument('configs/onboarding', { ...ONBOARDING, ...onboarding });
   render(<MyApp />);
   await screen.findByRole(home === 'LOG IN' ? 'button' : 'tab', { name: home });
+  // The web build's navigator comes just after the first screen.
+  await waitFor(() => expect(navigatorKeyMain.isReady()).toBe(true));
 }
 
 const stored = (path: string) => testBackends().documents.getDocument(path);
