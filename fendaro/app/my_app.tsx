@@ -38,6 +38,7 @@ import type { RouteGenerator } from '../navigation/route_tables';
 import { NavigatorStart } from './navigator_start';
 import { loadLaterScreens } from './screens';
 import { FontService } from '../services/font_service';
+import { configsRead } from '../services/start_reads';
 import { ThemeProvider, useTheme } from '../theme/theme_provider';
 import { UserService } from '../services/user_service';
 import { SpinnerPage } from '../views/activity';
@@ -94,7 +95,7 @@ export async function initializeBackend(root: RootControl): Promise<void> {
 /** One read of "configs" and, when the settings just read turn translations on, of "i18n". */
 export async function bootstrapConfigs(): Promise<void> {
   log.info('bootstrapConfigs() starting...');
-  ConfigService.assignConfigs(await FirestoreHandler.getConfigs());
+  ConfigService.assignConfigs(await configsRead());
   if (PartnerConfig.i18nEnabled) I18nService.assignI18n(await FirestoreHandler.getI18n());
 }
 

@@ -53,8 +53,8 @@ export function usePrefetched(addresses: readonly string[]): boolean {
  * Starts fetching the carousel's first picture as soon as the settings name it, so it is on its
  * way while the start-up runs on; the carousel still waits for it as above.
  */
-export function prefetchFirstSlide(): void {
-  const first = resolveMediaAddress(OnboardingConfig.onboardingCarousel[0]);
+export function prefetchFirstSlide(carousel = OnboardingConfig.onboardingCarousel): void {
+  const first = resolveMediaAddress(carousel[0]);
   // A failure is the carousel's to meet: it fetches the picture again.
   if (first !== null)
     getImageCache()
