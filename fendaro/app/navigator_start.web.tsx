@@ -47,6 +47,7 @@ class FirstScreenHold implements FirstScreen {
   gone = false;
 
   constructor() {
+    this.host.dataset.testid = 'first-screen';
     Object.assign(this.host.style, {
       position: 'absolute',
       inset: '0',

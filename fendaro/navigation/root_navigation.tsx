@@ -110,6 +110,10 @@ function ShownPage({
 
 const Stack = createStackNavigator<RootParams>();
 
+// The moves that waited for the navigator are made once the container's own start is through:
+// the browser's history has its first entry for the home page, so back from them comes home.
+const afterMount = () => void Promise.resolve().then(navigatorDrawn);
+
 /** The pages of the main navigator: every page of the route table but the comment sheet's. */
 const PAGES = ROUTE_NAMES.filter((name) => routeOf(name)?.table !== 'sheet');
 
@@ -144,7 +148,7 @@ export function RootNavigator({
           linking={linking()}
           theme={theme}
           documentTitle={{ formatter: () => PartnerConfig.appName }}
-          onReady={navigatorDrawn}
+          onReady={afterMount}
         >
           <Stack.Navigator
             initialRouteName={HOME}

@@ -1,6 +1,6 @@
 // Test helpers for pages: the app started with a member signed in, on the partner's settings.
 import { seedDocument, testBackends, tick } from '@/platform/testing';
-import { act, press, render, screen } from '@/platform/testing/screen';
+import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 import { Platform } from 'react-native';
 
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
@@ -9,6 +9,7 @@ import { setupLocator } from '../app/locator';
 import { appNavigation } from '../app/app_navigator';
 import { MyApp } from '../app/my_app';
 import { CommentSheetNavigator } from '../navigation/comment_sheet_navigator';
+import { navigatorKeyMain } from '../navigation/main_navigator';
 import { ScreenSetupContext } from '../navigation/route_tables';
 import { DEEP_LINK_DATA } from './partner';
 
@@ -35,6 +36,11 @@ export async function signedIn(fields: Fields = {}): Promise<string> {
 export function renderApp(): void {
   setupLocator();
   render(<MyApp />);
+}
+
+/** The web build's main navigator comes just after the first screen: waits for it. */
+export async function navigatorIn(): Promise<void> {
+  await waitFor(() => expect(navigatorKeyMain.isReady()).toBe(true));
 }
 
 /** Starts the app and waits for the tab shell. */

@@ -14,6 +14,7 @@ import { act, render, screen, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../../app/globals';
 import { MyApp } from '../../app/my_app';
+import { navigatorIn } from '../../testing/app';
 import { navigatorKeyMain } from '../../navigation/main_navigator';
 import { UserService } from '../user_service';
 
@@ -40,8 +41,7 @@ async function startApp(settings: object = {}, onboarding?: object, home = 'LOG 
   if (onboarding) seedDocument('configs/onboarding', { ...ONBOARDING, ...onboarding });
   render(<MyApp />);
   await screen.findByRole(home === 'LOG IN' ? 'button' : 'tab', { name: home });
-  // The web build's navigator comes just after the first screen.
-  await waitFor(() => expect(navigatorKeyMain.isReady()).toBe(true));
+  await navigatorIn();
 }
 
 const stored = (path: string) => testBackends().documents.getDocument(path);
