@@ -36,7 +36,11 @@ export function usePrefetched(addresses: readonly string[]): boolean {
           const resolved = resolveMediaAddress(address);
           // Ready once it can be drawn; the cache files it meanwhile.
           if (resolved === null) resolve();
-          else cache.resolve(resolved).then(() => resolve(), () => resolve());
+          else
+            cache.resolve(resolved).then(
+              () => resolve(),
+              () => resolve(),
+            );
         }),
     );
     void Promise.all(each).then(() => {
