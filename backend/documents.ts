@@ -25,7 +25,13 @@ import {
   readLevel,
   visibleData,
 } from './rules';
-import type { Commit, DocumentReader, DocumentStore, StoredRow } from './store';
+import {
+  encodedAs,
+  type Commit,
+  type DocumentReader,
+  type DocumentStore,
+  type StoredRow,
+} from './store';
 
 function denied(why: string): DocumentsError {
   return new DocumentsError('permission-denied', `Permission denied: ${why}`);
@@ -147,8 +153,7 @@ export function writeDocument(
 
 function allowed(refused: string | null, after: DocumentData): DocumentData {
   if (refused !== null) throw denied(refused);
-  checkDocumentLimits(after);
-  return after;
+  return encodedAs(after, checkDocumentLimits(after));
 }
 
 /**

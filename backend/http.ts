@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { DocumentsError } from '../platform/documents/types';
 import { mediaType } from '../platform/storage/rules';
+import { sha256 } from './auth/secrets';
 import type { Caller, Session } from './context';
 import { isDatabaseAway } from './sql';
 
@@ -92,35 +93,31 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-/** The body of a request of a declared length, read from the stream's events. */
+/**
+ * The body of a request of a declared length, read from the stream's events. The listeners
+ * stay for the request's life: a 'close' after the end, or an error, then changes nothing.
+ * (No named closures: each would cost a call to name it as the server runs.)
+ */
 function readDeclared(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     if (req.readableEnded) return resolve(Buffer.alloc(0));
     if (req.destroyed) return reject(new Error('The request was aborted'));
     const chunks: Buffer[] = [];
-    const data = (chunk: Buffer) => chunks.push(chunk);
-    const done = (error: Error | null) => {
-      req.off('data', data);
-      req.off('end', ended);
-      req.off('error', done);
-      req.off('close', closed);
-      if (error !== null) reject(error);
-      else resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
-    };
-    const ended = () => done(null);
-    // The connection ended before the body did.
-    const closed = () => done(new Error('The request was aborted'));
-    req.on('data', data);
-    req.on('end', ended);
-    req.on('error', done);
-    req.on('close', closed);
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    req.on('error', reject);
+    // The connection ended before the body did (an error is made only then: it takes a stack).
+    req.on('close', () => {
+      if (!req.readableEnded) reject(new Error('The request was aborted'));
+    });
   });
 }
 
 // Only a JSON content type: a page can send text/plain to another origin without asking
 // first, but never application/json.
 export async function readJson(req: IncomingMessage): Promise<unknown> {
-  if (mediaType(req.headers['content-type']) !== 'application/json') {
+  const type = req.headers['content-type'];
+  if (type !== 'application/json' && mediaType(type) !== 'application/json') {
     throw new HttpError(415, 'invalid-argument', 'Send the body as application/json');
   }
   const body = await readBody(req, MAX_JSON_BODY_BYTES);
@@ -141,23 +138,25 @@ export function bearerToken(req: IncomingMessage): string | null {
 
 export type VerifyToken = (token: string) => Promise<Session | null>;
 
-/**
- * The caller a request speaks for when `known` has its session at once (null: no token);
- * undefined when it must be looked up.
- */
-export function knownCaller(
-  req: IncomingMessage,
-  known: (token: string) => Session | undefined,
-): Caller | null | undefined {
+/** A request's session token with its hash (`sha256`), made once for every use of it. */
+export interface Bearer {
+  token: string;
+  hash: string;
+}
+
+/** The request's "Authorization: Bearer <token>" with its hash, or null. */
+export function bearerOf(req: IncomingMessage): Bearer | null {
   const token = bearerToken(req);
-  if (token === null) return null;
-  const session = known(token);
-  return session === undefined ? undefined : { uid: session.uid, email: session.email };
+  return token === null ? null : { token, hash: sha256(token) };
+}
+
+export function callerOfSession(session: Session): Caller {
+  return { uid: session.uid, email: session.email };
 }
 
 /** The caller a request speaks for; an unknown or expired token counts as signed out. */
 export async function callerOf(req: IncomingMessage, verify: VerifyToken): Promise<Caller | null> {
   const token = bearerToken(req);
   const session = token === null ? null : await verify(token);
-  return session === null ? null : { uid: session.uid, email: session.email };
+  return session === null ? null : callerOfSession(session);
 }

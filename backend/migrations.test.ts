@@ -4,9 +4,16 @@ import { join } from 'node:path';
 
 import Database from 'libsql';
 
+import { encodeData } from '../platform/documents/wire';
 import { MIGRATIONS, migrate, schemaVersion } from './migrations';
-import { PostgresDatabase, SqliteDatabase, type Engine, type SqlDatabase } from './sql';
-import { DATABASE_FILE, openDatabase } from './store';
+import {
+  PostgresDatabase,
+  SqliteDatabase,
+  type Engine,
+  type SqlDatabase,
+  type SqlValue,
+} from './sql';
+import { DATABASE_FILE, DocumentStore, openDatabase } from './store';
 import { TEST_ENGINES, testDatabase } from './testing_postgres';
 
 const newest = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -119,4 +126,60 @@ test('attempts counted before the attempt ids came keep counting', async () => {
     { id: 1, key: 'account:a@example.com', at: 5 },
   ]);
   await db.close();
+});
+
+describe.each(TEST_ENGINES.filter((engine) => engine === 'postgres'))('upgraded on %s', () => {
+  test('documents and the log written before the lighter commit carry on after it', async () => {
+    const database = await testDatabase();
+    const db = new PostgresDatabase(database.url);
+    try {
+      await migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version < 10),
+      );
+      const first = JSON.stringify(encodeData({ name: 'Ada', visits: 1 }));
+      await db.all(
+        'SELECT * FROM document_commit(?, ?::text[], ?::text[], ?::text[], ?::text[], ' +
+          '?::text[], ?::text[], ?::text[], ?::text[], ?::text[])',
+        [
+          'commit-gate',
+          ['document:members/a'],
+          ['members/a'],
+          [null],
+          [],
+          ['members/a'],
+          ['members'],
+          ['a'],
+          [null],
+          [first],
+        ] as unknown as SqlValue[],
+      );
+      await migrate(db);
+      const store = await DocumentStore.open(db);
+      try {
+        const commit = await store.write({
+          kind: 'set',
+          path: 'members/a',
+          data: { visits: 2 },
+          merge: true,
+        });
+        expect(commit).toMatchObject({ seq: 2, before: { name: 'Ada', visits: 1 } });
+        expect(await store.get('members/a')).toEqual({ name: 'Ada', visits: 2 });
+        expect((await store.changesSince(0)).changes).toMatchObject([
+          { seq: 1, path: 'members/a', before: null, after: { name: 'Ada', visits: 1 } },
+          {
+            seq: 2,
+            path: 'members/a',
+            before: { name: 'Ada', visits: 1 },
+            after: { visits: 2, name: 'Ada' },
+          },
+        ]);
+      } finally {
+        await store.close();
+      }
+    } finally {
+      await db.close();
+      await database.drop();
+    }
+  });
 });

@@ -228,6 +228,67 @@ export const MIGRATIONS: readonly Migration[] = [
        END $$`,
     ],
   },
+  {
+    version: 10,
+    what: 'a lighter group commit (PostgreSQL)',
+    sql: '',
+    postgres: [
+      // As document_commit, with each text sent once: the lock names, collections and ids are
+      // worked out from the paths, and each log row's text before is the one stored. Loops
+      // of single-row statements: their plans are kept for the connection, where one statement
+      // over arrays was planned at every call.
+      `CREATE FUNCTION document_commit_group(gate text, paths text[], expected text[],
+         sessions text[], w_path text[], w_after text[])
+       RETURNS TABLE (taken bigint, path text, data text) LANGUAGE plpgsql AS $$
+       #variable_conflict use_column
+       DECLARE
+         i integer;
+         k bigint;
+         now_text text;
+         doc_id text;
+         stale boolean := false;
+       BEGIN
+         PERFORM pg_advisory_xact_lock_shared(hashtextextended(gate, 0));
+         IF cardinality(paths) = 1 THEN
+           PERFORM pg_advisory_xact_lock(hashtextextended('document:' || paths[1], 0));
+         ELSE
+           FOR k IN SELECT DISTINCT hashtextextended('document:' || p, 0) FROM unnest(paths) AS p
+                    ORDER BY 1 LOOP
+             PERFORM pg_advisory_xact_lock(k);
+           END LOOP;
+         END IF;
+         FOR i IN 1..coalesce(cardinality(paths), 0) LOOP
+           SELECT d.data INTO now_text FROM documents AS d WHERE d.path = paths[i];
+           IF now_text IS DISTINCT FROM expected[i] THEN
+             stale := true;
+             taken := NULL; path := paths[i]; data := now_text;
+             RETURN NEXT;
+           END IF;
+         END LOOP;
+         FOR i IN 1..coalesce(cardinality(sessions), 0) LOOP
+           IF NOT EXISTS (SELECT 1 FROM auth_sessions AS a WHERE a.token_hash = sessions[i]) THEN
+             stale := true;
+             taken := NULL; path := NULL; data := sessions[i];
+             RETURN NEXT;
+           END IF;
+         END LOOP;
+         IF stale THEN RETURN; END IF;
+         FOR i IN 1..coalesce(cardinality(w_path), 0) LOOP
+           SELECT d.data INTO now_text FROM documents AS d WHERE d.path = w_path[i];
+           doc_id := reverse(split_part(reverse(w_path[i]), '/', 1));
+           INSERT INTO documents (path, collection, id, data)
+           VALUES (w_path[i], left(w_path[i], length(w_path[i]) - length(doc_id) - 1), doc_id,
+                   w_after[i])
+           ON CONFLICT (path) DO UPDATE SET data = excluded.data;
+           taken := nextval('document_changes_seq');
+           INSERT INTO document_changes (seq, path, data_before, data_after)
+           VALUES (taken, w_path[i], now_text, w_after[i]);
+           path := NULL; data := NULL;
+           RETURN NEXT;
+         END LOOP;
+       END $$`,
+    ],
+  },
 ];
 
 /**

@@ -23,7 +23,7 @@ export const PUBLIC_MEMBER_FIELDS: readonly string[] = ['first-name', 'profile-u
 /** "full": the data as stored; "public": only the public fields; "none": no access. */
 export type ReadLevel = 'full' | 'public' | 'none';
 
-function segmentsOf(path: string): string[] {
+function segmentsOf(path: string): readonly string[] {
   try {
     return pathSegments(path);
   } catch {

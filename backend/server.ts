@@ -12,17 +12,17 @@ import { decodeQuery, decodeWriteOp, encodeData, type Json } from '../platform/d
 import { adminRoutes, ensureAdminKey } from './admin_api';
 import { ANALYTICS_PAGE, createAnalytics } from './analytics';
 import { createAuth } from './auth';
-import { sha256 } from './auth/secrets';
 import { keepSessions, type KeptSessions } from './auth/session_cache';
 import type { AuthModule, Caller, RouteHandler, ServerContext, ServerSettings } from './context';
 import { CRASH_PAGE, createCrashReports } from './crash_reports';
 import { changedDocuments, queryDocumentsJson, readDocument, writeDocument } from './documents';
 import {
-  bearerToken,
+  bearerOf,
+  type Bearer,
   callerOf,
+  callerOfSession,
   HttpError,
   JsonText,
-  knownCaller,
   readJson,
   sendError,
   sendFailure,
@@ -78,6 +78,7 @@ type DocumentRoute = (
   body: unknown,
   req: IncomingMessage,
   res: ServerResponse,
+  bearer: Bearer | null,
 ) => Promise<Json | JsonText | typeof ANSWERED>;
 
 function field(body: unknown, name: string): unknown {
@@ -117,13 +118,16 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
             })),
     };
   },
-  [WRITE_PATH]: async (store, caller, body, req, res) => {
+  [WRITE_PATH]: async (store, caller, body, req, res, bearer) => {
     const op = decodeWriteOp(field(body, 'op'));
     // Answered in the turn the write is durable (on SQLite before the live queries hear of it).
-    const write = () => writeDocument(store, caller, op, () => sendJson(res, 200, {}));
     // The node may have its caller's session from before another node ended it.
-    const token = caller !== null && store.confirmsSessions ? bearerToken(req) : null;
-    await (token === null ? write() : store.withSession(sha256(token), write));
+    const session = caller !== null && store.confirmsSessions ? bearer : null;
+    await (session === null
+      ? writeDocument(store, caller, op, () => sendJson(res, 200, {}))
+      : store.withSession(session.hash, () =>
+          writeDocument(store, caller, op, () => sendJson(res, 200, {})),
+        ));
     return ANSWERED;
   },
 };
@@ -142,10 +146,14 @@ function documentRoutes(
     try {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
+      // A write's session is hashed once: for the kept sessions and for its commit.
+      const bearer = writes ? bearerOf(req) : null;
+      const kept = bearer === null ? undefined : writers.known(bearer.hash);
       const caller =
-        (writes ? knownCaller(req, writers.known) : undefined) ??
-        (await callerOf(req, (t) => verifier.verifyToken(t)));
-      const answer = await route(store, caller, body, req, res);
+        kept !== undefined
+          ? callerOfSession(kept)
+          : await callerOf(req, (t) => verifier.verifyToken(t));
+      const answer = await route(store, caller, body, req, res, bearer);
       if (answer !== ANSWERED) sendJson(res, 200, answer);
     } catch (e) {
       if (!res.headersSent) sendFailure(res, e);

@@ -104,19 +104,21 @@ export class SqliteDatabase implements SqlDatabase {
     return this.prepared(text).statement;
   }
 
+  // The parameters go to the engine as one array, bound as it stands (spread, they would be
+  // copied and flattened first).
   private rows<T>(text: string, params: readonly SqlValue[]): T[] {
     const { statement, reader } = this.prepared(text);
-    return (reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+    return (reader ? statement.all(params) : (statement.run(params), [])) as T[];
   }
 
   // The engine's own first-row read: no iterator over the rows.
   private row<T>(text: string, params: readonly SqlValue[]): T | undefined {
     const { statement, reader } = this.prepared(text);
     if (!reader) {
-      statement.run(...params);
+      statement.run(params);
       return undefined;
     }
-    return (statement.get(...params) ?? undefined) as T | undefined;
+    return (statement.get(params) ?? undefined) as T | undefined;
   }
 
   // Each waits in its own loop: the statement must run in the same turn that finds the
@@ -133,7 +135,7 @@ export class SqliteDatabase implements SqlDatabase {
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<number> {
     while (this.held !== null) await this.held;
-    return this.statement(text).run(...params).changes;
+    return this.statement(text).run(params).changes;
   }
 
   /** Whether no transaction holds the connection, so one may run at once (`transactionNow`). */
@@ -166,8 +168,8 @@ export class SqliteDatabase implements SqlDatabase {
   readonly now: SqlNow = {
     all: <T>(text: string, params: readonly SqlValue[] = []) => this.rows<T>(text, params),
     get: <T>(text: string, params: readonly SqlValue[] = []) => this.row<T>(text, params),
-    run: (text, params = []) => this.statement(text).run(...params).changes,
-    insert: (text, params = []) => Number(this.statement(text).run(...params).lastInsertRowid),
+    run: (text, params = []) => this.statement(text).run(params).changes,
+    insert: (text, params = []) => Number(this.statement(text).run(params).lastInsertRowid),
   };
 
   /** Runs statements (no parameters) as they stand: schema steps. */
@@ -221,7 +223,7 @@ export class SqliteDatabase implements SqlDatabase {
     engine: 'sqlite',
     all: async <T>(text: string, params: readonly SqlValue[] = []) => this.rows<T>(text, params),
     get: async <T>(text: string, params: readonly SqlValue[] = []) => this.row<T>(text, params),
-    run: async (text, params = []) => this.statement(text).run(...params).changes,
+    run: async (text, params = []) => this.statement(text).run(params).changes,
     transaction: (body) => this.inTransaction(body),
     // BEGIN IMMEDIATE already keeps every other writer out.
     lock: async () => {},

@@ -2,8 +2,8 @@
 import { applyWrite } from '../platform/documents/engine';
 import { DocumentsError, type WriteOp } from '../platform/documents/types';
 import { decodeWriteOp } from '../platform/documents/wire';
-import { SqliteDatabase } from './sql';
-import type { Commit, DocumentStore, WriteGuard } from './store';
+import { PostgresDatabase, SqliteDatabase } from './sql';
+import { encodedAs, type Commit, type DocumentStore, type WriteGuard } from './store';
 import { openTestStore, type TestStore } from './testing';
 import { TEST_ENGINES } from './testing_postgres';
 
@@ -39,7 +39,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
     const transactions = jest.spyOn(db, 'transaction');
     const statements = jest.spyOn(db, 'all');
     const now = db instanceof SqliteDatabase ? jest.spyOn(db, 'transactionNow') : null;
-    const atOnce = (text: string) => text.includes('document_commit(');
+    const atOnce = (text: string) => text.includes('document_commit_group(');
     commits = () =>
       transactions.mock.calls.length +
       (now?.mock.results.filter((r) => r.type === 'return').length ?? 0) +
@@ -114,6 +114,47 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       reported.mockRestore();
     });
 
+    test('a text a guard hands on is stored only with the document it was made of', async () => {
+      // Handed on, then refused: the next write of the group must not store that text.
+      const refused: WriteGuard = (op, before) => {
+        encodedAs(applyWrite(before, op), '{"handed":1}');
+        throw new DocumentsError('permission-denied', 'refused');
+      };
+      // Handed on for another document than the one answered.
+      const another: WriteGuard = (op, before) => {
+        encodedAs({ other: true }, '{"other":true}');
+        return applyWrite(before, op);
+      };
+      const answers = await Promise.all([
+        settle(store.submit(set('c/a', { n: 1 }), refused)),
+        store.submit(set('c/b', { n: 2 })),
+        store.submit(set('c/c', { n: 3 }), another),
+      ]);
+      expect(answers[0]).toBe('permission-denied');
+      const rows = await opened.db.all<{ path: string; data: string }>(
+        "SELECT path, data FROM documents WHERE path IN ('c/a', 'c/b', 'c/c') ORDER BY path",
+      );
+      expect(rows).toEqual([
+        { path: 'c/b', data: '{"n":2}' },
+        { path: 'c/c', data: '{"n":3}' },
+      ]);
+    });
+
+    test('a document that cannot be read, replaced whole, is logged as made from nothing', async () => {
+      const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await opened.db.run(
+        'INSERT INTO documents (path, collection, id, data) VALUES (?, ?, ?, ?)',
+        ['c/bad', 'c', 'bad', '{"n":'],
+      );
+      const commit = await store.write(set('c/bad', { ok: true }));
+      expect(commit.before).toBeNull();
+      // The log is what other nodes and returning clients read.
+      expect((await store.changesSince(commit.seq - 1)).changes).toMatchObject([
+        { seq: commit.seq, path: 'c/bad', before: null, after: { ok: true } },
+      ]);
+      reported.mockRestore();
+    });
+
     test('a collection lists by id in code-point order', async () => {
       const ids = ['b', 'B', 'a', '\u00e9', 'z', '\u{1F600}', '_', '1'];
       for (const id of ids) await store.write(set(`c/${id}`, { id }));
@@ -142,6 +183,11 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       ]);
       expect(heard).toEqual(done);
       expect(store.lastSeq).toBe(4);
+      // The log, which other nodes read, holds each write over the one before it.
+      const logged = (await store.changesSince(0)).changes ?? [];
+      expect(logged.map((c) => [c.seq, c.path, c.before, c.after])).toEqual(
+        done.map((c) => [c.seq, c.path, c.before, c.after]),
+      );
     });
 
     test('each write is durable, for every node, when its answer comes', async () => {
@@ -322,7 +368,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         if (meddled < 2) await other.write(set('c/shared', { [`other${meddled++}`]: true }, true));
       };
       jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-        if (text.includes('document_commit(')) await meddle();
+        if (text.includes('document_commit_group(')) await meddle();
         return real.all(text, params);
       });
       jest.spyOn(db, 'transaction').mockImplementation(async (body) => {
@@ -391,7 +437,10 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         let letGo = () => {};
         const held = new Promise<void>((resolve) => (letGo = resolve));
         jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/held')) {
+          if (
+            text.includes('document_commit_group(') &&
+            JSON.stringify(params).includes('c/held')
+          ) {
             await held;
           }
           return real(text, params);
@@ -426,7 +475,10 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         let atGate = () => {};
         const waiting = new Promise<void>((resolve) => (atGate = resolve));
         jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-          if (text.includes('document_commit(') && JSON.stringify(params).includes('c/later')) {
+          if (
+            text.includes('document_commit_group(') &&
+            JSON.stringify(params).includes('c/later')
+          ) {
             atGate();
             await gate;
           }
@@ -443,6 +495,83 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         clock.mockRestore();
         expect(await hearing(4)).toEqual([first.seq, second.seq, ...together]);
         expect(sent()).toBe(3);
+      });
+
+      test('a change in the log that cannot be read does not stop a node hearing the ones after it', async () => {
+        const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const other = (await opened.another()).store;
+        const heardThere: { seq: number; path: string }[] = [];
+        other.onCommit((c) => heardThere.push({ seq: c.seq, path: c.path }));
+        const [{ seq }] = await opened.db.all<{ seq: number }>(
+          "INSERT INTO document_changes (seq, path, data_before, data_after) VALUES (nextval('document_changes_seq'), 'c/bad', NULL, '{\"n\":') RETURNING seq",
+        );
+        const next = await store.write(set('c/next', { n: 1 }));
+        for (let i = 0; i < 100 && heardThere.length < 2; i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        expect(heardThere).toEqual([
+          { seq, path: 'c/bad' },
+          { seq: next.seq, path: 'c/next' },
+        ]);
+        reported.mockRestore();
+      });
+
+      test('a number taken by a commit still under way is waited for, not read behind the gate; one that never comes is passed after a moment', async () => {
+        const other = await opened.another();
+        const heardThere: number[] = [];
+        other.store.onCommit((c) => heardThere.push(c.seq));
+        const gated = jest.spyOn(other.db, 'snapshot');
+        const logReads = jest.spyOn(other.db, 'all');
+        const readsOfLog = () =>
+          logReads.mock.calls.filter(([text]) => text.includes('FROM document_changes')).length;
+        // A writer of a node of its own that has taken its number and not yet committed.
+        const inFlight = async () => {
+          const writer = await (opened.db as PostgresDatabase).pool.connect();
+          await writer.query('BEGIN');
+          await writer.query(
+            "SELECT pg_advisory_xact_lock_shared(hashtextextended('commit-gate', 0))",
+          );
+          const taken = await writer.query<{ seq: number }>(
+            "SELECT nextval('document_changes_seq') AS seq",
+          );
+          return { writer, seq: Number(taken.rows[0].seq) };
+        };
+        const until = async (done: () => boolean) => {
+          for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+        };
+        // The clock stands still: the number stays missing only a moment.
+        const clock = jest.spyOn(performance, 'now').mockReturnValue(performance.now());
+        try {
+          const pending = await inFlight();
+          const reads = readsOfLog();
+          const after = await store.write(set('c/after', { n: 1 }));
+          await until(() => readsOfLog() > reads);
+          // It commits and wakes the nodes, as a node does.
+          await pending.writer.query(
+            "INSERT INTO document_changes (seq, path, data_before, data_after) VALUES ($1, 'c/first', NULL, '{}')",
+            [pending.seq],
+          );
+          await pending.writer.query('COMMIT');
+          pending.writer.release();
+          await opened.db.run('SELECT pg_notify(?, ?)', ['document_changes', String(after.seq)]);
+          await until(() => heardThere.length === 2);
+          expect(heardThere).toEqual([pending.seq, after.seq]);
+          expect(gated).not.toHaveBeenCalled();
+
+          // A commit that took its number and failed.
+          const failed = await inFlight();
+          const next = await store.write(set('c/next', { n: 2 }));
+          await failed.writer.query('ROLLBACK');
+          failed.writer.release();
+          await new Promise((r) => setTimeout(r, 100));
+          expect(heardThere).toEqual([pending.seq, after.seq]);
+          clock.mockReturnValue(performance.now() + 1000);
+          await until(() => heardThere.length === 3);
+          expect(heardThere).toEqual([pending.seq, after.seq, next.seq]);
+          expect(gated).toHaveBeenCalledTimes(1);
+        } finally {
+          clock.mockRestore();
+        }
       });
     }
 

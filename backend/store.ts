@@ -107,6 +107,27 @@ function unreadableDocument(path: string): DocumentsError {
   return new DocumentsError('internal', `The stored document ${path} cannot be read`);
 }
 
+// The text a guard made of the document it answered, handed to the write that stores it.
+let handedData: DocumentData | null = null;
+let handedText = '';
+
+/**
+ * Answers `data`, telling the store its stored text (wire JSON) is `text`: a guard that made
+ * the text to check the document hands it on, and the write does not encode it again.
+ */
+export function encodedAs(data: DocumentData, text: string): DocumentData {
+  handedData = data;
+  handedText = text;
+  return data;
+}
+
+/** The stored text of a document a guard has just answered: the one it made, or a new one. */
+function storedText(data: DocumentData): string {
+  const handed = data === handedData;
+  handedData = null;
+  return handed ? handedText : JSON.stringify(encodeData(data));
+}
+
 /** A document as stored: its data is wire JSON text. */
 export interface StoredRow {
   path: string;
@@ -123,8 +144,8 @@ export interface DocumentReader {
   listStored(collection: string): Promise<StoredRow[]>;
 }
 
-/** A write applied inside a transaction, not yet committed. */
-type Staged = Omit<Commit, 'seq'>;
+/** A write applied inside a transaction, not yet committed, with the text it stores. */
+type Staged = Omit<Commit, 'seq'> & { text: string };
 
 /** A document as a group commit found or left it: its data and its stored text (null: none). */
 interface Stored {
@@ -146,8 +167,15 @@ interface Pending {
   session?: string;
   /** Told at once when the writes are durable, before any listener hears of them. */
   durable?: () => void;
-  resolve: (commits: Commit[]) => void;
+  /** Told the unit's commits; a unit of one write (`one`) is told its commit alone. */
+  resolve: ((commits: Commit[]) => void) | ((commit: Commit) => void);
+  one?: true;
   reject: (error: unknown) => void;
+}
+
+function resolveUnit(unit: Pending, commits: Commit[]): void {
+  if (unit.one) (unit.resolve as (commit: Commit) => void)(commits[0]);
+  else (unit.resolve as (commits: Commit[]) => void)(commits);
 }
 
 /** What a write whose session ended before it committed answers: as a signed-out caller's. */
@@ -275,8 +303,8 @@ async function writePostgres(tx: Sql, rows: WriteRow[]): Promise<number[]> {
  * number taken).
  */
 const COMMIT_POSTGRES =
-  'SELECT taken, path, data FROM document_commit(?, ?::text[], ?::text[], ?::text[], ' +
-  '?::text[], ?::text[], ?::text[], ?::text[], ?::text[], ?::text[])';
+  'SELECT taken, path, data FROM document_commit_group(?, ?::text[], ?::text[], ?::text[], ' +
+  '?::text[], ?::text[])';
 /** Tries of a group to commit at once before it takes its locks in a transaction. */
 const COMMIT_TRIES = 2;
 /** Documents whose stored text a node keeps, the longest text it keeps, and all of them at most. */
@@ -325,9 +353,22 @@ function writeRows(staged: (Staged[] | { error: unknown })[]): WriteRow[] {
       : s.map((w) => ({
           path: w.path,
           before: w.before === null ? null : JSON.stringify(encodeData(w.before)),
-          after: JSON.stringify(encodeData(w.after)),
+          after: w.text,
         })),
   );
+}
+
+/** Tells the units whose writes are durable that they are. */
+function tellDurable(group: Pending[], outcomes: (Commit[] | { error: unknown })[]): void {
+  for (let i = 0; i < group.length; i++) {
+    const durable = group[i].durable;
+    if (durable === undefined || 'error' in outcomes[i]) continue;
+    try {
+      durable();
+    } catch (e) {
+      console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
+    }
+  }
 }
 
 /** The units' outcomes, their writes numbered in order. */
@@ -336,7 +377,11 @@ function numberCommits(
   seqs: number[],
 ): (Commit[] | { error: unknown })[] {
   let next = 0;
-  return staged.map((s) => ('error' in s ? s : s.map((w) => ({ seq: seqs[next++], ...w }))));
+  return staged.map((s) =>
+    'error' in s
+      ? s
+      : s.map((w) => ({ seq: seqs[next++], path: w.path, before: w.before, after: w.after })),
+  );
 }
 
 /** Whether commits first..last pass a thousand: the log is trimmed then, to stay within its size. */
@@ -362,6 +407,12 @@ const OVERLAPPING_GROUPS = 2;
  */
 const WAKE_WAIT_MS = 2;
 
+/**
+ * How long a node waits for a number missing from the log (a commit that took it and has not
+ * ended) before it reads the log behind its gate, where a missing number is one that never comes.
+ */
+const GAP_WAIT_MS = 20;
+
 /** Rows read from the log at a time. */
 const TAIL_BATCH = 500;
 
@@ -369,14 +420,35 @@ async function lastSeq(tx: Sql): Promise<number> {
   return (await tx.get<{ seq: number }>(LAST_SEQ))?.seq ?? 0;
 }
 
+/**
+ * A change of the log as a commit, its data decoded when a listener first asks for it: most
+ * of what a node reads is other nodes' writes to documents no one here follows.
+ */
 function decodeLogged(row: LoggedChange): Commit {
-  const decode = (text: string) => decodeData(JSON.parse(text));
+  let before: DocumentData | null | undefined;
+  let after: DocumentData | undefined;
   return {
     seq: row.seq,
     path: row.path,
-    before: row.data_before === null ? null : decode(row.data_before),
-    after: decode(row.data_after),
+    get before() {
+      if (before === undefined) {
+        before = row.data_before === null ? null : readableBefore(row.data_before);
+      }
+      return before;
+    },
+    get after() {
+      return (after ??= decodeData(JSON.parse(row.data_after)));
+    },
   };
+}
+
+/** A logged text before a write: one that cannot be read was replaced whole, as from nothing. */
+function readableBefore(text: string): DocumentData | null {
+  try {
+    return decodeData(JSON.parse(text));
+  } catch {
+    return null;
+  }
 }
 
 function isDocumentPath(path: string): boolean {
@@ -401,6 +473,10 @@ export class DocumentStore implements DocumentReader {
   /** On SQLite, the groups sent to commit that have not ended. */
   private sqliteGroups = 0;
   private seq = 0;
+  /** The last number announced when the log was first read with the one after it missing. */
+  private gap: { after: number; since: number } | null = null;
+  private gapTimer: ReturnType<typeof setTimeout> | null = null;
+  private gapRead: Promise<void> | null = null;
   /**
    * Names this database's commit log, made with it: a number a client kept from another
    * database (one deleted and made again at the same address) is no point to resume from.
@@ -488,6 +564,8 @@ export class DocumentStore implements DocumentReader {
         if (rows[run].seq > this.seq + 1) break;
         if (rows[run].seq === this.seq + 1) this.announceLogged(rows[run]);
       }
+      if (run < rows.length && this.gapStillYoung()) return;
+      this.gap = null;
       if (run < rows.length) {
         const final = await this.db.snapshot(
           async (tx) => {
@@ -515,6 +593,27 @@ export class DocumentStore implements DocumentReader {
       }
       if (rows.length < TAIL_BATCH) return;
     }
+  }
+
+  /**
+   * Whether the number missing after the last announced was first missed a moment ago: most
+   * likely a commit still flushing, whose node wakes this one once it has ended (and a timer
+   * reads again, should it not). Reading behind the gate would hold up every node's writers.
+   */
+  private gapStillYoung(): boolean {
+    const now = performance.now();
+    if (this.gap?.after !== this.seq) this.gap = { after: this.seq, since: now };
+    const left = this.gap.since + GAP_WAIT_MS - now;
+    if (left <= 0) return false;
+    this.gapRead ??= new Promise<void>((resolve) => {
+      this.gapTimer = setTimeout(() => {
+        this.gapTimer = null;
+        this.gapRead = null;
+        this.tail?.poke();
+        resolve();
+      }, left);
+    });
+    return true;
   }
 
   private announceLogged(row: LoggedChange): void {
@@ -745,10 +844,10 @@ export class DocumentStore implements DocumentReader {
   submit(op: WriteOp, guard: WriteGuard = applyOnly, durable?: () => void): Promise<Commit> {
     const session = this.sessionOfWrites ?? undefined;
     this.sessionUsed = true;
-    return new Promise<Commit[]>((resolve, reject) => {
-      this.pending.push({ ops: [op], guard, session, durable, resolve, reject });
+    return new Promise<Commit>((resolve, reject) => {
+      this.pending.push({ ops: [op], guard, session, durable, resolve, one: true, reject });
       this.flushSoon();
-    }).then((commits) => commits[0]);
+    });
   }
 
   /**
@@ -802,6 +901,11 @@ export class DocumentStore implements DocumentReader {
     while (this.running.size > 0) await Promise.all(this.running);
     await this.notifying;
     await this.tail?.idle();
+    // A number missing is read for again in a moment.
+    while (this.gapRead !== null) {
+      await this.gapRead;
+      await this.tail?.idle();
+    }
   }
 
   /**
@@ -813,8 +917,10 @@ export class DocumentStore implements DocumentReader {
   private commitGroup(group: Pending[]): void {
     if (this.tail === null) {
       // With none before it still committing, it starts at once.
-      const start = () => this.commitNow(group).finally(() => this.sqliteGroups--);
-      this.groups = this.sqliteGroups++ === 0 ? start() : this.groups.then(start);
+      this.groups =
+        this.sqliteGroups++ === 0
+          ? this.commitInTurn(group)
+          : this.groups.then(() => this.commitInTurn(group));
       return;
     }
     const paths = pathsOf(group);
@@ -828,6 +934,11 @@ export class DocumentStore implements DocumentReader {
       if (this.pending.length > 0) this.flushSoon();
       for (const path of paths) if (this.writing.get(path) === run) this.writing.delete(path);
     });
+  }
+
+  /** On SQLite: commits the group, counted among those committing or waiting to. */
+  private commitInTurn(group: Pending[]): Promise<void> {
+    return this.commitNow(group).finally(() => this.sqliteGroups--);
   }
 
   private async commitNow(group: Pending[]): Promise<void> {
@@ -844,24 +955,19 @@ export class DocumentStore implements DocumentReader {
       for (const unit of group) unit.reject(error);
       return;
     }
-    const tellDurable = () =>
-      group.forEach((unit, i) => {
-        if (unit.durable === undefined || 'error' in outcomes[i]) return;
-        try {
-          unit.durable();
-        } catch (e) {
-          console.error(`[documents] a durable write could not be told: ${oneLine(e)}`);
-        }
-      });
     // On SQLite before the listeners hear of it; on PostgreSQL after, with the other nodes'
     // wake-up sent or owed (`wakeOthers`).
-    if (this.tail === null) tellDurable();
-    this.committed(outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)));
-    if (this.tail !== null) tellDurable();
+    if (this.tail === null) tellDurable(group, outcomes);
+    this.committed(
+      outcomes.length === 1 && !('error' in outcomes[0])
+        ? outcomes[0]
+        : outcomes.flatMap((outcome) => ('error' in outcome ? [] : outcome)),
+    );
+    if (this.tail !== null) tellDurable(group, outcomes);
     group.forEach((unit, i) => {
       const outcome = outcomes[i];
       if ('error' in outcome) unit.reject(outcome.error);
-      else unit.resolve(outcome);
+      else resolveUnit(unit, outcome);
     });
   }
 
@@ -973,9 +1079,9 @@ export class DocumentStore implements DocumentReader {
         after.catch(() => {});
         throw MUST_WAIT;
       }
-      const text = JSON.stringify(encodeData(after));
+      const text = storedText(after);
       written.set(op.path, { data: after, text });
-      staged.push({ path: op.path, before: before.data, after });
+      staged.push({ path: op.path, before: before.data, after, text });
       rows.push({ path: op.path, before: before.text, after: text, expects: before.text });
     }
     return { staged, rows };
@@ -993,9 +1099,12 @@ export class DocumentStore implements DocumentReader {
 
   /** Documents kept decoded: enough for the members writing now, each to its own. */
   private keepDecoded(path: string, stored: Stored): void {
-    this.decoded.delete(path);
     // Only what the kept texts hold can be read back; a larger document would only hold memory.
-    if (this.texts.get(path)?.text !== stored.text) return;
+    if (this.texts.get(path)?.text !== stored.text) {
+      this.decoded.delete(path);
+      return;
+    }
+    // Replaced where it stands, as the kept texts are.
     this.decoded.set(path, stored);
     if (this.decoded.size > KEPT_DECODED) this.decoded.delete(this.decoded.keys().next().value!);
   }
@@ -1023,7 +1132,8 @@ export class DocumentStore implements DocumentReader {
     for (let attempt = 0; attempt < COMMIT_TRIES; attempt++) {
       const known = await this.knownTexts(paths);
       const staged = await this.stageGroup(this.db, known, group, ended);
-      const rows = writeRows(staged);
+      // The database logs each write over the text it finds, which the group read.
+      const rows = staged.flatMap((s) => ('error' in s ? [] : s));
       const sessions = sessionsOf(group).filter((session) => !ended.has(session));
       const answer = await this.db.all<{
         taken: number | null;
@@ -1031,11 +1141,11 @@ export class DocumentStore implements DocumentReader {
         data: string | null;
       }>(COMMIT_POSTGRES, [
         LOG_GATE,
-        paths.map((path) => `document:${path}`),
         paths,
         paths.map((path) => known.get(path) ?? null),
         sessions,
-        ...writeColumns(rows),
+        rows.map((r) => r.path),
+        rows.map((r) => r.text),
       ] as unknown as SqlValue[]);
       if (answer.some((r) => r.taken === null)) {
         for (const r of answer) {
@@ -1047,7 +1157,7 @@ export class DocumentStore implements DocumentReader {
         continue;
       }
       const seqs = answer.map((r) => r.taken as number).sort((a, b) => a - b);
-      rows.forEach((r, i) => this.remember(r.path, r.after, seqs[i]));
+      rows.forEach((r, i) => this.remember(r.path, r.text, seqs[i]));
       const trim = seqs.length > 0 ? trimAfter(seqs) : null;
       if (trim !== null) {
         this.db.run(TRIM_LOG, trim).catch((e: unknown) => {
@@ -1086,10 +1196,19 @@ export class DocumentStore implements DocumentReader {
   private remember(path: string, text: string | undefined, seq?: number): void {
     const had = this.texts.get(path);
     if (had !== undefined && seq !== undefined && had.seq > seq) return;
-    this.forget(path);
-    if (text !== undefined && text.length > KNOWN_TEXT_CHARS) return;
-    this.texts.set(path, { text, seq: seq ?? had?.seq ?? 0 });
-    this.knownChars += text?.length ?? 0;
+    if (text !== undefined && text.length > KNOWN_TEXT_CHARS) {
+      if (had !== undefined) this.forget(path);
+      return;
+    }
+    this.knownChars += (text?.length ?? 0) - (had?.text?.length ?? 0);
+    // A text kept already is replaced where it stands, so the first kept go first: moving an
+    // entry of a large map to its end at every write costs more than one read after it went.
+    if (had !== undefined) {
+      had.text = text;
+      had.seq = seq ?? had.seq;
+    } else {
+      this.texts.set(path, { text, seq: seq ?? 0 });
+    }
     while (this.texts.size > KNOWN_DOCUMENTS || this.knownChars > KNOWN_CHARS) {
       this.forget(this.texts.keys().next().value!);
     }
@@ -1149,7 +1268,7 @@ export class DocumentStore implements DocumentReader {
           : await this.getIn(tx, op.path, known));
       const after = await guard(op, before, get);
       written.set(op.path, after);
-      out.push({ path: op.path, before, after });
+      out.push({ path: op.path, before, after, text: storedText(after) });
     }
     return out;
   }

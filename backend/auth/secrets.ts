@@ -1,12 +1,13 @@
 // Hashes, random tokens and member ids. Passwords are kept as salted scrypt hashes; session
 // tokens and reset codes are random and only their SHA-256 hashes are stored, so a copy of
 // the database opens no account.
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 };
 
+// One call, no hash object: a write's session is hashed on every request.
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /** 32 random bytes, base64url: 43 characters. */

@@ -22,8 +22,11 @@ export const KEPT_SESSIONS = 10_000;
 
 /** The accounts module with its token checks answered from the sessions already seen. */
 export interface KeptSessions extends AuthModule {
-  /** The token's session when it is kept and still live, at once; undefined: look it up. */
-  known(token: string): Session | undefined;
+  /**
+   * The session whose token has the hash `hash` (`sha256`) when it is kept and still live, at
+   * once; undefined: look it up.
+   */
+  known(hash: string): Session | undefined;
 }
 
 export function keepSessions(
@@ -75,7 +78,7 @@ export function keepSessions(
 
   return {
     ...auth,
-    known: (token) => live(sha256(token)),
+    known: live,
     async verifyToken(token) {
       const hash = sha256(token);
       const known = live(hash);

@@ -39,8 +39,13 @@ function badPath(path: string, why: string): DocumentsError {
 
 const CONTROL = /[\u0000-\u001f]/;
 
+// The path checked last and its segments: a write's path is checked at each step it takes.
+let checkedPath: string | null = null;
+let checkedSegments: readonly string[] = [];
+
 /** Splits and checks a path; segments may not be empty, "." or "..", or hold "/". */
-export function pathSegments(path: string): string[] {
+export function pathSegments(path: string): readonly string[] {
+  if (path === checkedPath) return checkedSegments;
   if (typeof path !== 'string' || path.length === 0) throw badPath(String(path), 'empty');
   if (path.length > MAX_PATH_LENGTH) throw badPath(path.slice(0, 40), 'too long');
   const segments = path.split('/');
@@ -54,29 +59,32 @@ export function pathSegments(path: string): string[] {
     }
     if (control && CONTROL.test(s)) throw badPath(path, 'control character');
   }
-  return segments;
+  checkedPath = path;
+  checkedSegments = Object.freeze(segments);
+  return checkedSegments;
 }
 
-export function checkDocumentPath(path: string): string[] {
+export function checkDocumentPath(path: string): readonly string[] {
   const segments = pathSegments(path);
   if (segments.length % 2 !== 0) throw badPath(path, 'not a document path');
   return segments;
 }
 
-export function checkCollectionPath(path: string): string[] {
+export function checkCollectionPath(path: string): readonly string[] {
   const segments = pathSegments(path);
   if (segments.length % 2 !== 1) throw badPath(path, 'not a collection path');
   return segments;
 }
 
+// A checked path's segments hold no "/": what comes before or after its last is the rest.
 export function parentCollection(docPath: string): string {
-  const segments = checkDocumentPath(docPath);
-  return segments.slice(0, -1).join('/');
+  checkDocumentPath(docPath);
+  return docPath.slice(0, docPath.lastIndexOf('/'));
 }
 
 export function lastSegment(path: string): string {
-  const segments = pathSegments(path);
-  return segments[segments.length - 1];
+  pathSegments(path);
+  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

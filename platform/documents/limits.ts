@@ -35,38 +35,54 @@ function over(text: string, limit: number): boolean {
   return text.length * 3 > limit && utf8Length(text) > limit;
 }
 
-/** Throws "invalid-argument" when the document is beyond the limits. */
-export function checkDocumentLimits(data: DocumentData): void {
-  // Walked with a stack, not recursion, so no input depth can exhaust the call stack.
-  const pending: { value: unknown; depth: number; pathBytes: number }[] = [
-    { value: data, depth: 0, pathBytes: -1 },
-  ];
-  while (pending.length > 0) {
-    const { value, depth, pathBytes } = pending.pop()!;
-    const isMap = isPlainMap(value);
-    if (!isMap && !Array.isArray(value)) continue;
-    if (depth > MAX_NESTING_DEPTH) {
+function tooDeep(): DocumentsError {
+  return new DocumentsError(
+    'invalid-argument',
+    `Maps and lists may be nested ${MAX_NESTING_DEPTH} levels deep at most`,
+  );
+}
+
+/**
+ * Checks the nesting and field paths under `value`, `depth` levels down, its own field path
+ * `pathBytes` long. A level deeper is entered only within the limit, so the recursion stays
+ * short whatever the input; a map's keys are checked before any of its values, the last
+ * value first.
+ */
+function checkShape(value: unknown, depth: number, pathBytes: number): void {
+  if (typeof value !== 'object' || value === null) return;
+  if (Array.isArray(value)) {
+    if (depth > MAX_NESTING_DEPTH) throw tooDeep();
+    for (let i = value.length - 1; i >= 0; i--) checkShape(value[i], depth + 1, pathBytes);
+    return;
+  }
+  if (!isPlainMap(value)) return;
+  if (depth > MAX_NESTING_DEPTH) throw tooDeep();
+  const keys = Object.keys(value);
+  for (const key of keys) {
+    if (pathBytes + 1 + utf8Length(key) > MAX_FIELD_PATH_BYTES) {
       throw new DocumentsError(
         'invalid-argument',
-        `Maps and lists may be nested ${MAX_NESTING_DEPTH} levels deep at most`,
+        `A field path may have ${MAX_FIELD_PATH_BYTES} bytes at most`,
       );
     }
-    if (Array.isArray(value)) {
-      for (const element of value) pending.push({ value: element, depth: depth + 1, pathBytes });
-      continue;
-    }
-    for (const [key, field] of Object.entries(value as Record<string, unknown>)) {
-      const bytes = pathBytes + 1 + utf8Length(key);
-      if (bytes > MAX_FIELD_PATH_BYTES) {
-        throw new DocumentsError(
-          'invalid-argument',
-          `A field path may have ${MAX_FIELD_PATH_BYTES} bytes at most`,
-        );
-      }
-      pending.push({ value: field, depth: depth + 1, pathBytes: bytes });
+  }
+  for (let i = keys.length - 1; i >= 0; i--) {
+    const field = (value as Record<string, unknown>)[keys[i]];
+    if (typeof field === 'object' && field !== null) {
+      checkShape(field, depth + 1, pathBytes + 1 + utf8Length(keys[i]));
     }
   }
-  if (over(JSON.stringify(encodeData(data)), MAX_DOCUMENT_BYTES)) {
+}
+
+/**
+ * Throws "invalid-argument" when the document is beyond the limits; else answers its wire
+ * JSON text, which counting its size takes, so a caller storing it need not make it again.
+ */
+export function checkDocumentLimits(data: DocumentData): string {
+  checkShape(data, 0, -1);
+  const text = JSON.stringify(encodeData(data));
+  if (over(text, MAX_DOCUMENT_BYTES)) {
     throw new DocumentsError('invalid-argument', 'A document may have 1 MiB at most');
   }
+  return text;
 }
