@@ -34,8 +34,13 @@ export function usePrefetched(addresses: readonly string[]): boolean {
         new Promise<void>((resolve) => {
           timers.push(clock.setTimeout(resolve, PREFETCH_TIMEOUT_MS));
           const resolved = resolveMediaAddress(address);
+          // Ready once it can be drawn; the cache files it meanwhile.
           if (resolved === null) resolve();
-          else cache.prefetch(resolved).then(resolve, () => resolve());
+          else
+            cache.resolve(resolved).then(
+              () => resolve(),
+              () => resolve(),
+            );
         }),
     );
     void Promise.all(each).then(() => {

@@ -6,7 +6,7 @@ import { readRequiredTextList } from '@/liborbelan/models/readers';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getAuth } from '@/platform/auth';
-import type { QuerySnapshot } from '@/platform/documents';
+import { preconnect, type QuerySnapshot } from '@/platform/documents';
 
 import { prefetchFirstSlide } from '../onboarding/prefetch';
 import { FontService } from './font_service';
@@ -32,7 +32,7 @@ function carouselOf(snapshot: QuerySnapshot): string[] {
 
 /**
  * Starts the settings' read and the build's own font files; signed out, the carousel's first
- * picture as soon as the read names it. Nothing waits here.
+ * picture as soon as the read names it; signed in, the live connection. Nothing waits here.
  */
 export function startFirstReads(): void {
   const read = FirestoreHandler.getConfigs();
@@ -41,6 +41,11 @@ export function startFirstReads(): void {
   heldConfigs = read;
   FontService.loadBuildFamilies().catch(() => {});
   const auth = getAuth();
+  // Signed in, the tab shell's listeners come next: their socket opens meanwhile.
+  auth.authStateReady().then(
+    () => auth.currentUser !== null && preconnect(FirestoreHandler.instance),
+    () => {},
+  );
   Promise.all([read, auth.authStateReady()]).then(
     ([snapshot]) => auth.currentUser === null && prefetchFirstSlide(carouselOf(snapshot)),
     () => {},
