@@ -98,7 +98,12 @@ module.exports = defineConfig([
   // partner's main font unless it names a family of its own.
   {
     files: ['fendaro/**'],
-    ignores: ['fendaro/views/text.tsx', '**/__tests__/**', '**/*.test.*'],
+    ignores: [
+      'fendaro/views/text.tsx',
+      'fendaro/views/text_input.tsx',
+      '**/__tests__/**',
+      '**/*.test.*',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -108,7 +113,8 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Take Text and TextInput from fendaro/views/text, which set the main font.',
+              message:
+                'Take Text from fendaro/views/text and TextInput from fendaro/views/text_input, which set the main font.',
             },
           ],
         },

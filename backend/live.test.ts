@@ -263,6 +263,41 @@ test('a subscription taken while a commit waits to be sent hears it once, from i
   hub.close();
 });
 
+test('a change that cannot be read is passed over, and the ones after it still go out', async () => {
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // Another node's change is decoded only when the hub first reads it.
+  const listen = server.store.onCommit.bind(server.store);
+  let tell: (c: Commit) => void = () => {};
+  server.store.onCommit = (listener) => {
+    tell = listener;
+    return listen(listener);
+  };
+  const hub = new LiveHub(server.store, async () => null);
+  server.store.onCommit = listen;
+  const ws = heldSocket();
+  try {
+    hub.accept(ws as unknown as WebSocket);
+    ws.say({ t: 'sub', id: 1, doc: 'configs/unreadable' });
+    await turn();
+    const { seq } = await server.store.changesSince(Number.MAX_SAFE_INTEGER);
+    const unreadable = { seq: seq + 1, path: 'configs/unreadable', before: null } as Commit;
+    Object.defineProperty(unreadable, 'after', {
+      get: () => JSON.parse('{"n":'),
+    });
+    tell(unreadable);
+    await set('configs/unreadable', { n: 2 });
+    for (let n = 0; n < 100 && ws.sent.length < 2; n++) await turn();
+    expect(ws.sent).toEqual([
+      { t: 'doc', id: 1, data: null },
+      { t: 'doc', id: 1, data: { n: 2 } },
+    ]);
+    expect(reported).toHaveBeenCalledWith(expect.stringContaining('configs/unreadable'));
+  } finally {
+    hub.close();
+    reported.mockRestore();
+  }
+});
+
 test.each<[string, string | null, string]>([
   ['partner content', null, 'configs'],
   ['comments, signed in', 'token-bob', 'community-comments'],

@@ -850,7 +850,15 @@ export class LiveHub {
   private sendCommits(): void {
     if (this.fanOut !== null) clearImmediate(this.fanOut);
     this.fanOut = null;
-    for (const commit of this.unsent.splice(0)) this.onCommit(commit);
+    for (const commit of this.unsent.splice(0)) {
+      // Another node's change is decoded here, when first read; one that cannot be read must
+      // neither end the process nor keep the changes after it from their listeners.
+      try {
+        this.onCommit(commit);
+      } catch (e) {
+        console.error(`[live] a change to ${commit.path} could not be sent: ${String(e)}`);
+      }
+    }
   }
 
   private onCommit(commit: Commit): void {

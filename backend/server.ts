@@ -147,7 +147,7 @@ function documentRoutes(
     try {
       if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'Use POST');
       const body = await readJson(req);
-      // A write's session is hashed once: for the kept sessions and for its commit.
+      // A write's kept session is found by its hash, which its commit checks too.
       const bearer = writes ? bearerOf(req) : null;
       const kept = bearer === null ? undefined : writers.known(bearer.hash);
       const caller =

@@ -475,7 +475,7 @@ export class DocumentStore implements DocumentReader {
   private seq = 0;
   /** The last number announced when the log was first read with the one after it missing. */
   private gap: { after: number; since: number } | null = null;
-  private gapTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A read owed once a missing number has had its moment; `settled()` waits for it. */
   private gapRead: Promise<void> | null = null;
   /**
    * Names this database's commit log, made with it: a number a client kept from another
@@ -606,8 +606,7 @@ export class DocumentStore implements DocumentReader {
     const left = this.gap.since + GAP_WAIT_MS - now;
     if (left <= 0) return false;
     this.gapRead ??= new Promise<void>((resolve) => {
-      this.gapTimer = setTimeout(() => {
-        this.gapTimer = null;
+      setTimeout(() => {
         this.gapRead = null;
         this.tail?.poke();
         resolve();

@@ -56,6 +56,27 @@ function groupOfFrame(webDir: string, frame: ProfileNode['callFrame']): string {
 
 async function run(page: Page, url: string, webDir: string, selector: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  // The live socket's opening and frames, which the page's resource timings leave out; times
+  // from the document's request, as the page's own are from its navigation.
+  await cdp.send('Network.enable');
+  let navigatedAt: number | null = null;
+  const socketEvents: [number, string][] = [];
+  const at = (timestamp: number, what: string) => socketEvents.push([timestamp, what]);
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && navigatedAt === null) navigatedAt = e.timestamp;
+  });
+  cdp.on('Network.webSocketCreated', (e) => socketEvents.push([-1, `socket created ${e.url}`]));
+  cdp.on('Network.webSocketWillSendHandshakeRequest', (e) => at(e.timestamp, 'socket handshake'));
+  cdp.on('Network.webSocketHandshakeResponseReceived', (e) => at(e.timestamp, 'socket open'));
+  cdp.on('Network.webSocketFrameSent', (e) =>
+    at(e.timestamp, `socket sent ${e.response.payloadData.slice(0, 60)}`),
+  );
+  cdp.on('Network.webSocketFrameReceived', (e) =>
+    at(
+      e.timestamp,
+      `socket received ${e.response.payloadData.length} chars ${e.response.payloadData.slice(0, 40)}`,
+    ),
+  );
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   // The page profiles itself from its first script to the frame the screen is drawn in.
@@ -83,7 +104,9 @@ async function run(page: Page, url: string, webDir: string, selector: string): P
     return {
       drawnAt: (window as unknown as { __drawnAt: number }).__drawnAt,
       nav: { response: nav.responseEnd, domContentLoaded: nav.domContentLoadedEventEnd },
-      paints: performance.getEntriesByType('paint').map((p) => [p.name, p.startTime] as const),
+      paints: [...performance.getEntriesByType('paint'), ...performance.getEntriesByType('mark')]
+        .map((p) => [p.name, p.startTime] as const)
+        .sort((a, b) => a[1] - b[1]),
       resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
         (e) => ({
           name: new URL(e.name).pathname + new URL(e.name).search,
@@ -99,6 +122,11 @@ async function run(page: Page, url: string, webDir: string, selector: string): P
   for (const [name, at] of seen.paints) console.log(`  ${name} ${ms(at)}`);
   for (const r of seen.resources.filter((r) => r.start <= seen.drawnAt)) {
     console.log(`  ${ms(r.start)} – ${ms(r.end)}  ${r.type.padEnd(10)} ${r.name.slice(0, 90)}`);
+  }
+  for (const [timestamp, what] of socketEvents) {
+    const ms = navigatedAt === null || timestamp < 0 ? NaN : (timestamp - navigatedAt) * 1000;
+    if (Number.isNaN(ms) || ms <= seen.drawnAt)
+      console.log(`  ${ms.toFixed(0).padStart(5)}  ${what}`);
   }
   // Samples up to the moment drawn, by group of the innermost frame.
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));

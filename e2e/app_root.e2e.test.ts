@@ -163,3 +163,90 @@ describe('a signed-in member', () => {
     await context.close();
   });
 });
+
+describe('the first screen, drawn before the navigator’s code is in', () => {
+  /** A page whose navigator chunk is held back until `release` is called. */
+  async function heldNavigator(storage: Record<string, string> = {}) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await context.route('**/app_navigator-*.js', async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    if (Object.keys(storage).length > 0) {
+      const entries = JSON.stringify(storage);
+      await context.addInitScript({
+        content: `for (const [k, v] of Object.entries(${entries})) localStorage.setItem(k, v);`,
+      });
+    }
+    const page = await context.newPage();
+    await page.goto(server.url);
+    // Where the first screen sits: in its own place, then in the navigator's home page.
+    const placeOf = () =>
+      page.evaluateHandle(
+        () => document.querySelector('[data-testid="first-screen"]')?.parentElement,
+      );
+    const drawnIn = async () => {
+      const before = await placeOf();
+      return () =>
+        eventually(
+          async () => (await placeOf()).evaluate((place, was) => place !== was, before),
+          true,
+        );
+    };
+    return { context, page, release, asked: () => asked, drawnIn };
+  }
+
+  it('carries out a JOIN tapped before it, and the carousel the navigator takes over is the one drawn', async () => {
+    const { context, page, release, asked, drawnIn } = await heldNavigator();
+    const join = page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true });
+    await join.waitFor();
+    const takenOver = await drawnIn();
+    const drawn = await join.elementHandle();
+    await eventually(async () => asked(), true);
+    // Nothing shows the first tap, so the member taps again: the page opens once.
+    await join.click();
+    await join.click();
+    // Nothing to show for the tap until the navigator is in.
+    expect(new URL(page.url()).pathname).toBe('/');
+    release();
+    await takenOver();
+    await page.getByRole('button', { name: 'SIGN UP', exact: true }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/signup');
+    // The carousel under the sign-up page (which refuses the browser's back) is the very one
+    // drawn first, not a new one.
+    expect(await drawn?.evaluate((element) => element.isConnected)).toBe(true);
+    // The home page keeps its own entry in the browser's history, below the sign-up page's.
+    expect(await page.evaluate(() => history.length)).toBe(3);
+    await context.close();
+  });
+
+  it('keeps the tab a member chose before it', async () => {
+    const signedUp = await call(server.url, '/v1/auth/signup', {
+      method: 'POST',
+      body: { email: 'bea@example.com', password: 'secret-password' },
+    });
+    expect(signedUp.status).toBe(200);
+    const { context, page, release, asked, drawnIn } = await heldNavigator({
+      'fendaro.auth.session': JSON.stringify(signedUp.json),
+    });
+    const profile = page.getByRole('tab', { name: 'Profile' });
+    await profile.waitFor();
+    const takenOver = await drawnIn();
+    await eventually(async () => asked(), true);
+    await profile.click();
+    expect(await profile.getAttribute('aria-selected')).toBe('true');
+    const focused = () => profile.evaluate((tab) => tab === document.activeElement);
+    expect(await focused()).toBe(true);
+    release();
+    await takenOver();
+    expect(await profile.getAttribute('aria-selected')).toBe('true');
+    // Moved into the navigator's page, the tab keeps the keyboard's focus.
+    expect(await focused()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+});

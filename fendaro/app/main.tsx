@@ -27,6 +27,7 @@ import { partnerBuild } from '@/platform/partner_build';
 import { crashReportEndpoint } from '../constants/build_settings';
 import { setupLocator } from './locator';
 import { MyApp } from './my_app';
+import { startFirstReads } from '../services/start_reads';
 import { PhoneColumn } from '../views/phone_column';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
 import { Text } from '../views/text';
@@ -119,6 +120,9 @@ export async function main(platform: StartUpPlatform): Promise<void> {
     // 3. The UI binding: the root component was registered when the bundle loaded.
     // 4. The default backend app.
     const app = platform.initializeApp();
+    // What the first screen needs from the backend is asked for now, while the page's first
+    // frames are built; the chain below takes the answers in its order.
+    startFirstReads();
     // 5. The crash-report endpoint of its project.
     const dsn = crashReportEndpoint(app);
     // 6. Time zones: the engine's own Intl data, which the schedulers convert with. Nothing

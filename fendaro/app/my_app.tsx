@@ -34,15 +34,11 @@ import { globals } from './globals';
 import { signedInAs } from '../member/member_store';
 import { prefetchFirstSlide } from '../onboarding/prefetch';
 import { HOME, RouteGeneratorContext } from '../navigation/main_navigator';
-import { RootNavigator } from '../navigation/root_navigation';
-import {
-  PageView,
-  routeTables,
-  type RouteGenerator,
-  type ScreenSetup,
-} from '../navigation/route_tables';
-import { loadLaterScreens, Screens } from './screens';
+import type { RouteGenerator } from '../navigation/route_tables';
+import { NavigatorStart } from './navigator_start';
+import { loadLaterScreens } from './screens';
 import { FontService } from '../services/font_service';
+import { configsRead } from '../services/start_reads';
 import { ThemeProvider, useTheme } from '../theme/theme_provider';
 import { UserService } from '../services/user_service';
 import { SpinnerPage } from '../views/activity';
@@ -99,7 +95,7 @@ export async function initializeBackend(root: RootControl): Promise<void> {
 /** One read of "configs" and, when the settings just read turn translations on, of "i18n". */
 export async function bootstrapConfigs(): Promise<void> {
   log.info('bootstrapConfigs() starting...');
-  ConfigService.assignConfigs(await FirestoreHandler.getConfigs());
+  ConfigService.assignConfigs(await configsRead());
   if (PartnerConfig.i18nEnabled) I18nService.assignI18n(await FirestoreHandler.getI18n());
 }
 
@@ -258,21 +254,15 @@ function AppRoot() {
       </ThemeProvider>
     );
   }
-  const generator = userState === 1 ? AppRoutes.appRouteUserState1 : AppRoutes.appRoute;
   return (
     <ThemeProvider>
       <View style={styles.frame}>
-        <ThemedNavigator generator={generator} />
+        <NavigatorStart signedIn={userState === 2} MyApp={MyApp} />
         <AlertHost />
         <ToastHost />
       </View>
     </ThemeProvider>
   );
-}
-
-function ThemedNavigator({ generator }: { generator: RouteGenerator }) {
-  const theme = useTheme();
-  return <RootNavigator generator={generator} theme={theme.navigation} setup={screenSetup} />;
 }
 
 /** The start failed: what happened and a retry, in the settings the app holds. */
@@ -304,7 +294,7 @@ function StartFailedPage({ onRetry }: { onRetry: () => void }) {
 
 /** The run's home page again, for a root built inside the running one ("/mainPage"). */
 function RunHome({ generator }: { generator: RouteGenerator }) {
-  return <PageView page={generator({ name: HOME })} />;
+  return generator({ name: HOME }).builder();
 }
 
 /** The app's root; built inside the running root, it shows that run's home page. */
@@ -312,15 +302,6 @@ export function MyApp() {
   const running = useContext(RouteGeneratorContext);
   return running === null ? <AppRoot /> : <RunHome generator={running} />;
 }
-
-/** The named route tables over the app's screens, the root among them ("/mainPage"). */
-export const AppRoutes = routeTables({ ...Screens, MyApp });
-
-/** The screens and the comment sheet's table, as the navigators get them. */
-export const screenSetup: ScreenSetup = {
-  screens: { ...Screens, MyApp },
-  sheet: AppRoutes.appRouteBottomSheet,
-};
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

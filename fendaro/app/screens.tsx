@@ -16,7 +16,7 @@ import type { LaterScreenName, TabScreenName } from './screens_on_demand';
 import { Tabbar } from '../tabbar/tabbar';
 import { SpinnerPage } from '../views/activity';
 
-export { EmptyPage } from '../navigation/route_tables';
+export { EmptyPage } from '../navigation/empty_page';
 export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/screen_props';
 
 // The device ports these screens play, scan and show pages with come with them, fetched once

@@ -1,6 +1,7 @@
+import { STYLE_SUFFIX, type MaterialIconStyle } from './icon_styles';
 import { ICON_ROWS } from './icon_table.generated';
 
-export type MaterialIconStyle = 'filled' | 'outlined' | 'rounded' | 'sharp';
+export { STYLE_SUFFIX, type MaterialIconStyle };
 
 /** One glyph of the Material icon set: its code point in the font of its style. */
 export interface MaterialIconGlyph {
@@ -10,13 +11,6 @@ export interface MaterialIconGlyph {
 
 // The order of the code points on each line of the generated table.
 const STYLES: readonly MaterialIconStyle[] = ['filled', 'outlined', 'rounded', 'sharp'];
-
-export const STYLE_SUFFIX: Readonly<Record<MaterialIconStyle, string>> = {
-  filled: '',
-  outlined: '_outlined',
-  rounded: '_rounded',
-  sharp: '_sharp',
-};
 
 function buildIconMap(rows: string): ReadonlyMap<string, MaterialIconGlyph> {
   const map = new Map<string, MaterialIconGlyph>();

@@ -1,4 +1,4 @@
-import type { MaterialIconStyle } from './icons_constants';
+import type { MaterialIconStyle } from './icon_styles';
 
 // The bundled font of each icon style, unpacked from the material-icons package by
 // generate_icon_table.ts. The families are our own names, so they never clash with the

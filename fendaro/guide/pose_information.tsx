@@ -23,6 +23,7 @@ import { RoundedBackButton } from '../views/buttons/back_buttons';
 import { MaterialIcon } from '../views/material_icon';
 import { Text } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';
+import { navigationTheme } from '../theme/navigation_theme';
 import { useTheme } from '../theme/theme_provider';
 
 const SWIPER_HEIGHT = 300;
@@ -76,7 +77,7 @@ function Arrow({
   testID: string;
   onPress: () => void;
 }) {
-  const { colors } = useTheme().navigation;
+  const { colors } = navigationTheme(useTheme());
   return (
     <Pressable
       accessibilityRole="button"

@@ -15,6 +15,7 @@ import { NavigationService, type SheetParams } from '../services/navigation_serv
 import { UiErrorBoundary } from '../views/ui_error_boundary';
 import { encodeArgument, peekArgument } from './route_arguments';
 import { PageView, useScreenSetup } from './route_tables';
+import { pageLayout } from './page_layout';
 import { tableNames } from './routes';
 
 const Sheet = createStackNavigator<SheetParams>();
@@ -42,6 +43,7 @@ export function CommentSheetNavigator({ media }: { media: MediaModel }) {
       <NavigationContainer ref={navigatorKey}>
         <Sheet.Navigator
           initialRouteName="/communityComment"
+          screenLayout={pageLayout}
           screenOptions={{
             headerShown: false,
             animation: 'slide_from_bottom',

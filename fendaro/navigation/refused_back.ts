@@ -1,10 +1,10 @@
 // The one way a page refuses the system's back: the edge swipe, Android's back button and the
 // browser's back. The app's own buttons still leave it (popOwn), and replacing or resetting the
 // stack (sign-in, sign-out) is never held up.
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { isOwnPop } from './main_navigator';
+import { usePage } from './page';
 
 const BACK_ACTIONS: ReadonlySet<string> = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
@@ -19,7 +19,7 @@ export interface RefusalOptions {
 }
 
 export function useRefusedBack(refused = true, options: RefusalOptions = {}): void {
-  const navigation = useNavigation();
+  const navigation = usePage();
   const { leaving, onRefused } = options;
   const asks = onRefused !== undefined;
   const latest = useRef(onRefused);

@@ -16,7 +16,16 @@ import { recordError } from '@/platform/crashreports';
 
 import { SpinnerPage } from '../views/activity';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
-import { HOME, navigatorKeyMain, RouteGeneratorContext, type RootParams } from './main_navigator';
+import { FirstScreenContext, FirstScreenSlot } from './first_screen';
+import {
+  HOME,
+  installRouteTable,
+  navigatorDrawn,
+  navigatorKeyMain,
+  RouteGeneratorContext,
+  type RootParams,
+} from './main_navigator';
+import { pageLayout } from './page_layout';
 import { peekArgument, resolveArgument, type RouteParams } from './route_arguments';
 import {
   buildScreen,
@@ -27,7 +36,10 @@ import {
   type RouteGenerator,
   type ScreenSetup,
 } from './route_tables';
+import * as routeTable from './routes';
 import { ROUTE_NAMES, routeOf, routes } from './routes';
+
+installRouteTable(routeTable);
 
 type Loaded = { ready: true; argument: unknown } | { ready: false };
 
@@ -58,6 +70,21 @@ function useRouteArgument(params: RouteParams | undefined): Loaded {
 /** A page of the route table: a table's name through the run's table, else its screen. */
 function RoutePage({ route }: { route: RouteProp<RootParams> }) {
   const generator = useContext(RouteGeneratorContext);
+  const first = useContext(FirstScreenContext);
+  // The first screen, drawn before the navigator was in, is taken over as the home page.
+  if (first?.takes(route.key, route.name === HOME && route.params?.name === undefined)) {
+    return <FirstScreenSlot first={first} />;
+  }
+  return <ShownPage route={route} generator={generator} />;
+}
+
+function ShownPage({
+  route,
+  generator,
+}: {
+  route: RouteProp<RootParams>;
+  generator: RouteGenerator | null;
+}) {
   const { screens } = useScreenSetup();
   const params = route.params;
   const page = route.name === HOME ? undefined : routeOf(route.name);
@@ -82,6 +109,10 @@ function RoutePage({ route }: { route: RouteProp<RootParams> }) {
 }
 
 const Stack = createStackNavigator<RootParams>();
+
+// The moves that waited for the navigator are made once the container's own start is through:
+// the browser's history has its first entry for the home page, so back from them comes home.
+const afterMount = () => void Promise.resolve().then(navigatorDrawn);
 
 /** The pages of the main navigator: every page of the route table but the comment sheet's. */
 const PAGES = ROUTE_NAMES.filter((name) => routeOf(name)?.table !== 'sheet');
@@ -117,9 +148,11 @@ export function RootNavigator({
           linking={linking()}
           theme={theme}
           documentTitle={{ formatter: () => PartnerConfig.appName }}
+          onReady={afterMount}
         >
           <Stack.Navigator
             initialRouteName={HOME}
+            screenLayout={pageLayout}
             screenOptions={{
               headerShown: false,
               animation: 'slide_from_right',

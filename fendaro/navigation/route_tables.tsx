@@ -1,9 +1,9 @@
 // The named route tables, derived from the route table over the screens the root hands in:
 // pure functions from (name, argument) to a page route whose builder makes the screen; a
 // missing or wrong argument fails the build, inside the page's error boundary.
-import { createContext, useContext, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
 
+import { EmptyPage } from './empty_page';
 import type { RouteParams } from './route_arguments';
 import { routeOf, tableNames, type Route } from './routes';
 import type { ScreenComponents } from './screen_props';
@@ -30,10 +30,7 @@ export interface PageRoute {
 
 export type RouteGenerator = (settings: RouteSettings) => PageRoute;
 
-/** The comment sheet's page for a name it does not know: nothing at all. */
-export function EmptyPage() {
-  return <View style={styles.empty} />;
-}
+export { EmptyPage };
 
 /** Builds a route's screen from its address texts and the record they name. */
 export function buildScreen(
@@ -93,21 +90,4 @@ export function PageView({ page }: { page: PageRoute }) {
   return page.builder();
 }
 
-/** What the root hands the navigators: the screens, and the comment sheet's table. */
-export interface ScreenSetup {
-  screens: ScreenComponents;
-  sheet: RouteGenerator;
-}
-
-export const ScreenSetupContext = createContext<ScreenSetup | null>(null);
-
-/** The screens the root handed in; a navigator outside the root has none. */
-export function useScreenSetup(): ScreenSetup {
-  const setup = useContext(ScreenSetupContext);
-  if (setup === null) throw new Error('No screens are installed: render inside the root');
-  return setup;
-}
-
-const styles = StyleSheet.create({
-  empty: { flex: 1 },
-});
+export { ScreenSetupContext, useScreenSetup, type ScreenSetup } from './screen_setup';

@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
+
+import { usePage } from './page';
 
 /** Runs the callback each time the page is shown again after a page above it has closed. */
 export function useOnReturn(callback: () => void): void {
-  const navigation = useNavigation();
+  const navigation = usePage();
   const latest = useRef(callback);
   useEffect(() => {
     latest.current = callback;

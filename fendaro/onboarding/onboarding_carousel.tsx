@@ -2,7 +2,6 @@
 // picture is fetched first, and until then only an activity indicator shows; every other
 // picture of the signed-out road (the questionnaire's background, the other slides, the
 // settings' "assets") is fetched into the image cache meanwhile, without being waited for.
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
 import { navigate } from '../navigation/main_navigator';
+import { usePageFocused } from '../navigation/page';
 import { useRefusedBack } from '../navigation/refused_back';
 import { bootstrapAssets } from '../tabbar/precache';
 import { SpinnerPage } from '../views/activity';
@@ -49,7 +49,7 @@ export function OnboardingCarousel() {
   const [page, setPage] = useState(0);
   const pager = useRef<LoopingPagerHandle>(null);
   const autoplay = useRef<Autoplay | null>(null);
-  const focused = useIsFocused();
+  const focused = usePageFocused();
   const plays = ready && focused && addresses.length >= 2;
 
   useEffect(() => {

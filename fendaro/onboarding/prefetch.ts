@@ -34,8 +34,13 @@ export function usePrefetched(addresses: readonly string[]): boolean {
         new Promise<void>((resolve) => {
           timers.push(clock.setTimeout(resolve, PREFETCH_TIMEOUT_MS));
           const resolved = resolveMediaAddress(address);
+          // Ready once it can be drawn; the cache files it meanwhile.
           if (resolved === null) resolve();
-          else cache.prefetch(resolved).then(resolve, () => resolve());
+          else
+            cache.resolve(resolved).then(
+              () => resolve(),
+              () => resolve(),
+            );
         }),
     );
     void Promise.all(each).then(() => {
@@ -53,8 +58,8 @@ export function usePrefetched(addresses: readonly string[]): boolean {
  * Starts fetching the carousel's first picture as soon as the settings name it, so it is on its
  * way while the start-up runs on; the carousel still waits for it as above.
  */
-export function prefetchFirstSlide(): void {
-  const first = resolveMediaAddress(OnboardingConfig.onboardingCarousel[0]);
+export function prefetchFirstSlide(carousel = OnboardingConfig.onboardingCarousel): void {
+  const first = resolveMediaAddress(carousel[0]);
   // A failure is the carousel's to meet: it fetches the picture again.
   if (first !== null)
     getImageCache()

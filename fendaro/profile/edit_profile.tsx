@@ -34,7 +34,8 @@ import { memberDocumentReceived, useMemberState } from '../tabbar/member_listene
 import { IOS_ACTIVITY_COLOR, SpinnerPage } from '../views/activity';
 import { ArrowBackButton } from '../views/buttons/back_buttons';
 import { CTAButton } from '../views/buttons/cta_button';
-import { Text, TextInput } from '../views/text';
+import { Text } from '../views/text';
+import { TextInput } from '../views/text_input';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
 

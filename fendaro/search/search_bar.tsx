@@ -1,9 +1,9 @@
 // The bar over the search pages: back on the left, the page's title in the middle.
-import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePage } from '../navigation/page';
 import { NavigationBackButton } from '../views/buttons/back_buttons';
 import { NavigationBarTitle } from '../views/navigation_bar_title';
 import { useTheme } from '../theme/theme_provider';
@@ -21,7 +21,7 @@ export interface SearchBarProps {
 
 export function SearchBar({ title, background, right, noBack = false, fontSize }: SearchBarProps) {
   const theme = useTheme();
-  const navigation = useNavigation();
+  const navigation = usePage();
   const insets = useSafeAreaInsets();
   return (
     <View

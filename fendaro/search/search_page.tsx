@@ -20,7 +20,8 @@ import { CTAButton } from '../views/buttons/cta_button';
 import { useSearchAgainOnArrival } from './search_again';
 import { SearchBar } from './search_bar';
 import { searchButtonText } from './search_logic';
-import { Text, TextInput } from '../views/text';
+import { Text } from '../views/text';
+import { TextInput } from '../views/text_input';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
 

@@ -1,17 +1,16 @@
 // The comment sheet's nested navigator, and the moves between its pages. The record whose
 // comments it shows travels in the sheet's first route.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-
 import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 
+import { containerKey, stackMoves } from '../navigation/container_ref';
 import { encodeArgument, peekArgument, type RouteParams } from '../navigation/route_arguments';
 
 export type SheetParams = Record<string, RouteParams | undefined>;
 
 export class NavigationService {
   /** The key of the comment sheet's nested navigator. */
-  readonly navigatorKey = createNavigationContainerRef<SheetParams>();
+  readonly navigatorKey = containerKey<SheetParams>();
   /** The content record the shown sheet was opened over; null while no sheet is shown. */
   get media(): MediaModel | null {
     if (!this.navigatorKey.isReady()) return null;
@@ -28,7 +27,7 @@ export class NavigationService {
   /** Shows the replies to the comment; resolves when that page is closed again. */
   navigateTo(comment: CommentModel): Promise<void> {
     const sheet = this.sheet();
-    sheet.dispatch(StackActions.push('/replyComment', encodeArgument(comment)));
+    sheet.dispatch(stackMoves.push('/replyComment', encodeArgument(comment)));
     const key = sheet.getCurrentRoute()?.key;
     return new Promise((resolve) => {
       const stop = sheet.addListener('state', ({ data }) => {

@@ -14,7 +14,7 @@ import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
 import { useRefusedBack } from '../navigation/refused_back';
-import { useScreenSetup } from '../navigation/route_tables';
+import { useScreenSetup } from '../navigation/screen_setup';
 import type { ScreenComponents } from '../navigation/screen_props';
 import { initNotifications } from '../notifications/notification_preferences';
 import { useMediaService } from '../services/media_service';

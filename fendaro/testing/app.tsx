@@ -1,13 +1,15 @@
 // Test helpers for pages: the app started with a member signed in, on the partner's settings.
 import { seedDocument, testBackends, tick } from '@/platform/testing';
-import { act, press, render, screen } from '@/platform/testing/screen';
+import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 import { Platform } from 'react-native';
 
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 
 import { setupLocator } from '../app/locator';
-import { MyApp, screenSetup } from '../app/my_app';
+import { appNavigation } from '../app/app_navigator';
+import { MyApp } from '../app/my_app';
 import { CommentSheetNavigator } from '../navigation/comment_sheet_navigator';
+import { navigatorKeyMain } from '../navigation/main_navigator';
 import { ScreenSetupContext } from '../navigation/route_tables';
 import { DEEP_LINK_DATA } from './partner';
 
@@ -36,6 +38,11 @@ export function renderApp(): void {
   render(<MyApp />);
 }
 
+/** The web build's main navigator comes just after the first screen: waits for it. */
+export async function navigatorIn(): Promise<void> {
+  await waitFor(() => expect(navigatorKeyMain.isReady()).toBe(true));
+}
+
 /** Starts the app and waits for the tab shell. */
 export async function startApp(): Promise<void> {
   renderApp();
@@ -60,7 +67,7 @@ export async function tapButton(name: string | RegExp): Promise<void> {
 /** The comment sheet over an item, with the app's screens installed as the root installs them. */
 export function CommentSheetOver({ media }: { media: MediaModel }) {
   return (
-    <ScreenSetupContext.Provider value={screenSetup}>
+    <ScreenSetupContext.Provider value={appNavigation(MyApp).setup}>
       <CommentSheetNavigator media={media} />
     </ScreenSetupContext.Provider>
   );

@@ -1,9 +1,8 @@
 // The partner's look, built once from the settings and the fonts loaded: every colour setting as
 // a colour string, every family, weight, size and spacing setting, the text roles the screens
-// draw, the colours some screens fix whatever the settings say, and the navigation theme.
-// Screens read it through `useTheme()` (theme_provider.tsx) and never convert a colour or
+// draw and the colours some screens fix whatever the settings say (the navigators' theme is made
+// from it in navigation_theme.ts, with the navigators' code). Screens read it through `useTheme()` (theme_provider.tsx) and never convert a colour or
 // pick a face themselves.
-import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 import { argbToColor } from '@/liborbelan/config/color';
@@ -55,8 +54,6 @@ export interface Theme {
   readonly text: { readonly [R in RoleName]: TextStyle };
   /** Colours screens fix whatever the settings say. */
   readonly fixed: typeof FIXED;
-  /** For the navigators: the fixed grey main colour, and the main family for their texts. */
-  readonly navigation: NavigationTheme;
 }
 
 /** An ARGB value of the settings as a colour string: for values a record or a screen holds. */
@@ -92,24 +89,6 @@ const ROW_BY_NAME = new Map(STYLE_ROWS.map((row) => [row.name, row]));
 
 function namesOf(style: (typeof STYLE_ROWS)[number]['style']): string[] {
   return STYLE_ROWS.filter((row) => row.style === style).map((row) => row.name);
-}
-
-function navigationTheme(font: (weight: FontWeight) => FontStyle): NavigationTheme {
-  const base = DefaultTheme.fonts;
-  const face = (kind: keyof NavigationTheme['fonts'], weight: FontWeight) => ({
-    ...base[kind],
-    ...font(weight),
-  });
-  return {
-    ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, primary: FIXED.navigationPrimary },
-    fonts: {
-      regular: face('regular', '400'),
-      medium: face('medium', '500'),
-      bold: face('bold', '700'),
-      heavy: face('heavy', '800'),
-    },
-  };
 }
 
 /** The theme of these settings and these fonts. Pure: the same inputs give the same theme. */
@@ -162,6 +141,5 @@ export function buildTheme(settings: SettingsView, fonts: LoadedFonts): Theme {
     font,
     text: text as Theme['text'],
     fixed: FIXED,
-    navigation: navigationTheme((weight) => font('primaryFontFamily', weight)),
   };
 }

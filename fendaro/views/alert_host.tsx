@@ -1,20 +1,25 @@
 // The app's dialogs over the current screen: the support alert with "Close" and "Copy email",
-// and any other titled message with its actions in a row (the update offer). Android gets the
-// Material look, every other platform the iOS one. A tap beside the dialog closes it.
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+// and any other titled message with its actions in a row (the update offer). Their view
+// (`alert_view.tsx`) comes once the first screen is drawn, so the first screen does not wait for
+// it; a dialog opened before then fetches it at once and shows as soon as it is in.
+import { useEffect } from 'react';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { I18nService } from '@/liborbelan/services/i18n_service';
-import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClipboard } from '@/platform/clipboard';
 import { runInBackground } from '@/platform/crashreports';
+import { afterFirstScreen } from '@/platform/idle';
 
 import { supportEmailAddress } from '../constants/build_settings';
-import { useKeptLabel } from './kept_label';
+import { onDemandModule } from '../navigation/on_demand';
 import { showToast } from './toast_host';
-import { Text } from './text';
-import { FIXED } from '../theme/fixed_colours';
+
+const view = onDemandModule(() => import('./alert_view'));
+
+function loadView(): void {
+  runInBackground(() => view.load().then(() => dialogState.notify()), { where: 'dialogs' });
+}
 
 export interface DialogAction {
   label: string;
@@ -36,6 +41,7 @@ const dialogState = new Observable();
 /** Opens a dialog whose content is built (and translated) each time it draws; returns at once. */
 export function openDialog(build: () => DialogContent): void {
   openDialogs = [...openDialogs, build];
+  if (view.current() === null) loadView();
   dialogState.notify();
 }
 
@@ -78,105 +84,12 @@ registerStoreReset('dialogs', () => {
   openDialogs = [];
 });
 
-const material = Platform.OS === 'android';
-
 export function AlertHost() {
-  const t = useTranslate();
   useObservable(dialogState);
-  const dialog = openDialogs.at(-1)?.() ?? null;
-  const look = material ? materialStyles : iosStyles;
-  const label = useKeptLabel(dialog === null ? undefined : dialog.title || dialog.message);
-  return (
-    <Modal
-      visible={dialog !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={close}
-      accessibilityLabel={label}
-    >
-      <View style={styles.backdrop}>
-        {/* Beside the dialog, not around it: a button may not hold the dialog's buttons. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel={t('Dismiss')}
-        />
-        {dialog && (
-          <View
-            style={look.dialog}
-            accessibilityRole="alert"
-            // Native readers reach an alert as one element, as the system's own.
-            accessible={Platform.OS !== 'web'}
-          >
-            <View style={look.body}>
-              {dialog.title !== '' && <Text style={look.title}>{dialog.title}</Text>}
-              {dialog.message !== '' && <Text style={look.message}>{dialog.message}</Text>}
-            </View>
-            <View style={look.actions}>
-              {dialog.actions.map((action, i) => (
-                <View key={`${i}-${action.label}`} style={look.actionCell}>
-                  {i > 0 && !material && <View style={iosStyles.divider} />}
-                  <Pressable
-                    style={look.action}
-                    onPress={() => {
-                      close();
-                      action.onPress?.();
-                    }}
-                    accessibilityRole="button"
-                    accessibilityLabel={action.label}
-                  >
-                    <Text style={look.actionText}>{action.label}</Text>
-                  </Pressable>
-                </View>
-              ))}
-            </View>
-          </View>
-        )}
-      </View>
-    </Modal>
-  );
+  useEffect(() => {
+    if (view.current() === null) afterFirstScreen(loadView);
+  }, []);
+  const module = view.current();
+  if (module === null) return null;
+  return <module.AlertView dialog={openDialogs.at(-1)?.() ?? null} onClose={close} />;
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: FIXED.scrim,
-  },
-});
-
-// The iOS alert's own metrics and colours.
-const iosStyles = StyleSheet.create({
-  dialog: { width: 270, borderRadius: 14, backgroundColor: FIXED.iosDialog, overflow: 'hidden' },
-  body: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: FIXED.black, textAlign: 'center' },
-  message: { fontSize: 13, color: FIXED.black, textAlign: 'center', marginTop: 4 },
-  actions: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: FIXED.iosSeparator,
-  },
-  actionCell: { flex: 1, flexDirection: 'row' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: FIXED.iosSeparator },
-  action: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  actionText: { fontSize: 17, color: FIXED.iosAction },
-});
-
-// Material's alert dialog: left-aligned texts, flat buttons at the bottom right.
-const materialStyles = StyleSheet.create({
-  dialog: {
-    width: 300,
-    borderRadius: 4,
-    backgroundColor: FIXED.white,
-    boxShadow: '0px 11px 15px rgba(0,0,0,0.2)',
-  },
-  body: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
-  title: { fontSize: 20, fontWeight: '500', color: FIXED.ink87 },
-  message: { fontSize: 16, color: FIXED.ink60, marginTop: 16 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
-  actionCell: {},
-  action: { minWidth: 64, height: 36, paddingHorizontal: 8, justifyContent: 'center' },
-  actionText: { fontSize: 14, fontWeight: '500', color: FIXED.androidAction, textAlign: 'center' },
-});

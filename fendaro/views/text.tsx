@@ -1,14 +1,8 @@
-// The app's text and text field: every one without a family of its own is drawn in the partner's
-// main font ("primaryFontFamily") at its weight. Screens take `Text` and `TextInput` from here,
-// never from react-native (a lint rule holds them to it).
+// The app's text: every one without a family of its own is drawn in the partner's main font
+// ("primaryFontFamily") at its weight. Screens take `Text` from here and `TextInput` from
+// text_input.tsx, never from react-native (a lint rule holds them to it).
 import { createContext, useContext, type ComponentProps } from 'react';
-import {
-  Text as PlainText,
-  TextInput as PlainTextInput,
-  StyleSheet,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Text as PlainText, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import type { FontWeight } from '@/liborbelan/config/partner_config';
 
@@ -50,9 +44,4 @@ export function Text(props: ComponentProps<typeof PlainText>) {
       <PlainText {...props} style={withMainFont(props.style, theme)} />
     </InsideText.Provider>
   );
-}
-
-export function TextInput(props: ComponentProps<typeof PlainTextInput>) {
-  const theme = useTheme();
-  return <PlainTextInput {...props} style={withMainFont(props.style, theme)} />;
 }

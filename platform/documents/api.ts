@@ -305,6 +305,11 @@ function observer<T>(
   };
 }
 
+/** Opens the database's live connection ahead of its first listener (start-up). */
+export function preconnect(db: Firestore): void {
+  db.backend.preconnect?.();
+}
+
 /** Live snapshots: the current state first, then every change. Returns the cancel call. */
 export function onSnapshot(
   target: DocumentReference,

@@ -259,6 +259,55 @@ test('listeners hand out frozen data, so a reader cannot hide the next change', 
   stop();
 });
 
+describe('the live connection opened ahead of its listeners', () => {
+  /** A socket class that counts the sockets made. */
+  function countedSockets(made: { count: number }) {
+    const Recording = recordingSocket(heard);
+    return class extends Recording {
+      constructor(url: string) {
+        super(url);
+        made.count += 1;
+      }
+    };
+  }
+
+  /** A listener's first snapshot, then the listener closed. */
+  async function firstSnapshot(through: LocalDocuments): Promise<void> {
+    const inbox = new Inbox<QuerySnapshot>();
+    const stop = onSnapshot(collection(new Firestore(through), 'configs'), inbox.push, inbox.error);
+    await inbox.next();
+    stop();
+  }
+
+  test('a listener opened soon after uses the socket already open', async () => {
+    const made = { count: 0 };
+    const early = client({ webSocket: countedSockets(made), idleCloseMs: 2000 });
+    try {
+      early.preconnect();
+      early.preconnect();
+      expect(made.count).toBe(1);
+      await firstSnapshot(early);
+      expect(made.count).toBe(1);
+    } finally {
+      early.close();
+    }
+  });
+
+  test('with no listener by the idle time it closes, and the next listener opens another', async () => {
+    const made = { count: 0 };
+    const early = client({ webSocket: countedSockets(made), idleCloseMs: 10 });
+    try {
+      early.preconnect();
+      expect(made.count).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await firstSnapshot(early);
+      expect(made.count).toBe(2);
+    } finally {
+      early.close();
+    }
+  });
+});
+
 describe('writes made while the server is away', () => {
   const history = () => collection(db, 'user/alice/History');
   const settle = (p: Promise<unknown>, log: string[], name: string) =>

@@ -428,12 +428,16 @@ export class LocalDocuments implements DocumentsBackend {
   private remove(listener: Listener): void {
     if (!this.listeners.delete(listener)) return;
     this.unsubscribe(listener);
-    if (this.listeners.size === 0 && this.idleTimer === null) {
-      this.idleTimer = setTimeout(() => {
-        this.idleTimer = null;
-        if (this.listeners.size === 0) this.shutSocket();
-      }, this.options.idleCloseMs);
-    }
+    if (this.listeners.size === 0) this.closeWhenIdle();
+  }
+
+  /** Closes the socket once it has had no listener for the idle time. */
+  private closeWhenIdle(): void {
+    if (this.idleTimer !== null) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.listeners.size === 0) this.shutSocket();
+    }, this.options.idleCloseMs);
   }
 
   /** Ends the listener's subscription on the server, if it has one. */
@@ -504,6 +508,17 @@ export class LocalDocuments implements DocumentsBackend {
     return `${this.connection.baseUrl.replace(/^http/i, 'ws')}/v1/live`;
   }
 
+  /**
+   * Opens the live socket ahead of the first listener, so one opened soon after finds it open;
+   * with no listener by the idle time it is closed again.
+   */
+  preconnect(): void {
+    if (this.closed || this.socket !== null || this.retryTimer !== null) return;
+    if (this.socketClass === undefined) return;
+    this.openSocket(this.socketClass);
+    if (this.listeners.size === 0) this.closeWhenIdle();
+  }
+
   private connect(): void {
     if (this.socket !== null || this.retryTimer !== null || this.listeners.size === 0) return;
     if (this.socketClass === undefined) {
@@ -513,9 +528,13 @@ export class LocalDocuments implements DocumentsBackend {
       });
       return;
     }
+    this.openSocket(this.socketClass);
+  }
+
+  private openSocket(socketClass: SocketClass): void {
     let socket: SocketLike;
     try {
-      socket = new this.socketClass(this.socketUrl());
+      socket = new socketClass(this.socketUrl());
     } catch (e) {
       recordError(e, { where: 'documents socket' });
       this.retryLater();

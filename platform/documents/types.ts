@@ -74,4 +74,6 @@ export interface DocumentsBackend {
     onNext: (docs: StoredDocument[], changes?: ResultChange[]) => void,
     onError: (error: DocumentsError) => void,
   ): Unsubscribe;
+  /** Opens the live connection before the first listener needs it; a store without one has none. */
+  preconnect?(): void;
 }

@@ -15,6 +15,7 @@ interface IdleScheduler {
 
 let drawn = false;
 const waiting: IdleTask[] = [];
+const atDraw: IdleTask[] = [];
 
 /** Runs the task when the main thread is next idle (the next turn where the platform has no such notion). */
 export function whenIdle(task: IdleTask): void {
@@ -30,7 +31,14 @@ export function whenIdle(task: IdleTask): void {
 export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
+  for (const task of atDraw.splice(0)) task();
   for (const task of waiting.splice(0)) whenIdle(task);
+}
+
+/** Runs the task as soon as the first screen is drawn, without waiting for an idle moment. */
+export function onFirstScreen(task: IdleTask): void {
+  if (drawn) task();
+  else atDraw.push(task);
 }
 
 export function isFirstScreenDrawn(): boolean {
@@ -47,4 +55,5 @@ export function afterFirstScreen(task: IdleTask): void {
 export function resetFirstScreen(): void {
   drawn = false;
   waiting.length = 0;
+  atDraw.length = 0;
 }

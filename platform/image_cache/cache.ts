@@ -1,6 +1,7 @@
 // The one rule of the image cache, whatever keeps the index and the files: an address is
 // downloaded once (also when several ask at the same time), kept until the cache is full, and
 // then the least recently used images make room. A failed download keeps nothing.
+import { recordError } from '../crashreports';
 import type { CachedImageEntry, ImageCacheIndex, ImageCachePort, ImageFileStore } from './types';
 
 export interface ImageCacheOptions {
@@ -26,6 +27,8 @@ export function cacheKeyOf(url: string): string {
 export class ImageCache implements ImageCachePort {
   private readonly drawn = new Map<string, string>();
   private readonly pending = new Map<string, Promise<string>>();
+  // A new download's entry and the room it needs, written after it can be drawn.
+  private readonly settling = new Map<string, Promise<void>>();
   // Room is made one download at a time, so two never evict each other's file.
   private evicting: Promise<void> = Promise.resolve();
 
@@ -41,6 +44,7 @@ export class ImageCache implements ImageCachePort {
 
   async prefetch(url: string): Promise<void> {
     await this.resolve(url);
+    await this.settling.get(url);
   }
 
   resolve(url: string): Promise<string> {
@@ -68,11 +72,19 @@ export class ImageCache implements ImageCachePort {
     }
     const key = cacheKeyOf(url);
     const size = await this.files.download(url, key);
-    await this.index.put({ url, key, size, lastUsed: this.options.now() });
-    await this.makeRoom(url);
     const drawable = await this.files.drawable(key);
     if (drawable === null) throw new Error(`The cached image of ${url} vanished`);
     this.drawn.set(url, drawable);
+    // Drawn at once; the entry, and the room made for it, follow. An entry that could not be
+    // written leaves the file unlisted, and a later run downloads the address again.
+    const settled: Promise<void> = this.index
+      .put({ url, key, size, lastUsed: this.options.now() })
+      .then(() => this.makeRoom(url))
+      .catch((error: unknown) => recordError(error, { where: 'image cache', url }))
+      .finally(() => {
+        if (this.settling.get(url) === settled) this.settling.delete(url);
+      });
+    this.settling.set(url, settled);
     return drawable;
   }
 

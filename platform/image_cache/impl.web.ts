@@ -43,8 +43,42 @@ function isEntry(value: unknown): value is CachedImageEntry {
   );
 }
 
+// Set once anything was put in the index: a page that never held an image (a first visit) asks
+// the index nothing, since opening it for the first time takes a fresh profile tens of ms.
+const HELD_MARK = 'fendaro-image-index-used';
+const HELD_MARK_TRIAL = 'fendaro-image-index-trial';
+
+// Read once a page: where the mark cannot be saved, its absence says nothing, and the index is
+// asked every time.
+let held: boolean | null = null;
+
+function everHeld(): boolean {
+  if (held !== null) return held;
+  try {
+    held = localStorage.getItem(HELD_MARK) !== null;
+    if (!held) {
+      localStorage.setItem(HELD_MARK_TRIAL, '1');
+      localStorage.removeItem(HELD_MARK_TRIAL);
+    }
+  } catch {
+    held = true;
+  }
+  return held;
+}
+
+function markHeld(): void {
+  held = true;
+  try {
+    localStorage.setItem(HELD_MARK, '1');
+  } catch {
+    // The trial save passed and this one did not (storage just filled): the next page asks
+    // the index nothing, and downloads its pictures again.
+  }
+}
+
 class CacheStorageIndex implements ImageCacheIndex {
   async get(url: string): Promise<CachedImageEntry | null> {
+    if (!everHeld()) return null;
     const answer = await (await indexCache()).match(indexAddress(url));
     if (answer === undefined) return null;
     const entry: unknown = await answer.json().catch(() => null);
@@ -52,6 +86,7 @@ class CacheStorageIndex implements ImageCacheIndex {
   }
 
   async put(entry: CachedImageEntry): Promise<void> {
+    markHeld();
     const body = JSON.stringify(entry);
     const answer = new Response(body, { headers: { 'Content-Type': 'application/json' } });
     await (await indexCache()).put(indexAddress(entry.url), answer);
@@ -75,7 +110,14 @@ class CacheStorageIndex implements ImageCacheIndex {
 class CacheStorageFiles implements ImageFileStore {
   // One object address per file for the life of the page.
   private readonly objectUrls = new Map<string, string>();
+  // Files still being written to Cache Storage, by key.
+  private readonly storing = new Map<string, Promise<void>>();
 
+  /**
+   * The download is drawn from what came at once; its copy in Cache Storage is written behind
+   * it (a fresh profile's first writes take tens of ms). A copy that could not be written is
+   * missing on a later run, which then downloads the address again.
+   */
   async download(url: string, key: string): Promise<number> {
     const answer = await fetch(url);
     if (!answer.ok) throw new Error(`Download of ${url} failed with status ${answer.status}`);
@@ -83,7 +125,17 @@ class CacheStorageFiles implements ImageFileStore {
     const kept = new Response(blob, {
       headers: { 'Content-Type': answer.headers.get('Content-Type') ?? blob.type },
     });
-    await (await filesCache()).put(fileAddress(key), kept);
+    const known = this.objectUrls.get(key);
+    if (known !== undefined) URL.revokeObjectURL(known);
+    this.objectUrls.set(key, URL.createObjectURL(blob));
+    const stored = this.storing.get(key) ?? Promise.resolve();
+    const storing = stored
+      .then(async () => (await filesCache()).put(fileAddress(key), kept))
+      .catch(() => {})
+      .finally(() => {
+        if (this.storing.get(key) === storing) this.storing.delete(key);
+      });
+    this.storing.set(key, storing);
     return blob.size;
   }
 
@@ -101,6 +153,7 @@ class CacheStorageFiles implements ImageFileStore {
     const objectUrl = this.objectUrls.get(key);
     if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     this.objectUrls.delete(key);
+    await this.storing.get(key);
     await (await filesCache()).delete(fileAddress(key));
   }
 }

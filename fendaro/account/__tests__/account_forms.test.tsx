@@ -13,6 +13,7 @@ import {
 } from '@/platform/testing/screen';
 
 import { MyApp } from '../../app/my_app';
+import { navigatorIn } from '../../testing/app';
 import { navigatorKeyMain, pushNamed } from '../../navigation/main_navigator';
 
 beforeEach(() => {
@@ -30,6 +31,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openForm(route: string): Promise<void> {
   render(<MyApp />);
   await screen.findByRole('button', { name: 'LOG IN' });
+  await navigatorIn();
   await act(() => pushNamed(route));
 }
 

@@ -1,7 +1,9 @@
+import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
 import { log } from '@/platform/logger';
-import { testDevices, tick } from '@/platform/testing';
-import { act, render, screen } from '@/platform/testing/screen';
+import { DocumentsError } from '@/platform/documents';
+import { seedDocument, testBackends, testDevices, tick } from '@/platform/testing';
+import { act, press, render, screen, waitFor } from '@/platform/testing/screen';
 
 import { locator } from '../locator';
 import { App, BACKGROUND_AUDIO, main, type StartUpPlatform } from '../main';
@@ -65,6 +67,62 @@ describe('the start-up', () => {
     await act(() => main(platform('fendaro-demo')));
     expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
   });
+
+  it('asks for the settings once, before the root is running, and the root starts from that read', async () => {
+    const documents = testBackends().documents;
+    const read = documents.runQuery.bind(documents);
+    const guardUpAtRead: boolean[] = [];
+    jest.spyOn(documents, 'runQuery').mockImplementation((query) => {
+      if (query.collection === 'configs') guardUpAtRead.push(testDevices().errorGuard.installed);
+      return read(query);
+    });
+    render(<App />);
+    await act(() => main(platform('fendaro-demo')));
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
+    expect(guardUpAtRead).toEqual([false]);
+  });
+
+  it('leaves a failed first read to the chain: one report, a retry, and the retry reads again', async () => {
+    const documents = testBackends().documents;
+    documents.failWith = new DocumentsError('unavailable', 'offline');
+    render(<App />);
+    await act(() => main(platform('fendaro-demo')));
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    await tick();
+    expect(testDevices().crashStore.reports.map((r) => r.context)).toEqual([{ where: 'start-up' }]);
+
+    documents.failWith = null;
+    await act(() => press(retry));
+    expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a visitor', 'https://media.example/1.jpg', false, ['https://media.example/1.jpg']],
+    ['a member', 'https://media.example/1.jpg', true, []],
+    ['a visitor, with a carousel that is no list', 'not a list', false, []],
+  ])(
+    'fetches the first slide of %s before the chain has the settings',
+    async (_who, carousel, signedIn, early) => {
+      seedDocument('configs/onboarding', {
+        name: 'onboarding',
+        'onboarding-carousel': carousel === 'not a list' ? carousel : [carousel],
+        'onboarding-background-image': 'https://media.example/bg.jpg',
+      });
+      if (signedIn) await testBackends().auth.createUser('ana@example.com', 'secret-password');
+      const cache = testDevices().imageCache;
+      const prefetch = cache.prefetch.bind(cache);
+      const beforeSettings: string[] = [];
+      jest.spyOn(cache, 'prefetch').mockImplementation((url) => {
+        if (!ConfigService.configDownloaded) beforeSettings.push(url);
+        return prefetch(url);
+      });
+      render(<App />);
+      await act(() => main(platform('fendaro-demo')));
+      await waitFor(() => expect(ConfigService.configDownloaded).toBe(true));
+      await tick();
+      expect(beforeSettings).toEqual(early);
+    },
+  );
 
   it('shows what happened when a step before the root fails', async () => {
     testDevices().backgroundAudio.configure = () => Promise.reject(new Error('no audio session'));

@@ -51,10 +51,12 @@ describe('the onboarding carousel', () => {
   /** Holds every picture fetch until the test lets it arrive or fail. */
   function heldPictures() {
     const waiting = new Map<string, { arrive(): void; fail(e: Error): void }>();
+    // Every fetch into the cache comes to its `resolve`, a prefetch's too.
     jest
-      .spyOn(testDevices().imageCache, 'prefetch')
+      .spyOn(testDevices().imageCache, 'resolve')
       .mockImplementation(
-        (url) => new Promise((arrive, fail) => waiting.set(url, { arrive: () => arrive(), fail })),
+        (url) =>
+          new Promise((arrive, fail) => waiting.set(url, { arrive: () => arrive(url), fail })),
       );
     return waiting;
   }

@@ -6,6 +6,7 @@ import { render, screen } from '@/platform/testing/screen';
 
 import { globals } from '../../app/globals';
 import { MyApp } from '../../app/my_app';
+import { navigatorIn } from '../../testing/app';
 import { navigatorKeyMain } from '../../navigation/main_navigator';
 import { MediaService } from '../../services/media_service';
 
@@ -72,6 +73,7 @@ export async function openSignedIn(
   history.forEach((record, i) => seedDocument(`user/${user.uid}/History/h${i}`, record));
   render(<MyApp />);
   await screen.findByTestId('tab-bar');
+  await navigatorIn();
   expect(globals.uid).toBe(user.uid);
   return user.uid;
 }

@@ -14,6 +14,7 @@ import { act, render, screen, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../../app/globals';
 import { MyApp } from '../../app/my_app';
+import { navigatorIn } from '../../testing/app';
 import { navigatorKeyMain } from '../../navigation/main_navigator';
 import { UserService } from '../user_service';
 
@@ -40,6 +41,7 @@ async function startApp(settings: object = {}, onboarding?: object, home = 'LOG 
   if (onboarding) seedDocument('configs/onboarding', { ...ONBOARDING, ...onboarding });
   render(<MyApp />);
   await screen.findByRole(home === 'LOG IN' ? 'button' : 'tab', { name: home });
+  await navigatorIn();
 }
 
 const stored = (path: string) => testBackends().documents.getDocument(path);

@@ -10,6 +10,7 @@ import { FontService } from '../../services/font_service';
 import { Text } from '../../views/text';
 import { STYLE_ROWS, settingName } from '../style_settings';
 import { TEXT_ROLES, UNDRAWN_STYLE_SETTINGS } from '../text_roles';
+import { navigationTheme } from '../navigation_theme';
 import { buildTheme, type LoadedFonts, type Theme } from '../theme';
 import { partnerSettings, ThemeProvider, useTheme } from '../theme_provider';
 
@@ -92,8 +93,8 @@ describe('the theme', () => {
     const theme = themeOf({ themes: { primaryFontFamily: 'Lora' } });
     expect(theme.font('Jost', '700')).toEqual({ fontFamily: 'Jost-700' });
     expect(theme.font('primaryFontFamily', '500')).toEqual({ fontFamily: 'Lora-500' });
-    expect(theme.navigation.colors.primary).toBe(theme.fixed.navigationPrimary);
-    expect(theme.navigation.fonts.bold).toMatchObject({ fontFamily: 'Lora-700' });
+    expect(navigationTheme(theme).colors.primary).toBe(theme.fixed.navigationPrimary);
+    expect(navigationTheme(theme).fonts.bold).toMatchObject({ fontFamily: 'Lora-700' });
   });
 });
 

@@ -1,7 +1,8 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { render, screen, textOf, type Found } from '@/platform/testing/screen';
+import { act, render, screen, textOf, type Found } from '@/platform/testing/screen';
 
+import { iconGlyphs } from '../icon_glyphs';
 import { MaterialIcon } from '../material_icon';
 
 // The test renderer keeps the style on the element's props; the DOM resolves it.
@@ -26,8 +27,10 @@ describe('MaterialIcon', () => {
     expect(fontFamilyOf(icon)).toBe(family);
   });
 
-  it.each(['class', 'Home', 'face_unlock', ''])('draws nothing for %p', (name) => {
+  it.each(['class', 'Home', 'face_unlock', ''])('draws nothing for %p', async (name) => {
     render(<MaterialIcon name={name} testID="icon" />);
+    // Not even once the table is in (the web build fetches it after the first frame).
+    await act(() => iconGlyphs.load());
     expect(screen.queryByTestId('icon')).toBeNull();
   });
 });

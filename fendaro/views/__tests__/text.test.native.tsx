@@ -3,7 +3,8 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { render, screen } from '@/platform/testing/screen';
 
 import { FontService } from '../../services/font_service';
-import { Text, TextInput } from '../text';
+import { Text } from '../text';
+import { TextInput } from '../text_input';
 
 type Styled = { props: { style: StyleProp<TextStyle> } };
 const styleOf = (testID: string) =>

@@ -1,4 +1,4 @@
-import { testClock } from '@/platform/testing';
+import { captureErrors, testClock, tick } from '@/platform/testing';
 
 import { cacheKeyOf } from '../cache';
 import { MemoryImageCache } from '../memory';
@@ -51,6 +51,40 @@ describe('the image cache', () => {
     cache.heldFiles.failing.delete(A);
     await cache.prefetch(A);
     expect(cache.heldFiles.downloads).toEqual([A, A]);
+  });
+
+  it('draws a new download before its entry is written; a prefetch waits for the entry', async () => {
+    const cache = cacheOf();
+    let write: () => void = () => {};
+    const put = cache.heldIndex.put.bind(cache.heldIndex);
+    jest
+      .spyOn(cache.heldIndex, 'put')
+      .mockImplementation(
+        (entry) => new Promise<void>((done) => (write = () => void put(entry).then(done))),
+      );
+    expect(await cache.resolve(A)).toBe(`memory://images/${cacheKeyOf(A)}`);
+    let prefetched = false;
+    const prefetch = cache.prefetch(A).then(() => (prefetched = true));
+    await tick();
+    expect(prefetched).toBe(false);
+    write();
+    await prefetch;
+    expect(await cache.heldIndex.get(A)).toMatchObject({ url: A, size: 1000 });
+  });
+
+  it('reports an entry it could not write and still draws the picture, which a later run downloads again', async () => {
+    const captured = captureErrors();
+    const cache = cacheOf();
+    jest.spyOn(cache.heldIndex, 'put').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await cache.prefetch(A);
+      expect(cache.peek(A)).toBe(`memory://images/${cacheKeyOf(A)}`);
+      expect(captured.contexts).toEqual([{ where: 'image cache', url: A }]);
+      await new MemoryImageCache(cache.heldIndex, cache.heldFiles).prefetch(A);
+      expect(cache.heldFiles.downloads).toEqual([A, A]);
+    } finally {
+      captured.stop();
+    }
   });
 
   it('makes room on a full cache by dropping the least recently used images', async () => {

@@ -3,6 +3,7 @@ import { act, press, render, screen, textOf } from '@/platform/testing/screen';
 
 import { openDocument } from '../../../navigation/open_pages';
 import { readPartnerConfigs, setTranslations } from '../../../testing/partner';
+import { iconGlyphs } from '../../icon_glyphs';
 import { ResourceLists } from '../resource_lists';
 
 jest.mock('../../../navigation/open_pages', () => ({ openDocument: jest.fn() }));
@@ -32,8 +33,10 @@ describe('the resource list', () => {
     ['link_outlined', true],
     ['no_such_icon', false],
     [null, false],
-  ])('draws the icon %p: %p', (iconId, drawn) => {
+  ])('draws the icon %p: %p', async (iconId, drawn) => {
     render(<ResourceLists resources={[resource({ 'icon-id': iconId, title: 'Sheet' })]} />);
+    // The web build's icon table comes after the first frame.
+    await act(() => iconGlyphs.load());
     expect(screen.queryByTestId('resource-icon-0') !== null).toBe(drawn);
     expect(screen.getByText('Sheet')).toBeTruthy();
   });
