@@ -207,6 +207,8 @@ describe('the first screen, drawn before the navigator’s code is in', () => {
     const takenOver = await drawnIn();
     const drawn = await join.elementHandle();
     await eventually(async () => asked(), true);
+    // Nothing shows the first tap, so the member taps again: the page opens once.
+    await join.click();
     await join.click();
     // Nothing to show for the tap until the navigator is in.
     expect(new URL(page.url()).pathname).toBe('/');
@@ -237,9 +239,13 @@ describe('the first screen, drawn before the navigator’s code is in', () => {
     await eventually(async () => asked(), true);
     await profile.click();
     expect(await profile.getAttribute('aria-selected')).toBe('true');
+    const focused = () => profile.evaluate((tab) => tab === document.activeElement);
+    expect(await focused()).toBe(true);
     release();
     await takenOver();
     expect(await profile.getAttribute('aria-selected')).toBe('true');
+    // Moved into the navigator's page, the tab keeps the keyboard's focus.
+    expect(await focused()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/');
     await context.close();
   });

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { getClock } from '@/platform/clock';
-import { runInBackground } from '@/platform/crashreports';
+import { recordError } from '@/platform/crashreports';
 import { onFirstScreen } from '@/platform/idle';
 
 import type { AppNavigatorProps } from './app_navigator';
@@ -25,8 +25,12 @@ import { UiErrorBoundary } from '../views/ui_error_boundary';
 
 const navigatorCode = onDemandModule(() => import('./app_navigator'));
 
-/** How long a failed fetch of the navigator's code waits before it is tried again. */
+/**
+ * How long a failed fetch of the navigator's code waits before it is tried again: doubled after
+ * each failure, up to the longest (a member offline, or a page older than the build it asks).
+ */
 export const NAVIGATOR_RETRY_MS = 1000;
+const NAVIGATOR_RETRY_MAX_MS = 30_000;
 
 // The front page, before the navigator: nothing above it, nothing to go back to.
 const BEFORE_NAVIGATOR: PageNavigation = {
@@ -64,7 +68,12 @@ class FirstScreenHold implements FirstScreen {
   }
 
   attach(slot: unknown, navigation: PageNavigation): void {
+    // Moving the node drops the focus it holds to the page: a keyboard member keeps their place.
+    const focused = document.activeElement;
     (slot as HTMLElement).appendChild(this.host);
+    if (focused instanceof HTMLElement && focused !== document.activeElement) {
+      if (this.host.contains(focused)) focused.focus({ preventScroll: true });
+    }
     if (this.attached && this.navigation === navigation) return;
     this.attached = true;
     this.navigation = navigation;
@@ -98,17 +107,16 @@ export function NavigatorStart({ signedIn, MyApp }: AppNavigatorProps) {
     let current = true;
     const clock = getClock();
     let timer = 0;
+    let wait = NAVIGATOR_RETRY_MS;
     const load = () =>
-      runInBackground(
-        () =>
-          navigatorCode.load().then(
-            (arrived) => current && setCode(arrived),
-            (error: unknown) => {
-              if (current) timer = clock.setTimeout(load, NAVIGATOR_RETRY_MS);
-              throw error;
-            },
-          ),
-        { where: 'navigator' },
+      navigatorCode.load().then(
+        (arrived) => current && setCode(arrived),
+        (error: unknown) => {
+          // One report, not one a try.
+          if (wait === NAVIGATOR_RETRY_MS) recordError(error, { where: 'navigator' });
+          if (current) timer = clock.setTimeout(load, wait);
+          wait = Math.min(wait * 2, NAVIGATOR_RETRY_MAX_MS);
+        },
       );
     if (first === null) load();
     else onFirstScreen(() => afterPaint(() => current && load()));

@@ -41,19 +41,19 @@ type ParamsArg<N extends RouteName> = [ParamsOf<N>] extends [void] ? [] : [param
 
 type Move = (navigator: typeof navigatorKeyMain) => void;
 
-// The moves waiting for the navigator; null while none is coming.
+// The move waiting for the navigator (at most one); null while none is coming.
 let waiting: Move[] | null = null;
 
 registerStoreReset('navigator moves', () => {
   waiting = null;
 });
 
-/** The first screen shows before the navigator: moves asked for from now on wait for it. */
+/** The first screen shows before the navigator: a move asked for from now on waits for it. */
 export function expectNavigator(): void {
   waiting ??= [];
 }
 
-/** The navigator is drawn: the moves that waited for it are made, in order. */
+/** The navigator is drawn: the move that waited for it is made. */
 export function navigatorDrawn(): void {
   const moves = waiting ?? [];
   waiting = null;
@@ -62,7 +62,9 @@ export function navigatorDrawn(): void {
 
 function onNavigator(move: Move): void {
   if (navigatorKeyMain.isReady()) move(navigatorKeyMain);
-  else if (waiting !== null) waiting.push(move);
+  // Nothing shows a move asked for before the navigator is in, so a member who taps again (or
+  // taps something else) means the last tap only: it takes the place of those waiting.
+  else if (waiting !== null) waiting = [move];
   else throw new Error('The main navigator is not shown');
 }
 

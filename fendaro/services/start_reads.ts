@@ -42,14 +42,14 @@ export function startFirstReads(): void {
   FontService.loadBuildFamilies().catch(() => {});
   const auth = getAuth();
   // Signed in, the tab shell's listeners come next: their socket opens meanwhile.
-  auth.authStateReady().then(
-    () => auth.currentUser !== null && preconnect(FirestoreHandler.instance),
-    () => {},
-  );
-  Promise.all([read, auth.authStateReady()]).then(
-    ([snapshot]) => auth.currentUser === null && prefetchFirstSlide(carouselOf(snapshot)),
-    () => {},
-  );
+  // Early steps only: what fails here the chain meets, and reports, at its own steps.
+  auth
+    .authStateReady()
+    .then(() => auth.currentUser !== null && preconnect(FirestoreHandler.instance))
+    .catch(() => {});
+  Promise.all([read, auth.authStateReady()])
+    .then(([snapshot]) => auth.currentUser === null && prefetchFirstSlide(carouselOf(snapshot)))
+    .catch(() => {});
 }
 
 /**

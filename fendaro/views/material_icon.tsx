@@ -20,6 +20,16 @@ function styleNamed(name: string): MaterialIconStyle {
   );
 }
 
+// Every icon drawn meanwhile waits on the same fetch: its failure is reported once.
+const reported = new WeakSet<object>();
+function reportOnce(error: unknown): void {
+  if (typeof error === 'object' && error !== null) {
+    if (reported.has(error)) return;
+    reported.add(error);
+  }
+  recordError(error, { where: 'icon table' });
+}
+
 /** The icon table, once it is in; until then its font starts loading, and it is fetched. */
 function useGlyphs(name: string): Glyphs | null {
   const [glyphs, setGlyphs] = useState(iconGlyphs.current);
@@ -34,7 +44,7 @@ function useGlyphs(name: string): Glyphs | null {
       .catch(() => {});
     iconGlyphs.load().then(
       (arrived) => live && setGlyphs(arrived),
-      (error: unknown) => recordError(error, { where: 'icon table' }),
+      (error: unknown) => reportOnce(error),
     );
     return () => {
       live = false;

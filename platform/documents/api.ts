@@ -305,12 +305,12 @@ function observer<T>(
   };
 }
 
-/** Live snapshots: the current state first, then every change. Returns the cancel call. */
 /** Opens the database's live connection ahead of its first listener (start-up). */
 export function preconnect(db: Firestore): void {
   db.backend.preconnect?.();
 }
 
+/** Live snapshots: the current state first, then every change. Returns the cancel call. */
 export function onSnapshot(
   target: DocumentReference,
   listener: Listener<DocumentSnapshot>,

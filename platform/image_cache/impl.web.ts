@@ -46,20 +46,33 @@ function isEntry(value: unknown): value is CachedImageEntry {
 // Set once anything was put in the index: a page that never held an image (a first visit) asks
 // the index nothing, since opening it for the first time takes a fresh profile tens of ms.
 const HELD_MARK = 'fendaro-image-index-used';
+const HELD_MARK_TRIAL = 'fendaro-image-index-trial';
+
+// Read once a page: where the mark cannot be saved, its absence says nothing, and the index is
+// asked every time.
+let held: boolean | null = null;
 
 function everHeld(): boolean {
+  if (held !== null) return held;
   try {
-    return localStorage.getItem(HELD_MARK) !== null;
+    held = localStorage.getItem(HELD_MARK) !== null;
+    if (!held) {
+      localStorage.setItem(HELD_MARK_TRIAL, '1');
+      localStorage.removeItem(HELD_MARK_TRIAL);
+    }
   } catch {
-    return true;
+    held = true;
   }
+  return held;
 }
 
 function markHeld(): void {
+  held = true;
   try {
     localStorage.setItem(HELD_MARK, '1');
   } catch {
-    // The index is asked every time instead.
+    // The trial save passed and this one did not (storage just filled): the next page asks
+    // the index nothing, and downloads its pictures again.
   }
 }
 

@@ -19,10 +19,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the first screen before the navigator', () => {
-  it('is the same screen once the navigator takes it over, and a tap made before it is in is carried out', async () => {
+  it('is the same screen once the navigator takes it over, and a tap made before it is in is carried out once', async () => {
     render(<MyApp />);
     const join = await screen.findByRole('button', { name: /^JOIN/ });
     const drawnBefore = !navigatorKeyMain.isReady();
+    // Nothing shows the first tap, so the member taps again.
+    if (drawnBefore) await act(() => press(join));
     if (drawnBefore) await act(() => press(join));
     await waitFor(() => expect(navigatorKeyMain.isReady()).toBe(true));
     // Not drawn again: the very button is still on the page.
@@ -37,7 +39,7 @@ describe('the first screen before the navigator', () => {
 });
 
 describe('moves asked for before the navigator is drawn', () => {
-  it('fail while no navigator is coming, and wait for it in order once one is', () => {
+  it('fail while no navigator is coming, and the last asked for waits for it once one is', () => {
     expect(() => navigate('/signin')).toThrow('The main navigator is not shown');
     expectNavigator();
     const dispatched: string[] = [];
@@ -49,7 +51,7 @@ describe('moves asked for before the navigator is drawn', () => {
     navigate('/signin');
     expect(dispatched).toEqual([]);
     navigatorDrawn();
-    expect(dispatched).toEqual(['PUSH /signup', 'PUSH /signin']);
+    expect(dispatched).toEqual(['PUSH /signin']);
     // Once drawn, nothing waits any more.
     expect(() => navigate('/terms')).toThrow('The main navigator is not shown');
     spy.mockRestore();
