@@ -20,14 +20,14 @@ function styleNamed(name: string): MaterialIconStyle {
   );
 }
 
-// Every icon drawn meanwhile waits on the same fetch: its failure is reported once.
+// Every icon drawn meanwhile waits on the same fetch or font load: its failure is reported once.
 const reported = new WeakSet<object>();
-function reportOnce(error: unknown): void {
+function reportOnce(error: unknown, where: string): void {
   if (typeof error === 'object' && error !== null) {
     if (reported.has(error)) return;
     reported.add(error);
   }
-  recordError(error, { where: 'icon table' });
+  recordError(error, { where });
 }
 
 /** The icon table, once it is in; until then its font starts loading, and it is fetched. */
@@ -44,7 +44,7 @@ function useGlyphs(name: string): Glyphs | null {
       .catch(() => {});
     iconGlyphs.load().then(
       (arrived) => live && setGlyphs(arrived),
-      (error: unknown) => reportOnce(error),
+      (error: unknown) => reportOnce(error, 'icon table'),
     );
     return () => {
       live = false;
@@ -65,7 +65,7 @@ function useIconFont(style: MaterialIconStyle | null): boolean {
       .load(font.family, font.source)
       .then(
         () => live && fontArrived(),
-        (error: unknown) => recordError(error, { where: 'icon font' }),
+        (error: unknown) => reportOnce(error, 'icon font'),
       );
     return () => {
       live = false;
