@@ -10,8 +10,6 @@
 // hearing their changes.
 import type { Duplex } from 'node:stream';
 
-import WebSocket from 'ws';
-
 import { isPlainMap, parentCollection } from '../platform/documents/engine';
 import { DocumentsError, type QuerySpec } from '../platform/documents/types';
 import { decodeQuery, type Json } from '../platform/documents/wire';
@@ -19,6 +17,7 @@ import type { Caller } from './context';
 import { checkQueryable, checkReadable, queryDocumentsWithJson, readDocument } from './documents';
 import { oneLine, type VerifyToken } from './http';
 import { deflatedLead } from './live_deflate';
+import { OPEN, type LivePeer } from './live_socket';
 import {
   DocumentResult,
   QueryResult,
@@ -107,7 +106,7 @@ interface Opening {
 }
 
 interface Client {
-  ws: WebSocket;
+  ws: LivePeer;
   /** The socket under `ws`, where the server gave it. */
   socket: Duplex | null;
   /**
@@ -199,7 +198,7 @@ export class LiveHub {
    * Takes a live socket; `socket`, the connection under it, lets the hub write a first
    * answer's parts in one go, and compressed where the client reads them so.
    */
-  accept(ws: WebSocket, address = 'unknown', socket?: Duplex): void {
+  accept(ws: LivePeer, address = 'unknown', socket?: Duplex): void {
     if (this.closed) {
       ws.close(1001, 'server shutting down');
       return;
@@ -268,7 +267,7 @@ export class LiveHub {
     return this.results.size;
   }
 
-  private refuseSocket(ws: WebSocket, message: string): void {
+  private refuseSocket(ws: LivePeer, message: string): void {
     const error = { t: 'error', id: null, code: 'resource-exhausted', message };
     ws.send(JSON.stringify(error), { compress: false });
     ws.close(TOO_MANY_SOCKETS, 'too many connections');
@@ -332,7 +331,7 @@ export class LiveHub {
   }
 
   private send(client: Client, message: { [key: string]: Json | undefined } | string): void {
-    if (client.ws.readyState !== WebSocket.OPEN) return;
+    if (client.ws.readyState !== OPEN) return;
     const text = typeof message === 'string' ? message : JSON.stringify(message);
     client.ws.send(text, { compress: false }, this.queue(client, Buffer.byteLength(text)));
     this.checkQueue(client);
@@ -350,7 +349,7 @@ export class LiveHub {
     made?: Map<string, Buffer>,
     deflated?: Buffer,
   ): void {
-    if (client.ws.readyState !== WebSocket.OPEN) return;
+    if (client.ws.readyState !== OPEN) return;
     if (tail.length <= COPY_TAILS_UP_TO) {
       // A small message costs less copied into one frame than sent in two; subscriptions of
       // the same id on other sockets get the same copy.

@@ -55,22 +55,32 @@ export function deflatedLead(head: string, rest: number): Buffer {
   if (text.length > 0xffff) throw new Error('A message head is at most one stored block');
   const block = 5 + text.length;
   const payload = block + rest;
-  const header = payload < 126 ? 2 : payload < 0x10000 ? 4 : 10;
+  const header = frameHeadBytes(payload);
   const lead = Buffer.allocUnsafe(header + block);
-  // FIN, RSV1 (compressed), a text frame; the server does not mask.
-  lead[0] = 0xc1;
-  if (header === 2) lead[1] = payload;
-  else if (header === 4) {
-    lead[1] = 126;
-    lead.writeUInt16BE(payload, 2);
-  } else {
-    lead[1] = 127;
-    lead.writeBigUInt64BE(BigInt(payload), 2);
-  }
+  // FIN, RSV1 (compressed), a text frame.
+  writeFrameHead(lead, 0xc1, payload);
   // A stored block that is not the last: its type bits, then its length and that inverted.
   lead[header] = 0;
   lead.writeUInt16LE(text.length, header + 1);
   lead.writeUInt16LE(~text.length & 0xffff, header + 3);
   text.copy(lead, header + 5);
   return lead;
+}
+
+/** How long a server frame's header is for `length` bytes of payload. */
+export function frameHeadBytes(length: number): number {
+  return length < 126 ? 2 : length < 0x10000 ? 4 : 10;
+}
+
+/** Writes a server frame's header (never masked) at the start of `frame`. */
+export function writeFrameHead(frame: Buffer, first: number, length: number): void {
+  frame[0] = first;
+  if (length < 126) frame[1] = length;
+  else if (length < 0x10000) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
 }

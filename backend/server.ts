@@ -29,7 +29,8 @@ import {
   sendJson,
 } from './http';
 import { LiveHub } from './live';
-import { LIVE_DEFLATE, readsLiveDeflate } from './live_deflate';
+import { readsLiveDeflate } from './live_deflate';
+import { upgradeLive, type LiveSocket } from './live_socket';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
@@ -320,12 +321,8 @@ export async function startServer(
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  // Live sockets may read compressed messages, each on its own (backend/live_deflate.ts).
-  const compressing = new WebSocketServer({
-    noServer: true,
-    maxPayload: 1024 * 1024,
-    perMessageDeflate: LIVE_DEFLATE,
-  });
+  // Live sockets speak our own framing (backend/live_socket.ts); kept here for the shutdown.
+  const liveSockets = new Set<LiveSocket>();
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== LIVE_PATH && path !== PUSH_PATH) {
@@ -341,8 +338,11 @@ export async function startServer(
       wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
       return;
     }
-    const live = readsLiveDeflate(req) ? compressing : wss;
-    live.handleUpgrade(req, socket, head, (ws) => hub.accept(ws, req.socket.remoteAddress, socket));
+    upgradeLive(req, socket, head, readsLiveDeflate(req), (live) => {
+      liveSockets.add(live);
+      live.on('close', () => liveSockets.delete(live));
+      hub.accept(live, req.socket.remoteAddress, socket);
+    });
   });
 
   try {
@@ -366,12 +366,11 @@ export async function startServer(
       server.closeIdleConnections();
       const force = setTimeout(() => {
         server.closeAllConnections();
-        for (const ws of [...wss.clients, ...compressing.clients]) ws.terminate();
+        for (const ws of [...wss.clients, ...liveSockets]) ws.terminate();
       }, SHUTDOWN_GRACE_MS);
       await stopped;
       clearTimeout(force);
       wss.close();
-      compressing.close();
       // Every request has ended, so every acknowledged write has committed.
       await store.close();
       await db.close();

@@ -1,0 +1,415 @@
+// The live sockets' own handshake and framing, spoken to byte by byte over a real socket: the
+// handshake answers as `ws` answers the same request, and every frame a client may not send
+// closes the connection with the code a WebSocket peer expects.
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { constants, deflateRawSync } from 'node:zlib';
+
+import { WebSocketServer } from 'ws';
+
+import { LIVE_DEFLATE } from './live_deflate';
+import { MAX_PAYLOAD, upgradeLive, type LiveSocket } from './live_socket';
+
+const KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
+const DEFLATE = 'permessage-deflate; client_max_window_bits';
+
+interface Seen {
+  messages: { text: string; binary: boolean }[];
+  pongs: number;
+  errors: number;
+}
+
+let ours: Server;
+let theirs: Server;
+let seen: Seen[] = [];
+
+function listening(server: Server): Promise<number> {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
+}
+
+beforeAll(async () => {
+  ours = createServer();
+  ours.on('upgrade', (req, socket, head) => {
+    // "?plain" answers no compression, as for a client whose offer the server does not take.
+    upgradeLive(req, socket, head, !req.url?.includes('plain'), (live: LiveSocket) => {
+      const record: Seen = { messages: [], pongs: 0, errors: 0 };
+      seen.push(record);
+      live.on('message', (data, binary) => record.messages.push({ text: data.toString(), binary }));
+      live.on('pong', () => record.pongs++);
+      live.on('error', () => record.errors++);
+    });
+  });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_PAYLOAD,
+    perMessageDeflate: LIVE_DEFLATE,
+  });
+  theirs = createServer();
+  theirs.on('upgrade', (req, socket, head) =>
+    wss.handleUpgrade(req, socket, head, (ws) => ws.terminate()),
+  );
+  await Promise.all([listening(ours), listening(theirs)]);
+});
+
+afterAll(async () => {
+  await Promise.all([ours, theirs].map((s) => new Promise((r) => s.close(r))));
+});
+
+beforeEach(() => {
+  seen = [];
+});
+
+function port(server: Server): number {
+  return (server.address() as AddressInfo).port;
+}
+
+function request(headers: Record<string, string>, method = 'GET', path = '/'): string {
+  const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
+  return `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${lines.join('')}\r\n`;
+}
+
+/** Writes `bytes` and collects everything the server sends until it ends the connection. */
+function exchange(server: Server, ...writes: (string | Buffer)[]): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const socket: Socket = connect(port(server), '127.0.0.1');
+    const got: Buffer[] = [];
+    socket.on('data', (chunk) => got.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(got)));
+    socket.on('connect', async () => {
+      for (const bytes of writes) {
+        socket.write(bytes);
+        // Each write reaches the server on its own, so frames split across reads are read.
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      // A client that is done hangs up; the server ends its side.
+      setTimeout(() => socket.end(), 50);
+    });
+  });
+}
+
+const upgradeHeaders = {
+  Upgrade: 'websocket',
+  Connection: 'Upgrade',
+  'Sec-WebSocket-Key': KEY,
+  'Sec-WebSocket-Version': '13',
+};
+
+/** The answer's status line and its headers, in a form both servers can be compared in. */
+function answerOf(bytes: Buffer): { status: string; headers: string[]; body: string } {
+  const text = bytes.toString('latin1');
+  const end = text.indexOf('\r\n\r\n');
+  const [status, ...headers] = text.slice(0, end).split('\r\n');
+  const body = text.slice(end + 4);
+  // A 101's body is the first frames; only a refusal's is text.
+  return {
+    status,
+    headers: headers.filter((h) => !h.startsWith('Date:')).sort(),
+    body: status.includes(' 101 ') ? '' : body,
+  };
+}
+
+describe('the handshake', () => {
+  const { 'Sec-WebSocket-Key': _key, ...noKey } = upgradeHeaders;
+  const { 'Sec-WebSocket-Version': _version, ...noVersion } = upgradeHeaders;
+  // Every row is whole: jest takes a test function's extra parameter for a callback.
+  const cases: [string, Record<string, string>, string?][] = [
+    ['a plain upgrade', upgradeHeaders],
+    ['compression offered', { ...upgradeHeaders, 'Sec-WebSocket-Extensions': DEFLATE }],
+    [
+      'compression with a small client window',
+      {
+        ...upgradeHeaders,
+        'Sec-WebSocket-Extensions': 'permessage-deflate; client_max_window_bits=10',
+      },
+    ],
+    [
+      'compression without a client window',
+      { ...upgradeHeaders, 'Sec-WebSocket-Extensions': 'permessage-deflate' },
+    ],
+    [
+      'two offers, the first unreadable to us',
+      {
+        ...upgradeHeaders,
+        'Sec-WebSocket-Extensions':
+          'x-webkit-deflate-frame, permessage-deflate; server_no_context_takeover',
+      },
+    ],
+    [
+      'a window out of range',
+      {
+        ...upgradeHeaders,
+        'Sec-WebSocket-Extensions': 'permessage-deflate; server_max_window_bits=20',
+      },
+    ],
+    [
+      'a parameter given twice',
+      {
+        ...upgradeHeaders,
+        'Sec-WebSocket-Extensions':
+          'permessage-deflate; client_max_window_bits; client_max_window_bits',
+      },
+    ],
+    ['a protocol offered', { ...upgradeHeaders, 'Sec-WebSocket-Protocol': 'live, other' }],
+    ['an unreadable protocol offer', { ...upgradeHeaders, 'Sec-WebSocket-Protocol': 'a,,b' }],
+    ['the older version', { ...upgradeHeaders, 'Sec-WebSocket-Version': '8' }],
+    ['a wrong version', { ...upgradeHeaders, 'Sec-WebSocket-Version': '12' }],
+    ['no version', noVersion],
+    ['no key', noKey],
+    ['a key of the wrong length', { ...upgradeHeaders, 'Sec-WebSocket-Key': 'c2hvcnQ=' }],
+    [
+      'a key of 24 characters not ending in ==',
+      { ...upgradeHeaders, 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ0A' },
+    ],
+    ['an upgrade to another protocol', { ...upgradeHeaders, Upgrade: 'h2c' }],
+    ['a POST', upgradeHeaders, 'POST'],
+    ['a HEAD', upgradeHeaders, 'HEAD'],
+  ];
+
+  it.each(cases.map(([name, headers, method]) => [name, headers, method ?? 'GET'] as const))(
+    '%s is answered as ws answers it',
+    async (_name, headers, method) => {
+      const [mine, reference] = await Promise.all([
+        exchange(ours, request(headers, method)),
+        exchange(theirs, request(headers, method)),
+      ]);
+      expect(answerOf(mine)).toEqual(answerOf(reference));
+      expect(mine.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('answers the key with its accept value', async () => {
+    const answer = answerOf(await exchange(ours, request(upgradeHeaders)));
+    expect(answer.status).toBe('HTTP/1.1 101 Switching Protocols');
+    expect(answer.headers).toContain('Sec-WebSocket-Accept: s3pPLMBiTxaQ9kYGzzhZRbK+xOo=');
+  });
+
+  it('answers no compression where the caller leaves it out', async () => {
+    const headers = { ...upgradeHeaders, 'Sec-WebSocket-Extensions': DEFLATE };
+    const answer = answerOf(await exchange(ours, request(headers, 'GET', '/?plain')));
+    expect(answer.status).toBe('HTTP/1.1 101 Switching Protocols');
+    expect(answer.headers.some((h) => h.startsWith('Sec-WebSocket-Extensions'))).toBe(false);
+  });
+});
+
+// ---- frames ------------------------------------------------------------------------------
+
+const MASK = Buffer.from([0x12, 0x34, 0x56, 0x78]);
+
+interface FrameOptions {
+  fin?: boolean;
+  rsv?: number;
+  masked?: boolean;
+  /** The length the header states, where it is not the payload's. */
+  length?: number;
+}
+
+/** A client's frame: masked unless told otherwise. */
+function frame(opcode: number, payload: Buffer | string, options: FrameOptions = {}): Buffer {
+  const data = Buffer.from(payload);
+  const length = options.length ?? data.length;
+  const masked = options.masked ?? true;
+  const extra = length < 126 ? 0 : length < 0x10000 ? 2 : 8;
+  const head = Buffer.alloc(2 + extra + (masked ? 4 : 0));
+  head[0] = ((options.fin ?? true) ? 0x80 : 0) | ((options.rsv ?? 0) << 4) | opcode;
+  head[1] = (masked ? 0x80 : 0) | (extra === 0 ? length : extra === 2 ? 126 : 127);
+  if (extra === 2) head.writeUInt16BE(length, 2);
+  if (extra === 8) head.writeBigUInt64BE(BigInt(length), 2);
+  if (!masked) return Buffer.concat([head, data]);
+  MASK.copy(head, 2 + extra);
+  const body = Buffer.from(data.map((b, i) => b ^ MASK[i & 3]));
+  return Buffer.concat([head, body]);
+}
+
+const text = (payload: Buffer | string, options?: FrameOptions) => frame(1, payload, options);
+const close = (code: number, reason: Buffer | string = '') => {
+  const payload = Buffer.alloc(2);
+  payload.writeUInt16BE(code);
+  return frame(8, Buffer.concat([payload, Buffer.from(reason)]));
+};
+const BYE = close(1000, 'bye');
+
+function compressed(message: string | Buffer): Buffer {
+  const out = deflateRawSync(Buffer.from(message), { finishFlush: constants.Z_SYNC_FLUSH });
+  return out.subarray(0, out.length - 4);
+}
+
+/** The server's frames after its handshake answer. */
+function framesOf(bytes: Buffer): { opcode: number; payload: Buffer }[] {
+  let at = bytes.indexOf('\r\n\r\n') + 4;
+  const frames = [];
+  while (at < bytes.length) {
+    const short = bytes[at + 1] & 0x7f;
+    const extra = short === 126 ? 2 : short === 127 ? 8 : 0;
+    const length =
+      short === 126
+        ? bytes.readUInt16BE(at + 2)
+        : short === 127
+          ? Number(bytes.readBigUInt64BE(at + 2))
+          : short;
+    const start = at + 2 + extra;
+    frames.push({ opcode: bytes[at] & 0x0f, payload: bytes.subarray(start, start + length) });
+    at = start + length;
+  }
+  return frames;
+}
+
+function closeCodeOf(bytes: Buffer): number | null {
+  const last = framesOf(bytes).at(-1);
+  if (last?.opcode !== 8) return null;
+  return last.payload.length >= 2 ? last.payload.readUInt16BE(0) : 1005;
+}
+
+async function talk(writes: (string | Buffer)[], compress = true) {
+  const headers = compress
+    ? { ...upgradeHeaders, 'Sec-WebSocket-Extensions': DEFLATE }
+    : upgradeHeaders;
+  const bytes = await exchange(
+    ours,
+    request(headers, 'GET', compress ? '/' : '/?plain'),
+    ...writes,
+  );
+  return { bytes, seen: seen[0] };
+}
+
+describe('frames a client may not send', () => {
+  const big = Buffer.alloc(MAX_PAYLOAD / 2 + 1, 'a');
+  const cases: [string, (string | Buffer)[], number, boolean?][] = [
+    ['an unmasked frame', [text('hi', { masked: false })], 1002],
+    ['RSV2 set', [text('hi', { rsv: 2 })], 1002],
+    ['RSV3 set', [text('hi', { rsv: 1 })], 1002],
+    ['RSV1 where compression was not agreed', [text(compressed('hi'), { rsv: 4 })], 1002, false],
+    [
+      'RSV1 on a continuation',
+      [text('a', { fin: false }), frame(0, compressed('b'), { rsv: 4 })],
+      1002,
+    ],
+    ['RSV1 on a ping', [frame(9, '', { rsv: 4 })], 1002],
+    ['an unknown data opcode', [frame(3, 'hi')], 1002],
+    ['an unknown control opcode', [frame(11, '')], 1002],
+    ['a continuation with no message started', [frame(0, 'hi')], 1002],
+    ['a new message inside a fragmented one', [text('a', { fin: false }), text('b')], 1002],
+    ['a fragmented ping', [frame(9, 'a', { fin: false })], 1002],
+    ['a fragmented close', [frame(8, Buffer.from([3, 232]), { fin: false })], 1002],
+    ['a ping of 126 bytes', [frame(9, Buffer.alloc(126))], 1002],
+    ['a length over the limit, before any payload', [text('', { length: MAX_PAYLOAD + 1 })], 1009],
+    [
+      'a 64-bit length past 2^53',
+      [Buffer.from([0x81, 0xff, 0x00, 0x20, 0, 0, 0, 0, 0, 0, 1, 2, 3, 4])],
+      1009,
+    ],
+    ['fragments over the limit together', [text(big, { fin: false }), frame(0, big)], 1009],
+    [
+      'a compressed message over the limit inflated',
+      [text(compressed(Buffer.alloc(MAX_PAYLOAD + 1, 'a')), { rsv: 4 })],
+      1009,
+    ],
+    [
+      'compressed bytes that do not inflate',
+      [text(Buffer.from([0xff, 0xff, 0xff]), { rsv: 4 })],
+      1007,
+    ],
+    ['text that is not UTF-8', [text(Buffer.from([0x68, 0xff, 0x69]))], 1007],
+    ['a lone surrogate as text', [text(Buffer.from([0xed, 0xa0, 0x80]))], 1007],
+    [
+      'compressed text that is not UTF-8',
+      [text(compressed(Buffer.from([0xc3])), { rsv: 4 })],
+      1007,
+    ],
+    ['a close of one byte', [frame(8, Buffer.from([3]))], 1002],
+    ['a close with code 1005', [close(1005)], 1002],
+    ['a close with code 999', [close(999)], 1002],
+    ['a close with code 2000', [close(2000)], 1002],
+    ['a close with code 5000', [close(5000)], 1002],
+    ['a close whose reason is not UTF-8', [close(1000, Buffer.from([0xff]))], 1007],
+  ];
+
+  it.each(
+    cases.map(([name, writes, code, compress]) => [name, code, writes, compress ?? true] as const),
+  )('%s closes with %s', async (_name, code, writes, compress) => {
+    const { bytes, seen } = await talk(writes, compress);
+    expect(closeCodeOf(bytes)).toBe(code);
+    expect(seen.errors).toBe(1);
+    expect(seen.messages).toEqual([]);
+  });
+
+  it('reads nothing after a frame it refused', async () => {
+    const { seen } = await talk([Buffer.concat([frame(3, ''), text('after')])]);
+    expect(seen.messages).toEqual([]);
+  });
+});
+
+describe('frames a client may send', () => {
+  const euro = Buffer.from('€');
+  const long = 'x'.repeat(70_000);
+  const cases: [string, (string | Buffer)[], string[]][] = [
+    ['one text frame', [text('{"t":"hi"}')], ['{"t":"hi"}']],
+    ['an empty message', [text('')], ['']],
+    ['a 16-bit length', [text('y'.repeat(300))], ['y'.repeat(300)]],
+    ['a 64-bit length', [text(long)], [long]],
+    ['a message at the limit', [text('z'.repeat(MAX_PAYLOAD))], ['z'.repeat(MAX_PAYLOAD)]],
+    [
+      'fragments with a character split between them',
+      [text(euro.subarray(0, 1), { fin: false }), frame(0, euro.subarray(1))],
+      ['€'],
+    ],
+    [
+      'a ping between fragments',
+      [text('a', { fin: false }), frame(9, 'p'), frame(0, 'b', { fin: false }), frame(0, 'c')],
+      ['abc'],
+    ],
+    ['a compressed message', [text(compressed('{"t":"sub"}'), { rsv: 4 })], ['{"t":"sub"}']],
+    [
+      'a compressed message in fragments',
+      [
+        text(compressed('hello').subarray(0, 3), { rsv: 4, fin: false }),
+        frame(0, compressed('hello').subarray(3)),
+      ],
+      ['hello'],
+    ],
+    [
+      'compressed messages each on their own',
+      [text(compressed('one'), { rsv: 4 }), text('two'), text(compressed('one'), { rsv: 4 })],
+      ['one', 'two', 'one'],
+    ],
+    ['a frame a byte at a time', [...text('slow')].map((b) => Buffer.from([b])), ['slow']],
+    ['frames in one write', [Buffer.concat([text('a'), text('b'), text('c')])], ['a', 'b', 'c']],
+  ];
+
+  it.each(cases)('%s', async (_name, writes, messages) => {
+    const { bytes, seen } = await talk([...writes, BYE]);
+    expect(seen.messages.map((m) => m.text)).toEqual(messages);
+    expect(seen.errors).toBe(0);
+    expect(closeCodeOf(bytes)).toBe(1000);
+  });
+
+  it('tells binary messages from text', async () => {
+    const { seen } = await talk([frame(2, 'bin'), text('txt'), BYE]);
+    expect(seen.messages).toEqual([
+      { text: 'bin', binary: true },
+      { text: 'txt', binary: false },
+    ]);
+  });
+
+  it('answers a ping with a pong of the same payload, and hears pongs', async () => {
+    const { bytes, seen } = await talk([frame(9, 'are you there'), frame(10, ''), BYE]);
+    const frames = framesOf(bytes);
+    expect(frames[0]).toEqual({ opcode: 10, payload: Buffer.from('are you there') });
+    expect(seen.pongs).toBe(1);
+  });
+
+  it.each([
+    ['a code and a reason', close(4000, 'done'), [4000, 'done']],
+    ['no code', frame(8, ''), null],
+  ])('echoes a close with %s and ends the connection', async (_name, closing, echoed) => {
+    const { bytes } = await talk([closing, text('ignored')]);
+    const last = framesOf(bytes).at(-1)!;
+    expect(last.opcode).toBe(8);
+    const payload = last.payload;
+    expect(
+      payload.length === 0 ? null : [payload.readUInt16BE(0), payload.subarray(2).toString()],
+    ).toEqual(echoed);
+  });
+});
