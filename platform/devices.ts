@@ -18,8 +18,6 @@ import { errorGuardSlot } from './error_guard';
 import { platformErrorGuard } from './error_guard/impl';
 import { fontsSlot } from './fonts';
 import { expoFonts } from './fonts/expo_font';
-import { filesSlot } from './files';
-import { platformFiles } from './files/impl';
 import { fullscreenSlot } from './fullscreen';
 import { imageCacheSlot } from './image_cache';
 import { imagePickerSlot } from './image_picker';
@@ -66,7 +64,6 @@ export function installDevicePorts(): void {
   fontsSlot.install(expoFonts);
   clipboardSlot.install(expoClipboard);
   imageCacheSlot.install(platformImageCache);
-  filesSlot.install(platformFiles);
   storeReviewSlot.install(platformStoreReview);
   sharingSlot.install(platformSharing);
   incomingLinksSlot.install(platformIncomingLinks());

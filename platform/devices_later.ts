@@ -1,7 +1,7 @@
 // The device ports that only pages past the first screen use (players, the network's
-// state, sign-in with a provider, scanning, casting, documents and web pages): their libraries are a
-// large part of the app's code, so the web build fetches them with those pages' code. Devices
-// install them at start with the rest (`later_install`).
+// state, sign-in with a provider, scanning, casting, documents and web pages, downloaded
+// files): their libraries are a large part of the app's code, so the web build fetches them
+// with those pages' code. Devices install them at start with the rest (`later_install`).
 import { audioSlot } from './audio';
 import { platformAudio } from './audio/impl';
 import { browserViewSlot } from './browser_view';
@@ -12,6 +12,8 @@ import { connectivitySlot } from './connectivity';
 import { platformConnectivity } from './connectivity/impl';
 import { documentViewerSlot } from './document_viewer';
 import { platformDocumentViewer } from './document_viewer/impl';
+import { filesSlot } from './files';
+import { platformFiles } from './files/impl';
 import { imageExportSlot } from './image_export';
 import { platformImageExport } from './image_export/impl';
 import { qrScannerSlot } from './qr_scanner';
@@ -37,4 +39,5 @@ export function installLaterDevicePorts(): void {
   qrScannerSlot.install(platformQrScanner);
   documentViewerSlot.install(platformDocumentViewer);
   browserViewSlot.install(platformBrowserView);
+  filesSlot.install(platformFiles);
 }

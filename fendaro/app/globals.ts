@@ -7,11 +7,6 @@ import { appInfoStore, type AppInfo } from './app_info_store';
 import { downloadsStore, type DownloadsState } from '../download/downloads_store';
 import { memberStore, type MemberState } from '../member/member_store';
 import {
-  onSelectNotification,
-  schedulePositiveVibesNotifications,
-  scheduleReminderNotifications,
-} from '../notifications/notification_scheduling';
-import {
   notificationChoicesStore,
   type NotificationChoices,
 } from '../notifications/notification_choices_store';
@@ -23,6 +18,10 @@ export type { HistoryRecord } from '../member/member_store';
 
 /** The app-wide state: the fields of the feature stores, each an accessor of its store. */
 export type GlobalState = MemberState & DownloadsState & NotificationChoices & AppInfo;
+
+// The schedulers (and their date code) run only once a member's choices are in, so they come
+// as a chunk of their own rather than with the first screen.
+const scheduling = () => import('../notifications/notification_scheduling');
 
 const helpers = {
   /** The support alert with its "Close" and "Copy email" actions; returns at once. */
@@ -42,15 +41,18 @@ const helpers = {
 
   /** Makes the weekly reminders match the member's choices; fails while the switch is unset. */
   scheduleReminderNotifications(): Promise<void> {
-    return scheduleReminderNotifications(globals);
+    return scheduling().then((m) => m.scheduleReminderNotifications(globals));
   },
 
   /** Makes the next 50 days' quote notifications match the switch; fails while it is unset. */
   schedulePositiveVibesNotifications(): Promise<void> {
-    return schedulePositiveVibesNotifications(globals);
+    return scheduling().then((m) => m.schedulePositiveVibesNotifications(globals));
   },
 
-  onSelectNotification,
+  /** A tapped reminder or quote. */
+  onSelectNotification(payload: string): Promise<void> {
+    return scheduling().then((m) => m.onSelectNotification(payload));
+  },
 };
 
 export const globals = { ...helpers } as GlobalState & typeof helpers;

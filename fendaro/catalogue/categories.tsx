@@ -3,7 +3,7 @@
 // own. The first tab also files the categories into the class search and opens the
 // questionnaire for a member who has not answered it.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { Collections } from '@/liborbelan/firebase/collections';
@@ -36,7 +36,8 @@ import { MediaService, useMediaService } from '../services/media_service';
 import { memberDocumentReceived, useMemberState } from '../tabbar/member_listeners';
 import { WaitingSpinner } from '../views/activity';
 import { LogoBar } from '../views/logo_bar';
-import { CategoryTile } from '../views/catalogue/category_tile';
+import { CATEGORY_TILE_SPAN, CategoryTile } from '../views/catalogue/category_tile';
+import { FixedRowsList } from '../views/fixed_rows_list';
 import { SearchButton } from '../views/catalogue/search_button';
 import { useTheme } from '../theme/theme_provider';
 
@@ -88,16 +89,17 @@ function useQuestionnaireLaunch(enabled: boolean): void {
 
 export function Categories({ tabNumber }: { tabNumber?: number }) {
   const theme = useTheme();
-  const configs = useConfigService();
-  const translations = useI18nService();
-  const media = useMediaService();
-  const favorites = useObservable(FavoriteService.hearts.all);
+  // The tiles follow the settings, texts, media and favourites: each change draws them again.
+  useConfigService();
+  useI18nService();
+  useMediaService();
+  useObservable(FavoriteService.hearts.all);
 
   useRefusedBack();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const first = tabNumber === 1;
   const collectionName = first ? Collections.categories : Collections.categories2;
-  const { map, version } = useCategories(collectionName);
+  const { map } = useCategories(collectionName);
 
   useEffect(() => {
     log.info('Categories init starting...');
@@ -152,13 +154,13 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
       {sorted === null ? (
         <WaitingSpinner />
       ) : (
-        <FlatList
+        <FixedRowsList
           data={tiles}
-          keyExtractor={(category) => category.id}
-          extraData={[version, configs, translations, media, favorites]}
-          renderItem={({ item }) => <CategoryTile category={item} onPress={() => open(item)} />}
-          initialNumToRender={6}
-          windowSize={5}
+          rowHeight={CATEGORY_TILE_SPAN}
+          keyOf={(category) => category.id}
+          renderRow={(item) => <CategoryTile category={item} onPress={() => open(item)} />}
+          initialRows={6}
+          windowScreens={5}
         />
       )}
     </View>

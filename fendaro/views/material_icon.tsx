@@ -1,5 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { STYLE_SUFFIX, type MaterialIconStyle } from '@/fendaro/constants/icon_styles';
@@ -13,22 +12,6 @@ import { Text } from './text';
 
 type Glyphs = ReadonlyMap<string, MaterialIconGlyph>;
 
-// Each style's icon component reads its glyphs from one of these maps, which are filled from the
-// table at the first draw, so the table is not built before an icon is shown.
-const glyphMaps: Record<MaterialIconStyle, Record<string, number>> = {
-  filled: {},
-  outlined: {},
-  rounded: {},
-  sharp: {},
-};
-let glyphMapsFilled = false;
-
-function fillGlyphMaps(glyphs: Glyphs): void {
-  if (glyphMapsFilled) return;
-  for (const [key, icon] of glyphs) glyphMaps[icon.style][key] = icon.glyph;
-  glyphMapsFilled = true;
-}
-
 // The style a key names by its ending, so its font can load while the table is on its way.
 function styleNamed(name: string): MaterialIconStyle {
   const styles = Object.keys(STYLE_SUFFIX) as MaterialIconStyle[];
@@ -37,14 +20,14 @@ function styleNamed(name: string): MaterialIconStyle {
   );
 }
 
-// Every icon drawn meanwhile waits on the same fetch: its failure is reported once.
+// Every icon drawn meanwhile waits on the same fetch or font load: its failure is reported once.
 const reported = new WeakSet<object>();
-function reportOnce(error: unknown): void {
+function reportOnce(error: unknown, where: string): void {
   if (typeof error === 'object' && error !== null) {
     if (reported.has(error)) return;
     reported.add(error);
   }
-  recordError(error, { where: 'icon table' });
+  recordError(error, { where });
 }
 
 /** The icon table, once it is in; until then its font starts loading, and it is fetched. */
@@ -55,13 +38,13 @@ function useGlyphs(name: string): Glyphs | null {
     if (!waiting) return;
     let live = true;
     const font = MATERIAL_ICON_FONTS[styleNamed(name)];
-    // Its failure shows as the icon set's own, once the table is in.
+    // A failure is reported by the icon's own load, once the table is in.
     getFonts()
       .load(font.family, font.source)
       .catch(() => {});
     iconGlyphs.load().then(
       (arrived) => live && setGlyphs(arrived),
-      (error: unknown) => reportOnce(error),
+      (error: unknown) => reportOnce(error, 'icon table'),
     );
     return () => {
       live = false;
@@ -70,20 +53,26 @@ function useGlyphs(name: string): Glyphs | null {
   return glyphs;
 }
 
-const iconSetOf = (style: MaterialIconStyle) =>
-  createIconSet(
-    glyphMaps[style],
-    MATERIAL_ICON_FONTS[style].family,
-    MATERIAL_ICON_FONTS[style].source,
-  );
-
-// Each loads its style's font the first time it is drawn, showing an empty text until then.
-const ICON_SETS = {
-  filled: iconSetOf('filled'),
-  outlined: iconSetOf('outlined'),
-  rounded: iconSetOf('rounded'),
-  sharp: iconSetOf('sharp'),
-};
+/** Whether the style's font is in; the first ask loads it. */
+function useIconFont(style: MaterialIconStyle | null): boolean {
+  const [, fontArrived] = useReducer((n: number) => n + 1, 0);
+  const loaded = style !== null && getFonts().isLoaded(MATERIAL_ICON_FONTS[style].family);
+  useEffect(() => {
+    if (style === null || loaded) return;
+    let live = true;
+    const font = MATERIAL_ICON_FONTS[style];
+    getFonts()
+      .load(font.family, font.source)
+      .then(
+        () => live && fontArrived(),
+        (error: unknown) => reportOnce(error, 'icon font'),
+      );
+    return () => {
+      live = false;
+    };
+  }, [style, loaded]);
+  return loaded;
+}
 
 export interface MaterialIconProps {
   /** A key of the icon-name table, as a content document spells it. */
@@ -97,13 +86,27 @@ export interface MaterialIconProps {
 /** The named icon, drawn from its style's font; a name the table lacks draws nothing. */
 export function MaterialIcon({ name, size = 24, color, testID }: MaterialIconProps) {
   const glyphs = useGlyphs(name);
-  // Drawn as the icon set draws an icon whose font is still loading.
+  const icon = glyphs?.get(name);
+  const fontIn = useIconFont(icon?.style ?? null);
+  // An empty text while the table or the font is on its way.
   if (glyphs === null) return <Text />;
-  const icon = glyphs.get(name);
   if (!icon) return null;
-  fillGlyphMaps(glyphs);
-  const Icon = ICON_SETS[icon.style];
-  return <Icon name={name} size={size} color={color} testID={testID} />;
+  if (!fontIn) return <Text />;
+  return (
+    <Text
+      selectable={false}
+      testID={testID}
+      style={{
+        fontSize: size,
+        color,
+        fontFamily: MATERIAL_ICON_FONTS[icon.style].family,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+      }}
+    >
+      {String.fromCodePoint(icon.glyph)}
+    </Text>
+  );
 }
 
 // The ligature icon needs no table: the tab bar draws it before any table icon shows.

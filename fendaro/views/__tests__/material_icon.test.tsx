@@ -1,5 +1,7 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import { MATERIAL_ICON_FONTS } from '@/fendaro/constants/material_icon_fonts';
+import { captureErrors, testDevices } from '@/platform/testing';
 import { act, render, screen, textOf, type Found } from '@/platform/testing/screen';
 
 import { iconGlyphs } from '../icon_glyphs';
@@ -32,5 +34,27 @@ describe('MaterialIcon', () => {
     // Not even once the table is in (the web build fetches it after the first frame).
     await act(() => iconGlyphs.load());
     expect(screen.queryByTestId('icon')).toBeNull();
+  });
+
+  it('draws its glyph only once its font is in, and reports a font that cannot be loaded', async () => {
+    const fonts = testDevices().fonts;
+    let arrive = () => {};
+    const load = fonts.load.bind(fonts);
+    fonts.load = (family, source) =>
+      new Promise<void>((resolve) => (arrive = resolve)).then(() => load(family, source));
+    render(<MaterialIcon name="home" testID="icon" />);
+    await act(() => iconGlyphs.load());
+    // The letters of a glyph never show in another font.
+    expect(screen.queryByTestId('icon')).toBeNull();
+    await act(async () => arrive());
+    expect(textOf(await screen.findByTestId('icon'))).toBe(String.fromCodePoint(0xe88a));
+
+    const reports = captureErrors();
+    fonts.load = load;
+    fonts.failing.add(MATERIAL_ICON_FONTS.sharp.source);
+    render(<MaterialIcon name="copy_sharp" testID="sharp" />);
+    await act(() => iconGlyphs.load());
+    expect(screen.queryByTestId('sharp')).toBeNull();
+    expect(reports.contexts).toContainEqual({ where: 'icon font' });
   });
 });

@@ -14,6 +14,11 @@ export interface CategoryTileProps {
   onPress: () => void;
 }
 
+const TILE_HEIGHT = 180;
+const TILE_MARGIN = 6;
+/** The height a tile takes in a column of them, its margins included. */
+export const CATEGORY_TILE_SPAN = TILE_HEIGHT + 2 * TILE_MARGIN;
+
 /** A category's picture, tint and title in capitals, 180 high and as wide as the screen. */
 export function CategoryTile({ category, onPress }: CategoryTileProps) {
   const theme = useTheme();
@@ -34,8 +39,8 @@ export function CategoryTile({ category, onPress }: CategoryTileProps) {
 
 const styles = StyleSheet.create({
   tile: {
-    height: 180,
-    marginVertical: 6,
+    height: TILE_HEIGHT,
+    marginVertical: TILE_MARGIN,
     justifyContent: 'center',
     alignItems: 'center',
     overflow: 'hidden',
