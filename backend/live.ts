@@ -17,7 +17,7 @@ import type { Caller } from './context';
 import { checkQueryable, checkReadable, queryDocumentsWithJson, readDocument } from './documents';
 import { oneLine, type VerifyToken } from './http';
 import { deflatedLead } from './live_deflate';
-import { OPEN, type LivePeer } from './live_socket';
+import { MAX_QUEUED_BYTES_PER_SOCKET, OPEN, type LivePeer } from './live_socket';
 import {
   DocumentResult,
   QueryResult,
@@ -35,8 +35,6 @@ import type { Commit, DocumentStore } from './store';
 const HEARTBEAT_MS = 30_000;
 /** Open subscriptions one socket may hold. */
 export const MAX_SUBSCRIPTIONS_PER_SOCKET = 200;
-/** Bytes queued for a socket that does not read; past this the socket is dropped. */
-export const MAX_QUEUED_BYTES_PER_SOCKET = 8 * 1024 * 1024;
 /** A first answer in parts goes out a part at a time while less than this is on its way. */
 const SEND_AHEAD_BYTES = 2 * PART_BYTES;
 

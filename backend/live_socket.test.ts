@@ -3,12 +3,19 @@
 // closes the connection with the code a WebSocket peer expects.
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { Duplex } from 'node:stream';
 import { constants, deflateRawSync } from 'node:zlib';
 
 import { WebSocketServer } from 'ws';
 
 import { LIVE_DEFLATE } from './live_deflate';
-import { MAX_PAYLOAD, upgradeLive, type LiveSocket } from './live_socket';
+import {
+  LiveSocket,
+  MAX_FRAGMENTS,
+  MAX_PAYLOAD,
+  MAX_QUEUED_BYTES_PER_SOCKET,
+  upgradeLive,
+} from './live_socket';
 
 const KEY = 'dGhlIHNhbXBsZSBub25jZQ==';
 const DEFLATE = 'permessage-deflate; client_max_window_bits';
@@ -34,6 +41,8 @@ beforeAll(async () => {
   ours.on('upgrade', (req, socket, head) => {
     // "?plain" answers no compression, as for a client whose offer the server does not take.
     upgradeLive(req, socket, head, !req.url?.includes('plain'), (live: LiveSocket) => {
+      // "?unheard": a socket no one listens to, as one the hub refuses.
+      if (req.url?.includes('unheard')) return;
       const record: Seen = { messages: [], pongs: 0, errors: 0 };
       seen.push(record);
       live.on('message', (data, binary) => record.messages.push({ text: data.toString(), binary }));
@@ -324,6 +333,16 @@ describe('frames a client may not send', () => {
     ['a close with code 2000', [close(2000)], 1002],
     ['a close with code 5000', [close(5000)], 1002],
     ['a close whose reason is not UTF-8', [close(1000, Buffer.from([0xff]))], 1007],
+    [
+      'a message in more frames than it may come in',
+      [
+        Buffer.concat([
+          text('a', { fin: false }),
+          ...Array.from({ length: MAX_FRAGMENTS }, () => frame(0, 'a', { fin: false })),
+        ]),
+      ],
+      1009,
+    ],
   ];
 
   it.each(
@@ -333,6 +352,31 @@ describe('frames a client may not send', () => {
     expect(closeCodeOf(bytes)).toBe(code);
     expect(seen.errors).toBe(1);
     expect(seen.messages).toEqual([]);
+  });
+
+  it('drops a socket no one listens to on a bad frame, and the server goes on', async () => {
+    const bytes = await exchange(
+      ours,
+      request(upgradeHeaders, 'GET', '/?unheard'),
+      text('hi', { masked: false }),
+    );
+    expect(closeCodeOf(bytes)).toBe(1002);
+    expect((await talk([text('still here'), BYE])).seen.messages).toEqual([
+      { text: 'still here', binary: false },
+    ]);
+  });
+
+  it('answers no pings past its queue cap while the client does not read', async () => {
+    // A socket whose writes never drain, as a client that never reads.
+    const socket = new Duplex({ read() {}, write() {} });
+    const live = new LiveSocket(socket, Buffer.alloc(0), '');
+    const ping = frame(9, Buffer.alloc(125));
+    const pings = Math.ceil((MAX_QUEUED_BYTES_PER_SOCKET * 1.2) / 127);
+    socket.push(Buffer.concat(Array.from({ length: pings }, () => ping)));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(socket.writableLength).toBeGreaterThan(MAX_QUEUED_BYTES_PER_SOCKET - 127);
+    expect(socket.writableLength).toBeLessThanOrEqual(MAX_QUEUED_BYTES_PER_SOCKET + 127);
+    live.terminate();
   });
 
   it('reads nothing after a frame it refused', async () => {
@@ -376,6 +420,17 @@ describe('frames a client may send', () => {
     ],
     ['a frame a byte at a time', [...text('slow')].map((b) => Buffer.from([b])), ['slow']],
     ['frames in one write', [Buffer.concat([text('a'), text('b'), text('c')])], ['a', 'b', 'c']],
+    [
+      'empty fragments, more than a message may hold of others',
+      [
+        Buffer.concat([
+          text('', { fin: false }),
+          ...Array.from({ length: MAX_FRAGMENTS * 2 }, () => frame(0, '', { fin: false })),
+          frame(0, 'end'),
+        ]),
+      ],
+      ['end'],
+    ],
   ];
 
   it.each(cases)('%s', async (_name, writes, messages) => {

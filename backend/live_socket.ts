@@ -36,6 +36,13 @@ const CLOSED = 3;
 
 /** The largest message a client may send, on the wire and inflated. */
 export const MAX_PAYLOAD = 1024 * 1024;
+/**
+ * Frames one message may come in: each is held until the last, so a stream of tiny (or empty)
+ * ones must not grow without end. Browsers send a client message as one frame.
+ */
+export const MAX_FRAGMENTS = 1024;
+/** Bytes queued for a socket that does not read; past this the socket is dropped. */
+export const MAX_QUEUED_BYTES_PER_SOCKET = 8 * 1024 * 1024;
 /** How long a close waits for the client's before the socket is dropped. */
 const CLOSE_TIMEOUT_MS = 30_000;
 const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
@@ -267,7 +274,8 @@ export class LiveSocket extends EventEmitter implements LivePeer {
     }
     this.writeFrame(true, 8, payload);
     if (this.closeReceived) this.socket.end();
-    else this.closeTimer = setTimeout(() => this.socket.destroy(), CLOSE_TIMEOUT_MS);
+    // A client that never ends its side, or never answers, is dropped after a while.
+    this.closeTimer = setTimeout(() => this.socket.destroy(), CLOSE_TIMEOUT_MS);
   }
 
   terminate(): void {
@@ -300,7 +308,9 @@ export class LiveSocket extends EventEmitter implements LivePeer {
     this.chunks.push(chunk);
     this.buffered += chunk.length;
     try {
-      while (!this.closeReceived && this.readFrame());
+      while (!this.closeReceived && this.readyState !== CLOSED && this.readFrame()) {
+        if (this.socket.destroyed) break;
+      }
     } catch (e) {
       if (!(e instanceof FrameError)) throw e;
       this.fail(e);
@@ -373,8 +383,13 @@ export class LiveSocket extends EventEmitter implements LivePeer {
         this.opcode = opcode;
         this.compressed = rsv1;
       }
-      this.fragments.push(payload);
-      this.messageBytes += length;
+      if (length > 0) {
+        if (this.fragments.length === MAX_FRAGMENTS) {
+          throw new FrameError(1009, 'Too many frames in one message');
+        }
+        this.fragments.push(payload);
+        this.messageBytes += length;
+      }
       if (fin) this.message();
     }
     return true;
@@ -382,7 +397,12 @@ export class LiveSocket extends EventEmitter implements LivePeer {
 
   private message(): void {
     const parts = this.fragments;
-    let data = parts.length === 1 ? parts[0] : Buffer.concat(parts, this.messageBytes);
+    let data =
+      parts.length === 0
+        ? Buffer.alloc(0)
+        : parts.length === 1
+          ? parts[0]
+          : Buffer.concat(parts, this.messageBytes);
     const binary = this.opcode === 2;
     const compressed = this.compressed;
     this.fragments = [];
@@ -409,7 +429,12 @@ export class LiveSocket extends EventEmitter implements LivePeer {
 
   private control(opcode: number, payload: Buffer): void {
     if (opcode === 9) {
-      if (this.readyState === OPEN) this.writeFrame(true, 10, payload);
+      // Pongs are no message of the hub's, so its queue cap never sees them: a client that
+      // pings and does not read gets none past that cap.
+      const backlog = this.socket.writableLength;
+      if (this.readyState === OPEN && backlog <= MAX_QUEUED_BYTES_PER_SOCKET) {
+        this.writeFrame(true, 10, payload);
+      }
       return;
     }
     if (opcode === 10) {
@@ -438,6 +463,7 @@ export class LiveSocket extends EventEmitter implements LivePeer {
     this.chunks = [];
     this.buffered = 0;
     this.close(error.code);
-    this.emit('error', error);
+    // A socket no one has taken yet (the hub refused it) has no listener: the close is enough.
+    if (this.listenerCount('error') > 0) this.emit('error', error);
   }
 }

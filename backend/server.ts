@@ -341,6 +341,8 @@ export async function startServer(
     upgradeLive(req, socket, head, readsLiveDeflate(req), (live) => {
       liveSockets.add(live);
       live.on('close', () => liveSockets.delete(live));
+      // Until the hub takes it (or when it refuses it), a bad frame only drops the socket.
+      live.on('error', () => live.terminate());
       hub.accept(live, req.socket.remoteAddress, socket);
     });
   });
