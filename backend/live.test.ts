@@ -7,7 +7,7 @@ import type { DocumentData } from '../platform/documents/types';
 import { Timestamp } from '../platform/documents/timestamp';
 import { encodeDocument, encodeWriteOp } from '../platform/documents/wire';
 import { queryDocuments } from './documents';
-import { LiveHub } from './live';
+import { LiveHub, MAX_WAITING_MESSAGES } from './live';
 import { MAX_QUEUED_BYTES_PER_SOCKET } from './live_socket';
 import { PART_BYTES } from './live_results';
 import { scaleMediaId } from './scale_catalogue';
@@ -262,6 +262,38 @@ test('a subscription taken while a commit waits to be sent hears it once, from i
     { t: 'doc', id: 2, data: { n: 1 } },
   ]);
   hub.close();
+});
+
+// Each message waits for the one before it; a client that sends faster than it is answered must
+// not be held without end.
+test.each([
+  ['as many messages as may wait', MAX_WAITING_MESSAGES, false],
+  ['one message more than may wait', MAX_WAITING_MESSAGES + 1, true],
+])('%s, behind a read that has not come back', async (_name, count, dropped) => {
+  const store = server.store;
+  const snapshot = store.snapshot.bind(store);
+  let go: () => void = () => {};
+  const gate = new Promise<void>((r) => (go = r));
+  store.snapshot = async (read) => {
+    await gate;
+    return snapshot(read);
+  };
+  const hub = new LiveHub(store, async () => null);
+  const ws = heldSocket();
+  const terminated = jest.spyOn(ws, 'terminate');
+  try {
+    hub.accept(ws as unknown as WebSocket);
+    // The first waits for its read; every message after it waits behind it.
+    ws.say({ t: 'sub', id: 1, doc: 'configs/marker' });
+    for (let id = 2; id <= count; id++) ws.say({ t: 'unsub', id });
+    await turn();
+    expect(terminated).toHaveBeenCalledTimes(dropped ? 1 : 0);
+  } finally {
+    go();
+    store.snapshot = snapshot;
+    await pause(20);
+    hub.close();
+  }
 });
 
 test('a change that cannot be read is passed over, and the ones after it still go out', async () => {

@@ -35,6 +35,13 @@ import type { Commit, DocumentStore } from './store';
 const HEARTBEAT_MS = 30_000;
 /** Open subscriptions one socket may hold. */
 export const MAX_SUBSCRIPTIONS_PER_SOCKET = 200;
+/**
+ * Messages of one socket waiting for those before it (a subscription's read, a session check):
+ * a client sending faster than it is answered is dropped past this, rather than held without
+ * end. Far above what a client asks at once (a subscription for each of its 200).
+ */
+export const MAX_WAITING_MESSAGES = 1024;
+export const MAX_WAITING_MESSAGE_BYTES = 16 * 1024 * 1024;
 /** A first answer in parts goes out a part at a time while less than this is on its way. */
 const SEND_AHEAD_BYTES = 2 * PART_BYTES;
 
@@ -133,6 +140,9 @@ interface Client {
   expiresAt: number;
   /** Its messages are handled one after the other, in the order they came. */
   inbox: Promise<void>;
+  /** Messages in the inbox not yet handled, and their bytes. */
+  inboxCount: number;
+  inboxBytes: number;
 }
 
 function signInAgain(): DocumentsError {
@@ -224,6 +234,8 @@ export class LiveHub {
       gone: false,
       expiresAt: Infinity,
       inbox: Promise.resolve(),
+      inboxCount: 0,
+      inboxBytes: 0,
     };
     this.clients.add(client);
     ws.on('pong', () => (client.alive = true));
@@ -231,8 +243,23 @@ export class LiveHub {
     ws.on('error', () => ws.terminate());
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return this.send(client, { t: 'error', id: null, code: 'invalid-argument' });
+      if (
+        client.inboxCount >= MAX_WAITING_MESSAGES ||
+        client.inboxBytes + raw.length > MAX_WAITING_MESSAGE_BYTES
+      ) {
+        client.ws.terminate();
+        return;
+      }
       const text = raw.toString();
-      client.inbox = client.inbox.then(() => this.receive(client, text));
+      const bytes = raw.length;
+      client.inboxCount++;
+      client.inboxBytes += bytes;
+      client.inbox = client.inbox
+        .then(() => this.receive(client, text))
+        .finally(() => {
+          client.inboxCount--;
+          client.inboxBytes -= bytes;
+        });
     });
   }
 
