@@ -264,6 +264,19 @@ test('a subscription taken while a commit waits to be sent hears it once, from i
   hub.close();
 });
 
+/** Holds the store's reads of one kind until `go`; `restore` puts the store's own back. */
+function holdReads(store: TestServer['store'], method: 'snapshot' | 'changesSince') {
+  const own = store[method];
+  let go: () => void = () => {};
+  const gate = new Promise<void>((r) => (go = r));
+  const held = async (...args: unknown[]) => {
+    await gate;
+    return (own as (...a: unknown[]) => Promise<unknown>).apply(store, args);
+  };
+  Object.assign(store, { [method]: held });
+  return { go, restore: () => Object.assign(store, { [method]: own }) };
+}
+
 // Each message waits for the one before it; a client that sends faster than it is answered must
 // not be held without end.
 test.each([
@@ -271,13 +284,7 @@ test.each([
   ['one message more than may wait', MAX_WAITING_MESSAGES + 1, true],
 ])('%s, behind a read that has not come back', async (_name, count, dropped) => {
   const store = server.store;
-  const snapshot = store.snapshot.bind(store);
-  let go: () => void = () => {};
-  const gate = new Promise<void>((r) => (go = r));
-  store.snapshot = async (read) => {
-    await gate;
-    return snapshot(read);
-  };
+  const reads = holdReads(store, 'snapshot');
   const hub = new LiveHub(store, async () => null);
   const ws = heldSocket();
   const terminated = jest.spyOn(ws, 'terminate');
@@ -289,8 +296,8 @@ test.each([
     await turn();
     expect(terminated).toHaveBeenCalledTimes(dropped ? 1 : 0);
   } finally {
-    go();
-    store.snapshot = snapshot;
+    reads.go();
+    reads.restore();
     await pause(20);
     hub.close();
   }
@@ -779,13 +786,7 @@ describe.each(TEST_ENGINES)(
       ['the result’s only subscriber leaves meanwhile', 'unsub', [1, 'delta']],
     ] as const)('%s', async (_name, what, expected) => {
       const store = held.store;
-      const changesSince = store.changesSince.bind(store);
-      let go: () => void = () => {};
-      const gate = new Promise<void>((r) => (go = r));
-      store.changesSince = async (since) => {
-        await gate;
-        return changesSince(since);
-      };
+      const { go, restore } = holdReads(store, 'changesSince');
       const hub = new LiveHub(store, async () => null);
       const [other, resumed] = [heldSocket(), heldSocket()];
       try {
@@ -812,7 +813,7 @@ describe.each(TEST_ENGINES)(
           expect([hub.resultCount, resumed.sent[0]?.t]).toEqual(expected);
         }
       } finally {
-        store.changesSince = changesSince;
+        restore();
         hub.close();
       }
     });
