@@ -433,18 +433,17 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         other.onCommit((c) => heardThere.push(c.seq));
         const db = opened.db;
         const real = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
-        // The group writing c/held waits at its commit statement until it is let go.
+        // The group writing `path` waits at its commit statement until `gate` opens.
+        const holdCommitOf = (path: string, gate: Promise<void>, arrived = () => {}) =>
+          jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
+            if (text.includes('document_commit_group(') && JSON.stringify(params).includes(path)) {
+              arrived();
+              await gate;
+            }
+            return real(text, params);
+          });
         let letGo = () => {};
-        const held = new Promise<void>((resolve) => (letGo = resolve));
-        jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-          if (
-            text.includes('document_commit_group(') &&
-            JSON.stringify(params).includes('c/held')
-          ) {
-            await held;
-          }
-          return real(text, params);
-        });
+        holdCommitOf('c/held', new Promise<void>((resolve) => (letGo = resolve)));
         const wakeUps = jest.spyOn(db, 'run');
         const sent = () =>
           wakeUps.mock.calls.filter(
@@ -474,16 +473,7 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         const gate = new Promise<void>((resolve) => (letGo = resolve));
         let atGate = () => {};
         const waiting = new Promise<void>((resolve) => (atGate = resolve));
-        jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-          if (
-            text.includes('document_commit_group(') &&
-            JSON.stringify(params).includes('c/later')
-          ) {
-            atGate();
-            await gate;
-          }
-          return real(text, params);
-        });
+        holdCommitOf('c/later', gate, atGate);
         const later = store.submit(set('c/later', { n: 3 }));
         await waiting;
         const sooner = await store.submit(set('c/sooner', { n: 4 }));
