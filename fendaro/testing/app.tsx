@@ -43,10 +43,14 @@ export async function navigatorIn(): Promise<void> {
   await waitFor(() => expect(navigatorKeyMain.isReady()).toBe(true));
 }
 
-/** Starts the app and waits for the tab shell. */
+/**
+ * Starts the app and waits for the tab shell, and for the navigator that takes it over (on the
+ * web a page pushed before then waits for it).
+ */
 export async function startApp(): Promise<void> {
   renderApp();
   await screen.findByTestId('tab-bar');
+  await navigatorIn();
 }
 
 /** The browser's sheets leave once their slide has ended, which jsdom never plays. */
