@@ -266,17 +266,175 @@ type Queryable = pg.Pool | pg.PoolClient;
 const statements = new Map<string, { name: string; text: string }>();
 const PREPARED = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i;
 
+interface Answer<T> {
+  rows: T[];
+  rowCount: number | null;
+}
+
 async function query<T>(on: Queryable, text: string, params: readonly SqlValue[]) {
   let statement = statements.get(text);
   if (statement === undefined && PREPARED.test(text) && statements.size < 1000) {
     statement = { name: `s${statements.size}`, text: numbered(text) };
     statements.set(text, statement);
   }
-  return on.query<T & pg.QueryResultRow>({
-    name: statement?.name,
-    text: statement?.text ?? numbered(text),
-    values: params as unknown[],
+  if (statement === undefined) {
+    return on.query<T & pg.QueryResultRow>({ text: numbered(text), values: params as unknown[] });
+  }
+  const prepared = new Statement<T>(statement.name, statement.text, params);
+  // A pool hands its connection's answer on; a held connection answers the statement itself.
+  if (on instanceof pg.Pool) return on.query(prepared) as unknown as Promise<Answer<T>>;
+  return new Promise<Answer<T>>((resolve, reject) => {
+    prepared.callback = (error, answer) => (error ? reject(error) : resolve(answer!));
+    on.query(prepared);
   });
+}
+
+/** A value as the database reads it in text: arrays as array literals, bytes as they are. */
+function wireValue(value: unknown): string | Buffer | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (value instanceof Buffer) return value;
+  if (ArrayBuffer.isView(value))
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  if (Array.isArray(value)) return arrayLiteral(value);
+  return String(value);
+}
+
+function arrayLiteral(items: readonly unknown[]): string {
+  let text = '{';
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0) text += ',';
+    const item = items[i];
+    if (item === null || item === undefined) text += 'NULL';
+    else if (Array.isArray(item)) text += arrayLiteral(item);
+    else if (ArrayBuffer.isView(item)) text += `\\\\x${wireValue(item)!.toString('hex')}`;
+    else text += `"${String(item).replace(/[\\"]/g, '\\$&')}"`;
+  }
+  return `${text}}`;
+}
+
+/** How a connection's statement answers: its columns' names and their parsers. */
+interface Columns {
+  names: string[];
+  parsers: ((text: string) => unknown)[];
+}
+
+/** What the `pg` client's connection offers a statement that sends itself. */
+interface Wire extends pg.Connection {
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+}
+
+// Each connection describes a statement's columns the first time it runs it; later runs skip
+// the description, which the database would make again and the client take apart again.
+const describedOn = new WeakMap<pg.Connection, Map<string, Columns>>();
+
+// "INSERT 0 1", "UPDATE 3", "SELECT 2": the last number counts the rows.
+const COMMAND_ROWS = /^[A-Za-z]+(?: (\d+))?(?: (\d+))?/;
+
+/**
+ * A prepared statement sent as the client's own statements are (parse once per connection,
+ * bind, execute, sync), with its rows made straight from the text the database sends: no
+ * copy of a configuration, no events, no description but the first. A statement whose result
+ * changed shape is refused by the database itself, as it is for any prepared statement.
+ */
+class Statement<T> implements pg.Submittable {
+  callback: ((error: Error | null, answer?: Answer<T>) => void) | undefined;
+  private readonly rows: T[] = [];
+  private rowCount: number | null = null;
+  private columns: Columns | undefined;
+  private described: Map<string, Columns> | undefined;
+  private failed: Error | null = null;
+
+  constructor(
+    readonly name: string,
+    readonly text: string,
+    private readonly values: readonly SqlValue[],
+  ) {}
+
+  submit(connection: pg.Connection): void {
+    const wire = connection as Wire;
+    let described = describedOn.get(connection);
+    if (described === undefined) describedOn.set(connection, (described = new Map()));
+    this.described = described;
+    this.columns = described.get(this.name);
+    const stream = wire.stream as pg.Connection['stream'] & { cork(): void; uncork(): void };
+    stream.cork();
+    try {
+      if (
+        wire.parsedStatements[this.name] === undefined &&
+        wire.submittedNamedStatements[this.name] === undefined
+      ) {
+        wire.parse({ text: this.text, name: this.name, types: [] }, false);
+        wire.submittedNamedStatements[this.name] = this.text;
+      }
+      try {
+        wire.bind(
+          { statement: this.name, values: this.values as string[], valueMapper: wireValue },
+          false,
+        );
+      } catch (error) {
+        wire.close({ type: 'S', name: this.name }, false);
+        wire.sync();
+        this.handleError(error as Error);
+        return;
+      }
+      if (this.columns === undefined) wire.describe({ type: 'P', name: '' }, false);
+      wire.execute({ portal: '' }, false);
+      wire.sync();
+    } finally {
+      stream.uncork();
+    }
+  }
+
+  handleRowDescription(message: { fields: { name: string; dataTypeID: number }[] }): void {
+    const columns: Columns = {
+      names: message.fields.map((f) => f.name),
+      parsers: message.fields.map((f) => types.getTypeParser(f.dataTypeID, 'text')),
+    };
+    this.columns = columns;
+    this.described?.set(this.name, columns);
+  }
+
+  handleDataRow(message: { fields: (string | null)[] }): void {
+    if (this.failed !== null) return;
+    const columns = this.columns;
+    if (columns === undefined) {
+      this.failed = new Error('A row came before its columns were described');
+      return;
+    }
+    const row: Record<string, unknown> = {};
+    const fields = message.fields;
+    try {
+      for (let i = 0; i < fields.length; i++) {
+        const value = fields[i];
+        row[columns.names[i]] = value === null ? null : columns.parsers[i](value);
+      }
+    } catch (error) {
+      this.failed = error as Error;
+      return;
+    }
+    this.rows.push(row as T);
+  }
+
+  handleCommandComplete(message: { text: string }): void {
+    const match = COMMAND_ROWS.exec(message.text);
+    const count = match?.[2] ?? match?.[1];
+    if (count !== undefined) this.rowCount = Number(count);
+  }
+
+  handleEmptyQuery(): void {}
+
+  handleError(error: Error): void {
+    const failed = this.failed ?? error;
+    this.failed = null;
+    this.callback?.(failed);
+  }
+
+  handleReadyForQuery(): void {
+    if (this.failed !== null) return this.handleError(this.failed);
+    this.callback?.(null, { rows: this.rows, rowCount: this.rowCount });
+  }
 }
 
 // Advisory locks by a 64-bit hash of their names, taken in the order of those keys so two
