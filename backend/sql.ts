@@ -300,6 +300,12 @@ function wireValue(value: unknown): string | Buffer | null {
   return String(value);
 }
 
+/** An array element's text with its backslashes and quotes escaped (JSON texts hold many quotes). */
+function arrayElement(text: string): string {
+  const slashed = text.includes('\\') ? text.replaceAll('\\', '\\\\') : text;
+  return slashed.includes('"') ? slashed.replaceAll('"', '\\"') : slashed;
+}
+
 function arrayLiteral(items: readonly unknown[]): string {
   let text = '{';
   for (let i = 0; i < items.length; i++) {
@@ -308,7 +314,7 @@ function arrayLiteral(items: readonly unknown[]): string {
     if (item === null || item === undefined) text += 'NULL';
     else if (Array.isArray(item)) text += arrayLiteral(item);
     else if (ArrayBuffer.isView(item)) text += `\\\\x${wireValue(item)!.toString('hex')}`;
-    else text += `"${String(item).replace(/[\\"]/g, '\\$&')}"`;
+    else text += `"${arrayElement(String(item))}"`;
   }
   return `${text}}`;
 }

@@ -342,7 +342,10 @@ async function endedSessions(tx: Sql, group: Pending[]): Promise<Set<string>> {
 
 /** The group's distinct paths, in the order they come. */
 function pathsOf(group: Pending[]): string[] {
-  return [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
+  if (group.length === 1 && group[0].ops.length === 1) return [group[0].ops[0].path];
+  const paths = new Set<string>();
+  for (const unit of group) for (const op of unit.ops) paths.add(op.path);
+  return [...paths];
 }
 
 /** The staged writes of the units not refused, as they go into the database. */
