@@ -547,7 +547,9 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         await store.settled();
         expect(wakeUps.mock.calls.filter(([text]) => text.includes('pg_notify'))).toEqual([]);
 
-        // The wake-up behind the commit fails: the node sends one of its own.
+        // The wake-up behind the commit fails: the node sends one of its own. (A moment later:
+        // a node that has just woken the others merges its wake-ups instead.)
+        await new Promise((r) => setTimeout(r, 20));
         const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
         const allThen = PostgresDatabase.prototype.allThen.bind(db);
         jest

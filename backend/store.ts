@@ -422,6 +422,12 @@ const WAKE_NEWEST =
   "SELECT newest, set_config('synchronous_commit', 'off', true), pg_notify(?, newest::text) " +
   'FROM (SELECT COALESCE(MAX(seq), 0) AS newest FROM document_changes) AS log';
 
+/**
+ * A node that has woken the others this recently is writing steadily: its wake-ups are merged
+ * as its groups end, rather than sent behind each commit (each would have the others read).
+ */
+const QUIET_MS = 5;
+
 type CommitAnswer = { taken: number | null; path: string | null; data: string | null };
 
 /** Rows read from the log at a time. */
@@ -501,6 +507,8 @@ export class DocumentStore implements DocumentReader {
   private readonly own = new Map<number, Commit>();
   /** A wake-up sent behind a commit that has been answered, while its own answer is due. */
   private behind: Promise<void> | null = null;
+  /** When the other nodes were last woken. */
+  private lastWake = -Infinity;
   /** Groups committing on PostgreSQL, where they overlap, and the last to write each path. */
   private readonly running = new Set<Promise<void>>();
   private readonly writing = new Map<string, Promise<void>>();
@@ -1156,9 +1164,12 @@ export class DocumentStore implements DocumentReader {
         rows.map((r) => r.path),
         rows.map((r) => r.text),
       ] as unknown as SqlValue[];
-      // Alone, the group has the database wake the other nodes right behind its commit.
+      // Alone on a node not busy writing, the group has the database wake the other nodes
+      // right behind its commit.
       const answer =
-        this.running.size === 1 && this.db instanceof PostgresDatabase
+        this.running.size === 1 &&
+        performance.now() - this.lastWake >= QUIET_MS &&
+        this.db instanceof PostgresDatabase
           ? await this.commitWakingOthers(this.db, params)
           : await this.db.all<CommitAnswer>(COMMIT_POSTGRES, params);
       if (answer.some((r) => r.taken === null)) {
@@ -1373,6 +1384,7 @@ export class DocumentStore implements DocumentReader {
       while (this.notifyUpTo > this.notified) {
         const up = this.notifyUpTo;
         this.unwokenSince = null;
+        this.lastWake = performance.now();
         try {
           await this.db.run(
             "SELECT set_config('synchronous_commit', 'off', true), pg_notify(?, ?)",
@@ -1400,6 +1412,7 @@ export class DocumentStore implements DocumentReader {
   ): Promise<CommitAnswer[]> {
     let heard = false;
     let ended = () => {};
+    this.lastWake = performance.now();
     const rows = await db.allThen<CommitAnswer, { newest: number }>(
       COMMIT_POSTGRES,
       params,
