@@ -459,6 +459,8 @@ const SESSION_UNLOCK = 'SELECT pg_advisory_unlock(hashtextextended($1, 0))';
 export class PostgresDatabase implements SqlDatabase {
   readonly engine = 'postgres';
   readonly pool: pg.Pool;
+  /** Connections that send a statement without waiting for the answer to the one before. */
+  private pipelined: pg.Pool | null = null;
 
   constructor(
     readonly url: string,
@@ -483,6 +485,41 @@ export class PostgresDatabase implements SqlDatabase {
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<number> {
     return (await query(this.pool, text, params)).rowCount ?? 0;
+  }
+
+  /**
+   * Runs a statement and, sent with it on the same connection, another right behind it, in
+   * a transaction of its own; `followed` gets that one's rows (null: it failed).
+   */
+  async allThen<T, U>(
+    text: string,
+    params: readonly SqlValue[],
+    then: string,
+    thenParams: readonly SqlValue[],
+    followed: (rows: U[] | null) => void,
+  ): Promise<T[]> {
+    this.pipelined ??= this.pipelinedPool();
+    const client = await this.pipelined.connect();
+    let broken: Error | undefined;
+    const lost = (e: Error) => (broken = e);
+    client.on('error', lost);
+    const first = query<T>(client, text, params);
+    const second = query<U>(client, then, thenParams);
+    void Promise.allSettled([first, second]).then(([a, b]) => {
+      client.off('error', lost);
+      const away = [a, b].find((r) => r.status === 'rejected' && isDatabaseAway(r.reason));
+      client.release(broken ?? (away as PromiseRejectedResult | undefined)?.reason);
+      followed(b.status === 'fulfilled' ? b.value.rows : null);
+    });
+    return (await first).rows;
+  }
+
+  private pipelinedPool(): pg.Pool {
+    const pool = new pg.Pool({ connectionString: this.url, max: 2, types, pipeline: true });
+    pool.on('error', (e) => {
+      if (!pool.ending) console.error(`[database] ${e.message}`);
+    });
+    return pool;
   }
 
   transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
@@ -582,6 +619,6 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.pipelined?.end()]);
   }
 }
