@@ -48,6 +48,23 @@ describe.each(TEST_ENGINES.filter((engine) => engine === 'postgres'))('statement
     }
   });
 
+  test('two statements sent back to back on one connection each get their own rows', async () => {
+    for (let i = 0; i < 3; i++) {
+      const second = new Promise<unknown[] | null>((resolve) => {
+        void db.allThen('SELECT ?::text AS a', ['x'], 'SELECT ?::bigint AS b', [i], resolve);
+      });
+      const first = await db.allThen(
+        'SELECT ?::text AS a',
+        [`y${i}`],
+        'SELECT 1 AS c',
+        [],
+        () => {},
+      );
+      expect(first).toEqual([{ a: `y${i}` }]);
+      expect(await second).toEqual([{ b: i }]);
+    }
+  });
+
   test('counts the rows a statement changed, and fails one alone, in and out of transactions', async () => {
     expect(await db.run('INSERT INTO t (k, n) VALUES (?, ?), (?, ?)', ['a', 1, 'b', 2])).toBe(2);
     expect(await db.run('UPDATE t SET n = n + 1 WHERE n > ?', [0])).toBe(2);

@@ -284,7 +284,8 @@ async function query<T>(on: Queryable, text: string, params: readonly SqlValue[]
   // A pool hands its connection's answer on; a held connection answers the statement itself.
   if (on instanceof pg.Pool) return on.query(prepared) as unknown as Promise<Answer<T>>;
   return new Promise<Answer<T>>((resolve, reject) => {
-    prepared.callback = (error, answer) => (error ? reject(error) : resolve(answer!));
+    (prepared as unknown as Answered<T>).callback = (error, answer) =>
+      error ? reject(error) : resolve(answer!);
     on.query(prepared);
   });
 }
@@ -319,6 +320,11 @@ function arrayLiteral(items: readonly unknown[]): string {
   return `${text}}`;
 }
 
+/** A query the client answers through its callback. */
+interface Answered<T> {
+  callback?: (error: Error | null, answer?: Answer<T>) => void;
+}
+
 /** How a connection's statement answers: its columns' names and their parsers. */
 interface Columns {
   names: string[];
@@ -344,43 +350,54 @@ const COMMAND_ROWS = /^[A-Za-z]+(?: (\d+))?(?: (\d+))?/;
  * copy of a configuration, no events, no description but the first. A statement whose result
  * changed shape is refused by the database itself, as it is for any prepared statement.
  */
-class Statement<T> implements pg.Submittable {
-  callback: ((error: Error | null, answer?: Answer<T>) => void) | undefined;
-  private readonly rows: T[] = [];
-  private rowCount: number | null = null;
+class Statement<T> extends pg.Query {
+  private readonly found: T[] = [];
+  private changed: number | null = null;
   private columns: Columns | undefined;
   private described: Map<string, Columns> | undefined;
   private failed: Error | null = null;
 
   constructor(
-    readonly name: string,
-    readonly text: string,
-    private readonly values: readonly SqlValue[],
-  ) {}
+    private readonly named: string,
+    private readonly numbered: string,
+    private readonly params: readonly SqlValue[],
+  ) {
+    // Given as text, the client's query copies no configuration. Its name and text are what
+    // the client reads to keep the connection's prepared statements.
+    super(numbered, params as SqlValue[]);
+    (this as unknown as { name: string }).name = named;
+  }
 
-  submit(connection: pg.Connection): void {
+  /** Told the statement's answer: set by a pool, or by `query` on a held connection. */
+  private get answered(): ((error: Error | null, answer?: Answer<T>) => void) | undefined {
+    return (this as unknown as Answered<T>).callback;
+  }
+
+  submit = (connection: pg.Connection): void => this.send(connection);
+
+  private send(connection: pg.Connection): void {
     const wire = connection as Wire;
     let described = describedOn.get(connection);
     if (described === undefined) describedOn.set(connection, (described = new Map()));
     this.described = described;
-    this.columns = described.get(this.name);
+    this.columns = described.get(this.named);
     const stream = wire.stream as pg.Connection['stream'] & { cork(): void; uncork(): void };
     stream.cork();
     try {
       if (
-        wire.parsedStatements[this.name] === undefined &&
-        wire.submittedNamedStatements[this.name] === undefined
+        wire.parsedStatements[this.named] === undefined &&
+        wire.submittedNamedStatements[this.named] === undefined
       ) {
-        wire.parse({ text: this.text, name: this.name, types: [] }, false);
-        wire.submittedNamedStatements[this.name] = this.text;
+        wire.parse({ text: this.numbered, name: this.named, types: [] }, false);
+        wire.submittedNamedStatements[this.named] = this.numbered;
       }
       try {
         wire.bind(
-          { statement: this.name, values: this.values as string[], valueMapper: wireValue },
+          { statement: this.named, values: this.params as string[], valueMapper: wireValue },
           false,
         );
       } catch (error) {
-        wire.close({ type: 'S', name: this.name }, false);
+        wire.close({ type: 'S', name: this.named }, false);
         wire.sync();
         this.handleError(error as Error);
         return;
@@ -399,7 +416,7 @@ class Statement<T> implements pg.Submittable {
       parsers: message.fields.map((f) => types.getTypeParser(f.dataTypeID, 'text')),
     };
     this.columns = columns;
-    this.described?.set(this.name, columns);
+    this.described?.set(this.named, columns);
   }
 
   handleDataRow(message: { fields: (string | null)[] }): void {
@@ -420,13 +437,13 @@ class Statement<T> implements pg.Submittable {
       this.failed = error as Error;
       return;
     }
-    this.rows.push(row as T);
+    this.found.push(row as T);
   }
 
   handleCommandComplete(message: { text: string }): void {
     const match = COMMAND_ROWS.exec(message.text);
     const count = match?.[2] ?? match?.[1];
-    if (count !== undefined) this.rowCount = Number(count);
+    if (count !== undefined) this.changed = Number(count);
   }
 
   handleEmptyQuery(): void {}
@@ -434,12 +451,12 @@ class Statement<T> implements pg.Submittable {
   handleError(error: Error): void {
     const failed = this.failed ?? error;
     this.failed = null;
-    this.callback?.(failed);
+    this.answered?.(failed);
   }
 
   handleReadyForQuery(): void {
     if (this.failed !== null) return this.handleError(this.failed);
-    this.callback?.(null, { rows: this.rows, rowCount: this.rowCount });
+    this.answered?.(null, { rows: this.found, rowCount: this.changed });
   }
 }
 
