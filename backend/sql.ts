@@ -532,7 +532,15 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   private pipelinedPool(): pg.Pool {
-    const pool = new pg.Pool({ connectionString: this.url, max: 2, types, pipeline: true });
+    // One connection, kept open however long it idles: used now and then, it would otherwise
+    // be closed between uses, and each use would wait for a new one to sign in.
+    const pool = new pg.Pool({
+      connectionString: this.url,
+      max: 1,
+      idleTimeoutMillis: 0,
+      types,
+      pipeline: true,
+    });
     pool.on('error', (e) => {
       if (!pool.ending) console.error(`[database] ${e.message}`);
     });
