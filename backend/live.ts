@@ -75,6 +75,8 @@ interface KnownQuery {
   /** Shared by every subscription that sent the same; nothing changes it. */
   readonly query: QuerySpec;
   readonly keys: Map<ReadLevel, string>;
+  /** The level a reader signed in or not has alike, if any (it depends on no caller). */
+  readonly everyoneLevel: ReadLevel | null;
 }
 
 /** A query as sent, checked against the rules, and what its caller reads of it. */
@@ -147,6 +149,11 @@ interface Client {
 
 function signInAgain(): DocumentsError {
   return new DocumentsError('unauthenticated', 'The session has ended; sign in again');
+}
+
+/** The level at which a reader who is not signed in lists the collection; null for none. */
+function levelOfEveryone(collection: string): ReadLevel | null {
+  return mayQuery(null, collection) ? collectionReadLevel(null, collection) : null;
 }
 
 function invalid(message: string): DocumentsError {
@@ -717,37 +724,29 @@ export class LiveHub {
       throw exhausted('The server is busy; try again later');
     }
     let key: string;
-    let make: () => Promise<SharedResult>;
+    /** The document's path, or the query as read. */
+    let source: string | QueryRead;
     if (typeof message.doc === 'string') {
-      const path = message.doc;
-      checkReadable(caller, path);
-      const level = readLevel(caller, path);
-      key = documentKey(path, level);
-      make = async () => {
-        const { seq, value } = await this.store.snapshot((r) => readDocument(r, caller, path));
-        return new DocumentResult(key, level, path, value, seq);
-      };
+      source = message.doc;
+      checkReadable(caller, source);
+      key = documentKey(source, readLevel(caller, source));
     } else {
       if (message.query === undefined) throw invalid('A subscription needs a document or a query');
-      const read = this.queryRead(caller, message.query);
-      const { query, level, everyone } = read;
-      key = read.key;
-      make = async () => {
-        const { seq, value } = await this.store.snapshot((r) =>
-          queryDocumentsWithJson(r, caller, query),
-        );
-        const log = this.store.logId;
-        return new QueryResult(key, level, query, value.docs, value.parts, seq, everyone, log);
-      };
+      source = this.queryRead(caller, message.query);
+      key = source.key;
     }
+    // A result already shared is what the listeners of a catalogue mostly join: nothing more
+    // is made for them.
     const shared = this.results.get(key);
     if (shared !== undefined) return shared;
     let making = this.making.get(key);
     if (making === undefined) {
-      making = this.takingWhatCameMeanwhile(make);
+      making = this.takingWhatCameMeanwhile(() => this.make(caller, key, source));
       this.making.set(key, making);
-      const done = () => this.making.delete(key);
-      making.then(done, done);
+      making.then(
+        () => this.making.delete(key),
+        () => this.making.delete(key),
+      );
     }
     const result = await making;
     // Another subscriber of the same read has registered it already.
@@ -769,6 +768,25 @@ export class LiveHub {
     return result;
   }
 
+  /** A result made from one snapshot of the store: of a document (by its path) or a query. */
+  private async make(
+    caller: Caller | null,
+    key: string,
+    source: string | QueryRead,
+  ): Promise<SharedResult> {
+    if (typeof source === 'string') {
+      const level = readLevel(caller, source);
+      const { seq, value } = await this.store.snapshot((r) => readDocument(r, caller, source));
+      return new DocumentResult(key, level, source, value, seq);
+    }
+    const { query, level, everyone } = source;
+    const { seq, value } = await this.store.snapshot((r) =>
+      queryDocumentsWithJson(r, caller, query),
+    );
+    const log = this.store.logId;
+    return new QueryResult(key, level, query, value.docs, value.parts, seq, everyone, log);
+  }
+
   /**
    * The query a subscription sends, decoded and checked against the rules, with the level its
    * caller reads it at. A query's text is decoded and keyed once for every subscription that
@@ -779,7 +797,8 @@ export class LiveHub {
     const short = text.length <= KNOWN_QUERY_TEXT;
     let known = short ? this.knownQueries.get(text) : undefined;
     const query = known?.query ?? decodeQuery(sent);
-    checkQueryable(caller, query);
+    // A known query's form passed its check when it was first decoded.
+    checkQueryable(caller, query, known !== undefined);
     const level = collectionReadLevel(caller, query.collection);
     if (level === null || level === 'none') {
       throw new DocumentsError(
@@ -787,11 +806,12 @@ export class LiveHub {
         'Permission denied: no list of this collection',
       );
     }
-    const everyone =
-      mayQuery(null, query.collection) && collectionReadLevel(null, query.collection) === level;
+    const everyoneLevel =
+      known !== undefined ? known.everyoneLevel : levelOfEveryone(query.collection);
+    const everyone = everyoneLevel === level;
     if (known === undefined && short) {
       if (this.knownQueries.size >= KNOWN_QUERIES) this.knownQueries.clear();
-      known = { query, keys: new Map() };
+      known = { query, keys: new Map(), everyoneLevel };
       this.knownQueries.set(text, known);
     }
     let key = known?.keys.get(level);
