@@ -3,7 +3,7 @@
 // and per-socket objects cost the server's one thread more than the sockets' own work. It
 // speaks what `ws` speaks for the live sockets (its checks, its compression answer, its frame
 // rules and close codes); other sockets stay on `ws`.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -186,9 +186,7 @@ export function upgradeLive(
   // A client that has already hung up gets nothing.
   if (!socket.readable || !socket.writable) return void socket.destroy();
 
-  const accept = createHash('sha1')
-    .update(key + GUID)
-    .digest('base64');
+  const accept = hash('sha1', key + GUID, 'base64');
   let answer =
     'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
     `Sec-WebSocket-Accept: ${accept}\r\n`;
