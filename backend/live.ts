@@ -184,6 +184,8 @@ export class LiveHub {
    * holds each once, however many sockets it goes to (a catalogue to 1,000 members at once).
    */
   private readonly inFlight = new Map<Buffer, number>();
+  /** Results whose first answer is being compressed smaller (`deflateSmaller`). */
+  private readonly compressing = new Set<SharedResult>();
   private readonly unsent: Commit[] = [];
   /** For each result being read, the commits announced since its read began. */
   private readonly hearing = new Set<Commit[]>();
@@ -495,7 +497,33 @@ export class LiveHub {
     const before = result.bytes;
     const deflated = result.deflatedTails();
     this.resultBytes += result.bytes - before;
+    this.deflateSmaller(result);
     return deflated;
+  }
+
+  /**
+   * Compresses the result's first answer smaller off the main thread, for the sockets that
+   * come after the first (1,000 members opening the catalogue at once): the first have theirs
+   * at once, the rest write and inflate a fifth less. One at a time for a result; a result
+   * changed or let go meanwhile keeps what it has.
+   */
+  private deflateSmaller(result: SharedResult): void {
+    if (this.compressing.has(result)) return;
+    const smaller = result.deflateSmaller();
+    if (smaller === null) return;
+    this.compressing.add(result);
+    smaller.then(
+      (deflated) => {
+        this.compressing.delete(result);
+        if (this.results.get(result.key) !== result) return;
+        const before = result.bytes;
+        if (result.takeDeflated(deflated)) this.resultBytes += result.bytes - before;
+      },
+      (e: unknown) => {
+        this.compressing.delete(result);
+        console.error(`[live] a first answer could not be compressed smaller: ${oneLine(e)}`);
+      },
+    );
   }
 
   /** Holds a change for a subscription whose first answer is still going out. */

@@ -4,7 +4,7 @@
 // socket. A compressed message is the socket's own head as a stored (uncompressed) deflate
 // block followed by the shared tail's own deflate stream; neither refers back to anything
 // before it, so any receiver inflates it alike.
-import { constants, deflateRawSync } from 'node:zlib';
+import { constants, deflateRaw, deflateRawSync } from 'node:zlib';
 
 import type { PerMessageDeflateOptions } from 'ws';
 
@@ -40,10 +40,24 @@ const TRAILER_BYTES = 4;
 // long for a fifth less.
 const LEVEL = 3;
 
+// Level 6 makes a catalogue a fifth smaller, which every socket that gets it writes and
+// inflates less of, for two to three times level 3's work: done off the main thread, once the
+// first sockets have theirs.
+const SMALLEST_LEVEL = 6;
+
 /** The tail as the compressed rest of a message. */
 export function deflateTail(tail: Buffer): Buffer {
   const out = deflateRawSync(tail, { level: LEVEL, finishFlush: constants.Z_SYNC_FLUSH });
   return out.subarray(0, out.length - TRAILER_BYTES);
+}
+
+/** The same, smaller, compressed on the thread pool. */
+export function deflateTailSmaller(tail: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    deflateRaw(tail, { level: SMALLEST_LEVEL, finishFlush: constants.Z_SYNC_FLUSH }, (e, out) =>
+      e ? reject(e) : resolve(out.subarray(0, out.length - TRAILER_BYTES)),
+    ),
+  );
 }
 
 /** Leads made lately: the sockets that join one result at once get the very same ones. */
