@@ -445,12 +445,14 @@ export class LiveHub {
     const deflated = this.deflatedFirst(sub.client, sub.result);
     if (tails.length === 1) {
       this.sendShared(sub.client, sub.result.firstHead(sub.id), tails[0], undefined, deflated?.[0]);
-      return;
+    } else {
+      const lastHead = sub.result.firstHead(sub.id);
+      sub.opening = { tails, deflated, lastHead, sent: 0, held: [] };
+      sub.client.opening.push(sub);
+      this.sendParts(sub.client);
     }
-    const lastHead = sub.result.firstHead(sub.id);
-    sub.opening = { tails, deflated, lastHead, sent: 0, held: [] };
-    sub.client.opening.push(sub);
-    this.sendParts(sub.client);
+    // Once this socket's answer is written: it waits for none of that.
+    if (deflated !== null) this.deflateSmaller(sub.result);
   }
 
   private sendParts(client: Client): void {
@@ -497,7 +499,6 @@ export class LiveHub {
     const before = result.bytes;
     const deflated = result.deflatedTails();
     this.resultBytes += result.bytes - before;
-    this.deflateSmaller(result);
     return deflated;
   }
 
