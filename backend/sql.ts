@@ -373,9 +373,8 @@ class Statement<T> extends pg.Query {
     return (this as unknown as Answered<T>).callback;
   }
 
-  submit = (connection: pg.Connection): void => this.send(connection);
-
-  private send(connection: pg.Connection): void {
+  /** Sends the statement (the client's `submit`, set on the class below). */
+  send(connection: pg.Connection): void {
     const wire = connection as Wire;
     let described = describedOn.get(connection);
     if (described === undefined) describedOn.set(connection, (described = new Map()));
@@ -459,6 +458,9 @@ class Statement<T> extends pg.Query {
     this.answered?.(null, { rows: this.found, rowCount: this.changed });
   }
 }
+
+// The client's types declare `submit` a field; a method on the class costs nothing per statement.
+Object.defineProperty(Statement.prototype, 'submit', { value: Statement.prototype.send });
 
 // Advisory locks by a 64-bit hash of their names, taken in the order of those keys so two
 // transactions that want the same ones never wait for each other in a circle.

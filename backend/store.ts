@@ -1285,7 +1285,6 @@ export class DocumentStore implements DocumentReader {
     ops: WriteOp[],
     guard: WriteGuard,
   ): Promise<Staged[]> {
-    const get = async (path: string) => written.get(path) ?? (await this.getIn(tx, path, known));
     const out: Staged[] = [];
     for (const op of ops) {
       checkDocumentPath(op.path);
@@ -1294,11 +1293,22 @@ export class DocumentStore implements DocumentReader {
         (replacesUnreadable(op, guard)
           ? await this.readable(tx, op.path, known)
           : await this.getIn(tx, op.path, known));
-      const after = await guard(op, before, get);
+      // (Passed as it is made: a closure given a name costs a call to name it as the server runs.)
+      const after = await guard(op, before, (path) => this.lookUp(tx, known, written, path));
       written.set(op.path, after);
       out.push({ path: op.path, before, after, text: storedText(after) });
     }
     return out;
+  }
+
+  /** A document a guard looks up while its write is staged: as the group left it, or stored. */
+  private async lookUp(
+    tx: Sql,
+    known: ReadonlyMap<string, string | undefined>,
+    written: ReadonlyMap<string, DocumentData>,
+    path: string,
+  ): Promise<DocumentData | null> {
+    return written.get(path) ?? (await this.getIn(tx, path, known));
   }
 
   /**
