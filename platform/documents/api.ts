@@ -349,15 +349,17 @@ export function onSnapshot(
   return target.firestore.backend.listenQuery(
     target.spec,
     (docs, given) => {
-      const changes = given ?? diffResults(previous, docs);
+      const before = previous;
       previous = docs;
       const snaps = docs.map(snapshotOf);
-      const delivered = changes.map((c) => ({
-        type: c.type,
-        doc: snapshotOf(c.doc),
-        oldIndex: c.oldIndex,
-        newIndex: c.newIndex,
-      }));
+      // Listed when first asked for: the thousands of a first catalogue are filed later.
+      const delivered = () =>
+        (given ?? diffResults(before, docs)).map((c) => ({
+          type: c.type,
+          doc: snapshotOf(c.doc),
+          oldIndex: c.oldIndex,
+          newIndex: c.newIndex,
+        }));
       o.next(new QuerySnapshot(target, snaps, delivered));
     },
     o.error,
