@@ -111,7 +111,8 @@ interface Listener {
   target: { doc: string } | { query: QuerySpec };
   onError: (error: DocumentsError) => void;
   onDoc?: (data: DocumentData | null) => void;
-  onDocs?: (docs: StoredDocument[], changes: ResultChange[]) => void;
+  /** Without `changes` for a first result, which holds every document as "added". */
+  onDocs?: (docs: StoredDocument[], changes?: ResultChange[]) => void;
   /** The id of its subscription on the current socket, if subscribed. */
   wireId: number | null;
   /** A query's current result by path, as the server last described it. */
@@ -295,7 +296,7 @@ export class LocalDocuments implements DocumentsBackend {
 
   listenQuery(
     query: QuerySpec,
-    onNext: (docs: StoredDocument[], changes: ResultChange[]) => void,
+    onNext: (docs: StoredDocument[], changes?: ResultChange[]) => void,
     onError: (error: DocumentsError) => void,
   ): Unsubscribe {
     checkQuery(query);
@@ -673,9 +674,16 @@ export class LocalDocuments implements DocumentsBackend {
   private deliverDocs(listener: Listener, ordered = false): void {
     if (listener.onDocs === undefined || !('query' in listener.target)) return;
     const docs = runQuery(listener.target.query, listener.members.values(), ordered);
+    if (!listener.delivered) {
+      // A first result, every document "added": the port lists them when they are first asked
+      // for, not with the thousands of a kept catalogue before the first screen.
+      listener.delivered = true;
+      listener.lastDocs = docs;
+      this.safely(() => listener.onDocs!(docs));
+      return;
+    }
     const changes = diffResults(listener.lastDocs, docs);
-    if (listener.delivered && changes.length === 0) return;
-    listener.delivered = true;
+    if (changes.length === 0) return;
     listener.lastDocs = docs;
     this.safely(() => listener.onDocs!(docs, changes));
   }
