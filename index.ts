@@ -1,4 +1,6 @@
 // The entry: the root component, then the start-up on the build's own backends and devices.
+// The kept results' read first: it goes on while the rest is evaluated.
+import './platform/document_cache/read_ahead';
 import { registerRootComponent } from 'expo';
 
 import { App, main } from './fendaro/app/main';

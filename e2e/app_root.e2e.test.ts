@@ -63,6 +63,25 @@ describe('a visitor', () => {
     await context.close();
   });
 
+  it('draws the carousel when a face of the build cannot be fetched, and reports that face', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.route('**/Jost_700Bold.*.ttf', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true }).waitFor();
+    const crashStore = async () =>
+      (await loopbackPage('/crash-reports')).split('<h2>Sentry ingest</h2>')[0];
+    const reported = async () =>
+      /font loading[\s\S]*Jost|Jost[\s\S]*font loading/.test(await crashStore());
+    await eventually(reported, true);
+    const faces = (await page.evaluate(
+      "Array.from(document.fonts).filter((f) => f.status === 'loaded').map((f) => f.family)",
+    )) as string[];
+    expect(faces).toContain('Montserrat-700');
+    expect(faces).not.toContain('Jost-700');
+    await context.close();
+  });
+
   it('starts on the onboarding carousel, in the partner’s name, fonts and colours', async () => {
     const { page, context } = await openPage(browser, server.url);
     const join = page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true });

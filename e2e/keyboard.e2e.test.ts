@@ -121,6 +121,30 @@ describe('the tab bar', () => {
   });
 });
 
+describe('the carousel', () => {
+  it('presses its buttons with Enter and with Space, once, without scrolling the page', async () => {
+    for (const [name, key, then] of [
+      ['JOIN LUMEN FLOW', 'Enter', '/signup'],
+      ['LOG IN', ' ', '/signin'],
+      ['LOG IN', 'Enter', '/signin'],
+    ]) {
+      const { page, context } = await openPage(running.browser, running.server.url);
+      const entries = () => page.evaluate(() => history.length);
+      const button = page.getByRole('button', { name, exact: true });
+      await button.waitFor();
+      const before = await entries();
+      await button.focus();
+      await page.keyboard.press(key);
+      await page.waitForURL((url) => url.pathname === then);
+      // A second press would add a second entry.
+      await page.waitForTimeout(300);
+      expect({ key, then, added: (await entries()) - before }).toEqual({ key, then, added: 1 });
+      expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+      await context.close();
+    }
+  });
+});
+
 describe('the account forms', () => {
   // The last field of each form sends it with Enter.
   it.each([

@@ -17,7 +17,7 @@ import { platformCrashService } from './crashreports/impl';
 import { errorGuardSlot } from './error_guard';
 import { platformErrorGuard } from './error_guard/impl';
 import { fontsSlot } from './fonts';
-import { expoFonts } from './fonts/expo_font';
+import { platformFonts } from './fonts/impl';
 import { fullscreenSlot } from './fullscreen';
 import { imageCacheSlot } from './image_cache';
 import { imagePickerSlot } from './image_picker';
@@ -61,7 +61,7 @@ export function installDevicePorts(): void {
   trackingSlot.install(platformTracking);
   appInfoSlot.install(platformAppInfo);
   attributionSlot.install(platformAttribution);
-  fontsSlot.install(expoFonts);
+  fontsSlot.install(platformFonts);
   clipboardSlot.install(expoClipboard);
   imageCacheSlot.install(platformImageCache);
   storeReviewSlot.install(platformStoreReview);

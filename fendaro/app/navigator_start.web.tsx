@@ -11,7 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { getClock } from '@/platform/clock';
 import { recordError } from '@/platform/crashreports';
-import { onFirstScreen } from '@/platform/idle';
+import { afterPaint, onFirstScreen } from '@/platform/idle';
 
 import type { AppNavigatorProps } from './app_navigator';
 import { FirstScreenContext, type FirstScreen } from '../navigation/first_screen';
@@ -88,12 +88,6 @@ class FirstScreenHold implements FirstScreen {
 }
 
 const atHome = () => window.location.pathname === '/';
-
-// Once the frame the first screen is drawn in has been painted: its code never competes with
-// that frame.
-function afterPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
 
 export function NavigatorStart({ signedIn, MyApp }: AppNavigatorProps) {
   const [first] = useState(() => {

@@ -15,6 +15,7 @@ import { applyCollectionSnapshot } from '@/liborbelan/services/collection_snapsh
 import { ConfigService, useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { recordError, runInBackground } from '@/platform/crashreports';
+import { afterPaint } from '@/platform/idle';
 import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
@@ -25,7 +26,6 @@ import {
   withSyntheticCategories,
 } from './categories_logic';
 import { connectivity } from '../connectivity/connectivity';
-import { DownloadService } from '../download/download_service';
 import { globals } from '../app/globals';
 import { navigate } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
@@ -42,6 +42,15 @@ import { SearchButton } from '../views/catalogue/search_button';
 import { useTheme } from '../theme/theme_provider';
 
 type TabCollection = typeof Collections.categories | typeof Collections.categories2;
+
+/**
+ * The download service (with its date and file code) once the tab's first frame is painted:
+ * nothing that frame draws needs it, and what it reads comes in the background anyway.
+ */
+const downloadService = () =>
+  new Promise<void>((painted) => afterPaint(painted))
+    .then(() => import('../download/download_service'))
+    .then((module) => module.DownloadService);
 
 /** The collection's categories by id, live while the screen lives; null until they arrive. */
 function useCategories(name: TabCollection): {
@@ -104,7 +113,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
   useEffect(() => {
     log.info('Categories init starting...');
     runInBackground(() => FavoriteService.getFavorites(), { where: 'favourites' });
-    runInBackground(() => DownloadService.getDownloadOverWifiOnlyValue(), {
+    runInBackground(async () => (await downloadService()).getDownloadOverWifiOnlyValue(), {
       where: 'download over Wi-Fi only',
     });
     if (PartnerConfig.recentsEnabled) MediaService.getRecentContent(PartnerConfig.recentsTimespan);
@@ -119,7 +128,7 @@ export function Categories({ tabNumber }: { tabNumber?: number }) {
     if (first) {
       runInBackground(
         async () => {
-          await DownloadService.getDownloads();
+          await (await downloadService()).getDownloads();
           rebuild();
         },
         { where: 'downloads' },

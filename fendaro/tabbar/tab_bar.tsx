@@ -2,11 +2,12 @@
 // keyboard it is one stop of Tab, the selected tab; the arrow keys (and Home and End) move
 // between the tabs, and Enter or Space switches to the one in focus.
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AssetsService } from '../services/assets_service';
 import type { TabItem } from './tabs';
+import { PressView } from '../views/press_view';
 import { Text } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
@@ -74,7 +75,7 @@ export function TabBar({ items, selectedIndex, onTabTapped }: TabBarProps) {
       {items.map((item, index) => {
         const selected = index === selectedIndex;
         return (
-          <Pressable
+          <PressView
             key={item.key}
             ref={(view) => {
               tabs.current[index] = view;
@@ -103,7 +104,7 @@ export function TabBar({ items, selectedIndex, onTabTapped }: TabBarProps) {
             >
               {item.label}
             </Text>
-          </Pressable>
+          </PressView>
         );
       })}
     </View>

@@ -10,6 +10,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
+import { afterFirstScreen } from '@/platform/idle';
 import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
@@ -78,9 +79,12 @@ export function Tabbar() {
   // Every build: the stored notification choices load once the configuration is in place.
   useEffect(() => initNotifications(shell.current));
 
-  // The pictures are fetched again whenever the stores change (none is downloaded twice).
+  // The pictures are fetched again whenever the stores change (none is downloaded twice); the
+  // first time once the bar is drawn, so they do not compete with what it waits for.
   useEffect(() => {
-    runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' });
+    afterFirstScreen(() =>
+      runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' }),
+    );
   }, [configs, media, translations]);
 
   const ready = listenersFinished();

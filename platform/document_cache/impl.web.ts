@@ -46,6 +46,33 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Every entry in `range` (all when none), each read in a transaction of its own: IndexedDB
+ * answers a transaction's requests in order, and a value of megabytes is read from a file of
+ * its own, so one getAll would hold the small entries back until the largest has come.
+ */
+async function readEntries(range?: IDBKeyRange): Promise<Map<string, Promise<string | null>>> {
+  const db = await database();
+  if (db === null) return new Map();
+  const keys = await done(
+    db.transaction(RESULTS, 'readonly').objectStore(RESULTS).getAllKeys(range),
+  );
+  const out = new Map<string, Promise<string | null>>();
+  for (const key of keys) {
+    if (typeof key !== 'string') continue;
+    const read = done(db.transaction(RESULTS, 'readonly').objectStore(RESULTS).get(key)).then(
+      (value: unknown) => (typeof value === 'string' ? value : null),
+    );
+    // Read or not, a failed read is told where the entry is taken.
+    read.catch(() => undefined);
+    out.set(key, read);
+  }
+  return out;
+}
+
+// Every entry, read from the moment the entry's code is evaluated, for the first readAll.
+let ahead: Promise<Map<string, Promise<string | null>>> | null = null;
+
 export const deviceDocumentCache = {
   async read(key) {
     const db = await database();
@@ -54,27 +81,16 @@ export const deviceDocumentCache = {
     const value: unknown = await done(results.get(key));
     return typeof value === 'string' ? value : null;
   },
+  readAhead() {
+    ahead ??= readEntries();
+    // Its failure is the first readAll's to meet.
+    ahead.catch(() => undefined);
+  },
   async readAll(prefix) {
-    const db = await database();
-    if (db === null) return new Map();
-    const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
-    const keys = await done(
-      db.transaction(RESULTS, 'readonly').objectStore(RESULTS).getAllKeys(range),
-    );
-    // Each value in a transaction of its own: IndexedDB answers a transaction's requests in
-    // order, and a value of megabytes is read from a file of its own, so one getAll would hold
-    // the small entries back until the largest has come.
-    const out = new Map<string, Promise<string | null>>();
-    for (const key of keys) {
-      if (typeof key !== 'string') continue;
-      const read = done(db.transaction(RESULTS, 'readonly').objectStore(RESULTS).get(key)).then(
-        (value: unknown) => (typeof value === 'string' ? value : null),
-      );
-      // Read or not, a failed read is told where the entry is taken.
-      read.catch(() => undefined);
-      out.set(key, read);
-    }
-    return out;
+    const early = ahead;
+    ahead = null;
+    if (early === null) return readEntries(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    return new Map([...(await early)].filter(([key]) => key.startsWith(prefix)));
   },
   async write(key, value) {
     const db = await database();

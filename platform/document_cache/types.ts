@@ -9,4 +9,10 @@ export interface DocumentCachePort {
    */
   readAll(prefix: string): Promise<Map<string, Promise<string | null>>>;
   write(key: string, value: string): Promise<void>;
+  /**
+   * Starts reading every entry now, for the first `readAll` to take: the app's start reads
+   * the kept results at once, and a read begun while the app's code is still being evaluated
+   * has its first steps done by the time the app asks.
+   */
+  readAhead?(): void;
 }

@@ -229,28 +229,39 @@ export interface DocumentChange {
   newIndex: number;
 }
 
+/** A list, or the means to make it when it is first asked for. */
+type Listed<T> = T[] | (() => T[]);
+
 export class QuerySnapshot {
   readonly query: Query;
-  readonly docs: QueryDocumentSnapshot[];
-  private changes: DocumentChange[] | (() => DocumentChange[]);
+  /** How many documents the result holds. */
+  readonly size: number;
+  private listed: Listed<QueryDocumentSnapshot>;
+  private changes: Listed<DocumentChange>;
 
-  /** `changes` may be given as the means to list them, for when they are first asked for. */
+  /**
+   * `docs` and `changes` may each be given as the means to list them, for when they are first
+   * asked for; `size` is then how many documents there are.
+   */
   constructor(
     query: Query,
-    docs: QueryDocumentSnapshot[],
-    changes: DocumentChange[] | (() => DocumentChange[]),
+    docs: Listed<QueryDocumentSnapshot>,
+    changes: Listed<DocumentChange>,
+    size = (docs as QueryDocumentSnapshot[]).length,
   ) {
     this.query = query;
-    this.docs = docs;
+    this.listed = docs;
     this.changes = changes;
+    this.size = size;
   }
 
-  get size(): number {
-    return this.docs.length;
+  get docs(): QueryDocumentSnapshot[] {
+    if (typeof this.listed === 'function') this.listed = this.listed();
+    return this.listed;
   }
 
   get empty(): boolean {
-    return this.docs.length === 0;
+    return this.size === 0;
   }
 
   forEach(callback: (doc: QueryDocumentSnapshot) => void): void {
@@ -349,16 +360,19 @@ export function onSnapshot(
   return target.firestore.backend.listenQuery(
     target.spec,
     (docs, given) => {
-      const changes = given ?? diffResults(previous, docs);
+      const before = previous;
       previous = docs;
-      const snaps = docs.map(snapshotOf);
-      const delivered = changes.map((c) => ({
-        type: c.type,
-        doc: snapshotOf(c.doc),
-        oldIndex: c.oldIndex,
-        newIndex: c.newIndex,
-      }));
-      o.next(new QuerySnapshot(target, snaps, delivered));
+      // Both listed when first asked for: the thousands of a first catalogue are filed later,
+      // and a document that did not change has its one snapshot whichever is listed first.
+      const snaps = () => docs.map(snapshotOf);
+      const delivered = () =>
+        (given ?? diffResults(before, docs)).map((c) => ({
+          type: c.type,
+          doc: snapshotOf(c.doc),
+          oldIndex: c.oldIndex,
+          newIndex: c.newIndex,
+        }));
+      o.next(new QuerySnapshot(target, snaps, delivered, docs.length));
     },
     o.error,
   );

@@ -1,4 +1,4 @@
-// expo-font registers families the same way on the devices and on the web.
+// expo-font registers the families on the devices (the web build has a loader of its own).
 import { isLoaded, loadAsync } from 'expo-font';
 
 import type { FontsPort } from './types';

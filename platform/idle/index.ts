@@ -41,6 +41,14 @@ export function onFirstScreen(task: IdleTask): void {
   else atDraw.push(task);
 }
 
+/**
+ * Runs the task once the frame being built now has been painted, so its work (a chunk's fetch
+ * and evaluation) never competes with that frame.
+ */
+export function afterPaint(task: IdleTask): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 export function isFirstScreenDrawn(): boolean {
   return drawn;
 }

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 
+import { PressView } from '../press_view';
 import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
 import { useTheme } from '../../theme/theme_provider';
@@ -26,7 +27,7 @@ export function CTAButton({ text, onPressed, color, textColor, bordered = false 
   const disabled = onPressed === null || onPressed === undefined;
   const fill = color;
   return (
-    <Pressable
+    <PressView
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
@@ -48,7 +49,7 @@ export function CTAButton({ text, onPressed, color, textColor, bordered = false 
       >
         {label}
       </Text>
-    </Pressable>
+    </PressView>
   );
 }
 

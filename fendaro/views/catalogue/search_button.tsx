@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -6,6 +6,7 @@ import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { analytics } from '../../analytics/analytics';
 import { navigate } from '../../navigation/main_navigator';
 import { MaterialIcon } from '../material_icon';
+import { PressView } from '../press_view';
 import { Text } from '../text';
 import { FIXED } from '../../theme/fixed_colours';
 
@@ -14,14 +15,14 @@ export function SearchIconButton({ shown, onPress }: { shown: boolean; onPress: 
   const t = useTranslate();
   if (!shown) return <Text style={styles.empty} />;
   return (
-    <Pressable
+    <PressView
       accessibilityRole="button"
       accessibilityLabel={t('Search')}
       style={styles.button}
       onPress={onPress}
     >
       <MaterialIcon name="search" size={40} color={FIXED.searchIcon} />
-    </Pressable>
+    </PressView>
   );
 }
 

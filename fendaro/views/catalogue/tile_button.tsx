@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
+import { PressView } from '../press_view';
 import { overlayColor } from './overlay';
 
 /** What a tile's picture is made of. */
@@ -25,7 +26,7 @@ export interface TileButtonProps {
 export function TileButton({ picture, label, onPress, style, testID, children }: TileButtonProps) {
   const tint = overlayColor(picture.overlayHex, picture.overlayAlpha);
   return (
-    <Pressable
+    <PressView
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -35,6 +36,6 @@ export function TileButton({ picture, label, onPress, style, testID, children }:
       <CachedNetworkImage url={picture.imageUrl} style={StyleSheet.absoluteFill} />
       {tint !== null && <View style={[StyleSheet.absoluteFill, { backgroundColor: tint }]} />}
       {children}
-    </Pressable>
+    </PressView>
   );
 }

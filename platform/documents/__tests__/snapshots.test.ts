@@ -73,3 +73,36 @@ describe('snapshot data is handed out without copies, and frozen', () => {
     ]);
   });
 });
+
+describe("a listener's snapshots list their documents when first asked", () => {
+  test('whichever is read first, each tells its own result', async () => {
+    backend.writeNow({ kind: 'set', path: 'configs/b', data: { n: 1 }, merge: false });
+    const seen: QuerySnapshot[] = [];
+    onSnapshot(collection(db, 'configs'), (s) => seen.push(s));
+    await tick();
+    backend.writeNow({ kind: 'set', path: 'configs/b', data: { n: 2 }, merge: false });
+    backend.writeNow({ kind: 'create', path: 'configs/c', data: {} });
+    await tick();
+    expect(seen.map((s) => [s.size, s.empty])).toEqual([
+      [2, false],
+      [2, false],
+      [3, false],
+    ]);
+    // The latest first.
+    const changes = (s: QuerySnapshot) =>
+      s.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex]);
+    expect(seen.map(changes).reverse()).toEqual([
+      [['added', 'c', -1, 2]],
+      [['modified', 'b', 1, 1]],
+      [
+        ['added', 'a', -1, 0],
+        ['added', 'b', -1, 1],
+      ],
+    ]);
+    const [first, second, third] = seen;
+    expect(third.docs.map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    // One snapshot per document within a delivery, its changes' and its list's alike.
+    expect(first.docChanges()[1].doc).toBe(first.docs[1]);
+    expect([first.docs[1].get('n'), second.docs[1].get('n')]).toEqual([1, 2]);
+  });
+});

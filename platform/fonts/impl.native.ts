@@ -1,0 +1,1 @@
+export { expoFonts as platformFonts } from './expo_font';
