@@ -30,7 +30,7 @@ import {
 } from './http';
 import { LiveHub } from './live';
 import { readsLiveDeflate } from './live_deflate';
-import { upgradeLive, type LiveSocket } from './live_socket';
+import { handshakeHeaders, upgradeLive, type LiveSocket } from './live_socket';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
@@ -132,6 +132,12 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
     return ANSWERED;
   },
 };
+
+// The members' reads and writes, by far the most frequent requests, come to a few fixed
+// addresses: each is parsed once. The routes only read the address they are given.
+const DOCUMENT_URLS: ReadonlyMap<string, URL> = new Map(
+  Object.keys(DOCUMENT_ROUTES).map((path) => [path, new URL(path, 'http://localhost')]),
+);
 
 /** `writers` answers the callers of writes, which confirm their sessions as they commit. */
 function documentRoutes(
@@ -311,7 +317,7 @@ export async function startServer(
       if (!req.url?.startsWith('/') || req.url.startsWith('//')) {
         throw new HttpError(400, 'invalid-argument', 'Bad path');
       }
-      const url = new URL(req.url, 'http://localhost');
+      const url = DOCUMENT_URLS.get(req.url) ?? new URL(req.url, 'http://localhost');
       if (checkOrigin(origins, req, res, url)) return;
       for (const route of routes) if (await route(req, res, url)) return;
     } catch (e) {
@@ -329,22 +335,26 @@ export async function startServer(
       socket.destroy();
       return;
     }
-    const origin = originOf(req);
+    // The live path reads its few headers from the raw list (backend/live_socket.ts).
+    const headers = path === LIVE_PATH ? handshakeHeaders(req) : null;
+    const origin = headers !== null ? headers.origin : originOf(req);
     if (origin !== undefined && !origins.isAllowed(origin)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    if (path === PUSH_PATH) {
+    if (headers === null) {
       wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
       return;
     }
-    upgradeLive(req, socket, head, readsLiveDeflate(req), (live) => {
+    const compress = readsLiveDeflate(headers.extensions);
+    const accepted = (live: LiveSocket) => {
       liveSockets.add(live);
       live.on('close', () => liveSockets.delete(live));
       // Until the hub takes it (or when it refuses it), a bad frame only drops the socket.
       live.on('error', () => live.terminate());
       hub.accept(live, req.socket.remoteAddress, socket);
-    });
+    };
+    upgradeLive(req, socket, head, compress, accepted, headers);
   });
 
   try {
