@@ -43,9 +43,9 @@ export function checkReadable(caller: Caller | null, path: string): void {
   if (readLevel(caller, path) === 'none') throw denied('no read access to this document');
 }
 
-/** Throws unless the caller may run the query. */
-export function checkQueryable(caller: Caller | null, query: QuerySpec): void {
-  checkQuery(query);
+/** Throws unless the caller may run the query; `formChecked` where its form was checked. */
+export function checkQueryable(caller: Caller | null, query: QuerySpec, formChecked = false): void {
+  if (!formChecked) checkQuery(query);
   if (!mayQuery(caller, query.collection)) throw denied('no read access to this collection');
 }
 

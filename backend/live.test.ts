@@ -8,6 +8,7 @@ import { Timestamp } from '../platform/documents/timestamp';
 import { encodeDocument, encodeWriteOp } from '../platform/documents/wire';
 import { queryDocuments } from './documents';
 import { LiveHub, MAX_WAITING_MESSAGES } from './live';
+import * as deflate from './live_deflate';
 import { MAX_QUEUED_BYTES_PER_SOCKET } from './live_socket';
 import { PART_BYTES } from './live_results';
 import { scaleMediaId } from './scale_catalogue';
@@ -640,6 +641,46 @@ describe('first answers to clients that read compressed messages, and to those t
     },
     30_000,
   );
+
+  test('later listeners of a catalogue get it compressed smaller, and never as it stood before a change', async () => {
+    // The smaller compression is held until the test lets it go.
+    const original = deflate.deflateTailSmaller;
+    let letGo = () => {};
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const made: Promise<Buffer>[] = [];
+    const smaller = jest.spyOn(deflate, 'deflateTailSmaller').mockImplementation((tail) => {
+      const out = held.then(() => original(tail));
+      made.push(out);
+      return out;
+    });
+    const firstAnswer = async () => {
+      const client = await LiveClient.open(at, null);
+      clients.push(client);
+      client.send({ t: 'sub', id: 1, query: whole });
+      const snap = await client.firstAnswer();
+      expect(snap.docs).toEqual((await queryDocuments(at.store, null, whole)).map(encodeDocument));
+      return client.socket.bytesRead;
+    };
+    const madeAll = async () => {
+      await Promise.all(made);
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    try {
+      const first = await firstAnswer();
+      expect(smaller).toHaveBeenCalled();
+      // Compressed smaller from the catalogue as it stood: a change comes before it is done.
+      const path = `media/${scaleMediaId(1)}`;
+      await at.admin({ op: 'set', path, data: { n: 1, type: 'class' }, merge: false });
+      letGo();
+      await madeAll();
+      const afterChange = await firstAnswer();
+      expect(afterChange).toBeGreaterThan(first * 0.9);
+      await madeAll();
+      expect(await firstAnswer()).toBeLessThan(afterChange * 0.9);
+    } finally {
+      smaller.mockRestore();
+    }
+  }, 30_000);
 
   // A document's result holds about three copies of its JSON; the compressed copy of random
   // text is nearly a fourth.

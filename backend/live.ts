@@ -75,6 +75,8 @@ interface KnownQuery {
   /** Shared by every subscription that sent the same; nothing changes it. */
   readonly query: QuerySpec;
   readonly keys: Map<ReadLevel, string>;
+  /** The level a reader signed in or not has alike, if any (it depends on no caller). */
+  readonly everyoneLevel: ReadLevel | null;
 }
 
 /** A query as sent, checked against the rules, and what its caller reads of it. */
@@ -149,6 +151,11 @@ function signInAgain(): DocumentsError {
   return new DocumentsError('unauthenticated', 'The session has ended; sign in again');
 }
 
+/** The level at which a reader who is not signed in lists the collection; null for none. */
+function levelOfEveryone(collection: string): ReadLevel | null {
+  return mayQuery(null, collection) ? collectionReadLevel(null, collection) : null;
+}
+
 function invalid(message: string): DocumentsError {
   return new DocumentsError('invalid-argument', message);
 }
@@ -177,6 +184,8 @@ export class LiveHub {
    * holds each once, however many sockets it goes to (a catalogue to 1,000 members at once).
    */
   private readonly inFlight = new Map<Buffer, number>();
+  /** Results whose first answer is being compressed smaller (`deflateSmaller`). */
+  private readonly compressing = new Set<SharedResult>();
   private readonly unsent: Commit[] = [];
   /** For each result being read, the commits announced since its read began. */
   private readonly hearing = new Set<Commit[]>();
@@ -436,12 +445,14 @@ export class LiveHub {
     const deflated = this.deflatedFirst(sub.client, sub.result);
     if (tails.length === 1) {
       this.sendShared(sub.client, sub.result.firstHead(sub.id), tails[0], undefined, deflated?.[0]);
-      return;
+    } else {
+      const lastHead = sub.result.firstHead(sub.id);
+      sub.opening = { tails, deflated, lastHead, sent: 0, held: [] };
+      sub.client.opening.push(sub);
+      this.sendParts(sub.client);
     }
-    const lastHead = sub.result.firstHead(sub.id);
-    sub.opening = { tails, deflated, lastHead, sent: 0, held: [] };
-    sub.client.opening.push(sub);
-    this.sendParts(sub.client);
+    // Once this socket's answer is written: it waits for none of that.
+    if (deflated !== null) this.deflateSmaller(sub.result);
   }
 
   private sendParts(client: Client): void {
@@ -489,6 +500,31 @@ export class LiveHub {
     const deflated = result.deflatedTails();
     this.resultBytes += result.bytes - before;
     return deflated;
+  }
+
+  /**
+   * Compresses the result's first answer smaller off the main thread, for the sockets that
+   * come after the first (1,000 members opening the catalogue at once): the first have theirs
+   * at once, the rest write and inflate a fifth less. One at a time for a result; a result
+   * changed or let go meanwhile keeps what it has.
+   */
+  private deflateSmaller(result: SharedResult): void {
+    if (this.compressing.has(result)) return;
+    const smaller = result.deflateSmaller();
+    if (smaller === null) return;
+    this.compressing.add(result);
+    smaller.then(
+      (deflated) => {
+        this.compressing.delete(result);
+        if (this.results.get(result.key) !== result) return;
+        const before = result.bytes;
+        if (result.takeDeflated(deflated)) this.resultBytes += result.bytes - before;
+      },
+      (e: unknown) => {
+        this.compressing.delete(result);
+        console.error(`[live] a first answer could not be compressed smaller: ${oneLine(e)}`);
+      },
+    );
   }
 
   /** Holds a change for a subscription whose first answer is still going out. */
@@ -717,37 +753,29 @@ export class LiveHub {
       throw exhausted('The server is busy; try again later');
     }
     let key: string;
-    let make: () => Promise<SharedResult>;
+    /** The document's path, or the query as read. */
+    let source: string | QueryRead;
     if (typeof message.doc === 'string') {
-      const path = message.doc;
-      checkReadable(caller, path);
-      const level = readLevel(caller, path);
-      key = documentKey(path, level);
-      make = async () => {
-        const { seq, value } = await this.store.snapshot((r) => readDocument(r, caller, path));
-        return new DocumentResult(key, level, path, value, seq);
-      };
+      source = message.doc;
+      checkReadable(caller, source);
+      key = documentKey(source, readLevel(caller, source));
     } else {
       if (message.query === undefined) throw invalid('A subscription needs a document or a query');
-      const read = this.queryRead(caller, message.query);
-      const { query, level, everyone } = read;
-      key = read.key;
-      make = async () => {
-        const { seq, value } = await this.store.snapshot((r) =>
-          queryDocumentsWithJson(r, caller, query),
-        );
-        const log = this.store.logId;
-        return new QueryResult(key, level, query, value.docs, value.parts, seq, everyone, log);
-      };
+      source = this.queryRead(caller, message.query);
+      key = source.key;
     }
+    // A result already shared is what the listeners of a catalogue mostly join: nothing more
+    // is made for them.
     const shared = this.results.get(key);
     if (shared !== undefined) return shared;
     let making = this.making.get(key);
     if (making === undefined) {
-      making = this.takingWhatCameMeanwhile(make);
+      making = this.takingWhatCameMeanwhile(() => this.make(caller, key, source));
       this.making.set(key, making);
-      const done = () => this.making.delete(key);
-      making.then(done, done);
+      making.then(
+        () => this.making.delete(key),
+        () => this.making.delete(key),
+      );
     }
     const result = await making;
     // Another subscriber of the same read has registered it already.
@@ -769,6 +797,25 @@ export class LiveHub {
     return result;
   }
 
+  /** A result made from one snapshot of the store: of a document (by its path) or a query. */
+  private async make(
+    caller: Caller | null,
+    key: string,
+    source: string | QueryRead,
+  ): Promise<SharedResult> {
+    if (typeof source === 'string') {
+      const level = readLevel(caller, source);
+      const { seq, value } = await this.store.snapshot((r) => readDocument(r, caller, source));
+      return new DocumentResult(key, level, source, value, seq);
+    }
+    const { query, level, everyone } = source;
+    const { seq, value } = await this.store.snapshot((r) =>
+      queryDocumentsWithJson(r, caller, query),
+    );
+    const log = this.store.logId;
+    return new QueryResult(key, level, query, value.docs, value.parts, seq, everyone, log);
+  }
+
   /**
    * The query a subscription sends, decoded and checked against the rules, with the level its
    * caller reads it at. A query's text is decoded and keyed once for every subscription that
@@ -779,7 +826,8 @@ export class LiveHub {
     const short = text.length <= KNOWN_QUERY_TEXT;
     let known = short ? this.knownQueries.get(text) : undefined;
     const query = known?.query ?? decodeQuery(sent);
-    checkQueryable(caller, query);
+    // A known query's form passed its check when it was first decoded.
+    checkQueryable(caller, query, known !== undefined);
     const level = collectionReadLevel(caller, query.collection);
     if (level === null || level === 'none') {
       throw new DocumentsError(
@@ -787,11 +835,12 @@ export class LiveHub {
         'Permission denied: no list of this collection',
       );
     }
-    const everyone =
-      mayQuery(null, query.collection) && collectionReadLevel(null, query.collection) === level;
+    const everyoneLevel =
+      known !== undefined ? known.everyoneLevel : levelOfEveryone(query.collection);
+    const everyone = everyoneLevel === level;
     if (known === undefined && short) {
       if (this.knownQueries.size >= KNOWN_QUERIES) this.knownQueries.clear();
-      known = { query, keys: new Map() };
+      known = { query, keys: new Map(), everyoneLevel };
       this.knownQueries.set(text, known);
     }
     let key = known?.keys.get(level);

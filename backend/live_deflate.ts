@@ -4,8 +4,7 @@
 // socket. A compressed message is the socket's own head as a stored (uncompressed) deflate
 // block followed by the shared tail's own deflate stream; neither refers back to anything
 // before it, so any receiver inflates it alike.
-import type { IncomingMessage } from 'node:http';
-import { constants, deflateRawSync } from 'node:zlib';
+import { constants, deflateRaw, deflateRawSync } from 'node:zlib';
 
 import type { PerMessageDeflateOptions } from 'ws';
 
@@ -25,9 +24,10 @@ export const LIVE_DEFLATE: PerMessageDeflateOptions = {
  * Whether the client's offer leaves the server the whole window the shared tails are
  * compressed with; one that asks for less is answered uncompressed.
  */
-export function readsLiveDeflate(req: IncomingMessage): boolean {
-  const offer = req.headers['sec-websocket-extensions'];
+export function readsLiveDeflate(offer: string | undefined): boolean {
   if (offer === undefined) return false;
+  // Browsers offer no server window at all.
+  if (!offer.includes('server_max_window_bits')) return true;
   for (const m of offer.matchAll(/server_max_window_bits\s*=\s*"?(\d+)/g)) {
     if (Number(m[1]) < 15) return false;
   }
@@ -40,17 +40,44 @@ const TRAILER_BYTES = 4;
 // long for a fifth less.
 const LEVEL = 3;
 
+// Level 6 makes a catalogue a fifth smaller, which every socket that gets it writes and
+// inflates less of, for two to three times level 3's work: done off the main thread, once the
+// first sockets have theirs.
+const SMALLEST_LEVEL = 6;
+
 /** The tail as the compressed rest of a message. */
 export function deflateTail(tail: Buffer): Buffer {
   const out = deflateRawSync(tail, { level: LEVEL, finishFlush: constants.Z_SYNC_FLUSH });
   return out.subarray(0, out.length - TRAILER_BYTES);
 }
 
+/** The same, smaller, compressed on the thread pool. */
+export function deflateTailSmaller(tail: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    deflateRaw(tail, { level: SMALLEST_LEVEL, finishFlush: constants.Z_SYNC_FLUSH }, (e, out) =>
+      e ? reject(e) : resolve(out.subarray(0, out.length - TRAILER_BYTES)),
+    ),
+  );
+}
+
+/** Leads made lately: the sockets that join one result at once get the very same ones. */
+const leads: { head: string; rest: number; lead: Buffer }[] = [];
+const KEPT_LEADS = 8;
+
 /**
  * The start of one compressed text message: its frame header, then `head` as a stored deflate
- * block, ahead of `rest` bytes of compressed tail.
+ * block, ahead of `rest` bytes of compressed tail. The same buffer may go to many sockets:
+ * nothing may change it.
  */
 export function deflatedLead(head: string, rest: number): Buffer {
+  for (const kept of leads) if (kept.rest === rest && kept.head === head) return kept.lead;
+  const lead = makeLead(head, rest);
+  if (leads.length >= KEPT_LEADS) leads.shift();
+  leads.push({ head, rest, lead });
+  return lead;
+}
+
+function makeLead(head: string, rest: number): Buffer {
   const text = Buffer.from(head);
   if (text.length > 0xffff) throw new Error('A message head is at most one stored block');
   const block = 5 + text.length;

@@ -12,7 +12,7 @@ import {
 } from '../platform/documents/engine';
 import type { DocumentData, QuerySpec, StoredDocument } from '../platform/documents/types';
 import { encodeData, encodeQuery } from '../platform/documents/wire';
-import { deflateTail } from './live_deflate';
+import { deflateTail, deflateTailSmaller } from './live_deflate';
 import { visibleData, type ReadLevel } from './rules';
 import type { Commit } from './store';
 
@@ -89,27 +89,72 @@ interface Shared {
   firstTails(): readonly Buffer[];
   /** The same, each compressed on its own (./live_deflate), made once; they count in `bytes`. */
   deflatedTails(): readonly Buffer[];
+  /** Those tails compressed smaller, on their way; null where there is nothing to make. */
+  deflateSmaller(): Promise<Deflated> | null;
+  /** Takes them in place of the quick ones, unless the result has changed since; whether. */
+  takeDeflated(smaller: Deflated): boolean;
   /** Whether those are made (until the first answer next changes). */
   readonly deflatedMade: boolean;
   /** Takes the commit in; answers the shared tail of the change message, or null for none. */
   apply(view: View): Buffer | null;
 }
 
-/** The tails compressed, with their size. */
-class Deflated {
-  readonly tails: readonly Buffer[];
+/** Compressed first answers from this size on are compressed again, smaller. */
+const SMALLER_FROM_BYTES = 16 * 1024;
+
+/** The tails compressed, with their size: quickly at first, smaller later (`smaller`). */
+export class Deflated {
   readonly bytes: number;
 
-  constructor(tails: readonly Buffer[]) {
-    this.tails = tails.map(deflateTail);
+  constructor(
+    /** The tails compressed, as the result held them. */
+    readonly from: readonly Buffer[],
+    readonly tails: readonly Buffer[] = from.map(deflateTail),
+    readonly smallest = false,
+  ) {
     this.bytes = this.tails.reduce((n, t) => n + t.length, 0);
+  }
+
+  /**
+   * The same tails compressed smaller off the main thread; null where they are already, or
+   * too small for a fifth of them to be worth the trip.
+   */
+  smaller(): Promise<Deflated> | null {
+    if (this.smallest || this.bytes < SMALLER_FROM_BYTES) return null;
+    const from = this.from;
+    return Promise.all(from.map(deflateTailSmaller)).then((t) => new Deflated(from, t, true));
   }
 }
 
-export class DocumentResult implements Shared {
+/** What both kinds of result do with their first answer compressed. */
+abstract class Compressible {
+  protected deflated: Deflated | null = null;
+
+  abstract firstTails(): readonly Buffer[];
+
+  deflatedTails(): readonly Buffer[] {
+    this.deflated ??= new Deflated(this.firstTails());
+    return this.deflated.tails;
+  }
+
+  deflateSmaller(): Promise<Deflated> | null {
+    return this.deflated?.smaller() ?? null;
+  }
+
+  takeDeflated(smaller: Deflated): boolean {
+    if (this.deflated?.from !== smaller.from) return false;
+    this.deflated = smaller;
+    return true;
+  }
+
+  get deflatedMade(): boolean {
+    return this.deflated !== null;
+  }
+}
+
+export class DocumentResult extends Compressible implements Shared {
   readonly kind = 'doc';
   private tail: Buffer | null = null;
-  private deflated: Deflated | null = null;
   private dataJson: string;
 
   constructor(
@@ -119,6 +164,7 @@ export class DocumentResult implements Shared {
     public data: DocumentData | null,
     public seq: number,
   ) {
+    super();
     this.dataJson = data === null ? 'null' : JSON.stringify(encodeData(data));
   }
 
@@ -141,15 +187,6 @@ export class DocumentResult implements Shared {
 
   firstTails(): readonly Buffer[] {
     return [this.firstTail()];
-  }
-
-  deflatedTails(): readonly Buffer[] {
-    this.deflated ??= new Deflated(this.firstTails());
-    return this.deflated.tails;
-  }
-
-  get deflatedMade(): boolean {
-    return this.deflated !== null;
   }
 
   private firstTail(): Buffer {
@@ -215,11 +252,10 @@ function partsOf(members: Member[], texts?: readonly string[]): Buffer[] {
   return parts;
 }
 
-export class QueryResult implements Shared {
+export class QueryResult extends Compressible implements Shared {
   readonly kind = 'query';
   private readonly members = new Map<string, Member>();
   private tails: Buffer[] | null;
-  private deflated: Deflated | null = null;
   private jsonBytes = 0;
 
   constructor(
@@ -234,6 +270,7 @@ export class QueryResult implements Shared {
     /** The name of the commit log its numbers are of. */
     readonly log = '',
   ) {
+    super();
     // The documents come in the query's order; their JSON goes straight into the parts.
     const members = docs.map((doc) => this.member(doc, EMPTY));
     const tails = partsOf(members, json);
@@ -293,15 +330,6 @@ export class QueryResult implements Shared {
       this.tails = partsOf(members);
     }
     return this.tails;
-  }
-
-  deflatedTails(): readonly Buffer[] {
-    this.deflated ??= new Deflated(this.firstTails());
-    return this.deflated.tails;
-  }
-
-  get deflatedMade(): boolean {
-    return this.deflated !== null;
   }
 
   apply(view: View): Buffer | null {

@@ -189,6 +189,35 @@ describe('the handshake', () => {
     },
   );
 
+  // The handshake reads its headers from the raw list: names in any case, and one sent twice
+  // joined, as the request's header object (which `ws` reads) has them.
+  const repeated: [string, string][] = [
+    ['names in lower case', 'upgrade: websocket\r\nsec-websocket-key: ' + KEY],
+    ['names in upper case', 'UPGRADE: websocket\r\nSEC-WEBSOCKET-KEY: ' + KEY],
+    [
+      'a key sent twice',
+      `Upgrade: websocket\r\nSec-WebSocket-Key: ${KEY}\r\nSec-WebSocket-Key: ${KEY}`,
+    ],
+    [
+      'an upgrade sent twice',
+      `Upgrade: websocket\r\nUpgrade: websocket\r\nSec-WebSocket-Key: ${KEY}`,
+    ],
+    [
+      'compression offered in two headers',
+      `Upgrade: websocket\r\nSec-WebSocket-Key: ${KEY}\r\n` +
+        'Sec-WebSocket-Extensions: x-webkit-deflate-frame\r\n' +
+        `Sec-WebSocket-Extensions: ${DEFLATE}`,
+    ],
+  ];
+  it.each(repeated)('%s is answered as ws answers it', async (_name, lines) => {
+    const head =
+      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\n' +
+      `Sec-WebSocket-Version: 13\r\n${lines}\r\n\r\n`;
+    const [mine, reference] = await Promise.all([exchange(ours, head), exchange(theirs, head)]);
+    expect(answerOf(mine)).toEqual(answerOf(reference));
+    expect(mine.length).toBeGreaterThan(0);
+  });
+
   it('answers the key with its accept value', async () => {
     const answer = answerOf(await exchange(ours, request(upgradeHeaders)));
     expect(answer.status).toBe('HTTP/1.1 101 Switching Protocols');

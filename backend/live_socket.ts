@@ -3,7 +3,7 @@
 // and per-socket objects cost the server's one thread more than the sockets' own work. It
 // speaks what `ws` speaks for the live sockets (its checks, its compression answer, its frame
 // rules and close codes); other sockets stay on `ws`.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -103,6 +103,42 @@ function refuse(socket: Duplex, code: number, message: string, extra: string = '
   );
 }
 
+/** The headers a live socket's handshake reads; a header sent more than once, joined. */
+export interface HandshakeHeaders {
+  origin?: string;
+  upgrade?: string;
+  key?: string;
+  version?: string;
+  protocol?: string;
+  extensions?: string;
+}
+
+const HANDSHAKE_NAMES = new Map<string, keyof HandshakeHeaders>([
+  ['origin', 'origin'],
+  ['upgrade', 'upgrade'],
+  ['sec-websocket-key', 'key'],
+  ['sec-websocket-version', 'version'],
+  ['sec-websocket-protocol', 'protocol'],
+  ['sec-websocket-extensions', 'extensions'],
+]);
+
+/**
+ * The handshake's headers read from the request's raw list, joined with ", " where one comes
+ * more than once, as the request's header object joins these: that object, built on first
+ * use from every header, costs more than all of the handshake's own checks.
+ */
+export function handshakeHeaders(req: IncomingMessage): HandshakeHeaders {
+  const out: HandshakeHeaders = {};
+  const raw = req.rawHeaders;
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const field = HANDSHAKE_NAMES.get(raw[i].toLowerCase());
+    if (field === undefined) continue;
+    const before = out[field];
+    out[field] = before === undefined ? raw[i + 1] : `${before}, ${raw[i + 1]}`;
+  }
+  return out;
+}
+
 /**
  * Answers a live socket's upgrade request: refused as `ws` refuses it, or accepted with a
  * compression answer where `compress` lets it. `accepted` runs with the socket corked, so the
@@ -114,11 +150,10 @@ export function upgradeLive(
   head: Buffer,
   compress: boolean,
   accepted: (live: LiveSocket) => void,
+  headers: HandshakeHeaders = handshakeHeaders(req),
 ): void {
   socket.on('error', dropOnError);
-  const key = req.headers['sec-websocket-key'];
-  const upgrade = req.headers.upgrade;
-  const version = req.headers['sec-websocket-version'];
+  const { key, upgrade, version } = headers;
   if (req.method !== 'GET') return refuse(socket, 405, 'Invalid HTTP method', 'Allow: GET\r\n');
   if (upgrade === undefined || upgrade.toLowerCase() !== 'websocket') {
     return refuse(socket, 400, 'Invalid Upgrade header');
@@ -131,7 +166,7 @@ export function upgradeLive(
     return refuse(socket, 400, message, 'Sec-WebSocket-Version: 13, 8\r\n');
   }
   let protocol: string | undefined;
-  const offered = req.headers['sec-websocket-protocol'];
+  const offered = headers.protocol;
   if (offered !== undefined) {
     try {
       protocol = negotiation.subprotocol.parse(offered).values().next().value;
@@ -140,7 +175,7 @@ export function upgradeLive(
     }
   }
   let extensions = '';
-  const offer = req.headers['sec-websocket-extensions'];
+  const offer = headers.extensions;
   if (compress && offer !== undefined) {
     const answer = deflateAnswer(offer);
     if (answer === null) {
@@ -151,9 +186,7 @@ export function upgradeLive(
   // A client that has already hung up gets nothing.
   if (!socket.readable || !socket.writable) return void socket.destroy();
 
-  const accept = createHash('sha1')
-    .update(key + GUID)
-    .digest('base64');
+  const accept = hash('sha1', key + GUID, 'base64');
   let answer =
     'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
     `Sec-WebSocket-Accept: ${accept}\r\n`;

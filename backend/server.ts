@@ -30,7 +30,7 @@ import {
 } from './http';
 import { LiveHub } from './live';
 import { readsLiveDeflate } from './live_deflate';
-import { upgradeLive, type LiveSocket } from './live_socket';
+import { handshakeHeaders, upgradeLive, type LiveSocket } from './live_socket';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
@@ -329,22 +329,26 @@ export async function startServer(
       socket.destroy();
       return;
     }
-    const origin = originOf(req);
+    // The live path reads its few headers from the raw list (backend/live_socket.ts).
+    const headers = path === LIVE_PATH ? handshakeHeaders(req) : null;
+    const origin = headers !== null ? headers.origin : originOf(req);
     if (origin !== undefined && !origins.isAllowed(origin)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    if (path === PUSH_PATH) {
+    if (headers === null) {
       wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
       return;
     }
-    upgradeLive(req, socket, head, readsLiveDeflate(req), (live) => {
+    const compress = readsLiveDeflate(headers.extensions);
+    const accepted = (live: LiveSocket) => {
       liveSockets.add(live);
       live.on('close', () => liveSockets.delete(live));
       // Until the hub takes it (or when it refuses it), a bad frame only drops the socket.
       live.on('error', () => live.terminate());
       hub.accept(live, req.socket.remoteAddress, socket);
-    });
+    };
+    upgradeLive(req, socket, head, compress, accepted, headers);
   });
 
   try {
