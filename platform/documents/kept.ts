@@ -7,11 +7,11 @@ import { recordError } from '../crashreports';
 import type { DocumentData, StoredDocument } from './types';
 import { decodeReceivedData, encodeData } from './wire';
 
-/** A kept result: the last commit it held, the log it is of, and its documents by path. */
+/** A kept result: the last commit it held, the log it is of, and its documents as kept. */
 export interface KeptResult {
   seq: number;
   log: string;
-  members: Map<string, StoredDocument>;
+  docs: StoredDocument[];
   /** The documents are kept in the result's order (an earlier version kept them as held). */
   ordered: boolean;
 }
@@ -88,11 +88,11 @@ export function decodeKept(text: string | null, damaged: () => void): KeptResult
   const { seq, log, ordered, paths } = head ?? {};
   if (!Number.isSafeInteger(seq) || typeof log !== 'string' || !Array.isArray(paths)) return null;
   if (paths.length !== lines.length - 1) return null;
-  const members = new Map<string, StoredDocument>();
+  const docs: StoredDocument[] = [];
   for (let i = 0; i < paths.length; i++) {
     const path: unknown = paths[i];
     if (typeof path !== 'string') return null;
-    members.set(path, new KeptDocument(path, lines[i + 1], damaged));
+    docs.push(new KeptDocument(path, lines[i + 1], damaged));
   }
-  return { seq: seq as number, log, members, ordered: ordered === true };
+  return { seq: seq as number, log, docs, ordered: ordered === true };
 }

@@ -115,8 +115,10 @@ interface Listener {
   onDocs?: (docs: StoredDocument[], changes?: ResultChange[]) => void;
   /** The id of its subscription on the current socket, if subscribed. */
   wireId: number | null;
-  /** A query's current result by path, as the server last described it. */
+  /** A query's current result by path, as the server last described it (see `membersOf`). */
   members: Map<string, StoredDocument>;
+  /** A kept result's documents, not yet filed by path: nothing may need that before a change. */
+  keptDocs: StoredDocument[] | null;
   /** The parts of a large first answer received so far; it is delivered whole. */
   arriving: StoredDocument[];
   delivered: boolean;
@@ -326,6 +328,7 @@ export class LocalDocuments implements DocumentsBackend {
       onError,
       wireId: null,
       members: new Map(),
+      keptDocs: null,
       arriving: [],
       delivered: false,
       lastData: null,
@@ -382,7 +385,7 @@ export class LocalDocuments implements DocumentsBackend {
     if (!this.listeners.has(listener) || listener.delivered) return;
     const kept = decodeKept(text, () => this.readWhole(listener));
     if (kept === null) return;
-    listener.members = kept.members;
+    listener.keptDocs = kept.docs;
     listener.seq = kept.seq;
     listener.log = kept.log;
     listener.everyone = true;
@@ -417,7 +420,9 @@ export class LocalDocuments implements DocumentsBackend {
       if (listener.seq === null) continue;
       const query = (listener.target as { query: QuerySpec }).query;
       // In the result's order, so the next start delivers it without ordering it again.
-      const docs = [...listener.members.values()].sort((a, b) => compareDocuments(query, a, b));
+      const docs = [...this.membersOf(listener).values()].sort((a, b) =>
+        compareDocuments(query, a, b),
+      );
       const text = encodeKept(listener.seq, listener.log, docs);
       cache.store.write(this.cacheKey(query), text).catch((e: unknown) => {
         recordError(e, { where: 'documents cache' });
@@ -625,6 +630,7 @@ export class LocalDocuments implements DocumentsBackend {
           listener.arriving = [];
           for (const raw of message.docs as unknown[]) docs.push(decodeReceivedDocument(raw));
           listener.members = new Map(docs.map((d) => [d.path, d]));
+          listener.keptDocs = null;
           this.held(listener, message, true);
           return this.deliverDocs(listener);
         }
@@ -643,8 +649,9 @@ export class LocalDocuments implements DocumentsBackend {
           ) {
             return;
           }
-          for (const d of upserts) listener.members.set(d.path, d);
-          for (const path of removes) listener.members.delete(path);
+          const members = this.membersOf(listener);
+          for (const d of upserts) members.set(d.path, d);
+          for (const path of removes) members.delete(path);
           return this.deliverDocs(listener);
         }
         case 'error':
@@ -673,7 +680,11 @@ export class LocalDocuments implements DocumentsBackend {
   /** Delivers the listener's result; `ordered`: its members already in the result's order. */
   private deliverDocs(listener: Listener, ordered = false): void {
     if (listener.onDocs === undefined || !('query' in listener.target)) return;
-    const docs = runQuery(listener.target.query, listener.members.values(), ordered);
+    const docs = runQuery(
+      listener.target.query,
+      listener.keptDocs ?? listener.members.values(),
+      ordered,
+    );
     if (!listener.delivered) {
       // A first result, every document "added": the port lists them when they are first asked
       // for, not with the thousands of a kept catalogue before the first screen.
@@ -688,6 +699,15 @@ export class LocalDocuments implements DocumentsBackend {
     this.safely(() => listener.onDocs!(docs, changes));
   }
 
+  /** The listener's result by path; a kept result's is filed so when first needed. */
+  private membersOf(listener: Listener): Map<string, StoredDocument> {
+    if (listener.keptDocs !== null) {
+      listener.members = new Map(listener.keptDocs.map((d) => [d.path, d]));
+      listener.keptDocs = null;
+    }
+    return listener.members;
+  }
+
   /** Applies one document's change to the delivered result; false when it must be rebuilt. */
   private deliverChange(
     listener: Listener,
@@ -698,11 +718,12 @@ export class LocalDocuments implements DocumentsBackend {
       return false;
     }
     const path = upsert?.path ?? removed!;
-    const before = listener.members.get(path) ?? null;
+    const members = this.membersOf(listener);
+    const before = members.get(path) ?? null;
     const update = updateResult(listener.target.query, listener.lastDocs, before, upsert ?? null);
     if (update === null) return false;
-    if (upsert === undefined) listener.members.delete(path);
-    else listener.members.set(path, upsert);
+    if (upsert === undefined) members.delete(path);
+    else members.set(path, upsert);
     listener.lastDocs = update.result;
     if (update.changes.length > 0) {
       this.safely(() => listener.onDocs!(update.result, update.changes));

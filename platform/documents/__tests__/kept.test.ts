@@ -12,14 +12,14 @@ describe('a kept result', () => {
     const text = encodeKept(7, 'log-1', docs);
     const damaged = jest.fn();
     const kept = decodeKept(text, damaged)!;
-    expect([kept.seq, kept.log, kept.ordered, [...kept.members.keys()]]).toEqual([
+    expect([kept.seq, kept.log, kept.ordered, kept.docs.map((d) => d.path)]).toEqual([
       7,
       'log-1',
       true,
       ['media/a', 'media/b'],
     ]);
-    expect(encodeKept(kept.seq, kept.log, kept.members.values())).toBe(text);
-    const back = [...kept.members.values()];
+    expect(encodeKept(kept.seq, kept.log, kept.docs)).toBe(text);
+    const back = kept.docs;
     expect(back.map((d) => [d.id, d.path, d.data])).toEqual(
       docs.map((d) => [d.id, d.path, d.data]),
     );
@@ -32,8 +32,8 @@ describe('a kept result', () => {
     const [head, , second] = encodeKept(7, 'log-1', docs).split('\n');
     const damaged = jest.fn();
     const kept = decodeKept([head, '{"name":', second].join('\n'), damaged)!;
-    const first = kept.members.get('media/a')!;
-    expect([first.data, first.data, kept.members.get('media/b')!.data.n]).toEqual([{}, {}, 2]);
+    const [a, b] = kept.docs;
+    expect([a.data, a.data, b.data.n]).toEqual([{}, {}, 2]);
     expect(damaged).toHaveBeenCalledTimes(1);
   });
 
@@ -41,7 +41,7 @@ describe('a kept result', () => {
     const [head, ...lines] = encodeKept(7, 'log-1', docs).split('\n');
     const { seq, log, paths } = JSON.parse(head) as { seq: number; log: string; paths: string[] };
     const kept = decodeKept([JSON.stringify({ seq, log, paths }), ...lines].join('\n'), () => {});
-    expect([kept!.ordered, [...kept!.members.keys()]]).toEqual([false, ['media/a', 'media/b']]);
+    expect([kept!.ordered, kept!.docs.map((d) => d.path)]).toEqual([false, ['media/a', 'media/b']]);
   });
 
   it.each<[string, string | null]>([
