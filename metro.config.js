@@ -6,8 +6,10 @@ const { require: load } = require('tsx/cjs/api');
 const { loadPartnerFolder } = load('./scripts/partner/folder.ts', __filename);
 const { writePartnerBuildModule } = load('./scripts/partner/build_module.ts', __filename);
 const { keepSharedModulesInLaterChunks } = require('./scripts/metro/later_chunks');
+const { treeShakeWebExports } = require('./scripts/metro/web_tree_shaking');
 
 keepSharedModulesInLaterChunks();
+treeShakeWebExports();
 
 const config = getDefaultConfig(__dirname);
 const partnerModule = writePartnerBuildModule(loadPartnerFolder(process.env.PARTNER));

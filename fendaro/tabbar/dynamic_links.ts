@@ -4,12 +4,19 @@ import { recordError, runInBackground } from '@/platform/crashreports';
 import { getIncomingLinks } from '@/platform/incoming_links';
 import { log } from '@/platform/logger';
 
-import { linkPath, Utils } from '../app/utils';
+// The link code comes with the first link: the tab shell's first frame needs none of it.
+const linkCode = () => import('../app/utils');
 
 function follow(link: string): void {
-  const path = linkPath(link);
-  log.info(path);
-  runInBackground(() => Utils.navigateDeepLink(path), { where: 'deep link' });
+  runInBackground(
+    async () => {
+      const { linkPath, Utils } = await linkCode();
+      const path = linkPath(link);
+      log.info(path);
+      await Utils.navigateDeepLink(path);
+    },
+    { where: 'deep link' },
+  );
 }
 
 /** Starts receiving links; the returned call stops it (the tab shell closed). */

@@ -6,11 +6,15 @@ import { runInBackground } from '@/platform/crashreports';
 import { getPush, type PushMessage } from '@/platform/push';
 import { log } from '@/platform/logger';
 
-import { Utils } from '../app/utils';
 import { openDialog } from '../views/alert_host';
 
+// What a message opens comes with the first message followed: the tab shell's first frame
+// needs none of it.
 function follow(message: PushMessage): void {
-  runInBackground(() => Utils.handleNotificationPayload(message), { where: 'push message' });
+  runInBackground(
+    async () => (await import('../app/utils')).Utils.handleNotificationPayload(message),
+    { where: 'push message' },
+  );
 }
 
 /** The dialog over every page; its texts are fixed, not translated. */

@@ -1,8 +1,8 @@
 // The auth service of the local backend. The session token is kept in the device's key-value
 // store so a member stays signed in across restarts; it is checked with the server at start.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { recordError } from '../crashreports';
+import { keyValueStore } from '../key_value';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
 import { MemberState, userOf } from './member_state';
 import { isOutsideProvider } from './rules';
@@ -89,7 +89,7 @@ export class LocalAuth implements AuthBackend {
   private readonly member = new MemberState();
   private readonly restored: Promise<void>;
 
-  constructor(connection: LocalConnection, store: SessionStore = AsyncStorage) {
+  constructor(connection: LocalConnection, store: SessionStore = keyValueStore) {
     this.connection = connection;
     this.store = store;
     this.restored = this.restore();

@@ -1,5 +1,5 @@
 // The device's key-value store (localStorage on the web), under a prefix of the app's own.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from '../key_value';
 
 import type { PreferencesPort } from './types';
 
@@ -7,7 +7,7 @@ const PREFIX = 'fendaro.preferences.';
 
 // Each value is kept as its JSON, so a boolean and a text stay apart.
 async function read(key: string): Promise<unknown> {
-  const text = await AsyncStorage.getItem(PREFIX + key);
+  const text = await keyValueStore.getItem(PREFIX + key);
   if (text === null) return null;
   try {
     return JSON.parse(text) as unknown;
@@ -17,7 +17,7 @@ async function read(key: string): Promise<unknown> {
 }
 
 function write(key: string, value: boolean | string): Promise<void> {
-  return AsyncStorage.setItem(PREFIX + key, JSON.stringify(value));
+  return keyValueStore.setItem(PREFIX + key, JSON.stringify(value));
 }
 
 export const asyncStoragePreferences = {

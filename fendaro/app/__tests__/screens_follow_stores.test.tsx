@@ -12,6 +12,7 @@ import { setTranslations } from '../../testing/partner';
 const dayRow = () => textOf(screen.getByRole('button', { name: /^Day:/ }));
 const switchOn = (name: string) => () => isOn(screen.getByRole('switch', { name }));
 const header = () => textOf(screen.getByRole('header'));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -20,7 +21,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('a page follows a store changed elsewhere', () => {
-  it.each<[string, () => void, () => void, () => unknown, unknown, unknown]>([
+  it.each<[string, () => void | Promise<void>, () => void, () => unknown, unknown, unknown]>([
     [
       'the reminder day',
       () => pushNamed('/reminders'),
@@ -39,7 +40,12 @@ describe('a page follows a store changed elsewhere', () => {
     ],
     [
       'the Wi-Fi switch',
-      () => pushNamed('/downloads'),
+      async () => {
+        // The practice tab reads the member's choice once its first frame is drawn; a change
+        // made before that read is in would be read over.
+        for (let i = 0; i < 200 && globals.wifiOnlyDownload === null; i++) await sleep(5);
+        pushNamed('/downloads');
+      },
       () => (globals.wifiOnlyDownload = false),
       switchOn('Wi-Fi Only'),
       true,
