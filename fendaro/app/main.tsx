@@ -3,13 +3,8 @@
 // error that no other code catches ends in that guard, which logs it, reports it to both crash
 // reporters, and lets the app run on.
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
 import { Observable, useObservable } from '@/liborbelan/observable';
@@ -148,24 +143,11 @@ export async function main(platform: StartUpPlatform): Promise<void> {
   }
 }
 
-/**
- * The window's safe area before the first frame. A browser has no native figures: its insets
- * are the page's `env(safe-area-inset-*)`, all 0 while the page does not ask for
- * `viewport-fit=cover` (ours does not). Given at once, the app is built in the first frame, not
- * in a second one once the provider has measured them (it still measures, and follows).
- */
-export function firstWindowMetrics(): Metrics | null {
-  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
 /** The outer frame: nothing until the start-up is through, then the root. */
 export function App() {
   useObservable(phaseChanged);
-  const [metrics] = useState(firstWindowMetrics);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PhoneColumn>
         {phase === 'running' ? (
           <UiErrorBoundary>

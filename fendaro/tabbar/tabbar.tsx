@@ -3,7 +3,7 @@
 // the bottom bar. The tab shown is built at once; the hidden ones when first shown, or one by
 // one when the main thread is idle after the bar is drawn. A tab once built stays mounted,
 // so each keeps its place. Back is refused.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -60,7 +60,9 @@ export function Tabbar() {
     index: 0,
   });
 
-  useEffect(() => {
+  // As the shell is first committed, not a frame later: the listeners' snapshots, which the bar
+  // waits for, are asked for while that frame is painted.
+  useLayoutEffect(() => {
     log.info('Tabbar init state starting...');
     runInBackground(initFirebaseListeners, { where: 'member listeners' });
     const closeListeners = enabledConfigListeners();
