@@ -133,6 +133,12 @@ const DOCUMENT_ROUTES: Record<string, DocumentRoute> = {
   },
 };
 
+// The members' reads and writes, by far the most frequent requests, come to a few fixed
+// addresses: each is parsed once. The routes only read the address they are given.
+const DOCUMENT_URLS: ReadonlyMap<string, URL> = new Map(
+  Object.keys(DOCUMENT_ROUTES).map((path) => [path, new URL(path, 'http://localhost')]),
+);
+
 /** `writers` answers the callers of writes, which confirm their sessions as they commit. */
 function documentRoutes(
   store: DocumentStore,
@@ -311,7 +317,7 @@ export async function startServer(
       if (!req.url?.startsWith('/') || req.url.startsWith('//')) {
         throw new HttpError(400, 'invalid-argument', 'Bad path');
       }
-      const url = new URL(req.url, 'http://localhost');
+      const url = DOCUMENT_URLS.get(req.url) ?? new URL(req.url, 'http://localhost');
       if (checkOrigin(origins, req, res, url)) return;
       for (const route of routes) if (await route(req, res, url)) return;
     } catch (e) {

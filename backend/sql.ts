@@ -266,18 +266,201 @@ type Queryable = pg.Pool | pg.PoolClient;
 const statements = new Map<string, { name: string; text: string }>();
 const PREPARED = /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i;
 
+interface Answer<T> {
+  rows: T[];
+  rowCount: number | null;
+}
+
 async function query<T>(on: Queryable, text: string, params: readonly SqlValue[]) {
   let statement = statements.get(text);
   if (statement === undefined && PREPARED.test(text) && statements.size < 1000) {
     statement = { name: `s${statements.size}`, text: numbered(text) };
     statements.set(text, statement);
   }
-  return on.query<T & pg.QueryResultRow>({
-    name: statement?.name,
-    text: statement?.text ?? numbered(text),
-    values: params as unknown[],
+  if (statement === undefined) {
+    return on.query<T & pg.QueryResultRow>({ text: numbered(text), values: params as unknown[] });
+  }
+  const prepared = new Statement<T>(statement.name, statement.text, params);
+  // A pool hands its connection's answer on; a held connection answers the statement itself.
+  if (on instanceof pg.Pool) return on.query(prepared) as unknown as Promise<Answer<T>>;
+  return new Promise<Answer<T>>((resolve, reject) => {
+    (prepared as unknown as Answered<T>).callback = (error, answer) =>
+      error ? reject(error) : resolve(answer!);
+    on.query(prepared);
   });
 }
+
+/** A value as the database reads it in text: arrays as array literals, bytes as they are. */
+function wireValue(value: unknown): string | Buffer | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (value instanceof Buffer) return value;
+  if (ArrayBuffer.isView(value))
+    return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
+  if (Array.isArray(value)) return arrayLiteral(value);
+  return String(value);
+}
+
+/** An array element's text with its backslashes and quotes escaped (JSON texts hold many quotes). */
+function arrayElement(text: string): string {
+  const slashed = text.includes('\\') ? text.replaceAll('\\', '\\\\') : text;
+  return slashed.includes('"') ? slashed.replaceAll('"', '\\"') : slashed;
+}
+
+function arrayLiteral(items: readonly unknown[]): string {
+  let text = '{';
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0) text += ',';
+    const item = items[i];
+    if (item === null || item === undefined) text += 'NULL';
+    else if (Array.isArray(item)) text += arrayLiteral(item);
+    else if (ArrayBuffer.isView(item)) text += `\\\\x${wireValue(item)!.toString('hex')}`;
+    else text += `"${arrayElement(String(item))}"`;
+  }
+  return `${text}}`;
+}
+
+/** A query the client answers through its callback. */
+interface Answered<T> {
+  callback?: (error: Error | null, answer?: Answer<T>) => void;
+}
+
+/** How a connection's statement answers: its columns' names and their parsers. */
+interface Columns {
+  names: string[];
+  parsers: ((text: string) => unknown)[];
+}
+
+/** What the `pg` client's connection offers a statement that sends itself. */
+interface Wire extends pg.Connection {
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+}
+
+// Each connection describes a statement's columns the first time it runs it; later runs skip
+// the description, which the database would make again and the client take apart again.
+const describedOn = new WeakMap<pg.Connection, Map<string, Columns>>();
+
+// "INSERT 0 1", "UPDATE 3", "SELECT 2": the last number counts the rows.
+const COMMAND_ROWS = /^[A-Za-z]+(?: (\d+))?(?: (\d+))?/;
+
+/**
+ * A prepared statement sent as the client's own statements are (parse once per connection,
+ * bind, execute, sync), with its rows made straight from the text the database sends: no
+ * copy of a configuration, no events, no description but the first. A statement whose result
+ * changed shape is refused by the database itself, as it is for any prepared statement.
+ */
+class Statement<T> extends pg.Query {
+  private readonly found: T[] = [];
+  private changed: number | null = null;
+  private columns: Columns | undefined;
+  private described: Map<string, Columns> | undefined;
+  private failed: Error | null = null;
+
+  constructor(
+    private readonly named: string,
+    private readonly numbered: string,
+    private readonly params: readonly SqlValue[],
+  ) {
+    // Given as text, the client's query copies no configuration. Its name and text are what
+    // the client reads to keep the connection's prepared statements.
+    super(numbered, params as SqlValue[]);
+    (this as unknown as { name: string }).name = named;
+  }
+
+  /** Told the statement's answer: set by a pool, or by `query` on a held connection. */
+  private get answered(): ((error: Error | null, answer?: Answer<T>) => void) | undefined {
+    return (this as unknown as Answered<T>).callback;
+  }
+
+  /** Sends the statement (the client's `submit`, set on the class below). */
+  send(connection: pg.Connection): void {
+    const wire = connection as Wire;
+    let described = describedOn.get(connection);
+    if (described === undefined) describedOn.set(connection, (described = new Map()));
+    this.described = described;
+    this.columns = described.get(this.named);
+    const stream = wire.stream as pg.Connection['stream'] & { cork(): void; uncork(): void };
+    stream.cork();
+    try {
+      if (
+        wire.parsedStatements[this.named] === undefined &&
+        wire.submittedNamedStatements[this.named] === undefined
+      ) {
+        wire.parse({ text: this.numbered, name: this.named, types: [] }, false);
+        wire.submittedNamedStatements[this.named] = this.numbered;
+      }
+      try {
+        wire.bind(
+          { statement: this.named, values: this.params as string[], valueMapper: wireValue },
+          false,
+        );
+      } catch (error) {
+        wire.close({ type: 'S', name: this.named }, false);
+        wire.sync();
+        this.handleError(error as Error);
+        return;
+      }
+      if (this.columns === undefined) wire.describe({ type: 'P', name: '' }, false);
+      wire.execute({ portal: '' }, false);
+      wire.sync();
+    } finally {
+      stream.uncork();
+    }
+  }
+
+  handleRowDescription(message: { fields: { name: string; dataTypeID: number }[] }): void {
+    const columns: Columns = {
+      names: message.fields.map((f) => f.name),
+      parsers: message.fields.map((f) => types.getTypeParser(f.dataTypeID, 'text')),
+    };
+    this.columns = columns;
+    this.described?.set(this.named, columns);
+  }
+
+  handleDataRow(message: { fields: (string | null)[] }): void {
+    if (this.failed !== null) return;
+    const columns = this.columns;
+    if (columns === undefined) {
+      this.failed = new Error('A row came before its columns were described');
+      return;
+    }
+    const row: Record<string, unknown> = {};
+    const fields = message.fields;
+    try {
+      for (let i = 0; i < fields.length; i++) {
+        const value = fields[i];
+        row[columns.names[i]] = value === null ? null : columns.parsers[i](value);
+      }
+    } catch (error) {
+      this.failed = error as Error;
+      return;
+    }
+    this.found.push(row as T);
+  }
+
+  handleCommandComplete(message: { text: string }): void {
+    const match = COMMAND_ROWS.exec(message.text);
+    const count = match?.[2] ?? match?.[1];
+    if (count !== undefined) this.changed = Number(count);
+  }
+
+  handleEmptyQuery(): void {}
+
+  handleError(error: Error): void {
+    const failed = this.failed ?? error;
+    this.failed = null;
+    this.answered?.(failed);
+  }
+
+  handleReadyForQuery(): void {
+    if (this.failed !== null) return this.handleError(this.failed);
+    this.answered?.(null, { rows: this.found, rowCount: this.changed });
+  }
+}
+
+// The client's types declare `submit` a field; a method on the class costs nothing per statement.
+Object.defineProperty(Statement.prototype, 'submit', { value: Statement.prototype.send });
 
 // Advisory locks by a 64-bit hash of their names, taken in the order of those keys so two
 // transactions that want the same ones never wait for each other in a circle.
@@ -295,6 +478,8 @@ const SESSION_UNLOCK = 'SELECT pg_advisory_unlock(hashtextextended($1, 0))';
 export class PostgresDatabase implements SqlDatabase {
   readonly engine = 'postgres';
   readonly pool: pg.Pool;
+  /** Connections that send a statement without waiting for the answer to the one before. */
+  private pipelined: pg.Pool | null = null;
 
   constructor(
     readonly url: string,
@@ -319,6 +504,49 @@ export class PostgresDatabase implements SqlDatabase {
 
   async run(text: string, params: readonly SqlValue[] = []): Promise<number> {
     return (await query(this.pool, text, params)).rowCount ?? 0;
+  }
+
+  /**
+   * Runs a statement and, sent with it on the same connection, another right behind it, in
+   * a transaction of its own; `followed` gets that one's rows (null: it failed).
+   */
+  async allThen<T, U>(
+    text: string,
+    params: readonly SqlValue[],
+    then: string,
+    thenParams: readonly SqlValue[],
+    followed: (rows: U[] | null) => void,
+  ): Promise<T[]> {
+    this.pipelined ??= this.pipelinedPool();
+    const client = await this.pipelined.connect();
+    let broken: Error | undefined;
+    const lost = (e: Error) => (broken = e);
+    client.on('error', lost);
+    const first = query<T>(client, text, params);
+    const second = query<U>(client, then, thenParams);
+    void Promise.allSettled([first, second]).then(([a, b]) => {
+      client.off('error', lost);
+      const away = [a, b].find((r) => r.status === 'rejected' && isDatabaseAway(r.reason));
+      client.release(broken ?? (away as PromiseRejectedResult | undefined)?.reason);
+      followed(b.status === 'fulfilled' ? b.value.rows : null);
+    });
+    return (await first).rows;
+  }
+
+  private pipelinedPool(): pg.Pool {
+    // One connection, kept open however long it idles: used now and then, it would otherwise
+    // be closed between uses, and each use would wait for a new one to sign in.
+    const pool = new pg.Pool({
+      connectionString: this.url,
+      max: 1,
+      idleTimeoutMillis: 0,
+      types,
+      pipeline: true,
+    });
+    pool.on('error', (e) => {
+      if (!pool.ending) console.error(`[database] ${e.message}`);
+    });
+    return pool;
   }
 
   transaction<T>(body: (tx: Sql) => Promise<T>): Promise<T> {
@@ -418,6 +646,6 @@ export class PostgresDatabase implements SqlDatabase {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.pipelined?.end()]);
   }
 }

@@ -2,7 +2,7 @@
 import { applyWrite } from '../platform/documents/engine';
 import { DocumentsError, type WriteOp } from '../platform/documents/types';
 import { decodeWriteOp } from '../platform/documents/wire';
-import { PostgresDatabase, SqliteDatabase } from './sql';
+import { PostgresDatabase, SqliteDatabase, type SqlDatabase, type SqlValue } from './sql';
 import { encodedAs, type Commit, type DocumentStore, type WriteGuard } from './store';
 import { openTestStore, type TestStore } from './testing';
 import { TEST_ENGINES } from './testing_postgres';
@@ -13,6 +13,38 @@ const set = (path: string, data: Record<string, unknown>, merge = false): WriteO
   data,
   merge,
 });
+
+const atOnce = (text: string) => text.includes('document_commit_group(');
+
+/**
+ * Wraps each commit statement the store sends, however it goes: on PostgreSQL one sent alone
+ * carries the other nodes' wake-up right behind it (`wakes`).
+ */
+function aroundCommits(
+  db: SqlDatabase,
+  wrap: (
+    text: string,
+    params: readonly SqlValue[],
+    send: () => Promise<unknown[]>,
+    wakes: boolean,
+  ) => Promise<unknown[]>,
+): void {
+  const all = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
+  jest
+    .spyOn(db, 'all')
+    .mockImplementation(async (text, params = []) =>
+      atOnce(text) ? wrap(text, params, () => all(text, params), false) : all(text, params),
+    );
+  if (!(db instanceof PostgresDatabase)) return;
+  const allThen = PostgresDatabase.prototype.allThen.bind(db);
+  jest
+    .spyOn(db, 'allThen')
+    .mockImplementation(async (text, params, ...rest) =>
+      atOnce(text)
+        ? wrap(text, params, () => allThen(text, params, ...rest), true)
+        : allThen(text, params, ...rest),
+    );
+}
 
 const settle = <T>(p: Promise<T>) =>
   p.then(
@@ -37,13 +69,16 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
     // make it take its locks in a transaction.
     const db = opened.db;
     const transactions = jest.spyOn(db, 'transaction');
-    const statements = jest.spyOn(db, 'all');
+    const statements = [
+      jest.spyOn(db, 'all'),
+      ...(db instanceof PostgresDatabase ? [jest.spyOn(db, 'allThen')] : []),
+    ];
     const now = db instanceof SqliteDatabase ? jest.spyOn(db, 'transactionNow') : null;
-    const atOnce = (text: string) => text.includes('document_commit_group(');
     commits = () =>
       transactions.mock.calls.length +
       (now?.mock.results.filter((r) => r.type === 'return').length ?? 0) +
-      statements.mock.calls.filter(([text]) => atOnce(String(text))).length;
+      statements.flatMap((s): unknown[][] => s.mock.calls).filter(([text]) => atOnce(String(text)))
+        .length;
     // A commit that fails once its numbers are taken, as a disk that fails at its flush.
     // `waiting`: on SQLite, the group that waits for its turn in a transaction fails instead.
     failNextCommit = (waiting = false) => {
@@ -67,10 +102,9 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         );
         return;
       }
-      const all = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
       let failed = false;
-      statements.mockImplementation(async (text, params) => {
-        if (failed || !atOnce(text)) return all(text, params);
+      aroundCommits(db, async (text, params, send) => {
+        if (failed) return send();
         failed = true;
         return real(async (tx) => {
           await tx.all(text, params);
@@ -360,16 +394,15 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         });
       }
       const real = {
-        all: Object.getPrototypeOf(db).all.bind(db) as typeof db.all,
         transaction: Object.getPrototypeOf(db).transaction.bind(db) as typeof db.transaction,
       };
       let meddled = 0;
       const meddle = async () => {
         if (meddled < 2) await other.write(set('c/shared', { [`other${meddled++}`]: true }, true));
       };
-      jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-        if (text.includes('document_commit_group(')) await meddle();
-        return real.all(text, params);
+      aroundCommits(db, async (_text, _params, send) => {
+        await meddle();
+        return send();
       });
       jest.spyOn(db, 'transaction').mockImplementation(async (body) => {
         await meddle();
@@ -432,20 +465,22 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         const heardThere: number[] = [];
         other.onCommit((c) => heardThere.push(c.seq));
         const db = opened.db;
-        const real = Object.getPrototypeOf(db).all.bind(db) as typeof db.all;
         // The group writing `path` waits at its commit statement until `gate` opens.
+        let sentBehind = 0;
         const holdCommitOf = (path: string, gate: Promise<void>, arrived = () => {}) =>
-          jest.spyOn(db, 'all').mockImplementation(async (text, params) => {
-            if (text.includes('document_commit_group(') && JSON.stringify(params).includes(path)) {
+          aroundCommits(db, async (_text, params, send, wakes) => {
+            if (JSON.stringify(params).includes(path)) {
               arrived();
               await gate;
             }
-            return real(text, params);
+            if (wakes) sentBehind++;
+            return send();
           });
         let letGo = () => {};
         holdCommitOf('c/held', new Promise<void>((resolve) => (letGo = resolve)));
         const wakeUps = jest.spyOn(db, 'run');
         const sent = () =>
+          sentBehind +
           wakeUps.mock.calls.filter(
             ([text, params]) => text.includes('pg_notify') && params?.[0] === 'document_changes',
           ).length;
@@ -485,6 +520,52 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
         clock.mockRestore();
         expect(await hearing(4)).toEqual([first.seq, second.seq, ...together]);
         expect(sent()).toBe(3);
+      });
+
+      test('a commit alone wakes the other nodes without waiting for its node to hear the answer; a wake-up that fails there is sent again', async () => {
+        const other = (await opened.another()).store;
+        const heardThere: number[] = [];
+        other.onCommit((c) => heardThere.push(c.seq));
+        const db = opened.db as PostgresDatabase;
+        const wakeUps = jest.spyOn(db, 'run');
+        let answer = () => {};
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        // The node hears its commit's answer only once `answer` is called (it is busy, say).
+        aroundCommits(db, async (_text, _params, send) => {
+          const rows = await send();
+          await answered;
+          return rows;
+        });
+        const write = store.submit(set('c/a', { n: 1 }));
+        for (let i = 0; i < 40 && heardThere.length < 1; i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        // Well before the once-a-second read of the log, and with no wake-up of the node's own.
+        expect(heardThere).toEqual([1]);
+        answer();
+        expect((await write).seq).toBe(1);
+        await store.settled();
+        expect(wakeUps.mock.calls.filter(([text]) => text.includes('pg_notify'))).toEqual([]);
+
+        // The wake-up behind the commit fails: the node sends one of its own. (A moment later:
+        // a node that has just woken the others merges its wake-ups instead.)
+        await new Promise((r) => setTimeout(r, 20));
+        const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+        const allThen = PostgresDatabase.prototype.allThen.bind(db);
+        jest
+          .spyOn(db, 'allThen')
+          .mockImplementation((text, params, _then, thenParams, followed) =>
+            allThen(text, params, 'SELECT no_such_function(?)', thenParams, followed),
+          );
+        const next = await store.submit(set('c/b', { n: 2 }));
+        await store.settled();
+        for (let i = 0; i < 40 && heardThere.length < 2; i++) {
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        expect(heardThere).toEqual([1, next.seq]);
+        expect(wakeUps.mock.calls.filter(([text]) => text.includes('pg_notify'))).toHaveLength(1);
+        expect(reported).toHaveBeenCalledWith('[documents] the other nodes could not be woken');
+        reported.mockRestore();
       });
 
       test('a change in the log that cannot be read does not stop a node hearing the ones after it', async () => {

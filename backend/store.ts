@@ -342,7 +342,10 @@ async function endedSessions(tx: Sql, group: Pending[]): Promise<Set<string>> {
 
 /** The group's distinct paths, in the order they come. */
 function pathsOf(group: Pending[]): string[] {
-  return [...new Set(group.flatMap((unit) => unit.ops.map((op) => op.path)))];
+  if (group.length === 1 && group[0].ops.length === 1) return [group[0].ops[0].path];
+  const paths = new Set<string>();
+  for (const unit of group) for (const op of unit.ops) paths.add(op.path);
+  return [...paths];
 }
 
 /** The staged writes of the units not refused, as they go into the database. */
@@ -412,6 +415,23 @@ const WAKE_WAIT_MS = 2;
  * ended) before it reads the log behind its gate, where a missing number is one that never comes.
  */
 const GAP_WAIT_MS = 20;
+
+/**
+ * The other nodes' wake-up sent right behind a commit, in a transaction of its own (one that
+ * notifies holds the database's notification lock through its flush, hence not inside the
+ * commit, nor waiting for the disk): the newest number of the log, at least the commit's.
+ */
+const WAKE_NEWEST =
+  "SELECT newest, set_config('synchronous_commit', 'off', true), pg_notify(?, newest::text) " +
+  'FROM (SELECT COALESCE(MAX(seq), 0) AS newest FROM document_changes) AS log';
+
+/**
+ * A node that has woken the others this recently is writing steadily: its wake-ups are merged
+ * as its groups end, rather than sent behind each commit (each would have the others read).
+ */
+const QUIET_MS = 5;
+
+type CommitAnswer = { taken: number | null; path: string | null; data: string | null };
 
 /** Rows read from the log at a time. */
 const TAIL_BATCH = 500;
@@ -488,6 +508,10 @@ export class DocumentStore implements DocumentReader {
    */
   private tail: LogTail | null = null;
   private readonly own = new Map<number, Commit>();
+  /** A wake-up sent behind a commit that has been answered, while its own answer is due. */
+  private behind: Promise<void> | null = null;
+  /** When the other nodes were last woken. */
+  private lastWake = -Infinity;
   /** Groups committing on PostgreSQL, where they overlap, and the last to write each path. */
   private readonly running = new Set<Promise<void>>();
   private readonly writing = new Map<string, Promise<void>>();
@@ -898,6 +922,7 @@ export class DocumentStore implements DocumentReader {
   async settled(): Promise<void> {
     await this.groups;
     while (this.running.size > 0) await Promise.all(this.running);
+    await this.behind;
     await this.notifying;
     await this.tail?.idle();
     // A number missing is read for again in a moment.
@@ -1134,18 +1159,22 @@ export class DocumentStore implements DocumentReader {
       // The database logs each write over the text it finds, which the group read.
       const rows = staged.flatMap((s) => ('error' in s ? [] : s));
       const sessions = sessionsOf(group).filter((session) => !ended.has(session));
-      const answer = await this.db.all<{
-        taken: number | null;
-        path: string | null;
-        data: string | null;
-      }>(COMMIT_POSTGRES, [
+      const params = [
         LOG_GATE,
         paths,
         paths.map((path) => known.get(path) ?? null),
         sessions,
         rows.map((r) => r.path),
         rows.map((r) => r.text),
-      ] as unknown as SqlValue[]);
+      ] as unknown as SqlValue[];
+      // Alone on a node not busy writing, the group has the database wake the other nodes
+      // right behind its commit.
+      const answer =
+        this.running.size === 1 &&
+        performance.now() - this.lastWake >= QUIET_MS &&
+        this.db instanceof PostgresDatabase
+          ? await this.commitWakingOthers(this.db, params)
+          : await this.db.all<CommitAnswer>(COMMIT_POSTGRES, params);
       if (answer.some((r) => r.taken === null)) {
         for (const r of answer) {
           if (r.path === null) ended.add(r.data as string);
@@ -1256,7 +1285,6 @@ export class DocumentStore implements DocumentReader {
     ops: WriteOp[],
     guard: WriteGuard,
   ): Promise<Staged[]> {
-    const get = async (path: string) => written.get(path) ?? (await this.getIn(tx, path, known));
     const out: Staged[] = [];
     for (const op of ops) {
       checkDocumentPath(op.path);
@@ -1265,11 +1293,22 @@ export class DocumentStore implements DocumentReader {
         (replacesUnreadable(op, guard)
           ? await this.readable(tx, op.path, known)
           : await this.getIn(tx, op.path, known));
-      const after = await guard(op, before, get);
+      // (Passed as it is made: a closure given a name costs a call to name it as the server runs.)
+      const after = await guard(op, before, (path) => this.lookUp(tx, known, written, path));
       written.set(op.path, after);
       out.push({ path: op.path, before, after, text: storedText(after) });
     }
     return out;
+  }
+
+  /** A document a guard looks up while its write is staged: as the group left it, or stored. */
+  private async lookUp(
+    tx: Sql,
+    known: ReadonlyMap<string, string | undefined>,
+    written: ReadonlyMap<string, DocumentData>,
+    path: string,
+  ): Promise<DocumentData | null> {
+    return written.get(path) ?? (await this.getIn(tx, path, known));
   }
 
   /**
@@ -1319,9 +1358,12 @@ export class DocumentStore implements DocumentReader {
 
   /**
    * Owes the other nodes a wake-up for the commits up to `seq`, made by a group still among
-   * those running: sent at once when it is the only one, before its writes are answered.
+   * those running: sent at once when it is the only one, before its writes are answered (a
+   * group that committed alone had the database send it, right behind its commit).
    */
   private notifyOthers(seq: number): void {
+    // Woken already, by the wake-up that followed the commit.
+    if (seq <= this.notified) return;
     this.notifyUpTo = Math.max(this.notifyUpTo, seq);
     this.unwokenSince ??= performance.now();
     this.wakeOthers(1);
@@ -1339,7 +1381,7 @@ export class DocumentStore implements DocumentReader {
    * (waiting for a lock, say) leaves it to a timer.
    */
   private wakeOthers(ending = 0): void {
-    if (this.notifyBusy || this.notifyUpTo <= this.notified) return;
+    if (this.notifyBusy || this.behind !== null || this.notifyUpTo <= this.notified) return;
     const waited = performance.now() - (this.unwokenSince ?? 0);
     if (this.running.size > ending && waited < WAKE_WAIT_MS) {
       this.wakeTimer ??= setTimeout(() => {
@@ -1355,6 +1397,7 @@ export class DocumentStore implements DocumentReader {
       while (this.notifyUpTo > this.notified) {
         const up = this.notifyUpTo;
         this.unwokenSince = null;
+        this.lastWake = performance.now();
         try {
           await this.db.run(
             "SELECT set_config('synchronous_commit', 'off', true), pg_notify(?, ?)",
@@ -1365,10 +1408,48 @@ export class DocumentStore implements DocumentReader {
           this.unwokenSince ??= performance.now();
           break;
         }
-        this.notified = up;
+        this.notified = Math.max(this.notified, up);
       }
       this.notifyBusy = false;
     })();
+  }
+
+  /**
+   * Commits a group with the other nodes' wake-up sent right behind it: the database runs it
+   * as soon as the commit has ended, without waiting for this node to hear of it. Once the
+   * commit is answered, other wake-ups wait for that one, which may tell of theirs too.
+   */
+  private async commitWakingOthers(
+    db: PostgresDatabase,
+    params: SqlValue[],
+  ): Promise<CommitAnswer[]> {
+    let heard = false;
+    let ended = () => {};
+    this.lastWake = performance.now();
+    const rows = await db.allThen<CommitAnswer, { newest: number }>(
+      COMMIT_POSTGRES,
+      params,
+      WAKE_NEWEST,
+      [CHANGES_CHANNEL],
+      (woke) => {
+        heard = true;
+        if (woke === null) console.error('[documents] the other nodes could not be woken');
+        else this.notified = Math.max(this.notified, woke[0]?.newest ?? 0);
+        if (this.notifyUpTo <= this.notified) this.unwokenSince = null;
+        ended();
+      },
+    );
+    if (!heard) {
+      const behind = new Promise<void>((resolve) => {
+        ended = () => {
+          if (this.behind === behind) this.behind = null;
+          resolve();
+          this.wakeOthers();
+        };
+      });
+      this.behind = behind;
+    }
+    return rows;
   }
 
   /** Tells the listeners of a committed write; commits come here in order, each once. */

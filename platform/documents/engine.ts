@@ -39,13 +39,15 @@ function badPath(path: string, why: string): DocumentsError {
 
 const CONTROL = /[\u0000-\u001f]/;
 
-// The path checked last and its segments: a write's path is checked at each step it takes.
-let checkedPath: string | null = null;
-let checkedSegments: readonly string[] = [];
+// Paths checked lately and their segments: a write's path is checked at each step it takes,
+// and the steps of writes made together interleave.
+const checkedPaths = new Map<string, readonly string[]>();
+const CHECKED_PATHS = 64;
 
 /** Splits and checks a path; segments may not be empty, "." or "..", or hold "/". */
 export function pathSegments(path: string): readonly string[] {
-  if (path === checkedPath) return checkedSegments;
+  const checked = checkedPaths.get(path);
+  if (checked !== undefined) return checked;
   if (typeof path !== 'string' || path.length === 0) throw badPath(String(path), 'empty');
   if (path.length > MAX_PATH_LENGTH) throw badPath(path.slice(0, 40), 'too long');
   const segments = path.split('/');
@@ -59,9 +61,9 @@ export function pathSegments(path: string): readonly string[] {
     }
     if (control && CONTROL.test(s)) throw badPath(path, 'control character');
   }
-  checkedPath = path;
-  checkedSegments = Object.freeze(segments);
-  return checkedSegments;
+  if (checkedPaths.size >= CHECKED_PATHS) checkedPaths.delete(checkedPaths.keys().next().value!);
+  checkedPaths.set(path, Object.freeze(segments));
+  return segments;
 }
 
 export function checkDocumentPath(path: string): readonly string[] {
