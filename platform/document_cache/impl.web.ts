@@ -1,13 +1,29 @@
-// The web's cache of live results: one IndexedDB object store of texts by key.
+// The web's cache of live results: IndexedDB, texts by key. A long text (a kept catalogue of
+// megabytes) is kept in parts: IndexedDB holds a value of more than 64 KB in a file of its own,
+// and reading one back holds the page's main thread some 7 ms at once (and every read asked
+// after it back), where the same bytes in parts of less come sooner for less (about 5 ms sooner
+// for a catalogue of 5,000 items, measured at its second start).
 import type { DocumentCachePort } from './types';
 
 const DATABASE = 'fendaro-documents';
+// Key to the text, or to the head of a text kept in parts.
 const RESULTS = 'results';
+// [key, number] to one part of a text.
+const PARTS = 'parts';
+const STORES = [RESULTS, PARTS];
+/** Under 64 KB even at two bytes a character. */
+const PART_LENGTH = 30_000;
+
+/** What stands under the key of a text kept in parts. */
+interface Head {
+  parts: number;
+  length: number;
+}
 
 let opening: Promise<IDBDatabase | null> | null = null;
 
-// A database made without the store (by another page of the origin, say) is opened again one
-// version up, which makes it.
+// A database without both stores (an earlier version's, say) is opened again one version up,
+// which makes them.
 function openAt(idb: IDBFactory, version?: number): Promise<IDBDatabase | null> {
   return new Promise((resolve) => {
     let request: IDBOpenDBRequest;
@@ -17,13 +33,22 @@ function openAt(idb: IDBFactory, version?: number): Promise<IDBDatabase | null> 
       return resolve(null);
     }
     request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(RESULTS)) {
-        request.result.createObjectStore(RESULTS);
+      for (const store of STORES) {
+        if (!request.result.objectStoreNames.contains(store)) {
+          request.result.createObjectStore(store);
+        }
       }
     };
     request.onsuccess = () => {
       const db = request.result;
-      if (db.objectStoreNames.contains(RESULTS)) return resolve(db);
+      if (STORES.every((store) => db.objectStoreNames.contains(store))) {
+        // A later version of the app in another tab may need the database made anew.
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        return resolve(db);
+      }
       db.close();
       resolve(version === undefined ? openAt(idb, db.version + 1) : null);
     };
@@ -39,35 +64,97 @@ function database(): Promise<IDBDatabase | null> {
   return opening;
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
+function failed(request: IDBRequest | IDBTransaction): Error {
+  return request.error ?? new Error('IndexedDB request failed');
+}
+
+function isHead(value: unknown): value is Head {
+  const head = value as Head | null;
+  return (
+    typeof head === 'object' &&
+    head !== null &&
+    Number.isSafeInteger(head.parts) &&
+    Number.isSafeInteger(head.length)
+  );
+}
+
+/** The text from what stands under its key and its parts; anything else is none. */
+function textOf(value: unknown, parts: unknown[]): string | null {
+  if (typeof value === 'string') return value;
+  if (!isHead(value) || parts.length !== value.parts) return null;
+  if (!parts.every((part) => typeof part === 'string')) return null;
+  const text = parts.join('');
+  return text.length === value.length ? text : null;
+}
+
+const partKey = (key: string, n: number) => [key, n];
+/** The text's parts from the `n`th on. */
+const partsFrom = (key: string, n: number) => IDBKeyRange.bound(partKey(key, n), [key, Infinity]);
+
+/**
+ * Reads one text within `tx`, its `count` parts asked for at once (none if it is not kept in
+ * parts); answered in the order asked, as every request of a transaction is.
+ */
+function readIn(tx: IDBTransaction, key: string, count: number): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+    const value = tx.objectStore(RESULTS).get(key);
+    const parts: IDBRequest[] = [];
+    for (let n = 0; n < count; n++) parts.push(tx.objectStore(PARTS).get(partKey(key, n)));
+    const last = parts.at(-1) ?? value;
+    for (const request of [value, ...parts]) request.onerror = () => reject(failed(request));
+    last.onsuccess = () => {
+      const head: unknown = value.result;
+      resolve(
+        textOf(
+          head,
+          parts.map((p) => p.result as unknown),
+        ),
+      );
+    };
   });
 }
 
 /**
- * Every entry in `range` (all when none), each read in a transaction of its own: IndexedDB
- * answers a transaction's requests in order, and a value of megabytes is read from a file of
- * its own, so one getAll would hold the small entries back until the largest has come.
+ * Every entry whose key starts with `prefix` (all when none), in one transaction: the whole
+ * texts asked for first, then the long ones' heads and parts.
  */
-async function readEntries(range?: IDBKeyRange): Promise<Map<string, Promise<string | null>>> {
+async function readEntries(prefix?: string): Promise<Map<string, Promise<string | null>>> {
   const db = await database();
   if (db === null) return new Map();
-  const keys = await done(
-    db.transaction(RESULTS, 'readonly').objectStore(RESULTS).getAllKeys(range),
-  );
-  const out = new Map<string, Promise<string | null>>();
-  for (const key of keys) {
-    if (typeof key !== 'string') continue;
-    const read = done(db.transaction(RESULTS, 'readonly').objectStore(RESULTS).get(key)).then(
-      (value: unknown) => (typeof value === 'string' ? value : null),
-    );
-    // Read or not, a failed read is told where the entry is taken.
-    read.catch(() => undefined);
-    out.set(key, read);
-  }
-  return out;
+  const tx = db.transaction(STORES, 'readonly');
+  return new Promise((resolve, reject) => {
+    const keys = tx
+      .objectStore(RESULTS)
+      .getAllKeys(prefix === undefined ? undefined : IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    const partKeys = tx
+      .objectStore(PARTS)
+      .getAllKeys(
+        prefix === undefined ? undefined : IDBKeyRange.bound([prefix], [`${prefix}\uffff`]),
+      );
+    keys.onerror = () => reject(failed(keys));
+    partKeys.onerror = () => reject(failed(partKeys));
+    // Answered after `keys`, and still within the transaction: every text is asked for here.
+    partKeys.onsuccess = () => {
+      const counts = new Map<string, number>();
+      for (const k of partKeys.result) {
+        const owner: unknown = Array.isArray(k) ? k[0] : undefined;
+        if (typeof owner === 'string') counts.set(owner, (counts.get(owner) ?? 0) + 1);
+      }
+      const whole = keys.result.filter((k): k is string => typeof k === 'string');
+      const out = new Map<string, Promise<string | null>>();
+      // Whole texts first, the long ones after, so no short one waits behind a long one.
+      for (const key of [
+        ...whole.filter((k) => !counts.has(k)),
+        ...whole.filter((k) => counts.has(k)),
+      ]) {
+        const read = readIn(tx, key, counts.get(key) ?? 0);
+        // Read or not, a failed read is told where the entry is taken.
+        read.catch(() => undefined);
+        out.set(key, read);
+      }
+      resolve(out);
+    };
+  });
 }
 
 // Every entry, read from the moment the entry's code is evaluated, for the first readAll.
@@ -77,9 +164,12 @@ export const deviceDocumentCache = {
   async read(key) {
     const db = await database();
     if (db === null) return null;
-    const results = db.transaction(RESULTS, 'readonly').objectStore(RESULTS);
-    const value: unknown = await done(results.get(key));
-    return typeof value === 'string' ? value : null;
+    const tx = db.transaction(STORES, 'readonly');
+    return new Promise((resolve, reject) => {
+      const count = tx.objectStore(PARTS).count(partsFrom(key, 0));
+      count.onerror = () => reject(failed(count));
+      count.onsuccess = () => readIn(tx, key, count.result).then(resolve, reject);
+    });
   },
   readAhead() {
     ahead ??= readEntries();
@@ -89,12 +179,29 @@ export const deviceDocumentCache = {
   async readAll(prefix) {
     const early = ahead;
     ahead = null;
-    if (early === null) return readEntries(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+    if (early === null) return readEntries(prefix);
     return new Map([...(await early)].filter(([key]) => key.startsWith(prefix)));
   },
   async write(key, value) {
     const db = await database();
     if (db === null) return;
-    await done(db.transaction(RESULTS, 'readwrite').objectStore(RESULTS).put(value, key));
+    const tx = db.transaction(STORES, 'readwrite');
+    const parts = value.length > PART_LENGTH ? Math.ceil(value.length / PART_LENGTH) : 0;
+    if (parts === 0) {
+      tx.objectStore(RESULTS).put(value, key);
+    } else {
+      tx.objectStore(RESULTS).put({ parts, length: value.length } satisfies Head, key);
+      for (let n = 0; n < parts; n++) {
+        const at = n * PART_LENGTH;
+        tx.objectStore(PARTS).put(value.slice(at, at + PART_LENGTH), partKey(key, n));
+      }
+    }
+    // The parts of an earlier, longer text.
+    tx.objectStore(PARTS).delete(partsFrom(key, parts));
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(failed(tx));
+      tx.onabort = () => reject(failed(tx));
+    });
   },
 } satisfies DocumentCachePort;

@@ -53,3 +53,81 @@ describe('the web cache', () => {
     expect(await page.read('site-a {"q":2}')).toBe('two');
   });
 });
+
+describe('a long text', () => {
+  const LONG = 'a'.repeat(70_001);
+  const key = 'site-a {"q":3}';
+
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+  });
+
+  async function partsLeft(): Promise<number> {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = indexedDB.open('fendaro-documents');
+      open.onsuccess = () => resolve(open.result);
+    });
+    return new Promise((resolve) => {
+      const count = db.transaction('parts').objectStore('parts').count();
+      count.onsuccess = () => resolve(count.result);
+    });
+  }
+
+  it('is kept in parts and comes back whole, read alone, with the rest or ahead', async () => {
+    const before = await freshCache();
+    await before.write(key, LONG);
+    await before.write('site-a {"q":1}', 'one');
+    expect(await partsLeft()).toBe(3);
+    const page = await freshCache();
+    page.readAhead!();
+    expect(await texts(await page.readAll('site-a '))).toEqual({
+      'site-a {"q":1}': 'one',
+      [key]: LONG,
+    });
+    expect(await page.read(key)).toBe(LONG);
+  });
+
+  it.each([
+    ['a shorter long one', 'b'.repeat(30_001), 2],
+    ['a short one', 'short', 0],
+  ])('replaced by %s leaves no parts of the first', async (_, text, parts) => {
+    const before = await freshCache();
+    await before.write(key, LONG);
+    await before.write(key, text);
+    expect(await partsLeft()).toBe(parts);
+    const page = await freshCache();
+    expect(await texts(await page.readAll('site-a '))).toEqual({ [key]: text });
+  });
+
+  it('reads as none with a part missing', async () => {
+    const before = await freshCache();
+    await before.write(key, LONG);
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open('fendaro-documents');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('parts', 'readwrite');
+        tx.objectStore('parts').delete([key, 1]);
+        tx.oncomplete = () => resolve();
+      };
+    });
+    const page = await freshCache();
+    expect(await texts(await page.readAll('site-a '))).toEqual({ [key]: null });
+    expect(await page.read(key)).toBeNull();
+  });
+});
+
+it("reads an earlier version's database, and keeps long texts in it from then on", async () => {
+  globalThis.indexedDB = new IDBFactory();
+  await new Promise<void>((resolve) => {
+    const open = indexedDB.open('fendaro-documents', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('results').put('one', 'site-a 1');
+    open.onsuccess = () => {
+      open.result.close();
+      resolve();
+    };
+  });
+  const page = await freshCache();
+  expect(await texts(await page.readAll('site-a '))).toEqual({ 'site-a 1': 'one' });
+  await page.write('site-a 2', 'c'.repeat(40_000));
+  expect((await page.read('site-a 2'))?.length).toBe(40_000);
+});

@@ -1,6 +1,6 @@
 // How the documents client keeps a live result between runs: one text, a first line naming the
 // commit the result held, its log and its documents' paths, then one line per document with
-// its data as wire JSON. A second start reads the first line and cuts the rest into lines;
+// its data as wire JSON (characters past Latin-1 escaped). A second start reads the first line and cuts the rest into lines;
 // a document's data is parsed when it is first read, so a catalogue of thousands is in hand
 // at once and each record pays for its parsing only when the app files it.
 import { recordError } from '../crashreports';
@@ -60,7 +60,16 @@ function wireText(d: StoredDocument): string {
   return d instanceof KeptDocument ? d.wireText() : JSON.stringify(encodeData(d.data));
 }
 
-/** The text that keeps a result, its documents in the result's order. */
+// Outside JSON's strings the text is ASCII, so a character past Latin-1 can only be within one,
+// where its escape means the same.
+const WIDE = /[\u0100-\uffff]/g;
+const escapeWide = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/**
+ * The text that keeps a result, its documents in the result's order. Characters past Latin-1
+ * are written as escapes: one such character anywhere would make the engine hold the whole text
+ * at two bytes a character, twice what is stored, read back and cut at the next start.
+ */
 export function encodeKept(seq: number, log: string, docs: Iterable<StoredDocument>): string {
   const paths: string[] = [];
   const lines: string[] = [];
@@ -69,7 +78,9 @@ export function encodeKept(seq: number, log: string, docs: Iterable<StoredDocume
     // JSON text holds no raw line break, so each document stays on its line.
     lines.push(wireText(d));
   }
-  return [JSON.stringify({ seq, log, ordered: true, paths }), ...lines].join('\n');
+  return [JSON.stringify({ seq, log, ordered: true, paths }), ...lines]
+    .join('\n')
+    .replace(WIDE, escapeWide);
 }
 
 /**

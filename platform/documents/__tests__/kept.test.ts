@@ -3,13 +3,15 @@ import { Timestamp } from '../timestamp';
 import type { StoredDocument } from '../types';
 
 const docs: StoredDocument[] = [
-  { id: 'a', path: 'media/a', data: { name: 'Flow\nand rest', at: new Timestamp(5, 6) } },
+  { id: 'a', path: 'media/a', data: { name: '“Flow”\nand rest 🧘 café', at: new Timestamp(5, 6) } },
   { id: 'b', path: 'media/b', data: { $odd: { tags: ['x', 'y'] }, n: 2 } },
 ];
 
 describe('a kept result', () => {
   it('comes back as it was kept, and an entry nobody read is kept again as it stands', () => {
     const text = encodeKept(7, 'log-1', docs);
+    // One byte a character in the engine: nothing past Latin-1 in the text itself.
+    expect(text).not.toMatch(/[^\u0000-\u00ff]/);
     const damaged = jest.fn();
     const kept = decodeKept(text, damaged)!;
     expect([kept.seq, kept.log, kept.ordered, kept.docs.map((d) => d.path)]).toEqual([
