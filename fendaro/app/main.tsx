@@ -3,6 +3,7 @@
 // error that no other code catches ends in that guard, which logs it, reports it to both crash
 // reporters, and lets the app run on.
 import { StatusBar } from 'expo-status-bar';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -146,14 +147,21 @@ export async function main(platform: StartUpPlatform): Promise<void> {
 /** The outer frame: nothing until the start-up is through, then the root. */
 export function App() {
   useObservable(phaseChanged);
+  // The root is built as a transition, in slices with breaks between them, so the answers the
+  // first screen waits for (the settings' read, the first picture) are taken meanwhile rather
+  // than held behind one long task.
+  const [shown, setShown] = useState<StartPhase>('starting');
+  useEffect(() => {
+    if (shown !== phase) startTransition(() => setShown(phase));
+  });
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PhoneColumn>
-        {phase === 'running' ? (
+        {shown === 'running' ? (
           <UiErrorBoundary>
             <MyApp />
           </UiErrorBoundary>
-        ) : phase === 'failed' ? (
+        ) : shown === 'failed' ? (
           <StartFailed />
         ) : (
           <View style={styles.blank} />
