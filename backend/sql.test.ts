@@ -41,7 +41,7 @@ describe.each(TEST_ENGINES.filter((engine) => engine === 'postgres'))('statement
     ],
     ['no rows', 'SELECT 1 AS v WHERE false', [], []],
   ])('%s', async (_, text, params, values) => {
-    // Twice on each connection: the first run describes the columns, later ones do not.
+    // Four times: the first run on a connection describes the columns, later ones do not.
     for (let i = 0; i < 4; i++) {
       const rows = await db.all<{ v: unknown }>(text, params);
       expect(rows.map((r) => r.v)).toEqual(values);

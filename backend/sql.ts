@@ -356,6 +356,7 @@ class Statement<T> extends pg.Query {
   private columns: Columns | undefined;
   private described: Map<string, Columns> | undefined;
   private failed: Error | null = null;
+  private done = false;
 
   constructor(
     private readonly named: string,
@@ -396,9 +397,11 @@ class Statement<T> extends pg.Query {
           false,
         );
       } catch (error) {
-        wire.close({ type: 'S', name: this.named }, false);
+        // The statement stays prepared on the connection (later runs bind it again); the
+        // sync's ready message ends the statement, which is answered once, with the error.
         wire.sync();
         this.handleError(error as Error);
+        this.done = true;
         return;
       }
       if (this.columns === undefined) wire.describe({ type: 'P', name: '' }, false);
@@ -454,6 +457,7 @@ class Statement<T> extends pg.Query {
   }
 
   handleReadyForQuery(): void {
+    if (this.done) return;
     if (this.failed !== null) return this.handleError(this.failed);
     this.answered?.(null, { rows: this.found, rowCount: this.changed });
   }
@@ -508,7 +512,8 @@ export class PostgresDatabase implements SqlDatabase {
 
   /**
    * Runs a statement and, sent with it on the same connection, another right behind it, in
-   * a transaction of its own; `followed` gets that one's rows (null: it failed).
+   * a transaction of its own; `followed` gets that one's rows (null: it failed). `sending`
+   * is told just before the two are sent.
    */
   async allThen<T, U>(
     text: string,
@@ -516,18 +521,22 @@ export class PostgresDatabase implements SqlDatabase {
     then: string,
     thenParams: readonly SqlValue[],
     followed: (rows: U[] | null) => void,
+    sending?: () => void,
   ): Promise<T[]> {
     this.pipelined ??= this.pipelinedPool();
     const client = await this.pipelined.connect();
     let broken: Error | undefined;
     const lost = (e: Error) => (broken = e);
     client.on('error', lost);
+    sending?.();
     const first = query<T>(client, text, params);
     const second = query<U>(client, then, thenParams);
     void Promise.allSettled([first, second]).then(([a, b]) => {
       client.off('error', lost);
-      const away = [a, b].find((r) => r.status === 'rejected' && isDatabaseAway(r.reason));
-      client.release(broken ?? (away as PromiseRejectedResult | undefined)?.reason);
+      // Any failure drops the connection, as the pool's own queries do: one kept open this
+      // long would otherwise keep a prepared statement the schema has since changed under.
+      const failed = [a, b].find((r) => r.status === 'rejected');
+      client.release(broken ?? (failed as PromiseRejectedResult | undefined)?.reason);
       followed(b.status === 'fulfilled' ? b.value.rows : null);
     });
     return (await first).rows;

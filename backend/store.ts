@@ -515,6 +515,7 @@ export class DocumentStore implements DocumentReader {
   /** Groups committing on PostgreSQL, where they overlap, and the last to write each path. */
   private readonly running = new Set<Promise<void>>();
   private readonly writing = new Map<string, Promise<void>>();
+  private groupsBegun = 0;
   private notifyUpTo = 0;
   private notified = 0;
   private notifyBusy = false;
@@ -952,6 +953,7 @@ export class DocumentStore implements DocumentReader {
     const run = Promise.all(before).then(() => this.commitNow(group));
     for (const path of paths) this.writing.set(path, run);
     this.running.add(run);
+    this.groupsBegun++;
     void run.finally(() => {
       this.running.delete(run);
       this.wakeOthers();
@@ -1425,6 +1427,20 @@ export class DocumentStore implements DocumentReader {
   ): Promise<CommitAnswer[]> {
     let heard = false;
     let ended = () => {};
+    // The wake-up tells of the log's newest number, which may be another node's while one of
+    // this node's is still being committed. It counts as sent up to this commit's own number,
+    // and only if no other group of this node was committing when it was sent, nor has begun
+    // since (such a group's number may be lower, and not yet in the log the others read).
+    let alone = false;
+    let begun = -1;
+    let newest: number | null = null;
+    let own: number | null | undefined;
+    const covered = () => {
+      if (alone && this.groupsBegun === begun && newest !== null && typeof own === 'number') {
+        this.notified = Math.max(this.notified, Math.min(newest, own));
+      }
+      if (this.notifyUpTo <= this.notified) this.unwokenSince = null;
+    };
     this.lastWake = performance.now();
     const rows = await db.allThen<CommitAnswer, { newest: number }>(
       COMMIT_POSTGRES,
@@ -1434,11 +1450,19 @@ export class DocumentStore implements DocumentReader {
       (woke) => {
         heard = true;
         if (woke === null) console.error('[documents] the other nodes could not be woken');
-        else this.notified = Math.max(this.notified, woke[0]?.newest ?? 0);
-        if (this.notifyUpTo <= this.notified) this.unwokenSince = null;
+        else newest = woke[0]?.newest ?? 0;
+        covered();
         ended();
       },
+      () => {
+        alone = this.running.size === 1;
+        begun = this.groupsBegun;
+      },
     );
+    own = rows.every((r) => typeof r.taken === 'number')
+      ? Math.max(0, ...rows.map((r) => r.taken as number))
+      : null;
+    covered();
     if (!heard) {
       const behind = new Promise<void>((resolve) => {
         ended = () => {
