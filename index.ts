@@ -1,5 +1,5 @@
 // The entry: the root component, then the start-up on the build's own backends and devices.
-// The kept results' read first: it goes on while the rest is evaluated.
+// The kept results' read first (on the web): it goes on while the rest is evaluated.
 import './platform/document_cache/read_ahead';
 import { registerRootComponent } from 'expo';
 

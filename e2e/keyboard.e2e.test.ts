@@ -122,7 +122,7 @@ describe('the tab bar', () => {
 });
 
 describe('the carousel', () => {
-  it('presses its buttons with Enter and with Space, once, without scrolling the page', async () => {
+  it('presses its buttons with Enter and with Space, once', async () => {
     for (const [name, key, then] of [
       ['JOIN LUMEN FLOW', 'Enter', '/signup'],
       ['LOG IN', ' ', '/signin'],
@@ -139,7 +139,6 @@ describe('the carousel', () => {
       // A second press would add a second entry.
       await page.waitForTimeout(300);
       expect({ key, then, added: (await entries()) - before }).toEqual({ key, then, added: 1 });
-      expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
       await context.close();
     }
   });

@@ -129,12 +129,16 @@ export class DownloadService {
 
   /** Loads the member's Wi-Fi-only choice; true when it is missing or cannot be read. */
   static async getDownloadOverWifiOnlyValue(): Promise<void> {
+    // A choice the member makes while this read is under way is not put back.
+    const before = globals.wifiOnlyDownload;
     try {
       const value = (await memberData())?.[WIFI_ONLY];
-      globals.wifiOnlyDownload = typeof value === 'boolean' ? value : true;
+      if (globals.wifiOnlyDownload === before) {
+        globals.wifiOnlyDownload = typeof value === 'boolean' ? value : true;
+      }
     } catch (e) {
       logError(e);
-      globals.wifiOnlyDownload = true;
+      if (globals.wifiOnlyDownload === before) globals.wifiOnlyDownload = true;
     }
   }
 

@@ -101,7 +101,14 @@ function readIn(tx: IDBTransaction, key: string, count: number): Promise<string 
     const parts: IDBRequest[] = [];
     for (let n = 0; n < count; n++) parts.push(tx.objectStore(PARTS).get(partKey(key, n)));
     const last = parts.at(-1) ?? value;
-    for (const request of [value, ...parts]) request.onerror = () => reject(failed(request));
+    // A failed read is this text's alone: not cancelled, its error would end the whole
+    // transaction, and every other entry read in it.
+    for (const request of [value, ...parts]) {
+      request.onerror = (event) => {
+        event.preventDefault();
+        reject(failed(request));
+      };
+    }
     last.onsuccess = () => {
       const head: unknown = value.result;
       resolve(

@@ -42,6 +42,14 @@ describe('the web cache', () => {
     });
   });
 
+  it('hands the first ask what was read ahead, not a read of its own', async () => {
+    page.readAhead!();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Written elsewhere once the read ahead is done: only a read made at the ask would see it.
+    await (await freshCache()).write('site-a {"q":1}', 'written since');
+    expect(await texts(await page.readAll('site-a '))).toMatchObject({ 'site-a {"q":1}': 'one' });
+  });
+
   it('reads ahead once: a later ask reads the entries as they stand then', async () => {
     page.readAhead!();
     expect(await texts(await page.readAll('site-a '))).toMatchObject({ 'site-a {"q":1}': 'one' });
