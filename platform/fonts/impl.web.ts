@@ -10,7 +10,6 @@ const TIMEOUT_MS = 12_000;
 const RETRY_MS = 25;
 
 const loaded = new Set<string>();
-const loading = new Map<string, Promise<void>>();
 
 function styleElement(): HTMLStyleElement {
   const found = document.getElementById(STYLE_ID);
@@ -82,17 +81,11 @@ const isLoaded = (family: string) => loaded.has(family) || hasRule(family);
 
 export const platformFonts = {
   isLoaded,
-  load(family, source) {
-    if (isLoaded(family)) return Promise.resolve();
-    let load = loading.get(family);
-    if (load === undefined) {
-      load = loadFace(family, source)
-        .then(() => {
-          loaded.add(family);
-        })
-        .finally(() => loading.delete(family));
-      loading.set(family, load);
-    }
-    return load;
+  // The rule is written at once, so a second call meanwhile finds the family loaded, as
+  // expo-font's does.
+  async load(family, source) {
+    if (isLoaded(family)) return;
+    await loadFace(family, source);
+    loaded.add(family);
   },
 } satisfies FontsPort;
