@@ -1,15 +1,14 @@
 // The signed-out start: the partner's carousel with its dots, JOIN and LOG IN. Its first
 // picture is fetched first, and until then only an activity indicator shows; every other
 // picture of the signed-out road (the questionnaire's background, the other slides, the
-// settings' "assets") is fetched into the image cache once the first slide is drawn, without
-// being waited for, so none competes with the first.
+// settings' "assets") is fetched into the image cache meanwhile, without being waited for.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useSettings } from '@/liborbelan/services/settings_hooks';
-import { afterFirstScreen, firstScreenDrawn } from '@/platform/idle';
+import { firstScreenDrawn } from '@/platform/idle';
 import { CachedNetworkImage } from '@/platform/image_cache/cached_image';
 
 import { analytics } from '../analytics/analytics';
@@ -42,13 +41,11 @@ export function OnboardingCarousel() {
   const addresses = OnboardingConfig.onboardingCarousel;
   const background = OnboardingConfig.onboardingBackgroundImageUrl;
   const ready = usePrefetched(addresses.slice(0, 1));
-  const [later, setLater] = useState(false);
-  useEffect(() => afterFirstScreen(() => setLater(true)), []);
-  usePrefetched(
-    later
-      ? [...(background === null ? [] : [background]), ...addresses.slice(1), ...assetAddresses()]
-      : [],
-  );
+  usePrefetched([
+    ...(background === null ? [] : [background]),
+    ...addresses.slice(1),
+    ...assetAddresses(),
+  ]);
   const [page, setPage] = useState(0);
   const pager = useRef<LoopingPagerHandle>(null);
   const autoplay = useRef<Autoplay | null>(null);

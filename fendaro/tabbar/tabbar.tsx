@@ -10,7 +10,6 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
-import { afterFirstScreen } from '@/platform/idle';
 import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
@@ -81,12 +80,9 @@ export function Tabbar() {
   // Every build: the stored notification choices load once the configuration is in place.
   useEffect(() => initNotifications(shell.current));
 
-  // The pictures are fetched again whenever the stores change (none is downloaded twice); the
-  // first time once the bar is drawn, so they do not compete with what it waits for.
+  // The pictures are fetched again whenever the stores change (none is downloaded twice).
   useEffect(() => {
-    afterFirstScreen(() =>
-      runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' }),
-    );
+    runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' });
   }, [configs, media, translations]);
 
   const ready = listenersFinished();

@@ -62,30 +62,33 @@ describe('the onboarding carousel', () => {
   }
   const at = (path: string) => `http://backend.test${path}`;
 
-  it('fetches the first slide’s picture alone, and every other of the signed-out road once it is drawn', async () => {
+  it('fetches every picture of the signed-out road, waiting only for the first slide’s', async () => {
     onboarding();
     const waiting = heldPictures();
     render(<MyApp />);
-    await waitFor(() => expect(waiting.size).toBe(1));
-    // Nothing competes with the first slide.
-    await act(async () => testClock().advance(1));
-    expect([...waiting.keys()]).toEqual([at(SLIDES[0])]);
+    await waitFor(() => expect(waiting.size).toBe(4));
+    expect([...waiting.keys()]).toEqual([
+      at(SLIDES[0]),
+      at('/bg.jpg'),
+      at(SLIDES[1]),
+      at('/logo.jpg'),
+    ]);
     await act(async () => waiting.get(at(SLIDES[0]))!.arrive());
+    // The others still on their way.
     expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();
     expect(screen.getByTestId('carousel-dot-0-lit')).toBeTruthy();
-    // The main thread's next idle moment; the others are not waited for.
-    await act(async () => testClock().advance(1));
-    await waitFor(() => expect(waiting.size).toBe(4));
-    expect(new Set(waiting.keys())).toEqual(
-      new Set([at(SLIDES[0]), at('/bg.jpg'), at(SLIDES[1]), at('/logo.jpg')]),
-    );
   });
 
-  it('shows the carousel once its first picture has not come after a while', async () => {
+  it('shows the carousel once its first picture fails or has not come after a while', async () => {
     onboarding();
     const waiting = heldPictures();
     render(<MyApp />);
-    await waitFor(() => expect(waiting.size).toBe(1));
+    await waitFor(() => expect(waiting.size).toBe(4));
+    await act(async () => {
+      waiting.get(at('/bg.jpg'))!.arrive();
+      waiting.get(at(SLIDES[1]))!.fail(new Error('404'));
+      waiting.get(at('/logo.jpg'))!.arrive();
+    });
     expect(screen.queryByRole('button', { name: 'LOG IN' })).toBeNull();
     await act(async () => testClock().advance(PREFETCH_TIMEOUT_MS));
     expect(await screen.findByRole('button', { name: 'LOG IN' })).toBeTruthy();

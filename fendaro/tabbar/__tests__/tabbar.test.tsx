@@ -1,6 +1,7 @@
 import { FirestoreHandler, type SnapshotStream } from '@/liborbelan/firebase/firestore_handler';
 import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService } from '@/liborbelan/services/i18n_service';
+import type { QuerySnapshot } from '@/platform/documents';
 import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
 
@@ -123,9 +124,10 @@ describe('the tab bar’s items', () => {
 });
 
 describe('the tab shell', () => {
-  /** Holds the catalogue's snapshots back; answers what lets the last one through. */
-  function holdCatalogue(): () => void {
-    let deliver: (() => void) | null = null;
+  it('waits with a spinner and no bar until the catalogue has arrived', async () => {
+    settings();
+    await signedIn();
+    let deliver: ((snapshot: QuerySnapshot) => void) | null = null;
     const real = FirestoreHandler.getMediaStream();
     const held: SnapshotStream = {
       listen(onNext, onError) {
@@ -135,18 +137,11 @@ describe('the tab shell', () => {
       },
     };
     jest.spyOn(FirestoreHandler, 'getMediaStream').mockReturnValue(held);
-    return () => deliver?.();
-  }
-
-  it('waits with a spinner and no bar until the catalogue has arrived', async () => {
-    settings();
-    await signedIn();
-    const deliver = holdCatalogue();
     render(<MyApp />);
     expect(await screen.findByTestId('tab-shell-waiting')).toBeTruthy();
     await tick();
     expect(screen.queryByTestId('tab-bar')).toBeNull();
-    await act(() => deliver());
+    await act(() => deliver?.({} as QuerySnapshot));
     expect(await screen.findByTestId('tab-bar')).toBeTruthy();
   });
 
@@ -231,24 +226,14 @@ describe('the tab shell', () => {
     expect(navigatorKeyMain.getRootState()?.routes).toHaveLength(2);
   });
 
-  it('fetches the settings’ pictures into the image cache once each, once the bar is drawn', async () => {
+  it('fetches the settings’ pictures into the image cache once each', async () => {
     settings({ assets: { homeScreenLogo: '/files/partner/logo.png', preptime: 7 } });
     await signedIn();
-    const deliver = holdCatalogue();
-    render(<MyApp />);
-    expect(await screen.findByTestId('tab-shell-waiting')).toBeTruthy();
+    await openShell();
     const downloads = testDevices().imageCache.heldFiles.downloads;
-    const logo = 'http://backend.test/files/partner/logo.png';
-    // Nothing competes with what the bar waits for.
-    await act(async () => testClock().advance(1));
-    expect(downloads).not.toContain(logo);
-    await act(() => deliver());
-    expect(await screen.findByTestId('tab-bar')).toBeTruthy();
-    // The main thread's next idle moment.
-    await act(async () => testClock().advance(1));
-    await waitFor(() => expect(downloads).toContain(logo));
+    await waitFor(() => expect(downloads).toContain('http://backend.test/files/partner/logo.png'));
     await act(() => settings({ assets: { homeScreenLogo: '/files/partner/logo.png' } }));
-    await act(async () => testClock().advance(1));
+    await tick();
     expect(new Set(downloads).size).toBe(downloads.length);
     expect(console.log).toHaveBeenCalledWith('Loading Image Stopped');
   });
