@@ -100,7 +100,6 @@ export function readUpgradesFirst(server: Server, path: string, take: TakeUpgrad
 
   const handOver = (socket: Socket, bytes: Buffer | null) => {
     socket.removeListener('error', dropWaiting);
-    socket.removeListener('end', dropWaiting);
     socket.pause();
     if (bytes !== null) socket.unshift(bytes);
     http.call(server, socket);
@@ -109,14 +108,13 @@ export function readUpgradesFirst(server: Server, path: string, take: TakeUpgrad
 
   server.on('connection', (socket: Socket) => {
     waiting.set(socket, performance.now());
+    // One that hangs up first ends as any socket does, and is passed over below.
     socket.on('error', dropWaiting);
-    socket.on('end', dropWaiting);
     socket.once('data', (bytes: Buffer) => {
       waiting.delete(socket);
       const live = readUpgradeHead(bytes, path);
       if (live === null) return handOver(socket, bytes);
       socket.removeListener('error', dropWaiting);
-      socket.removeListener('end', dropWaiting);
       // As Node leaves an upgraded socket: read on by whoever listens next.
       (socket as { readableFlowing: boolean | null }).readableFlowing = null;
       take(live.request, socket, live.rest);
@@ -128,7 +126,7 @@ export function readUpgradesFirst(server: Server, path: string, take: TakeUpgrad
         if (now - since < FIRST_BYTES_WAIT_MS) break;
         waiting.delete(waiter);
         waiter.removeAllListeners('data');
-        handOver(waiter, null);
+        if (!waiter.destroyed) handOver(waiter, null);
       }
       if (waiting.size === 0 && sweep !== null) {
         clearInterval(sweep);

@@ -700,3 +700,16 @@ describe('the upgrade read before the HTTP server', () => {
     expect(got).toContain('\r\n\r\nGET /late ');
   });
 });
+
+it('ends the connections still waiting for their first bytes when told', async () => {
+  const socket = connect(port(front), '127.0.0.1');
+  await new Promise((r) => socket.on('connect', r));
+  await new Promise((r) => setTimeout(r, 20));
+  const closed = new Promise((r) => socket.on('close', r));
+  endFront();
+  await closed;
+  // Later connections are read as before.
+  expect(answerOf(await exchange(front, BROWSER_HEAD)).status).toBe(
+    'HTTP/1.1 101 Switching Protocols',
+  );
+});
