@@ -230,16 +230,8 @@ const STALE = new Error('A document changed under its write');
  * already checked. Throws STALE where a row's document does not hold the text it `expects`.
  */
 function writeSqlite(tx: SqlNow, rows: WriteRow[]): number[] {
-  for (const r of rows) {
-    if (typeof r.expects === 'string') {
-      if (tx.run(UPDATE_IF, [r.after, r.path, r.expects]) !== 1) throw STALE;
-      continue;
-    }
-    const cut = r.path.lastIndexOf('/');
-    tx.run(UPSERT, [r.path, r.path.slice(0, cut), r.path.slice(cut + 1), r.after]);
-  }
-  // One row, the common case, is numbered by the engine's own count of the row it inserted.
-  if (rows.length === 1) return [tx.insert(LOG_ONE, [rows[0].path, rows[0].before, rows[0].after])];
+  if (rows.length === 1) return [writeOneSqlite(tx, rows[0])];
+  for (const r of rows) writeDocumentSqlite(tx, r);
   const seqs: number[] = [];
   for (let i = 0; i < rows.length; i += LOG_CHUNK) {
     const chunk = rows.slice(i, i + LOG_CHUNK);
@@ -254,6 +246,25 @@ function writeSqlite(tx: SqlNow, rows: WriteRow[]): number[] {
     seqs.push(...taken.map((r) => r.seq).sort((a, b) => a - b));
   }
   return seqs;
+}
+
+/** Writes a row's document; throws STALE where it does not hold the text the row `expects`. */
+function writeDocumentSqlite(tx: SqlNow, r: WriteRow): void {
+  if (typeof r.expects === 'string') {
+    if (tx.run(UPDATE_IF, [r.after, r.path, r.expects]) !== 1) throw STALE;
+    return;
+  }
+  const cut = r.path.lastIndexOf('/');
+  tx.run(UPSERT, [r.path, r.path.slice(0, cut), r.path.slice(cut + 1), r.after]);
+}
+
+/**
+ * `writeSqlite` for one row, the common case: numbered by the engine's own count of the log
+ * row it inserted.
+ */
+function writeOneSqlite(tx: SqlNow, r: WriteRow): number {
+  writeDocumentSqlite(tx, r);
+  return tx.insert(LOG_ONE, [r.path, r.before, r.after]);
 }
 
 /**
@@ -941,6 +952,7 @@ export class DocumentStore implements DocumentReader {
    */
   private commitGroup(group: Pending[]): void {
     if (this.tail === null) {
+      if (this.sqliteGroups === 0 && group.length === 1 && this.commitLoneNow(group[0])) return;
       // With none before it still committing, it starts at once.
       this.groups =
         this.sqliteGroups++ === 0
@@ -1060,6 +1072,61 @@ export class DocumentStore implements DocumentReader {
         if (error === MUST_WAIT) return null;
         if (error !== STALE || attempt > 0) throw error;
         for (const path of pathsOf(group)) this.forget(path);
+      }
+    }
+  }
+
+  /**
+   * On SQLite, with no group before it: a unit of one write outside a session, the common
+   * case (a member writing a document), committed in this turn as `commitSqliteNow` commits a
+   * group, without a group's bookkeeping. Answers false, having written nothing, where its
+   * guard must wait: the unit then commits as a group.
+   */
+  private commitLoneNow(unit: Pending): boolean {
+    const sqlite = this.sqlite;
+    if (sqlite === null || !sqlite.free || unit.session !== undefined || unit.ops.length !== 1) {
+      return false;
+    }
+    const op = unit.ops[0];
+    let commit: Commit;
+    try {
+      commit = this.writeLoneNow(sqlite, op, unit.guard);
+    } catch (error) {
+      if (error === MUST_WAIT) return false;
+      unit.reject(error);
+      return true;
+    }
+    if (unit.durable !== undefined) tellDurable([unit], [[commit]]);
+    this.announce(commit);
+    resolveUnit(unit, [commit]);
+    return true;
+  }
+
+  /** Stages and commits one write at once; throws MUST_WAIT where its guard must wait. */
+  private writeLoneNow(sqlite: SqliteDatabase, op: WriteOp, guard: WriteGuard): Commit {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const { commit, text } = sqlite.transactionNow((tx) => {
+          checkDocumentPath(op.path);
+          const before = this.keptNow(op.path) ?? this.storedNow(tx, op, guard);
+          const after = guard(op, before.data, mustWait);
+          if (after instanceof Promise) {
+            after.catch(() => {});
+            throw MUST_WAIT;
+          }
+          const stored = storedText(after);
+          const row = { path: op.path, before: before.text, after: stored, expects: before.text };
+          const seq = writeOneSqlite(tx, row);
+          if (crossesThousand(seq, seq)) tx.run(TRIM_LOG, [seq - LOG_KEEP]);
+          return { commit: { seq, path: op.path, before: before.data, after }, text: stored };
+        });
+        this.remember(op.path, text, commit.seq);
+        this.keepDecoded(op.path, { data: commit.after, text });
+        return commit;
+      } catch (error) {
+        // Another connection wrote the document: staged again over what is stored.
+        if (error !== STALE || attempt > 0) throw error;
+        this.forget(op.path);
       }
     }
   }
