@@ -1088,25 +1088,33 @@ export class DocumentStore implements DocumentReader {
       return false;
     }
     const op = unit.ops[0];
-    let commit: Commit;
+    let written: { commit: Commit; text: string };
     try {
-      commit = this.writeLoneNow(sqlite, op, unit.guard);
+      written = this.writeLoneNow(sqlite, op, unit.guard);
     } catch (error) {
       if (error === MUST_WAIT) return false;
       unit.reject(error);
       return true;
     }
+    const { commit, text } = written;
+    // Answered first: what is kept for the next write is kept before it can come.
     if (unit.durable !== undefined) tellDurable([unit], [[commit]]);
+    this.remember(op.path, text, commit.seq);
+    this.keepDecoded(op.path, { data: commit.after, text });
     this.announce(commit);
     resolveUnit(unit, [commit]);
     return true;
   }
 
   /** Stages and commits one write at once; throws MUST_WAIT where its guard must wait. */
-  private writeLoneNow(sqlite: SqliteDatabase, op: WriteOp, guard: WriteGuard): Commit {
+  private writeLoneNow(
+    sqlite: SqliteDatabase,
+    op: WriteOp,
+    guard: WriteGuard,
+  ): { commit: Commit; text: string } {
     for (let attempt = 0; ; attempt++) {
       try {
-        const { commit, text } = sqlite.transactionNow((tx) => {
+        return sqlite.transactionNow((tx) => {
           checkDocumentPath(op.path);
           const before = this.keptNow(op.path) ?? this.storedNow(tx, op, guard);
           const after = guard(op, before.data, mustWait);
@@ -1120,9 +1128,6 @@ export class DocumentStore implements DocumentReader {
           if (crossesThousand(seq, seq)) tx.run(TRIM_LOG, [seq - LOG_KEEP]);
           return { commit: { seq, path: op.path, before: before.data, after }, text: stored };
         });
-        this.remember(op.path, text, commit.seq);
-        this.keepDecoded(op.path, { data: commit.after, text });
-        return commit;
       } catch (error) {
         // Another connection wrote the document: staged again over what is stored.
         if (error !== STALE || attempt > 0) throw error;
