@@ -225,6 +225,40 @@ const LOG_ONE =
 const STALE = new Error('A document changed under its write');
 
 /**
+ * On SQLite, a lone update of a document whose stored text the store knows, and its log
+ * entry, in one statement (its own transaction): it writes only while the document holds
+ * that text, and only under the number the store expects (the log's next), else it writes
+ * nothing and fails as raised here.
+ */
+const UPDATE_ONE_SCHEMA = `
+  CREATE TEMP VIEW IF NOT EXISTS document_update (seq, path, before, after)
+    AS SELECT NULL, NULL, NULL, NULL;
+  CREATE TEMP TRIGGER IF NOT EXISTS document_update_one INSTEAD OF INSERT ON document_update
+  BEGIN
+    UPDATE documents SET data = NEW.after WHERE path = NEW.path AND data = NEW.before;
+    SELECT RAISE(ABORT, 'document changed') WHERE changes() = 0;
+    INSERT INTO document_changes (seq, path, data_before, data_after)
+      VALUES (NULL, NEW.path, NEW.before, NEW.after);
+    SELECT RAISE(ABORT, 'log renumbered') WHERE last_insert_rowid() <> NEW.seq;
+  END;`;
+const UPDATE_ONE =
+  'INSERT INTO temp.document_update (seq, path, before, after) VALUES (?, ?, ?, ?)';
+/** Another connection wrote the log past this store's last number. */
+const RENUMBERED = new Error('The log has numbers this store did not give');
+
+/** The error `UPDATE_ONE` failed with as one of its own: STALE, RENUMBERED, or as it came. */
+function updateOneError(error: unknown): unknown {
+  if (
+    !(error instanceof Error) ||
+    (error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_TRIGGER'
+  ) {
+    return error;
+  }
+  if (error.message === 'document changed') return STALE;
+  return error.message === 'log renumbered' ? RENUMBERED : error;
+}
+
+/**
  * Writes the rows and their log entries, numbered on from the log's last (the one writer):
  * a log row given no number takes the one after the highest. The paths are document paths
  * already checked. Throws STALE where a row's document does not hold the text it `expects`.
@@ -565,6 +599,7 @@ export class DocumentStore implements DocumentReader {
       randomBytes(12).toString('base64url'),
     ]);
     store.logId = (await store.getMeta('log-id')) ?? '';
+    if (db instanceof SqliteDatabase) db.exec(UPDATE_ONE_SCHEMA);
     if (db instanceof PostgresDatabase) {
       store.tail = new LogTail(db.url, {
         catchUp: () => store.catchUp(),
@@ -1112,7 +1147,23 @@ export class DocumentStore implements DocumentReader {
     op: WriteOp,
     guard: WriteGuard,
   ): { commit: Commit; text: string } {
-    for (let attempt = 0; ; attempt++) {
+    checkDocumentPath(op.path);
+    // The log's trim goes with a commit in its transaction.
+    const next = this.seq + 1;
+    const kept = crossesThousand(next, next) ? undefined : this.keptNow(op.path);
+    let first = 0;
+    if (kept !== undefined) {
+      try {
+        return this.updateKnownNow(sqlite, op, guard, kept.data, kept.text, next);
+      } catch (error) {
+        // Staged again over what is stored (its last try), or numbered by the log as it is.
+        if (error === STALE) {
+          this.forget(op.path);
+          first = 1;
+        } else if (error !== RENUMBERED) throw error;
+      }
+    }
+    for (let attempt = first; ; attempt++) {
       try {
         return sqlite.transactionNow((tx) => {
           checkDocumentPath(op.path);
@@ -1134,6 +1185,29 @@ export class DocumentStore implements DocumentReader {
         this.forget(op.path);
       }
     }
+  }
+
+  /** An update over the stored text this store knows, in one statement (`UPDATE_ONE`). */
+  private updateKnownNow(
+    sqlite: SqliteDatabase,
+    op: WriteOp,
+    guard: WriteGuard,
+    before: DocumentData | null,
+    text: string,
+    seq: number,
+  ): { commit: Commit; text: string } {
+    const after = guard(op, before, mustWait);
+    if (after instanceof Promise) {
+      after.catch(() => {});
+      throw MUST_WAIT;
+    }
+    const stored = storedText(after);
+    try {
+      sqlite.now.run(UPDATE_ONE, [seq, op.path, text, stored]);
+    } catch (error) {
+      throw updateOneError(error);
+    }
+    return { commit: { seq, path: op.path, before, after }, text: stored };
   }
 
   /** `stageGroup` at once, the writes' rows added to `rows`: throws MUST_WAIT where one must wait. */
@@ -1186,11 +1260,11 @@ export class DocumentStore implements DocumentReader {
   }
 
   /** The document as this store last wrote it, when it kept its text. */
-  private keptNow(path: string): Stored | undefined {
+  private keptNow(path: string): (Stored & { text: string }) | undefined {
     const text = this.texts.get(path)?.text;
     if (text === undefined) return undefined;
     const decoded = this.decoded.get(path);
-    if (decoded?.text === text) return decoded;
+    if (decoded?.text === text) return { data: decoded.data, text };
     const data = this.decodeRow(path, text);
     return data === null ? undefined : { data, text };
   }
