@@ -1113,9 +1113,9 @@ export class DocumentStore implements DocumentReader {
 
   /**
    * On SQLite, with no group before it: a unit of one write outside a session, the common
-   * case (a member writing a document), committed in this turn as `commitSqliteNow` commits a
-   * group, without a group's bookkeeping. Answers false, having written nothing, where its
-   * guard must wait: the unit then commits as a group.
+   * case (a member writing a document), committed in this turn without a group's
+   * bookkeeping (`writeLoneNow`). Answers false, having written nothing, where its guard must
+   * wait: the unit then commits as a group.
    */
   private commitLoneNow(unit: Pending): boolean {
     const sqlite = this.sqlite;
@@ -1141,7 +1141,11 @@ export class DocumentStore implements DocumentReader {
     return true;
   }
 
-  /** Stages and commits one write at once; throws MUST_WAIT where its guard must wait. */
+  /**
+   * Stages and commits one write at once: an update over a kept text in one statement
+   * (`updateKnownNow`), else as `commitSqliteNow` commits a group. Throws MUST_WAIT where its
+   * guard must wait.
+   */
   private writeLoneNow(
     sqlite: SqliteDatabase,
     op: WriteOp,
