@@ -1,6 +1,6 @@
 // The entry: the root component, then the start-up on the build's own backends and devices.
-// The kept results' read first (on the web): it goes on while the rest is evaluated.
-import './platform/document_cache/read_ahead';
+// What the start asks for first (on the web): it is under way while the rest is evaluated.
+import './platform/early/start';
 import { registerRootComponent } from 'expo';
 
 import { App, main } from './fendaro/app/main';
