@@ -455,6 +455,31 @@ describe('results kept between runs', () => {
     ]);
   });
 
+  test('a query the start found nothing kept for is not looked up again; one kept since is', async () => {
+    await set('media/a', { type: 'class', n: 1 });
+    const asked: string[] = [];
+    const cache = new (class extends MemoryDocumentCache {
+      override async read(key: string) {
+        asked.push(key);
+        return super.read(key);
+      }
+    })();
+    local.close();
+    local = client({ cache: { store: cache, scope: server.url }, cacheWriteMs: 1 });
+    db = new Firestore(local);
+    const first = new Inbox<QuerySnapshot>();
+    const stop = onSnapshot(classes(), first.push, first.error);
+    expect((await first.next()).size).toBe(1);
+    await eventually(() => cache.entries.size === 1);
+    stop();
+    expect(asked).toEqual([]);
+    // A second listener on it in the same run reads what this run kept.
+    const again = new Inbox<QuerySnapshot>();
+    onSnapshot(classes(), again.push, again.error);
+    expect((await again.next()).size).toBe(1);
+    expect(asked).toEqual([...cache.entries.keys()]);
+  });
+
   test.each<[string, (cache: MemoryDocumentCache) => void, string]>([
     ['kept for another backend', () => {}, 'http://elsewhere.invalid'],
     ['damaged', (cache) => cache.entries.forEach((_v, k) => cache.entries.set(k, '{"seq":')), ''],

@@ -159,6 +159,10 @@ export class LocalDocuments implements DocumentsBackend {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   /** The entries kept by the last run, each taken by the first listener on its query. */
   private readonly kept: Promise<Map<string, Promise<string | null>>> | undefined;
+  /** Whether `kept` holds every entry there was (its read did not fail). */
+  private keptWhole = true;
+  /** The keys listeners have asked `kept` for. */
+  private readonly keptAsked = new Set<string>();
   private readonly socketClass: SocketClass | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly byWireId = new Map<number, Listener>();
@@ -196,6 +200,7 @@ export class LocalDocuments implements DocumentsBackend {
     // is read on its own and decoded when its listener takes it, so no listener waits for
     // another's.
     this.kept = this.cache?.store.readAll(`${this.cache.scope} `).catch((e: unknown) => {
+      this.keptWhole = false;
       recordError(e, { where: 'documents cache' });
       return new Map<string, Promise<string | null>>();
     });
@@ -394,9 +399,12 @@ export class LocalDocuments implements DocumentsBackend {
       const key = this.cacheKey(query);
       const waiting = await this.kept!;
       const read = waiting.get(key);
-      // Later listeners read the entry as it stands now.
+      // Later listeners read the entry as it stands now; a first one whose query the start's
+      // read found nothing kept for has nothing kept (a first start's listeners, a member's own).
       waiting.delete(key);
-      text = await (read ?? this.cache!.store.read(key));
+      const first = !this.keptAsked.has(key);
+      this.keptAsked.add(key);
+      text = await (read ?? (first && this.keptWhole ? null : this.cache!.store.read(key)));
     } catch (e) {
       recordError(e, { where: 'documents cache' });
       return;
