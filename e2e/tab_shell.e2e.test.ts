@@ -67,7 +67,11 @@ describe('the demo partner’s tab shell', () => {
       labelColour: 'rgb(153, 153, 153)',
       icon: { glyph: 'donut_large', font: 'MaterialIcons-400', colour: 'rgb(0, 0, 0)' },
     });
-    expect(await page.evaluate(() => document.fonts.check('30px "MaterialIcons-400"'))).toBe(true);
+    // The start waits for the glyph font at most 3 s, so on a busy machine the bar can be drawn
+    // first: what must hold is that the font arrives.
+    await page.waitForFunction(() => document.fonts.check('30px "MaterialIcons-400"'), null, {
+      timeout: 10_000,
+    });
 
     await page.getByRole('tab', { name: 'Pose Guide' }).click();
     await page.getByRole('heading', { name: 'POSE GUIDE' }).waitFor();
