@@ -1,2 +1,2 @@
-/** Where the signed-in member's session is kept in the device's key-value store. */
+// Where the local backend's auth service keeps the member's session in the key-value store.
 export const SESSION_KEY = 'fendaro.auth.session';
