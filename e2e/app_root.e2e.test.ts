@@ -259,6 +259,41 @@ describe('a kept session', () => {
   });
 });
 
+describe('the first screen’s code', () => {
+  // Its own chunk is asked for while the entry is evaluated, before the start-up's first read
+  // (the settings); the other first screen's chunk, held back here, is not needed to draw it.
+  it.each([
+    ['a visitor', false, 'onboarding_carousel', 'tab_shell_code'],
+    ['a signed-in member', true, 'tab_shell_code', 'onboarding_carousel'],
+  ])('%s: its chunk comes first', async (_who, signedIn, own, other) => {
+    let storage: Record<string, string> = {};
+    if (signedIn) {
+      const signedUp = await call(server.url, '/v1/auth/signup', {
+        method: 'POST',
+        body: { email: 'first-code@example.com', password: 'secret-password' },
+      });
+      storage = { 'fendaro.auth.session': JSON.stringify(signedUp.json) };
+    }
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.route(`**/${other}-*.js`, () => new Promise<void>(() => {}));
+    await context.addInitScript({
+      content: `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`,
+    });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto(server.url);
+    // The tab's name is the settings', which a case above changes.
+    await (
+      signedIn ? page.getByRole('tab').first() : page.getByTestId('carousel-dot-0-lit')
+    ).waitFor();
+    const ownAt = asked.findIndex((path) => path.includes(`/${own}-`));
+    expect(ownAt).toBeGreaterThan(0);
+    expect(ownAt).toBeLessThan(asked.indexOf('/v1/docs/query'));
+    await context.close();
+  });
+});
+
 describe('the first screen, drawn before the navigator’s code is in', () => {
   /** A page whose navigator chunk is held back until `release` is called. */
   async function heldNavigator(storage: Record<string, string> = {}) {

@@ -13,6 +13,7 @@ import { onDemandModule, onDemandScreen, type OnDemandModule } from '../navigati
 import { carouselCode, tabShellCode } from './first_screen_code';
 import type { ScreenComponents, ScreenProps } from '../navigation/screen_props';
 import type { LaterScreenName, TabScreenName } from './screens_on_demand';
+import type * as TabShellModule from './tab_shell_code';
 import { SpinnerPage } from '../views/activity';
 
 export { EmptyPage } from '../navigation/empty_page';
@@ -47,6 +48,7 @@ const Tabbar: ComponentType<ScreenProps['Tabbar']> = onDemandScreen(
 );
 
 type OnDemandName = TabScreenName | LaterScreenName;
+type TabShellCode = typeof TabShellModule;
 
 /** A stand-in for each named screen of a module, which builds the screen once the code is in. */
 function onDemand<M, K extends OnDemandName>(
@@ -74,12 +76,14 @@ function onDemand<M, K extends OnDemandName>(
  * runs once).
  */
 function tab<K extends TabScreenName>(name: K): { [N in K]: ComponentType<ScreenProps[N]> } {
-  const own = onDemandModule(() =>
-    tabShellCode
-      .load()
-      .then((shell) => shell.tabCode[name]())
-      .then(withDevices),
-  );
+  // The shell's code is in once it is drawn: the tab's fetch then starts in the same frame.
+  const fetchTab = (shell: TabShellCode) => shell.tabCode[name]();
+  const own = onDemandModule(() => {
+    const shell = tabShellCode.current();
+    return (shell === null ? tabShellCode.load().then(fetchTab) : fetchTab(shell)).then(
+      withDevices,
+    );
+  });
   const module: OnDemandModule<Pick<ScreenComponents, K>> = {
     load: () =>
       own.current() !== null || !laterAsked
