@@ -1,10 +1,11 @@
-// Imported first by the entry: what every start of the web app will ask for is asked for here,
-// while the rest of the app's code is still being evaluated (some 60–100 ms of one task), and
-// handed to the code that asks for it later, once (`./held`): the kept results' read, the
-// settings' read, the font files the build bundled, for a visitor the carousel's first picture
-// as soon as the settings name it, and for a member known signed in from the kept session the
-// live socket with the start's fixed subscriptions. Nothing here reports or shows anything: an
-// early request that fails leaves the app to ask as it always does.
+// Imported by the entry before the rest of the app's code: what every start of the web app will
+// ask of the backend is asked for here, while that code is still being evaluated (some 60–100 ms
+// of one task), and handed to the code that asks for it later, once (`./held`): the settings'
+// read, the font files the build bundled, for a visitor the carousel's first picture as soon as
+// the settings name it, and for a member known signed in from the kept session the live socket
+// with the start's fixed subscriptions. Nothing here reports or shows anything: an early
+// request that fails leaves the app to ask as it always does.
+// The kept results' read, if the entry has not started it already.
 import '../document_cache/read_ahead';
 
 import build from '@partner/build';
