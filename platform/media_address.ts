@@ -16,14 +16,9 @@ const BACKEND_PATH = /^\/(?!\/)[^\s\x00-\x1f\\]*$/;
 
 /** A fetchable http(s) address for a stored media address, or null when it is not one. */
 export function resolveMediaAddress(address: unknown): string | null {
-  return resolveMediaAddressAt(address, backendBase);
-}
-
-/** As `resolveMediaAddress`, for a backend at `base` (no trailing "/"; none: only full addresses). */
-export function resolveMediaAddressAt(address: unknown, base: string | null): string | null {
   if (typeof address !== 'string') return null;
   const text = address.trim();
-  if (BACKEND_PATH.test(text)) return base === null ? null : `${base}${text}`;
+  if (BACKEND_PATH.test(text)) return backendBase === null ? null : `${backendBase}${text}`;
   return httpAddress(text);
 }
 

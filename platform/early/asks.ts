@@ -1,5 +1,4 @@
-// What the start asks for ahead (`./start.web.ts`), in the forms the app's own code sends, and
-// the answers read as far as the next early ask needs them.
+// What the start asks for ahead (`./start.web.ts`), in the forms the app's own code sends.
 import type { SocketClass, SocketLike } from '../documents/local';
 import { forgetSocket, holdSocket, subscriptionTarget } from './held';
 
@@ -26,18 +25,6 @@ export function keptSessionOf(text: string | null): { token: string; uid: string
   } catch {
     return null;
   }
-}
-
-/** The first address of the settings' onboarding carousel, as the read lists it; or none. */
-export function firstSlideOf(answer: unknown): unknown {
-  const docs = (answer as { docs?: unknown } | undefined)?.docs;
-  if (!Array.isArray(docs)) return undefined;
-  const onboarding = docs
-    .map((d) => (d as { data?: Record<string, unknown> } | null)?.data)
-    .filter((data) => data?.name === 'onboarding')
-    .at(-1);
-  const carousel = onboarding?.['onboarding-carousel'];
-  return Array.isArray(carousel) ? carousel[0] : undefined;
 }
 
 /**

@@ -8,7 +8,6 @@ import type { SocketLike } from '../documents/local';
 export type EarlyAnswer = Promise<unknown>;
 
 const answers = new Map<string, EarlyAnswer>();
-const responses = new Map<string, Promise<Response | undefined>>();
 
 /** A JSON request as the backend connection sends it: where, under which session, what. */
 function requestKey(url: string, token: string | null, body: unknown): string {
@@ -35,18 +34,6 @@ export function takeAnswer(
   const answer = answers.get(key);
   answers.delete(key);
   return answer;
-}
-
-export function holdResponse(url: string, response: Promise<Response | undefined>): void {
-  responses.set(url, response);
-}
-
-/** The early download of this address, once: a successful response, or undefined. */
-export function takeResponse(url: string): Promise<Response | undefined> | undefined {
-  if (responses.size === 0) return undefined;
-  const response = responses.get(url);
-  responses.delete(url);
-  return response;
 }
 
 /**
@@ -91,7 +78,6 @@ export function takeSocket(url: string): EarlySocket | null {
 /** Lets go of every answer nobody took (a socket nobody took is closed). */
 export function letGoOfEarly(): void {
   answers.clear();
-  responses.clear();
   const early = socket;
   socket = null;
   if (early !== null) {

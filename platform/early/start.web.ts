@@ -1,9 +1,8 @@
 // Imported by the entry before the rest of the app's code: what every start of the web app will
 // ask of the backend is asked for here, while that code is still being evaluated (some 60–100 ms
 // of one task), and handed to the code that asks for it later, once (`./held`): the settings'
-// read, the font files the build bundled, for a visitor the carousel's first picture as soon as
-// the settings name it, and for a member known signed in from the kept session the live socket
-// with the start's fixed subscriptions. Nothing here reports or shows anything: an early
+// read, the font files the build bundled, and for a member known signed in from the kept session
+// the live socket with the start's fixed subscriptions. Nothing here reports or shows anything: an early
 // request that fails leaves the app to ask as it always does.
 // The kept results' read, if the entry has not started it already.
 import '../document_cache/read_ahead';
@@ -14,15 +13,8 @@ import { SESSION_KEY } from '../auth/session_key';
 import type { SocketClass } from '../documents/local';
 import { KEPT_MARK } from '../document_cache/kept_mark';
 import { localConnection } from '../local/connection';
-import { resolveMediaAddressAt } from '../media_address';
-import {
-  firstSlideOf,
-  keptSessionOf,
-  openEarlySocket,
-  SETTINGS_READ,
-  startSubscriptions,
-} from './asks';
-import { holdAnswer, holdResponse, letGoOfEarly } from './held';
+import { keptSessionOf, openEarlySocket, SETTINGS_READ, startSubscriptions } from './asks';
+import { holdAnswer, letGoOfEarly } from './held';
 
 /** How long an early answer waits for the code that takes it. */
 const HOLD_MS = 10_000;
@@ -70,18 +62,9 @@ function askEarly(): void {
   // As the start sends it: before the session is restored, without a token.
   holdAnswer(url, null, SETTINGS_READ, read);
   preloadFonts();
-  if (session === null) {
-    void read.then((answer) => {
-      const first = resolveMediaAddressAt(firstSlideOf(answer), base);
-      if (first === null) return;
-      const response = fetch(first)
-        .then((r) => (r.ok ? r : undefined))
-        .catch(() => undefined);
-      holdResponse(first, response);
-    });
-  } else if (typeof WebSocket !== 'undefined') {
+  if (session !== null && typeof WebSocket !== 'undefined') {
     const socketClass = WebSocket as unknown as SocketClass;
-    // A storage that cannot be read may hold kept results: their subscriptions are not made.
+    // Results kept (a mark is set before the first is): a second start resumes them instead.
     const kept = stored(KEPT_MARK) !== null;
     const live = `${base.replace(/^http/i, 'ws')}/v1/live`;
     openEarlySocket(live, session.token, startSubscriptions(session.uid, kept), socketClass);

@@ -2,7 +2,6 @@
 // answers they came in, the index as one small entry per address. A page where Cache Storage is
 // missing (an address that is not a secure context) draws every image from the network.
 import { getClock } from '../clock';
-import { takeResponse } from '../early/held';
 import { ImageCache } from './cache';
 import type { CachedImageEntry, ImageCacheIndex, ImageCachePort, ImageFileStore } from './types';
 
@@ -120,8 +119,7 @@ class CacheStorageFiles implements ImageFileStore {
    * missing on a later run, which then downloads the address again.
    */
   async download(url: string, key: string): Promise<number> {
-    // The start's early download of it (the carousel's first picture), unless that failed.
-    const answer = (await takeResponse(url)) ?? (await fetch(url));
+    const answer = await fetch(url);
     if (!answer.ok) throw new Error(`Download of ${url} failed with status ${answer.status}`);
     const blob = await answer.blob();
     const kept = new Response(blob, {

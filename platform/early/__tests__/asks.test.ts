@@ -1,4 +1,4 @@
-import { firstSlideOf, keptSessionOf } from '../asks';
+import { keptSessionOf } from '../asks';
 
 test.each<[string, string | null, ReturnType<typeof keptSessionOf>]>([
   [
@@ -13,31 +13,4 @@ test.each<[string, string | null, ReturnType<typeof keptSessionOf>]>([
   ['a member id of the wrong kind', '{"token":"t1","user":{"uid":7}}', null],
 ])('the kept session: %s', (_case, text, expected) => {
   expect(keptSessionOf(text)).toEqual(expected);
-});
-
-const settings = (...docs: unknown[]) => ({ docs });
-const onboarding = (carousel: unknown) => ({
-  id: 'o',
-  path: 'configs/o',
-  data: { name: 'onboarding', 'onboarding-carousel': carousel },
-});
-
-test.each<[string, unknown, unknown]>([
-  ['the first of the list', settings(onboarding(['/a.jpg', '/b.jpg'])), '/a.jpg'],
-  [
-    'the last onboarding document, as the settings file them',
-    settings(onboarding(['/a.jpg']), onboarding(['/b.jpg'])),
-    '/b.jpg',
-  ],
-  [
-    'no onboarding document',
-    settings({ id: 's', path: 'configs/s', data: { name: 'x' } }),
-    undefined,
-  ],
-  ['a carousel that is no list', settings(onboarding('/a.jpg')), undefined],
-  ['an empty carousel', settings(onboarding([])), undefined],
-  ['a failed read', undefined, undefined],
-  ['an answer of another shape', { docs: 'x' }, undefined],
-])('the first slide: %s', (_case, answer, expected) => {
-  expect(firstSlideOf(answer)).toEqual(expected);
 });
