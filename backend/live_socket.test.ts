@@ -1,7 +1,8 @@
 // The live sockets' own handshake and framing, spoken to byte by byte over a real socket: the
-// handshake answers as `ws` answers the same request, and every frame a client may not send
-// closes the connection with the code a WebSocket peer expects.
-import { createServer, type Server } from 'node:http';
+// handshake answers as `ws` answers the same request (whether Node's HTTP server or our own
+// first read took it), and every frame a client may not send closes the connection with the
+// code a WebSocket peer expects.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { Duplex } from 'node:stream';
 import { constants, deflateRawSync } from 'node:zlib';
@@ -9,7 +10,9 @@ import { constants, deflateRawSync } from 'node:zlib';
 import { WebSocketServer } from 'ws';
 
 import { LIVE_DEFLATE } from './live_deflate';
+import { FIRST_BYTES_WAIT_MS, readUpgradeHead, readUpgradesFirst } from './live_front';
 import {
+  liveRequestOf,
   LiveSocket,
   MAX_FRAGMENTS,
   MAX_PAYLOAD,
@@ -27,6 +30,9 @@ interface Seen {
 }
 
 let ours: Server;
+/** The same, with the upgrades to "/" read before its HTTP server sees them. */
+let front: Server;
+let endFront: () => void;
 let theirs: Server;
 let seen: Seen[] = [];
 
@@ -36,20 +42,35 @@ function listening(server: Server): Promise<number> {
   );
 }
 
+function heard(live: LiveSocket): void {
+  const record: Seen = { messages: [], pongs: 0, errors: 0 };
+  seen.push(record);
+  live.on('message', (data, binary) => record.messages.push({ text: data.toString(), binary }));
+  live.on('pong', () => record.pongs++);
+  live.on('error', () => record.errors++);
+}
+
+function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  // "?plain" answers no compression, as for a client whose offer the server does not take.
+  upgradeLive(liveRequestOf(req), socket, head, !req.url?.includes('plain'), (live) => {
+    // "?unheard": a socket no one listens to, as one the hub refuses.
+    if (!req.url?.includes('unheard')) heard(live);
+  });
+}
+
 beforeAll(async () => {
   ours = createServer();
-  ours.on('upgrade', (req, socket, head) => {
-    // "?plain" answers no compression, as for a client whose offer the server does not take.
-    upgradeLive(req, socket, head, !req.url?.includes('plain'), (live: LiveSocket) => {
-      // "?unheard": a socket no one listens to, as one the hub refuses.
-      if (req.url?.includes('unheard')) return;
-      const record: Seen = { messages: [], pongs: 0, errors: 0 };
-      seen.push(record);
-      live.on('message', (data, binary) => record.messages.push({ text: data.toString(), binary }));
-      live.on('pong', () => record.pongs++);
-      live.on('error', () => record.errors++);
-    });
+  ours.on('upgrade', upgrade);
+  // Ordinary requests are answered with what the server read of them.
+  front = createServer((req, res) => {
+    const body: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => body.push(chunk));
+    req.on('end', () => res.end(`${req.method} ${req.url} ${Buffer.concat(body).toString()}`));
   });
+  front.on('upgrade', upgrade);
+  endFront = readUpgradesFirst(front, '/', (request, socket, head) =>
+    upgradeLive(request, socket, head, true, heard),
+  );
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_PAYLOAD,
@@ -59,11 +80,12 @@ beforeAll(async () => {
   theirs.on('upgrade', (req, socket, head) =>
     wss.handleUpgrade(req, socket, head, (ws) => ws.terminate()),
   );
-  await Promise.all([listening(ours), listening(theirs)]);
+  await Promise.all([listening(ours), listening(front), listening(theirs)]);
 });
 
 afterAll(async () => {
-  await Promise.all([ours, theirs].map((s) => new Promise((r) => s.close(r))));
+  endFront();
+  await Promise.all([ours, front, theirs].map((s) => new Promise((r) => s.close(r))));
 });
 
 beforeEach(() => {
@@ -120,101 +142,105 @@ function answerOf(bytes: Buffer): { status: string; headers: string[]; body: str
   };
 }
 
-describe('the handshake', () => {
-  const { 'Sec-WebSocket-Key': _key, ...noKey } = upgradeHeaders;
-  const { 'Sec-WebSocket-Version': _version, ...noVersion } = upgradeHeaders;
-  // Every row is whole: jest takes a test function's extra parameter for a callback.
-  const cases: [string, Record<string, string>, string?][] = [
-    ['a plain upgrade', upgradeHeaders],
-    ['compression offered', { ...upgradeHeaders, 'Sec-WebSocket-Extensions': DEFLATE }],
-    [
-      'compression with a small client window',
-      {
-        ...upgradeHeaders,
-        'Sec-WebSocket-Extensions': 'permessage-deflate; client_max_window_bits=10',
-      },
-    ],
-    [
-      'compression without a client window',
-      { ...upgradeHeaders, 'Sec-WebSocket-Extensions': 'permessage-deflate' },
-    ],
-    [
-      'two offers, the first unreadable to us',
-      {
-        ...upgradeHeaders,
-        'Sec-WebSocket-Extensions':
-          'x-webkit-deflate-frame, permessage-deflate; server_no_context_takeover',
-      },
-    ],
-    [
-      'a window out of range',
-      {
-        ...upgradeHeaders,
-        'Sec-WebSocket-Extensions': 'permessage-deflate; server_max_window_bits=20',
-      },
-    ],
-    [
-      'a parameter given twice',
-      {
-        ...upgradeHeaders,
-        'Sec-WebSocket-Extensions':
-          'permessage-deflate; client_max_window_bits; client_max_window_bits',
-      },
-    ],
-    ['a protocol offered', { ...upgradeHeaders, 'Sec-WebSocket-Protocol': 'live, other' }],
-    ['an unreadable protocol offer', { ...upgradeHeaders, 'Sec-WebSocket-Protocol': 'a,,b' }],
-    ['the older version', { ...upgradeHeaders, 'Sec-WebSocket-Version': '8' }],
-    ['a wrong version', { ...upgradeHeaders, 'Sec-WebSocket-Version': '12' }],
-    ['no version', noVersion],
-    ['no key', noKey],
-    ['a key of the wrong length', { ...upgradeHeaders, 'Sec-WebSocket-Key': 'c2hvcnQ=' }],
-    [
-      'a key of 24 characters not ending in ==',
-      { ...upgradeHeaders, 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ0A' },
-    ],
-    ['an upgrade to another protocol', { ...upgradeHeaders, Upgrade: 'h2c' }],
-    ['a POST', upgradeHeaders, 'POST'],
-    ['a HEAD', upgradeHeaders, 'HEAD'],
-  ];
-
-  it.each(cases.map(([name, headers, method]) => [name, headers, method ?? 'GET'] as const))(
-    '%s is answered as ws answers it',
-    async (_name, headers, method) => {
-      const [mine, reference] = await Promise.all([
-        exchange(ours, request(headers, method)),
-        exchange(theirs, request(headers, method)),
-      ]);
-      expect(answerOf(mine)).toEqual(answerOf(reference));
-      expect(mine.length).toBeGreaterThan(0);
+const { 'Sec-WebSocket-Key': _key, ...noKey } = upgradeHeaders;
+const { 'Sec-WebSocket-Version': _version, ...noVersion } = upgradeHeaders;
+// Every row is whole: jest takes a test function's extra parameter for a callback.
+const CASES: [string, Record<string, string>, string?][] = [
+  ['a plain upgrade', upgradeHeaders],
+  ['compression offered', { ...upgradeHeaders, 'Sec-WebSocket-Extensions': DEFLATE }],
+  [
+    'compression with a small client window',
+    {
+      ...upgradeHeaders,
+      'Sec-WebSocket-Extensions': 'permessage-deflate; client_max_window_bits=10',
     },
-  );
+  ],
+  [
+    'compression without a client window',
+    { ...upgradeHeaders, 'Sec-WebSocket-Extensions': 'permessage-deflate' },
+  ],
+  [
+    'two offers, the first unreadable to us',
+    {
+      ...upgradeHeaders,
+      'Sec-WebSocket-Extensions':
+        'x-webkit-deflate-frame, permessage-deflate; server_no_context_takeover',
+    },
+  ],
+  [
+    'a window out of range',
+    {
+      ...upgradeHeaders,
+      'Sec-WebSocket-Extensions': 'permessage-deflate; server_max_window_bits=20',
+    },
+  ],
+  [
+    'a parameter given twice',
+    {
+      ...upgradeHeaders,
+      'Sec-WebSocket-Extensions':
+        'permessage-deflate; client_max_window_bits; client_max_window_bits',
+    },
+  ],
+  ['a protocol offered', { ...upgradeHeaders, 'Sec-WebSocket-Protocol': 'live, other' }],
+  ['an unreadable protocol offer', { ...upgradeHeaders, 'Sec-WebSocket-Protocol': 'a,,b' }],
+  ['the older version', { ...upgradeHeaders, 'Sec-WebSocket-Version': '8' }],
+  ['a wrong version', { ...upgradeHeaders, 'Sec-WebSocket-Version': '12' }],
+  ['no version', noVersion],
+  ['no key', noKey],
+  ['a key of the wrong length', { ...upgradeHeaders, 'Sec-WebSocket-Key': 'c2hvcnQ=' }],
+  [
+    'a key of 24 characters not ending in ==',
+    { ...upgradeHeaders, 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ0A' },
+  ],
+  ['an upgrade to another protocol', { ...upgradeHeaders, Upgrade: 'h2c' }],
+  ['a POST', upgradeHeaders, 'POST'],
+  ['a HEAD', upgradeHeaders, 'HEAD'],
+];
 
-  // The handshake reads its headers from the raw list: names in any case, and one sent twice
-  // joined, as the request's header object (which `ws` reads) has them.
-  const repeated: [string, string][] = [
-    ['names in lower case', 'upgrade: websocket\r\nsec-websocket-key: ' + KEY],
-    ['names in upper case', 'UPGRADE: websocket\r\nSEC-WEBSOCKET-KEY: ' + KEY],
-    [
-      'a key sent twice',
-      `Upgrade: websocket\r\nSec-WebSocket-Key: ${KEY}\r\nSec-WebSocket-Key: ${KEY}`,
-    ],
-    [
-      'an upgrade sent twice',
-      `Upgrade: websocket\r\nUpgrade: websocket\r\nSec-WebSocket-Key: ${KEY}`,
-    ],
-    [
-      'compression offered in two headers',
-      `Upgrade: websocket\r\nSec-WebSocket-Key: ${KEY}\r\n` +
-        'Sec-WebSocket-Extensions: x-webkit-deflate-frame\r\n' +
-        `Sec-WebSocket-Extensions: ${DEFLATE}`,
-    ],
-  ];
-  it.each(repeated)('%s is answered as ws answers it', async (_name, lines) => {
-    const head =
-      'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\n' +
-      `Sec-WebSocket-Version: 13\r\n${lines}\r\n\r\n`;
-    const [mine, reference] = await Promise.all([exchange(ours, head), exchange(theirs, head)]);
+// The handshake reads its headers from the raw list: names in any case, and one sent twice
+// joined, as the request's header object (which `ws` reads) has them.
+const REPEATED: [string, string][] = [
+  ['names in lower case', 'upgrade: websocket\r\nsec-websocket-key: ' + KEY],
+  ['names in upper case', 'UPGRADE: websocket\r\nSEC-WEBSOCKET-KEY: ' + KEY],
+  [
+    'a key sent twice',
+    `Upgrade: websocket\r\nSec-WebSocket-Key: ${KEY}\r\nSec-WebSocket-Key: ${KEY}`,
+  ],
+  [
+    'an upgrade sent twice',
+    `Upgrade: websocket\r\nUpgrade: websocket\r\nSec-WebSocket-Key: ${KEY}`,
+  ],
+  [
+    'compression offered in two headers',
+    `Upgrade: websocket\r\nSec-WebSocket-Key: ${KEY}\r\n` +
+      'Sec-WebSocket-Extensions: x-webkit-deflate-frame\r\n' +
+      `Sec-WebSocket-Extensions: ${DEFLATE}`,
+  ],
+];
+
+function repeatedHead(lines: string): string {
+  return (
+    'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\n' +
+    `Sec-WebSocket-Version: 13\r\n${lines}\r\n\r\n`
+  );
+}
+
+/** Every row of the handshake's table as the request head sent. */
+const HEADS: [string, string][] = [
+  ...CASES.map(([name, headers, method]): [string, string] => [name, request(headers, method)]),
+  ...REPEATED.map(([name, lines]): [string, string] => [name, repeatedHead(lines)]),
+];
+
+describe('the handshake', () => {
+  it.each(HEADS)('%s is answered as ws answers it', async (_name, head) => {
+    const [mine, first, reference] = await Promise.all([
+      exchange(ours, head),
+      exchange(front, head),
+      exchange(theirs, head),
+    ]);
     expect(answerOf(mine)).toEqual(answerOf(reference));
+    expect(answerOf(first)).toEqual(answerOf(reference));
     expect(mine.length).toBeGreaterThan(0);
   });
 
@@ -300,12 +326,12 @@ function closeCodeOf(bytes: Buffer): number | null {
   return last.payload.length >= 2 ? last.payload.readUInt16BE(0) : 1005;
 }
 
-async function talk(writes: (string | Buffer)[], compress = true) {
+async function talk(writes: (string | Buffer)[], compress = true, server = ours) {
   const headers = compress
     ? { ...upgradeHeaders, 'Sec-WebSocket-Extensions': DEFLATE }
     : upgradeHeaders;
   const bytes = await exchange(
-    ours,
+    server,
     request(headers, 'GET', compress ? '/' : '/?plain'),
     ...writes,
   );
@@ -496,4 +522,194 @@ describe('frames a client may send', () => {
       payload.length === 0 ? null : [payload.readUInt16BE(0), payload.subarray(2).toString()],
     ).toEqual(echoed);
   });
+});
+
+// ---- the upgrade read before the HTTP server ----------------------------------------------
+
+/** What Node's HTTP server reads of `head`: the upgrade it emits, or null for anything else. */
+function nodeReads(head: string): Promise<{ request: unknown; path: string; rest: string } | null> {
+  return new Promise((resolve) => {
+    const server = createServer((req, res) => {
+      res.end();
+      done(null);
+    });
+    const done = (read: { request: unknown; path: string; rest: string } | null) => {
+      server.close();
+      server.closeAllConnections();
+      resolve(read);
+    };
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, rest: Buffer) => {
+      socket.destroy();
+      done({ request: liveRequestOf(req), path: req.url ?? '', rest: rest.toString('latin1') });
+    });
+    server.on('clientError', (_e, socket: Duplex) => {
+      socket.destroy();
+      done(null);
+    });
+    server.listen(0, '127.0.0.1', () => {
+      const socket = connect(port(server), '127.0.0.1', () => socket.write(head, 'latin1'));
+      socket.on('error', () => {});
+    });
+  });
+}
+
+const SUBSCRIBE = text('{"t":"sub"}');
+const BROWSER_HEAD =
+  'GET / HTTP/1.1\r\nHost: 127.0.0.1:8787\r\nConnection: Upgrade\r\nPragma: no-cache\r\n' +
+  'Cache-Control: no-cache\r\nUser-Agent: Mozilla/5.0 (X11; Linux x86_64)\r\nUpgrade: websocket\r\n' +
+  'Origin: http://127.0.0.1:8787\r\nSec-WebSocket-Version: 13\r\n' +
+  'Accept-Encoding: gzip, deflate, br\r\nAccept-Language: en-GB,en;q=0.9\r\n' +
+  `Sec-WebSocket-Key: ${KEY}\r\nSec-WebSocket-Extensions: ${DEFLATE}\r\n\r\n`;
+
+describe('the upgrade read before the HTTP server', () => {
+  // A header sent twice is joined by Node; a body is Node's to read; other methods are Node's
+  // to refuse.
+  const leftToNode = new Set([
+    'a POST',
+    'a HEAD',
+    'a key sent twice',
+    'an upgrade sent twice',
+    'compression offered in two headers',
+  ]);
+  const rows: [string, string][] = [
+    ...HEADS,
+    ['a browser', BROWSER_HEAD],
+    ['frames after the head', BROWSER_HEAD + SUBSCRIBE.toString('latin1')],
+    [
+      'spaces and tabs around values',
+      repeatedHead(`Upgrade: \t websocket \t\r\nSec-WebSocket-Key:${KEY}`),
+    ],
+    [
+      'an empty header',
+      repeatedHead(`X-Empty:\r\nUpgrade: websocket\r\nSec-WebSocket-Key: ${KEY}`),
+    ],
+    [
+      'upgrade among other options',
+      repeatedHead(`Upgrade: websocket\r\nSec-WebSocket-Key: ${KEY}`).replace(
+        'Connection: Upgrade',
+        'Connection: keep-alive, Upgrade',
+      ),
+    ],
+  ];
+
+  it.each(rows)('reads %s as Node reads it, or leaves it to Node', async (name, head) => {
+    const mine = readUpgradeHead(Buffer.from(head, 'latin1'), '/');
+    const node = await nodeReads(head);
+    expect(mine === null).toBe(leftToNode.has(name));
+    if (mine !== null) {
+      expect(node).toEqual({
+        request: mine.request,
+        path: '/',
+        rest: mine.rest.toString('latin1'),
+      });
+    }
+  });
+
+  const plain = repeatedHead(`Upgrade: websocket\r\nSec-WebSocket-Key: ${KEY}`);
+  const odd: [string, string][] = [
+    ['another path', plain.replace('GET / ', 'GET /other ')],
+    ['a query', plain.replace('GET / ', 'GET /?plain ')],
+    ['HTTP/1.0', plain.replace('HTTP/1.1', 'HTTP/1.0')],
+    ['a lower-case method', plain.replace('GET', 'get')],
+    ['a folded header', plain.replace('Connection: Upgrade', 'Connection:\r\n Upgrade')],
+    ['a space before a colon', plain.replace('Upgrade: websocket', 'Upgrade : websocket')],
+    ['lines ending in LF alone', plain.replaceAll('\r\n', '\n')],
+    ['a bare CR in a value', plain.replace('Upgrade: websocket', 'Upgrade: web\rsocket')],
+    ['a byte past ASCII', plain.replace('Host: 127.0.0.1', 'Host: caf\u00e9')],
+    ['a body', plain.replace('\r\n\r\n', '\r\nContent-Length: 2\r\n\r\nhi')],
+    ['a chunked body', plain.replace('\r\n\r\n', '\r\nTransfer-Encoding: chunked\r\n\r\n')],
+    ['Connection sent twice', plain.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')],
+    ['Host sent twice', plain.replace('\r\n\r\n', '\r\nHost: elsewhere\r\n\r\n')],
+    ['no upgrade option', plain.replace('Connection: Upgrade', 'Connection: keep-alive')],
+    [
+      'an upgrade option with a space inside',
+      plain.replace('Connection: Upgrade', 'Connection: Up grade'),
+    ],
+    ['no Upgrade header', plain.replace('Upgrade: websocket\r\n', '')],
+    ['an empty Upgrade header', plain.replace('Upgrade: websocket', 'Upgrade:')],
+    ['a head in pieces', plain.slice(0, -2)],
+    ['a head too long', plain.replace('\r\n\r\n', `\r\nX: ${'a'.repeat(9000)}\r\n\r\n`)],
+  ];
+
+  it.each(odd)('leaves %s to Node', (_name, head) => {
+    expect(readUpgradeHead(Buffer.from(head, 'latin1'), '/')).toBeNull();
+  });
+
+  const head = Buffer.from(BROWSER_HEAD);
+  it.each([
+    ['after it', [head, SUBSCRIBE, text('two')]],
+    ['in its write', [Buffer.concat([head, SUBSCRIBE, text('two')])]],
+  ])('hands the frames sent %s to the socket at once', async (_name, writes) => {
+    // The client waits for the answers, sending nothing more.
+    const socket = connect(port(front), '127.0.0.1');
+    socket.on('connect', async () => {
+      for (const bytes of writes) {
+        socket.write(bytes);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    });
+    for (let waited = 0; (seen[0]?.messages.length ?? 0) < 2 && waited < 1000; waited += 10) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    socket.destroy();
+    expect(seen[0].messages.map((m) => m.text)).toEqual(['{"t":"sub"}', 'two']);
+  });
+
+  /** Sends `writes` over one connection and gives what came back, once `answers` have. */
+  function ask(writes: string[], answers: number, pauseMs = 5): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port(front), '127.0.0.1');
+      let got = '';
+      socket.on('data', (chunk) => {
+        got += chunk.toString();
+        if (got.split('HTTP/1.1 200').length - 1 === answers) {
+          socket.destroy();
+          resolve(got);
+        }
+      });
+      socket.on('error', reject);
+      socket.on('connect', async () => {
+        for (const bytes of writes) {
+          await new Promise((r) => setTimeout(r, pauseMs));
+          socket.write(bytes);
+        }
+      });
+    });
+  }
+
+  const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
+  const post = 'POST /p HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 5\r\n\r\nhello';
+  it.each([
+    ['a request', [get('/a')], ['GET /a ']],
+    ['a request in pieces', [get('/a').slice(0, 7), get('/a').slice(7)], ['GET /a ']],
+    ['two requests in one write', [get('/a') + post], ['GET /a ', 'POST /p hello']],
+    ['a request after another', [get('/a'), get('/b')], ['GET /a ', 'GET /b ']],
+    ['an upgrade in pieces', [plain.slice(0, 20), plain.slice(20)], null],
+  ])('gives the HTTP server %s as it came', async (_name, writes, bodies) => {
+    if (bodies === null) {
+      const bytes = await exchange(front, ...writes);
+      expect(answerOf(bytes)).toEqual(answerOf(await exchange(theirs, ...writes)));
+      return;
+    }
+    const got = await ask(writes, bodies.length);
+    for (const body of bodies) expect(got).toContain(`\r\n\r\n${body}`);
+  });
+
+  it('gives the HTTP server a connection that says nothing for a while', async () => {
+    const got = await ask([get('/late')], 1, FIRST_BYTES_WAIT_MS * 1.5);
+    expect(got).toContain('\r\n\r\nGET /late ');
+  });
+});
+
+it('ends the connections still waiting for their first bytes when told', async () => {
+  const socket = connect(port(front), '127.0.0.1');
+  await new Promise((r) => socket.on('connect', r));
+  await new Promise((r) => setTimeout(r, 20));
+  const closed = new Promise((r) => socket.on('close', r));
+  endFront();
+  await closed;
+  // Later connections are read as before.
+  expect(answerOf(await exchange(front, BROWSER_HEAD)).status).toBe(
+    'HTTP/1.1 101 Switching Protocols',
+  );
 });

@@ -113,7 +113,10 @@ export interface HandshakeHeaders {
   extensions?: string;
 }
 
-const HANDSHAKE_NAMES = new Map<string, keyof HandshakeHeaders>([
+export const HANDSHAKE_NAMES: ReadonlyMap<string, keyof HandshakeHeaders> = new Map<
+  string,
+  keyof HandshakeHeaders
+>([
   ['origin', 'origin'],
   ['upgrade', 'upgrade'],
   ['sec-websocket-key', 'key'],
@@ -139,22 +142,35 @@ export function handshakeHeaders(req: IncomingMessage): HandshakeHeaders {
   return out;
 }
 
+/** An upgrade request as the handshake reads it. */
+export interface LiveRequest {
+  method: string | undefined;
+  headers: HandshakeHeaders;
+}
+
+/** The upgrade request Node's HTTP server read. */
+export function liveRequestOf(req: IncomingMessage): LiveRequest {
+  return { method: req.method, headers: handshakeHeaders(req) };
+}
+
 /**
  * Answers a live socket's upgrade request: refused as `ws` refuses it, or accepted with a
  * compression answer where `compress` lets it. `accepted` runs with the socket corked, so the
  * handshake's answer and whatever the hub writes at once leave in one write.
  */
 export function upgradeLive(
-  req: IncomingMessage,
+  request: LiveRequest,
   socket: Duplex,
   head: Buffer,
   compress: boolean,
   accepted: (live: LiveSocket) => void,
-  headers: HandshakeHeaders = handshakeHeaders(req),
 ): void {
   socket.on('error', dropOnError);
+  const { headers } = request;
   const { key, upgrade, version } = headers;
-  if (req.method !== 'GET') return refuse(socket, 405, 'Invalid HTTP method', 'Allow: GET\r\n');
+  if (request.method !== 'GET') {
+    return refuse(socket, 405, 'Invalid HTTP method', 'Allow: GET\r\n');
+  }
   if (upgrade === undefined || upgrade.toLowerCase() !== 'websocket') {
     return refuse(socket, 400, 'Invalid Upgrade header');
   }

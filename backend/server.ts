@@ -2,7 +2,7 @@
 // queries of the app, plus the web app itself, over one SQLite file in the data folder or
 // a PostgreSQL database that other nodes may share.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { WebSocketServer } from 'ws';
 
@@ -30,7 +30,8 @@ import {
 } from './http';
 import { LiveHub } from './live';
 import { readsLiveDeflate } from './live_deflate';
-import { handshakeHeaders, upgradeLive, type LiveSocket } from './live_socket';
+import { readUpgradesFirst, type TakeUpgrade } from './live_front';
+import { liveRequestOf, upgradeLive, type LiveSocket } from './live_socket';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { pageHeaders } from './page_policy';
 import { partnerPageRoutes } from './partner_pages';
@@ -329,32 +330,36 @@ export async function startServer(
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   // Live sockets speak our own framing (backend/live_socket.ts); kept here for the shutdown.
   const liveSockets = new Set<LiveSocket>();
-  server.on('upgrade', (req, socket, head) => {
-    const path = (req.url ?? '').split('?')[0];
-    if (path !== LIVE_PATH && path !== PUSH_PATH) {
-      socket.destroy();
-      return;
-    }
-    // The live path reads its few headers from the raw list (backend/live_socket.ts).
-    const headers = path === LIVE_PATH ? handshakeHeaders(req) : null;
-    const origin = headers !== null ? headers.origin : originOf(req);
+  const takeLive: TakeUpgrade = (request, socket, head) => {
+    const { origin, extensions } = request.headers;
     if (origin !== undefined && !origins.isAllowed(origin)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    if (headers === null) {
-      wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
-      return;
-    }
-    const compress = readsLiveDeflate(headers.extensions);
-    const accepted = (live: LiveSocket) => {
+    upgradeLive(request, socket, head, readsLiveDeflate(extensions), (live) => {
       liveSockets.add(live);
       live.on('close', () => liveSockets.delete(live));
       // Until the hub takes it (or when it refuses it), a bad frame only drops the socket.
       live.on('error', () => live.terminate());
-      hub.accept(live, req.socket.remoteAddress, socket);
-    };
-    upgradeLive(req, socket, head, compress, accepted, headers);
+      hub.accept(live, socket.remoteAddress, socket);
+    });
+  };
+  // Most live upgrades are read before the HTTP server sees them (backend/live_front.ts);
+  // those it does not take come here as any upgrade does.
+  const endWaiting = readUpgradesFirst(server, LIVE_PATH, takeLive);
+  server.on('upgrade', (req, socket: Socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === LIVE_PATH) return takeLive(liveRequestOf(req), socket, head);
+    if (path !== PUSH_PATH) {
+      socket.destroy();
+      return;
+    }
+    const origin = originOf(req);
+    if (origin !== undefined && !origins.isAllowed(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => push.accept(ws));
   });
 
   try {
@@ -376,6 +381,7 @@ export async function startServer(
       push.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
+      endWaiting();
       const force = setTimeout(() => {
         server.closeAllConnections();
         for (const ws of [...wss.clients, ...liveSockets]) ws.terminate();

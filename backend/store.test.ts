@@ -346,6 +346,9 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       const other = await opened.another();
       expect(other.store.lastSeq).toBe(2);
       expect((await other.store.write(set('c/a', { n: 3 }))).seq).toBe(3);
+      // A document only the first writes, after the other wrote the log: numbered after it.
+      expect((await store.write(set('c/b', { n: 4 }, true))).seq).toBe(4);
+      expect((await store.changesSince(0)).changes?.map((c) => c.seq)).toEqual([1, 2, 3, 4]);
     });
 
     test('two nodes writing one document lose nothing, and number their writes in commit order', async () => {
@@ -380,17 +383,28 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       const other = another.store;
       await store.write(set('c/shared', { mine: 0 }));
       // Another node writes the document just before each of this node's commit statements
-      // (on SQLite, before its transaction): twice, then no more.
+      // (on SQLite, before its first statement or transaction): twice, then no more.
       const db = opened.db;
       if (db instanceof SqliteDatabase && another.db instanceof SqliteDatabase) {
-        // SQLite's transaction runs at once, so the other connection writes in the same turn.
+        // SQLite's statements run at once, so the other connection writes in the same turn.
         const otherFile = another.db.db;
-        const realNow = SqliteDatabase.prototype.transactionNow.bind(db);
-        jest.spyOn(db, 'transactionNow').mockImplementationOnce((body) => {
+        let wrote = false;
+        const writeThere = () => {
+          if (wrote) return;
+          wrote = true;
           otherFile
             .prepare('UPDATE documents SET data = ? WHERE path = ?')
             .run('{"mine":0,"other0":true}', 'c/shared');
+        };
+        const realNow = SqliteDatabase.prototype.transactionNow.bind(db);
+        jest.spyOn(db, 'transactionNow').mockImplementationOnce((body) => {
+          writeThere();
           return realNow(body);
+        });
+        const realRun = db.now.run;
+        jest.spyOn(db.now, 'run').mockImplementation((text, params) => {
+          writeThere();
+          return realRun(text, params);
         });
       }
       const real = {

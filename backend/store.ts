@@ -225,21 +225,47 @@ const LOG_ONE =
 const STALE = new Error('A document changed under its write');
 
 /**
+ * On SQLite, a lone update of a document whose stored text the store knows, and its log
+ * entry, in one statement (its own transaction): it writes only while the document holds
+ * that text, and only under the number the store expects (the log's next), else it writes
+ * nothing and fails as raised here.
+ */
+const UPDATE_ONE_SCHEMA = `
+  CREATE TEMP VIEW IF NOT EXISTS document_update (seq, path, before, after)
+    AS SELECT NULL, NULL, NULL, NULL;
+  CREATE TEMP TRIGGER IF NOT EXISTS document_update_one INSTEAD OF INSERT ON document_update
+  BEGIN
+    UPDATE documents SET data = NEW.after WHERE path = NEW.path AND data = NEW.before;
+    SELECT RAISE(ABORT, 'document changed') WHERE changes() = 0;
+    INSERT INTO document_changes (seq, path, data_before, data_after)
+      VALUES (NULL, NEW.path, NEW.before, NEW.after);
+    SELECT RAISE(ABORT, 'log renumbered') WHERE last_insert_rowid() <> NEW.seq;
+  END;`;
+const UPDATE_ONE =
+  'INSERT INTO temp.document_update (seq, path, before, after) VALUES (?, ?, ?, ?)';
+/** Another connection wrote the log past this store's last number. */
+const RENUMBERED = new Error('The log has numbers this store did not give');
+
+/** The error `UPDATE_ONE` failed with as one of its own: STALE, RENUMBERED, or as it came. */
+function updateOneError(error: unknown): unknown {
+  if (
+    !(error instanceof Error) ||
+    (error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_TRIGGER'
+  ) {
+    return error;
+  }
+  if (error.message === 'document changed') return STALE;
+  return error.message === 'log renumbered' ? RENUMBERED : error;
+}
+
+/**
  * Writes the rows and their log entries, numbered on from the log's last (the one writer):
  * a log row given no number takes the one after the highest. The paths are document paths
  * already checked. Throws STALE where a row's document does not hold the text it `expects`.
  */
 function writeSqlite(tx: SqlNow, rows: WriteRow[]): number[] {
-  for (const r of rows) {
-    if (typeof r.expects === 'string') {
-      if (tx.run(UPDATE_IF, [r.after, r.path, r.expects]) !== 1) throw STALE;
-      continue;
-    }
-    const cut = r.path.lastIndexOf('/');
-    tx.run(UPSERT, [r.path, r.path.slice(0, cut), r.path.slice(cut + 1), r.after]);
-  }
-  // One row, the common case, is numbered by the engine's own count of the row it inserted.
-  if (rows.length === 1) return [tx.insert(LOG_ONE, [rows[0].path, rows[0].before, rows[0].after])];
+  if (rows.length === 1) return [writeOneSqlite(tx, rows[0])];
+  for (const r of rows) writeDocumentSqlite(tx, r);
   const seqs: number[] = [];
   for (let i = 0; i < rows.length; i += LOG_CHUNK) {
     const chunk = rows.slice(i, i + LOG_CHUNK);
@@ -254,6 +280,25 @@ function writeSqlite(tx: SqlNow, rows: WriteRow[]): number[] {
     seqs.push(...taken.map((r) => r.seq).sort((a, b) => a - b));
   }
   return seqs;
+}
+
+/** Writes a row's document; throws STALE where it does not hold the text the row `expects`. */
+function writeDocumentSqlite(tx: SqlNow, r: WriteRow): void {
+  if (typeof r.expects === 'string') {
+    if (tx.run(UPDATE_IF, [r.after, r.path, r.expects]) !== 1) throw STALE;
+    return;
+  }
+  const cut = r.path.lastIndexOf('/');
+  tx.run(UPSERT, [r.path, r.path.slice(0, cut), r.path.slice(cut + 1), r.after]);
+}
+
+/**
+ * `writeSqlite` for one row, the common case: numbered by the engine's own count of the log
+ * row it inserted.
+ */
+function writeOneSqlite(tx: SqlNow, r: WriteRow): number {
+  writeDocumentSqlite(tx, r);
+  return tx.insert(LOG_ONE, [r.path, r.before, r.after]);
 }
 
 /**
@@ -554,6 +599,7 @@ export class DocumentStore implements DocumentReader {
       randomBytes(12).toString('base64url'),
     ]);
     store.logId = (await store.getMeta('log-id')) ?? '';
+    if (db instanceof SqliteDatabase) db.exec(UPDATE_ONE_SCHEMA);
     if (db instanceof PostgresDatabase) {
       store.tail = new LogTail(db.url, {
         catchUp: () => store.catchUp(),
@@ -941,6 +987,7 @@ export class DocumentStore implements DocumentReader {
    */
   private commitGroup(group: Pending[]): void {
     if (this.tail === null) {
+      if (this.sqliteGroups === 0 && group.length === 1 && this.commitLoneNow(group[0])) return;
       // With none before it still committing, it starts at once.
       this.groups =
         this.sqliteGroups++ === 0
@@ -1064,6 +1111,109 @@ export class DocumentStore implements DocumentReader {
     }
   }
 
+  /**
+   * On SQLite, with no group before it: a unit of one write outside a session, the common
+   * case (a member writing a document), committed in this turn without a group's
+   * bookkeeping (`writeLoneNow`). Answers false, having written nothing, where its guard must
+   * wait: the unit then commits as a group.
+   */
+  private commitLoneNow(unit: Pending): boolean {
+    const sqlite = this.sqlite;
+    if (sqlite === null || !sqlite.free || unit.session !== undefined || unit.ops.length !== 1) {
+      return false;
+    }
+    const op = unit.ops[0];
+    let written: { commit: Commit; text: string };
+    try {
+      written = this.writeLoneNow(sqlite, op, unit.guard);
+    } catch (error) {
+      if (error === MUST_WAIT) return false;
+      unit.reject(error);
+      return true;
+    }
+    const { commit, text } = written;
+    // Answered first: what is kept for the next write is kept before it can come.
+    if (unit.durable !== undefined) tellDurable([unit], [[commit]]);
+    this.remember(op.path, text, commit.seq);
+    this.keepDecoded(op.path, { data: commit.after, text });
+    this.announce(commit);
+    resolveUnit(unit, [commit]);
+    return true;
+  }
+
+  /**
+   * Stages and commits one write at once: an update over a kept text in one statement
+   * (`updateKnownNow`), else as `commitSqliteNow` commits a group. Throws MUST_WAIT where its
+   * guard must wait.
+   */
+  private writeLoneNow(
+    sqlite: SqliteDatabase,
+    op: WriteOp,
+    guard: WriteGuard,
+  ): { commit: Commit; text: string } {
+    checkDocumentPath(op.path);
+    // The log's trim goes with a commit in its transaction.
+    const next = this.seq + 1;
+    const kept = crossesThousand(next, next) ? undefined : this.keptNow(op.path);
+    let first = 0;
+    if (kept !== undefined) {
+      try {
+        return this.updateKnownNow(sqlite, op, guard, kept.data, kept.text, next);
+      } catch (error) {
+        // Staged again over what is stored (its last try), or numbered by the log as it is.
+        if (error === STALE) {
+          this.forget(op.path);
+          first = 1;
+        } else if (error !== RENUMBERED) throw error;
+      }
+    }
+    for (let attempt = first; ; attempt++) {
+      try {
+        return sqlite.transactionNow((tx) => {
+          checkDocumentPath(op.path);
+          const before = this.keptNow(op.path) ?? this.storedNow(tx, op, guard);
+          const after = guard(op, before.data, mustWait);
+          if (after instanceof Promise) {
+            after.catch(() => {});
+            throw MUST_WAIT;
+          }
+          const stored = storedText(after);
+          const row = { path: op.path, before: before.text, after: stored, expects: before.text };
+          const seq = writeOneSqlite(tx, row);
+          if (crossesThousand(seq, seq)) tx.run(TRIM_LOG, [seq - LOG_KEEP]);
+          return { commit: { seq, path: op.path, before: before.data, after }, text: stored };
+        });
+      } catch (error) {
+        // Another connection wrote the document: staged again over what is stored.
+        if (error !== STALE || attempt > 0) throw error;
+        this.forget(op.path);
+      }
+    }
+  }
+
+  /** An update over the stored text this store knows, in one statement (`UPDATE_ONE`). */
+  private updateKnownNow(
+    sqlite: SqliteDatabase,
+    op: WriteOp,
+    guard: WriteGuard,
+    before: DocumentData | null,
+    text: string,
+    seq: number,
+  ): { commit: Commit; text: string } {
+    const after = guard(op, before, mustWait);
+    if (after instanceof Promise) {
+      after.catch(() => {});
+      throw MUST_WAIT;
+    }
+    const stored = storedText(after);
+    try {
+      sqlite.now.run(UPDATE_ONE, [seq, op.path, text, stored]);
+    } catch (error) {
+      throw updateOneError(error);
+    }
+    return { commit: { seq, path: op.path, before, after }, text: stored };
+  }
+
   /** `stageGroup` at once, the writes' rows added to `rows`: throws MUST_WAIT where one must wait. */
   private stageGroupNow(
     tx: SqlNow,
@@ -1114,11 +1264,11 @@ export class DocumentStore implements DocumentReader {
   }
 
   /** The document as this store last wrote it, when it kept its text. */
-  private keptNow(path: string): Stored | undefined {
+  private keptNow(path: string): (Stored & { text: string }) | undefined {
     const text = this.texts.get(path)?.text;
     if (text === undefined) return undefined;
     const decoded = this.decoded.get(path);
-    if (decoded?.text === text) return decoded;
+    if (decoded?.text === text) return { data: decoded.data, text };
     const data = this.decodeRow(path, text);
     return data === null ? undefined : { data, text };
   }
