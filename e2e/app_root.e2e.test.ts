@@ -260,12 +260,13 @@ describe('a kept session', () => {
 });
 
 describe('the first screen’s code', () => {
-  // Its own chunk is asked for while the entry is evaluated, before the start-up's first read
-  // (the settings); the other first screen's chunk, held back here, is not needed to draw it.
+  // Its own chunk is asked for early: a member's while the entry is evaluated, before the
+  // start-up checks the kept session with the server; a visitor's before the root's first
+  // frame. The other first screen's chunk, held back here, is not needed to draw it.
   it.each([
-    ['a visitor', false, 'onboarding_carousel', 'tab_shell_code'],
-    ['a signed-in member', true, 'tab_shell_code', 'onboarding_carousel'],
-  ])('%s: its chunk comes first', async (_who, signedIn, own, other) => {
+    ['a visitor', false, 'onboarding_carousel', 'tab_shell_code', '/v1/analytics/events'],
+    ['a signed-in member', true, 'tab_shell_code', 'onboarding_carousel', '/v1/auth/me'],
+  ])('%s: its chunk comes first', async (_who, signedIn, own, other, before) => {
     let storage: Record<string, string> = {};
     if (signedIn) {
       const signedUp = await call(server.url, '/v1/auth/signup', {
@@ -289,7 +290,7 @@ describe('the first screen’s code', () => {
     ).waitFor();
     const ownAt = asked.findIndex((path) => path.includes(`/${own}-`));
     expect(ownAt).toBeGreaterThan(0);
-    expect(ownAt).toBeLessThan(asked.indexOf('/v1/docs/query'));
+    expect(asked.indexOf(before)).toBeGreaterThan(ownAt);
     await context.close();
   });
 });
