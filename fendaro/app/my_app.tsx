@@ -35,6 +35,7 @@ import { signedInAs } from '../member/member_store';
 import { prefetchFirstSlide } from '../onboarding/prefetch';
 import { HOME, RouteGeneratorContext } from '../navigation/main_navigator';
 import type { RouteGenerator } from '../navigation/route_tables';
+import { loadFirstScreen } from './first_screen_code';
 import { NavigatorStart } from './navigator_start';
 import { loadLaterScreens } from './screens';
 import { FontService } from '../services/font_service';
@@ -158,6 +159,8 @@ async function chain(root: RootControl, fontsLoaded: () => Promise<void>): Promi
   UserService.watchSession();
   const user = auth.currentUser;
   await initAppsFlyer();
+  // Its code is in by now (asked for at the start); the root draws it in one go.
+  await loadFirstScreen(user !== null);
   if (user === null) {
     root.setUserState(1);
   } else {

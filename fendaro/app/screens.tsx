@@ -1,19 +1,19 @@
-// Every screen the route table builds, by name: the one file that imports the screens. Only
-// the root reads it, and hands it to the navigators. The two first screens (the carousel and
-// the tab shell) are here at once; every other screen's code comes on demand, fetched when the
-// main thread is idle after the first screen, or when one of its pages opens, together in one
-// module; the first tab's screen, which the tab shell's first frame asks for, as a chunk of
-// its own.
+// Every screen the route table builds, by name. Only the root reads it, and hands it to the
+// navigators. The two first screens (the carousel and the tab shell) come from
+// `first_screen_code` (chunks of their own on the web, the one a run starts on fetched before
+// it is drawn); every other screen's code comes on demand, fetched when the main thread is idle
+// after the first screen, or when one of its pages opens, together in one module; the first
+// tab's screen, which the tab shell's first frame asks for, as a chunk of its own.
 import type { ComponentType } from 'react';
 
 import { getAuth } from '@/platform/auth';
 import { laterDevicesReady } from '@/platform/later_devices';
 
 import { onDemandModule, onDemandScreen, type OnDemandModule } from '../navigation/on_demand';
+import { carouselCode, tabShellCode } from './first_screen_code';
 import type { ScreenComponents, ScreenProps } from '../navigation/screen_props';
-import { OnboardingCarousel } from '../onboarding/onboarding_carousel';
 import type { LaterScreenName, TabScreenName } from './screens_on_demand';
-import { Tabbar } from '../tabbar/tabbar';
+import type * as TabShellModule from './tab_shell_code';
 import { SpinnerPage } from '../views/activity';
 
 export { EmptyPage } from '../navigation/empty_page';
@@ -26,13 +26,29 @@ const later = onDemandModule(() => import('./screens_on_demand').then(withDevice
 // Once the later screens are asked for, a tab's screen comes with them.
 let laterAsked = false;
 
-/** Fetches the code of every screen not yet loaded; resolves once it is in. */
+/**
+ * Fetches the code of every screen not yet loaded; resolves once it is in. The first screen
+ * the run did not start on comes too, for a sign-in or a sign-out.
+ */
 export function loadLaterScreens(): Promise<unknown> {
   laterAsked = true;
-  return later.load();
+  return Promise.all([later.load(), carouselCode.load(), tabShellCode.load()]);
 }
 
+// The two first screens; the start fetches the one it chose before the root draws it.
+const OnboardingCarousel: ComponentType<ScreenProps['OnboardingCarousel']> = onDemandScreen(
+  carouselCode,
+  (m) => m.OnboardingCarousel,
+  SpinnerPage,
+);
+const Tabbar: ComponentType<ScreenProps['Tabbar']> = onDemandScreen(
+  tabShellCode,
+  (m) => m.Tabbar,
+  SpinnerPage,
+);
+
 type OnDemandName = TabScreenName | LaterScreenName;
+type TabShellCode = typeof TabShellModule;
 
 /** A stand-in for each named screen of a module, which builds the screen once the code is in. */
 function onDemand<M, K extends OnDemandName>(
@@ -54,15 +70,20 @@ function onDemand<M, K extends OnDemandName>(
 
 /**
  * A tab's screen. Built before the later screens are asked for (the first tab, in the tab bar's
- * first frame), it fetches a chunk of its own, without any other screen's code; after that it
- * comes with the later screens, which hold every tab too, so no tab fetches a chunk of its own
- * after them (their chunk copies the first tab's code, which still runs once).
+ * first frame), it fetches a chunk of its own, without any other screen's code, through the tab
+ * shell's code; after that it comes with the later screens, which hold every tab too, so no tab
+ * fetches a chunk of its own after them (their chunk copies the first tab's code, which still
+ * runs once).
  */
-function tab<K extends TabScreenName>(
-  name: K,
-  importer: () => Promise<Pick<ScreenComponents, K>>,
-): { [N in K]: ComponentType<ScreenProps[N]> } {
-  const own = onDemandModule(() => importer().then(withDevices));
+function tab<K extends TabScreenName>(name: K): { [N in K]: ComponentType<ScreenProps[N]> } {
+  // The shell's code is in once it is drawn: the tab's fetch then starts in the same frame.
+  const fetchTab = (shell: TabShellCode) => shell.tabCode[name]();
+  const own = onDemandModule(() => {
+    const shell = tabShellCode.current();
+    return (shell === null ? tabShellCode.load().then(fetchTab) : fetchTab(shell)).then(
+      withDevices,
+    );
+  });
   const module: OnDemandModule<Pick<ScreenComponents, K>> = {
     load: () =>
       own.current() !== null || !laterAsked
@@ -74,13 +95,13 @@ function tab<K extends TabScreenName>(
 }
 
 const tabScreens: { [K in TabScreenName]: ComponentType<ScreenProps[K]> } = {
-  ...tab('Categories', () => import('../catalogue/categories')),
-  ...tab('CustomLinkScreen', () => import('./custom_link_screen')),
-  ...tab('GuideCategories', () => import('../guide/guide_categories')),
-  ...tab('MealPlans', () => import('../mealplan/mealplans')),
-  ...tab('PoseGuide', () => import('../guide/pose_guide')),
-  ...tab('PositiveVibes', () => import('../daily_quote/positive_vibes')),
-  ...tab('ProfileTab', () => import('../profile/profile_tab')),
+  ...tab('Categories'),
+  ...tab('CustomLinkScreen'),
+  ...tab('GuideCategories'),
+  ...tab('MealPlans'),
+  ...tab('PoseGuide'),
+  ...tab('PositiveVibes'),
+  ...tab('ProfileTab'),
 };
 
 // Every later screen by name; the type says none is missing.

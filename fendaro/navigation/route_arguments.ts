@@ -1,28 +1,20 @@
 // Navigation state, and with it the browser's address, holds texts only: a route's argument
-// stays here in memory under a reference made of the record's id. After a page reload the
-// memory is gone, and a reference to a content record or category is read back from the
-// backend; anything else cannot come back and reads as no argument.
+// stays in memory (`argument_memory.ts`) under a reference made of the record's id. After a
+// page reload the memory is gone, and a reference to a content record or category is read back
+// from the backend; anything else cannot come back and reads as no argument.
 import { CategoryModel } from '@/liborbelan/models/categories/category_model';
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 import { isValidDocumentId } from '@/liborbelan/models/readers';
-import { registerStoreReset } from '@/liborbelan/store_registry';
 import { doc, getDoc } from '@/platform/documents';
 
+import { encodeOther, keep, keptValue } from './argument_memory';
 import { syntheticCategory } from '../catalogue/categories_logic';
 
 /** A route's params: texts only. */
 export type RouteParams = Readonly<Record<string, string>>;
-
-const kept = new Map<string, unknown>();
-let nextRef = 1;
-
-function keep(key: string, value: unknown): string {
-  kept.set(key, value);
-  return key;
-}
 
 /** A category page's argument: the category, and which of the member's lists it shows. */
 export class CategoryDetailArguments {
@@ -42,7 +34,7 @@ function categoryPageOf(params: RouteParams, category: unknown): unknown {
   );
 }
 
-/** The params that stand for an argument; the argument itself is kept here. */
+/** The params that stand for an argument; the argument itself is kept in memory. */
 export function encodeArgument(argument: unknown): RouteParams {
   if (argument === undefined || argument === null) return {};
   if (argument instanceof CategoryDetailArguments) {
@@ -68,7 +60,7 @@ export function encodeArgument(argument: unknown): RouteParams {
     keep(`media:${argument.media.documentId}`, argument.media);
     return { media: argument.media.documentId, day: String(argument.dayCompleted) };
   }
-  return { ref: keep(`ref:${nextRef++}`, argument) };
+  return encodeOther(argument);
 }
 
 function isSessionMap(value: unknown): value is { media: MediaModel; dayCompleted: number } {
@@ -99,21 +91,21 @@ export type Resolved = { found: true; argument: unknown } | { found: false };
 export function peekArgument(params: RouteParams | undefined): Resolved {
   if (params === undefined) return { found: true, argument: undefined };
   if (params.media !== undefined) {
-    const media = kept.get(`media:${params.media}`);
+    const media = keptValue(`media:${params.media}`);
     return media === undefined
       ? { found: false }
       : { found: true, argument: withDay(params, media) };
   }
   if (params.category !== undefined) {
-    const category = kept.get(`category:${params.category}`);
+    const category = keptValue(`category:${params.category}`);
     return category === undefined
       ? { found: false }
       : { found: true, argument: categoryPageOf(params, category) };
   }
-  if (params.ref !== undefined) return { found: true, argument: kept.get(params.ref) };
+  if (params.ref !== undefined) return { found: true, argument: keptValue(params.ref) };
   // Not read back: after a reload the page finds its category by id in the live store.
   if (params.guideCategory !== undefined) {
-    return { found: true, argument: kept.get(`guideCategory:${params.guideCategory}`) };
+    return { found: true, argument: keptValue(`guideCategory:${params.guideCategory}`) };
   }
   return { found: true, argument: undefined };
 }
@@ -132,7 +124,7 @@ async function readCategory(id: string): Promise<CategoryModel | undefined> {
 }
 
 function keepRead<T>(key: string, value: T): T {
-  kept.set(key, value);
+  keep(key, value);
   return value;
 }
 
@@ -149,8 +141,3 @@ export async function resolveArgument(params: RouteParams | undefined): Promise<
     return categoryPageOf(params, await readCategory(params.category));
   return undefined;
 }
-
-registerStoreReset('route arguments', () => {
-  kept.clear();
-  nextRef = 1;
-});

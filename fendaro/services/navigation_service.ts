@@ -4,7 +4,8 @@ import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import { MediaModel } from '@/liborbelan/models/media/media_model';
 
 import { containerKey, stackMoves } from '../navigation/container_ref';
-import { encodeArgument, peekArgument, type RouteParams } from '../navigation/route_arguments';
+import { encodeOther, keptMedia } from '../navigation/argument_memory';
+import type { RouteParams } from '../navigation/route_arguments';
 
 export type SheetParams = Record<string, RouteParams | undefined>;
 
@@ -15,8 +16,8 @@ export class NavigationService {
   get media(): MediaModel | null {
     if (!this.navigatorKey.isReady()) return null;
     const first = this.navigatorKey.getRootState()?.routes[0];
-    const held = peekArgument(first?.params as RouteParams | undefined);
-    return held.found && held.argument instanceof MediaModel ? held.argument : null;
+    const media = keptMedia(first?.params as RouteParams | undefined);
+    return media instanceof MediaModel ? media : null;
   }
 
   private sheet() {
@@ -27,7 +28,7 @@ export class NavigationService {
   /** Shows the replies to the comment; resolves when that page is closed again. */
   navigateTo(comment: CommentModel): Promise<void> {
     const sheet = this.sheet();
-    sheet.dispatch(stackMoves.push('/replyComment', encodeArgument(comment)));
+    sheet.dispatch(stackMoves.push('/replyComment', encodeOther(comment)));
     const key = sheet.getCurrentRoute()?.key;
     return new Promise((resolve) => {
       const stop = sheet.addListener('state', ({ data }) => {

@@ -8,6 +8,7 @@ import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getAuth } from '@/platform/auth';
 import { preconnect, type QuerySnapshot } from '@/platform/documents';
 
+import { loadFirstScreen } from '../app/first_screen_code';
 import { prefetchFirstSlide } from '../onboarding/prefetch';
 import { FontService } from './font_service';
 
@@ -41,11 +42,15 @@ export function startFirstReads(): void {
   heldConfigs = read;
   FontService.loadBuildFamilies().catch(() => {});
   const auth = getAuth();
-  // Signed in, the tab shell's listeners come next: their socket opens meanwhile.
+  // Signed in, the tab shell's listeners come next: their socket opens meanwhile. The first
+  // screen's code is on its way too, if the kept session did not already ask for it.
   // Early steps only: what fails here the chain meets, and reports, at its own steps.
   auth
     .authStateReady()
-    .then(() => auth.currentUser !== null && preconnect(FirestoreHandler.instance))
+    .then(() => {
+      void loadFirstScreen(auth.currentUser !== null);
+      if (auth.currentUser !== null) preconnect(FirestoreHandler.instance);
+    })
     .catch(() => {});
   Promise.all([read, auth.authStateReady()])
     .then(([snapshot]) => auth.currentUser === null && prefetchFirstSlide(carouselOf(snapshot)))

@@ -13,7 +13,7 @@ import { DocumentsError } from '@/platform/documents';
 import { analytics } from '../analytics/analytics';
 import { globals } from '../app/globals';
 import type { MemberPlatform } from '../member/member_document';
-import { holdMemberDocument } from '../tabbar/member_listeners';
+import { holdMemberDocument } from '../member/member_feed';
 import { MemberRepository } from '../member/member_repository';
 import { resetMember } from '../member/member_store';
 import { navigate, navigatorKeyMain, resetTo } from '../navigation/main_navigator';

@@ -1,8 +1,8 @@
 // The one listener on the signed-in member's document, and the History beside it, mirrored
 // into `globals` while the member is signed in: the tab shell opens the pair, a newer tab shell
 // replaces it, and signing out ends it and clears every member field, so nothing of one member
-// reaches the next. The session watch shares the document's live query (holdMemberDocument).
-import { memberHistoryRef, memberRef } from '@/liborbelan/firebase/firestore_handler';
+// reaches the next. The session watch shares the document's live query (`member/member_feed.ts`).
+import { memberHistoryRef } from '@/liborbelan/firebase/firestore_handler';
 import {
   type FieldMap,
   readOptionalBool,
@@ -15,76 +15,16 @@ import { I18nService } from '@/liborbelan/services/i18n_service';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getAuth, onAuthStateChanged, type Unsubscribe } from '@/platform/auth';
 import { recordError } from '@/platform/crashreports';
-import {
-  onSnapshot,
-  Timestamp,
-  type DocumentData,
-  type DocumentSnapshot,
-  type QuerySnapshot,
-} from '@/platform/documents';
+import { onSnapshot, Timestamp, type DocumentData, type QuerySnapshot } from '@/platform/documents';
 import { log } from '@/platform/logger';
 
 import { globals, type HistoryRecord } from '../app/globals';
 import { MemberFields as F } from '../member/member_document';
+import { holdMemberDocument } from '../member/member_feed';
 import { memberState, resetMember } from '../member/member_store';
 
 export { memberState, useMemberState } from '../member/member_store';
-
-/** One who follows the member document. */
-export interface MemberDocumentHolder {
-  next(snapshot: DocumentSnapshot): void;
-  error(error: Error): void;
-}
-
-interface Feed {
-  uid: string;
-  holders: Set<MemberDocumentHolder>;
-  last: DocumentSnapshot | null;
-  cancel: () => void;
-}
-
-// One live query per member document, however many follow it.
-const feeds = new Map<string, Feed>();
-
-/**
- * Follows the member document of `uid` through its one live query, opened by the first holder
- * and closed with the last; a holder that joins late gets the latest snapshot first. Answers
- * the release. An error ends the query for every holder.
- */
-export function holdMemberDocument(uid: string, holder: MemberDocumentHolder): () => void {
-  let feed = feeds.get(uid);
-  if (feed === undefined) {
-    const opened: Feed = { uid, holders: new Set(), last: null, cancel: () => {} };
-    feeds.set(uid, opened);
-    opened.cancel = onSnapshot(
-      memberRef(uid),
-      (snapshot) => {
-        opened.last = snapshot;
-        for (const each of [...opened.holders]) each.next(snapshot);
-      },
-      (error) => {
-        if (feeds.get(uid) === opened) feeds.delete(uid);
-        const holders = [...opened.holders];
-        opened.holders.clear();
-        for (const each of holders) each.error(error);
-      },
-    );
-    feed = opened;
-  } else if (feed.last !== null) {
-    const { last } = feed;
-    const joined = feed;
-    queueMicrotask(() => {
-      if (joined.holders.has(holder)) holder.next(last);
-    });
-  }
-  feed.holders.add(holder);
-  const held = feed;
-  return () => {
-    if (!held.holders.delete(holder) || held.holders.size > 0) return;
-    if (feeds.get(uid) === held) feeds.delete(uid);
-    held.cancel();
-  };
-}
+export { holdMemberDocument, type MemberDocumentHolder } from '../member/member_feed';
 
 interface Pair {
   uid: string;
@@ -226,8 +166,6 @@ export async function initFirebaseListeners(): Promise<void> {
 
 registerStoreReset('member listeners', () => {
   closeMemberListeners();
-  for (const feed of feeds.values()) feed.cancel();
-  feeds.clear();
   signOutWatch?.();
   signOutWatch = null;
 });

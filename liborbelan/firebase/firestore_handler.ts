@@ -25,7 +25,7 @@ import {
 } from '@/platform/documents';
 import { recordError } from '@/platform/crashreports';
 import { Collections } from './collections';
-import { type ContentRecord, contentRecordFromDocument } from '../models/media/content_record';
+import type { ContentRecord } from '../models/media/content_record';
 import { type FieldMap, isValidDocumentId } from '../models/readers';
 
 const COMMENTS = Collections.communityComments;
@@ -133,7 +133,11 @@ export class FirestoreHandler {
    */
   static async getMediaFromDocuments(id: string): Promise<ContentRecord | null> {
     if (!isValidDocumentId(id)) return null;
-    const snapshot = await getDoc(doc(FirestoreHandler.instance, Collections.media, id));
+    // The record readers come with the read (the web's first script does not carry them).
+    const [snapshot, { contentRecordFromDocument }] = await Promise.all([
+      getDoc(doc(FirestoreHandler.instance, Collections.media, id)),
+      import('../models/media/content_record'),
+    ]);
     return contentRecordFromDocument(snapshot);
   }
 

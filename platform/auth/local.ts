@@ -5,6 +5,7 @@ import { recordError } from '../crashreports';
 import { keyValueStore } from '../key_value';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
 import { MemberState, userOf } from './member_state';
+import { SESSION_KEY } from './session_key';
 import { isOutsideProvider } from './rules';
 import {
   AuthError,
@@ -27,8 +28,6 @@ interface Session {
   token: string;
   user: User;
 }
-
-const SESSION_KEY = 'fendaro.auth.session';
 
 const SERVER_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
   'auth/user-not-found',

@@ -1,0 +1,2 @@
+// Devices have no first screen's code to fetch ahead.
+export {};
