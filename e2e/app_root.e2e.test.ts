@@ -63,6 +63,26 @@ describe('a visitor', () => {
     await context.close();
   });
 
+  it('asks for the settings, each face of the build and the first slide once each', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/v1/docs/query') asked.push(`query ${r.postData() ?? ''}`);
+      else if (path.endsWith('.ttf') || path.endsWith('slide-1.jpg')) asked.push(path);
+    });
+    await page.goto(server.url);
+    await page.getByTestId('carousel-dot-0-lit').waitFor();
+    const once = (what: string) => asked.filter((a) => a === what).length;
+    expect(once('query {"query":{"collection":"configs","filters":[]}}')).toBe(1);
+    expect(asked.filter((a) => a.endsWith('slide-1.jpg'))).toHaveLength(1);
+    const faces = asked.filter((a) => a.endsWith('.ttf') && !a.includes('MaterialIcons'));
+    expect(faces).toHaveLength(7);
+    expect(new Set(faces).size).toBe(7);
+    await context.close();
+  });
+
   it('draws the carousel when a face of the build cannot be fetched, and reports that face', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -179,6 +199,62 @@ describe('a signed-in member', () => {
     });
     await page.getByRole('tab', { name: 'Flow', exact: true }).waitFor();
     expect((await loopbackPage('/analytics')).indexOf('Tabbar')).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+describe('a kept session', () => {
+  it('opens one live socket and subscribes each of the start’s targets on it once', async () => {
+    const signedUp = await call(server.url, '/v1/auth/signup', {
+      method: 'POST',
+      body: { email: 'once@example.com', password: 'secret-password' },
+    });
+    const context = await browser.newContext();
+    await context.addInitScript({
+      content: `localStorage.setItem('fendaro.auth.session', ${JSON.stringify(JSON.stringify(signedUp.json))});`,
+    });
+    const page = await context.newPage();
+    const sockets: string[] = [];
+    const subscribed: string[] = [];
+    page.on('websocket', (socket) => {
+      sockets.push(new URL(socket.url()).pathname);
+      socket.on('framesent', (frame) => {
+        const message = JSON.parse(String(frame.payload)) as {
+          t: string;
+          doc?: string;
+          query?: unknown;
+        };
+        if (message.t === 'sub') subscribed.push(JSON.stringify(message.doc ?? message.query));
+      });
+    });
+    await page.goto(server.url);
+    // Its name may be another test's setting.
+    await page.getByRole('tab').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(sockets.filter((p) => p === '/v1/live')).toHaveLength(1);
+    const uid = (signedUp.json as { user: { uid: string } }).user.uid;
+    for (const target of [
+      `"user/${uid}"`,
+      '"collection":"media"',
+      `"collection":"user/${uid}/History"`,
+    ]) {
+      expect(subscribed.filter((s) => s.includes(target))).toHaveLength(1);
+    }
+    await context.close();
+  });
+
+  it('that has ended starts on the carousel, with nothing reported', async () => {
+    const before = await loopbackPage('/crash-reports');
+    const ended = {
+      token: 'ended-token',
+      user: { uid: 'gone', email: 'gone@example.com', displayName: null, providerId: 'password' },
+    };
+    const { page, context } = await openPage(browser, server.url, {
+      'fendaro.auth.session': JSON.stringify(ended),
+    });
+    await page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    expect(await loopbackPage('/crash-reports')).toBe(before);
     await context.close();
   });
 });

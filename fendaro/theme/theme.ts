@@ -62,22 +62,29 @@ export function colorOf(argb: number): string {
 }
 
 /**
- * A record of values computed now; one that fails (a setting of the wrong kind, or missing)
- * throws its error when read, as reading the setting itself would.
+ * A record of values each computed when first read, then kept: a screen reads a few of the
+ * hundreds of settings, and the first screen should not wait for the rest. One that fails (a
+ * setting of the wrong kind, or missing) throws its error on every read, as reading the setting
+ * itself would.
  */
 function computed<T>(names: readonly string[], compute: (name: string) => T): Record<string, T> {
   const record: Record<string, T> = {};
   for (const name of names) {
-    try {
-      record[name] = compute(name);
-    } catch (error) {
-      Object.defineProperty(record, name, {
-        enumerable: true,
-        get: () => {
-          throw error;
-        },
-      });
-    }
+    let known: { value: T } | { error: unknown } | null = null;
+    Object.defineProperty(record, name, {
+      enumerable: true,
+      get: () => {
+        if (known === null) {
+          try {
+            known = { value: compute(name) };
+          } catch (error) {
+            known = { error };
+          }
+        }
+        if ('error' in known) throw known.error;
+        return known.value;
+      },
+    });
   }
   return Object.freeze(record);
 }
@@ -91,31 +98,48 @@ function namesOf(style: (typeof STYLE_ROWS)[number]['style']): string[] {
   return STYLE_ROWS.filter((row) => row.style === style).map((row) => row.name);
 }
 
-/** The theme of these settings and these fonts. Pure: the same inputs give the same theme. */
+const NAMES = {
+  colour: namesOf('colour'),
+  family: namesOf('family'),
+  weight: namesOf('weight'),
+  size: namesOf('size'),
+  spacing: namesOf('spacing'),
+};
+const ROLE_NAMES = Object.keys(TEXT_ROLES);
+// Colours with no built-in value: the partner's document may lack them.
+const OPTIONAL_COLOURS = new Set(
+  STYLE_ROWS.filter((r) => r.style === 'colour' && r.builtIn === undefined).map((r) => r.name),
+);
+
+/**
+ * The theme of these settings and these fonts. Each value is taken from them when first read
+ * and then kept; a change of either builds a new theme (`currentTheme()`).
+ */
 export function buildTheme(settings: SettingsView, fonts: LoadedFonts): Theme {
   const read = <K extends Kind>(name: string, kind: K): KindValue[K] => {
     const row = ROW_BY_NAME.get(name);
     if (row === undefined) throw new TypeError(`No style setting "${name}"`);
     return settings.read(row.section, row.key, kind);
   };
-  const optional = new Set(
-    STYLE_ROWS.filter((r) => r.style === 'colour' && r.builtIn === undefined).map((r) => r.name),
-  );
-  const colors = computed(namesOf('colour'), (name) => {
+  const colors = computed(NAMES.colour, (name) => {
     try {
       return argbToColor(read(name, 'colour'));
     } catch (error) {
       // A colour with no built-in value may be absent: the screen then picks another.
-      if (optional.has(name) && error instanceof Error && error.name === 'MissingSettingError') {
+      if (
+        OPTIONAL_COLOURS.has(name) &&
+        error instanceof Error &&
+        error.name === 'MissingSettingError'
+      ) {
         return undefined;
       }
       throw error;
     }
   }) as unknown as Colours;
-  const families = computed(namesOf('family'), (name) => read(name, 'text'));
-  const weights = computed(namesOf('weight'), (name) => read(name, 'fontWeight'));
-  const sizes = computed(namesOf('size'), (name) => read(name, 'number'));
-  const spacings = computed(namesOf('spacing'), (name) => read(name, 'number'));
+  const families = computed(NAMES.family, (name) => read(name, 'text'));
+  const weights = computed(NAMES.weight, (name) => read(name, 'fontWeight'));
+  const sizes = computed(NAMES.size, (name) => read(name, 'number'));
+  const spacings = computed(NAMES.spacing, (name) => read(name, 'number'));
 
   const font = (family: FamilyName | FixedFamily, weight: FontWeight): FontStyle =>
     fonts.style(isFixed(family) ? family : families[family], weight);
@@ -130,7 +154,7 @@ export function buildTheme(settings: SettingsView, fonts: LoadedFonts): Theme {
     if (role.spacing !== undefined) style.letterSpacing = spacings[role.spacing];
     return style;
   };
-  const text = computed(Object.keys(TEXT_ROLES), (name) => roleStyle(TEXT_ROLES[name as RoleName]));
+  const text = computed(ROLE_NAMES, (name) => roleStyle(TEXT_ROLES[name as RoleName]));
 
   return {
     colors,

@@ -3,6 +3,7 @@
 // and reading one back holds the page's main thread some 7 ms at once (and every read asked
 // after it back), where the same bytes in parts of less come sooner for less (about 5 ms sooner
 // for a catalogue of 5,000 items, measured at its second start).
+import { markKept } from './kept_mark';
 import type { DocumentCachePort } from './types';
 
 const DATABASE = 'fendaro-documents';
@@ -190,6 +191,7 @@ export const deviceDocumentCache = {
     return new Map([...(await early)].filter(([key]) => key.startsWith(prefix)));
   },
   async write(key, value) {
+    markKept();
     const db = await database();
     if (db === null) return;
     const tx = db.transaction(STORES, 'readwrite');

@@ -21,6 +21,8 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from './api';
+import { openEarlySocket, SETTINGS_READ, startSubscriptions } from '../early/asks';
+import { holdAnswer, letGoOfEarly } from '../early/held';
 import { LocalDocuments, type LocalDocumentsOptions } from './local';
 import { Timestamp } from './timestamp';
 import { DocumentsError } from './types';
@@ -453,6 +455,31 @@ describe('results kept between runs', () => {
     ]);
   });
 
+  test('a query the start found nothing kept for is not looked up again; one kept since is', async () => {
+    await set('media/a', { type: 'class', n: 1 });
+    const asked: string[] = [];
+    const cache = new (class extends MemoryDocumentCache {
+      override async read(key: string) {
+        asked.push(key);
+        return super.read(key);
+      }
+    })();
+    local.close();
+    local = client({ cache: { store: cache, scope: server.url }, cacheWriteMs: 1 });
+    db = new Firestore(local);
+    const first = new Inbox<QuerySnapshot>();
+    const stop = onSnapshot(classes(), first.push, first.error);
+    expect((await first.next()).size).toBe(1);
+    await eventually(() => cache.entries.size === 1);
+    stop();
+    expect(asked).toEqual([]);
+    // A second listener on it in the same run reads what this run kept.
+    const again = new Inbox<QuerySnapshot>();
+    onSnapshot(classes(), again.push, again.error);
+    expect((await again.next()).size).toBe(1);
+    expect(asked).toEqual([...cache.entries.keys()]);
+  });
+
   test.each<[string, (cache: MemoryDocumentCache) => void, string]>([
     ['kept for another backend', () => {}, 'http://elsewhere.invalid'],
     ['damaged', (cache) => cache.entries.forEach((_v, k) => cache.entries.set(k, '{"seq":')), ''],
@@ -561,3 +588,117 @@ function rewrite(cache: MemoryDocumentCache, fields: { seq?: number; log?: strin
     );
   }
 }
+
+describe('what the start asked for ahead', () => {
+  const live = () => `${server.url.replace(/^http/, 'ws')}/v1/live`;
+
+  async function until(check: () => boolean) {
+    for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(check()).toBe(true);
+  }
+
+  /** What the server said to one subscription id, by kind. */
+  const said = (id: number) => heard.filter((h) => h.id === id).map((h) => h.t);
+
+  afterEach(() => letGoOfEarly());
+
+  test('the settings read is taken once; a failed one is asked for again', async () => {
+    await server.admin({ op: 'set', path: 'configs/s', data: { name: 'app-settings' } });
+    const url = `${server.url}/v1/docs/query`;
+    const early = { docs: [{ id: 'e', path: 'configs/e', data: { name: 'early' } }] };
+    holdAnswer(url, null, SETTINGS_READ, Promise.resolve(early));
+    const ids = async () => (await getDocs(collection(db, 'configs'))).docs.map((d) => d.id);
+    expect(await ids()).toEqual(['e']);
+    expect(await ids()).toEqual(['s']);
+    holdAnswer(url, null, SETTINGS_READ, Promise.resolve(undefined));
+    expect(await ids()).toEqual(['s']);
+  });
+
+  test("a member's listeners take their subscriptions from the socket opened ahead, with what changed since", async () => {
+    await server.admin({ op: 'set', path: 'user/alice', data: { 'first-name': 'Ana' } });
+    await server.admin({ op: 'set', path: 'media/a', data: { type: 'class' } });
+    const made = { count: 0 };
+    const Sockets = class extends recordingSocket(heard) {
+      constructor(url: string) {
+        super(url);
+        made.count += 1;
+      }
+    };
+    openEarlySocket(live(), 'token-alice', startSubscriptions('alice', false), Sockets);
+    // Ids 1 and 4: the member's document and "media".
+    await until(() => said(1).includes('doc') && said(4).includes('snap'));
+    await server.admin({ op: 'set', path: 'user/alice', data: { 'first-name': 'Anna' } });
+    await server.admin({ op: 'set', path: 'media/b', data: { type: 'class' } });
+    await until(() => said(1).length === 2 && said(4).includes('delta'));
+
+    local.close();
+    local = client({ webSocket: Sockets });
+    db = new Firestore(local);
+    // The session is restored as the kept one said.
+    connection.setToken('token-alice');
+    const member = new Inbox<DocumentSnapshot>();
+    onSnapshot(doc(db, 'user/alice'), member.push, member.error);
+    const media = new Inbox<QuerySnapshot>();
+    onSnapshot(collection(db, 'media'), media.push, media.error);
+
+    await until(() => member.pending === 2 && media.pending === 2);
+    expect((await member.next()).data()).toEqual({ 'first-name': 'Ana' });
+    expect((await member.next()).data()).toEqual({ 'first-name': 'Anna' });
+    expect(changes(await media.next())).toEqual([['added', 'a', -1, 0]]);
+    expect(changes(await media.next())).toEqual([['added', 'b', -1, 1]]);
+    // Later changes come on the same subscription; no second socket was opened.
+    await server.admin({ op: 'set', path: 'media/c', data: { type: 'class' } });
+    expect(changes(await media.next())).toEqual([['added', 'c', -1, 2]]);
+    expect(said(4).filter((t) => t === 'delta')).toHaveLength(2);
+    expect(made.count).toBe(1);
+    expect(member.errors).toEqual([]);
+  });
+
+  test('a session that proves stale is dropped quietly: nothing reported, listeners as before', async () => {
+    const errors: ErrorContext[] = [];
+    const stop = addErrorSink((_e, context) => errors.push(context));
+    try {
+      await server.admin({ op: 'set', path: 'configs/s', data: { name: 'app-settings' } });
+      openEarlySocket(
+        live(),
+        'token-gone',
+        startSubscriptions('alice', false),
+        recordingSocket(heard),
+      );
+      await until(() => said(1).includes('error') && said(3).includes('snap'));
+      local.close();
+      local = client({ webSocket: recordingSocket(heard) });
+      db = new Firestore(local);
+      // The restore found the session ended: the token stays unset.
+      const configs = new Inbox<QuerySnapshot>();
+      onSnapshot(collection(db, 'configs'), configs.push, configs.error);
+      expect((await configs.next()).docs.map((d) => d.id)).toEqual(['s']);
+      // Read again under the session the client has, not the one asked for ahead.
+      expect(heard.filter((h) => h.t === 'snap' && h.id !== 3).length).toBeGreaterThan(0);
+      expect(configs.errors).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
+  test('subscriptions nobody takes are ended after the hold', async () => {
+    openEarlySocket(
+      live(),
+      'token-alice',
+      startSubscriptions('alice', true),
+      recordingSocket(heard),
+    );
+    await until(() => said(1).includes('doc') && said(2).includes('snap'));
+    local.close();
+    local = client({ webSocket: recordingSocket(heard), earlyHoldMs: 20, idleCloseMs: 5000 });
+    db = new Firestore(local);
+    connection.setToken('token-alice');
+    await new Promise((r) => setTimeout(r, 60));
+    const before = heard.length;
+    // A change to the member's document is not sent to the ended subscription.
+    await server.admin({ op: 'set', path: 'user/alice', data: { 'first-name': 'Ana' } });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heard.slice(before)).toEqual([]);
+  });
+});

@@ -12,6 +12,7 @@
 // answers again. Each write's promise settles with the backend's answer.
 import { recordError } from '../crashreports';
 import type { DocumentCachePort } from '../document_cache';
+import { subscriptionTarget, takeAnswer, takeSocket, type EarlySocket } from '../early/held';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
 import {
   checkDocumentPath,
@@ -71,6 +72,8 @@ export interface LocalDocumentsOptions {
   cache?: { store: DocumentCachePort; scope: string };
   /** How long after a change a kept result is written again. */
   cacheWriteMs?: number;
+  /** How long the subscriptions the start asked for ahead wait for their listeners. */
+  earlyHoldMs?: number;
 }
 
 const OPEN = 1;
@@ -156,6 +159,10 @@ export class LocalDocuments implements DocumentsBackend {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   /** The entries kept by the last run, each taken by the first listener on its query. */
   private readonly kept: Promise<Map<string, Promise<string | null>>> | undefined;
+  /** Whether `kept` holds every entry there was (its read did not fail). */
+  private keptWhole = true;
+  /** The keys listeners have asked `kept` for. */
+  private readonly keptAsked = new Set<string>();
   private readonly socketClass: SocketClass | undefined;
   private readonly listeners = new Set<Listener>();
   private readonly byWireId = new Map<number, Listener>();
@@ -170,6 +177,14 @@ export class LocalDocuments implements DocumentsBackend {
   private writeRetryMs: number;
   private writeRetryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  /** The token the server last heard on the current socket; undefined before its first. */
+  private socketToken: string | null | undefined = undefined;
+  /**
+   * Subscriptions the start asked for on the adopted socket ahead of their listeners: each
+   * target's id, and what the server has said to it so far, until a listener takes it.
+   */
+  private early: { ids: Map<string, number>; heard: Map<number, ServerMessage[]> } | null = null;
+  private earlyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(connection: LocalConnection, options: LocalDocumentsOptions = {}) {
     this.connection = connection;
@@ -178,12 +193,14 @@ export class LocalDocuments implements DocumentsBackend {
       retryMaxMs: options.retryMaxMs ?? 5000,
       idleCloseMs: options.idleCloseMs ?? 1000,
       cacheWriteMs: options.cacheWriteMs ?? 1000,
+      earlyHoldMs: options.earlyHoldMs ?? 10_000,
     };
     this.cache = options.cache;
     // Read at once, while the app starts, so a listener finds its kept result waiting; each
     // is read on its own and decoded when its listener takes it, so no listener waits for
     // another's.
     this.kept = this.cache?.store.readAll(`${this.cache.scope} `).catch((e: unknown) => {
+      this.keptWhole = false;
       recordError(e, { where: 'documents cache' });
       return new Map<string, Promise<string | null>>();
     });
@@ -192,11 +209,17 @@ export class LocalDocuments implements DocumentsBackend {
     this.socketClass =
       options.webSocket ?? (globalThis as { WebSocket?: SocketClass }).WebSocket ?? undefined;
     this.stopTokenWatch = connection.onTokenChange(() => this.tokenChanged());
+    const early = takeSocket(this.socketUrl());
+    if (early !== null) this.adopt(early);
   }
 
   // ---- one-shot calls ------------------------------------------------------------------
 
   private async call<T>(path: string, body: Json): Promise<T> {
+    const early = takeAnswer(`${this.connection.baseUrl}${path}`, this.connection.token(), body);
+    // One the start asked for ahead, unless it failed: then it is asked for as always.
+    const answer = early === undefined ? undefined : await early;
+    if (answer !== undefined) return answer as T;
     try {
       return await this.connection.request<T>('POST', path, body);
     } catch (e) {
@@ -313,6 +336,7 @@ export class LocalDocuments implements DocumentsBackend {
   close(): void {
     this.closed = true;
     this.stopTokenWatch();
+    this.letGoOfEarly();
     this.listeners.clear();
     this.saveKept();
     this.shutSocket();
@@ -375,9 +399,12 @@ export class LocalDocuments implements DocumentsBackend {
       const key = this.cacheKey(query);
       const waiting = await this.kept!;
       const read = waiting.get(key);
-      // Later listeners read the entry as it stands now.
+      // Later listeners read the entry as it stands now; a first one whose query the start's
+      // read found nothing kept for has nothing kept (a first start's listeners, a member's own).
       waiting.delete(key);
-      text = await (read ?? this.cache!.store.read(key));
+      const first = !this.keptAsked.has(key);
+      this.keptAsked.add(key);
+      text = await (read ?? (first && this.keptWhole ? null : this.cache!.store.read(key)));
     } catch (e) {
       recordError(e, { where: 'documents cache' });
       return;
@@ -462,6 +489,11 @@ export class LocalDocuments implements DocumentsBackend {
 
   private subscribe(listener: Listener): void {
     if (listener.loading) return;
+    // The server hears the current session before anything is subscribed under it.
+    if (this.connection.token() !== this.socketToken && this.socket?.readyState === OPEN) {
+      return this.subscribeAll();
+    }
+    if (!listener.delivered && this.takeEarly(listener)) return;
     const id = this.nextWireId++;
     listener.wireId = id;
     listener.arriving = [];
@@ -498,16 +530,76 @@ export class LocalDocuments implements DocumentsBackend {
     if (changed) this.keepLater(listener);
   }
 
-  /** Sends the session, then subscribes every listener under fresh ids. */
+  /** Sends the session unless the server has it, then subscribes every listener under fresh ids. */
   private subscribeAll(): void {
     this.byWireId.clear();
-    this.send({ t: 'auth', token: this.connection.token() });
+    const token = this.connection.token();
+    if (token !== this.socketToken && this.socket?.readyState === OPEN) {
+      // The server drops every subscription of the socket when it hears a session.
+      this.early = null;
+      this.socketToken = token;
+      this.send({ t: 'auth', token });
+    }
     for (const listener of this.listeners) this.subscribe(listener);
   }
 
   private tokenChanged(): void {
     // The server drops subscriptions made under the old session when it hears the new one.
-    if (this.socket?.readyState === OPEN) this.subscribeAll();
+    if (this.socket?.readyState === OPEN && this.connection.token() !== this.socketToken) {
+      this.subscribeAll();
+    }
+  }
+
+  // ---- the socket the start opened ahead ---------------------------------------------------
+
+  /**
+   * Takes over the socket the start opened for the member of the kept session, with the
+   * subscriptions it asked for on it: a listener opened on one of those targets takes its
+   * subscription and everything the server has said to it, once; the others are ended when
+   * nobody has taken them for a while.
+   */
+  private adopt(early: EarlySocket): void {
+    const socket: SocketLike = early.socket;
+    const ids = new Map(early.subscriptions);
+    this.early = { ids, heard: new Map([...ids.values()].map((id) => [id, []])) };
+    this.nextWireId = Math.max(this.nextWireId, ...ids.values()) + 1;
+    this.socketToken = early.token;
+    // Its opening sends the session and the subscriptions before this client's own work.
+    const sendFirst = socket.onopen;
+    this.watch(socket, sendFirst);
+    for (const text of early.received.splice(0)) this.receive(text);
+    this.earlyTimer = setTimeout(() => this.letGoOfEarly(), this.options.earlyHoldMs);
+    if (this.listeners.size === 0) this.closeWhenIdle();
+  }
+
+  /** Gives the listener the subscription asked for ahead on its target, if there is one. */
+  private takeEarly(listener: Listener): boolean {
+    const early = this.early;
+    if (early === null) return false;
+    const target = listener.target;
+    const key = subscriptionTarget(
+      'doc' in target ? { doc: target.doc } : { query: encodeQuery(target.query) },
+    );
+    const id = early.ids.get(key);
+    if (id === undefined) return false;
+    const heard = early.heard.get(id) ?? [];
+    early.ids.delete(key);
+    early.heard.delete(id);
+    listener.wireId = id;
+    listener.arriving = [];
+    this.byWireId.set(id, listener);
+    for (const message of heard) this.handle(message);
+    return true;
+  }
+
+  /** Ends the subscriptions asked for ahead that no listener took. */
+  private letGoOfEarly(): void {
+    if (this.earlyTimer !== null) clearTimeout(this.earlyTimer);
+    this.earlyTimer = null;
+    const early = this.early;
+    this.early = null;
+    if (early === null) return;
+    for (const id of early.ids.values()) this.send({ t: 'unsub', id });
   }
 
   private socketUrl(): string {
@@ -546,8 +638,15 @@ export class LocalDocuments implements DocumentsBackend {
       this.retryLater();
       return;
     }
+    this.socketToken = undefined;
+    this.watch(socket, null);
+  }
+
+  /** Makes the socket the current one; `before` runs first when it opens. */
+  private watch(socket: SocketLike, before: ((event: unknown) => void) | null): void {
     this.socket = socket;
-    socket.onopen = () => {
+    socket.onopen = (event) => {
+      before?.(event);
       if (this.socket !== socket) return;
       this.retryMs = this.options.retryMinMs;
       this.subscribeAll();
@@ -562,6 +661,7 @@ export class LocalDocuments implements DocumentsBackend {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      this.early = null;
       this.byWireId.clear();
       for (const listener of this.listeners) listener.wireId = null;
       this.retryLater();
@@ -585,6 +685,7 @@ export class LocalDocuments implements DocumentsBackend {
     this.idleTimer = null;
     const socket = this.socket;
     this.socket = null;
+    this.early = null;
     this.byWireId.clear();
     if (socket !== null) {
       socket.onopen = socket.onmessage = socket.onclose = null;
@@ -603,6 +704,13 @@ export class LocalDocuments implements DocumentsBackend {
       recordError(e, { where: 'documents socket message' });
       return;
     }
+    // What the server says to a subscription asked for ahead waits for its listener.
+    const heard = typeof message.id === 'number' ? this.early?.heard.get(message.id) : undefined;
+    if (heard !== undefined) heard.push(message);
+    else this.handle(message);
+  }
+
+  private handle(message: ServerMessage): void {
     const listener = typeof message.id === 'number' ? this.byWireId.get(message.id) : undefined;
     if (listener === undefined) {
       // A late answer for a subscription that was replaced or dropped; or a general error.

@@ -96,6 +96,24 @@ describe('the theme', () => {
     expect(navigationTheme(theme).colors.primary).toBe(theme.fixed.navigationPrimary);
     expect(navigationTheme(theme).fonts.bold).toMatchObject({ fontFamily: 'Lora-700' });
   });
+
+  it('reads a setting only when a screen first asks for its value, and then once', () => {
+    AppSettingsConfig._config = { cta: { buttonColor: '112233', fontWeight: 'w900' } };
+    const reads: string[] = [];
+    const counted = {
+      read: ((section, key, kind) => {
+        reads.push(`${section}.${key}`);
+        return partnerSettings.read(section, key, kind);
+      }) as typeof partnerSettings.read,
+    };
+    const theme = buildTheme(counted, fonts);
+    expect(reads).toEqual([]);
+    expect([theme.colors.ctaButtonColor, theme.colors.ctaButtonColor]).toEqual([
+      '#112233FF',
+      '#112233FF',
+    ]);
+    expect(reads).toEqual(['cta.buttonColor']);
+  });
 });
 
 describe('the theme provider', () => {
