@@ -74,8 +74,11 @@ export function readUpgradeHead(
     if (field !== undefined) headers[field] = value;
     else connection = value;
   }
-  // Node hands a request on as an upgrade only where both say so.
-  if (connection === undefined || !namesUpgrade(connection)) return null;
+  // Node hands a request on as an upgrade only where both say so. Node reads a tab after the
+  // option as part of it, so any tab leaves the value to Node.
+  if (connection === undefined || connection.includes('\t') || !namesUpgrade(connection)) {
+    return null;
+  }
   if (headers.upgrade === undefined || headers.upgrade === '') return null;
   return { request: { method: 'GET', headers }, rest: bytes.subarray(end + 4) };
 }
@@ -100,6 +103,7 @@ export function readUpgradesFirst(server: Server, path: string, take: TakeUpgrad
 
   const handOver = (socket: Socket, bytes: Buffer | null) => {
     socket.removeListener('error', dropWaiting);
+    socket.removeListener('end', dropWaiting);
     socket.pause();
     if (bytes !== null) socket.unshift(bytes);
     http.call(server, socket);
@@ -108,13 +112,16 @@ export function readUpgradesFirst(server: Server, path: string, take: TakeUpgrad
 
   server.on('connection', (socket: Socket) => {
     waiting.set(socket, performance.now());
-    // One that hangs up first ends as any socket does, and is passed over below.
+    // One that hangs up, or half-closes, before saying anything ends at once, as Node ends it,
+    // and is passed over below.
     socket.on('error', dropWaiting);
+    socket.on('end', dropWaiting);
     socket.once('data', (bytes: Buffer) => {
       waiting.delete(socket);
       const live = readUpgradeHead(bytes, path);
       if (live === null) return handOver(socket, bytes);
       socket.removeListener('error', dropWaiting);
+      socket.removeListener('end', dropWaiting);
       // As Node leaves an upgraded socket: read on by whoever listens next.
       (socket as { readableFlowing: boolean | null }).readableFlowing = null;
       take(live.request, socket, live.rest);

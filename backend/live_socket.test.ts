@@ -625,6 +625,10 @@ describe('the upgrade read before the HTTP server', () => {
       'an upgrade option with a space inside',
       plain.replace('Connection: Upgrade', 'Connection: Up grade'),
     ],
+    [
+      'an upgrade option followed by a tab',
+      plain.replace('Connection: Upgrade', 'Connection: Upgrade\t, keep-alive'),
+    ],
     ['no Upgrade header', plain.replace('Upgrade: websocket\r\n', '')],
     ['an empty Upgrade header', plain.replace('Upgrade: websocket', 'Upgrade:')],
     ['a head in pieces', plain.slice(0, -2)],
@@ -699,6 +703,17 @@ describe('the upgrade read before the HTTP server', () => {
     const got = await ask([get('/late')], 1, FIRST_BYTES_WAIT_MS * 1.5);
     expect(got).toContain('\r\n\r\nGET /late ');
   });
+});
+
+it('ends at once a connection that half-closes before sending anything', async () => {
+  const socket = connect(port(front), '127.0.0.1');
+  await new Promise((r) => socket.on('connect', r));
+  let closed = false;
+  socket.on('close', () => (closed = true));
+  socket.end();
+  await new Promise((r) => setTimeout(r, FIRST_BYTES_WAIT_MS / 2));
+  socket.destroy();
+  expect(closed).toBe(true);
 });
 
 it('ends the connections still waiting for their first bytes when told', async () => {
