@@ -160,6 +160,8 @@ async function readEntries(prefix?: string): Promise<Map<string, Promise<string 
         read.catch(() => undefined);
         out.set(key, read);
       }
+      // Results kept by a build before the mark, or with the mark since lost, mark it now.
+      if (out.size > 0) markKept();
       resolve(out);
     };
   });

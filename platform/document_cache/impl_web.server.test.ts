@@ -42,6 +42,24 @@ describe('the web cache', () => {
     });
   });
 
+  it('marks results kept without the mark when it finds them, and not when it finds none', async () => {
+    const stored = new Map<string, string>();
+    globalThis.localStorage = {
+      getItem: (k: string) => stored.get(k) ?? null,
+      setItem: (k: string, v: string) => void stored.set(k, v),
+    } as unknown as Storage;
+    try {
+      // The page of the build before the mark: results kept, no mark.
+      await texts(await page.readAll('site-c '));
+      expect(stored.size).toBe(0);
+      const { KEPT_MARK } = await import('./kept_mark');
+      await texts(await (await freshCache()).readAll('site-a '));
+      expect(stored.get(KEPT_MARK)).toBe('1');
+    } finally {
+      delete (globalThis as { localStorage?: Storage }).localStorage;
+    }
+  });
+
   it('hands the first ask what was read ahead, not a read of its own', async () => {
     page.readAhead!();
     await new Promise((resolve) => setTimeout(resolve, 50));

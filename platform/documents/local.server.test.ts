@@ -638,6 +638,8 @@ describe('what the start asked for ahead', () => {
     connection.setToken('token-alice');
     const member = new Inbox<DocumentSnapshot>();
     onSnapshot(doc(db, 'user/alice'), member.push, member.error);
+    // Its answers are in, but come after `onSnapshot` has returned, as its own would.
+    expect(member.pending).toBe(0);
     const media = new Inbox<QuerySnapshot>();
     onSnapshot(collection(db, 'media'), media.push, media.error);
 

@@ -588,7 +588,14 @@ export class LocalDocuments implements DocumentsBackend {
     listener.wireId = id;
     listener.arriving = [];
     this.byWireId.set(id, listener);
-    for (const message of heard) this.handle(message);
+    // Told after the caller's `onSnapshot` has returned, as answers of its own would be (socket
+    // messages come in later tasks, so none can pass these).
+    if (heard.length > 0) {
+      queueMicrotask(() => {
+        if (this.byWireId.get(id) !== listener) return;
+        for (const message of heard) this.handle(message);
+      });
+    }
     return true;
   }
 
