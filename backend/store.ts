@@ -159,6 +159,17 @@ const NO_DOCUMENT: Stored = { data: null, text: null };
 const MUST_WAIT = new Error('A write of the group must wait');
 const mustWait: Lookup = () => Promise.reject(MUST_WAIT);
 
+/** A guard's answer at once: throws MUST_WAIT where it must look another document up. */
+function guardNow(guard: WriteGuard, op: WriteOp, before: DocumentData | null): DocumentData {
+  const after = guard(op, before, mustWait);
+  if (after instanceof Promise) {
+    // Its outcome is not taken: the write is staged again in a waiting transaction.
+    after.catch(() => {});
+    throw MUST_WAIT;
+  }
+  return after;
+}
+
 /** A unit of writes waiting for the next group commit: all of them or none. */
 interface Pending {
   ops: WriteOp[];
@@ -1170,18 +1181,13 @@ export class DocumentStore implements DocumentReader {
     for (let attempt = first; ; attempt++) {
       try {
         return sqlite.transactionNow((tx) => {
-          checkDocumentPath(op.path);
-          const before = this.keptNow(op.path) ?? this.storedNow(tx, op, guard);
-          const after = guard(op, before.data, mustWait);
-          if (after instanceof Promise) {
-            after.catch(() => {});
-            throw MUST_WAIT;
-          }
-          const stored = storedText(after);
-          const row = { path: op.path, before: before.text, after: stored, expects: before.text };
+          const {
+            staged: [{ before, after, text }],
+            rows: [row],
+          } = this.stageNow(tx, new Map(), [op], guard);
           const seq = writeOneSqlite(tx, row);
           if (crossesThousand(seq, seq)) tx.run(TRIM_LOG, [seq - LOG_KEEP]);
-          return { commit: { seq, path: op.path, before: before.data, after }, text: stored };
+          return { commit: { seq, path: op.path, before, after }, text };
         });
       } catch (error) {
         // Another connection wrote the document: staged again over what is stored.
@@ -1200,11 +1206,7 @@ export class DocumentStore implements DocumentReader {
     text: string,
     seq: number,
   ): { commit: Commit; text: string } {
-    const after = guard(op, before, mustWait);
-    if (after instanceof Promise) {
-      after.catch(() => {});
-      throw MUST_WAIT;
-    }
+    const after = guardNow(guard, op, before);
     const stored = storedText(after);
     try {
       sqlite.now.run(UPDATE_ONE, [seq, op.path, text, stored]);
@@ -1249,12 +1251,7 @@ export class DocumentStore implements DocumentReader {
     for (const op of ops) {
       checkDocumentPath(op.path);
       const before = written.get(op.path) ?? this.keptNow(op.path) ?? this.storedNow(tx, op, guard);
-      const after = guard(op, before.data, mustWait);
-      if (after instanceof Promise) {
-        // Its outcome is not taken: the group is staged again in a waiting transaction.
-        after.catch(() => {});
-        throw MUST_WAIT;
-      }
+      const after = guardNow(guard, op, before.data);
       const text = storedText(after);
       written.set(op.path, { data: after, text });
       staged.push({ path: op.path, before: before.data, after, text });

@@ -490,9 +490,7 @@ export class LocalDocuments implements DocumentsBackend {
   private subscribe(listener: Listener): void {
     if (listener.loading) return;
     // The server hears the current session before anything is subscribed under it.
-    if (this.connection.token() !== this.socketToken && this.socket?.readyState === OPEN) {
-      return this.subscribeAll();
-    }
+    if (this.sessionUnheard()) return this.subscribeAll();
     if (!listener.delivered && this.takeEarly(listener)) return;
     const id = this.nextWireId++;
     listener.wireId = id;
@@ -533,9 +531,9 @@ export class LocalDocuments implements DocumentsBackend {
   /** Sends the session unless the server has it, then subscribes every listener under fresh ids. */
   private subscribeAll(): void {
     this.byWireId.clear();
-    const token = this.connection.token();
-    if (token !== this.socketToken && this.socket?.readyState === OPEN) {
+    if (this.sessionUnheard()) {
       // The server drops every subscription of the socket when it hears a session.
+      const token = this.connection.token();
       this.early = null;
       this.socketToken = token;
       this.send({ t: 'auth', token });
@@ -545,9 +543,12 @@ export class LocalDocuments implements DocumentsBackend {
 
   private tokenChanged(): void {
     // The server drops subscriptions made under the old session when it hears the new one.
-    if (this.socket?.readyState === OPEN && this.connection.token() !== this.socketToken) {
-      this.subscribeAll();
-    }
+    if (this.sessionUnheard()) this.subscribeAll();
+  }
+
+  /** Whether the open socket has yet to hear the current session. */
+  private sessionUnheard(): boolean {
+    return this.socket?.readyState === OPEN && this.connection.token() !== this.socketToken;
   }
 
   // ---- the socket the start opened ahead ---------------------------------------------------
