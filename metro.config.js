@@ -5,6 +5,7 @@ const { require: load } = require('tsx/cjs/api');
 
 const { loadPartnerFolder } = load('./scripts/partner/folder.ts', __filename);
 const { writePartnerBuildModule } = load('./scripts/partner/build_module.ts', __filename);
+const { compileFirstScriptsOnLoad } = require('./scripts/metro/compile_hints');
 const { keepSharedModulesInLaterChunks } = require('./scripts/metro/later_chunks');
 const { treeShakeWebExports } = require('./scripts/metro/web_tree_shaking');
 
@@ -19,5 +20,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@partner/build') return { type: 'sourceFile', filePath: partnerModule };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web export's first scripts: the entry and what the first screens' code asks for.
+compileFirstScriptsOnLoad(config, [
+  'fendaro/app/first_screen_code.web.ts',
+  'fendaro/app/tab_shell_code.ts',
+]);
 
 module.exports = config;
