@@ -21,10 +21,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The web export's first scripts: the entry and what the first screens' code asks for.
-compileFirstScriptsOnLoad(config, [
-  'fendaro/app/first_screen_code.web.ts',
-  'fendaro/app/tab_shell_code.ts',
-]);
+// The web export's first scripts: the entry (in three parts) and what the first screens' code
+// asks for.
+compileFirstScriptsOnLoad(
+  config,
+  ['fendaro/app/first_screen_code.web.ts', 'fendaro/app/tab_shell_code.ts'],
+  { entryParts: 3 },
+);
 
 module.exports = config;
