@@ -21,10 +21,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The web export's first scripts: the entry and what the first screens' code asks for.
-compileFirstScriptsOnLoad(config, [
-  'fendaro/app/first_screen_code.web.ts',
-  'fendaro/app/tab_shell_code.ts',
-]);
+// The web export's first scripts: the entry (in three parts) and what the first screens' code
+// asks for. `WEB_COMPILE_ON_LOAD=0` leaves the export as Expo makes it, for a CPU profile that
+// places V8's compiling by package (bench/trace_start.ts).
+if (process.env.WEB_COMPILE_ON_LOAD !== '0') {
+  compileFirstScriptsOnLoad(
+    config,
+    ['fendaro/app/first_screen_code.web.ts', 'fendaro/app/tab_shell_code.ts'],
+    { entryParts: 3 },
+  );
+}
 
 module.exports = config;

@@ -299,15 +299,18 @@ describe('the first screen’s code', () => {
     const ownAt = asked.findIndex((path) => path.includes(`/${own}-`));
     expect(ownAt).toBeGreaterThan(0);
     expect(asked.indexOf(before)).toBeGreaterThan(ownAt);
-    // The scripts the first screen runs (the member's with the demo's first tab) are compiled as
-    // they stream in, not function by function on the main thread; a later screen's is not.
-    const scriptOf = (name: string, among: string[]) =>
-      among.find((path) => path.split('/').pop()!.startsWith(`${name}-`) && path.endsWith('.js'));
+    // The scripts the first screen runs (the entry, in parts compiled side by side; the
+    // member's with the demo's first tab) are compiled as they stream in, not function by
+    // function on the main thread; a later screen's is not.
+    const scriptsOf = (name: string, among: string[]) =>
+      among.filter((path) => path.split('/').pop()!.startsWith(`${name}-`) && path.endsWith('.js'));
+    expect(scriptsOf('index', asked).length).toBeGreaterThan(1);
     for (const name of ['index', own, ...(signedIn ? ['categories'] : [])]) {
-      expect(opening(scriptOf(name, asked)!)).toBe(compileOnLoad);
+      expect(scriptsOf(name, asked).length).toBeGreaterThan(0);
+      for (const path of scriptsOf(name, asked)) expect(opening(path)).toBe(compileOnLoad);
     }
     const served = readdirSync(join(webDir, '_expo/static/js/web'));
-    const later = `/_expo/static/js/web/${scriptOf('screens_on_demand', served)}`;
+    const later = `/_expo/static/js/web/${scriptsOf('screens_on_demand', served)[0]}`;
     expect(opening(later)).not.toBe(compileOnLoad);
     await context.close();
   });

@@ -140,16 +140,19 @@ describe('compileFirstScriptsOnLoad', () => {
     expect(() => chunksAskedBy(graph('web'), ['gone.ts'], root)).toThrow(/gone\.ts/);
   });
 
-  it.each<[string, string, (assets: Asset[]) => unknown, string[]]>([
+  const exported = (assets: Asset[]) => ({ artifacts: assets, assets: [] });
+  it.each<[string, string, number, (assets: Asset[]) => unknown, string[]]>([
+    ['a web export', 'web', 1, exported, ['index.js', 'shell.js']],
     [
-      'a web export',
+      'a web export, its entry in parts',
       'web',
-      (assets) => ({ artifacts: assets, assets: [] }),
-      ['index.js', 'shell.js'],
+      2,
+      exported,
+      ['index-1.js', 'index.js', 'shell.js'],
     ],
-    ['a device export', 'android', (assets) => ({ artifacts: assets, assets: [] }), []],
-    ['the dev server’s bundle', 'web', () => CODE, []],
-  ])('%s', async (_name, platform, output, hinted) => {
+    ['a device export', 'android', 2, exported, []],
+    ['the dev server’s bundle', 'web', 2, () => CODE, []],
+  ])('%s', async (_name, platform, entryParts, output, hinted) => {
     const assets = exportOf();
     const expoSerializer = Object.assign(async () => output(assets), { __expoSerializer: true });
     type Serializer = (...args: unknown[]) => Promise<unknown>;
@@ -157,7 +160,7 @@ describe('compileFirstScriptsOnLoad', () => {
       projectRoot: root,
       serializer: { customSerializer: expoSerializer as Serializer },
     };
-    compileFirstScriptsOnLoad(config, ['first.ts']);
+    compileFirstScriptsOnLoad(config, ['first.ts'], { entryParts });
     const serialize = config.serializer.customSerializer;
     expect(serialize).toHaveProperty('__expoSerializer', true);
     await serialize('index.ts', [], graph(platform), { projectRoot: root });

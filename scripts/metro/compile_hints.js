@@ -6,6 +6,8 @@
 // their functions never run in a visit. Device bundles and the dev server are left as they are.
 const path = require('node:path');
 
+const { splitEntry } = require('./entry_parts');
+
 const HINT = '//# allFunctionsCalledOnLoad';
 
 /**
@@ -58,11 +60,13 @@ function chunksAskedBy(graph, askers, root) {
 
 /**
  * Has the web export hint its entry and the chunks `askers` ask for (paths relative to the
- * project) to be compiled on load.
+ * project) to be compiled on load, with the entry cut into `entryParts` scripts compiled side by
+ * side.
  * @param {{ projectRoot: string, serializer: { customSerializer?: Function } }} config
  * @param {string[]} askers
+ * @param {{ entryParts?: number }} [options]
  */
-function compileFirstScriptsOnLoad(config, askers) {
+function compileFirstScriptsOnLoad(config, askers, { entryParts = 1 } = {}) {
   const serialize = config.serializer.customSerializer;
   if (typeof serialize !== 'function') {
     throw new Error("Expo's serializer is not in place; update scripts/metro/compile_hints.js");
@@ -73,6 +77,7 @@ function compileFirstScriptsOnLoad(config, askers) {
     const scripts = output?.artifacts;
     if (graph.transformOptions?.platform !== 'web' || !Array.isArray(scripts)) return output;
     const first = chunksAskedBy(graph, askers, options.projectRoot ?? config.projectRoot);
+    splitEntry(scripts, entryParts);
     hintScripts(scripts, (a) => !a.metadata.isAsync || first.has(a.originFilename));
     return output;
   };
