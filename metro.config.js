@@ -21,14 +21,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// The web export's first scripts: the entry (in three parts) and what the first screens' code
+// The web export's first scripts: the entry (in parts) and what the first screens' code
 // asks for. `WEB_COMPILE_ON_LOAD=0` leaves the export as Expo makes it, for a CPU profile that
 // places V8's compiling by package (bench/trace_start.ts).
 if (process.env.WEB_COMPILE_ON_LOAD !== '0') {
   compileFirstScriptsOnLoad(
     config,
     ['fendaro/app/first_screen_code.web.ts', 'fendaro/app/tab_shell_code.ts'],
-    { entryParts: 3 },
+    // The kept results' read, the entry's first import, starts from a small first script.
+    { entryParts: 3, runFirst: 'platform/document_cache/read_ahead.web.ts' },
   );
 }
 

@@ -8,6 +8,7 @@ import {
   compileFirstScriptsOnLoad,
   HINT,
   hintScripts,
+  importedBy,
 } from '../metro/compile_hints';
 
 const CODE = [
@@ -132,12 +133,32 @@ describe('compileFirstScriptsOnLoad', () => {
           ]),
         },
       ],
+      [`${root}/util.ts`, { dependencies: new Map([['e', dep('first.ts', null)]]) }],
     ]),
   });
 
   it('names only the chunks asked for with import(), and fails on an asker not in the graph', () => {
     expect([...chunksAskedBy(graph('web'), ['first.ts'], root)]).toEqual(['shell.ts']);
     expect(() => chunksAskedBy(graph('web'), ['gone.ts'], root)).toThrow(/gone\.ts/);
+  });
+
+  it('runs first a module with what it imports, by their ids in the bundle', () => {
+    const ids = new Map([
+      [`${root}/first.ts`, 7],
+      [`${root}/util.ts`, 3],
+    ]);
+    const idOf = (at: string) => ids.get(at)!;
+    expect(importedBy(graph('web'), 'first.ts', root, idOf)).toEqual({
+      ids: new Set(['7', '3']),
+      run: '7',
+    });
+    expect(
+      importedBy(graph('web'), 'util.ts', root, (at: string) => at.slice(root.length + 1)),
+    ).toEqual({
+      ids: new Set(['"util.ts"', '"first.ts"']),
+      run: '"util.ts"',
+    });
+    expect(() => importedBy(graph('web'), 'gone.ts', root, idOf)).toThrow(/gone\.ts/);
   });
 
   const exported = (assets: Asset[]) => ({ artifacts: assets, assets: [] });

@@ -83,54 +83,76 @@ function pageOrder(assets: Asset[]): Asset[] {
 }
 
 describe('splitEntry', () => {
-  it('cuts the entry between modules into parts that are the entry again, with maps that place each word', () => {
-    const assets = splitEntry(exportOf(true), 3);
-    const parts = pageOrder(assets);
-    expect(parts.map((p) => p.filename)).toEqual([
-      'index-abc-1.js',
-      'index-abc-2.js',
-      'index-abc.js',
-    ]);
-    const own = (part: Asset) => part.source.split('\n').filter((line) => !line.startsWith('//# '));
-    // Together, in the page's order, the modules as they were; each part opens with one.
-    expect(parts.flatMap(own)).toEqual(MODULES);
-    for (const part of parts.slice(1)) expect(own(part)[0]).toMatch(/^__d\(function/);
-    expect(
-      parts[0].source.endsWith('\n//# sourceMappingURL=/_expo/static/js/web/index-abc-1.js.map'),
-    ).toBe(true);
-    expect(
-      parts[2].source.endsWith(`__r(1);\n//# sourceMappingURL=${URL_OF}\n//# debugId=entry-id`),
-    ).toBe(true);
-    let words = 0;
-    for (const part of parts) {
-      const mapAsset = assets.find((a) => a.filename === `${part.filename}.map`)!;
-      const map = new TraceMap(mapAsset.source);
-      for (const [line, text] of own(part).entries()) {
-        const at = MODULES.indexOf(text);
-        for (const word of text.matchAll(/\w+/g)) {
-          const from = originalPositionFor(map, { line: line + 1, column: word.index });
-          expect(from).toMatchObject({
-            source: `/m${at}.ts`,
-            line: at + 1,
-            column: word.index + 1,
-          });
-          if (word[0] === 'exports') expect(from.name).toBe('exports');
-          words++;
+  // Without a module to run first, and with module 1 (which imports 2) run by a first script.
+  it.each<[string, { ids: Set<string>; run: string } | null, string[]]>([
+    ['in parts', null, ['index-abc-1.js', 'index-abc-2.js', 'index-abc.js']],
+    [
+      'in a first script that runs a module, then parts',
+      { ids: new Set(['1', '2']), run: '1' },
+      ['index-abc-1.js', 'index-abc.js'],
+    ],
+  ])(
+    'cuts the entry %s that are the entry again, with maps that place each word',
+    (_name, runFirst, names) => {
+      const assets = splitEntry(exportOf(true), 3, runFirst);
+      const parts = pageOrder(assets);
+      expect(parts.map((p) => p.filename)).toEqual(names);
+      const lines = (part: Asset) =>
+        part.source.split('\n').filter((line) => !line.startsWith('//# '));
+      // What the first script adds: the call that runs that module, once it and its imports are in.
+      const ran = runFirst === null ? [] : lines(parts[0]).slice(-1);
+      if (runFirst !== null) expect(ran).toEqual(['__r(1);']);
+      const own = (part: Asset) =>
+        lines(part).slice(0, part === parts[0] ? lines(part).length - ran.length : undefined);
+      // Together, in the page's order, the modules as they were; each part opens with one.
+      expect(parts.flatMap(own)).toEqual(MODULES);
+      if (runFirst !== null) expect(own(parts[0]).slice(-2)[1]).toMatch(/\},2,\[\]\);$/);
+      for (const part of parts.slice(1)) expect(own(part)[0]).toMatch(/^__d\(function/);
+      expect(
+        parts[0].source.endsWith('\n//# sourceMappingURL=/_expo/static/js/web/index-abc-1.js.map'),
+      ).toBe(true);
+      expect(
+        parts
+          .at(-1)!
+          .source.endsWith(`__r(1);\n//# sourceMappingURL=${URL_OF}\n//# debugId=entry-id`),
+      ).toBe(true);
+      let words = 0;
+      for (const part of parts) {
+        const mapAsset = assets.find((a) => a.filename === `${part.filename}.map`)!;
+        const map = new TraceMap(mapAsset.source);
+        for (const [line, text] of own(part).entries()) {
+          const at = MODULES.indexOf(text);
+          for (const word of text.matchAll(/\w+/g)) {
+            const from = originalPositionFor(map, { line: line + 1, column: word.index });
+            expect(from).toMatchObject({
+              source: `/m${at}.ts`,
+              line: at + 1,
+              column: word.index + 1,
+            });
+            if (word[0] === 'exports') expect(from.name).toBe('exports');
+            words++;
+          }
         }
+        // Only the sources its own lines come from, with their texts and ignore marks.
+        const parsed = JSON.parse(mapAsset.source);
+        expect(parsed.sources).toEqual(own(part).map((text) => `/m${MODULES.indexOf(text)}.ts`));
+        expect(parsed.sourcesContent).toEqual(parsed.sources.map((s: string) => `// ${s}`));
+        expect(parsed.x_google_ignoreList.map((i: number) => parsed.sources[i])).toEqual(
+          parsed.sources.includes('/m1.ts') ? ['/m1.ts'] : [],
+        );
       }
-      // Only the sources its own lines come from, with their texts and ignore marks.
-      const parsed = JSON.parse(mapAsset.source);
-      expect(parsed.sources).toEqual(own(part).map((text) => `/m${MODULES.indexOf(text)}.ts`));
-      expect(parsed.sourcesContent).toEqual(parsed.sources.map((s: string) => `// ${s}`));
-      expect(parsed.x_google_ignoreList.map((i: number) => parsed.sources[i])).toEqual(
-        parsed.sources.includes('/m1.ts') ? ['/m1.ts'] : [],
-      );
-    }
-    expect(words).toBeGreaterThan(60);
-    expect(JSON.parse(assets.find((a) => a.filename === 'index-abc.js.map')!.source).debugId).toBe(
-      'entry-id',
+      expect(words).toBeGreaterThan(60);
+      expect(
+        JSON.parse(assets.find((a) => a.filename === 'index-abc.js.map')!.source).debugId,
+      ).toBe('entry-id');
+      expect(assets.find((a) => a.filename === 'later-def.js')!.source).toBe(ENTRY);
+    },
+  );
+
+  it('fails the build when the module to run first, or one it imports, is not in the entry', () => {
+    expect(() => splitEntry(exportOf(false), 3, { ids: new Set(['1', '9']), run: '1' })).toThrow(
+      /does not define module 1/,
     );
-    expect(assets.find((a) => a.filename === 'later-def.js')!.source).toBe(ENTRY);
   });
 
   it('cuts an export without source maps the same way, adding no map comments', () => {

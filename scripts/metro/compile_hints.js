@@ -59,14 +59,39 @@ function chunksAskedBy(graph, askers, root) {
 }
 
 /**
+ * The module at `file` (relative to `root`) and every module it imports, not counting
+ * `import()`, by their ids in the bundle; and its own id.
+ */
+function importedBy(graph, file, root, idOf) {
+  const seen = new Set();
+  const queue = [path.join(root, file)];
+  while (queue.length > 0) {
+    const at = queue.pop();
+    if (seen.has(at)) continue;
+    seen.add(at);
+    const module = graph.dependencies.get(at);
+    if (module === undefined)
+      throw new Error(`${path.relative(root, at)} is not in the web bundle's graph`);
+    for (const dependency of module.dependencies.values()) {
+      if (!dependency.data.data.asyncType) queue.push(dependency.absolutePath);
+    }
+  }
+  // As the bundle writes them: a number, or a quoted path.
+  const id = (at) => JSON.stringify(idOf(at));
+  return { ids: new Set([...seen].map(id)), run: id(path.join(root, file)) };
+}
+
+/**
  * Has the web export hint its entry and the chunks `askers` ask for (paths relative to the
  * project) to be compiled on load, with the entry cut into `entryParts` scripts compiled side by
  * side.
  * @param {{ projectRoot: string, serializer: { customSerializer?: Function } }} config
  * @param {string[]} askers
- * @param {{ entryParts?: number }} [options]
+ * `runFirst` (relative to the project) is run by a first small script of its own, before the
+ * entry's parts, so what it starts is under way while they compile.
+ * @param {{ entryParts?: number, runFirst?: string }} [options]
  */
-function compileFirstScriptsOnLoad(config, askers, { entryParts = 1 } = {}) {
+function compileFirstScriptsOnLoad(config, askers, { entryParts = 1, runFirst } = {}) {
   const serialize = config.serializer.customSerializer;
   if (typeof serialize !== 'function') {
     throw new Error("Expo's serializer is not in place; update scripts/metro/compile_hints.js");
@@ -76,8 +101,10 @@ function compileFirstScriptsOnLoad(config, askers, { entryParts = 1 } = {}) {
     // An export's scripts; the dev server gets its bundle as text and keeps it as it is.
     const scripts = output?.artifacts;
     if (graph.transformOptions?.platform !== 'web' || !Array.isArray(scripts)) return output;
-    const first = chunksAskedBy(graph, askers, options.projectRoot ?? config.projectRoot);
-    splitEntry(scripts, entryParts);
+    const root = options.projectRoot ?? config.projectRoot;
+    const first = chunksAskedBy(graph, askers, root);
+    const ahead = runFirst && importedBy(graph, runFirst, root, options.createModuleId);
+    splitEntry(scripts, entryParts, ahead || null);
     hintScripts(scripts, (a) => !a.metadata.isAsync || first.has(a.originFilename));
     return output;
   };
@@ -85,4 +112,4 @@ function compileFirstScriptsOnLoad(config, askers, { entryParts = 1 } = {}) {
   config.serializer.customSerializer = Object.assign(hinted, serialize);
 }
 
-module.exports = { HINT, chunksAskedBy, compileFirstScriptsOnLoad, hintScripts };
+module.exports = { HINT, chunksAskedBy, compileFirstScriptsOnLoad, hintScripts, importedBy };

@@ -63,20 +63,55 @@ function mapOfLines(map, decoded, from, to) {
   return part;
 }
 
+// A module's last line ends with its id and its dependencies: `},<id>,[<ids>]);`, or
+// `},<id>,{"0":<id>,…,"paths":{…}});` when it fetches chunks.
+const TRAILER = /.*\},(\d+|"(?:[^"\\]|\\.)*"),(?:\[[^\]]*\]|\{[^{}]*(?:\{[^{}]*\})?[^{}]*\})\);$/;
+
+/**
+ * The line after which every module of `ids` is defined, if they all are in `lines`.
+ * @param {string[]} lines
+ * @param {Set<string>} ids
+ */
+function definedBy(lines, ids) {
+  const left = new Set(ids);
+  for (const [at, line] of lines.entries()) {
+    const next = lines[at + 1] ?? '';
+    if (!next.startsWith('__d(') && !next.startsWith('__r(')) continue;
+    const id = TRAILER.exec(line)?.[1];
+    if (id !== undefined) left.delete(id);
+    if (left.size === 0) return at;
+  }
+  return null;
+}
+
 /**
  * Cuts the entry script of an export's assets into at most `parts` scripts (fewer when it has
- * too few modules), each with its source map when the entry has one.
+ * too few modules), each with its source map when the entry has one. With `runFirst`, a first
+ * small script before them defines the modules of `runFirst.ids` (and those before them) and
+ * runs `runFirst.run`, so its work starts while the other parts are still compiling.
  * @template {{ filename: string, type: string, source: unknown, metadata: { isAsync?: boolean, requires?: string[] } }} A
  * @param {A[]} assets
  * @param {number} parts
+ * @param {{ ids: Set<string>, run: string } | null} [runFirst]
  * @returns {A[]}
  */
-function splitEntry(assets, parts) {
+function splitEntry(assets, parts, runFirst = null) {
   const entry = assets.find((a) => a.type === 'js' && !a.metadata.isAsync);
   if (entry === undefined || typeof entry.source !== 'string' || parts < 2) return assets;
   const entryMap = assets.find((a) => a.type === 'map' && a.filename === `${entry.filename}.map`);
   const lines = entry.source.split('\n');
-  const cuts = cutsOf(lines, parts);
+  let first = 0;
+  if (runFirst !== null) {
+    const at = definedBy(lines, runFirst.ids);
+    if (at === null) {
+      throw new Error(`The entry does not define module ${runFirst.run} and all it imports`);
+    }
+    first = at + 1;
+  }
+  const cuts = [
+    ...(first > 0 ? [first] : []),
+    ...cutsOf(lines.slice(first), parts).map((cut) => cut + first),
+  ];
   if (cuts.length === 0) return assets;
   const map = entryMap === undefined ? null : JSON.parse(entryMap.source);
   if (map !== null && typeof map.mappings !== 'string') {
@@ -95,6 +130,7 @@ function splitEntry(assets, parts) {
     const last = k === bounds.length - 2;
     const filename = last ? entry.filename : `${stem}-${k + 1}.js`;
     let source = lines.slice(bounds[k], bounds[k + 1]).join('\n');
+    if (k === 0 && first > 0) source += `\n__r(${runFirst.run});`;
     if (map !== null) {
       const partMap = mapOfLines(map, decoded, bounds[k], bounds[k + 1]);
       if (last) {
