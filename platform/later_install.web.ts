@@ -3,8 +3,13 @@
 import { putOffLaterDevices } from './later_devices';
 
 // Asked for with a page's code, they are fetched from the next frame on: the first tab's code is
-// asked for as the tab bar is drawn, whose scripts then have the network to themselves.
-const nextFrame = () => new Promise<void>((frame) => requestAnimationFrame(() => frame()));
+// asked for as the tab bar is drawn, whose scripts then have the network to themselves. A page
+// out of sight draws no frames, so it waits at most a moment.
+const nextFrame = () =>
+  new Promise<void>((frame) => {
+    requestAnimationFrame(() => frame());
+    setTimeout(frame, 50);
+  });
 
 export function installLaterDevices(): void {
   putOffLaterDevices(() =>
