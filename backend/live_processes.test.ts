@@ -1,0 +1,244 @@
+// Live sockets spread over socket processes: what holds for one process holds across them.
+import WebSocket from 'ws';
+
+import { defaultLiveProcesses } from './live_processes';
+import { endFakeSession, fakeAuth, startTestServer, type TestServer } from './testing';
+import { LiveClient } from './testing_live';
+import type { LiveLimits } from './live';
+
+jest.setTimeout(60_000);
+
+const tokens = new Map<string, string>();
+let server: TestServer;
+const clients: LiveClient[] = [];
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Two socket processes, each given one socket before the other: sockets alternate. */
+async function start(liveLimits: Partial<LiveLimits> = {}) {
+  server = await startTestServer({
+    createAuth: fakeAuth(tokens),
+    liveProcesses: 2,
+    liveFirstShare: 1,
+    liveLimits,
+  });
+}
+
+async function open(token: string | null) {
+  const client = await LiveClient.open(server, token);
+  clients.push(client);
+  return client;
+}
+
+/** A socket refused as it opens: its one message, and its close code. */
+async function refusedAtOnce(): Promise<{ message: unknown; code: number }> {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
+  const messages: unknown[] = [];
+  ws.on('message', (raw) => messages.push(JSON.parse(raw.toString())));
+  const code = await new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)));
+  return { message: messages[0], code };
+}
+
+const closed = (client: LiveClient) =>
+  new Promise<number>((resolve) => {
+    if (client.ws.readyState === client.ws.CLOSED) resolve(-1);
+    else client.ws.once('close', (code) => resolve(code));
+  });
+
+/** Whether the client's socket is still answered: it subscribes and hears the document. */
+async function answers(client: LiveClient, id: number): Promise<boolean> {
+  client.send({ t: 'sub', id, doc: 'configs/none' });
+  try {
+    return (await client.next()).t === 'doc';
+  } catch {
+    return false;
+  }
+}
+
+const set = (path: string, data: Record<string, unknown>) =>
+  server.admin({ op: 'set', path, data, merge: false });
+
+beforeEach(() => {
+  tokens.clear();
+  tokens.set('token-alice', 'alice');
+  tokens.set('token-bob', 'bob');
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await server?.stop();
+});
+
+test('the default is a few socket processes, leaving a core; none on one core', () => {
+  expect([1, 2, 4, 15, 64].map((cores) => defaultLiveProcesses(cores))).toEqual([0, 1, 3, 4, 4]);
+});
+
+test('sockets in either process hear their first answer, then every later change once and in order', async () => {
+  await start();
+  const COUNT = 30;
+  const writes = (async () => {
+    for (let n = 1; n <= COUNT; n++) {
+      await set(`media/m${String(n).padStart(2, '0')}`, { type: 'class', n });
+      await set('configs/counter', { n });
+    }
+  })();
+  const heard: Promise<{ ids: string[]; counts: number[] }>[] = [];
+  for (let i = 0; i < 6; i++) {
+    const client = await open(null);
+    client.send({ t: 'sub', id: 1, query: { collection: 'media', filters: [], orderBy: 'n' } });
+    client.send({ t: 'sub', id: 2, doc: 'configs/counter' });
+    heard.push(
+      (async () => {
+        const ids: string[] = [];
+        const counts: number[] = [];
+        while (ids.length < COUNT || counts[counts.length - 1] !== COUNT) {
+          const m = await client.next(5000);
+          if (m.id === 1 && m.t === 'snap') ids.push(...m.docs.map((d: { id: string }) => d.id));
+          else if (m.id === 1 && m.t === 'delta') {
+            expect(m.removes).toEqual([]);
+            ids.push(...m.upserts.map((d: { id: string }) => d.id));
+          } else if (m.id === 2 && m.t === 'doc') counts.push(m.data?.n ?? 0);
+          else throw new Error(`unexpected ${JSON.stringify(m)}`);
+        }
+        return { ids, counts };
+      })(),
+    );
+    await pause(15 * i);
+  }
+  await writes;
+  const all = Array.from({ length: COUNT }, (_, i) => `m${String(i + 1).padStart(2, '0')}`);
+  for (const { ids, counts } of await Promise.all(heard)) {
+    // The first answer's documents and then each new one once, in the order they came.
+    expect(ids).toEqual(all);
+    const first = counts[0];
+    expect(counts).toEqual(Array.from({ length: COUNT - first + 1 }, (_, i) => first + i));
+  }
+  expect(server.liveProcesses!.pids).toHaveLength(2);
+});
+
+test.each<[string, Partial<LiveLimits>, string | null]>([
+  ['an address', { socketsPerAddress: 3 }, null],
+  ['a member', { socketsPerMember: 3 }, 'token-alice'],
+])(
+  'sockets past %s’s limit are refused whichever process takes them, and a seat given back is taken again',
+  async (_, limits, token) => {
+    await start(limits);
+    const seated = [];
+    for (let i = 0; i < 3; i++) {
+      const client = await open(token);
+      expect(await answers(client, 1)).toBe(true);
+      seated.push(client);
+    }
+    const refusal = { message: { t: 'error', id: null, code: 'resource-exhausted' }, code: 1013 };
+    if (token === null) expect(await refusedAtOnce()).toMatchObject(refusal);
+    else {
+      const refused = await open(token);
+      const code = closed(refused);
+      expect({ message: await refused.next(), code: await code }).toMatchObject(refusal);
+    }
+    // One leaves: another comes in its place, in the process whose turn it is.
+    const leaving = closed(seated[0]);
+    seated[0].close();
+    await leaving;
+    await pause(100);
+    const again = await open(token);
+    expect(await answers(again, 1)).toBe(true);
+  },
+);
+
+test('a sign-out ends the member’s subscriptions in every process; other members keep theirs', async () => {
+  await start();
+  const alice = [await open('token-alice'), await open('token-alice')];
+  const bob = await open('token-bob');
+  for (const client of [...alice, bob]) {
+    client.send({ t: 'sub', id: 1, doc: 'configs/marker' });
+    expect(await client.next()).toEqual({ t: 'doc', id: 1, data: null });
+  }
+  endFakeSession(tokens, 'token-alice');
+  for (const client of alice) {
+    expect(await client.next()).toMatchObject({ t: 'error', id: 1, code: 'unauthenticated' });
+  }
+  await set('configs/marker', { n: 1 });
+  expect(await bob.next()).toEqual({ t: 'doc', id: 1, data: { n: 1 } });
+  for (const client of alice) {
+    client.send({ t: 'sub', id: 2, doc: 'configs/marker' });
+    expect(await client.next()).toMatchObject({ t: 'error', id: 2, code: 'unauthenticated' });
+  }
+});
+
+test('the access rules hold in a socket process', async () => {
+  await start();
+  await set('user/alice', { email: 'private@example.com', 'first-name': 'Ana' });
+  const anon = await open(null);
+  const bob = await open('token-bob');
+  anon.send({ t: 'sub', id: 1, doc: 'user/alice' });
+  expect(await anon.next()).toMatchObject({ t: 'error', id: 1, code: 'permission-denied' });
+  bob.send({ t: 'sub', id: 1, doc: 'user/alice' });
+  expect(await bob.next()).toEqual({ t: 'doc', id: 1, data: { 'first-name': 'Ana' } });
+  bob.send({ t: 'sub', id: 2, query: { collection: 'user', filters: [] } });
+  expect(await bob.next()).toMatchObject({ t: 'error', id: 2, code: 'permission-denied' });
+});
+
+test('a page of another origin is refused before any process takes its socket', async () => {
+  await start();
+  const refused = LiveClient.open(server, null, { Origin: 'https://evil.example' });
+  await expect(refused).rejects.toThrow(/403/);
+});
+
+test('the memory budget counts what every process holds', async () => {
+  // Room for one large document's result (about three copies of its text), not two.
+  await start({ memoryBudgetBytes: 1024 * 1024 });
+  await set('configs/big1', { blob: 'a'.repeat(200 * 1024) });
+  await set('configs/big2', { blob: 'b'.repeat(200 * 1024) });
+  const first = await open(null);
+  const second = await open(null);
+  first.send({ t: 'sub', id: 1, doc: 'configs/big1' });
+  expect(await first.next()).toMatchObject({ t: 'doc', id: 1 });
+  // The other process hears what the first holds within a moment.
+  await pause(300);
+  second.send({ t: 'sub', id: 1, doc: 'configs/big2' });
+  expect(await second.next()).toMatchObject({ t: 'error', id: 1, code: 'resource-exhausted' });
+  first.send({ t: 'unsub', id: 1 });
+  await pause(300);
+  second.send({ t: 'sub', id: 2, doc: 'configs/big2' });
+  expect(await second.next()).toMatchObject({ t: 'doc', id: 2 });
+});
+
+test('a socket process that dies closes its sockets alone; another takes its place and its seats are free', async () => {
+  await start({ socketsPerAddress: 4 });
+  const sockets = [];
+  for (let i = 0; i < 4; i++) sockets.push(await open(null));
+  const [dying] = server.liveProcesses!.pids;
+  const said = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const ends = sockets.map((client) =>
+    Promise.race([closed(client), pause(1500).then(() => 'open')]),
+  );
+  process.kill(dying, 'SIGKILL');
+  // Sockets alternate: the first and third were in the process that died.
+  expect(await Promise.all(ends)).toEqual([1006, 'open', 1006, 'open']);
+  for (const client of [sockets[1], sockets[3]]) expect(await answers(client, 1)).toBe(true);
+  await set('configs/none', { n: 1 });
+  for (const client of [sockets[1], sockets[3]]) {
+    expect(await client.next()).toEqual({ t: 'doc', id: 1, data: { n: 1 } });
+  }
+  // Two seats of the address were given back; the new process takes sockets.
+  for (let tries = 0; server.liveProcesses!.pids.length < 2 && tries < 100; tries++) {
+    await pause(100);
+  }
+  expect(server.liveProcesses!.pids).not.toContain(dying);
+  expect(said).toHaveBeenCalledWith(expect.stringMatching(/a socket process ended \(SIGKILL\)/));
+  said.mockRestore();
+  for (let i = 0; i < 2; i++) expect(await answers(await open(null), 1)).toBe(true);
+});
+
+test('shutting down closes every socket and ends every socket process', async () => {
+  await start();
+  const sockets = [await open(null), await open(null)];
+  for (const client of sockets) expect(await answers(client, 1)).toBe(true);
+  const pids = server.liveProcesses!.pids;
+  const codes = sockets.map(closed);
+  await server.down();
+  expect(await Promise.all(codes)).toEqual([1001, 1001]);
+  for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();
+  await server.up();
+});
