@@ -31,7 +31,7 @@ import {
 import { CountedSeats, DEFAULT_LIVE_LIMITS, LiveHub } from './live';
 import { readsLiveDeflate } from './live_deflate';
 import { readUpgradesFirst, type TakeUpgrade } from './live_front';
-import { LiveProcesses } from './live_processes';
+import { defaultLiveProcesses, LiveProcesses } from './live_processes';
 import { liveRequestOf, upgradeLive, type LiveSocket } from './live_socket';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { pageHeaders } from './page_policy';
@@ -294,7 +294,7 @@ export async function startServer(
     });
     hub = live;
     // PostgreSQL nodes are processes of their own already.
-    const count = settings.liveProcesses ?? 0;
+    const count = settings.liveProcesses ?? defaultLiveProcesses();
     if (count > 0 && db.engine === 'sqlite') {
       processes = await LiveProcesses.start({
         count,
