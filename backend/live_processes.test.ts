@@ -1,4 +1,6 @@
 // Live sockets spread over socket processes: what holds for one process holds across them.
+import { connect } from 'node:net';
+
 import WebSocket from 'ws';
 
 import { defaultLiveProcesses } from './live_processes';
@@ -164,6 +166,33 @@ test('a sign-out ends the member’s subscriptions in every process; other membe
     client.send({ t: 'sub', id: 2, doc: 'configs/marker' });
     expect(await client.next()).toMatchObject({ t: 'error', id: 2, code: 'unauthenticated' });
   }
+});
+
+/** A client's masked text frame of under 126 bytes. */
+function textFrame(message: unknown): Buffer {
+  const data = Buffer.from(JSON.stringify(message));
+  const mask = [1, 2, 3, 4];
+  const head = Buffer.from([0x81, 0x80 | data.length, ...mask]);
+  return Buffer.concat([head, data.map((b, i) => b ^ mask[i & 3])]);
+}
+
+test('frames sent with the head, and right after it, reach the socket process', async () => {
+  await start();
+  await set('configs/marker', { n: 1 });
+  const { port } = new URL(server.url);
+  const socket = connect(Number(port), '127.0.0.1');
+  let heard = '';
+  socket.on('data', (chunk: Buffer) => (heard += chunk.toString('latin1')));
+  const head =
+    `GET /v1/live HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\n` +
+    'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n';
+  socket.write(Buffer.concat([Buffer.from(head), textFrame({ t: 'auth', token: null })]));
+  socket.write(textFrame({ t: 'sub', id: 3, doc: 'configs/marker' }));
+  for (let i = 0; i < 50 && !heard.includes('"id":3'); i++) await pause(40);
+  socket.destroy();
+  expect(heard).toMatch(/^HTTP\/1\.1 101 /);
+  expect(heard).toContain('{"t":"doc","id":3,"data":{"n":1}}');
 });
 
 test('the access rules hold in a socket process', async () => {

@@ -236,16 +236,19 @@ export class LiveProcesses {
       proc.sockets++;
     }
     // Nothing more is read here: what came after the head goes along with it, and what comes
-    // later waits in the kernel for the socket process.
+    // later waits in the kernel for the socket process. (A read from the stream starts the
+    // connection reading again, so reading stops after the last.)
+    const more: Buffer[] = [head];
+    while (socket.readableLength > 0) {
+      const chunk = socket.read() as Buffer | null;
+      if (chunk === null) break;
+      more.push(chunk);
+    }
     const handle = (socket as unknown as { _handle?: { reading?: boolean; readStop(): void } })
       ._handle;
     if (handle?.reading) {
       handle.reading = false;
       handle.readStop();
-    }
-    const more: Buffer[] = [head];
-    for (let chunk: Buffer | null; (chunk = socket.read() as Buffer | null) !== null;) {
-      more.push(chunk);
     }
     const bytes = more.length === 1 ? head : Buffer.concat(more);
     this.tell(
