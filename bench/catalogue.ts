@@ -26,21 +26,32 @@ async function heap(server: Child): Promise<number> {
 /** The size of the last first answer a listener had. */
 let answerBytes = 0;
 
+/** Throws the first failure among the listeners' answers. */
+function unfailed(answers: Record<string, unknown>[]): Record<string, unknown>[] {
+  const failed = answers.find((a) => a.t === 'failed');
+  if (failed !== undefined) throw new Error(`a listener failed: ${String(failed.reason)}`);
+  return answers;
+}
+
 /**
  * Opens `count` listeners over the pool at once (to the backend, or to `url`); the time until
- * the last has its snapshot.
+ * the last has its snapshot, each timed as if it ran alone (bench/catalogue_listeners.ts).
  */
 async function connect(pool: Child[], count: number, url?: string): Promise<number> {
   const t0 = clock();
   const used = pool.slice(0, Math.min(pool.length, count));
-  const answers = await Promise.all(
-    used.map((child, i) => {
-      const share = Math.floor(count / used.length) + (i < count % used.length ? 1 : 0);
-      return ask(child, { t: 'open', count: share, url }, ['answered', 'failed']);
-    }),
+  unfailed(
+    await Promise.all(
+      used.map((child, i) => {
+        const share = Math.floor(count / used.length) + (i < count % used.length ? 1 : 0);
+        return ask(child, { t: 'open', count: share, url }, ['arrived', 'failed']);
+      }),
+    ),
   );
-  const failed = answers.find((a) => a.t === 'failed');
-  if (failed !== undefined) throw new Error(`a listener failed: ${String(failed.reason)}`);
+  // Only once every byte is in: inflating, the listeners would take cores the server is using.
+  const answers = unfailed(
+    await Promise.all(used.map((child) => ask(child, { t: 'check' }, ['answered', 'failed']))),
+  );
   answerBytes = answers[0].bytes as number;
   return Math.max(...answers.map((a) => a.at as number)) - t0;
 }

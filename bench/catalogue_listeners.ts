@@ -1,9 +1,11 @@
 // Whole-catalogue listeners for the benchmark, run through tsx, started by bench/main.ts with
 // the backend's address. On { t: 'open', count, url? } it opens that many sockets at once (to
 // the backend, or to `url`), each subscribing to the whole "media" collection as the app's
-// media store does, and reports { t: 'answered', at, bytes } (the machine's clock, and the
-// size of one first answer) once every one has its whole first snapshot, or
-// { t: 'failed', reason }. On { t: 'close' } it drops them and reports { t: 'closed' }.
+// media store does, and reports { t: 'arrived' } once every one has its whole first snapshot's
+// bytes; on { t: 'check' } it inflates and checks them and reports { t: 'answered', at, bytes }
+// (when the last would have had it, on the machine's clock, and the size of one first answer).
+// Either way it may report { t: 'failed', reason } instead. On { t: 'close' } it drops them and
+// reports { t: 'closed' }.
 //
 // Bare sockets, speaking WebSocket as a browser does and no more: what is measured is the
 // server, not a client library. Each offers compression as browsers do, inflates every message
@@ -11,6 +13,14 @@
 // `ws`'s client, with a streaming inflater, its output chunks and an HTTP request object per
 // socket, spent about 7 ms a socket here, ten times what the server spends on one: the 1,000
 // waited for their listeners.
+//
+// Each socket stands for a browser on a machine of its own, so each is timed as if it ran
+// alone: its answer counts when its own messages, inflated one after another as each arrives,
+// would be done (a message's last byte, or the one before it done, whichever is later, plus its
+// own inflate and check, timed). The inflating waits until every socket of every process has
+// its answer's bytes: done as they came, one process's 125 inflates queued behind each other
+// held up the reading of the others' bytes, and the 1,000 waited for that queue, not the
+// server; done as each process's last came, they took the cores the server was still using.
 import { isUtf8 } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
@@ -22,10 +32,13 @@ import { clock } from './stats';
 const SUBSCRIBE = Buffer.from(
   JSON.stringify({ t: 'sub', id: 1, query: { collection: 'media', filters: [] } }),
 );
+/** Enough of a compressed message's first bytes to read how its text starts. */
+const PEEK = 256;
 /** What the sender took off the end of each compressed message. */
 const TRAILER = Buffer.from([0, 0, 0xff, 0xff]);
 // A part is at most 1 MiB: it inflates into one buffer.
 const INFLATE = { finishFlush: constants.Z_SYNC_FLUSH, chunkSize: 1024 * 1024 + 64 * 1024 };
+const FLUSHED = { finishFlush: constants.Z_SYNC_FLUSH };
 const TEXT = 1;
 const CLOSE = 8;
 const PING = 9;
@@ -77,8 +90,52 @@ class Unread {
   }
 }
 
+/** A message as a browser's page would have it, and how long inflating and checking took. */
+interface Unpacked {
+  bytes: number;
+  /** How its text starts. */
+  head: string;
+  utf8: boolean;
+  ms: number;
+}
+
+function unpack(payload: Buffer, compressed: boolean): Unpacked {
+  const start = clock();
+  const text = compressed ? inflateRawSync(Buffer.concat([payload, TRAILER]), INFLATE) : payload;
+  const utf8 = isUtf8(text);
+  const ms = clock() - start;
+  return { bytes: text.length, head: text.toString('utf8', 0, 200), utf8, ms };
+}
+
+/** A whole message: when its last byte was read, how its text starts, and its unpacking. */
+interface Message {
+  at: number;
+  head: string;
+  unpack: () => Unpacked;
+}
+
+/**
+ * How a compressed message's text starts, without inflating it whole: its first bytes,
+ * flushed, are the start of its text (in the backend's answers, a stored block of the head).
+ */
+function lead(payload: Buffer): string {
+  const start = inflateRawSync(payload.subarray(0, PEEK), FLUSHED).toString('latin1', 0, 16);
+  if (start.length === 16 || payload.length <= PEEK) return start;
+  return inflateRawSync(payload, FLUSHED).toString('latin1', 0, 16);
+}
+
+/**
+ * The message, unpacked later if compressed; one that is not is checked at once, which takes a
+ * fraction of a millisecond, where keeping its megabytes until later slowed the reading.
+ */
+function messageOf(at: number, payload: Buffer, compressed: boolean): Message {
+  if (compressed) return { at, head: lead(payload), unpack: () => unpack(payload, true) };
+  const unpacked = unpack(payload, false);
+  return { at, head: unpacked.head, unpack: () => unpacked };
+}
+
 /** One listener's socket: calls `heard` with each whole message, `fail` on anything amiss. */
-function open(url: URL, heard: (message: Buffer) => void, fail: (reason: string) => void): Socket {
+function open(url: URL, heard: (message: Message) => void, fail: (reason: string) => void): Socket {
   const socket = connect(Number(url.port), url.hostname);
   socket.setNoDelay(true);
   socket.write(
@@ -118,6 +175,7 @@ function open(url: URL, heard: (message: Buffer) => void, fail: (reason: string)
     return true;
   };
   socket.on('data', (chunk: Buffer) => {
+    const at = clock();
     unread.add(chunk);
     if (!upgraded && !upgrade()) return;
     while (unread.length >= 2) {
@@ -146,7 +204,7 @@ function open(url: URL, heard: (message: Buffer) => void, fail: (reason: string)
       if ((first & 0x80) === 0) continue;
       const whole = message.length === 1 ? message[0] : Buffer.concat(message);
       message = [];
-      heard(compressed ? inflateRawSync(Buffer.concat([whole, TRAILER]), INFLATE) : whole);
+      heard(messageOf(at, whole, compressed));
     }
   });
   return socket;
@@ -161,24 +219,53 @@ function listen(url: string, count: number, sockets: Socket[]): void {
     failed = true;
     report({ t: 'failed', reason });
   };
+  // Each socket's messages up to its whole first snapshot (its parts, then the snapshot), and
+  // what came after while the others' were still coming: all inflated and checked once every
+  // listener's answers are in.
+  const answers: Message[][] = [];
+  const later: Message[] = [];
+  let checked = false;
+  const check = (message: Message): boolean => {
+    const utf8 = message.unpack().utf8;
+    if (!utf8) fail('a message is not UTF-8');
+    return utf8;
+  };
+  const checkAll = () => {
+    checking = () => {};
+    let last = 0;
+    let bytes = 0;
+    for (const messages of answers) {
+      let done = 0;
+      bytes = 0;
+      for (const message of messages) {
+        const unpacked = message.unpack();
+        if (!unpacked.utf8) return fail('a message is not UTF-8');
+        done = Math.max(done, message.at) + unpacked.ms;
+        bytes += unpacked.bytes;
+        if (message !== messages[messages.length - 1]) continue;
+        if (!unpacked.head.startsWith('{"t":"snap"')) return fail(`answered ${unpacked.head}`);
+      }
+      last = Math.max(last, done);
+    }
+    checked = true;
+    if (later.every(check)) report({ t: 'answered', at: last, bytes });
+  };
   for (let i = 0; i < count; i++) {
     let answered = false;
-    let received = 0;
+    const messages: Message[] = [];
+    answers.push(messages);
     const socket = open(
       address,
       (message) => {
-        if (!isUtf8(message)) return fail('a message is not UTF-8');
-        if (answered) return;
-        received += message.length;
-        // Only the start is read: a snapshot of the whole catalogue is megabytes long, sent in
-        // parts before the last.
-        const head = message.toString('utf8', 0, 16);
-        if (head.startsWith('{"t":"part"')) return;
+        if (checked) return void check(message);
+        if (answered) return void later.push(message);
+        messages.push(message);
+        // A snapshot of the whole catalogue is megabytes long, sent in parts before the last.
+        if (message.head.startsWith('{"t":"part"')) return;
         answered = true;
-        if (!head.startsWith('{"t":"snap"')) {
-          return fail(`answered ${message.toString('utf8', 0, 200)}`);
-        }
-        if (--waiting === 0) report({ t: 'answered', at: clock(), bytes: received });
+        if (--waiting > 0) return;
+        checking = checkAll;
+        report({ t: 'arrived' });
       },
       fail,
     );
@@ -192,10 +279,14 @@ function listen(url: string, count: number, sockets: Socket[]): void {
 
 const [, url] = process.argv.slice(2);
 const sockets: Socket[] = [];
+/** Inflates and checks the answers that have all arrived. */
+let checking = () => {};
 process.on('message', (message: { t?: unknown; count?: unknown; url?: unknown }) => {
   const to = typeof message.url === 'string' ? message.url : url;
   if (message.t === 'open') listen(to, Number(message.count), sockets);
+  if (message.t === 'check') checking();
   if (message.t === 'close') {
+    checking = () => {};
     for (const socket of sockets.splice(0)) {
       socket.removeAllListeners('close');
       socket.destroy();
