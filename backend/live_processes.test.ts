@@ -271,3 +271,51 @@ test('shutting down closes every socket and ends every socket process', async ()
   for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();
   await server.up();
 });
+
+test.each([
+  ['a socket handed over', false],
+  ['the only process that took one dead', true],
+])(
+  'shutting down, %s, waits for a request under way and ends before the database closes',
+  async (_, dies) => {
+    await start();
+    const live = await open(null);
+    expect(await answers(live, 1)).toBe(true);
+    if (dies) {
+      // The only process that took a socket dies; its replacement has taken none.
+      const [dying] = server.liveProcesses!.pids;
+      const said = jest.spyOn(console, 'error').mockImplementation(() => {});
+      process.kill(dying, 'SIGKILL');
+      for (let tries = 0; tries < 100; tries++) {
+        const pids = server.liveProcesses!.pids;
+        if (pids.length === 2 && !pids.includes(dying)) break;
+        await pause(100);
+      }
+      said.mockRestore();
+    }
+    // A request whose body is still coming as the server begins to shut down.
+    const { port } = new URL(server.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const body = JSON.stringify({ path: 'configs/none' });
+    socket.write(
+      `POST /v1/docs/get HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n` +
+        body.slice(0, 5),
+    );
+    await pause(100);
+    let down = false;
+    const stopping = server.down().then(() => (down = true));
+    await pause(300);
+    expect(down).toBe(false);
+    socket.write(body.slice(5));
+    for (let i = 0; i < 100 && !answer.includes('{"data":null}'); i++) await pause(50);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    // Its client leaves (the connection would otherwise be kept for the grace period).
+    socket.destroy();
+    await Promise.race([stopping, pause(3000)]);
+    expect(down).toBe(true);
+    await server.up();
+  },
+);

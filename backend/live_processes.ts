@@ -153,13 +153,20 @@ export class LiveProcesses {
     this.tellMemory();
   }
 
-  private tell(proc: SocketProcess, message: ToSocketProcess, handle?: Socket): void {
-    if (!proc.child.connected) return;
+  /** False when it could not be sent (the process has just ended; its exit gives its seats back). */
+  private tell(
+    proc: SocketProcess,
+    message: ToSocketProcess,
+    handle?: Socket,
+    sent?: () => void,
+  ): boolean {
+    if (!proc.child.connected) return false;
     try {
       if (handle === undefined) proc.child.send(message);
-      else proc.child.send(message, handle);
+      else proc.child.send(message, handle, sent);
+      return true;
     } catch {
-      // It has just ended; its exit gives its seats back.
+      return false;
     }
   }
 
@@ -251,11 +258,19 @@ export class LiveProcesses {
       handle.readStop();
     }
     const bytes = more.length === 1 ? head : Buffer.concat(more);
-    this.tell(
-      proc,
-      { t: 'socket', request, head: bytes.toString('base64'), address, seated },
-      socket,
-    );
+    // Node would count a socket sent on as the child's connection of the server it came from,
+    // and then stop counting the server's own: its close would no longer wait for requests
+    // under way, nor end at all once every child that took one has gone.
+    (socket as unknown as { server: unknown }).server = null;
+    // Our copy ends once sent (or unsent): reading has stopped, so nothing else would end it.
+    const message: ToSocketProcess = {
+      t: 'socket',
+      request,
+      head: bytes.toString('base64'),
+      address,
+      seated,
+    };
+    if (!this.tell(proc, message, socket, () => socket.destroy())) socket.destroy();
     return true;
   }
 
