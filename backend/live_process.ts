@@ -20,6 +20,7 @@ export type ToSocketProcess =
   | { t: 'answer'; id: number; value: Session | boolean | null }
   | { t: 'memory'; total: number }
   | { t: 'heap'; id: number }
+  | { t: 'ping' }
   | { t: 'close' };
 
 /** What a socket process says. */
@@ -30,7 +31,8 @@ export type FromSocketProcess =
   | { t: 'leave-member'; uid: string }
   | { t: 'leave-address'; address: string }
   | { t: 'memory'; bytes: number }
-  | { t: 'heap'; id: number; bytes: number };
+  | { t: 'heap'; id: number; bytes: number }
+  | { t: 'pong' };
 
 /** How often the hub's memory in use is told to the main process, when it has changed. */
 export const MEMORY_REPORT_MS = 50;
@@ -132,6 +134,9 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
         say({ t: 'heap', id: message.id, bytes: usage.heapUsed + usage.external });
         return;
       }
+      case 'ping':
+        say({ t: 'pong' });
+        return;
       case 'close':
         void close();
         return;

@@ -17,12 +17,13 @@ const clients: LiveClient[] = [];
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Two socket processes, each given one socket before the other: sockets alternate. */
-async function start(liveLimits: Partial<LiveLimits> = {}) {
+async function start(liveLimits: Partial<LiveLimits> = {}, liveAnswerMs?: number) {
   server = await startTestServer({
     createAuth: fakeAuth(tokens),
     liveProcesses: 2,
     liveFirstShare: 1,
     liveLimits,
+    liveAnswerMs,
   });
 }
 
@@ -258,6 +259,25 @@ test('a socket process that dies closes its sockets alone; another takes its pla
   expect(said).toHaveBeenCalledWith(expect.stringMatching(/a socket process ended \(SIGKILL\)/));
   said.mockRestore();
   for (let i = 0; i < 2; i++) expect(await answers(await open(null), 1)).toBe(true);
+});
+
+test('a socket process that stops answering is handed nothing, then ended, and its seats are free', async () => {
+  await start({ socketsPerAddress: 4 }, 400);
+  const stuck = await open(null);
+  const other = await open(null);
+  for (const client of [stuck, other]) expect(await answers(client, 1)).toBe(true);
+  const [stopped] = server.liveProcesses!.pids;
+  const said = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const stuckEnds = closed(stuck);
+  process.kill(stopped, 'SIGSTOP');
+  await pause(600);
+  // The next sockets go to the process that answers.
+  for (let i = 0; i < 2; i++) expect(await answers(await open(null), 1)).toBe(true);
+  // Ended once silent for long: its socket closes, and its address seat is taken again.
+  expect(await stuckEnds).toBe(1006);
+  expect(said).toHaveBeenCalledWith(expect.stringMatching(/has not answered for/));
+  expect(await answers(await open(null), 1)).toBe(true);
+  said.mockRestore();
 });
 
 test('shutting down closes every socket and ends every socket process', async () => {

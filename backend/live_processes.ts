@@ -30,6 +30,12 @@ const RESTART_MS = 200;
  * all, and past this each socket goes to the process with the fewest.
  */
 export const FIRST_SHARE = 128;
+/**
+ * A socket process is asked to answer every so often (half this), and handed nothing while
+ * it has not answered within this, or a socket handed to it has waited this long to go; one
+ * silent for five times this is ended, which gives its seats back, and another is started.
+ */
+const ANSWER_MS = 2000;
 /** How long the socket processes have to close their sockets at shutdown. */
 const CLOSE_WAIT_MS = 5000;
 
@@ -44,6 +50,10 @@ interface SocketProcess {
   /** Its hub's memory in use, as it last said. */
   memory: number;
   heaps: Map<number, (bytes: number) => void>;
+  /** When it last said anything. */
+  heardAt: number;
+  /** When each socket handed to it and not yet gone was handed, oldest first. */
+  handing: number[];
 }
 
 function count(counts: Map<string, number>, key: string, by: 1 | -1): boolean {
@@ -68,6 +78,7 @@ export interface LiveProcessOptions {
   seats: CountedSeats;
   verify: VerifyToken;
   firstShare?: number;
+  answerMs?: number;
 }
 
 export class LiveProcesses {
@@ -75,8 +86,14 @@ export class LiveProcesses {
   private closing = false;
   private commitsTold: ReturnType<typeof setImmediate> | null = null;
   private heapAsked = 0;
+  private readonly answerMs: number;
+  private readonly pinging: ReturnType<typeof setInterval>;
 
-  private constructor(private readonly options: LiveProcessOptions) {}
+  private constructor(private readonly options: LiveProcessOptions) {
+    this.answerMs = options.answerMs ?? ANSWER_MS;
+    this.pinging = setInterval(() => this.ping(), this.answerMs / 2);
+    this.pinging.unref();
+  }
 
   /** Starts the socket processes; resolves once each takes sockets. */
   static async start(options: LiveProcessOptions): Promise<LiveProcesses> {
@@ -109,10 +126,13 @@ export class LiveProcesses {
       sockets: 0,
       memory: 0,
       heaps: new Map(),
+      heardAt: Date.now(),
+      handing: [],
     };
     this.all.push(proc);
     return new Promise<void>((resolve, reject) => {
       child.on('message', (message: FromSocketProcess) => {
+        proc.heardAt = Date.now();
         if (message.t === 'ready') {
           proc.ready = true;
           // Commits made while it opened are in the log.
@@ -135,6 +155,26 @@ export class LiveProcesses {
         }
       });
     });
+  }
+
+  /** Each process is asked to answer; one silent for long is ended (its exit restarts it). */
+  private ping(): void {
+    const now = Date.now();
+    for (const proc of this.all) {
+      if (!proc.ready) continue;
+      if (now - proc.heardAt > 5 * this.answerMs) {
+        if (proc.child.signalCode !== null || !proc.child.kill('SIGKILL')) continue;
+        console.error(`[live] a socket process has not answered for ${now - proc.heardAt} ms`);
+      } else this.tell(proc, { t: 'ping' });
+    }
+  }
+
+  /** Whether it is answering: it spoke lately, and the sockets handed to it are going. */
+  private answering(proc: SocketProcess, now: number): boolean {
+    const oldest = proc.handing[0];
+    return (
+      now - proc.heardAt <= this.answerMs && !(oldest !== undefined && now - oldest > this.answerMs)
+    );
   }
 
   /** A process that ended holds no seats and no memory; its sockets closed with it. */
@@ -198,6 +238,8 @@ export class LiveProcesses {
         proc.memory = message.bytes;
         this.tellMemory();
         return;
+      case 'pong':
+        return;
       case 'heap':
         proc.heaps.get(message.id)?.(message.bytes);
         proc.heaps.delete(message.id);
@@ -220,9 +262,10 @@ export class LiveProcesses {
   /** The first process with room in its first share, else the one with the fewest sockets. */
   private taker(): SocketProcess | null {
     if (this.closing) return null;
+    const now = Date.now();
     let fewest: SocketProcess | null = null;
     for (const proc of this.all) {
-      if (!proc.ready) continue;
+      if (!proc.ready || !this.answering(proc, now)) continue;
       if (proc.sockets < (this.options.firstShare ?? FIRST_SHARE)) return proc;
       if (fewest === null || proc.sockets < fewest.sockets) fewest = proc;
     }
@@ -270,7 +313,12 @@ export class LiveProcesses {
       address,
       seated,
     };
-    if (!this.tell(proc, message, socket, () => socket.destroy())) socket.destroy();
+    proc.handing.push(Date.now());
+    const gone = () => {
+      proc.handing.shift();
+      socket.destroy();
+    };
+    if (!this.tell(proc, message, socket, gone)) gone();
     return true;
   }
 
@@ -303,6 +351,7 @@ export class LiveProcesses {
   /** Ends every socket process, which closes its sockets ("going away"). */
   async close(): Promise<void> {
     this.closing = true;
+    clearInterval(this.pinging);
     if (this.commitsTold !== null) clearImmediate(this.commitsTold);
     await Promise.all(
       [...this.all].map(

@@ -62,6 +62,8 @@ export interface ServerOptions {
   createAuth?: (ctx: ServerContext) => AuthModule;
   /** Sockets a socket process takes before the next is given any (tests spread a few). */
   liveFirstShare?: number;
+  /** How soon a socket process must answer before it is handed nothing (tests wait less). */
+  liveAnswerMs?: number;
 }
 
 export interface RunningServer {
@@ -303,6 +305,7 @@ export async function startServer(
         seats,
         verify,
         firstShare: options.liveFirstShare,
+        answerMs: options.liveAnswerMs,
       });
       const told = processes;
       store.onCommit(() => told.committed());

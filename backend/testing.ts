@@ -57,8 +57,17 @@ export interface TestServer {
  * pass `seed: true` for the demo partner's documents.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { now, webDir, seedDir, seed, createAuth, engine, liveFirstShare, ...settingsOverrides } =
-    overrides;
+  const {
+    now,
+    webDir,
+    seedDir,
+    seed,
+    createAuth,
+    engine,
+    liveFirstShare,
+    liveAnswerMs,
+    ...settingsOverrides
+  } = overrides;
   const dataDir = settingsOverrides.dataDir ?? mkdtempSync(join(tmpdir(), 'backend-test-'));
   const database = engine === 'postgres' ? await testDatabase() : null;
   const settings: ServerSettings = {
@@ -80,6 +89,7 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     seed: seed ?? false,
     createAuth,
     liveFirstShare,
+    liveAnswerMs,
   };
   const removeData = async () => {
     if (settingsOverrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
