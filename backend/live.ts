@@ -81,6 +81,12 @@ export interface SharedLive {
   seats: SocketSeats;
   /** What the others' hubs hold against the memory budget, as last told. */
   memoryElsewhere(): number;
+  /**
+   * Books a new result's bytes against the budget of every process together, refusing past
+   * it, before the result is kept: results made at once in two processes cannot both pass
+   * a budget one alone would refuse. Without it the hub's own count decides.
+   */
+  reserve?(bytes: number): Promise<boolean>;
 }
 
 /** Seats counted in this process. */
@@ -253,6 +259,10 @@ export class LiveHub {
   private readonly limits: LiveLimits;
   private readonly seats: SocketSeats;
   private readonly memoryElsewhere: () => number;
+  private readonly reserve: ((bytes: number) => Promise<boolean>) | null;
+  /** Results booked against the budget and not yet kept, and their bytes. */
+  private readonly reserved = new Map<SharedResult, number>();
+  private reservedBytes = 0;
   private closed = false;
 
   constructor(
@@ -265,6 +275,7 @@ export class LiveHub {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
     this.seats = shared?.seats ?? new CountedSeats(this.limits);
     this.memoryElsewhere = shared?.memoryElsewhere ?? (() => 0);
+    this.reserve = shared?.reserve ?? null;
     this.stopListening = store.onCommit((commit) => {
       this.unsent.push(commit);
       for (const heard of this.hearing) heard.push(commit);
@@ -356,7 +367,7 @@ export class LiveHub {
 
   /** What the hub holds, as estimated against its budget. */
   get memoryInUse(): number {
-    return this.resultBytes + this.queuedBytes + this.promisedBytes;
+    return this.resultBytes + this.queuedBytes + this.promisedBytes + this.reservedBytes;
   }
 
   /** Distinct results held for the open subscriptions. */
@@ -839,7 +850,18 @@ export class LiveHub {
     if (shared !== undefined) return shared;
     let making = this.making.get(key);
     if (making === undefined) {
-      making = this.takingWhatCameMeanwhile(() => this.make(caller, key, source));
+      making = this.takingWhatCameMeanwhile(async () => {
+        const made = await this.make(caller, key, source);
+        // Booked while commits meanwhile are still taken into it.
+        if (this.reserve !== null) {
+          if (!(await this.reserve(made.bytes))) {
+            throw exhausted('The server is busy; try again later');
+          }
+          this.reserved.set(made, made.bytes);
+          this.reservedBytes += made.bytes;
+        }
+        return made;
+      });
       this.making.set(key, making);
       making.then(
         () => this.making.delete(key),
@@ -849,7 +871,14 @@ export class LiveHub {
     const result = await making;
     // Another subscriber of the same read has registered it already.
     if (this.results.get(key) === result) return result;
-    if (this.memoryInUse + this.memoryElsewhere() + result.bytes > this.limits.memoryBudgetBytes) {
+    const booked = this.reserved.get(result);
+    if (booked !== undefined) {
+      this.reserved.delete(result);
+      this.reservedBytes -= booked;
+    } else if (
+      this.memoryInUse + this.memoryElsewhere() + result.bytes >
+      this.limits.memoryBudgetBytes
+    ) {
       throw exhausted('The server is busy; try again later');
     }
     this.results.set(key, result);

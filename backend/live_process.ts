@@ -28,9 +28,11 @@ export type FromSocketProcess =
   | { t: 'ready' }
   | { t: 'verify'; id: number; token: string }
   | { t: 'member'; id: number; uid: string }
+  | { t: 'reserve'; id: number; bytes: number }
   | { t: 'leave-member'; uid: string }
   | { t: 'leave-address'; address: string }
-  | { t: 'memory'; bytes: number }
+  /** Its hub's memory in use, which holds every reservation answered up to `through`. */
+  | { t: 'memory'; bytes: number; through: number }
   | { t: 'heap'; id: number; bytes: number }
   | { t: 'pong' };
 
@@ -47,7 +49,10 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
   let asked = 0;
   const answers = new Map<number, (value: Session | boolean | null) => void>();
   const ask = <T extends Session | boolean | null>(
-    message: { t: 'verify'; token: string } | { t: 'member'; uid: string },
+    message:
+      | { t: 'verify'; token: string }
+      | { t: 'member'; uid: string }
+      | { t: 'reserve'; bytes: number },
   ) =>
     new Promise<T>((resolve) => {
       const id = ++asked;
@@ -67,13 +72,21 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
     (token) => ask<Session | null>({ t: 'verify', token }),
     limits,
     Date.now,
-    { seats, memoryElsewhere: () => elsewhere },
+    {
+      seats,
+      memoryElsewhere: () => elsewhere,
+      reserve: (bytes) => ask<boolean>({ t: 'reserve', bytes }),
+    },
   );
   const sockets = new Set<LiveSocket>();
   let told = 0;
+  // A granted reservation is in the hub's count from the turn its answer comes.
+  let answered = 0;
+  let toldThrough = 0;
   const report = setInterval(() => {
     const bytes = hub.memoryInUse;
-    if (bytes !== told) say({ t: 'memory', bytes: (told = bytes) });
+    if (bytes === told && answered === toldThrough) return;
+    say({ t: 'memory', bytes: (told = bytes), through: (toldThrough = answered) });
   }, MEMORY_REPORT_MS);
   report.unref();
 
@@ -122,6 +135,7 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
       case 'answer': {
         const resolve = answers.get(message.id);
         answers.delete(message.id);
+        answered = Math.max(answered, message.id);
         resolve?.(message.value);
         return;
       }

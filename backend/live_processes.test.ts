@@ -220,18 +220,17 @@ test('the memory budget counts what every process holds', async () => {
   await start({ memoryBudgetBytes: 1024 * 1024 });
   await set('configs/big1', { blob: 'a'.repeat(200 * 1024) });
   await set('configs/big2', { blob: 'b'.repeat(200 * 1024) });
-  const first = await open(null);
-  const second = await open(null);
-  first.send({ t: 'sub', id: 1, doc: 'configs/big1' });
-  expect(await first.next()).toMatchObject({ t: 'doc', id: 1 });
-  // The other process hears what the first holds within a moment.
+  const sockets = [await open(null), await open(null)];
+  // Both at the same moment, one in each process: one is answered, the other refused.
+  sockets.forEach((client, i) => client.send({ t: 'sub', id: 1, doc: `configs/big${i + 1}` }));
+  const heard = await Promise.all(sockets.map((client) => client.next()));
+  expect(heard.map((m) => m.code ?? m.t).sort()).toEqual(['doc', 'resource-exhausted']);
+  const [holder, refused] = heard[0].t === 'doc' ? sockets : [...sockets].reverse();
+  // Once the holder lets go, the other process is given the room.
+  holder.send({ t: 'unsub', id: 1 });
   await pause(300);
-  second.send({ t: 'sub', id: 1, doc: 'configs/big2' });
-  expect(await second.next()).toMatchObject({ t: 'error', id: 1, code: 'resource-exhausted' });
-  first.send({ t: 'unsub', id: 1 });
-  await pause(300);
-  second.send({ t: 'sub', id: 2, doc: 'configs/big2' });
-  expect(await second.next()).toMatchObject({ t: 'doc', id: 2 });
+  refused.send({ t: 'sub', id: 2, doc: 'configs/big2' });
+  expect(await refused.next()).toMatchObject({ t: 'doc', id: 2 });
 });
 
 test('a socket process that dies closes its sockets alone; another takes its place and its seats are free', async () => {

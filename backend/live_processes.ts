@@ -12,7 +12,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
 import type { VerifyToken } from './http';
-import type { CountedSeats, LiveLimits } from './live';
+import { DEFAULT_LIVE_LIMITS, type CountedSeats, type LiveLimits } from './live';
 import type { FromSocketProcess, ToSocketProcess } from './live_process';
 import type { LiveRequest } from './live_socket';
 
@@ -47,8 +47,9 @@ interface SocketProcess {
   members: Map<string, number>;
   /** Sockets handed to it and still open. */
   sockets: number;
-  /** Its hub's memory in use, as it last said. */
+  /** Its hub's memory in use, as it last said, and what it has booked since, by request. */
   memory: number;
+  booked: Map<number, number>;
   heaps: Map<number, (bytes: number) => void>;
   /** When it last said anything. */
   heardAt: number;
@@ -79,6 +80,8 @@ export interface LiveProcessOptions {
   verify: VerifyToken;
   firstShare?: number;
   answerMs?: number;
+  /** What the main process's own hub holds against the memory budget. */
+  memoryHere?: () => number;
 }
 
 export class LiveProcesses {
@@ -125,6 +128,7 @@ export class LiveProcesses {
       members: new Map(),
       sockets: 0,
       memory: 0,
+      booked: new Map(),
       heaps: new Map(),
       heardAt: Date.now(),
       handing: [],
@@ -188,6 +192,7 @@ export class LiveProcesses {
     for (const [uid, n] of proc.members) for (let i = 0; i < n; i++) seats.leaveMember(uid);
     proc.addresses.clear();
     proc.members.clear();
+    proc.booked.clear();
     for (const answer of proc.heaps.values()) answer(0);
     proc.heaps.clear();
     this.tellMemory();
@@ -212,6 +217,11 @@ export class LiveProcesses {
 
   private heard(proc: SocketProcess, message: FromSocketProcess): void {
     const { seats } = this.options;
+    // Said just before it ended (what it said may come after its exit): nothing is taken.
+    if ((message.t === 'member' || message.t === 'reserve') && !this.all.includes(proc)) {
+      this.tell(proc, { t: 'answer', id: message.id, value: false });
+      return;
+    }
     switch (message.t) {
       case 'verify':
         this.options.verify(message.token).then(
@@ -234,8 +244,17 @@ export class LiveProcesses {
           seats.leaveAddress(message.address);
         }
         return;
+      case 'reserve': {
+        const budget = { ...DEFAULT_LIVE_LIMITS, ...this.options.limits }.memoryBudgetBytes;
+        const here = this.options.memoryHere?.() ?? 0;
+        const granted = this.memoryInUse + here + message.bytes <= budget;
+        if (granted) proc.booked.set(message.id, message.bytes);
+        this.tell(proc, { t: 'answer', id: message.id, value: granted });
+        return;
+      }
       case 'memory':
         proc.memory = message.bytes;
+        for (const id of proc.booked.keys()) if (id <= message.through) proc.booked.delete(id);
         this.tellMemory();
         return;
       case 'pong':
@@ -250,12 +269,15 @@ export class LiveProcesses {
   /** What the socket processes' hubs hold together against the memory budget. */
   get memoryInUse(): number {
     let total = 0;
-    for (const proc of this.all) total += proc.memory;
+    for (const proc of this.all) {
+      total += proc.memory;
+      for (const bytes of proc.booked.values()) total += bytes;
+    }
     return total;
   }
 
   private tellMemory(): void {
-    const total = this.memoryInUse;
+    const total = this.memoryInUse + (this.options.memoryHere?.() ?? 0);
     for (const proc of this.all) if (proc.ready) this.tell(proc, { t: 'memory', total });
   }
 

@@ -306,6 +306,7 @@ export async function startServer(
         verify,
         firstShare: options.liveFirstShare,
         answerMs: options.liveAnswerMs,
+        memoryHere: () => live.memoryInUse,
       });
       const told = processes;
       store.onCommit(() => told.committed());
