@@ -20,7 +20,8 @@ export type ToSocketProcess =
   | { t: 'answer'; id: number; value: Session | boolean | null }
   | { t: 'memory'; total: number }
   | { t: 'heap'; id: number }
-  | { t: 'ping' }
+  /** How far the server's clock is from this process's. */
+  | { t: 'ping'; clock: number }
   | { t: 'close' };
 
 /** What a socket process says. */
@@ -38,12 +39,24 @@ export type FromSocketProcess =
 
 /** How often the hub's memory in use is told to the main process, when it has changed. */
 export const MEMORY_REPORT_MS = 50;
+/** How long after a failed read of the commit log it is read again. */
+const FOLLOW_RETRY_MS = 100;
 
 function say(message: FromSocketProcess): void {
   process.send?.(message);
 }
 
 async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> {
+  // Ctrl-C reaches every process of the terminal's group: the main process closes this one in
+  // order, its sockets "going away".
+  process.on('SIGINT', () => {});
+  // Asked to close, or left, while it opens: it does once open.
+  let leaving = false;
+  const early = (message: ToSocketProcess) => {
+    if (message.t === 'close') leaving = true;
+  };
+  process.on('message', early);
+  process.once('disconnect', () => (leaving = true));
   const db = await openDatabase(dataDir, null);
   const store = await DocumentStore.follow(db);
   let asked = 0;
@@ -67,11 +80,13 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
     leaveMember: (uid) => say({ t: 'leave-member', uid }),
   };
   let elsewhere = 0;
+  let clock = Number(clockArg);
   const hub = new LiveHub(
     store,
     (token) => ask<Session | null>({ t: 'verify', token }),
     limits,
-    Date.now,
+    // The server's clock, as the main process last told how far it is from this one's.
+    () => Date.now() + clock,
     {
       seats,
       memoryElsewhere: () => elsewhere,
@@ -102,10 +117,22 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
     process.exit(0);
   };
 
+  // A failed read is tried again once: the next commit's wake-up may be a long while coming.
+  const follow = (again: boolean) => {
+    store.readLog().catch((e: unknown) => {
+      console.error(`[live] the commit log could not be read: ${String(e)}`);
+      if (again && !closing) setTimeout(() => follow(false), FOLLOW_RETRY_MS).unref();
+    });
+  };
+
   process.on('message', (message: ToSocketProcess, handle?: unknown) => {
     switch (message.t) {
       case 'socket': {
-        if (!(handle instanceof Socket)) return;
+        if (!(handle instanceof Socket)) {
+          // Its handle was lost on the way: the seat it was counted in is given back.
+          if (message.seated) say({ t: 'leave-address', address: message.address });
+          return;
+        }
         const { request, address } = message;
         if (closing) {
           handle.destroy();
@@ -125,9 +152,7 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
         return;
       }
       case 'commits':
-        store.readLog().catch((e: unknown) => {
-          console.error(`[live] the commit log could not be read: ${String(e)}`);
-        });
+        follow(true);
         return;
       case 'ended':
         hub.endSessionsOf(message.uid);
@@ -149,6 +174,7 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
         return;
       }
       case 'ping':
+        clock = message.clock;
         say({ t: 'pong' });
         return;
       case 'close':
@@ -158,10 +184,12 @@ async function run(dataDir: string, limits: Partial<LiveLimits>): Promise<void> 
   });
   // The main process has gone: nothing more will come.
   process.on('disconnect', () => void close());
+  process.off('message', early);
+  if (leaving || !process.connected) return close();
   say({ t: 'ready' });
 }
 
-const [dataDir, limits] = process.argv.slice(2);
+const [dataDir, limits, clockArg] = process.argv.slice(2);
 run(dataDir, JSON.parse(limits) as Partial<LiveLimits>).catch((e: unknown) => {
   console.error(e instanceof Error ? e.stack : e);
   process.exit(1);

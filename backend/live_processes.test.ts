@@ -279,12 +279,15 @@ test('a socket process that stops answering is handed nothing, then ended, and i
   said.mockRestore();
 });
 
-test('shutting down closes every socket and ends every socket process', async () => {
+test('shutting down, also on Ctrl-C, closes every socket and ends every socket process', async () => {
   await start();
   const sockets = [await open(null), await open(null)];
   for (const client of sockets) expect(await answers(client, 1)).toBe(true);
   const pids = server.liveProcesses!.pids;
   const codes = sockets.map(closed);
+  // Ctrl-C in a terminal reaches every process: the main process closes them in order.
+  for (const pid of pids) process.kill(pid, 'SIGINT');
+  await pause(200);
   await server.down();
   expect(await Promise.all(codes)).toEqual([1001, 1001]);
   for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();

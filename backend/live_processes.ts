@@ -67,7 +67,8 @@ function count(counts: Map<string, number>, key: string, by: 1 | -1): boolean {
 
 /** The Node flags a socket process starts with: ours, reading TypeScript as we do. */
 function childFlags(): string[] {
-  const flags = process.execArgv;
+  // A debugger is for the main process: each child would wait for one, or take its port.
+  const flags = process.execArgv.filter((f) => !f.startsWith('--inspect'));
   return flags.some((f) => f.includes('tsx')) ? flags : [...flags, '--import', 'tsx'];
 }
 
@@ -80,6 +81,8 @@ export interface LiveProcessOptions {
   verify: VerifyToken;
   firstShare?: number;
   answerMs?: number;
+  /** The server's clock (the processes' hubs end sessions by it). */
+  now?: () => number;
   /** What the main process's own hub holds against the memory budget. */
   memoryHere?: () => number;
 }
@@ -117,7 +120,7 @@ export class LiveProcesses {
 
   private spawn(): Promise<void> {
     const { dataDir, limits } = this.options;
-    const child = fork(ENTRY, [dataDir, JSON.stringify(limits)], {
+    const child = fork(ENTRY, [dataDir, JSON.stringify(limits), String(this.clock())], {
       execArgv: childFlags(),
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
@@ -161,6 +164,11 @@ export class LiveProcesses {
     });
   }
 
+  /** How far the server's clock is from this process's. */
+  private clock(): number {
+    return this.options.now === undefined ? 0 : this.options.now() - Date.now();
+  }
+
   /** Each process is asked to answer; one silent for long is ended (its exit restarts it). */
   private ping(): void {
     const now = Date.now();
@@ -169,7 +177,7 @@ export class LiveProcesses {
       if (now - proc.heardAt > 5 * this.answerMs) {
         if (proc.child.signalCode !== null || !proc.child.kill('SIGKILL')) continue;
         console.error(`[live] a socket process has not answered for ${now - proc.heardAt} ms`);
-      } else this.tell(proc, { t: 'ping' });
+      } else this.tell(proc, { t: 'ping', clock: this.clock() });
     }
   }
 

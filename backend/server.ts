@@ -307,6 +307,7 @@ export async function startServer(
         firstShare: options.liveFirstShare,
         answerMs: options.liveAnswerMs,
         memoryHere: () => live.memoryInUse,
+        now,
       });
       const told = processes;
       store.onCommit(() => told.committed());

@@ -655,6 +655,12 @@ export class DocumentStore implements DocumentReader {
           this.followAgain = false;
           for (;;) {
             const rows = await this.db.all<LoggedChange>(LOGGED_AFTER, [this.seq, TAIL_BATCH]);
+            // One writer on this engine leaves no gaps: a missing number was trimmed.
+            if (rows.length > 0 && rows[0].seq > this.seq + 1) {
+              console.error(
+                `[documents] the commit log no longer reaches this process's last (${this.seq}; it begins at ${rows[0].seq})`,
+              );
+            }
             for (const row of rows) if (row.seq > this.seq) this.announce(decodeLogged(row));
             if (rows.length < TAIL_BATCH) break;
           }
