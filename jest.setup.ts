@@ -87,6 +87,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+// The web's first screens take the package's context module alone (fendaro/views/safe_area.web.ts).
+jest.mock(
+  'react-native-safe-area-context/lib/module/SafeAreaContext',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 
 // Icon fonts are files the bundler serves; no test renderer has anything to load.
 jest.mock('expo-font', () => {

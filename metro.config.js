@@ -5,6 +5,7 @@ const { require: load } = require('tsx/cjs/api');
 
 const { loadPartnerFolder } = load('./scripts/partner/folder.ts', __filename);
 const { writePartnerBuildModule } = load('./scripts/partner/build_module.ts', __filename);
+const { compileFirstScriptsOnLoad } = require('./scripts/metro/compile_hints');
 const { keepSharedModulesInLaterChunks } = require('./scripts/metro/later_chunks');
 const { treeShakeWebExports } = require('./scripts/metro/web_tree_shaking');
 
@@ -19,5 +20,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@partner/build') return { type: 'sourceFile', filePath: partnerModule };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web export's first scripts: the entry (in parts) and what the first screens' code
+// asks for. `WEB_COMPILE_ON_LOAD=0` leaves the export as Expo makes it, for a CPU profile that
+// places V8's compiling by package (bench/trace_start.ts).
+if (process.env.WEB_COMPILE_ON_LOAD !== '0') {
+  compileFirstScriptsOnLoad(
+    config,
+    ['fendaro/app/first_screen_code.web.ts', 'fendaro/app/tab_shell_code.ts'],
+    // The kept results' read, the entry's first import, starts from a small first script.
+    { entryParts: 3, runFirst: 'platform/document_cache/read_ahead.web.ts' },
+  );
+}
 
 module.exports = config;

@@ -11,7 +11,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { decode } from '@jridgewell/sourcemap-codec';
+import { decode, encode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 
 interface SourceMap {
   sources: string[];
@@ -165,12 +165,37 @@ function without(code: string, map: SourceMap, pattern: RegExp): void {
   );
 }
 
+/** The entry's scripts (the parts the page loads, in its order) as one text and one map. */
+function entryOf(dir: string): { code: string; map: SourceMap } {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [...page.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
+  const jsDir = join(dir, '_expo/static/js/web');
+  const codes: string[] = [];
+  const sources: string[] = [];
+  const lines: SourceMapSegment[][] = [];
+  for (const file of files) {
+    const code = readFileSync(join(jsDir, file), 'utf8');
+    const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8')) as SourceMap;
+    const decoded = decode(map.mappings);
+    const offset = sources.length;
+    sources.push(...map.sources);
+    code
+      .split('\n')
+      .forEach((_, l) =>
+        lines.push(
+          (decoded[l] ?? []).map((s): SourceMapSegment =>
+            s.length === 1 ? s : [s[0], s[1] + offset, s[2], s[3]],
+          ),
+        ),
+      );
+    codes.push(code);
+  }
+  return { code: codes.join('\n'), map: { sources, mappings: encode(lines) } };
+}
+
 function main(dir: string, only: string[]): void {
   if (only[0] === '--why' || only[0] === '--without') {
-    const jsDir = join(dir, '_expo/static/js/web');
-    const entry = readdirSync(jsDir).find((f) => f.startsWith('index-') && f.endsWith('.js'))!;
-    const code = readFileSync(join(jsDir, entry), 'utf8');
-    const map = JSON.parse(readFileSync(join(jsDir, `${entry}.map`), 'utf8')) as SourceMap;
+    const { code, map } = entryOf(dir);
     (only[0] === '--why' ? why : without)(code, map, new RegExp(only[1]));
     return;
   }

@@ -4,6 +4,7 @@ import {
   ClassSearchConfig,
   fixedCatalogue,
 } from '../liborbelan/models/configs/class_search_config';
+import { ClassSearch } from '../liborbelan/models/search/class_search';
 import {
   contentRecordFromDocument,
   type ContentRecord,
@@ -51,7 +52,7 @@ export async function tagSearchFigures(rounds = 400): Promise<Figure[]> {
     50,
     (round) => {
       const triple = tripleOf(round);
-      const search = new ClassSearchConfig();
+      const search = new ClassSearch();
       search.addTagToSearch(triple[0]);
       search.addTagToSearch(triple[1]);
       const t0 = clock();

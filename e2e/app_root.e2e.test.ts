@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../backend/testing';
@@ -5,6 +8,11 @@ import { call } from '../backend/testing_http';
 import { launchBrowser, openPage } from './browser';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
+
+const compileOnLoad = '//# allFunctionsCalledOnLoad\n';
+/** The first characters of a file the export serves, as long as the compile hint's line. */
+const opening = (path: string) =>
+  readFileSync(join(webDir, path)).subarray(0, compileOnLoad.length).toString();
 
 let server: TestServer;
 let browser: Browser;
@@ -291,6 +299,19 @@ describe('the first screen’s code', () => {
     const ownAt = asked.findIndex((path) => path.includes(`/${own}-`));
     expect(ownAt).toBeGreaterThan(0);
     expect(asked.indexOf(before)).toBeGreaterThan(ownAt);
+    // The scripts the first screen runs (the entry, in parts compiled side by side; the
+    // member's with the demo's first tab) are compiled as they stream in, not function by
+    // function on the main thread; a later screen's is not.
+    const scriptsOf = (name: string, among: string[]) =>
+      among.filter((path) => path.split('/').pop()!.startsWith(`${name}-`) && path.endsWith('.js'));
+    expect(scriptsOf('index', asked).length).toBeGreaterThan(1);
+    for (const name of ['index', own, ...(signedIn ? ['categories'] : [])]) {
+      expect(scriptsOf(name, asked).length).toBeGreaterThan(0);
+      for (const path of scriptsOf(name, asked)) expect(opening(path)).toBe(compileOnLoad);
+    }
+    const served = readdirSync(join(webDir, '_expo/static/js/web'));
+    const later = `/_expo/static/js/web/${scriptsOf('screens_on_demand', served)[0]}`;
+    expect(opening(later)).not.toBe(compileOnLoad);
     await context.close();
   });
 });

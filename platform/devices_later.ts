@@ -1,7 +1,10 @@
 // The device ports that only pages past the first screen use (players, the network's
 // state, sign-in with a provider, scanning, casting, documents and web pages, downloaded
-// files): their libraries are a large part of the app's code, so the web build fetches them
-// with those pages' code. Devices install them at start with the rest (`later_install`).
+// files, and what the players and a finished class ask of the system: the screen kept awake,
+// the system bars, full screen, the player keys, the store's review prompt; a picture picked
+// for the profile; the share sheet): their libraries are a large part of the app's code, so
+// the web build fetches them with those pages' code. Devices install them at start with the
+// rest (`later_install`).
 import { audioSlot } from './audio';
 import { platformAudio } from './audio/impl';
 import { browserViewSlot } from './browser_view';
@@ -26,6 +29,20 @@ import { videoSlot } from './video';
 import { systemVideo } from './video/impl';
 import { webViewSlot } from './web_view';
 import { platformWebView } from './web_view/impl';
+import { keepAwakeSlot } from './keep_awake';
+import { systemKeepAwake } from './keep_awake/impl';
+import { systemBarsSlot } from './system_bars';
+import { systemBars } from './system_bars/impl';
+import { fullscreenSlot } from './fullscreen';
+import { systemFullscreen } from './fullscreen/impl';
+import { storeReviewSlot } from './store_review';
+import { platformStoreReview } from './store_review/impl';
+import { imagePickerSlot } from './image_picker';
+import { keyboardSlot } from './keyboard';
+import { sharingSlot } from './sharing';
+import { platformSharing } from './sharing/impl';
+import { systemKeyboard } from './keyboard/impl';
+import { platformImagePicker } from './image_picker/impl';
 
 export function installLaterDevicePorts(): void {
   audioSlot.install(platformAudio);
@@ -40,4 +57,11 @@ export function installLaterDevicePorts(): void {
   documentViewerSlot.install(platformDocumentViewer);
   browserViewSlot.install(platformBrowserView);
   filesSlot.install(platformFiles);
+  keepAwakeSlot.install(systemKeepAwake);
+  systemBarsSlot.install(systemBars);
+  fullscreenSlot.install(systemFullscreen);
+  storeReviewSlot.install(platformStoreReview);
+  imagePickerSlot.install(platformImagePicker);
+  keyboardSlot.install(systemKeyboard);
+  sharingSlot.install(platformSharing);
 }

@@ -5,7 +5,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DefaultAppSettingsConfig } from '@/liborbelan/config/default/default_app_settings_config';
 import { Observable, useObservable } from '@/liborbelan/observable';
@@ -30,6 +29,7 @@ import { setupLocator } from './locator';
 import { MyApp } from './my_app';
 import { startFirstReads } from '../services/start_reads';
 import { PhoneColumn } from '../views/phone_column';
+import { initialWindowMetrics, SafeAreaProvider } from '../views/safe_area';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
 import { Text } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';

@@ -41,7 +41,7 @@ import { loadLaterScreens } from './screens';
 import { FontService } from '../services/font_service';
 import { configsRead } from '../services/start_reads';
 import { ThemeProvider, useTheme } from '../theme/theme_provider';
-import { UserService } from '../services/user_service';
+import { watchSession } from '../services/session_watch';
 import { SpinnerPage } from '../views/activity';
 import { AlertHost } from '../views/alert_host';
 import { CTAButton } from '../views/buttons/cta_button';
@@ -156,7 +156,7 @@ async function chain(root: RootControl, fontsLoaded: () => Promise<void>): Promi
   );
   await fontsLoaded();
   await auth.authStateReady();
-  UserService.watchSession();
+  watchSession();
   const user = auth.currentUser;
   await initAppsFlyer();
   // Its code is in by now (asked for at the start); the root draws it in one go.

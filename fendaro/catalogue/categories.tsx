@@ -29,7 +29,7 @@ import { connectivity } from '../connectivity/connectivity';
 import { globals } from '../app/globals';
 import { navigate } from '../navigation/main_navigator';
 import { useRefusedBack } from '../navigation/refused_back';
-import { CategoryDetailArguments } from '../navigation/route_arguments';
+import { CategoryDetailArguments } from '../navigation/category_page_argument';
 import { useOnReturn } from '../navigation/use_return';
 import { FavoriteService } from '../services/favorite_service';
 import { MediaService, useMediaService } from '../services/media_service';

@@ -1,6 +1,6 @@
 // What the comment and reply pages do with the documents they receive: each document becomes
 // a record with its author, and takes its row's place or goes to the top of the list.
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { CommentsHandler } from '@/liborbelan/firebase/comments_handler';
 import { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
@@ -48,7 +48,7 @@ export function putRow(rows: readonly CommentModel[], record: CommentModel): Com
 /** The record of a comment document with its author, whose member document is read once. */
 export async function commentRecord(document: DocumentLike): Promise<CommentModel> {
   const userID = document.data()?.userID;
-  const author = await FirestoreHandler.getUser(typeof userID === 'string' ? userID : '');
+  const author = await CommentsHandler.getUser(typeof userID === 'string' ? userID : '');
   return CommentModel.fromDocumentSnapshot(
     document,
     UserModel.fromDocumentSnapshot(author),
@@ -74,7 +74,7 @@ export async function applyReplies(
   const ids: unknown = data.subComments;
   if (!Array.isArray(ids)) throw new RecordTypeError('subComments', 'a list', ids);
   for (const id of ids) {
-    const reply = await FirestoreHandler.getComment(typeof id === 'string' ? id : '');
+    const reply = await CommentsHandler.getComment(typeof id === 'string' ? id : '');
     if (!reply.exists()) throw new Error(`Reply "${String(id)}" does not exist`);
     put(await commentRecord(reply));
   }

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { CommentsHandler } from '@/liborbelan/firebase/comments_handler';
 import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
@@ -25,8 +25,8 @@ import { FIXED } from '../theme/fixed_colours';
 
 /** Likes or unlikes the comment for the member; the row follows the backend's report. */
 export async function addRemoveLike(record: CommentModel): Promise<void> {
-  if (likedByMember(record)) await FirestoreHandler.removeLikeOnComment(record.id, globals.uid);
-  else await FirestoreHandler.addLikeOnComment(record.id, globals.uid);
+  if (likedByMember(record)) await CommentsHandler.removeLikeOnComment(record.id, globals.uid);
+  else await CommentsHandler.addLikeOnComment(record.id, globals.uid);
 }
 
 export function CommunityCommentScreen(props: { media: MediaModel }) {
@@ -34,12 +34,12 @@ export function CommunityCommentScreen(props: { media: MediaModel }) {
 
   const [media] = useState(() => commentedItem(props.media));
   const { rows, loading } = useCommentRows(
-    (onNext) => FirestoreHandler.getCommunityComment(media.documentId).listen(onNext),
+    (onNext) => CommentsHandler.getCommunityComment(media.documentId).listen(onNext),
     applyComments,
   );
 
   const addComment = async (text: string) => {
-    await FirestoreHandler.addComment(newCommentFields(media.documentId, text, false));
+    await CommentsHandler.addComment(newCommentFields(media.documentId, text, false));
   };
   const openReplies = (record: CommentModel) => {
     void locator.get(NavigationService).navigateTo(record);

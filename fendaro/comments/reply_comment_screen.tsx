@@ -3,7 +3,7 @@
 // each change; a like shows on the row at once, before the backend has it.
 import { StyleSheet, View } from 'react-native';
 
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { CommentsHandler } from '@/liborbelan/firebase/comments_handler';
 import type { CommentModel } from '@/liborbelan/models/comment/comment_model';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { runInBackground } from '@/platform/crashreports';
@@ -18,10 +18,10 @@ import { FIXED } from '../theme/fixed_colours';
 
 /** Adds the reply, then lists it under its comment without waiting for that. */
 export async function addReply(parent: CommentModel, text: string): Promise<void> {
-  const reply = await FirestoreHandler.addComment(
+  const reply = await CommentsHandler.addComment(
     newCommentFields(parent.mediaID ?? '', text, true),
   );
-  runInBackground(() => FirestoreHandler.addSubCommentID(parent.id, reply.id), {
+  runInBackground(() => CommentsHandler.addSubCommentID(parent.id, reply.id), {
     where: 'reply listing',
   });
 }
@@ -32,11 +32,11 @@ export async function likeReply(reply: CommentModel, shown: () => void): Promise
   if (likedByMember(reply)) {
     reply.like.splice(reply.like.indexOf(uid), 1);
     shown();
-    await FirestoreHandler.removeLikeOnComment(reply.id, uid);
+    await CommentsHandler.removeLikeOnComment(reply.id, uid);
   } else {
     reply.like.push(uid);
     shown();
-    await FirestoreHandler.addLikeOnComment(reply.id, uid);
+    await CommentsHandler.addLikeOnComment(reply.id, uid);
   }
 }
 
@@ -44,7 +44,7 @@ export function ReplyCommentScreen({ comment }: { comment: CommentModel }) {
   useConfigService();
 
   const { rows, loading, refresh } = useCommentRows(
-    (onNext) => FirestoreHandler.getCommentDocumentStream(comment.id).listen(onNext),
+    (onNext) => CommentsHandler.getCommentDocumentStream(comment.id).listen(onNext),
     applyReplies,
   );
   const onLike = (reply: CommentModel) =>

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { MissingSettingError } from '@/liborbelan/config/setting_kinds';
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { CommentsHandler } from '@/liborbelan/firebase/comments_handler';
 import { CourseModel } from '@/liborbelan/models/media/course_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { MediaType } from '@/liborbelan/models/media/media_type';
@@ -120,7 +120,7 @@ function endOfClassPrompt(): string | null {
 /** Stores a community comment on the item; a blank one is not stored. */
 export async function addComment(media: MediaModel, comment: string): Promise<void> {
   if (comment.trim() === '') return;
-  await FirestoreHandler.addComment({
+  await CommentsHandler.addComment({
     mediaID: media.documentId,
     userID: globals.uid,
     comment,

@@ -11,19 +11,13 @@ import { isValidDocumentId } from '@/liborbelan/models/readers';
 import { doc, getDoc } from '@/platform/documents';
 
 import { encodeOther, keep, keptValue } from './argument_memory';
+import { CategoryDetailArguments } from './category_page_argument';
 import { syntheticCategory } from '../catalogue/categories_logic';
 
 /** A route's params: texts only. */
 export type RouteParams = Readonly<Record<string, string>>;
 
-/** A category page's argument: the category, and which of the member's lists it shows. */
-export class CategoryDetailArguments {
-  constructor(
-    readonly category: CategoryModel,
-    readonly favorites = false,
-    readonly offline = false,
-  ) {}
-}
+export { CategoryDetailArguments };
 
 function categoryPageOf(params: RouteParams, category: unknown): unknown {
   if (!(category instanceof CategoryModel) || params.list === undefined) return category;

@@ -6,7 +6,7 @@ import type { ContentRecord } from '@/liborbelan/models/media/content_record';
 import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import type { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
-import type { TagSearch } from '@/liborbelan/models/search/tag_search';
+import { facetSearch, type TagSearch } from '@/liborbelan/models/search/tag_search';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 
 export type LibraryRecord = GuideModel | RecipeModel;
@@ -27,7 +27,7 @@ export interface LibraryMember {
 
 export const GUIDE_SEARCH: LibraryMember = {
   kind: 'guide',
-  newSearch: () => new GuideSearchService(),
+  newSearch: () => facetSearch(GuideSearchService),
   searchParams: () => GuideSearchService.searchParams,
   isRecord: (record): record is GuideModel => record instanceof GuideModel,
   title: 'Search',
@@ -41,7 +41,7 @@ export const GUIDE_SEARCH: LibraryMember = {
 
 export const RECIPE_SEARCH: LibraryMember = {
   kind: 'recipe',
-  newSearch: () => new RecipeSearchService(),
+  newSearch: () => facetSearch(RecipeSearchService),
   searchParams: () => RecipeSearchService.searchParams,
   isRecord: (record): record is RecipeModel => record instanceof RecipeModel,
   title: 'Recipe Search',

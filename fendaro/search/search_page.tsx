@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { ClassSearch } from '@/liborbelan/models/search/class_search';
 import type { SearchParameterModel } from '@/liborbelan/models/search/search_parameter_model';
 import type { SearchTagModel } from '@/liborbelan/models/search/search_tag_model';
 import type { TagSearch } from '@/liborbelan/models/search/tag_search';
@@ -80,7 +81,7 @@ export function SearchPage({ presetTag }: SearchPageProps) {
   const [text, setText] = useState('');
   // Made once, when the page opens; the selection lives as long as the page.
   const [searchService] = useState(() => {
-    const service = new ClassSearchConfig();
+    const service = new ClassSearch();
     service.getSearchTagMedia();
     if (presetTag !== undefined) service.addTagToSearch(presetTag);
     return service;

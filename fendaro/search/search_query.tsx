@@ -3,7 +3,7 @@
 // media store's records, once they are in, so it opens from its address too.
 import { useState } from 'react';
 
-import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { ClassSearch } from '@/liborbelan/models/search/class_search';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 
 import { mediaCatalogue, MediaService, useMediaService } from '../services/media_service';
@@ -27,7 +27,7 @@ export function runSearchQuery(query: SearchQuery): ReadonlySet<string> {
     const lists = searchListsOf([...mediaCatalogue.records.values()]);
     return textSearch(lists, query.text, query.at);
   }
-  const search = new ClassSearchConfig();
+  const search = new ClassSearch();
   search.getSearchTagMedia();
   for (const tag of query.tags) search.addTagToSearch(tag);
   return new Set(search.searchResults);

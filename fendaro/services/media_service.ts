@@ -21,7 +21,7 @@ import {
   type ContentRecord,
 } from '@/liborbelan/models/media/content_record';
 import { MediaType } from '@/liborbelan/models/media/media_type';
-import { setIndexFiler, type SearchHash } from '@/liborbelan/models/search/tag_search';
+import { setIndexFiler, type SearchHash } from '@/liborbelan/models/search/facets';
 import { Observable, useObservable } from '@/liborbelan/observable';
 import { applyCollectionSnapshot } from '@/liborbelan/services/collection_snapshot';
 import { registerStoreReset } from '@/liborbelan/store_registry';

@@ -1,22 +1,18 @@
 // Where every sign-up and sign-in ends: the member document is stamped, "logged_in" is sent and
-// the member moves on into the app. Also records completed classes, and ends the session here
-// when the backend has ended it elsewhere (a sign-out or password reset on another device).
+// the member moves on into the app. Also records completed classes; the session's watch and the
+// sign-out here are `session_watch.ts`'s, which the start needs without the rest.
 import { Platform } from 'react-native';
 
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
-import { registerStoreReset } from '@/liborbelan/store_registry';
-import { getAuth, onAuthStateChanged, signOut, type Unsubscribe } from '@/platform/auth';
 import { getClock } from '@/platform/clock';
-import { recordError, runInBackground } from '@/platform/crashreports';
-import { DocumentsError } from '@/platform/documents';
+import { runInBackground } from '@/platform/crashreports';
 
 import { analytics } from '../analytics/analytics';
 import { globals } from '../app/globals';
 import type { MemberPlatform } from '../member/member_document';
-import { holdMemberDocument } from '../member/member_feed';
 import { MemberRepository } from '../member/member_repository';
-import { resetMember } from '../member/member_store';
-import { navigate, navigatorKeyMain, resetTo } from '../navigation/main_navigator';
+import { navigate } from '../navigation/main_navigator';
+import { signOut, watchSession } from './session_watch';
 
 /** How the member signed in: the "source" of "logged_in". */
 export type AccountSource = 'email' | 'google' | 'apple' | 'facebook';
@@ -25,14 +21,6 @@ export type AccountSource = 'email' | 'google' | 'apple' | 'facebook';
 export function hasIntroVideo(): boolean {
   const video = OnboardingConfig.introVideo;
   return video !== null && video !== '';
-}
-
-let watch: { auth: Unsubscribe; member: Unsubscribe | null } | null = null;
-let signingOut: Promise<void> | null = null;
-
-function stopMemberWatch(): void {
-  watch?.member?.();
-  if (watch) watch.member = null;
 }
 
 export const UserService = {
@@ -84,50 +72,9 @@ export const UserService = {
     });
   },
 
-  /**
-   * Follows the signed-in member's session: the backend ends it on a sign-out or password
-   * reset anywhere, and the member's live query then fails as unauthenticated; the app then
-   * signs out here too. Started once, at start-up.
-   */
-  watchSession(): void {
-    if (watch !== null) return;
-    watch = { auth: () => {}, member: null };
-    watch.auth = onAuthStateChanged(getAuth(), (user) => {
-      stopMemberWatch();
-      if (user === null || watch === null) return;
-      watch.member = holdMemberDocument(user.uid, {
-        next: () => {},
-        error: (error) => {
-          stopMemberWatch();
-          if (error instanceof DocumentsError && error.code === 'unauthenticated') {
-            runInBackground(() => UserService.signOut(), { where: 'session ended' });
-          } else {
-            recordError(error, { where: 'session watch' });
-          }
-        },
-      });
-    });
-  },
+  /** Follows the signed-in member's session (`session_watch.ts`). */
+  watchSession,
 
-  /**
-   * Signs out here: the member's app-wide state goes, the auth service forgets the session,
-   * and every page gives way to the onboarding carousel. Calls made meanwhile share the one.
-   */
-  signOut(): Promise<void> {
-    signingOut ??= (async () => {
-      resetMember();
-      await signOut(getAuth());
-      if (navigatorKeyMain.isReady()) resetTo('OnboardingCarousel');
-    })().finally(() => {
-      signingOut = null;
-    });
-    return signingOut;
-  },
+  /** Signs out here (`session_watch.ts`). */
+  signOut,
 };
-
-registerStoreReset('session watch', () => {
-  watch?.auth();
-  stopMemberWatch();
-  watch = null;
-  signingOut = null;
-});

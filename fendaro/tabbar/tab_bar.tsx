@@ -3,7 +3,6 @@
 // between the tabs, and Enter or Space switches to the one in focus.
 import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AssetsService } from '../services/assets_service';
 import type { TabItem } from './tabs';
@@ -11,6 +10,7 @@ import { PressView } from '../views/press_view';
 import { Text } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
+import { useSafeAreaInsets } from '../views/safe_area';
 
 /** The inactive label colour of the iOS tab bar. */
 const INACTIVE = FIXED.inactiveTabLabel;

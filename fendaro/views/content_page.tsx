@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObjec
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
+import { CommentsHandler } from '@/liborbelan/firebase/comments_handler';
 import type { MediaType } from '@/liborbelan/models/media/media_type';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
@@ -208,7 +208,7 @@ export function useCommentCount(media: MediaModel): {
   const recount = useCallback(() => {
     runInBackground(
       async () => {
-        const comments = await FirestoreHandler.getCommentCount(media.documentId);
+        const comments = await CommentsHandler.getCommentCount(media.documentId);
         // A count that arrives after the page has closed is dropped.
         if (shown.current) setCount(comments);
       },

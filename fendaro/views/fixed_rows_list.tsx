@@ -3,13 +3,9 @@
 // The general virtualised list measures every row and is a large part of a first tab's code;
 // rows of one height need none of that.
 import { Fragment, useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { View, type LayoutChangeEvent } from 'react-native';
+
+import { ScrollColumn } from './scroll_column';
 
 export interface FixedRowsListProps<T> {
   data: readonly T[];
@@ -60,15 +56,18 @@ export function FixedRowsList<T>({
     windowScreens,
   );
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setOffset(event.nativeEvent.contentOffset.y);
   return (
-    <ScrollView onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={50} testID={testID}>
+    <ScrollColumn
+      onLayout={onLayout}
+      onScrollOffset={setOffset}
+      scrollEventThrottle={50}
+      testID={testID}
+    >
       {first > 0 && <View style={{ height: first * rowHeight }} />}
       {data.slice(first, end).map((item) => (
         <Fragment key={keyOf(item)}>{renderRow(item)}</Fragment>
       ))}
       {end < data.length && <View style={{ height: (data.length - end) * rowHeight }} />}
-    </ScrollView>
+    </ScrollColumn>
   );
 }

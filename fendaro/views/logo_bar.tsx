@@ -2,9 +2,9 @@
 // middle, on the page's background.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AssetsService } from '../services/assets_service';
+import { useSafeAreaInsets } from './safe_area';
 
 export function LogoBar({ background, left }: { background: string; left: ReactNode }) {
   const insets = useSafeAreaInsets();

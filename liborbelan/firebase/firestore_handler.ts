@@ -1,5 +1,6 @@
-// The app's reads and writes of partner content and community comments. It keeps no state and
-// catches nothing: every failure reaches the caller.
+// The app's reads of partner content, and where a member's documents are (the community
+// comments' reads and writes are in `comments_handler.ts`). It keeps no state and catches
+// nothing: every failure reaches the caller.
 import {
   type CollectionReference,
   type DocumentReference,
@@ -9,26 +10,17 @@ import {
   type Query,
   type QuerySnapshot,
   type Unsubscribe,
-  addDoc,
-  arrayRemove,
-  arrayUnion,
   collection,
   doc,
   getDoc,
   getDocs,
   getFirestore,
   onSnapshot,
-  orderBy,
-  query,
-  updateDoc,
-  where,
 } from '@/platform/documents';
 import { recordError } from '@/platform/crashreports';
 import { Collections } from './collections';
 import type { ContentRecord } from '../models/media/content_record';
 import { type FieldMap, isValidDocumentId } from '../models/readers';
-
-const COMMENTS = Collections.communityComments;
 
 /** Live query snapshots; each `listen` opens a listener of its own, closed by its cancel call. */
 export interface SnapshotStream {
@@ -36,10 +28,11 @@ export interface SnapshotStream {
 }
 
 function collectionStream(name: string, what: string): SnapshotStream {
-  return stream(() => collection(FirestoreHandler.instance, name), what);
+  return queryStream(() => collection(FirestoreHandler.instance, name), what);
 }
 
-function stream(source: () => Query, what: string): SnapshotStream {
+/** Live snapshots of a query, made afresh for each listener. */
+export function queryStream(source: () => Query, what: string): SnapshotStream {
   return {
     listen(onNext, onError) {
       // A listener without its own error handling still has its failure reported.
@@ -58,7 +51,7 @@ export interface DocumentStream {
 }
 
 // An id that could name a path elsewhere never reaches the database.
-function idRef(name: string, id: string, what: string): DocumentReference {
+export function idRef(name: string, id: string, what: string): DocumentReference {
   if (!isValidDocumentId(id)) throw new DocumentsError('not-found', `No ${what} "${id}"`);
   return doc(FirestoreHandler.instance, name, id);
 }
@@ -71,15 +64,6 @@ export function memberRef(uid: string): DocumentReference {
 /** A member's History records. */
 export function memberHistoryRef(uid: string): CollectionReference {
   return collection(FirestoreHandler.instance, Collections.user, uid, Collections.history);
-}
-
-function commentRef(commentId: string): DocumentReference {
-  return idRef(COMMENTS, commentId, 'comment');
-}
-
-function topLevelComments(mediaId: string): Query {
-  const comments = collection(FirestoreHandler.instance, COMMENTS);
-  return query(comments, where('mediaID', '==', mediaId), where('isSubComment', '==', false));
 }
 
 export class FirestoreHandler {
@@ -146,54 +130,5 @@ export class FirestoreHandler {
     if (!isValidDocumentId(id)) return null;
     const snapshot = await getDoc(doc(FirestoreHandler.instance, Collections.mealplans, id));
     return snapshot.data() ?? null;
-  }
-
-  /** An item's top-level comments, oldest first. */
-  static getCommunityComment(mediaId: string): SnapshotStream {
-    return stream(() => query(topLevelComments(mediaId), orderBy('createdAt')), 'comments stream');
-  }
-
-  /** How many top-level comments an item has; replies are not counted. */
-  static async getCommentCount(mediaId: string): Promise<number> {
-    const snapshot = await getDocs(topLevelComments(mediaId));
-    return snapshot.size;
-  }
-
-  /** The live snapshots of one comment's own document (a reply page follows its comment). */
-  static getCommentDocumentStream(commentId: string): DocumentStream {
-    return {
-      listen(onNext, onError) {
-        const fail = onError ?? ((e: Error) => recordError(e, { where: 'comment stream' }));
-        return onSnapshot(commentRef(commentId), onNext, fail);
-      },
-    };
-  }
-
-  /** One read of a comment or reply by its id. */
-  static async getComment(commentId: string): Promise<DocumentSnapshot> {
-    return getDoc(commentRef(commentId));
-  }
-
-  /** One read of a member's document; another member's reads as its public part. */
-  static async getUser(userId: string): Promise<DocumentSnapshot> {
-    if (!isValidDocumentId(userId)) throw new DocumentsError('not-found', `No member "${userId}"`);
-    return getDoc(memberRef(userId));
-  }
-
-  /** Adds a comment or reply exactly as given; its new id is the comment id. */
-  static addComment(fields: FieldMap): Promise<DocumentReference> {
-    return addDoc(collection(FirestoreHandler.instance, COMMENTS), fields);
-  }
-
-  static async addSubCommentID(commentId: string, replyId: string): Promise<void> {
-    await updateDoc(commentRef(commentId), { subComments: arrayUnion(replyId) });
-  }
-
-  static async addLikeOnComment(commentId: string, userId: string): Promise<void> {
-    await updateDoc(commentRef(commentId), { like: arrayUnion(userId) });
-  }
-
-  static async removeLikeOnComment(commentId: string, userId: string): Promise<void> {
-    await updateDoc(commentRef(commentId), { like: arrayRemove(userId) });
   }
 }

@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from '@/backend/testing';
 import { scaleCatalogueWrites } from '@/backend/scale_catalogue';
 import { MediaService } from '@/fendaro/services/media_service';
 import { ClassSearchConfig } from '@/liborbelan/models/configs/class_search_config';
+import { ClassSearch } from '@/liborbelan/models/search/class_search';
 import { clockSlot } from '@/platform/clock';
 import { fakeClock } from '@/platform/clock/memory';
 import { createLocalConnection } from '@/platform/local/connection';
@@ -64,7 +65,7 @@ test('a 100,000-item catalogue opens, arrives whole and answers a tag search', a
       ['class', 'class-audio', 'routine'].includes(op.data.type as string) &&
       (op.data.tags as string[]).includes('beginner'),
   );
-  const answer = new ClassSearchConfig().addTagToSearch('beginner');
+  const answer = new ClassSearch().addTagToSearch('beginner');
   expect(answer.size).toBe(expected.length);
   expect(answer.size).toBeGreaterThan(ITEMS / 3);
 }, 240_000);

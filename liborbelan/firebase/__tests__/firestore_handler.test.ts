@@ -8,6 +8,7 @@ import { GuideModel } from '@/liborbelan/models/media/guide_model';
 import { RecipeModel } from '@/liborbelan/models/media/recipe_model';
 import { RoutineModel } from '@/liborbelan/models/media/routine_model';
 import { RecordTypeError } from '@/liborbelan/models/readers';
+import { CommentsHandler } from '../comments_handler';
 import { FirestoreHandler, type SnapshotStream } from '../firestore_handler';
 
 let store: MemoryDocuments;
@@ -116,7 +117,7 @@ describe('community comments', () => {
 
   it("lists an item's top-level comments oldest first and adds new ones in place", async () => {
     const snapshots: QuerySnapshot[] = [];
-    const cancel = FirestoreHandler.getCommunityComment('m1').listen((s) => snapshots.push(s));
+    const cancel = CommentsHandler.getCommunityComment('m1').listen((s) => snapshots.push(s));
     await tick();
     seed('community-comments/newest', comment('m1', 400));
     seed('community-comments/middle', comment('m1', 150));
@@ -134,25 +135,25 @@ describe('community comments', () => {
   });
 
   it('counts top-level comments only', async () => {
-    await expect(FirestoreHandler.getCommentCount('m1')).resolves.toBe(2);
-    await expect(FirestoreHandler.getCommentCount('none')).resolves.toBe(0);
+    await expect(CommentsHandler.getCommentCount('m1')).resolves.toBe(2);
+    await expect(CommentsHandler.getCommentCount('none')).resolves.toBe(0);
   });
 
   it('adds a comment exactly as given', async () => {
     const fields = comment('m3', 500);
-    const ref = await FirestoreHandler.addComment(fields);
+    const ref = await CommentsHandler.addComment(fields);
     expect(ref.path).toBe(`community-comments/${ref.id}`);
     expect(await stored(ref.path)).toEqual(fields);
   });
 
   it('likes, unlikes and links replies without repeats', async () => {
-    await FirestoreHandler.addLikeOnComment('early', 'u2');
-    await FirestoreHandler.addLikeOnComment('early', 'u2');
-    await FirestoreHandler.addLikeOnComment('early', 'u3');
-    await FirestoreHandler.removeLikeOnComment('early', 'u9');
-    await FirestoreHandler.removeLikeOnComment('early', 'u3');
-    await FirestoreHandler.addSubCommentID('early', 'reply');
-    await FirestoreHandler.addSubCommentID('early', 'reply');
+    await CommentsHandler.addLikeOnComment('early', 'u2');
+    await CommentsHandler.addLikeOnComment('early', 'u2');
+    await CommentsHandler.addLikeOnComment('early', 'u3');
+    await CommentsHandler.removeLikeOnComment('early', 'u9');
+    await CommentsHandler.removeLikeOnComment('early', 'u3');
+    await CommentsHandler.addSubCommentID('early', 'reply');
+    await CommentsHandler.addSubCommentID('early', 'reply');
     expect(await stored('community-comments/early')).toMatchObject({
       like: ['u2'],
       subComments: ['reply'],
@@ -161,27 +162,27 @@ describe('community comments', () => {
 
   it("reads a comment, follows its document, and reads a commenter's document by id", async () => {
     seed('user/u1', { 'first-name': 'Ada' });
-    expect((await FirestoreHandler.getComment('reply')).get('isSubComment')).toBe(true);
-    expect((await FirestoreHandler.getUser('u1')).get('first-name')).toBe('Ada');
+    expect((await CommentsHandler.getComment('reply')).get('isSubComment')).toBe(true);
+    expect((await CommentsHandler.getUser('u1')).get('first-name')).toBe('Ada');
     const seen: unknown[] = [];
-    const cancel = FirestoreHandler.getCommentDocumentStream('early').listen((s) =>
+    const cancel = CommentsHandler.getCommentDocumentStream('early').listen((s) =>
       seen.push(s.get('like')),
     );
     await tick();
-    await FirestoreHandler.addLikeOnComment('early', 'u2');
+    await CommentsHandler.addLikeOnComment('early', 'u2');
     await tick();
     cancel();
     expect(seen).toEqual([[], ['u2']]);
     for (const id of ['', 'u1/History/h1', '..']) {
-      await expect(FirestoreHandler.getUser(id)).rejects.toMatchObject({ code: 'not-found' });
-      await expect(FirestoreHandler.getComment(id)).rejects.toMatchObject({ code: 'not-found' });
+      await expect(CommentsHandler.getUser(id)).rejects.toMatchObject({ code: 'not-found' });
+      await expect(CommentsHandler.getComment(id)).rejects.toMatchObject({ code: 'not-found' });
     }
   });
 
   it.each<[string, (id: string) => Promise<void>]>([
-    ['like', (id) => FirestoreHandler.addLikeOnComment(id, 'u2')],
-    ['unlike', (id) => FirestoreHandler.removeLikeOnComment(id, 'u2')],
-    ['reply link', (id) => FirestoreHandler.addSubCommentID(id, 'r1')],
+    ['like', (id) => CommentsHandler.addLikeOnComment(id, 'u2')],
+    ['unlike', (id) => CommentsHandler.removeLikeOnComment(id, 'u2')],
+    ['reply link', (id) => CommentsHandler.addSubCommentID(id, 'r1')],
   ])(
     'a %s of a missing or ill-named comment fails with not-found and writes nothing',
     async (_, update) => {

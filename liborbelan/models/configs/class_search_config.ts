@@ -1,5 +1,4 @@
 import { getClock } from '@/platform/clock';
-import { Timestamp } from '@/platform/documents';
 import { Observable } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import type { ClassAudioModel } from '../media/class_audio_model';
@@ -9,7 +8,7 @@ import { MediaType } from '../media/media_type';
 import type { RoutineModel } from '../media/routine_model';
 import { readRequiredBool, type FieldMap } from '../readers';
 import type { SearchParameterModel } from '../search/search_parameter_model';
-import { filedIndex, readFacets, TagSearch, type SearchHash } from '../search/tag_search';
+import { filedIndex, readFacets, type SearchHash } from '../search/facets';
 
 /**
  * The catalogue the class search answers from: the app's media store, which plugs itself in,
@@ -43,12 +42,15 @@ export type SearchableMedia = ClassModel | ClassAudioModel | RoutineModel;
 
 const searchable = new Set([MediaType.CLASS, MediaType.CLASS_AUDIO, MediaType.ROUTINE]);
 
-function isSearchable(record: ContentRecord | null): record is SearchableMedia {
+export function isSearchable(record: ContentRecord | null): record is SearchableMedia {
   return record !== null && searchable.has(record.type);
 }
 
-/** Tag search over released classes, audio classes and routines ("tags" document). */
-export class ClassSearchConfig extends TagSearch {
+/**
+ * The class search's settings ("tags" document) and index, over released classes, audio
+ * classes and routines; a search page searches them with a `ClassSearch`.
+ */
+export class ClassSearchConfig {
   static enabled = false;
   static searchParams: SearchParameterModel[] = [];
   private static hash: SearchHash = new Map();
@@ -84,29 +86,6 @@ export class ClassSearchConfig extends TagSearch {
   static clearFirebaseDocument(): void {
     ClassSearchConfig.searchParams = [];
     ClassSearchConfig.enabled = false;
-  }
-
-  /** Keeps the catalogue following the "media" collection. */
-  getSearchTagMedia(): void {
-    ClassSearchConfig.catalogue.follow();
-  }
-
-  protected facets(): readonly SearchParameterModel[] {
-    return ClassSearchConfig.searchParams;
-  }
-
-  protected filedUnder(tagKey: string): readonly string[] | undefined {
-    return ClassSearchConfig.searchHash.get(tagKey);
-  }
-
-  protected override answerable(): (id: string) => boolean {
-    const searchTime = Timestamp.fromMillis(ClassSearchConfig.clock());
-    return (id) => {
-      const media = ClassSearchConfig.catalogue.records.get(id) ?? null;
-      if (!isSearchable(media)) return false;
-      const released = media.releaseDateTimestamp;
-      return released === null || released.compareTo(searchTime) < 0;
-    };
   }
 }
 

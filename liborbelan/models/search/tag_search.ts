@@ -1,33 +1,7 @@
-import { registerStoreReset } from '../../store_registry';
-import { readRequiredMap, type FieldMap } from '../readers';
-import { SearchParameterModel } from './search_parameter_model';
-import { byOrder } from './search_tag_model';
-
-/** Tag key to the content ids filed under it; an id may be filed more than once. */
-export type SearchHash = Map<string, string[]>;
-
-// The catalogue may hold deliveries it has not filed into the indexes yet (it files them when
-// the main thread is idle); whoever reads an index has them filed first.
-let fileDelivered: () => void = () => {};
-
-/** Sets what files the catalogue's waiting deliveries into the indexes. */
-export function setIndexFiler(filer: () => void): void {
-  fileDelivered = filer;
-}
-
-/** An index, with every delivery of the catalogue filed into it. */
-export function filedIndex(hash: SearchHash): SearchHash {
-  fileDelivered();
-  return hash;
-}
-
-/** The facets of a tag document ("tags" entry), facets and their tags ascending by order. */
-export function readFacets(data: FieldMap): SearchParameterModel[] {
-  const tags = readRequiredMap(data, 'tags');
-  return byOrder(
-    Object.keys(tags).map((key) => new SearchParameterModel(readRequiredMap(tags, key), key)),
-  );
-}
+// Searching by tags: the selection of one search page over a search's facets and index
+// (`facets.ts`).
+import type { FacetSettings } from './facets';
+import type { SearchParameterModel } from './search_parameter_model';
 
 /** The ids filed under one selected tag, as far as the list reached when the search ran. */
 interface Filed {
@@ -148,43 +122,15 @@ export abstract class TagSearch {
   }
 }
 
-/** A search whose document only lists facets: offered as soon as its document is read. */
-export function facetOnlySearch(name: string) {
-  class FacetOnlySearch extends TagSearch {
-    static enabled = false;
-    static searchParams: SearchParameterModel[] = [];
-    private static hash: SearchHash = new Map();
-
-    static get searchHash(): SearchHash {
-      return filedIndex(FacetOnlySearch.hash);
-    }
-
-    static set searchHash(hash: SearchHash) {
-      FacetOnlySearch.hash = hash;
-    }
-
-    static readFirebaseDocument(data: FieldMap): void {
-      FacetOnlySearch.searchParams = readFacets(data);
-      FacetOnlySearch.enabled = true;
-    }
-
-    /** Its document is gone: nothing to offer. The index is filed from the catalogue and stays. */
-    static clearFirebaseDocument(): void {
-      FacetOnlySearch.searchParams = [];
-      FacetOnlySearch.enabled = false;
-    }
-
+/** A search over the settings of a search whose document only lists facets. */
+export function facetSearch(settings: FacetSettings): TagSearch {
+  return new (class FacetSearch extends TagSearch {
     protected facets(): readonly SearchParameterModel[] {
-      return FacetOnlySearch.searchParams;
+      return settings.searchParams;
     }
 
     protected filedUnder(tagKey: string): readonly string[] | undefined {
-      return FacetOnlySearch.searchHash.get(tagKey);
+      return settings.searchHash.get(tagKey);
     }
-  }
-  registerStoreReset(name, () => {
-    FacetOnlySearch.clearFirebaseDocument();
-    FacetOnlySearch.searchHash = new Map();
-  });
-  return FacetOnlySearch;
+  })();
 }

@@ -8,6 +8,8 @@ import {
   type ContentRecord,
 } from '@/liborbelan/models/media/content_record';
 import { RecordTypeError } from '@/liborbelan/models/readers';
+import { ClassSearch } from '@/liborbelan/models/search/class_search';
+import { facetSearch } from '@/liborbelan/models/search/tag_search';
 
 /** Facet key to tag key to the ids filed under the tag; orders follow the listing. */
 type Catalogue = { [facet: string]: { [tag: string]: string[] } };
@@ -89,7 +91,7 @@ describe('searching by tags', () => {
   ])('%s', (_, catalogue, selected, expected) => {
     GuideSearchService.readFirebaseDocument(tagDocument(catalogue));
     GuideSearchService.searchHash = hashOf(catalogue);
-    const search = new GuideSearchService();
+    const search = facetSearch(GuideSearchService);
     // Removing a tag that is not selected only runs the search.
     let results = search.removeTagFromSearch('A');
     for (const tag of selected) results = search.addTagToSearch(tag);
@@ -101,8 +103,8 @@ describe('searching by tags', () => {
     const catalogue = { F1: { A: ['1', '2'], B: ['3'] } };
     RecipeSearchService.readFirebaseDocument({ ...tagDocument(catalogue), name: 'recipe-tags' });
     RecipeSearchService.searchHash = hashOf(catalogue);
-    const page = new RecipeSearchService();
-    const other = new RecipeSearchService();
+    const page = facetSearch(RecipeSearchService);
+    const other = facetSearch(RecipeSearchService);
     page.addTagToSearch('A');
     expect([...page.addTagToSearch('B')]).toEqual(['1', '2', '3']);
     expect([...page.removeTagFromSearch('A')]).toEqual(['3']);
@@ -110,7 +112,7 @@ describe('searching by tags', () => {
     expect([...page.removeTagFromSearch('B')]).toEqual([]);
     expect(page.parameterResults.size).toBe(0);
     // The recipe index is not the guide index.
-    expect([...new GuideSearchService().addTagToSearch('A')]).toEqual([]);
+    expect([...facetSearch(GuideSearchService).addTagToSearch('A')]).toEqual([]);
   });
 });
 
@@ -146,7 +148,7 @@ describe('the class search', () => {
     ClassSearchConfig.searchHash.set('yoga', [...ids, 'course', 'gone', 'unknown']);
     records.delete('gone');
 
-    const search = new ClassSearchConfig();
+    const search = new ClassSearch();
     expect([...search.addTagToSearch('yoga')]).toEqual(['released', 'undated', 'routine']);
 
     // A class released later counts once the catalogue says so.
@@ -161,7 +163,7 @@ describe('the class search', () => {
     const catalogue = { F1: { A: ['1', '2'] }, F2: { B: ['3'] } };
     ClassSearchConfig.readFirebaseDocument(tagDocument(catalogue));
     ClassSearchConfig.searchHash = hashOf(catalogue);
-    const search = new ClassSearchConfig();
+    const search = new ClassSearch();
     expect([...search.addTagToSearch('A')]).toEqual(['1', '2']);
     expect([...search.addTagToSearch('B')]).toEqual([]);
   });
@@ -179,7 +181,7 @@ describe('the class search', () => {
     };
     ClassSearchConfig.readFirebaseDocument(tagDocument(catalogue));
     ClassSearchConfig.searchHash = hashOf(catalogue);
-    const search = new ClassSearchConfig();
+    const search = new ClassSearch();
     search.addTagToSearch('A');
     search.addTagToSearch('B');
     expect([...search.addTagToSearch('C')]).toEqual(['3', '1', '4']);
