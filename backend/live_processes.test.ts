@@ -275,6 +275,10 @@ test('a socket process that stops answering is handed nothing, then ended, and i
   // Ended once silent for long: its socket closes, and its address seat is taken again.
   expect(await stuckEnds).toBe(1006);
   expect(said).toHaveBeenCalledWith(expect.stringMatching(/has not answered for/));
+  // Its socket may be seen closing before the main process hears it has ended.
+  for (let tries = 0; server.liveProcesses!.pids.includes(stopped) && tries < 100; tries++) {
+    await pause(100);
+  }
   expect(await answers(await open(null), 1)).toBe(true);
   said.mockRestore();
 });
