@@ -16,6 +16,17 @@ const clients: LiveClient[] = [];
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** What the promise gives, or `late` after `ms`; its timer does not outlive it (nor keep jest). */
+async function within<T, L>(promise: Promise<T>, ms: number, late: L): Promise<T | L> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<L>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Two socket processes, each given one socket before the other: sockets alternate. */
 async function start(liveLimits: Partial<LiveLimits> = {}, liveAnswerMs?: number) {
   server = await startTestServer({
@@ -239,9 +250,7 @@ test('a socket process that dies closes its sockets alone; another takes its pla
   for (let i = 0; i < 4; i++) sockets.push(await open(null));
   const [dying] = server.liveProcesses!.pids;
   const said = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const ends = sockets.map((client) =>
-    Promise.race([closed(client), pause(1500).then(() => 'open')]),
-  );
+  const ends = sockets.map((client) => within(closed(client), 1500, 'open'));
   process.kill(dying, 'SIGKILL');
   // Sockets alternate: the first and third were in the process that died.
   expect(await Promise.all(ends)).toEqual([1006, 'open', 1006, 'open']);
@@ -260,8 +269,9 @@ test('a socket process that dies closes its sockets alone; another takes its pla
   for (let i = 0; i < 2; i++) expect(await answers(await open(null), 1)).toBe(true);
 });
 
-test('a socket process that stops answering is handed nothing, then ended, and its seats are free', async () => {
-  await start({ socketsPerAddress: 4 }, 400);
+/** Two processes answering within 0.4 s, a socket open in each; the first is then stopped. */
+async function stopFirst(socketsPerAddress: number) {
+  await start({ socketsPerAddress }, 400);
   const stuck = await open(null);
   const other = await open(null);
   for (const client of [stuck, other]) expect(await answers(client, 1)).toBe(true);
@@ -269,6 +279,18 @@ test('a socket process that stops answering is handed nothing, then ended, and i
   const said = jest.spyOn(console, 'error').mockImplementation(() => {});
   const stuckEnds = closed(stuck);
   process.kill(stopped, 'SIGSTOP');
+  return { stuck, stopped, said, stuckEnds };
+}
+
+/** Until the main process has heard the process end. */
+async function heardEnd(pid: number) {
+  for (let tries = 0; server.liveProcesses!.pids.includes(pid) && tries < 100; tries++) {
+    await pause(100);
+  }
+}
+
+test('a socket process that stops answering is handed nothing, then ended, and its seats are free', async () => {
+  const { stopped, said, stuckEnds } = await stopFirst(4);
   await pause(600);
   // The next sockets go to the process that answers.
   for (let i = 0; i < 2; i++) expect(await answers(await open(null), 1)).toBe(true);
@@ -276,11 +298,54 @@ test('a socket process that stops answering is handed nothing, then ended, and i
   expect(await stuckEnds).toBe(1006);
   expect(said).toHaveBeenCalledWith(expect.stringMatching(/has not answered for/));
   // Its socket may be seen closing before the main process hears it has ended.
-  for (let tries = 0; server.liveProcesses!.pids.includes(stopped) && tries < 100; tries++) {
-    await pause(100);
-  }
+  await heardEnd(stopped);
   expect(await answers(await open(null), 1)).toBe(true);
   said.mockRestore();
+});
+
+test('sockets on their way to a process that stops answering close when it is ended, and shutdown is prompt', async () => {
+  const { stuck, stopped, said } = await stopFirst(8);
+  // At once, while it still counts as answering: every other one is handed to it, the first
+  // sent and never acknowledged, the next waiting in Node's queue behind it.
+  const sockets = Array.from({ length: 4 }, () => {
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
+    ws.on('error', () => {});
+    return ws;
+  });
+  const ends = [stuck.ws, ...sockets].map(
+    (ws) => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code))),
+  );
+  await heardEnd(stopped);
+  expect(said).toHaveBeenCalledWith(expect.stringMatching(/has not answered for/));
+  said.mockRestore();
+  // Those handed to it close with it; the others are answered by the process that answers.
+  const stranded = [ends[0], ends[1], ends[3]];
+  expect(await within(Promise.all(stranded), 3000, 'open')).toEqual([1006, 1006, 1006]);
+  expect(sockets.map((ws) => ws.readyState === ws.OPEN)).toEqual([false, true, false, true]);
+  const started = Date.now();
+  await server.down();
+  expect(Date.now() - started).toBeLessThan(2000);
+  expect(await Promise.all([ends[2], ends[4]])).toEqual([1001, 1001]);
+  await server.up();
+});
+
+test('a main process held up past the time a silent process is ended ends none', async () => {
+  await start({}, 400);
+  const live = await open(null);
+  expect(await answers(live, 1)).toBe(true);
+  const pids = server.liveProcesses!.pids;
+  const said = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // Busy for longer than five times the answer time, the processes' answers left unread.
+  const until = Date.now() + 2500;
+  while (Date.now() < until);
+  await pause(1000);
+  expect(said).not.toHaveBeenCalled();
+  said.mockRestore();
+  expect(server.liveProcesses!.pids).toEqual(pids);
+  expect(await answers(live, 2)).toBe(true);
+  // New sockets still go to the socket processes, not the main process's own hub.
+  expect(await answers(await open(null), 1)).toBe(true);
+  expect(server.live.subscriptionCount).toBe(0);
 });
 
 test('shutting down, also on Ctrl-C, closes every socket and ends every socket process', async () => {
@@ -340,7 +405,7 @@ test.each([
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     // Its client leaves (the connection would otherwise be kept for the grace period).
     socket.destroy();
-    await Promise.race([stopping, pause(3000)]);
+    await within(stopping, 3000, null);
     expect(down).toBe(true);
     await server.up();
   },

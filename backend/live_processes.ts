@@ -55,6 +55,8 @@ interface SocketProcess {
   heardAt: number;
   /** When each socket handed to it and not yet gone was handed, oldest first. */
   handing: number[];
+  /** Our copies of the sockets not yet gone to it: closed here should it end first. */
+  waiting: Set<Socket>;
 }
 
 function count(counts: Map<string, number>, key: string, by: 1 | -1): boolean {
@@ -94,6 +96,7 @@ export class LiveProcesses {
   private heapAsked = 0;
   private readonly answerMs: number;
   private readonly pinging: ReturnType<typeof setInterval>;
+  private lastPing = Date.now();
 
   private constructor(private readonly options: LiveProcessOptions) {
     this.answerMs = options.answerMs ?? ANSWER_MS;
@@ -135,6 +138,7 @@ export class LiveProcesses {
       heaps: new Map(),
       heardAt: Date.now(),
       handing: [],
+      waiting: new Set(),
     };
     this.all.push(proc);
     return new Promise<void>((resolve, reject) => {
@@ -172,6 +176,15 @@ export class LiveProcesses {
   /** Each process is asked to answer; one silent for long is ended (its exit restarts it). */
   private ping(): void {
     const now = Date.now();
+    // This process's own loop was held up (a long task, a stop, a debugger): the processes'
+    // answers wait unread behind it, so their silence is judged afresh from now.
+    if (now - this.lastPing > this.answerMs) {
+      for (const proc of this.all) {
+        proc.heardAt = now;
+        proc.handing.fill(now);
+      }
+    }
+    this.lastPing = now;
     for (const proc of this.all) {
       if (!proc.ready) continue;
       if (now - proc.heardAt > 5 * this.answerMs) {
@@ -203,6 +216,16 @@ export class LiveProcesses {
     proc.booked.clear();
     for (const answer of proc.heaps.values()) answer(0);
     proc.heaps.clear();
+    // Node drops the sockets still queued for it without a word, and keeps the one it sent
+    // last and had no answer for: nothing else would close them, and their clients would wait.
+    for (const socket of proc.waiting) socket.destroy();
+    proc.waiting.clear();
+    proc.handing = [];
+    const node = proc.child as unknown as {
+      _pendingMessage?: { handle?: { close(): void } } | null;
+    };
+    node._pendingMessage?.handle?.close();
+    node._pendingMessage = null;
     this.tellMemory();
   }
 
@@ -344,7 +367,9 @@ export class LiveProcesses {
       seated,
     };
     proc.handing.push(Date.now());
+    proc.waiting.add(socket);
     const gone = () => {
+      if (!proc.waiting.delete(socket)) return;
       proc.handing.shift();
       socket.destroy();
     };
@@ -365,16 +390,21 @@ export class LiveProcesses {
     for (const proc of this.all) this.tell(proc, { t: 'ended', uid });
   }
 
-  /** The socket processes' heap and buffers, each after a garbage collection where it may. */
+  /**
+   * The socket processes' heap and buffers, each after a garbage collection where it may; one
+   * still starting holds no sockets, and would not answer until open.
+   */
   async heapBytes(): Promise<number> {
-    const asked = this.all.map(
-      (proc) =>
-        new Promise<number>((resolve) => {
-          const id = ++this.heapAsked;
-          proc.heaps.set(id, resolve);
-          this.tell(proc, { t: 'heap', id });
-        }),
-    );
+    const asked = this.all
+      .filter((proc) => proc.ready)
+      .map(
+        (proc) =>
+          new Promise<number>((resolve) => {
+            const id = ++this.heapAsked;
+            proc.heaps.set(id, resolve);
+            this.tell(proc, { t: 'heap', id });
+          }),
+      );
     return (await Promise.all(asked)).reduce((a, b) => a + b, 0);
   }
 
