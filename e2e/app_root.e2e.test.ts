@@ -314,6 +314,49 @@ describe('the first screen’s code', () => {
     expect(opening(later)).not.toBe(compileOnLoad);
     await context.close();
   });
+
+  // Each script is named by what it holds, so a page only names files of its own build.
+  it('is served under names the page and the scripts use, and nothing else of the entry', () => {
+    const jsDir = join(webDir, '_expo/static/js/web');
+    const served = new Set(readdirSync(jsDir));
+    const page = readFileSync(join(webDir, 'index.html'), 'utf8');
+    const onPage = [...page.matchAll(/<script src="\/_expo\/static\/js\/web\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(onPage.length).toBeGreaterThan(1);
+    for (const name of onPage) expect(served).toContain(name);
+    expect([...served].filter((name) => name.startsWith('index-')).sort()).toEqual(
+      [...onPage].sort(),
+    );
+    for (const name of served) {
+      const code = readFileSync(join(jsDir, name), 'utf8');
+      for (const [, asked] of code.matchAll(/"\/_expo\/static\/js\/web\/([^"]+\.js)"/g)) {
+        expect(served).toContain(asked);
+      }
+    }
+  });
+
+  // The device ports a tab's screen comes with are asked for with its chunk, not after it (nor
+  // after the later screens' chunk, held back too, which also asks for them).
+  it('a signed-in member: the first tab’s device ports are asked for while its chunk is on its way', async () => {
+    const signedUp = await call(server.url, '/v1/auth/signup', {
+      method: 'POST',
+      body: { email: 'first-ports@example.com', password: 'secret-password' },
+    });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    for (const held of ['categories', 'screens_on_demand']) {
+      await context.route(`**/${held}-*.js`, () => new Promise<void>(() => {}));
+    }
+    await context.addInitScript({
+      content: `localStorage.setItem('fendaro.auth.session', ${JSON.stringify(JSON.stringify(signedUp.json))});`,
+    });
+    const page = await context.newPage();
+    const asked = page.waitForRequest((request) => request.url().includes('/devices_later-'));
+    await page.goto(server.url);
+    await page.getByRole('tab').first().waitFor();
+    await asked;
+    await context.close();
+  });
 });
 
 describe('the first screen, drawn before the navigator’s code is in', () => {

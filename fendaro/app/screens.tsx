@@ -19,10 +19,12 @@ import { SpinnerPage } from '../views/activity';
 export { EmptyPage } from '../navigation/empty_page';
 export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/screen_props';
 
-// The device ports these screens play, scan and show pages with come with them, fetched once
-// a module of screens is in: the first tab's screen is the first page the code is fetched for.
-const withDevices = <M,>(module: M) => laterDevicesReady().then(() => module);
-const later = onDemandModule(() => import('./screens_on_demand').then(withDevices));
+// The device ports these screens play, scan and show pages with come with them, asked for with
+// a module of screens, side by side with it: the first tab's screen is the first page the code
+// is fetched for, and its list waits for one round trip, not two.
+const withDevices = <M,>(module: Promise<M>) =>
+  Promise.all([module, laterDevicesReady()]).then(([arrived]) => arrived);
+const later = onDemandModule(() => withDevices(import('./screens_on_demand')));
 // Once the later screens are asked for, a tab's screen comes with them.
 let laterAsked = false;
 
@@ -77,12 +79,10 @@ function onDemand<M, K extends OnDemandName>(
  */
 function tab<K extends TabScreenName>(name: K): { [N in K]: ComponentType<ScreenProps[N]> } {
   // The shell's code is in once it is drawn: the tab's fetch then starts in the same frame.
-  const fetchTab = (shell: TabShellCode) => shell.tabCode[name]();
+  const fetchTab = (shell: TabShellCode) => withDevices(shell.tabCode[name]());
   const own = onDemandModule(() => {
     const shell = tabShellCode.current();
-    return (shell === null ? tabShellCode.load().then(fetchTab) : fetchTab(shell)).then(
-      withDevices,
-    );
+    return shell === null ? tabShellCode.load().then(fetchTab) : fetchTab(shell);
   });
   const module: OnDemandModule<Pick<ScreenComponents, K>> = {
     load: () =>

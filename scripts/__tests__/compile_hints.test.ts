@@ -186,6 +186,8 @@ describe('compileFirstScriptsOnLoad', () => {
     expect(serialize).toHaveProperty('__expoSerializer', true);
     await serialize('index.ts', [], graph(platform), { projectRoot: root });
     const withHint = assets.filter((a) => a.type === 'js' && a.source.startsWith(HINT));
-    expect(withHint.map((a) => a.filename)).toEqual(hinted);
+    // Each named again by its content, in Expo's form.
+    const names = withHint.map((a) => a.filename.replace(/-[0-9a-f]{32}\.js$/, '.js'));
+    expect(names).toEqual(hinted);
   });
 });

@@ -3,6 +3,7 @@
 import { encode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 
+import { debugIdOf } from '../metro/content_names';
 import { splitEntry } from '../metro/entry_parts';
 
 const URL_OF = '/_expo/static/js/web/index-abc.js.map';
@@ -108,9 +109,20 @@ describe('splitEntry', () => {
       expect(parts.flatMap(own)).toEqual(MODULES);
       if (runFirst !== null) expect(own(parts[0]).slice(-2)[1]).toMatch(/\},2,\[\]\);$/);
       for (const part of parts.slice(1)) expect(own(part)[0]).toMatch(/^__d\(function/);
+      // Each part before the last its own debug ID, in the script and in its map.
+      const firstId = debugIdOf('index-abc-1.js');
       expect(
-        parts[0].source.endsWith('\n//# sourceMappingURL=/_expo/static/js/web/index-abc-1.js.map'),
+        parts[0].source.endsWith(
+          `\n//# sourceMappingURL=/_expo/static/js/web/index-abc-1.js.map\n//# debugId=${firstId}`,
+        ),
       ).toBe(true);
+      for (const part of parts.slice(0, -1)) {
+        const id = JSON.parse(
+          assets.find((a) => a.filename === `${part.filename}.map`)!.source,
+        ).debugId;
+        expect(id).toBe(debugIdOf(part.filename));
+        expect(part.source.endsWith(`\n//# debugId=${id}`)).toBe(true);
+      }
       expect(
         parts
           .at(-1)!

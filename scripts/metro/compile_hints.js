@@ -6,6 +6,7 @@
 // their functions never run in a visit. Device bundles and the dev server are left as they are.
 const path = require('node:path');
 
+const { nameByContent } = require('./content_names');
 const { splitEntry } = require('./entry_parts');
 
 const HINT = '//# allFunctionsCalledOnLoad';
@@ -105,7 +106,13 @@ function compileFirstScriptsOnLoad(config, askers, { entryParts = 1, runFirst } 
     const first = chunksAskedBy(graph, askers, root);
     const ahead = runFirst && importedBy(graph, runFirst, root, options.createModuleId);
     splitEntry(scripts, entryParts, ahead || null);
-    hintScripts(scripts, (a) => !a.metadata.isAsync || first.has(a.originFilename));
+    const changed = (a) => !a.metadata.isAsync || first.has(a.originFilename);
+    hintScripts(scripts, changed);
+    // Named by their final text, so no other cut or hint ever shares a name with these.
+    nameByContent(
+      scripts,
+      new Set(scripts.filter((a) => a.type === 'js' && changed(a)).map((a) => a.filename)),
+    );
     return output;
   };
   // Expo's serializer carries marks of its own on the function; they stay.

@@ -1,12 +1,15 @@
 // The web entry in a few scripts rather than one: a browser compiles each script on a thread of
 // its own as it streams in, so the entry's parts are compiled side by side, and the first can
 // run while the last is still compiling. Each part but the last only defines modules (`__d`);
-// the last, which keeps the entry's name, runs them (`__r`). The page loads them in order, as
-// deferred scripts (each names the one before it as required, which is the order Expo writes
-// them into the page). Each part has a source map of its own, cut from the entry's.
+// the last runs them (`__r`). The page loads them in order, as deferred scripts (each names
+// the one before it as required, which is the order Expo writes them into the page). Each part has a source map and a debug ID of its own, the map cut from
+// the entry's. The parts' names here are Expo's entry name and a number; `content_names.js`
+// names them by their text once they are hinted.
 const vm = require('node:vm');
 
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
+
+const { debugIdOf } = require('./content_names');
 
 /**
  * Where to cut `lines` into at most `parts` runs of about the same length, each cut before a
@@ -137,10 +140,13 @@ function splitEntry(assets, parts, runFirst = null) {
         if (map.debugId !== undefined) partMap.debugId = map.debugId;
         entryMap.source = JSON.stringify(partMap);
       } else {
+        // Each part its own debug ID, so a crash report's frames in it are placed by its map.
+        if (map.debugId !== undefined) partMap.debugId = debugIdOf(filename);
         added.push({ ...entryMap, filename: `${filename}.map`, source: JSON.stringify(partMap) });
         if (mapUrl !== null) {
           source += `\n//# sourceMappingURL=${mapUrl.replace(entry.filename, filename)}`;
         }
+        if (/^\/\/# debugId=/m.test(entry.source)) source += `\n//# debugId=${debugIdOf(filename)}`;
       }
     }
     // A cut inside a module (a line of a string that happens to open with `__d(`) fails here.
