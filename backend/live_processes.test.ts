@@ -348,6 +348,28 @@ test('a main process held up past the time a silent process is ended ends none',
   expect(server.live.subscriptionCount).toBe(0);
 });
 
+test('a silent process is still ended, and handed nothing, when the main process is held up again and again', async () => {
+  const { stopped, said, stuckEnds } = await stopFirst(128);
+  // Held up for longer than the answer time, then awake a little, over and over.
+  const handed: WebSocket[] = [];
+  for (let i = 0; i < 12 && server.liveProcesses!.pids.includes(stopped); i++) {
+    const until = Date.now() + 450;
+    while (Date.now() < until);
+    await pause(350);
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/v1/live`);
+    ws.on('error', () => {});
+    handed.push(ws);
+  }
+  // Ended while the main process is still being held up.
+  expect(server.liveProcesses!.pids).not.toContain(stopped);
+  expect(said).toHaveBeenCalledWith(expect.stringMatching(/has not answered for/));
+  said.mockRestore();
+  expect(await stuckEnds).toBe(1006);
+  // Once it counts as silent, new sockets go to the process that answers.
+  expect(await answers(await open(null), 1)).toBe(true);
+  for (const ws of handed) ws.close();
+});
+
 test('shutting down, also on Ctrl-C, closes every socket and ends every socket process', async () => {
   await start();
   const sockets = [await open(null), await open(null)];

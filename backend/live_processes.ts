@@ -177,11 +177,14 @@ export class LiveProcesses {
   private ping(): void {
     const now = Date.now();
     // This process's own loop was held up (a long task, a stop, a debugger): the processes'
-    // answers wait unread behind it, so their silence is judged afresh from now.
-    if (now - this.lastPing > this.answerMs) {
+    // answers wait unread behind it, so the time it was held up does not count as their
+    // silence. Only that time: a process silent while this one was awake is still ended,
+    // however often this one is held up.
+    const held = now - this.lastPing - this.answerMs / 2;
+    if (held > this.answerMs / 2) {
       for (const proc of this.all) {
-        proc.heardAt = now;
-        proc.handing.fill(now);
+        proc.heardAt = Math.min(now, proc.heardAt + held);
+        proc.handing = proc.handing.map((at) => Math.min(now, at + held));
       }
     }
     this.lastPing = now;
