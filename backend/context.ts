@@ -33,6 +33,11 @@ export interface ServerSettings {
   demo?: boolean;
   /** Bounds of the live queries, where they differ from the defaults. */
   liveLimits?: Partial<LiveLimits>;
+  /**
+   * Processes of their own that take the live sockets, on SQLite (LIVE_PROCESSES): by
+   * default a few, by the machine's cores; 0 keeps them in the server's one process.
+   */
+  liveProcesses?: number;
 }
 
 export interface ServerContext {

@@ -63,6 +63,71 @@ export const DEFAULT_LIVE_LIMITS: LiveLimits = {
   memoryBudgetBytes: 256 * 1024 * 1024,
 };
 
+/**
+ * Where sockets are counted against their address's and their member's limits: in the hub, or,
+ * when the server spreads its sockets over processes, in its main process for all of them.
+ */
+export interface SocketSeats {
+  /** Counts a socket from the address; false (nothing counted) when it has no seat left. */
+  takeAddress(address: string): boolean;
+  leaveAddress(address: string): void;
+  /** Counts a socket signed in as the member; false (nothing counted) when none is left. */
+  takeMember(uid: string): boolean | Promise<boolean>;
+  leaveMember(uid: string): void;
+}
+
+/** What a hub shares with the other processes of the server that hold live sockets. */
+export interface SharedLive {
+  seats: SocketSeats;
+  /** What the others' hubs hold against the memory budget, as last told. */
+  memoryElsewhere(): number;
+  /**
+   * Books a new result's bytes against the budget of every process together, refusing past
+   * it, before the result is kept: results made at once in two processes cannot both pass
+   * a budget one alone would refuse. Without it the hub's own count decides.
+   */
+  reserve?(bytes: number): Promise<boolean>;
+}
+
+/** Seats counted in this process. */
+export class CountedSeats implements SocketSeats {
+  private readonly addresses = new Map<string, number>();
+  private readonly members = new Map<string, number>();
+
+  constructor(
+    private readonly limits: Pick<LiveLimits, 'socketsPerAddress' | 'socketsPerMember'>,
+  ) {}
+
+  takeAddress(address: string): boolean {
+    return take(this.addresses, address, this.limits.socketsPerAddress);
+  }
+
+  leaveAddress(address: string): void {
+    leave(this.addresses, address);
+  }
+
+  takeMember(uid: string): boolean {
+    return take(this.members, uid, this.limits.socketsPerMember);
+  }
+
+  leaveMember(uid: string): void {
+    leave(this.members, uid);
+  }
+}
+
+function take(counts: Map<string, number>, key: string, limit: number): boolean {
+  const n = counts.get(key) ?? 0;
+  if (n >= limit) return false;
+  counts.set(key, n + 1);
+  return true;
+}
+
+function leave(counts: Map<string, number>, key: string): void {
+  const left = (counts.get(key) ?? 1) - 1;
+  if (left > 0) counts.set(key, left);
+  else counts.delete(key);
+}
+
 /** Shared tails up to this size are copied into each message rather than sent apart. */
 const COPY_TAILS_UP_TO = 2048;
 
@@ -166,7 +231,6 @@ function exhausted(message: string): DocumentsError {
 
 export class LiveHub {
   private readonly clients = new Set<Client>();
-  private readonly perAddress = new Map<string, number>();
   private readonly results = new Map<string, SharedResult>();
   /** Results by the document path or the collection path whose commits they take. */
   private readonly resultsOf = new Map<string, Set<SharedResult>>();
@@ -193,6 +257,12 @@ export class LiveHub {
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly stopListening: () => void;
   private readonly limits: LiveLimits;
+  private readonly seats: SocketSeats;
+  private readonly memoryElsewhere: () => number;
+  private readonly reserve: ((bytes: number) => Promise<boolean>) | null;
+  /** Results booked against the budget and not yet kept, and their bytes. */
+  private readonly reserved = new Map<SharedResult, number>();
+  private reservedBytes = 0;
   private closed = false;
 
   constructor(
@@ -200,8 +270,12 @@ export class LiveHub {
     private readonly verify: VerifyToken,
     limits: Partial<LiveLimits> = {},
     private readonly now: () => number = Date.now,
+    shared?: SharedLive,
   ) {
     this.limits = { ...DEFAULT_LIVE_LIMITS, ...limits };
+    this.seats = shared?.seats ?? new CountedSeats(this.limits);
+    this.memoryElsewhere = shared?.memoryElsewhere ?? (() => 0);
+    this.reserve = shared?.reserve ?? null;
     this.stopListening = store.onCommit((commit) => {
       this.unsent.push(commit);
       for (const heard of this.hearing) heard.push(commit);
@@ -213,19 +287,19 @@ export class LiveHub {
 
   /**
    * Takes a live socket; `socket`, the connection under it, lets the hub write a first
-   * answer's parts in one go, and compressed where the client reads them so.
+   * answer's parts in one go, and compressed where the client reads them so. `seated` says
+   * whether the socket's address seat was taken already (by the main process that handed it).
    */
-  accept(ws: LivePeer, address = 'unknown', socket?: Duplex): void {
+  accept(ws: LivePeer, address = 'unknown', socket?: Duplex, seated?: boolean): void {
     if (this.closed) {
+      if (seated === true) this.seats.leaveAddress(address);
       ws.close(1001, 'server shutting down');
       return;
     }
-    const count = this.perAddress.get(address) ?? 0;
-    if (count >= this.limits.socketsPerAddress) {
+    if (!(seated ?? this.seats.takeAddress(address))) {
       this.refuseSocket(ws, 'Too many connections from this address');
       return;
     }
-    this.perAddress.set(address, count + 1);
     const client: Client = {
       ws,
       socket: socket ?? null,
@@ -293,7 +367,7 @@ export class LiveHub {
 
   /** What the hub holds, as estimated against its budget. */
   get memoryInUse(): number {
-    return this.resultBytes + this.queuedBytes + this.promisedBytes;
+    return this.resultBytes + this.queuedBytes + this.promisedBytes + this.reservedBytes;
   }
 
   /** Distinct results held for the open subscriptions. */
@@ -321,9 +395,14 @@ export class LiveHub {
     client.waiting = 0;
     client.held.clear();
     client.opening = [];
-    const left = (this.perAddress.get(client.address) ?? 1) - 1;
-    if (left > 0) this.perAddress.set(client.address, left);
-    else this.perAddress.delete(client.address);
+    this.seats.leaveAddress(client.address);
+    this.leaveMember(client);
+  }
+
+  /** The client speaks for no member now; its seat as one is given up. */
+  private leaveMember(client: Client): void {
+    if (client.caller !== null) this.seats.leaveMember(client.caller.uid);
+    client.caller = null;
   }
 
   private beat(): void {
@@ -608,21 +687,22 @@ export class LiveHub {
     if (client.gone) return;
     const caller = session === null ? null : { uid: session.uid, email: session.email };
     this.dropSubscriptions(client);
-    if (caller !== null && this.socketsOf(caller.uid, client) >= this.limits.socketsPerMember) {
-      this.forget(client);
-      this.refuseSocket(client.ws, 'Too many connections for this member');
-      return;
+    if (caller?.uid !== client.caller?.uid) {
+      this.leaveMember(client);
+      if (caller !== null && !(await this.seats.takeMember(caller.uid))) {
+        this.forget(client);
+        this.refuseSocket(client.ws, 'Too many connections for this member');
+        return;
+      }
+      if (client.gone) {
+        if (caller !== null) this.seats.leaveMember(caller.uid);
+        return;
+      }
     }
     client.token = token;
     client.caller = caller;
     client.expiresAt = session?.expiresAt ?? Infinity;
     client.revoked = false;
-  }
-
-  private socketsOf(uid: string, except: Client): number {
-    let n = 0;
-    for (const c of this.clients) if (c !== except && c.caller?.uid === uid) n++;
-    return n;
   }
 
   /** Ends every socket of a member whose sessions have all ended. */
@@ -633,7 +713,7 @@ export class LiveHub {
   // Every subscription ends with "unauthenticated"; new ones are refused until the client
   // sends a live session.
   private revoke(client: Client): void {
-    client.caller = null;
+    this.leaveMember(client);
     client.revoked = true;
     const ended = [...client.subs.keys()];
     this.dropSubscriptions(client);
@@ -749,7 +829,7 @@ export class LiveHub {
     caller: Caller | null,
     message: Record<string, unknown>,
   ): Promise<SharedResult> {
-    if (this.memoryInUse > this.limits.memoryBudgetBytes) {
+    if (this.memoryInUse + this.memoryElsewhere() > this.limits.memoryBudgetBytes) {
       throw exhausted('The server is busy; try again later');
     }
     let key: string;
@@ -770,7 +850,18 @@ export class LiveHub {
     if (shared !== undefined) return shared;
     let making = this.making.get(key);
     if (making === undefined) {
-      making = this.takingWhatCameMeanwhile(() => this.make(caller, key, source));
+      making = this.takingWhatCameMeanwhile(async () => {
+        const made = await this.make(caller, key, source);
+        // Booked while commits meanwhile are still taken into it.
+        if (this.reserve !== null) {
+          if (!(await this.reserve(made.bytes))) {
+            throw exhausted('The server is busy; try again later');
+          }
+          this.reserved.set(made, made.bytes);
+          this.reservedBytes += made.bytes;
+        }
+        return made;
+      });
       this.making.set(key, making);
       making.then(
         () => this.making.delete(key),
@@ -780,7 +871,14 @@ export class LiveHub {
     const result = await making;
     // Another subscriber of the same read has registered it already.
     if (this.results.get(key) === result) return result;
-    if (this.memoryInUse + result.bytes > this.limits.memoryBudgetBytes) {
+    const booked = this.reserved.get(result);
+    if (booked !== undefined) {
+      this.reserved.delete(result);
+      this.reservedBytes -= booked;
+    } else if (
+      this.memoryInUse + this.memoryElsewhere() + result.bytes >
+      this.limits.memoryBudgetBytes
+    ) {
       throw exhausted('The server is busy; try again later');
     }
     this.results.set(key, result);

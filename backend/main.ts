@@ -1,9 +1,11 @@
 // Starts the local backend: `tsx backend/main.ts`. Settings come from the environment:
 // DATA_DIR (".data"), HOST ("127.0.0.1"), PORT (8787), WEB_DIR ("dist"), SEED_DIR
 // ("partners/demo/seed"), CORS_ORIGINS (none), DATABASE_URL (none: SQLite in DATA_DIR),
-// PUBLIC_URL (none), TRUSTED_PROXIES (none) and DEMO (none). `npm run dev` sets WEB_DEV_URL, the
-// dev server's address: the page to open is that one, and this server then serves no web build,
-// so an old one is never mistaken for the live page.
+// PUBLIC_URL (none), TRUSTED_PROXIES (none), DEMO (none) and LIVE_PROCESSES (on SQLite, the
+// processes that take the live sockets: a few, by the machine's cores; 0 keeps them in this
+// one). `npm run dev` sets WEB_DEV_URL, the dev server's address: the page to open is that
+// one, and this server then serves no web build, so an old one is never mistaken for the live
+// page.
 import { existsSync } from 'node:fs';
 
 import { SeedError } from './seed_loader';

@@ -28,9 +28,10 @@ import {
   sendFailure,
   sendJson,
 } from './http';
-import { LiveHub } from './live';
+import { CountedSeats, DEFAULT_LIVE_LIMITS, LiveHub } from './live';
 import { readsLiveDeflate } from './live_deflate';
 import { readUpgradesFirst, type TakeUpgrade } from './live_front';
+import { defaultLiveProcesses, LiveProcesses } from './live_processes';
 import { liveRequestOf, upgradeLive, type LiveSocket } from './live_socket';
 import { OriginPolicy, isSafeMethod, originOf } from './origins';
 import { pageHeaders } from './page_policy';
@@ -59,6 +60,10 @@ export interface ServerOptions {
   seed?: boolean;
   /** Replaces the accounts module (tests that need callers without signing up). */
   createAuth?: (ctx: ServerContext) => AuthModule;
+  /** Sockets a socket process takes before the next is given any (tests spread a few). */
+  liveFirstShare?: number;
+  /** How soon a socket process must answer before it is handed nothing (tests wait less). */
+  liveAnswerMs?: number;
 }
 
 export interface RunningServer {
@@ -66,6 +71,8 @@ export interface RunningServer {
   ctx: ServerContext;
   store: DocumentStore;
   live: LiveHub;
+  /** The processes that take the live sockets, when there are any. */
+  liveProcesses: LiveProcesses | null;
   adminKey: string;
   /** Stops taking requests, finishes those under way, then closes the database. */
   close(): Promise<void>;
@@ -258,7 +265,8 @@ export async function startServer(
     await db.close();
     throw e;
   }
-  let hub: LiveHub;
+  let hub: LiveHub | null = null;
+  let processes: LiveProcesses | null = null;
   const push = new PushHub();
   let routes: RouteHandler[];
   let adminKey: string;
@@ -279,7 +287,32 @@ export async function startServer(
       );
     }
     adminKey = ensureAdminKey(settings.dataDir);
-    const live = new LiveHub(store, (t) => auth.verifyToken(t), settings.liveLimits, now);
+    // The sockets of every process are counted here, against one memory budget.
+    const seats = new CountedSeats({ ...DEFAULT_LIVE_LIMITS, ...settings.liveLimits });
+    const verify = (t: string) => auth.verifyToken(t);
+    const live = new LiveHub(store, verify, settings.liveLimits, now, {
+      seats,
+      memoryElsewhere: () => processes?.memoryInUse ?? 0,
+    });
+    hub = live;
+    // PostgreSQL nodes are processes of their own already.
+    const count = settings.liveProcesses ?? defaultLiveProcesses();
+    if (count > 0 && db.engine === 'sqlite') {
+      processes = await LiveProcesses.start({
+        count,
+        dataDir: settings.dataDir,
+        limits: settings.liveLimits ?? {},
+        seats,
+        verify,
+        firstShare: options.liveFirstShare,
+        answerMs: options.liveAnswerMs,
+        memoryHere: () => live.memoryInUse,
+        now,
+      });
+      const told = processes;
+      store.onCommit(() => told.committed());
+      store.onSessionsEnded((uid) => told.endSessionsOf(uid));
+    }
     // A sign-out on any node ends the member's sockets, and the sessions it kept, on every
     // node; it is answered once the others have been told.
     auth.onSessionsEnded((uid) =>
@@ -288,7 +321,6 @@ export async function startServer(
       }),
     );
     store.onSessionsEnded((uid) => live.endSessionsOf(uid));
-    hub = live;
     routes = [
       // First: the members' reads and writes, the most frequent requests by far.
       documentRoutes(store, auth, kept),
@@ -307,6 +339,8 @@ export async function startServer(
       notFound,
     ];
   } catch (e) {
+    hub?.close();
+    await processes?.close();
     await store.close();
     await db.close();
     throw e;
@@ -336,6 +370,7 @@ export async function startServer(
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    if (processes?.hand(request, socket, head)) return;
     upgradeLive(request, socket, head, readsLiveDeflate(extensions), (live) => {
       liveSockets.add(live);
       live.on('close', () => liveSockets.delete(live));
@@ -366,6 +401,7 @@ export async function startServer(
     await listen(server, settings.port, settings.host);
   } catch (e) {
     hub.close();
+    await processes?.close();
     await store.close();
     await db.close();
     throw e;
@@ -379,6 +415,7 @@ export async function startServer(
     closing ??= (async () => {
       hub.close();
       push.close();
+      const ended = processes?.close();
       const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeIdleConnections();
       endWaiting();
@@ -387,6 +424,7 @@ export async function startServer(
         for (const ws of [...wss.clients, ...liveSockets]) ws.terminate();
       }, SHUTDOWN_GRACE_MS);
       await stopped;
+      await ended;
       clearTimeout(force);
       wss.close();
       // Every request has ended, so every acknowledged write has committed.
@@ -396,5 +434,5 @@ export async function startServer(
     return closing;
   };
 
-  return { url: address, ctx, store, live: hub, adminKey, close };
+  return { url: address, ctx, store, live: hub, liveProcesses: processes, adminKey, close };
 }

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 
 import type { ServerSettings } from './context';
+import { defaultLiveProcesses } from './live_processes';
 import { parseOrigins } from './origins';
 import { SEED_DIR } from './seed_loader';
 
@@ -16,6 +17,14 @@ function port(text: string | undefined): number {
   if (!/^\d+$/.test(text) || value > 65535)
     throw new Error(`PORT must be a port number, got "${text}"`);
   return value;
+}
+
+function liveProcesses(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultLiveProcesses();
+  if (!/^\d+$/.test(text) || Number(text) > 64) {
+    throw new Error(`LIVE_PROCESSES must be a number of processes from 0 to 64, got "${text}"`);
+  }
+  return Number(text);
 }
 
 export interface EnvironmentSettings {
@@ -41,6 +50,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): E
         .map((a: string) => a.trim())
         .filter((a: string) => a !== ''),
       demo: env.DEMO === '1' || env.DEMO === 'true',
+      liveProcesses: liveProcesses(env.LIVE_PROCESSES),
     },
     webDir: resolve(env.WEB_DIR || 'dist'),
     seedDir: env.SEED_DIR ? resolve(env.SEED_DIR) : SEED_DIR,

@@ -3,7 +3,7 @@ import { applyWrite } from '../platform/documents/engine';
 import { DocumentsError, type WriteOp } from '../platform/documents/types';
 import { decodeWriteOp } from '../platform/documents/wire';
 import { PostgresDatabase, SqliteDatabase, type SqlDatabase, type SqlValue } from './sql';
-import { encodedAs, type Commit, type DocumentStore, type WriteGuard } from './store';
+import { DocumentStore, encodedAs, type Commit, type WriteGuard } from './store';
 import { openTestStore, type TestStore } from './testing';
 import { TEST_ENGINES } from './testing_postgres';
 
@@ -673,4 +673,22 @@ describe.each(TEST_ENGINES)('on %s', (engine) => {
       expect(await store.get('c/a')).toEqual({ n: 2 });
     });
   });
+});
+
+test('a store following the log says when the log was trimmed past it, and announces what is left', async () => {
+  const opened = await openTestStore('sqlite');
+  const follower = await DocumentStore.follow(opened.db);
+  const heard: number[] = [];
+  follower.onCommit((commit) => heard.push(commit.seq));
+  for (let n = 1; n <= 3; n++) await opened.store.write(set('c/a', { n }));
+  await opened.db.run('DELETE FROM document_changes WHERE seq <= 2');
+  const said = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await follower.readLog();
+  expect(said).toHaveBeenCalledWith(
+    expect.stringMatching(/no longer reaches .*\(0; it begins at 3\)/),
+  );
+  said.mockRestore();
+  expect(heard).toEqual([3]);
+  await follower.close();
+  await opened.close();
 });

@@ -625,9 +625,57 @@ export class DocumentStore implements DocumentReader {
     return store;
   }
 
+  /**
+   * A store that only reads a SQLite file another process of the server writes (a socket
+   * process): it writes nothing, and announces the commits of the log, in order, each time
+   * it is told to read it (`readLog`).
+   */
+  static async follow(db: SqlDatabase): Promise<DocumentStore> {
+    const store = new DocumentStore(db);
+    store.seq = await db.snapshot(lastSeq);
+    store.logId = (await store.getMeta('log-id')) ?? '';
+    store.follower = true;
+    return store;
+  }
+
+  private follower = false;
+  private followRead: Promise<void> | null = null;
+  private followAgain = false;
+
+  /** Announces what the log holds past the last commit announced (one read at a time). */
+  readLog(): Promise<void> {
+    if (!this.follower) throw new Error('Only a following store reads the log');
+    if (this.followRead !== null) {
+      this.followAgain = true;
+      return this.followRead;
+    }
+    this.followRead = (async () => {
+      try {
+        do {
+          this.followAgain = false;
+          for (;;) {
+            const rows = await this.db.all<LoggedChange>(LOGGED_AFTER, [this.seq, TAIL_BATCH]);
+            // One writer on this engine leaves no gaps: a missing number was trimmed.
+            if (rows.length > 0 && rows[0].seq > this.seq + 1) {
+              console.error(
+                `[documents] the commit log no longer reaches this process's last (${this.seq}; it begins at ${rows[0].seq})`,
+              );
+            }
+            for (const row of rows) if (row.seq > this.seq) this.announce(decodeLogged(row));
+            if (rows.length < TAIL_BATCH) break;
+          }
+        } while (this.followAgain);
+      } finally {
+        this.followRead = null;
+      }
+    })();
+    return this.followRead;
+  }
+
   /** Stops following the log; the database stays open. */
   async close(): Promise<void> {
     await this.settled();
+    await this.followRead?.catch(() => {});
     await this.tail?.close();
   }
 

@@ -17,6 +17,7 @@ import { providerSecret, signProviderToken } from './auth/provider_tokens';
 import { sha256 } from './auth/secrets';
 import type { AuthModule, ServerContext, ServerSettings } from './context';
 import type { LiveHub } from './live';
+import type { LiveProcesses } from './live_processes';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 import type { Engine, SqlDatabase } from './sql';
 import { DocumentStore, openDatabase } from './store';
@@ -39,6 +40,7 @@ export interface TestServer {
   readonly ctx: ServerContext;
   readonly store: DocumentStore;
   readonly live: LiveHub;
+  readonly liveProcesses: LiveProcesses | null;
   readonly dataDir: string;
   /** Runs an admin command through the server's admin endpoint; returns its answer. */
   admin(request: TestAdminRequest): Promise<unknown>;
@@ -55,7 +57,17 @@ export interface TestServer {
  * pass `seed: true` for the demo partner's documents.
  */
 export async function startTestServer(overrides: TestServerOptions = {}): Promise<TestServer> {
-  const { now, webDir, seedDir, seed, createAuth, engine, ...settingsOverrides } = overrides;
+  const {
+    now,
+    webDir,
+    seedDir,
+    seed,
+    createAuth,
+    engine,
+    liveFirstShare,
+    liveAnswerMs,
+    ...settingsOverrides
+  } = overrides;
   const dataDir = settingsOverrides.dataDir ?? mkdtempSync(join(tmpdir(), 'backend-test-'));
   const database = engine === 'postgres' ? await testDatabase() : null;
   const settings: ServerSettings = {
@@ -65,10 +77,20 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     sessionTtlMs: 60 * 60 * 1000,
     corsOrigins: [],
     databaseUrl: database?.url ?? null,
+    // One process unless told, or unless the run asks every server for socket processes.
+    liveProcesses: Number(process.env.TEST_LIVE_PROCESSES ?? 0),
     ...settingsOverrides,
     dataDir,
   };
-  const options: ServerOptions = { now, webDir, seedDir, seed: seed ?? false, createAuth };
+  const options: ServerOptions = {
+    now,
+    webDir,
+    seedDir,
+    seed: seed ?? false,
+    createAuth,
+    liveFirstShare,
+    liveAnswerMs,
+  };
   const removeData = async () => {
     if (settingsOverrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     await database?.drop();
@@ -98,6 +120,9 @@ export async function startTestServer(overrides: TestServerOptions = {}): Promis
     },
     get live() {
       return running().live;
+    },
+    get liveProcesses() {
+      return running().liveProcesses;
     },
     dataDir,
     async admin(request) {

@@ -2,8 +2,10 @@
 //   app <dataDir> <webDir> <seed: 0|1> <catalogue items>
 // the local backend serving a web export; with the seed, a member who has answered the
 // questionnaire is signed up and their saved session reported. It answers { t: 'heap' } with
-// its heap after a garbage collection (node runs with --expose-gc).
+// its heap and buffers after a garbage collection (node runs with --expose-gc), its socket
+// processes' with it.
 import { signUpAnswered } from '../e2e/members';
+import { defaultLiveProcesses } from '../backend/live_processes';
 import { startTestServer } from '../backend/testing';
 import { endWithParent, report } from './ipc';
 
@@ -14,14 +16,18 @@ async function app(dataDir: string, webDir: string, seed: boolean, items: number
     seed,
     // Every listener of the benchmark connects from this machine.
     liveLimits: { socketsPerAddress: 2000 },
+    // As `npm start` runs it.
+    liveProcesses: defaultLiveProcesses(),
   });
   if (items > 0) await server.admin({ op: 'catalogue', count: items });
   const member = seed ? await signUpAnswered(server, 'bench@bench.invalid') : null;
-  process.on('message', (message: { t?: unknown }) => {
+  process.on('message', async (message: { t?: unknown }) => {
     if (message.t !== 'heap') return;
+    // The server's heap is that of all its processes: the socket processes hold the listeners.
+    const elsewhere = (await server.liveProcesses?.heapBytes()) ?? 0;
     (globalThis as { gc?: () => void }).gc?.();
     const usage = process.memoryUsage();
-    report({ t: 'heap', bytes: usage.heapUsed + usage.external });
+    report({ t: 'heap', bytes: usage.heapUsed + usage.external + elsewhere });
   });
   endWithParent(() => server.down());
   report({ t: 'ready', url: server.url, session: member?.session ?? null });

@@ -6,11 +6,17 @@ import { launchBrowser } from './browser';
 
 const webDir = process.env.E2E_WEB_DIR ?? 'dist';
 
-/** Starts both before the file's journeys and stops them after. */
-export function appServer(): { readonly server: TestServer; readonly browser: Browser } {
+/**
+ * Starts both before the file's journeys and stops them after; `liveProcesses` puts the live
+ * sockets in socket processes, as `npm start` does.
+ */
+export function appServer(options: { liveProcesses?: number } = {}): {
+  readonly server: TestServer;
+  readonly browser: Browser;
+} {
   const running = {} as { server: TestServer; browser: Browser };
   beforeAll(async () => {
-    running.server = await startTestServer({ webDir, seed: true });
+    running.server = await startTestServer({ webDir, seed: true, ...options });
     running.browser = await launchBrowser();
   });
   afterAll(async () => {

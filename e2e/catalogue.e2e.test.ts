@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core';
 import { appServer } from './app_server';
 import { signedInMember } from './members';
 
-const running = appServer();
+// Its live queries are answered by socket processes, as on `npm start`.
+const running = appServer({ liveProcesses: 2 });
 
 const memberPage = (email: string) => signedInMember(running, email, { 'first-name': 'Ana' });
 
