@@ -38,6 +38,8 @@ export function exportWeb(projectDir: string, outDir: string): Promise<void> {
 export const DRAWN = {
   carousel: '[data-testid="carousel-dot-0-lit"]',
   tabBar: '[role="tab"]',
+  /** A tile of the demo's first tab, the categories: its list drawn. */
+  categoryTile: '[data-testid^="category-"]',
   bare: '[data-testid="bare-app"]',
 } as const;
 
@@ -47,6 +49,8 @@ export interface Visit {
   /** The export's folder, to weigh the scripts the page fetched. */
   webDir: string;
   selector: string;
+  /** Something drawn after the first screen, timed too (the visit then waits for it). */
+  later?: string;
   /** The page's local storage before the app loads (a saved session). */
   storage?: Record<string, string> | null;
   /**
@@ -56,19 +60,26 @@ export interface Visit {
   second?: boolean;
 }
 
-interface Drawn {
+export interface Drawn {
   ms: number;
+  /** When `later` was drawn; null without one. */
+  laterMs: number | null;
   /** Gzip bytes of the scripts fetched before the first screen was drawn. */
   jsBytes: number;
 }
 
-// Looks for the first screen on every animation frame, so its moment is that of the frame it
-// is painted in; the time is from the navigation's start.
-function drawnProbe(selector: string): string {
+// Looks for the first screen (and what is drawn later) on every animation frame, so its moment
+// is that of the frame it is painted in; the time is from the navigation's start.
+function drawnProbe(selector: string, later: string | null): string {
   return `(() => {
+    const seen = (key, selector) => {
+      if (!(key in window) && document.querySelector(selector)) window[key] = performance.now();
+      return key in window;
+    };
     const look = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) window.__benchDrawnAt = performance.now();
-      else requestAnimationFrame(look);
+      const first = seen('__benchDrawnAt', ${JSON.stringify(selector)});
+      const after = ${JSON.stringify(later)} === null || seen('__benchLaterAt', ${JSON.stringify(later)});
+      if (!first || !after) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   })();`;
@@ -85,14 +96,14 @@ function gzipBytes(file: string): number {
 }
 
 /** One cold visit: a new context (no cache, no storage but the given), 390 × 844. */
-async function visit(browser: Browser, v: Visit): Promise<Drawn> {
+export async function visit(browser: Browser, v: Visit): Promise<Drawn> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const storage = JSON.stringify(v.storage ?? {});
     await context.addInitScript({
       content: `for (const [k, v] of Object.entries(${storage})) localStorage.setItem(k, v);`,
     });
-    await context.addInitScript({ content: drawnProbe(v.selector) });
+    await context.addInitScript({ content: drawnProbe(v.selector, v.later ?? null) });
     const page = await context.newPage();
     if (v.second === true) {
       await page.goto(v.url);
@@ -102,23 +113,29 @@ async function visit(browser: Browser, v: Visit): Promise<Drawn> {
       await cdp.detach();
     }
     await page.goto(v.url);
+    const later = v.later !== undefined;
     await page
-      .waitForFunction(() => '__benchDrawnAt' in window, null, { timeout: 60_000 })
+      .waitForFunction(
+        (later) => '__benchDrawnAt' in window && (!later || '__benchLaterAt' in window),
+        later,
+        { timeout: 60_000 },
+      )
       .catch((e: unknown) => {
-        throw new Error(`${v.url} never showed ${v.selector}: ${String(e)}`);
+        throw new Error(`${v.url} never showed ${v.selector} ${v.later ?? ''}: ${String(e)}`);
       });
     const seen = await page.evaluate(() => {
-      const at = (window as unknown as { __benchDrawnAt: number }).__benchDrawnAt;
+      const marks = window as unknown as { __benchDrawnAt: number; __benchLaterAt?: number };
+      const at = marks.__benchDrawnAt;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname);
-      return { at, scripts };
+      return { at, laterAt: marks.__benchLaterAt ?? null, scripts };
     });
     const jsBytes = [...new Set(seen.scripts)]
       .map((path) => gzipBytes(join(v.webDir, decodeURIComponent(path))))
       .reduce((a, b) => a + b, 0);
-    return { ms: seen.at, jsBytes };
+    return { ms: seen.at, laterMs: seen.laterAt, jsBytes };
   } finally {
     await context.close();
   }

@@ -40,7 +40,7 @@ export function OnboardingCarousel() {
   const { width, height } = useWindowDimensions();
   const addresses = OnboardingConfig.onboardingCarousel;
   const background = OnboardingConfig.onboardingBackgroundImageUrl;
-  const ready = usePrefetched(addresses.slice(0, 1));
+  const ready = usePrefetched(addresses.slice(0, 1), true);
   usePrefetched([
     ...(background === null ? [] : [background]),
     ...addresses.slice(1),

@@ -1,6 +1,6 @@
 // Pictures fetched into the image cache before a screen shows them. A picture that fails, or
 // has not come within the time-out, counts as arrived: the screen never waits for good.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { OnboardingConfig } from '@/liborbelan/models/configs/onboarding_config';
 import { getClock } from '@/platform/clock';
@@ -18,12 +18,19 @@ function allHeld(addresses: readonly string[]): boolean {
   });
 }
 
-/** True once every address has arrived, failed or timed out; at once if all are held. */
-export function usePrefetched(addresses: readonly string[]): boolean {
+/**
+ * True once every address has arrived, failed or timed out; at once if all are held. `shown`:
+ * the screen shows once they are in, so they are waited for from the moment it is put in place
+ * rather than from its effects' turn after the browser's next frame (a picture that lands in
+ * between shows the screen a frame sooner); the others are asked for after that frame, out of
+ * its way.
+ */
+export function usePrefetched(addresses: readonly string[], shown = false): boolean {
   const key = addresses.join('\n');
   // Pictures fetched before the screen was built (the carousel's first) need no waiting frame.
   const [done, setDone] = useState<string | null>(() => (allHeld(addresses) ? key : null));
-  useEffect(() => {
+  const useWait = shown ? useLayoutEffect : useEffect;
+  useWait(() => {
     let current = true;
     const clock = getClock();
     const cache = getImageCache();

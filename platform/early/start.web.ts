@@ -27,15 +27,30 @@ function stored(key: string): string | null {
   }
 }
 
-/** The parsed answer of a successful JSON request; undefined for any failure. */
+/**
+ * The parsed answer of a successful JSON request; undefined for any failure. Asked with
+ * XMLHttpRequest, whose answer comes whole in one task, parsed: a fetch takes two (its headers,
+ * then its body), and the page's first frames are built in between.
+ */
 function askJson(url: string, body: unknown): Promise<unknown> {
-  return fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-    .then((answer) => (answer.ok ? answer.json() : undefined))
-    .catch(() => undefined);
+  return new Promise((resolve) => {
+    const request = new XMLHttpRequest();
+    request.open('POST', url);
+    request.setRequestHeader('Content-Type', 'application/json');
+    request.responseType = 'json';
+    const ok = () => request.status >= 200 && request.status < 300;
+    // An answer that is not JSON is null here, as a failure of the fetch's parse.
+    request.onload = () =>
+      resolve(ok() && request.response !== null ? request.response : undefined);
+    request.onerror = () => resolve(undefined);
+    request.onabort = () => resolve(undefined);
+    request.ontimeout = () => resolve(undefined);
+    try {
+      request.send(JSON.stringify(body));
+    } catch {
+      resolve(undefined);
+    }
+  });
 }
 
 /** Font files are fetched as a font face fetches them, so the face finds them in the cache. */
@@ -72,4 +87,4 @@ function askEarly(): void {
   setTimeout(letGoOfEarly, HOLD_MS);
 }
 
-if (typeof document !== 'undefined' && typeof fetch !== 'undefined') askEarly();
+if (typeof document !== 'undefined' && typeof XMLHttpRequest !== 'undefined') askEarly();

@@ -1,3 +1,5 @@
+import { useLayoutEffect } from 'react';
+
 import { DocumentsError, Timestamp } from '@/platform/documents';
 import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, isDisabled, press, render, screen, waitFor } from '@/platform/testing/screen';
@@ -113,6 +115,22 @@ describe('the onboarding carousel', () => {
     await waitFor(() => expect(seen.new.at(-1)).toBe(true));
     expect(seen.held.every((done) => done)).toBe(true);
     expect(seen.new[0]).toBe(false);
+  });
+
+  it('asks for the pictures a screen waits for as it is put in place, the others after', () => {
+    const waiting = heldPictures();
+    const askedWhenPlaced: string[][] = [];
+    function Probe() {
+      usePrefetched([SLIDES[0]], true);
+      usePrefetched([SLIDES[1]]);
+      useLayoutEffect(() => {
+        askedWhenPlaced.push([...waiting.keys()]);
+      }, []);
+      return null;
+    }
+    render(<Probe />);
+    expect(askedWhenPlaced).toEqual([[at(SLIDES[0])]]);
+    expect([...waiting.keys()]).toEqual([at(SLIDES[0]), at(SLIDES[1])]);
   });
 
   it('slides on by itself, its dots following, and JOIN opens the sign-up form', async () => {
