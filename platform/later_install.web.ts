@@ -4,17 +4,22 @@ import { putOffLaterDevices } from './later_devices';
 
 // Asked for with a page's code, they are fetched from the next frame on: the first tab's code is
 // asked for as the tab bar is drawn, whose scripts then have the network to themselves. A page
-// out of sight draws no frames, so it waits at most a moment.
+// out of sight draws no frames, so it waits at most a moment. Every ask after the first shares
+// its frame, or goes at once once it has passed.
+let frame: Promise<void> | null = null;
 const nextFrame = () =>
-  new Promise<void>((frame) => {
-    requestAnimationFrame(() => frame());
-    setTimeout(frame, 50);
-  });
+  (frame ??= new Promise<void>((drawn) => {
+    requestAnimationFrame(() => drawn());
+    setTimeout(drawn, 50);
+  }));
 
 export function installLaterDevices(): void {
-  putOffLaterDevices(() =>
-    nextFrame()
-      .then(() => import('./devices_later'))
-      .then((m) => m.installLaterDevicePorts()),
+  frame = null;
+  putOffLaterDevices(
+    () =>
+      nextFrame()
+        .then(() => import('./devices_later'))
+        .then((m) => m.installLaterDevicePorts()),
+    nextFrame,
   );
 }

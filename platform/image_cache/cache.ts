@@ -8,6 +8,12 @@ export interface ImageCacheOptions {
   /** The most bytes the files may take together. */
   capacityBytes: number;
   now: () => number;
+  /**
+   * When a new download's bookkeeping (its entry, the room made for it) may run; at once
+   * unless told. The web passes the main thread's next idle moment, so a burst of downloads
+   * at start writes its entries behind the screens being drawn.
+   */
+  bookkeeping?: () => Promise<void>;
 }
 
 /** A file name for an address: two FNV-1a hashes and the length, plus a picture extension. */
@@ -31,6 +37,9 @@ export class ImageCache implements ImageCachePort {
   private readonly settling = new Map<string, Promise<void>>();
   // Room is made one download at a time, so two never evict each other's file.
   private evicting: Promise<void> = Promise.resolve();
+  // The room-making asked for and not yet begun: downloads that settle meanwhile join it, so a
+  // burst reads the index once rather than once per download. It keeps the newest of them.
+  private queuedRoom: { keep: string; run: Promise<void> } | null = null;
 
   constructor(
     private readonly index: ImageCacheIndex,
@@ -77,8 +86,9 @@ export class ImageCache implements ImageCachePort {
     this.drawn.set(url, drawable);
     // Drawn at once; the entry, and the room made for it, follow. An entry that could not be
     // written leaves the file unlisted, and a later run downloads the address again.
-    const settled: Promise<void> = this.index
-      .put({ url, key, size, lastUsed: this.options.now() })
+    const lastUsed = this.options.now();
+    const settled: Promise<void> = (this.options.bookkeeping?.() ?? Promise.resolve())
+      .then(() => this.index.put({ url, key, size, lastUsed }))
       .then(() => this.makeRoom(url))
       .catch((error: unknown) => recordError(error, { where: 'image cache', url }))
       .finally(() => {
@@ -89,9 +99,18 @@ export class ImageCache implements ImageCachePort {
   }
 
   private makeRoom(keep: string): Promise<void> {
-    const run = this.evicting.then(() => this.evict(keep));
-    this.evicting = run.catch(() => {});
-    return run;
+    if (this.queuedRoom !== null) {
+      this.queuedRoom.keep = keep;
+      return this.queuedRoom.run;
+    }
+    const queued = { keep, run: Promise.resolve() };
+    queued.run = this.evicting.then(() => {
+      if (this.queuedRoom === queued) this.queuedRoom = null;
+      return this.evict(queued.keep);
+    });
+    this.queuedRoom = queued;
+    this.evicting = queued.run.catch(() => {});
+    return queued.run;
   }
 
   private async evict(keep: string): Promise<void> {

@@ -2,6 +2,7 @@
 // answers they came in, the index as one small entry per address. A page where Cache Storage is
 // missing (an address that is not a secure context) draws every image from the network.
 import { getClock } from '../clock';
+import { whenIdle } from '../idle';
 import { ImageCache } from './cache';
 import type { CachedImageEntry, ImageCacheIndex, ImageCachePort, ImageFileStore } from './types';
 
@@ -29,6 +30,9 @@ function keptCache(name: string): () => Promise<Cache> {
 
 const filesCache = keptCache(FILES);
 const indexCache = keptCache(INDEX);
+
+// The copies and entries of new downloads are written when the main thread is next idle.
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 const indexAddress = (url: string) => `${INDEX_PREFIX}${encodeURIComponent(url)}`;
 const fileAddress = (key: string) => `https://image-files.invalid/${key}`;
@@ -115,7 +119,7 @@ class CacheStorageFiles implements ImageFileStore {
 
   /**
    * The download is drawn from what came at once; its copy in Cache Storage is written behind
-   * it (a fresh profile's first writes take tens of ms). A copy that could not be written is
+   * it, at the next idle moment (a fresh profile's first writes take tens of ms). A copy that could not be written is
    * missing on a later run, which then downloads the address again.
    */
   async download(url: string, key: string): Promise<number> {
@@ -130,6 +134,7 @@ class CacheStorageFiles implements ImageFileStore {
     this.objectUrls.set(key, URL.createObjectURL(blob));
     const stored = this.storing.get(key) ?? Promise.resolve();
     const storing = stored
+      .then(idle)
       .then(async () => (await filesCache()).put(fileAddress(key), kept))
       .catch(() => {})
       .finally(() => {
@@ -170,4 +175,5 @@ export const platformImageCache: ImageCachePort =
     : (new ImageCache(new CacheStorageIndex(), new CacheStorageFiles(), {
         capacityBytes: CAPACITY_BYTES,
         now: () => getClock().now(),
+        bookkeeping: idle,
       }) satisfies ImageCachePort);

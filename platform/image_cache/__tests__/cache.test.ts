@@ -1,7 +1,7 @@
 import { captureErrors, testClock, tick } from '@/platform/testing';
 
-import { cacheKeyOf } from '../cache';
-import { MemoryImageCache } from '../memory';
+import { cacheKeyOf, ImageCache } from '../cache';
+import { MemoryImageCache, MemoryImageFiles, MemoryImageIndex } from '../memory';
 
 const A = 'http://backend.test/a.png';
 const B = 'http://backend.test/b.png';
@@ -109,6 +109,39 @@ describe('the image cache', () => {
     cache.heldFiles.sizes.set(B, 5000);
     await cache.prefetch(B);
     expect((await cache.heldIndex.entries()).map((e) => e.url)).toEqual([B]);
+  });
+
+  it('writes a burst of downloads into the index only when let, not reading it once per download to make room', async () => {
+    const index = new MemoryImageIndex();
+    const files = new MemoryImageFiles();
+    let letThrough: () => void = () => {};
+    const gate = new Promise<void>((open) => (letThrough = open));
+    const clock = testClock();
+    const cache = new ImageCache(index, files, {
+      capacityBytes: 2500,
+      now: () => clock.now(),
+      bookkeeping: () => gate,
+    });
+    const reads = jest.spyOn(index, 'entries');
+    const urls = [A, B, C, 'http://backend.test/d.png'];
+    let prefetched = false;
+    const prefetches = Promise.all(
+      urls.map((url) => {
+        clock.advance(10);
+        return cache.prefetch(url);
+      }),
+    ).then(() => (prefetched = true));
+    // Drawn at once; nothing written yet.
+    expect(await cache.resolve(C)).toBe(`memory://images/${cacheKeyOf(C)}`);
+    await tick();
+    expect(index.rows.size).toBe(0);
+    expect(prefetched).toBe(false);
+    letThrough();
+    await prefetches;
+    expect(reads.mock.calls.length).toBeLessThan(urls.length);
+    // The oldest made room; the newest is kept.
+    expect([...index.rows.keys()].sort()).toEqual([C, urls[3]].sort());
+    expect(files.files.size).toBe(2);
   });
 
   it.each([
