@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { providerToken, startTestServer, type TestServer } from '../../backend/testing';
 import { call } from '../../backend/testing_http';
+import { holdAnswer, letGoOfEarly } from '../early/held';
 import { createLocalConnection } from '../local/connection';
 import { LocalAuth } from './local';
 import { MemoryAuth } from './memory';
@@ -308,6 +309,24 @@ describe('auth on the local backend, across restarts and outages', () => {
     expect(revoked.auth.currentUser).toBeNull();
     expect(revoked.connection.token()).toBeNull();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test("a start takes the session's check asked ahead under its token, once; a failed one is asked again", async () => {
+    const before = await started();
+    const { user } = await createUserWithEmailAndPassword(before.auth, 'ana@example.com', 'secret');
+    const token = before.connection.token() ?? '';
+    const checked = (await meWith(token)).json;
+    // Ended on the server since: only the answer held ahead still knows the member.
+    await call(server.url, '/v1/auth/signout', { method: 'POST', token });
+    const me = `${url}/v1/auth/me`;
+    holdAnswer(me, token, undefined, Promise.resolve(checked));
+    expect((await started()).auth.currentUser).toEqual(user);
+    // Saved again by that start, the session is then checked by the server, which ended it.
+    // Nor is one held under another token taken.
+    holdAnswer(me, 'another-token', undefined, Promise.resolve(checked));
+    holdAnswer(me, token, undefined, Promise.resolve(undefined));
+    expect((await started()).auth.currentUser).toBeNull();
+    letGoOfEarly();
   });
 
   test('a start while the server is away keeps the saved member', async () => {

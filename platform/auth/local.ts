@@ -2,10 +2,11 @@
 // store so a member stays signed in across restarts; it is checked with the server at start.
 
 import { recordError } from '../crashreports';
+import { takeAnswer } from '../early/held';
 import { keyValueStore } from '../key_value';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
 import { MemberState, userOf } from './member_state';
-import { SESSION_KEY } from './session_key';
+import { SESSION_CHECK, SESSION_KEY } from './session_key';
 import { isOutsideProvider } from './rules';
 import {
   AuthError,
@@ -165,7 +166,7 @@ export class LocalAuth implements AuthBackend {
     }
     this.connection.setToken(saved.token);
     try {
-      const answer = await this.connection.request<{ user?: unknown }>('GET', '/v1/auth/me');
+      const answer = await this.checkSession(saved.token);
       const user = readUser(answer?.user);
       await this.adopt(user ? { token: saved.token, user } : null);
     } catch (e) {
@@ -179,6 +180,14 @@ export class LocalAuth implements AuthBackend {
         await this.adopt(null);
       }
     }
+  }
+
+  /** The server's answer on the kept token: the one the start asked for ahead, unless it failed. */
+  private async checkSession(token: string): Promise<{ user?: unknown } | undefined> {
+    const early = takeAnswer(`${this.connection.baseUrl}${SESSION_CHECK}`, token, undefined);
+    const answer = early === undefined ? undefined : await early;
+    if (answer !== undefined) return answer as { user?: unknown };
+    return this.connection.request<{ user?: unknown }>('GET', SESSION_CHECK);
   }
 
   /** Makes the session current, saves it, and tells the connection and the listeners. */

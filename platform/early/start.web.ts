@@ -2,14 +2,14 @@
 // ask of the backend is asked for here, while that code is still being evaluated (some 60–100 ms
 // of one task), and handed to the code that asks for it later, once (`./held`): the settings'
 // read, the font files the build bundled, and for a member known signed in from the kept session
-// the live socket with the start's fixed subscriptions. Nothing here reports or shows anything: an early
+// the session's check and the live socket with the start's fixed subscriptions. Nothing here reports or shows anything: an early
 // request that fails leaves the app to ask as it always does.
 // The kept results' read, if the entry has not started it already.
 import '../document_cache/read_ahead';
 
 import build from '@partner/build';
 
-import { SESSION_KEY } from '../auth/session_key';
+import { SESSION_CHECK, SESSION_KEY } from '../auth/session_key';
 import type { SocketClass } from '../documents/local';
 import { KEPT_MARK } from '../document_cache/kept_mark';
 import { localConnection } from '../local/connection';
@@ -28,15 +28,17 @@ function stored(key: string): string | null {
 }
 
 /**
- * The parsed answer of a successful JSON request; undefined for any failure. Asked with
+ * The parsed answer of a successful JSON request, sent as the backend connection sends it (a
+ * body is posted as JSON; a token goes as the bearer); undefined for any failure. Asked with
  * XMLHttpRequest, whose answer comes whole in one task, parsed: a fetch takes two (its headers,
  * then its body), and the page's first frames are built in between.
  */
-function askJson(url: string, body: unknown): Promise<unknown> {
+function askJson(url: string, body: unknown, token: string | null = null): Promise<unknown> {
   return new Promise((resolve) => {
     const request = new XMLHttpRequest();
-    request.open('POST', url);
-    request.setRequestHeader('Content-Type', 'application/json');
+    request.open(body === undefined ? 'GET' : 'POST', url);
+    if (token !== null) request.setRequestHeader('Authorization', `Bearer ${token}`);
+    if (body !== undefined) request.setRequestHeader('Content-Type', 'application/json');
     request.responseType = 'json';
     const ok = () => request.status >= 200 && request.status < 300;
     // An answer that is not JSON is null here, as a failure of the fetch's parse.
@@ -46,7 +48,7 @@ function askJson(url: string, body: unknown): Promise<unknown> {
     request.onabort = () => resolve(undefined);
     request.ontimeout = () => resolve(undefined);
     try {
-      request.send(JSON.stringify(body));
+      request.send(body === undefined ? null : JSON.stringify(body));
     } catch {
       resolve(undefined);
     }
@@ -77,6 +79,11 @@ function askEarly(): void {
   // As the start sends it: before the session is restored, without a token.
   holdAnswer(url, null, SETTINGS_READ, read);
   preloadFonts();
+  if (session !== null) {
+    // The session's check, as the auth service makes it when it restores the kept session.
+    const me = `${base}${SESSION_CHECK}`;
+    holdAnswer(me, session.token, undefined, askJson(me, undefined, session.token));
+  }
   if (session !== null && typeof WebSocket !== 'undefined') {
     const socketClass = WebSocket as unknown as SocketClass;
     // Results kept (a mark is set before the first is): a second start resumes them instead.
