@@ -357,39 +357,6 @@ describe('the first screen’s code', () => {
     await asked;
     await context.close();
   });
-
-  // The first tab's screen waits for those ports anyway: its chunk is fetched with them, from
-  // the frame after the one that draws the tab bar, so the bar's scripts are only its own.
-  it('a signed-in member: the first tab’s chunk is asked for once the tab bar is drawn', async () => {
-    const signedUp = await call(server.url, '/v1/auth/signup', {
-      method: 'POST',
-      body: { email: 'first-tab-chunk@example.com', password: 'secret-password' },
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.addInitScript({
-      content: `localStorage.setItem('fendaro.auth.session', ${JSON.stringify(JSON.stringify(signedUp.json))});
-        window.__tabChunkAsked = [];
-        const look = () => {
-          if (document.querySelector('[role="tab"]')) window.__barDrawn = true;
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-        new MutationObserver((records) => {
-          for (const record of records) for (const node of record.addedNodes) {
-            if (node.tagName === 'SCRIPT' && node.src.includes('/categories-')) {
-              window.__tabChunkAsked.push(window.__barDrawn === true);
-            }
-          }
-        }).observe(document, { childList: true, subtree: true });`,
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.locator('[data-testid^="category-"]').first().waitFor();
-    expect(
-      await page.evaluate(() => (window as { __tabChunkAsked?: boolean[] }).__tabChunkAsked),
-    ).toEqual([true]);
-    await context.close();
-  });
 });
 
 describe('the first screen, drawn before the navigator’s code is in', () => {

@@ -4,16 +4,11 @@
 // installs them at start, and tests install their own.
 let putOff: (() => Promise<void>) | null = null;
 let loading: Promise<void> | null = null;
-let fetchedFrom: (() => Promise<void>) | null = null;
 
-/**
- * The later ports are fetched and installed by `load`, on the first ask; `from` resolves at the
- * moment their fetch starts, for code asked for with them.
- */
-export function putOffLaterDevices(load: () => Promise<void>, from?: () => Promise<void>): void {
+/** The later ports are fetched and installed by `load`, on the first ask. */
+export function putOffLaterDevices(load: () => Promise<void>): void {
   putOff = load;
   loading = null;
-  fetchedFrom = from ?? null;
 }
 
 /** Resolves once the later ports are in; a failed fetch is tried again on the next ask. */
@@ -25,12 +20,4 @@ export function laterDevicesReady(): Promise<void> {
     throw error;
   });
   return loading;
-}
-
-/**
- * Resolves when the later ports' fetch starts (or would), so code asked for with them is
- * fetched with them; at once where nothing was put off.
- */
-export function laterDevicesFetched(): Promise<void> {
-  return fetchedFrom === null ? Promise.resolve() : fetchedFrom();
 }

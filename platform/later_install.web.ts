@@ -2,24 +2,20 @@
 // (see later_devices.ts).
 import { putOffLaterDevices } from './later_devices';
 
-// Asked for with a page's code, they are fetched from the next frame on: the first tab's code is
-// asked for as the tab bar is drawn, whose scripts then have the network to themselves. A page
-// out of sight draws no frames, so it waits at most a moment. Every ask after the first shares
-// its frame, or goes at once once it has passed.
-let frame: Promise<void> | null = null;
+// Asked for with a page's code, they are fetched from the next animation frame's callbacks:
+// asked for by the render that puts the tab bar in the page, that is just before the bar's
+// first paint, once its own scripts are all in. A page out of sight draws no frames, so it
+// waits at most a moment.
 const nextFrame = () =>
-  (frame ??= new Promise<void>((drawn) => {
-    requestAnimationFrame(() => drawn());
-    setTimeout(drawn, 50);
-  }));
+  new Promise<void>((frame) => {
+    requestAnimationFrame(() => frame());
+    setTimeout(frame, 50);
+  });
 
 export function installLaterDevices(): void {
-  frame = null;
-  putOffLaterDevices(
-    () =>
-      nextFrame()
-        .then(() => import('./devices_later'))
-        .then((m) => m.installLaterDevicePorts()),
-    nextFrame,
+  putOffLaterDevices(() =>
+    nextFrame()
+      .then(() => import('./devices_later'))
+      .then((m) => m.installLaterDevicePorts()),
   );
 }

@@ -3,12 +3,11 @@
 // `first_screen_code` (chunks of their own on the web, the one a run starts on fetched before
 // it is drawn); every other screen's code comes on demand, fetched when the main thread is idle
 // after the first screen, or when one of its pages opens, together in one module; the first
-// tab's screen, which the tab shell's first frame asks for, as a chunk of its own, fetched with
-// the later device ports.
+// tab's screen, which the tab shell's first frame asks for, as a chunk of its own.
 import type { ComponentType } from 'react';
 
 import { getAuth } from '@/platform/auth';
-import { laterDevicesFetched, laterDevicesReady } from '@/platform/later_devices';
+import { laterDevicesReady } from '@/platform/later_devices';
 
 import { onDemandModule, onDemandScreen, type OnDemandModule } from '../navigation/on_demand';
 import { carouselCode, tabShellCode } from './first_screen_code';
@@ -79,11 +78,8 @@ function onDemand<M, K extends OnDemandName>(
  * runs once).
  */
 function tab<K extends TabScreenName>(name: K): { [N in K]: ComponentType<ScreenProps[N]> } {
-  // The shell's code is in once it is drawn. The tab's screen waits for the later device ports
-  // too, so its chunk is fetched with them, from the frame after the bar's: the bar's scripts
-  // have the network to themselves, and the screen waits for one round trip as before.
-  const fetchTab = (shell: TabShellCode) =>
-    withDevices(laterDevicesFetched().then(() => shell.tabCode[name]()));
+  // The shell's code is in once it is drawn: the tab's fetch then starts in the same frame.
+  const fetchTab = (shell: TabShellCode) => withDevices(shell.tabCode[name]());
   const own = onDemandModule(() => {
     const shell = tabShellCode.current();
     return shell === null ? tabShellCode.load().then(fetchTab) : fetchTab(shell);
