@@ -6,6 +6,7 @@ import { holdAnswer, letGoOfEarly } from '../early/held';
 import { createLocalConnection } from '../local/connection';
 import { LocalAuth } from './local';
 import { MemoryAuth } from './memory';
+import { SESSION_KEY } from './session_key';
 import {
   Auth,
   AuthError,
@@ -316,17 +317,28 @@ describe('auth on the local backend, across restarts and outages', () => {
     const { user } = await createUserWithEmailAndPassword(before.auth, 'ana@example.com', 'secret');
     const token = before.connection.token() ?? '';
     const checked = (await meWith(token)).json;
+    // A failed one is asked again, and the server knows the session.
+    const me = `${url}/v1/auth/me`;
+    holdAnswer(me, token, undefined, Promise.resolve(undefined));
+    expect((await started()).auth.currentUser).toEqual(user);
     // Ended on the server since: only the answer held ahead still knows the member.
     await call(server.url, '/v1/auth/signout', { method: 'POST', token });
-    const me = `${url}/v1/auth/me`;
     holdAnswer(me, token, undefined, Promise.resolve(checked));
     expect((await started()).auth.currentUser).toEqual(user);
-    // Saved again by that start, the session is then checked by the server, which ended it.
-    // Nor is one held under another token taken.
-    holdAnswer(me, 'another-token', undefined, Promise.resolve(checked));
-    holdAnswer(me, token, undefined, Promise.resolve(undefined));
-    expect((await started()).auth.currentUser).toBeNull();
-    letGoOfEarly();
+    const kept = await AsyncStorage.getItem(SESSION_KEY);
+    // Each start below restores that same kept session, which the server has ended: taken
+    // once, the answer is not there for the next start; one held under another token is not
+    // taken.
+    const holds: [string, Promise<unknown>][][] = [
+      [],
+      [['another-token', Promise.resolve(checked)]],
+    ];
+    for (const held of holds) {
+      await AsyncStorage.setItem(SESSION_KEY, kept ?? '');
+      for (const [under, answer] of held) holdAnswer(me, under, undefined, answer);
+      expect((await started()).auth.currentUser).toBeNull();
+      letGoOfEarly();
+    }
   });
 
   test('a start while the server is away keeps the saved member', async () => {

@@ -13,6 +13,7 @@ import { SESSION_CHECK, SESSION_KEY } from '../auth/session_key';
 import type { SocketClass } from '../documents/local';
 import { KEPT_MARK } from '../document_cache/kept_mark';
 import { localConnection } from '../local/connection';
+import { askJson } from './ask_json';
 import { keptSessionOf, openEarlySocket, SETTINGS_READ, startSubscriptions } from './asks';
 import { holdAnswer, letGoOfEarly } from './held';
 
@@ -25,34 +26,6 @@ function stored(key: string): string | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The parsed answer of a successful JSON request, sent as the backend connection sends it (a
- * body is posted as JSON; a token goes as the bearer); undefined for any failure. Asked with
- * XMLHttpRequest, whose answer comes whole in one task, parsed: a fetch takes two (its headers,
- * then its body), and the page's first frames are built in between.
- */
-function askJson(url: string, body: unknown, token: string | null = null): Promise<unknown> {
-  return new Promise((resolve) => {
-    const request = new XMLHttpRequest();
-    request.open(body === undefined ? 'GET' : 'POST', url);
-    if (token !== null) request.setRequestHeader('Authorization', `Bearer ${token}`);
-    if (body !== undefined) request.setRequestHeader('Content-Type', 'application/json');
-    request.responseType = 'json';
-    const ok = () => request.status >= 200 && request.status < 300;
-    // An answer that is not JSON is null here, as a failure of the fetch's parse.
-    request.onload = () =>
-      resolve(ok() && request.response !== null ? request.response : undefined);
-    request.onerror = () => resolve(undefined);
-    request.onabort = () => resolve(undefined);
-    request.ontimeout = () => resolve(undefined);
-    try {
-      request.send(body === undefined ? null : JSON.stringify(body));
-    } catch {
-      resolve(undefined);
-    }
-  });
 }
 
 /** Font files are fetched as a font face fetches them, so the face finds them in the cache. */
