@@ -352,7 +352,8 @@ describe('the first screen’s code', () => {
     });
     const page = await context.newPage();
     const asked = page.waitForRequest((request) => request.url().includes('/devices_later-'));
-    await page.goto(server.url);
+    // A script held back, if asked for before the page's load event, holds that event too.
+    await page.goto(server.url, { waitUntil: 'commit' });
     await page.getByRole('tab').first().waitFor();
     await asked;
     await context.close();
@@ -378,7 +379,8 @@ describe('the first screen, drawn before the navigator’s code is in', () => {
       });
     }
     const page = await context.newPage();
-    await page.goto(server.url);
+    // The navigator's script, held back, would hold the load event if asked for before it.
+    await page.goto(server.url, { waitUntil: 'commit' });
     // Where the first screen sits: in its own place, then in the navigator's home page.
     const placeOf = () =>
       page.evaluateHandle(
