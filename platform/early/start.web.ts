@@ -2,8 +2,8 @@
 // ask of the backend is asked for here, while that code is still being evaluated (some 60–100 ms
 // of one task), and handed to the code that asks for it later, once (`./held`): the settings'
 // read, the font files the build bundled, and for a member known signed in from the kept session
-// the session's check and the live socket with the start's fixed subscriptions. Nothing here reports or shows anything: an early
-// request that fails leaves the app to ask as it always does.
+// the session's check and the live socket with the start's fixed subscriptions. Nothing here
+// reports or shows anything: an early request that fails leaves the app to ask as it always does.
 // The kept results' read, if the entry has not started it already.
 import '../document_cache/read_ahead';
 

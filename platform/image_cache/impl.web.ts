@@ -119,8 +119,8 @@ class CacheStorageFiles implements ImageFileStore {
 
   /**
    * The download is drawn from what came at once; its copy in Cache Storage is written behind
-   * it, at the next idle moment (a fresh profile's first writes take tens of ms). A copy that could not be written is
-   * missing on a later run, which then downloads the address again.
+   * it, at the next idle moment (a fresh profile's first writes take tens of ms). A copy that
+   * could not be written is missing on a later run, which then downloads the address again.
    */
   async download(url: string, key: string): Promise<number> {
     const answer = await fetch(url);

@@ -2,9 +2,10 @@
 // its own as it streams in, so the entry's parts are compiled side by side, and the first can
 // run while the last is still compiling. Each part but the last only defines modules (`__d`);
 // the last runs them (`__r`). The page loads them in order, as deferred scripts (each names
-// the one before it as required, which is the order Expo writes them into the page). Each part has a source map and a debug ID of its own, the map cut from
-// the entry's. The parts' names here are Expo's entry name and a number; `content_names.js`
-// names them by their text once they are hinted.
+// the one before it as required, which is the order Expo writes them into the page). Each part
+// has a source map and a debug ID of its own, the map cut from the entry's. The parts' names
+// here are Expo's entry name and a number; `content_names.js` names them by their text once
+// they are hinted.
 const vm = require('node:vm');
 
 const { decode, encode } = require('@jridgewell/sourcemap-codec');
