@@ -38,7 +38,7 @@ export type FromSocketProcess =
   | { t: 'pong' };
 
 /** How often the hub's memory in use is told to the main process, when it has changed. */
-export const MEMORY_REPORT_MS = 50;
+const MEMORY_REPORT_MS = 50;
 /** How long after a failed read of the commit log it is read again. */
 const FOLLOW_RETRY_MS = 100;
 

@@ -12,7 +12,7 @@ import type { Socket } from 'node:net';
 import { join } from 'node:path';
 
 import type { VerifyToken } from './http';
-import { DEFAULT_LIVE_LIMITS, type CountedSeats, type LiveLimits } from './live';
+import type { CountedSeats, LiveLimits } from './live';
 import type { FromSocketProcess, ToSocketProcess } from './live_process';
 import type { LiveRequest } from './live_socket';
 
@@ -29,7 +29,7 @@ const RESTART_MS = 200;
  * results its sockets read (a catalogue), so a few members stay in one; a burst fills them
  * all, and past this each socket goes to the process with the fewest.
  */
-export const FIRST_SHARE = 128;
+const FIRST_SHARE = 128;
 /**
  * A socket process is asked to answer every so often (half this), and handed nothing while
  * it has not answered within this, or a socket handed to it has waited this long to go; one
@@ -53,10 +53,11 @@ interface SocketProcess {
   heaps: Map<number, (bytes: number) => void>;
   /** When it last said anything. */
   heardAt: number;
-  /** When each socket handed to it and not yet gone was handed, oldest first. */
-  handing: number[];
-  /** Our copies of the sockets not yet gone to it: closed here should it end first. */
-  waiting: Set<Socket>;
+  /**
+   * Our copies of the sockets handed to it and not yet gone, with when each was handed, oldest
+   * first: closed here should it end first.
+   */
+  waiting: Map<Socket, number>;
 }
 
 function count(counts: Map<string, number>, key: string, by: 1 | -1): boolean {
@@ -77,16 +78,16 @@ function childFlags(): string[] {
 export interface LiveProcessOptions {
   count: number;
   dataDir: string;
-  limits: Partial<LiveLimits>;
+  limits: LiveLimits;
   /** The main process's seats: every process's sockets are counted there. */
   seats: CountedSeats;
   verify: VerifyToken;
   firstShare?: number;
   answerMs?: number;
   /** The server's clock (the processes' hubs end sessions by it). */
-  now?: () => number;
+  now: () => number;
   /** What the main process's own hub holds against the memory budget. */
-  memoryHere?: () => number;
+  memoryHere: () => number;
 }
 
 export class LiveProcesses {
@@ -137,8 +138,7 @@ export class LiveProcesses {
       booked: new Map(),
       heaps: new Map(),
       heardAt: Date.now(),
-      handing: [],
-      waiting: new Set(),
+      waiting: new Map(),
     };
     this.all.push(proc);
     return new Promise<void>((resolve, reject) => {
@@ -170,7 +170,7 @@ export class LiveProcesses {
 
   /** How far the server's clock is from this process's. */
   private clock(): number {
-    return this.options.now === undefined ? 0 : this.options.now() - Date.now();
+    return this.options.now() - Date.now();
   }
 
   /** Each process is asked to answer; one silent for long is ended (its exit restarts it). */
@@ -184,7 +184,7 @@ export class LiveProcesses {
     if (held > this.answerMs / 2) {
       for (const proc of this.all) {
         proc.heardAt = Math.min(now, proc.heardAt + held);
-        proc.handing = proc.handing.map((at) => Math.min(now, at + held));
+        for (const [socket, at] of proc.waiting) proc.waiting.set(socket, Math.min(now, at + held));
       }
     }
     this.lastPing = now;
@@ -199,7 +199,7 @@ export class LiveProcesses {
 
   /** Whether it is answering: it spoke lately, and the sockets handed to it are going. */
   private answering(proc: SocketProcess, now: number): boolean {
-    const oldest = proc.handing[0];
+    const oldest = proc.waiting.values().next().value;
     return (
       now - proc.heardAt <= this.answerMs && !(oldest !== undefined && now - oldest > this.answerMs)
     );
@@ -221,9 +221,8 @@ export class LiveProcesses {
     proc.heaps.clear();
     // Node drops the sockets still queued for it without a word, and keeps the one it sent
     // last and had no answer for: nothing else would close them, and their clients would wait.
-    for (const socket of proc.waiting) socket.destroy();
+    for (const socket of proc.waiting.keys()) socket.destroy();
     proc.waiting.clear();
-    proc.handing = [];
     const node = proc.child as unknown as {
       _pendingMessage?: { handle?: { close(): void } } | null;
     };
@@ -279,8 +278,8 @@ export class LiveProcesses {
         }
         return;
       case 'reserve': {
-        const budget = { ...DEFAULT_LIVE_LIMITS, ...this.options.limits }.memoryBudgetBytes;
-        const here = this.options.memoryHere?.() ?? 0;
+        const budget = this.options.limits.memoryBudgetBytes;
+        const here = this.options.memoryHere();
         const granted = this.memoryInUse + here + message.bytes <= budget;
         if (granted) proc.booked.set(message.id, message.bytes);
         this.tell(proc, { t: 'answer', id: message.id, value: granted });
@@ -311,7 +310,7 @@ export class LiveProcesses {
   }
 
   private tellMemory(): void {
-    const total = this.memoryInUse + (this.options.memoryHere?.() ?? 0);
+    const total = this.memoryInUse + this.options.memoryHere();
     for (const proc of this.all) if (proc.ready) this.tell(proc, { t: 'memory', total });
   }
 
@@ -369,11 +368,9 @@ export class LiveProcesses {
       address,
       seated,
     };
-    proc.handing.push(Date.now());
-    proc.waiting.add(socket);
+    proc.waiting.set(socket, Date.now());
     const gone = () => {
       if (!proc.waiting.delete(socket)) return;
-      proc.handing.shift();
       socket.destroy();
     };
     if (!this.tell(proc, message, socket, gone)) gone();

@@ -288,9 +288,10 @@ export async function startServer(
     }
     adminKey = ensureAdminKey(settings.dataDir);
     // The sockets of every process are counted here, against one memory budget.
-    const seats = new CountedSeats({ ...DEFAULT_LIVE_LIMITS, ...settings.liveLimits });
+    const liveLimits = { ...DEFAULT_LIVE_LIMITS, ...settings.liveLimits };
+    const seats = new CountedSeats(liveLimits);
     const verify = (t: string) => auth.verifyToken(t);
-    const live = new LiveHub(store, verify, settings.liveLimits, now, {
+    const live = new LiveHub(store, verify, liveLimits, now, {
       seats,
       memoryElsewhere: () => processes?.memoryInUse ?? 0,
     });
@@ -301,7 +302,7 @@ export async function startServer(
       processes = await LiveProcesses.start({
         count,
         dataDir: settings.dataDir,
-        limits: settings.liveLimits ?? {},
+        limits: liveLimits,
         seats,
         verify,
         firstShare: options.liveFirstShare,

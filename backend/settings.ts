@@ -3,7 +3,6 @@
 import { resolve } from 'node:path';
 
 import type { ServerSettings } from './context';
-import { defaultLiveProcesses } from './live_processes';
 import { parseOrigins } from './origins';
 import { SEED_DIR } from './seed_loader';
 
@@ -19,8 +18,9 @@ function port(text: string | undefined): number {
   return value;
 }
 
-function liveProcesses(text: string | undefined): number {
-  if (text === undefined || text === '') return defaultLiveProcesses();
+/** Unset: the server takes the machine's default. */
+function liveProcesses(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
   if (!/^\d+$/.test(text) || Number(text) > 64) {
     throw new Error(`LIVE_PROCESSES must be a number of processes from 0 to 64, got "${text}"`);
   }
