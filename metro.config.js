@@ -27,9 +27,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 if (process.env.WEB_COMPILE_ON_LOAD !== '0') {
   compileFirstScriptsOnLoad(
     config,
-    ['fendaro/app/first_screen_code.web.ts', 'fendaro/app/tab_shell_code.ts'],
-    // The kept results' read, the entry's first import, starts from a small first script.
-    { entryParts: 3, runFirst: 'platform/document_cache/read_ahead.web.ts' },
+    ['fendaro/app/first_screen_chunks.web.ts', 'fendaro/app/tab_shell_code.ts'],
+    // What the start asks for ahead, the entry's first import, starts from a small first script.
+    { entryParts: 3, runFirst: 'fendaro/app/first_script.web.ts' },
   );
 }
 

@@ -1,9 +1,10 @@
-// `npx tsx bench/start_ab.ts <web export A> <web export B> [rounds]`: a signed-in member's
-// start on two web exports of this app (`npx expo export --platform web --output-dir <dir>`),
-// served side by side by the local backend with the demo seed and visited in turn, each first
-// in every other round: the web JS fetched before the tab bar is drawn (gzip), the tab bar
-// drawn, and the first tab's list drawn (the demo's categories). To weigh a change in what the
-// start asks for, and when, against what the member sees.
+// `npx tsx bench/start_ab.ts <web export A> <web export B> [rounds] [member|visitor]`: a
+// signed-in member's start (or a new visitor's) on two web exports of this app (`npx expo
+// export --platform web --output-dir <dir>`), served side by side by the local backend with the
+// demo seed and visited in turn, each first in every other round: the web JS fetched before the
+// first screen is drawn (gzip), the tab bar drawn and the first tab's list drawn (the demo's
+// categories), or the visitor's carousel drawn. To weigh a change in what the start asks for,
+// and when, against what the member sees.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +16,7 @@ import { summarize } from './stats';
 
 const WEB_CODE: ChildCode = { file: join(__dirname, 'web_child.ts'), tsx: true };
 
-async function main(exports: string[], rounds: number): Promise<void> {
+async function main(exports: string[], rounds: number, visitor: boolean): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'start-ab-'));
   const servers = await Promise.all(
     exports.map((webDir, i) =>
@@ -33,9 +34,13 @@ async function main(exports: string[], rounds: number): Promise<void> {
         const drawn = await visit(browser, {
           url: servers[side].ready.url as string,
           webDir: exports[side],
-          selector: DRAWN.tabBar,
-          later: DRAWN.categoryTile,
-          storage: servers[side].ready.session as Record<string, string>,
+          ...(visitor
+            ? { selector: DRAWN.carousel }
+            : {
+                selector: DRAWN.tabBar,
+                later: DRAWN.categoryTile,
+                storage: servers[side].ready.session as Record<string, string>,
+              }),
         });
         if (round >= 0) seen[side].push(drawn);
       }
@@ -46,11 +51,16 @@ async function main(exports: string[], rounds: number): Promise<void> {
     rmSync(work, { recursive: true, force: true });
   }
   const median = (side: number, of: (d: Drawn) => number) => summarize(seen[side].map(of)).median;
-  const rows: [string, (d: Drawn) => number, string][] = [
-    ['web JS before the tab bar, gzip', (d) => d.jsBytes / 1024, 'KB'],
-    ['tab bar drawn', (d) => d.ms, 'ms'],
-    ["first tab's list drawn", (d) => d.laterMs ?? NaN, 'ms'],
-  ];
+  const rows: [string, (d: Drawn) => number, string][] = visitor
+    ? [
+        ['web JS before the carousel, gzip', (d) => d.jsBytes / 1024, 'KB'],
+        ['carousel drawn', (d) => d.ms, 'ms'],
+      ]
+    : [
+        ['web JS before the tab bar, gzip', (d) => d.jsBytes / 1024, 'KB'],
+        ['tab bar drawn', (d) => d.ms, 'ms'],
+        ["first tab's list drawn", (d) => d.laterMs ?? NaN, 'ms'],
+      ];
   console.log(`  ${rounds} rounds; A ${exports[0]}, B ${exports[1]} (medians)`);
   for (const [name, of, unit] of rows) {
     const [a, b] = [median(0, of), median(1, of)];
@@ -60,12 +70,14 @@ async function main(exports: string[], rounds: number): Promise<void> {
   }
 }
 
-const [a, b, roundsText] = process.argv.slice(2);
-if (a === undefined || b === undefined) {
-  console.error('usage: npx tsx bench/start_ab.ts <web export A> <web export B> [rounds]');
+const [a, b, roundsText, kind = 'member'] = process.argv.slice(2);
+if (a === undefined || b === undefined || !['member', 'visitor'].includes(kind)) {
+  console.error(
+    'usage: npx tsx bench/start_ab.ts <web export A> <web export B> [rounds] [member|visitor]',
+  );
   process.exit(2);
 }
-main([a, b], Number(roundsText ?? 15)).then(
+main([a, b], Number(roundsText ?? 15), kind === 'visitor').then(
   () => process.exit(0),
   (e: unknown) => {
     console.error(e);

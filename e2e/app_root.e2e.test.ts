@@ -268,13 +268,14 @@ describe('a kept session', () => {
 });
 
 describe('the first screen’s code', () => {
-  // Its own chunk is asked for early: a member's while the entry is evaluated, before the
-  // start-up checks the kept session with the server; a visitor's before the root's first
-  // frame. The other first screen's chunk, held back here, is not needed to draw it.
+  // Its own chunk is fetched by the entry's first script, as the kept session names it, while
+  // the entry's other parts are still on their way; its modules run only once they are in (its
+  // screen draws with the last part held back until the chunk is in). The other first screen's
+  // chunk, held back here, is not needed to draw it.
   it.each([
-    ['a visitor', false, 'onboarding_carousel', 'tab_shell_code', '/v1/analytics/events'],
-    ['a signed-in member', true, 'tab_shell_code', 'onboarding_carousel', '/v1/auth/me'],
-  ])('%s: its chunk comes first', async (_who, signedIn, own, other, before) => {
+    ['a visitor', false, 'onboarding_carousel', 'tab_shell_code'],
+    ['a signed-in member', true, 'tab_shell_code', 'onboarding_carousel'],
+  ])('%s: its chunk comes first', async (_who, signedIn, own, other) => {
     let storage: Record<string, string> = {};
     if (signedIn) {
       const signedUp = await call(server.url, '/v1/auth/signup', {
@@ -285,20 +286,31 @@ describe('the first screen’s code', () => {
     }
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.route(`**/${other}-*.js`, () => new Promise<void>(() => {}));
+    const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+    const lastPart = [...html.matchAll(/<script src="([^"]+)"/g)].pop()![1];
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`**${lastPart}`, async (route) => {
+      await released;
+      await route.continue();
+    });
     await context.addInitScript({
       content: `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`,
     });
     const page = await context.newPage();
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
-    await page.goto(server.url);
+    const ownIn = page.waitForResponse((answer) => answer.url().includes(`/${own}-`));
+    // A script held back, if asked for before the page's load event, holds that event too.
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await ownIn;
+    // Time for the chunk's script to run, as it would if it ran its modules.
+    await page.waitForTimeout(200);
+    release();
     // The tab's name is the settings', which a case above changes.
     await (
       signedIn ? page.getByRole('tab').first() : page.getByTestId('carousel-dot-0-lit')
     ).waitFor();
-    const ownAt = asked.findIndex((path) => path.includes(`/${own}-`));
-    expect(ownAt).toBeGreaterThan(0);
-    expect(asked.indexOf(before)).toBeGreaterThan(ownAt);
     // The scripts the first screen runs (the entry, in parts compiled side by side; the
     // member's with the demo's first tab) are compiled as they stream in, not function by
     // function on the main thread; a later screen's is not.

@@ -15,6 +15,3 @@ export const tabShellCode = held(tabShell);
 export function loadFirstScreen(_signedIn: boolean): Promise<void> {
   return Promise.resolve();
 }
-
-/** Nothing is guessed ahead on devices. */
-export function guessFirstScreen(): void {}

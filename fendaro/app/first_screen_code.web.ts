@@ -1,13 +1,12 @@
 // The two first screens' code, each a chunk of its own, so a visitor's first script holds no
-// tab shell and a member's no carousel. The one a run starts on is asked for before it is
-// needed: at the entry's first imports when the kept session names it, and again as soon as
-// the auth service knows who is signed in (one fetch either way).
-import { keptSessionGuess } from '@/platform/auth/kept_session';
-
+// tab shell and a member's no carousel. The one a run starts on is fetched before it is
+// needed: by the entry's first script when the kept session names it (`first_screen_chunks.web.ts`),
+// and asked for again as soon as the auth service knows who is signed in (one fetch either way).
 import { onDemandModule } from '../navigation/on_demand';
+import { importCarousel, importTabShell } from './first_screen_chunks.web';
 
-export const carouselCode = onDemandModule(() => import('../onboarding/onboarding_carousel'));
-export const tabShellCode = onDemandModule(() => import('./tab_shell_code'));
+export const carouselCode = onDemandModule(importCarousel);
+export const tabShellCode = onDemandModule(importTabShell);
 
 /**
  * Fetches the first screen's code, the tab shell's signed in, else the carousel's; resolves once
@@ -18,10 +17,4 @@ export function loadFirstScreen(signedIn: boolean): Promise<void> {
     () => {},
     () => {},
   );
-}
-
-/** Starts the fetch the kept session points to, if it points anywhere. */
-export function guessFirstScreen(): void {
-  const signedIn = keptSessionGuess();
-  if (signedIn !== null) void loadFirstScreen(signedIn);
 }

@@ -2,7 +2,7 @@
 // configuration and translations, app version, fonts, signed-in member, attribution client),
 // shows a spinner until that chain has chosen the first screen, then the main navigator with
 // the route table of this run. It is the one module that hands the screens to the navigators.
-import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
@@ -215,7 +215,9 @@ function AppRoot() {
     );
   }, []);
 
-  useEffect(() => {
+  // Started as the root is put in place, not after the frame that shows its spinner: with the
+  // start's early answers in, the chain can choose the first screen before that frame is drawn.
+  useLayoutEffect(() => {
     let current = true;
     const root: RootControl = {
       setInitialized: () => current && setInitialized(true),

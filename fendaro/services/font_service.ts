@@ -7,7 +7,7 @@ import { fontFamilyUses, partnerFontPath } from '@/liborbelan/config/font_uses';
 import { Observable, useStore } from '@/liborbelan/observable';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { recordError } from '@/platform/crashreports';
-import { getFonts } from '@/platform/fonts';
+import { fontFaceName, getFonts } from '@/platform/fonts';
 import { bundledFonts } from '@/platform/partner_build';
 import { StorageError, getDownloadURL, getStorage, ref } from '@/platform/storage';
 import { log } from '@/platform/logger';
@@ -42,10 +42,6 @@ const WEIGHTS: readonly FontWeight[] = [
   '800',
   '900',
 ];
-
-function faceName(family: string, weight: FontWeight): string {
-  return `${family}-${weight}`;
-}
 
 /** The bundled face nearest to the weight: the weight itself, else the closest one. */
 function nearestWeight(faces: Faces, weight: FontWeight): FontWeight {
@@ -106,7 +102,7 @@ export class FontService {
       if (faces !== undefined) {
         await Promise.all(
           WEIGHTS.filter((w) => faces[w] !== undefined).map((w) =>
-            fonts.load(faceName(family, w), faces[w] as number),
+            fonts.load(fontFaceName(family, w), faces[w] as number),
           ),
         );
       } else {
@@ -140,8 +136,8 @@ export class FontService {
     const face = nearestWeight(faces, weight);
     // A face of another weight is drawn at the asked weight; an exact one needs no more.
     return face === weight
-      ? { fontFamily: faceName(family, face) }
-      : { fontFamily: faceName(family, face), fontWeight: weight };
+      ? { fontFamily: fontFaceName(family, face) }
+      : { fontFamily: fontFaceName(family, face), fontWeight: weight };
   }
 }
 

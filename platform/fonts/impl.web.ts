@@ -79,13 +79,36 @@ async function loadFace(family: string, source: FontSource): Promise<void> {
 
 const isLoaded = (family: string) => loaded.has(family) || hasRule(family);
 
+// Faces the start began to load before the app asked (`loadAhead`), until the app's first ask
+// takes the load.
+const ahead = new Map<string, Promise<void>>();
+
+async function load(family: string, source: FontSource): Promise<void> {
+  if (isLoaded(family)) return;
+  await loadFace(family, source);
+  loaded.add(family);
+}
+
 export const platformFonts = {
   isLoaded,
   // The rule is written at once, so a second call meanwhile finds the family loaded, as
-  // expo-font's does.
-  async load(family, source) {
-    if (isLoaded(family)) return;
-    await loadFace(family, source);
-    loaded.add(family);
+  // expo-font's does; the first call for a face loading ahead waits for it, and meets its
+  // failure.
+  load(family, source) {
+    const early = ahead.get(family);
+    ahead.delete(family);
+    return early ?? load(family, source);
   },
 } satisfies FontsPort;
+
+/**
+ * Starts loading a face before the app asks for it: the file is fetched and made ready as it
+ * arrives, while the page still has time on its hands.
+ */
+export function loadAhead(family: string, source: FontSource): void {
+  if (ahead.has(family) || isLoaded(family)) return;
+  const loading = load(family, source);
+  // Its failure is the app's to report, when it asks.
+  loading.catch(() => {});
+  ahead.set(family, loading);
+}

@@ -8,3 +8,8 @@ export interface FontsPort {
   load(family: string, source: FontSource): Promise<void>;
   isLoaded(family: string): boolean;
 }
+
+/** The name a bundled family's face at one weight is registered under. */
+export function fontFaceName(family: string, weight: string): string {
+  return `${family}-${weight}`;
+}

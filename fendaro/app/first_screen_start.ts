@@ -1,2 +1,0 @@
-// Devices have no first screen's code to fetch ahead.
-export {};

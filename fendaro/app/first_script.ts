@@ -1,0 +1,2 @@
+// Devices have no first script: the entry's imports run in their order.
+export {};
