@@ -1,7 +1,9 @@
 // The entry: the root component, then the start-up on the build's own backends and devices.
 // Imported first, so that on the web it runs from a small first script of its own: what the
-// start asks of the backend, the kept results' read and the first screen's code.
+// start asks of the backend, the kept results' read and the first screen's code; then, as the
+// rest of the entry starts to run, the bundled fonts.
 import './fendaro/app/first_script';
+import './platform/early/fonts_ahead';
 import { registerRootComponent } from 'expo';
 
 import { App, main } from './fendaro/app/main';

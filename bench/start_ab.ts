@@ -70,8 +70,12 @@ async function main(exports: string[], rounds: number, visitor: boolean): Promis
   }
 }
 
-const [a, b, roundsText, kind = 'member'] = process.argv.slice(2);
-if (a === undefined || b === undefined || !['member', 'visitor'].includes(kind)) {
+const [a, b, ...rest] = process.argv.slice(2);
+const kinds = rest.filter((arg) => arg === 'member' || arg === 'visitor');
+const numbers = rest.filter((arg) => /^\d+$/.test(arg));
+const kind = kinds[0] ?? 'member';
+const roundsText = numbers[0];
+if (a === undefined || b === undefined || kinds.length + numbers.length !== rest.length) {
   console.error(
     'usage: npx tsx bench/start_ab.ts <web export A> <web export B> [rounds] [member|visitor]',
   );

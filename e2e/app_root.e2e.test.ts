@@ -91,22 +91,33 @@ describe('a visitor', () => {
     await context.close();
   });
 
-  it('draws the carousel when a face of the build cannot be fetched, and reports that face', async () => {
+  // The face's rule is on the page, but its text stands in the system font rather than in a
+  // face that is not there (the browser's default, a serif).
+  it('draws the carousel when a face of the build cannot be fetched, in the system font, and reports that face', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.route('**/Jost_700Bold.*.ttf', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.route('**/Montserrat_700Bold.*.ttf', (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
     await page.goto(server.url);
-    await page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true }).waitFor();
+    const join = page.getByRole('button', { name: 'JOIN LUMEN FLOW', exact: true });
+    await join.waitFor();
     const crashStore = async () =>
       (await loopbackPage('/crash-reports')).split('<h2>Sentry ingest</h2>')[0];
     const reported = async () =>
-      /font loading[\s\S]*Jost|Jost[\s\S]*font loading/.test(await crashStore());
+      /font loading[\s\S]*Montserrat|Montserrat[\s\S]*font loading/.test(await crashStore());
     await eventually(reported, true);
     const faces = (await page.evaluate(
       "Array.from(document.fonts).filter((f) => f.status === 'loaded').map((f) => f.family)",
     )) as string[];
-    expect(faces).toContain('Montserrat-700');
-    expect(faces).not.toContain('Jost-700');
+    expect(faces).not.toContain('Montserrat-700');
+    const labelFamilies = await join.evaluate((button) =>
+      Array.from(button.querySelectorAll('*'))
+        .filter((e) => Array.from(e.childNodes).some((n) => n.nodeType === 3))
+        .map((e) => getComputedStyle(e).fontFamily),
+    );
+    expect(labelFamilies.length).toBeGreaterThan(0);
+    for (const family of labelFamilies) expect(family).not.toMatch(/Montserrat-700/);
     await context.close();
   });
 
@@ -317,6 +328,8 @@ describe('the first screen’s code', () => {
     const scriptsOf = (name: string, among: string[]) =>
       among.filter((path) => path.split('/').pop()!.startsWith(`${name}-`) && path.endsWith('.js'));
     expect(scriptsOf('index', asked).length).toBeGreaterThan(1);
+    // Fetched ahead and imported later: one fetch.
+    expect(scriptsOf(own, asked)).toHaveLength(1);
     for (const name of ['index', own, ...(signedIn ? ['categories'] : [])]) {
       expect(scriptsOf(name, asked).length).toBeGreaterThan(0);
       for (const path of scriptsOf(name, asked)) expect(opening(path)).toBe(compileOnLoad);

@@ -147,10 +147,11 @@ export async function main(platform: StartUpPlatform): Promise<void> {
 /** The outer frame: nothing until the start-up is through, then the root. */
 export function App() {
   useObservable(phaseChanged);
-  // A start-up still running when this is first built ends in a transition: the root is built
-  // in slices with breaks between them, so the answers the first screen waits for (the
-  // settings' read, the first picture) are taken meanwhile rather than held behind one long
-  // task. One through by then (the web's early answers in) builds the root at once.
+  // A start-up through when this is first built builds the root at once: on the web `main`
+  // waits on nothing, and what the first screen waits for was asked for by the entry's first
+  // script. One still running ends in a transition: the root is built in slices with breaks
+  // between them, so the answers the first screen waits for (the settings' read, the first
+  // picture) are taken meanwhile rather than held behind one long task.
   const [shown, setShown] = useState<StartPhase>(() => phase);
   useEffect(() => {
     if (shown !== phase) startTransition(() => setShown(phase));

@@ -77,7 +77,11 @@ async function loadFace(family: string, source: FontSource): Promise<void> {
   if (canWait()) await faceReady(family);
 }
 
-const isLoaded = (family: string) => loaded.has(family) || hasRule(family);
+// Faces whose load ahead failed: not loaded, whatever their rule says, so the app's later loads
+// ask the browser for them again rather than drawing in a face that is not there.
+const failed = new Set<string>();
+
+const isLoaded = (family: string) => !failed.has(family) && (loaded.has(family) || hasRule(family));
 
 // Faces the start began to load before the app asked (`loadAhead`), until the app's first ask
 // takes the load.
@@ -87,6 +91,7 @@ async function load(family: string, source: FontSource): Promise<void> {
   if (isLoaded(family)) return;
   await loadFace(family, source);
   loaded.add(family);
+  failed.delete(family);
 }
 
 export const platformFonts = {
@@ -109,6 +114,6 @@ export function loadAhead(family: string, source: FontSource): void {
   if (ahead.has(family) || isLoaded(family)) return;
   const loading = load(family, source);
   // Its failure is the app's to report, when it asks.
-  loading.catch(() => {});
+  loading.catch(() => failed.add(family));
   ahead.set(family, loading);
 }

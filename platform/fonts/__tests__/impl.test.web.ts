@@ -50,13 +50,25 @@ describe('a face loaded ahead', () => {
     );
   });
 
-  it('fails the app’s first load of it when it fails, even when it failed before that load', async () => {
+  // Its rule stays on the page: a later load that took the rule for the face would have the
+  // text drawn in a face that is not there.
+  it('fails the app’s first load of it when it fails, and is not loaded for the loads after', async () => {
     loadAhead('Broken-400', '/fonts/broken.ttf');
     faces.get('Broken-400')!.reject(new Error('no such file'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(platformFonts.load('Broken-400', '/fonts/broken.ttf')).rejects.toThrow(
       'no such file',
     );
+    expect(platformFonts.isLoaded('Broken-400')).toBe(false);
+    const again = platformFonts.load('Broken-400', '/fonts/broken.ttf');
+    expect(asked.filter((family) => family === 'Broken-400')).toHaveLength(2);
+    faces.get('Broken-400')!.reject(new Error('still no such file'));
+    await expect(again).rejects.toThrow('still no such file');
+    // Once the browser has it, it is loaded.
+    const last = platformFonts.load('Broken-400', '/fonts/broken.ttf');
+    faces.get('Broken-400')!.resolve();
+    await last;
+    expect(platformFonts.isLoaded('Broken-400')).toBe(true);
   });
 
   it('is not loaded again when the app has loaded it already', async () => {

@@ -1,0 +1,2 @@
+// Devices load their fonts when the start asks for them.
+export {};
