@@ -1,7 +1,8 @@
 // The two first screens' code, each a chunk of its own, so a visitor's first script holds no
 // tab shell and a member's no carousel. The one a run starts on is fetched before it is
-// needed: by the entry's first script when the kept session names it (`first_screen_chunks.web.ts`),
-// and asked for again as soon as the auth service knows who is signed in (one fetch either way).
+// needed: by the entry's first script when the kept session names it
+// (`first_screen_chunks.web.ts`), and asked for again as soon as the auth service knows who is
+// signed in (one fetch either way).
 import { onDemandModule } from '../navigation/on_demand';
 import { importCarousel, importTabShell } from './first_screen_chunks.web';
 

@@ -107,8 +107,8 @@ export const platformFonts = {
 } satisfies FontsPort;
 
 /**
- * Starts loading a face before the app asks for it: the file is fetched and made ready as it
- * arrives, while the page still has time on its hands.
+ * Starts loading a face before the app asks for it, so the file is made ready as it arrives
+ * rather than when the app asks.
  */
 export function loadAhead(family: string, source: FontSource): void {
   if (ahead.has(family) || isLoaded(family)) return;
