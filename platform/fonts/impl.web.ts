@@ -77,8 +77,8 @@ async function loadFace(family: string, source: FontSource): Promise<void> {
   if (canWait()) await faceReady(family);
 }
 
-// Faces whose load ahead failed: not loaded, whatever their rule says, so the app's later loads
-// ask the browser for them again rather than drawing in a face that is not there.
+// Faces whose load failed: not loaded, whatever their rule says, so a later load asks the
+// browser for them again rather than drawing in a face that is not there.
 const failed = new Set<string>();
 
 const isLoaded = (family: string) => !failed.has(family) && (loaded.has(family) || hasRule(family));
@@ -89,7 +89,12 @@ const ahead = new Map<string, Promise<void>>();
 
 async function load(family: string, source: FontSource): Promise<void> {
   if (isLoaded(family)) return;
-  await loadFace(family, source);
+  try {
+    await loadFace(family, source);
+  } catch (error) {
+    failed.add(family);
+    throw error;
+  }
   loaded.add(family);
   failed.delete(family);
 }
@@ -114,6 +119,6 @@ export function loadAhead(family: string, source: FontSource): void {
   if (ahead.has(family) || isLoaded(family)) return;
   const loading = load(family, source);
   // Its failure is the app's to report, when it asks.
-  loading.catch(() => failed.add(family));
+  loading.catch(() => {});
   ahead.set(family, loading);
 }
