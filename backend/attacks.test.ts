@@ -31,6 +31,10 @@ import { LiveClient } from './testing_live';
 /** Another local origin: a page the member opened in the same browser. */
 const EVIL = 'http://127.0.0.1:9';
 
+// The live memory rows push hundreds of MiB through sockets whose inflating client shares the
+// server's process: seconds on an idle machine, more on a busy one.
+jest.setTimeout(30_000);
+
 jest.spyOn(console, 'log').mockImplementation(() => {});
 jest.spyOn(console, 'error').mockImplementation(() => {});
 
