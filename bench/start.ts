@@ -68,8 +68,14 @@ export interface Drawn {
   jsBytes: number;
 }
 
+/** The console line the probe writes once all it looks for is drawn. */
+const ALL_DRAWN = '__benchAllDrawn';
+
 // Looks for the first screen (and what is drawn later) on every animation frame, so its moment
-// is that of the frame it is painted in; the time is from the navigation's start.
+// is that of the frame it is painted in; the time is from the navigation's start. It says when
+// it is done in a console line, which the browser sends anyway: waiting with a function the
+// page evaluates would drop the driver's own script into the page (some 15 ms of the main
+// thread) while a slower start is still being drawn, and not while the bare app's is.
 function drawnProbe(selector: string, later: string | null): string {
   return `(() => {
     const seen = (key, selector) => {
@@ -80,6 +86,7 @@ function drawnProbe(selector: string, later: string | null): string {
       const first = seen('__benchDrawnAt', ${JSON.stringify(selector)});
       const after = ${JSON.stringify(later)} === null || seen('__benchLaterAt', ${JSON.stringify(later)});
       if (!first || !after) requestAnimationFrame(look);
+      else console.debug(${JSON.stringify(ALL_DRAWN)});
     };
     requestAnimationFrame(look);
   })();`;
@@ -112,17 +119,14 @@ export async function visit(browser: Browser, v: Visit): Promise<Drawn> {
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
     }
-    await page.goto(v.url);
-    const later = v.later !== undefined;
-    await page
-      .waitForFunction(
-        (later) => '__benchDrawnAt' in window && (!later || '__benchLaterAt' in window),
-        later,
-        { timeout: 60_000 },
-      )
+    // Asked for before the page opens: a quick page is drawn before its load event.
+    const drawn = page
+      .waitForEvent('console', { predicate: (m) => m.text() === ALL_DRAWN, timeout: 60_000 })
       .catch((e: unknown) => {
         throw new Error(`${v.url} never showed ${v.selector} ${v.later ?? ''}: ${String(e)}`);
       });
+    await page.goto(v.url);
+    await drawn;
     const seen = await page.evaluate(() => {
       const marks = window as unknown as { __benchDrawnAt: number; __benchLaterAt?: number };
       const at = marks.__benchDrawnAt;
