@@ -10,6 +10,7 @@ import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
+import { afterPaint } from '@/platform/idle';
 import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
@@ -60,17 +61,25 @@ export function Tabbar() {
   });
 
   // As the shell is first committed, not a frame later: the listeners' snapshots, which the bar
-  // waits for, are asked for while that frame is painted.
+  // waits for, are asked for while that frame is painted. The update check, push and links
+  // need nothing of that frame: they start once it is painted, out of its way.
   useLayoutEffect(() => {
     log.info('Tabbar init state starting...');
     runInBackground(initFirebaseListeners, { where: 'member listeners' });
     const closeListeners = enabledConfigListeners();
     bootstrapAssets(assetUrls.current);
     log.info('Tabbar init state completed.');
-    runInBackground(appUpdate, { where: 'app update' });
-    const stopPush = configureFirebaseNotifications();
-    const stopLinks = initDynamicLinks();
+    let open = true;
+    let stopPush = () => {};
+    let stopLinks = () => {};
+    afterPaint(() => {
+      if (!open) return;
+      runInBackground(appUpdate, { where: 'app update' });
+      stopPush = configureFirebaseNotifications();
+      stopLinks = initDynamicLinks();
+    });
     return () => {
+      open = false;
       closeListeners();
       stopPush();
       stopLinks();
@@ -80,9 +89,12 @@ export function Tabbar() {
   // Every build: the stored notification choices load once the configuration is in place.
   useEffect(() => initNotifications(shell.current));
 
-  // The pictures are fetched again whenever the stores change (none is downloaded twice).
+  // The pictures are fetched again whenever the stores change (none is downloaded twice), after
+  // the frame that change is drawn in.
   useEffect(() => {
-    runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' });
+    afterPaint(() =>
+      runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' }),
+    );
   }, [configs, media, translations]);
 
   const ready = listenersFinished();

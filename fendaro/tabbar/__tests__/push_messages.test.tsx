@@ -25,6 +25,8 @@ async function openShell(): Promise<void> {
   seedDocument('media/abc', { type: 'class', name: 'ABC' });
   await signedIn();
   await startApp();
+  // The shell listens from the frame after its bar is drawn.
+  await waitFor(() => expect(push().listening).toBeGreaterThan(0));
 }
 
 async function arrive(m: PushMessage): Promise<void> {
@@ -121,7 +123,7 @@ describe('push messages of the tab shell', () => {
     setupLocator();
     const shown = render(<MyApp />);
     await screen.findByTestId('tab-bar');
-    expect(push().listening).toBe(2);
+    await waitFor(() => expect(push().listening).toBe(2));
     shown.unmount();
     expect(push().listening).toBe(0);
   });
