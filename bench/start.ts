@@ -112,21 +112,25 @@ export async function visit(browser: Browser, v: Visit): Promise<Drawn> {
     });
     await context.addInitScript({ content: drawnProbe(v.selector, v.later ?? null) });
     const page = await context.newPage();
+    // Asked for before the page opens: a quick page is drawn before its load event. Both waits
+    // are awaited, so a failed open is reported as itself.
+    const opened = async () => {
+      const drawn = page
+        .waitForEvent('console', { predicate: (m) => m.text() === ALL_DRAWN, timeout: 60_000 })
+        .catch((e: unknown) => {
+          throw new Error(`${v.url} never showed ${v.selector} ${v.later ?? ''}: ${String(e)}`);
+        });
+      await Promise.all([drawn, page.goto(v.url)]);
+    };
     if (v.second === true) {
-      await page.goto(v.url);
+      // Drawn once before the catalogue is kept, so the line heard below is the second page's.
+      await opened();
       await keptCatalogue(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
     }
-    // Asked for before the page opens: a quick page is drawn before its load event.
-    const drawn = page
-      .waitForEvent('console', { predicate: (m) => m.text() === ALL_DRAWN, timeout: 60_000 })
-      .catch((e: unknown) => {
-        throw new Error(`${v.url} never showed ${v.selector} ${v.later ?? ''}: ${String(e)}`);
-      });
-    await page.goto(v.url);
-    await drawn;
+    await opened();
     const seen = await page.evaluate(() => {
       const marks = window as unknown as { __benchDrawnAt: number; __benchLaterAt?: number };
       const at = marks.__benchDrawnAt;
@@ -136,6 +140,7 @@ export async function visit(browser: Browser, v: Visit): Promise<Drawn> {
         .map((e) => new URL(e.name).pathname);
       return { at, laterAt: marks.__benchLaterAt ?? null, scripts };
     });
+    if (typeof seen.at !== 'number') throw new Error(`${v.url}: no time of drawing was kept`);
     const jsBytes = [...new Set(seen.scripts)]
       .map((path) => gzipBytes(join(v.webDir, decodeURIComponent(path))))
       .reduce((a, b) => a + b, 0);

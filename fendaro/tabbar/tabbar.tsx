@@ -62,7 +62,7 @@ export function Tabbar() {
 
   // As the shell is first committed, not a frame later: the listeners' snapshots, which the bar
   // waits for, are asked for while that frame is painted. The update check, push and links
-  // need nothing of that frame: they start once it is painted, out of its way.
+  // draw nothing in that frame: they start once it is painted, out of its way.
   useLayoutEffect(() => {
     log.info('Tabbar init state starting...');
     runInBackground(initFirebaseListeners, { where: 'member listeners' });
@@ -90,11 +90,16 @@ export function Tabbar() {
   useEffect(() => initNotifications(shell.current));
 
   // The pictures are fetched again whenever the stores change (none is downloaded twice), after
-  // the frame that change is drawn in.
+  // the frame that change is drawn in; a later change within that frame takes its place.
   useEffect(() => {
-    afterPaint(() =>
-      runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' }),
-    );
+    let current = true;
+    afterPaint(() => {
+      if (!current) return;
+      runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' });
+    });
+    return () => {
+      current = false;
+    };
   }, [configs, media, translations]);
 
   const ready = listenersFinished();

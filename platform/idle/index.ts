@@ -43,10 +43,18 @@ export function onFirstScreen(task: IdleTask): void {
 
 /**
  * Runs the task once the frame being built now has been painted, so its work (a chunk's fetch
- * and evaluation) never competes with that frame.
+ * and evaluation) never competes with that frame; on a page that paints none, within a second.
  */
 export function afterPaint(task: IdleTask): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  // A page in a background tab paints no frame: the task does not wait for it to be shown.
+  getClock().setTimeout(run, IDLE_WITHIN_MS);
 }
 
 export function isFirstScreenDrawn(): boolean {

@@ -5,8 +5,11 @@ export class MemoryStoreVersion implements StoreVersionPort {
   status: VersionStatus | null = null;
   failWith: Error | null = null;
   readonly launched: string[] = [];
+  /** How many times the store was asked. */
+  checks = 0;
 
   async getVersionStatus(): Promise<VersionStatus | null> {
+    this.checks++;
     if (this.failWith !== null) throw this.failWith;
     return this.status;
   }

@@ -25,7 +25,7 @@ async function openShell(): Promise<void> {
   seedDocument('media/abc', { type: 'class', name: 'ABC' });
   await signedIn();
   await startApp();
-  // The shell listens from the frame after its bar is drawn.
+  // The shell listens once its first frame is painted.
   await waitFor(() => expect(push().listening).toBeGreaterThan(0));
 }
 

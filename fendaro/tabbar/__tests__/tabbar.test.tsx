@@ -234,8 +234,8 @@ describe('the tab shell', () => {
     await waitFor(() => expect(downloads).toContain('http://backend.test/files/partner/logo.png'));
     await act(() => settings({ assets: { homeScreenLogo: '/files/partner/logo.png' } }));
     await tick();
+    await waitFor(() => expect(console.log).toHaveBeenCalledWith('Loading Image Stopped'));
     expect(new Set(downloads).size).toBe(downloads.length);
-    expect(console.log).toHaveBeenCalledWith('Loading Image Stopped');
   });
 
   it('reopens the stores’ listeners when a new tab shell opens after the old one closed', async () => {
@@ -286,7 +286,8 @@ describe('the update offer', () => {
     testDevices().storeVersion.status = answer;
     await signedIn();
     await openShell();
-    await tick();
+    await waitFor(() => expect(testDevices().storeVersion.checks).toBe(1));
+    await act(() => tick());
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
