@@ -604,8 +604,8 @@ export class LocalDocuments implements DocumentsBackend {
 
   /**
    * Tells what was heard ahead to the listeners opened in this turn, in the order they were
-   * opened, in one go: the stores they fill notify together, and a screen waiting for them is
-   * built once for all rather than once for each.
+   * opened, in one go: the stores they fill notify in one turn, so a screen waiting for them is
+   * built after all have heard, not between them.
    */
   private tellEarly(tell: () => void): void {
     this.earlyTold.push(tell);
