@@ -185,8 +185,6 @@ export class LocalDocuments implements DocumentsBackend {
    */
   private early: { ids: Map<string, number>; heard: Map<number, ServerMessage[]> } | null = null;
   private earlyTimer: ReturnType<typeof setTimeout> | null = null;
-  /** What listeners took of `early` in this turn, to be told together (`tellEarly`). */
-  private readonly earlyTold: (() => void)[] = [];
 
   constructor(connection: LocalConnection, options: LocalDocumentsOptions = {}) {
     this.connection = connection;
@@ -594,25 +592,12 @@ export class LocalDocuments implements DocumentsBackend {
     // Told after the caller's `onSnapshot` has returned, as answers of its own would be (socket
     // messages come in later tasks, so none can pass these).
     if (heard.length > 0) {
-      this.tellEarly(() => {
+      queueMicrotask(() => {
         if (this.byWireId.get(id) !== listener) return;
         for (const message of heard) this.handle(message);
       });
     }
     return true;
-  }
-
-  /**
-   * Tells what was heard ahead to the listeners opened in this turn, in the order they were
-   * opened, in one go: the stores they fill notify in one turn, so a screen waiting for them is
-   * built after all have heard, not between them.
-   */
-  private tellEarly(tell: () => void): void {
-    this.earlyTold.push(tell);
-    if (this.earlyTold.length > 1) return;
-    queueMicrotask(() => {
-      for (const each of this.earlyTold.splice(0)) each();
-    });
   }
 
   /** Ends the subscriptions asked for ahead that no listener took. */
