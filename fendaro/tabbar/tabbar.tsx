@@ -69,17 +69,15 @@ export function Tabbar() {
     const closeListeners = enabledConfigListeners();
     bootstrapAssets(assetUrls.current);
     log.info('Tabbar init state completed.');
-    let open = true;
     let stopPush = () => {};
     let stopLinks = () => {};
-    afterPaint(() => {
-      if (!open) return;
+    const cancelOpening = afterPaint(() => {
       runInBackground(appUpdate, { where: 'app update' });
       stopPush = configureFirebaseNotifications();
       stopLinks = initDynamicLinks();
     });
     return () => {
-      open = false;
+      cancelOpening();
       closeListeners();
       stopPush();
       stopLinks();
@@ -91,16 +89,13 @@ export function Tabbar() {
 
   // The pictures are fetched again whenever the stores change (none is downloaded twice), after
   // the frame that change is drawn in; a later change within that frame takes its place.
-  useEffect(() => {
-    let current = true;
-    afterPaint(() => {
-      if (!current) return;
-      runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' });
-    });
-    return () => {
-      current = false;
-    };
-  }, [configs, media, translations]);
+  useEffect(
+    () =>
+      afterPaint(() =>
+        runInBackground(() => preCacheImages(assetUrls.current), { where: 'picture precache' }),
+      ),
+    [configs, media, translations],
+  );
 
   const ready = listenersFinished();
   // The tabs are read once the settings are in: some have no built-in value.

@@ -44,17 +44,24 @@ export function onFirstScreen(task: IdleTask): void {
 /**
  * Runs the task once the frame being built now has been painted, so its work (a chunk's fetch
  * and evaluation) never competes with that frame; on a page that paints none, within a second.
+ * Answers its cancel: a task cancelled before its turn never runs.
  */
-export function afterPaint(task: IdleTask): void {
-  let ran = false;
+export function afterPaint(task: IdleTask): () => void {
+  const clock = getClock();
+  let done = false;
+  // A page in a background tab paints no frame: the task does not wait for it to be shown.
+  const timer = clock.setTimeout(() => run(), IDLE_WITHIN_MS);
+  const cancel = () => {
+    done = true;
+    clock.clearTimeout(timer);
+  };
   const run = () => {
-    if (ran) return;
-    ran = true;
+    if (done) return;
+    cancel();
     task();
   };
   requestAnimationFrame(() => setTimeout(run, 0));
-  // A page in a background tab paints no frame: the task does not wait for it to be shown.
-  getClock().setTimeout(run, IDLE_WITHIN_MS);
+  return cancel;
 }
 
 export function isFirstScreenDrawn(): boolean {
