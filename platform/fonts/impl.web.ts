@@ -1,31 +1,14 @@
-// The web's font loader, without expo-font's library code in the first script: each family is
-// the `@font-face` rule expo-font writes, in its style element, waited for through the
-// browser's font loading API as expo-font's observer does (a face that matches, retried every
-// 25 ms, 12 s at most). A later page's icon set, which loads through expo-font, finds the rules
-// where it looks for them.
+// The web's font loader, without expo-font's library code in the first script: each family is a
+// face of the browser's font loading API, added to the page's fonts and loaded at once (12 s at
+// most). A face written as an `@font-face` rule, as expo-font writes it, had its style sheet
+// parsed again and the page's style looked over again each time a family was written and each
+// time its load was checked: the start writes seven.
 import type { FontSource, FontsPort } from './types';
 
-const STYLE_ID = 'expo-generated-fonts';
 const TIMEOUT_MS = 12_000;
-const RETRY_MS = 25;
 
-const loaded = new Set<string>();
-
-function styleElement(): HTMLStyleElement {
-  const found = document.getElementById(STYLE_ID);
-  if (found instanceof HTMLStyleElement) return found;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  return style;
-}
-
-function hasRule(family: string): boolean {
-  const sheet = styleElement().sheet;
-  if (sheet === null) return false;
-  return Array.from(sheet.cssRules).some(
-    (rule) => rule instanceof CSSFontFaceRule && rule.style.fontFamily === family,
-  );
-}
+/** Every face added, by family: a second load meanwhile finds the family there. */
+const faces = new Map<string, FontFace>();
 
 /** Safari's and old Edge's font events are unreliable: expo-font does not wait there either. */
 function canWait(): boolean {
@@ -39,28 +22,16 @@ function canWait(): boolean {
   );
 }
 
-function faceReady(family: string): Promise<void> {
-  const font = `normal normal normal 100px ${JSON.stringify(family)}`;
-  const start = Date.now();
-  return new Promise((resolve, reject) => {
-    const expired = () => new Error(`${TIMEOUT_MS}ms timeout exceeded`);
-    const timer = setTimeout(() => reject(expired()), TIMEOUT_MS);
-    const check = () => {
-      if (Date.now() - start >= TIMEOUT_MS) {
-        reject(expired());
-        return;
-      }
-      document.fonts.load(font, 'BESbswy').then((faces) => {
-        if (faces.length === 0) {
-          setTimeout(check, RETRY_MS);
-          return;
-        }
-        clearTimeout(timer);
-        resolve();
-      }, reject);
-    };
-    check();
+async function withinTimeout(loading: Promise<unknown>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${TIMEOUT_MS}ms timeout exceeded`)), TIMEOUT_MS);
   });
+  try {
+    await Promise.race([loading, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function loadFace(family: string, source: FontSource): Promise<void> {
@@ -68,20 +39,23 @@ async function loadFace(family: string, source: FontSource): Promise<void> {
   if (typeof source !== 'string' || source === '') {
     throw new Error(`Font file for "${family}" has no address`);
   }
-  const style = styleElement();
-  document.head.appendChild(style);
-  if (!hasRule(family)) {
-    const rule = `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(source)});font-display:auto}`;
-    style.appendChild(document.createTextNode(rule));
-  }
-  if (canWait()) await faceReady(family);
+  // A face whose load failed gives way to a new one, which asks the browser for the file again.
+  // The page's fonts are a set of faces (typed so only with the DOM's iterable types).
+  const pageFaces = document.fonts as unknown as Set<FontFace>;
+  const before = faces.get(family);
+  if (before !== undefined) pageFaces.delete(before);
+  const face = new FontFace(family, `url(${JSON.stringify(source)})`, { display: 'auto' });
+  pageFaces.add(face);
+  faces.set(family, face);
+  // Where the load is not waited for, the browser loads the face once text is drawn in it.
+  if (canWait()) await withinTimeout(face.load());
 }
 
-// Faces whose load failed: not loaded, whatever their rule says, so a later load asks the
-// browser for them again rather than drawing in a face that is not there.
+// Faces whose load failed: not loaded, though added, so a later load asks the browser for them
+// again rather than drawing in a face that is not there.
 const failed = new Set<string>();
 
-const isLoaded = (family: string) => !failed.has(family) && (loaded.has(family) || hasRule(family));
+const isLoaded = (family: string) => faces.has(family) && !failed.has(family);
 
 // Faces the start began to load before the app asked (`loadAhead`), until the app's first ask
 // takes the load.
@@ -95,13 +69,12 @@ async function load(family: string, source: FontSource): Promise<void> {
     failed.add(family);
     throw error;
   }
-  loaded.add(family);
   failed.delete(family);
 }
 
 export const platformFonts = {
   isLoaded,
-  // The rule is written at once, so a second call meanwhile finds the family loaded, as
+  // The face is added at once, so a second call meanwhile finds the family loaded, as
   // expo-font's does; the first call for a face loading ahead waits for it, and meets its
   // failure.
   load(family, source) {
