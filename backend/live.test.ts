@@ -265,6 +265,43 @@ test('a subscription taken while a commit waits to be sent hears it once, from i
   hub.close();
 });
 
+// A subscription checks its socket's session again before it is served; the socket may be
+// closed, or the member's sessions ended, while that check is out.
+test.each([
+  ['its socket closes', (ws: ReturnType<typeof heldSocket>) => ws.emit('close'), []],
+  [
+    "the member's sessions end",
+    (_ws: ReturnType<typeof heldSocket>, hub: LiveHub) => hub.endSessionsOf('alice'),
+    [{ t: 'error', id: 1, code: 'unauthenticated', message: expect.any(String) }],
+  ],
+])('a subscription whose session is being checked as %s', async (_name, change, answers) => {
+  const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+  let checks = 0;
+  let go: () => void = () => {};
+  const checked = new Promise<void>((r) => (go = r));
+  const hub = new LiveHub(server.store, async (token) => {
+    // The socket's own sign-in is answered at once; the subscription's check waits.
+    if (checks++ > 0) await checked;
+    return token === 'token-alice' ? { uid: 'alice', email: null, expiresAt: Infinity } : null;
+  });
+  const ws = heldSocket();
+  try {
+    hub.accept(ws as unknown as WebSocket);
+    ws.say({ t: 'auth', token: 'token-alice' });
+    await turn();
+    ws.say({ t: 'sub', id: 1, doc: 'user/alice' });
+    await turn();
+    change(ws, hub);
+    go();
+    for (let n = 0; n < 5; n++) await turn();
+    expect(ws.sent).toEqual(answers);
+    expect(reported).not.toHaveBeenCalled();
+  } finally {
+    reported.mockRestore();
+    hub.close();
+  }
+});
+
 /** Holds the store's reads of one kind until `go`; `restore` puts the store's own back. */
 function holdReads(store: TestServer['store'], method: 'snapshot' | 'changesSince') {
   const own = store[method];

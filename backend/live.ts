@@ -727,10 +727,14 @@ export class LiveHub {
   ): Promise<void> {
     this.unsubscribe(client, id);
     if (client.revoked) throw signInAgain();
-    if (client.caller !== null && client.token !== null) {
-      // The session may have ended since the socket sent it.
+    const caller = client.caller;
+    if (caller !== null && client.token !== null) {
+      // The session may have ended since the socket sent it. The socket may close, or the
+      // member's sessions end, while this is asked.
       const now = await this.verify(client.token);
-      if (now === null || now.uid !== client.caller.uid) {
+      if (client.gone) return;
+      if (client.revoked) throw signInAgain();
+      if (now === null || now.uid !== caller.uid) {
         this.revoke(client);
         throw signInAgain();
       }
