@@ -137,9 +137,12 @@ describe('a visitor', () => {
     });
     expect(look).toEqual({ font: 'Montserrat-700', loaded: true, button: 'rgb(91, 75, 115)' });
 
-    const events = await loopbackPage('/analytics');
-    expect(events).toContain('ActivityIndicator');
-    expect(events).toContain('OnboardingCarousel');
+    // Each event is sent once the frame it was logged in is painted.
+    const sent = async () => {
+      const events = await loopbackPage('/analytics');
+      return events.includes('ActivityIndicator') && events.includes('OnboardingCarousel');
+    };
+    await eventually(sent, true);
     await context.close();
   });
 
@@ -217,7 +220,7 @@ describe('a signed-in member', () => {
       merge: true,
     });
     await page.getByRole('tab', { name: 'Flow', exact: true }).waitFor();
-    expect((await loopbackPage('/analytics')).indexOf('Tabbar')).toBeGreaterThan(0);
+    await eventually(async () => (await loopbackPage('/analytics')).includes('Tabbar'), true);
     await context.close();
   });
 });

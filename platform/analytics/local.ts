@@ -1,4 +1,5 @@
 // Events recorded by the local backend, which lists them on its loopback page.
+import { afterPaint } from '../idle';
 import type { LocalConnection } from '../local/connection';
 import type { AnalyticsBackend, EventParameters, EventService } from './types';
 
@@ -19,7 +20,13 @@ export async function recordLocalEvent(
 export class LocalAnalytics implements AnalyticsBackend {
   constructor(private readonly connection: LocalConnection) {}
 
+  // Sent once the frame being built is painted: the first screen's frame, and the frame that
+  // answers a tap, are not held for the request.
   logEvent(name: string, parameters?: EventParameters): Promise<void> {
-    return recordLocalEvent(this.connection, 'analytics', name, parameters);
+    return new Promise((resolve, reject) => {
+      afterPaint(() => {
+        recordLocalEvent(this.connection, 'analytics', name, parameters).then(resolve, reject);
+      });
+    });
   }
 }
