@@ -91,8 +91,8 @@ describe('a visitor', () => {
     await context.close();
   });
 
-  // The face's rule is on the page, but its text stands in the system font rather than in a
-  // face that is not there (the browser's default, a serif).
+  // The face is on the page, but its text stands in the system font rather than in a face that
+  // is not there (the browser's default, a serif).
   it('draws the carousel when a face of the build cannot be fetched, in the system font, and reports that face', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();

@@ -3,30 +3,52 @@ import { afterPaint } from '../idle';
 import type { LocalConnection } from '../local/connection';
 import type { AnalyticsBackend, EventParameters, EventService } from './types';
 
+// Each event's request is made once the frame being built is painted, so the first screen's
+// frame, and the frame that answers a tap, are not held for it; the requests start in the order
+// the events came. A page being hidden or closed makes those still waiting at once, kept alive
+// past the page.
+const waiting: ((keepalive: boolean) => void)[] = [];
+let cancelFrame: (() => void) | null = null;
+let watchingPage = false;
+
+function sendWaiting(keepalive: boolean): void {
+  cancelFrame?.();
+  cancelFrame = null;
+  for (const send of waiting.splice(0)) send(keepalive);
+}
+
+function watchPage(): void {
+  if (watchingPage || typeof document === 'undefined' || typeof window === 'undefined') return;
+  watchingPage = true;
+  window.addEventListener('pagehide', () => sendWaiting(true));
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') sendWaiting(true);
+  });
+}
+
 /** Records one event on the local backend as sent to the given service. */
-export async function recordLocalEvent(
+export function recordLocalEvent(
   connection: LocalConnection,
   service: EventService,
   name: string,
   parameters: EventParameters | undefined,
 ): Promise<void> {
-  await connection.request('POST', '/v1/analytics/events', {
-    service,
-    name,
-    ...(parameters === undefined ? {} : { parameters }),
+  watchPage();
+  return new Promise((resolve, reject) => {
+    const body = { service, name, ...(parameters === undefined ? {} : { parameters }) };
+    waiting.push((keepalive) => {
+      connection
+        .request<void>('POST', '/v1/analytics/events', body, { keepalive })
+        .then(resolve, reject);
+    });
+    cancelFrame ??= afterPaint(() => sendWaiting(false));
   });
 }
 
 export class LocalAnalytics implements AnalyticsBackend {
   constructor(private readonly connection: LocalConnection) {}
 
-  // Sent once the frame being built is painted: the first screen's frame, and the frame that
-  // answers a tap, are not held for the request.
   logEvent(name: string, parameters?: EventParameters): Promise<void> {
-    return new Promise((resolve, reject) => {
-      afterPaint(() => {
-        recordLocalEvent(this.connection, 'analytics', name, parameters).then(resolve, reject);
-      });
-    });
+    return recordLocalEvent(this.connection, 'analytics', name, parameters);
   }
 }

@@ -1,8 +1,7 @@
 // The web's font loader, without expo-font's library code in the first script: each family is a
 // face of the browser's font loading API, added to the page's fonts and loaded at once (12 s at
-// most). A face written as an `@font-face` rule, as expo-font writes it, had its style sheet
-// parsed again and the page's style looked over again each time a family was written and each
-// time its load was checked: the start writes seven.
+// most). Faces, not the `@font-face` rules expo-font writes: each rule written had the sheet
+// parsed again, its faces made anew, and each check of a load looked over the page's style.
 import type { FontSource, FontsPort } from './types';
 
 const TIMEOUT_MS = 12_000;
@@ -10,11 +9,10 @@ const TIMEOUT_MS = 12_000;
 /** Every face added, by family: a second load meanwhile finds the family there. */
 const faces = new Map<string, FontFace>();
 
-/** Safari's and old Edge's font events are unreliable: expo-font does not wait there either. */
+/** Safari and old Edge: the load is not waited for there, as expo-font does not wait there. */
 function canWait(): boolean {
   const agent = navigator.userAgent;
   return (
-    'fonts' in document &&
     !/iPad|iPhone/i.test(agent) &&
     !/^((?!chrome|android).)*safari/i.test(agent) &&
     !agent.includes('Edge') &&
@@ -61,15 +59,27 @@ const isLoaded = (family: string) => faces.has(family) && !failed.has(family);
 // takes the load.
 const ahead = new Map<string, Promise<void>>();
 
-async function load(family: string, source: FontSource): Promise<void> {
-  if (isLoaded(family)) return;
-  try {
-    await loadFace(family, source);
-  } catch (error) {
-    failed.add(family);
-    throw error;
-  }
-  failed.delete(family);
+// The loads under way, by family. A face is taken for loaded once added, unless it failed: a
+// caller while a failed face is tried again shares that try, so no face replaces the one waited on.
+const underWay = new Map<string, Promise<void>>();
+
+function load(family: string, source: FontSource): Promise<void> {
+  if (isLoaded(family)) return Promise.resolve();
+  const running = underWay.get(family);
+  if (running !== undefined) return running;
+  const loading = loadFace(family, source)
+    .then(
+      () => {
+        failed.delete(family);
+      },
+      (error: unknown) => {
+        failed.add(family);
+        throw error;
+      },
+    )
+    .finally(() => underWay.delete(family));
+  underWay.set(family, loading);
+  return loading;
 }
 
 export const platformFonts = {

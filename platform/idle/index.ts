@@ -60,7 +60,9 @@ export function afterPaint(task: IdleTask): () => void {
     cancel();
     task();
   };
-  requestAnimationFrame(() => setTimeout(run, 0));
+  // Where nothing paints frames (a run on a server), the next turn.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else clock.setTimeout(run, 0);
   return cancel;
 }
 

@@ -27,6 +27,8 @@ export interface RequestOptions {
   contentType?: string;
   /** Bytes to send as the body instead of JSON. */
   raw?: Uint8Array;
+  /** Sent even if the page is closed meanwhile (a small body: browsers cap what they keep). */
+  keepalive?: boolean;
 }
 
 export interface LocalConnection {
@@ -96,6 +98,7 @@ export function createLocalConnection(baseUrl: string, fetchImpl?: Fetch): Local
           method,
           headers,
           body: payload as BodyInit | undefined,
+          ...(options.keepalive === true ? { keepalive: true } : {}),
         });
       } catch (e) {
         throw new LocalNetworkError(

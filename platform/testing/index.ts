@@ -120,4 +120,24 @@ export function holdReads(collection: string): { release: () => void } {
   return { release: () => held.splice(0).forEach((start) => start()) };
 }
 
+/**
+ * For work that waits for a painted frame (`afterPaint`): called at a suite's top, each of its
+ * tests runs on fake timers with the frames asked for held until `paint` runs them.
+ */
+export function holdFrames(): { paint: () => void } {
+  let frames: (() => void)[] = [];
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['requestAnimationFrame'] });
+    frames = [];
+    jest
+      .spyOn(globalThis, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(() => callback(0)));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+  return { paint: () => frames.splice(0).forEach((frame) => frame()) };
+}
+
 export { installMemoryDevices, testDevices, TEST_PROJECT_ID, type MemoryDevices } from './devices';

@@ -98,6 +98,22 @@ describe('a face loaded ahead', () => {
     expect([...pageFaces].filter((face) => face.family === 'Broken-400')).toHaveLength(1);
   });
 
+  // Each icon on a page asks for the icons' face: a retry must not be replaced by another one.
+  it('is tried once again when two callers ask for it at once after its failure', async () => {
+    loadAhead('Twice-400', '/fonts/twice.ttf');
+    last('Twice-400').reject(new Error('no such file'));
+    await expect(platformFonts.load('Twice-400', '/fonts/twice.ttf')).rejects.toThrow();
+    const first = platformFonts.load('Twice-400', '/fonts/twice.ttf');
+    const second = platformFonts.load('Twice-400', '/fonts/twice.ttf');
+    expect(made('Twice-400')).toHaveLength(2);
+    last('Twice-400').resolve();
+    await Promise.all([first, second]);
+    expect(platformFonts.isLoaded('Twice-400')).toBe(true);
+    expect([...pageFaces].filter((face) => face.family === 'Twice-400')).toEqual([
+      last('Twice-400'),
+    ]);
+  });
+
   it('is not loaded again when the app has loaded it already', async () => {
     const load = platformFonts.load('Early-400', '/fonts/early.ttf');
     last('Early-400').resolve();

@@ -1,20 +1,9 @@
-import { testClock } from '@/platform/testing';
+import { holdFrames, testClock } from '@/platform/testing';
 
 import { afterPaint, IDLE_WITHIN_MS } from '..';
 
 describe('afterPaint', () => {
-  let frames: (() => void)[];
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['requestAnimationFrame'] });
-    frames = [];
-    jest
-      .spyOn(globalThis, 'requestAnimationFrame')
-      .mockImplementation((callback) => frames.push(() => callback(0)));
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
+  const { paint } = holdFrames();
 
   it.each([
     ['after the frame is painted', true],
@@ -24,13 +13,29 @@ describe('afterPaint', () => {
     afterPaint(task);
     expect(task).not.toHaveBeenCalled();
     if (painted) {
-      frames.splice(0).forEach((frame) => frame());
+      paint();
       jest.runOnlyPendingTimers();
       expect(task).toHaveBeenCalledTimes(1);
     }
     testClock().advance(IDLE_WITHIN_MS);
-    frames.splice(0).forEach((frame) => frame());
+    paint();
     jest.runOnlyPendingTimers();
     expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the task once, at the next turn, where nothing paints frames', () => {
+    const own = globalThis.requestAnimationFrame;
+    Reflect.deleteProperty(globalThis, 'requestAnimationFrame');
+    try {
+      const task = jest.fn();
+      afterPaint(task);
+      expect(task).not.toHaveBeenCalled();
+      testClock().advance(0);
+      expect(task).toHaveBeenCalledTimes(1);
+      testClock().advance(IDLE_WITHIN_MS);
+      expect(task).toHaveBeenCalledTimes(1);
+    } finally {
+      globalThis.requestAnimationFrame = own;
+    }
   });
 });
