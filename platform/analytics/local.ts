@@ -9,7 +9,6 @@ import type { AnalyticsBackend, EventParameters, EventService } from './types';
 // past the page.
 const waiting: ((keepalive: boolean) => void)[] = [];
 let cancelFrame: (() => void) | null = null;
-let watchingPage = false;
 
 function sendWaiting(keepalive: boolean): void {
   cancelFrame?.();
@@ -17,9 +16,7 @@ function sendWaiting(keepalive: boolean): void {
   for (const send of waiting.splice(0)) send(keepalive);
 }
 
-function watchPage(): void {
-  if (watchingPage || typeof document === 'undefined' || typeof window === 'undefined') return;
-  watchingPage = true;
+if (typeof document !== 'undefined' && typeof window !== 'undefined') {
   window.addEventListener('pagehide', () => sendWaiting(true));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') sendWaiting(true);
@@ -33,7 +30,6 @@ export function recordLocalEvent(
   name: string,
   parameters: EventParameters | undefined,
 ): Promise<void> {
-  watchPage();
   return new Promise((resolve, reject) => {
     const body = { service, name, ...(parameters === undefined ? {} : { parameters }) };
     waiting.push((keepalive) => {

@@ -1,26 +1,20 @@
-import {
-  LocalRequestError,
-  type LocalConnection,
-  type RequestOptions,
-} from '../../local/connection';
+import { createLocalConnection } from '../../local/connection';
 import { holdFrames } from '../../testing';
 import { LocalAnalytics } from '../local';
 
-/** A connection that keeps each event sent, and refuses those the test names. */
+/** A connection whose fetch keeps each event sent, and refuses those the test names. */
 function keptConnection(refused: string[] = []) {
   const sent: { name: string; keepalive: boolean }[] = [];
-  const connection: LocalConnection = {
-    baseUrl: 'http://backend.test',
-    token: () => null,
-    setToken: () => {},
-    onTokenChange: () => () => {},
-    async request<T>(_m: string, _p: string, body?: unknown, options?: RequestOptions) {
-      const { name } = body as { name: string };
-      if (refused.includes(name)) throw new LocalRequestError(400, 'refused', 'refused');
-      sent.push({ name, keepalive: options?.keepalive === true });
-      return undefined as T;
-    },
+  const fetchEvent = async (_url: RequestInfo | URL, init?: RequestInit) => {
+    const { name } = JSON.parse(String(init?.body)) as { name: string };
+    if (refused.includes(name)) {
+      const error = { error: { code: 'invalid-argument', message: 'refused' } };
+      return { ok: false, status: 400, json: async () => error } as Response;
+    }
+    sent.push({ name, keepalive: init?.keepalive === true });
+    return { ok: true, status: 200, text: async () => '' } as Response;
   };
+  const connection = createLocalConnection('http://backend.test', fetchEvent as typeof fetch);
   return { connection, sent, names: () => sent.map((s) => s.name) };
 }
 
