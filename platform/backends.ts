@@ -13,16 +13,8 @@ import { LocalDocuments } from './documents/local';
 import { localConnection } from './local/connection';
 import { partnerBuild } from './partner_build';
 import { setMediaBase } from './media_address';
-import { pushSlot } from './push';
-import { platformPush } from './push/impl';
-import { shortLinksSlot } from './short_links';
-import { LocalShortLinks } from './short_links/local';
 import { setStorageBackend } from './storage/current';
 import { LocalStorage } from './storage/local';
-import { storeVersionSlot } from './store_version';
-import { platformStoreVersion } from './store_version/impl';
-import { videoHostSlot } from './video_host';
-import { LocalVideoHost } from './video_host/local';
 
 export type BackendKind = 'local';
 
@@ -38,9 +30,9 @@ export function buildBackendKind(): BackendKind {
 }
 
 /**
- * Installs the documents, auth, file-storage, analytics, crash-store, store-version,
- * short-link, video-host and push ports of the given backend, where its media is, and the
- * backend app that names them.
+ * Installs the documents, auth, file-storage, analytics and crash-store ports of the given
+ * backend, where its media is, and the backend app that names them. Its store-version,
+ * short-link, video-host and push ports come with the later ones (`backends_later.ts`).
  */
 export function installBackends(kind: BackendKind = buildBackendKind()): BackendApp {
   switch (kind) {
@@ -58,10 +50,6 @@ export function installBackends(kind: BackendKind = buildBackendKind()): Backend
       setStorageBackend(new LocalStorage(connection));
       analyticsSlot.install(new LocalAnalytics(connection));
       crashStoreSlot.install(new LocalCrashStore(connection));
-      storeVersionSlot.install(platformStoreVersion(connection));
-      shortLinksSlot.install(new LocalShortLinks(connection));
-      videoHostSlot.install(new LocalVideoHost(connection));
-      pushSlot.install(platformPush(connection));
       // The partner's media files live on the same server.
       setMediaBase(connection.baseUrl);
       return backendAppSlot.install({

@@ -23,10 +23,6 @@ import { incomingLinksSlot } from './incoming_links';
 import { platformIncomingLinks } from './incoming_links/impl';
 import { platformImageCache } from './image_cache/impl';
 import { installLaterDevices } from './later_install';
-import { linkOpenerSlot } from './link_opener';
-import { platformLinkOpener } from './link_opener/impl';
-import { localNotificationsSlot } from './notifications';
-import { platformLocalNotifications } from './notifications/impl';
 import { orientationSlot } from './orientation';
 import { preferencesSlot } from './preferences';
 import { asyncStoragePreferences } from './preferences/async_storage';
@@ -46,9 +42,8 @@ export function installDevicePorts(): void {
   fontsSlot.install(platformFonts);
   clipboardSlot.install(expoClipboard);
   imageCacheSlot.install(platformImageCache);
+  // The launch link is taken out of the page's address at once, before the navigator reads it.
   incomingLinksSlot.install(platformIncomingLinks());
   preferencesSlot.install(asyncStoragePreferences);
-  localNotificationsSlot.install(platformLocalNotifications);
-  linkOpenerSlot.install(platformLinkOpener);
   installLaterDevices();
 }

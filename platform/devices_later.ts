@@ -1,12 +1,14 @@
-// The device ports that only pages past the first screen use (players, the network's
+// The device ports that only code past the first screen uses (players, the network's
 // state, sign-in with a provider, scanning, casting, documents and web pages, downloaded
 // files, and what the players and a finished class ask of the system: the screen kept awake,
 // the system bars, full screen, the player keys, the store's review prompt; a picture picked
-// for the profile; the share sheet): their libraries are a large part of the app's code, so
-// the web build fetches them with those pages' code. Devices install them at start with the
-// rest (`later_install`).
+// for the profile; the share sheet; links opened out of the app; the reminders), and the
+// backend ports of that kind (`backends_later.ts`): their libraries are a large part of the
+// app's code, so the web build fetches them with those pages' code. Devices install them at
+// start with the rest (`later_install`).
 import { audioSlot } from './audio';
 import { platformAudio } from './audio/impl';
+import { installLaterBackendPorts } from './backends_later';
 import { browserViewSlot } from './browser_view';
 import { platformBrowserView } from './browser_view/impl';
 import { castingSlot } from './casting';
@@ -38,6 +40,10 @@ import { systemFullscreen } from './fullscreen/impl';
 import { storeReviewSlot } from './store_review';
 import { platformStoreReview } from './store_review/impl';
 import { imagePickerSlot } from './image_picker';
+import { linkOpenerSlot } from './link_opener';
+import { platformLinkOpener } from './link_opener/impl';
+import { localNotificationsSlot } from './notifications';
+import { platformLocalNotifications } from './notifications/impl';
 import { keyboardSlot } from './keyboard';
 import { sharingSlot } from './sharing';
 import { platformSharing } from './sharing/impl';
@@ -64,4 +70,7 @@ export function installLaterDevicePorts(): void {
   imagePickerSlot.install(platformImagePicker);
   keyboardSlot.install(systemKeyboard);
   sharingSlot.install(platformSharing);
+  linkOpenerSlot.install(platformLinkOpener);
+  localNotificationsSlot.install(platformLocalNotifications);
+  installLaterBackendPorts();
 }

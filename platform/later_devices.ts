@@ -21,3 +21,8 @@ export function laterDevicesReady(): Promise<void> {
   });
   return loading;
 }
+
+/** Resolves with the module once it and the later ports are both in: asked for side by side. */
+export function withLaterDevices<M>(module: Promise<M>): Promise<M> {
+  return Promise.all([module, laterDevicesReady()]).then(([arrived]) => arrived);
+}

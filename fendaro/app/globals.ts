@@ -2,6 +2,7 @@
 // accessor of its feature's store (the member, the downloads, the notification choices, the
 // app's own information), so an assignment such as `globals.streak = n` notifies that store.
 import { hexToArgb } from '@/liborbelan/config/color';
+import { withLaterDevices } from '@/platform/later_devices';
 
 import { appInfoStore, type AppInfo } from './app_info_store';
 import { downloadsStore, type DownloadsState } from '../download/downloads_store';
@@ -20,8 +21,9 @@ export type { HistoryRecord } from '../member/member_store';
 export type GlobalState = MemberState & DownloadsState & NotificationChoices & AppInfo;
 
 // The schedulers (and their date code) run only once a member's choices are in, so they come
-// as a chunk of their own rather than with the first screen.
-const scheduling = () => import('../notifications/notification_scheduling');
+// as a chunk of their own rather than with the first screen, with the notifications port (one
+// of the later ones).
+const scheduling = () => withLaterDevices(import('../notifications/notification_scheduling'));
 
 const helpers = {
   /** The support alert with its "Close" and "Copy email" actions; returns at once. */

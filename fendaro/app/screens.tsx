@@ -7,7 +7,7 @@
 import type { ComponentType } from 'react';
 
 import { getAuth } from '@/platform/auth';
-import { laterDevicesReady } from '@/platform/later_devices';
+import { withLaterDevices } from '@/platform/later_devices';
 
 import { onDemandModule, onDemandScreen, type OnDemandModule } from '../navigation/on_demand';
 import { carouselCode, tabShellCode } from './first_screen_code';
@@ -22,9 +22,7 @@ export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/scre
 // The device ports these screens play, scan and show pages with come with them, asked for with
 // a module of screens, side by side with it: the first tab's screen is the first page the code
 // is fetched for, and its list waits for one round trip, not two.
-const withDevices = <M,>(module: Promise<M>) =>
-  Promise.all([module, laterDevicesReady()]).then(([arrived]) => arrived);
-const later = onDemandModule(() => withDevices(import('./screens_on_demand')));
+const later = onDemandModule(() => withLaterDevices(import('./screens_on_demand')));
 // Once the later screens are asked for, a tab's screen comes with them.
 let laterAsked = false;
 
@@ -79,7 +77,7 @@ function onDemand<M, K extends OnDemandName>(
  */
 function tab<K extends TabScreenName>(name: K): { [N in K]: ComponentType<ScreenProps[N]> } {
   // The shell's code is in once it is drawn: the tab's fetch then starts in the same frame.
-  const fetchTab = (shell: TabShellCode) => withDevices(shell.tabCode[name]());
+  const fetchTab = (shell: TabShellCode) => withLaterDevices(shell.tabCode[name]());
   const own = onDemandModule(() => {
     const shell = tabShellCode.current();
     return shell === null ? tabShellCode.load().then(fetchTab) : fetchTab(shell);

@@ -11,6 +11,7 @@ import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { runInBackground } from '@/platform/crashreports';
 import { afterPaint } from '@/platform/idle';
+import { withLaterDevices } from '@/platform/later_devices';
 import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
@@ -21,10 +22,7 @@ import { initNotifications } from '../notifications/notification_preferences';
 import { useMediaService } from '../services/media_service';
 import { IOS_ACTIVITY_COLOR } from '../views/activity';
 import { useWholeWindow } from '../views/phone_column';
-import { appUpdate } from './app_update';
-import { initDynamicLinks } from './dynamic_links';
 import { initFirebaseListeners, useMemberState } from './member_listeners';
-import { configureFirebaseNotifications } from './push_messages';
 import { bootstrapAssets, preCacheImages } from './precache';
 import { enabledConfigListeners, listenersFinished } from './store_listeners';
 import { TabBar } from './tab_bar';
@@ -62,25 +60,29 @@ export function Tabbar() {
 
   // As the shell is first committed, not a frame later: the listeners' snapshots, which the bar
   // waits for, are asked for while that frame is painted. The update check, push and links
-  // draw nothing in that frame: they start once it is painted, out of its way.
+  // draw nothing in that frame: their code is fetched, and they start, once it is painted.
   useLayoutEffect(() => {
     log.info('Tabbar init state starting...');
     runInBackground(initFirebaseListeners, { where: 'member listeners' });
     const closeListeners = enabledConfigListeners();
     bootstrapAssets(assetUrls.current);
     log.info('Tabbar init state completed.');
-    let stopPush = () => {};
-    let stopLinks = () => {};
-    const cancelOpening = afterPaint(() => {
-      runInBackground(appUpdate, { where: 'app update' });
-      stopPush = configureFirebaseNotifications();
-      stopLinks = initDynamicLinks();
-    });
+    let closed = false;
+    let stopOpening = () => {};
+    const cancelOpening = afterPaint(() =>
+      runInBackground(
+        async () => {
+          const { openTabShell } = await withLaterDevices(import('./opening'));
+          if (!closed) stopOpening = openTabShell();
+        },
+        { where: 'tab shell opening' },
+      ),
+    );
     return () => {
+      closed = true;
       cancelOpening();
       closeListeners();
-      stopPush();
-      stopLinks();
+      stopOpening();
     };
   }, []);
 

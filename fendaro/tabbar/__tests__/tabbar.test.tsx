@@ -2,6 +2,7 @@ import { FirestoreHandler, type SnapshotStream } from '@/liborbelan/firebase/fir
 import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import type { QuerySnapshot } from '@/platform/documents';
+import { putOffLaterDevices } from '@/platform/later_devices';
 import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
 import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
 
@@ -304,5 +305,31 @@ describe('the update offer', () => {
       }),
     );
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('is not asked for, nor push and links started, by a shell closed before their code is in', async () => {
+    settings();
+    testDevices().storeVersion.status = status;
+    let arrive: (() => void) | null = null;
+    putOffLaterDevices(() => new Promise<void>((resolve) => (arrive = resolve)));
+    try {
+      await signedIn();
+      const shown = render(<MyApp />);
+      await screen.findByTestId('tab-bar');
+      // The bar's frame is painted: its opening waits for the later ports.
+      await act(
+        () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
+      );
+      expect(arrive).not.toBeNull();
+      shown.unmount();
+      await act(async () => {
+        arrive!();
+        await tick();
+      });
+      expect(testDevices().storeVersion.checks).toBe(0);
+      expect(testDevices().push.topics).toEqual([]);
+    } finally {
+      putOffLaterDevices(() => Promise.resolve());
+    }
   });
 });
