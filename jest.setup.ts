@@ -5,6 +5,7 @@ import { act } from 'react';
 import { resetStores } from '@/liborbelan/store_registry';
 import { removeAllErrorSinks, resetUiErrorHandler } from '@/platform/crashreports';
 import { resetFirstScreen } from '@/platform/idle';
+import { resetLaterDevices } from '@/platform/later_devices';
 import { resetLog } from '@/platform/logger';
 import { installFakeClock, installMemoryBackends, installMemoryDevices } from '@/platform/testing';
 
@@ -80,6 +81,7 @@ afterEach(() => {
   resetLog();
   resetUiErrorHandler();
   resetFirstScreen();
+  resetLaterDevices();
 });
 
 // The safe-area provider waits for the device's insets, which no test renderer reports.

@@ -1,5 +1,6 @@
-// Which backend a build talks to is a build setting; this is the one place that picks the
-// implementations of the backend ports. Screens and stores only ever see the ports.
+// Which backend a build talks to is a build setting; this is where the implementations of the
+// backend ports are picked (those only later code uses, in `backends_later.ts`). Screens and
+// stores only ever see the ports.
 import { analyticsSlot } from './analytics';
 import { type BackendApp, backendAppSlot } from './backend_app';
 import { LocalAnalytics } from './analytics/local';

@@ -1,7 +1,8 @@
 // The backend ports only code past the first screen uses: the store's version, short links,
 // the video host and push. They are installed with the later device ports (`devices_later.ts`),
 // so the web build fetches them after the first screen is drawn, and the code that uses them
-// waits for `laterDevicesReady()`.
+// waits for `laterDevicesReady()`. The backend is the build's setting, as `installBackends`
+// reads it.
 import { buildBackendKind, type BackendKind } from './backends';
 import { localConnection } from './local/connection';
 import { pushSlot } from './push';
@@ -21,6 +22,9 @@ export function installLaterBackendPorts(kind: BackendKind = buildBackendKind())
       shortLinksSlot.install(new LocalShortLinks(connection));
       videoHostSlot.install(new LocalVideoHost(connection));
       pushSlot.install(platformPush(connection));
+      return;
     }
+    default:
+      return kind satisfies never;
   }
 }

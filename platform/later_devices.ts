@@ -11,6 +11,12 @@ export function putOffLaterDevices(load: () => Promise<void>): void {
   loading = null;
 }
 
+/** Back to nothing put off (between tests). */
+export function resetLaterDevices(): void {
+  putOff = null;
+  loading = null;
+}
+
 /** Resolves once the later ports are in; a failed fetch is tried again on the next ask. */
 export function laterDevicesReady(): Promise<void> {
   const load = putOff;

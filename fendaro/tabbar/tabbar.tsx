@@ -9,7 +9,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
-import { runInBackground } from '@/platform/crashreports';
+import { getClock } from '@/platform/clock';
+import { recordError, runInBackground } from '@/platform/crashreports';
 import { afterPaint } from '@/platform/idle';
 import { withLaterDevices } from '@/platform/later_devices';
 import { log } from '@/platform/logger';
@@ -41,6 +42,42 @@ const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> =
   customWebLink: ({ CustomLinkScreen }) => <CustomLinkScreen />,
 };
 
+// A failed fetch of the opening's code (a flaky network) is tried again while the shell is
+// open, each time after twice the wait before: the launch link would be lost otherwise.
+const OPENING_RETRY_FIRST_MS = 2_000;
+const OPENING_RETRY_MAX_MS = 60_000;
+
+/**
+ * Fetches the opening's code once the frame being built is painted, with the later ports it
+ * uses, and starts it; answers the shell's close, which stops what it started.
+ */
+function openAfterPaint(): () => void {
+  const clock = getClock();
+  let closed = false;
+  let stop = () => {};
+  const fetchAndOpen = (nextWaitMs: number) => {
+    withLaterDevices(import('./opening')).then(
+      ({ openTabShell }) => {
+        if (!closed) stop = openTabShell();
+      },
+      (error: unknown) => {
+        recordError(error, { where: 'tab shell opening' });
+        if (closed) return;
+        const retry = clock.setTimeout(
+          () => fetchAndOpen(Math.min(nextWaitMs * 2, OPENING_RETRY_MAX_MS)),
+          nextWaitMs,
+        );
+        stop = () => clock.clearTimeout(retry);
+      },
+    );
+  };
+  stop = afterPaint(() => fetchAndOpen(OPENING_RETRY_FIRST_MS));
+  return () => {
+    closed = true;
+    stop();
+  };
+}
+
 export function Tabbar() {
   const theme = useTheme();
   // Each notice of these stores rebuilds the tab shell and every tab with it.
@@ -59,31 +96,14 @@ export function Tabbar() {
   });
 
   // As the shell is first committed, not a frame later: the listeners' snapshots, which the bar
-  // waits for, are asked for while that frame is painted. The update check, push and links
-  // draw nothing in that frame: their code is fetched, and they start, once it is painted.
+  // waits for, are asked for while that frame is painted.
   useLayoutEffect(() => {
     log.info('Tabbar init state starting...');
     runInBackground(initFirebaseListeners, { where: 'member listeners' });
     const closeListeners = enabledConfigListeners();
     bootstrapAssets(assetUrls.current);
     log.info('Tabbar init state completed.');
-    let closed = false;
-    let stopOpening = () => {};
-    const cancelOpening = afterPaint(() =>
-      runInBackground(
-        async () => {
-          const { openTabShell } = await withLaterDevices(import('./opening'));
-          if (!closed) stopOpening = openTabShell();
-        },
-        { where: 'tab shell opening' },
-      ),
-    );
-    return () => {
-      closed = true;
-      cancelOpening();
-      closeListeners();
-      stopOpening();
-    };
+    return closeListeners;
   }, []);
 
   // Every build: the stored notification choices load once the configuration is in place.
@@ -106,6 +126,10 @@ export function Tabbar() {
   // The partner's web page may use the whole of a computer's window.
   useWholeWindow(ready && items[index]?.key === 'customWebLink');
   const isBuilt = useBuiltTabs(ready, items[index]?.key ?? null);
+  // The update check, push and links draw nothing: they start once the bar's first frame is
+  // painted, not the spinner's, so their code and the later ports never compete with what the
+  // bar waits for.
+  useEffect(() => (ready ? openAfterPaint() : undefined), [ready]);
 
   const background = theme.colors.mainBackgroundColor;
   if (!ready) {

@@ -3,7 +3,15 @@ import { ConfigService } from '@/liborbelan/services/configs/config_service';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import type { QuerySnapshot } from '@/platform/documents';
 import { putOffLaterDevices } from '@/platform/later_devices';
-import { seedDocument, testBackends, testClock, testDevices, tick } from '@/platform/testing';
+import {
+  captureErrors,
+  holdReads,
+  seedDocument,
+  testBackends,
+  testClock,
+  testDevices,
+  tick,
+} from '@/platform/testing';
 import { act, press, render, screen, textOf, waitFor } from '@/platform/testing/screen';
 
 import { globals } from '../../app/globals';
@@ -307,29 +315,88 @@ describe('the update offer', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('is not asked for, nor push and links started, by a shell closed before their code is in', async () => {
+  /**
+   * Holds the later ports back until `arrive` (once `held` is off, they come at once); each
+   * load of them is counted, and fails while the network is `lost`.
+   */
+  function holdLaterPorts() {
+    const ports = { loads: 0, lost: false, held: true, arrive: () => {} };
+    putOffLaterDevices(() => {
+      ports.loads += 1;
+      if (ports.lost) return Promise.reject(new Error('chunk lost'));
+      if (!ports.held) return Promise.resolve();
+      return new Promise<void>((resolve) => (ports.arrive = resolve));
+    });
+    return ports;
+  }
+
+  const painted = () =>
+    act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+
+  it.each([
+    ['a shell closed before they are in starts none of them', true, 0, []],
+    ['a shell still open when they come late starts them', false, 1, ['all', 'android']],
+  ])('waits for the later ports, with push and links: %s', async (_, close, checks, topics) => {
     settings();
     testDevices().storeVersion.status = status;
-    let arrive: (() => void) | null = null;
-    putOffLaterDevices(() => new Promise<void>((resolve) => (arrive = resolve)));
-    try {
-      await signedIn();
-      const shown = render(<MyApp />);
-      await screen.findByTestId('tab-bar');
-      // The bar's frame is painted: its opening waits for the later ports.
-      await act(
-        () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
-      );
-      expect(arrive).not.toBeNull();
-      shown.unmount();
-      await act(async () => {
-        arrive!();
-        await tick();
-      });
-      expect(testDevices().storeVersion.checks).toBe(0);
-      expect(testDevices().push.topics).toEqual([]);
-    } finally {
-      putOffLaterDevices(() => Promise.resolve());
-    }
+    const ports = holdLaterPorts();
+    await signedIn();
+    const shown = render(<MyApp />);
+    await screen.findByTestId('tab-bar');
+    await painted();
+    expect(ports.loads).toBe(1);
+    if (close) shown.unmount();
+    await act(async () => {
+      ports.arrive();
+      await tick();
+    });
+    expect(testDevices().storeVersion.checks).toBe(checks);
+    expect(testDevices().push.topics).toEqual(topics);
+  });
+
+  it('is not asked for, nor the later ports, while the shell waits for the catalogue', async () => {
+    settings();
+    const ports = holdLaterPorts();
+    const media = holdReads('media');
+    await signedIn();
+    render(<MyApp />);
+    await screen.findByTestId('tab-shell-waiting');
+    await painted();
+    expect([ports.loads, testDevices().storeVersion.checks]).toEqual([0, 0]);
+    await act(async () => {
+      media.release();
+      await tick();
+    });
+    await screen.findByTestId('tab-bar');
+    await painted();
+    await act(async () => {
+      ports.arrive();
+      await tick();
+    });
+    expect(testDevices().storeVersion.checks).toBe(1);
+  });
+
+  it('is fetched again after a failed fetch, while the shell is open', async () => {
+    settings();
+    const ports = holdLaterPorts();
+    ports.lost = true;
+    const reports = captureErrors();
+    await signedIn();
+    render(<MyApp />);
+    await screen.findByTestId('tab-bar');
+    await painted();
+    await waitFor(() => expect(reports.contexts).toContainEqual({ where: 'tab shell opening' }));
+    // The network is back: the opening tries again 2 s after its failure, not before.
+    Object.assign(ports, { lost: false, held: false });
+    await act(async () => {
+      testClock().advance(1_999);
+      await tick();
+    });
+    expect(testDevices().storeVersion.checks).toBe(0);
+    await act(async () => {
+      testClock().advance(1);
+      await tick();
+    });
+    expect(testDevices().storeVersion.checks).toBe(1);
   });
 });
