@@ -49,7 +49,8 @@ const OPENING_RETRY_MAX_MS = 60_000;
 
 /**
  * Fetches the opening's code once the frame being built is painted, with the later ports it
- * uses, and starts it; answers the shell's close, which stops what it started.
+ * uses, and starts it once they are in and the next frame is painted; answers the shell's
+ * close, which stops what it started.
  */
 function openAfterPaint(): () => void {
   const clock = getClock();
@@ -57,8 +58,13 @@ function openAfterPaint(): () => void {
   let stop = () => {};
   const fetchAndOpen = (nextWaitMs: number) => {
     withLaterDevices(import('./opening')).then(
+      // After the next frame: the later ports came for the first tab's list too, which is
+      // built and painted first.
       ({ openTabShell }) => {
-        if (!closed) stop = openTabShell();
+        if (closed) return;
+        stop = afterPaint(() => {
+          stop = openTabShell();
+        });
       },
       (error: unknown) => {
         recordError(error, { where: 'tab shell opening' });

@@ -350,6 +350,9 @@ describe('the update offer', () => {
       ports.arrive();
       await tick();
     });
+    // Not as the ports arrive, with the first tab's list: once the next frame is painted.
+    expect(testDevices().storeVersion.checks).toBe(0);
+    await painted();
     expect(testDevices().storeVersion.checks).toBe(checks);
     expect(testDevices().push.topics).toEqual(topics);
   });
@@ -373,6 +376,7 @@ describe('the update offer', () => {
       ports.arrive();
       await tick();
     });
+    await painted();
     expect(testDevices().storeVersion.checks).toBe(1);
   });
 
@@ -397,6 +401,7 @@ describe('the update offer', () => {
       testClock().advance(1);
       await tick();
     });
+    await painted();
     expect(testDevices().storeVersion.checks).toBe(1);
   });
 });
