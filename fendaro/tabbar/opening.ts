@@ -1,6 +1,6 @@
-// What a tab shell starts once its first frame is painted: the update check, push messages and
-// the links that open the app. None of it draws in that frame, so the web build fetches this
-// code, and the ports it uses, only then.
+// What a tab shell starts once its bar is on screen: the update check, push messages and the
+// links that open the app. None of it draws anything the bar waits for, so the web build
+// fetches this code, and the ports it uses, only once the bar's first frame is painted.
 import { runInBackground } from '@/platform/crashreports';
 
 import { appUpdate } from './app_update';
