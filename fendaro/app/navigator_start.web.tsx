@@ -9,14 +9,12 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { Observable, useObservable } from '@/liborbelan/observable';
-import { getClock } from '@/platform/clock';
-import { recordError } from '@/platform/crashreports';
 import { afterPaint, onFirstScreen } from '@/platform/idle';
 
 import type { AppNavigatorProps } from './app_navigator';
 import { FirstScreenContext, type FirstScreen } from '../navigation/first_screen';
 import { expectNavigator } from '../navigation/main_navigator';
-import { onDemandModule } from '../navigation/on_demand';
+import { loadUntilIn, onDemandModule } from '../navigation/on_demand';
 import { PageContext, type PageNavigation } from '../navigation/page';
 import { ScreenSetupContext, type ScreenSetup } from '../navigation/screen_setup';
 import { Screens } from './screens';
@@ -99,24 +97,20 @@ export function NavigatorStart({ signedIn, MyApp }: AppNavigatorProps) {
   useEffect(() => {
     if (code !== null) return;
     let current = true;
-    const clock = getClock();
-    let timer = 0;
-    let wait = NAVIGATOR_RETRY_MS;
-    const load = () =>
-      navigatorCode.load().then(
-        (arrived) => current && setCode(arrived),
-        (error: unknown) => {
-          // One report, not one a try.
-          if (wait === NAVIGATOR_RETRY_MS) recordError(error, { where: 'navigator' });
-          if (current) timer = clock.setTimeout(load, wait);
-          wait = Math.min(wait * 2, NAVIGATOR_RETRY_MAX_MS);
-        },
-      );
+    let stop = () => {};
+    const load = () => {
+      if (!current) return;
+      stop = loadUntilIn(navigatorCode.load, setCode, {
+        firstMs: NAVIGATOR_RETRY_MS,
+        maxMs: NAVIGATOR_RETRY_MAX_MS,
+        where: 'navigator',
+      });
+    };
     if (first === null) load();
-    else onFirstScreen(() => afterPaint(() => current && load()));
+    else onFirstScreen(() => afterPaint(load));
     return () => {
       current = false;
-      clock.clearTimeout(timer);
+      stop();
     };
   }, [code, first]);
 

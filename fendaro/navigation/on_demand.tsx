@@ -3,6 +3,9 @@
 // a screen builds at once; before that it shows the waiting view until the code arrives.
 import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 
+import { getClock } from '@/platform/clock';
+import { recordError } from '@/platform/crashreports';
+
 /** A module fetched once, on the first ask; a failed fetch is tried again on the next. */
 export interface OnDemandModule<M> {
   load(): Promise<M>;
@@ -53,4 +56,45 @@ export function onDemandScreen<M, P extends object>(
     );
   }
   return OnDemandScreen;
+}
+
+/** How code that must come is fetched again after a failure (a member offline, say). */
+export interface Retries {
+  /** The wait after the first failure, doubled after each one after it. */
+  firstMs: number;
+  maxMs: number;
+  /** Where the first failure is reported (one report, not one a try). */
+  where: string;
+}
+
+/**
+ * Loads until it arrives, tried again on the clock after each failure, and hands it to
+ * `arrived`; answers the cancel, after which nothing is tried or handed on.
+ */
+export function loadUntilIn<M>(
+  load: () => Promise<M>,
+  arrived: (module: M) => void,
+  retries: Retries,
+): () => void {
+  const clock = getClock();
+  let current = true;
+  let timer = 0;
+  let wait = retries.firstMs;
+  const attempt = () => {
+    load().then(
+      (module) => {
+        if (current) arrived(module);
+      },
+      (error: unknown) => {
+        if (wait === retries.firstMs) recordError(error, { where: retries.where });
+        if (current) timer = clock.setTimeout(attempt, wait);
+        wait = Math.min(wait * 2, retries.maxMs);
+      },
+    );
+  };
+  attempt();
+  return () => {
+    current = false;
+    clock.clearTimeout(timer);
+  };
 }

@@ -9,13 +9,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
-import { getClock } from '@/platform/clock';
-import { recordError, runInBackground } from '@/platform/crashreports';
+import { runInBackground } from '@/platform/crashreports';
 import { afterPaint } from '@/platform/idle';
 import { withLaterDevices } from '@/platform/later_devices';
 import { log } from '@/platform/logger';
 
 import { analytics } from '../analytics/analytics';
+import { loadUntilIn } from '../navigation/on_demand';
 import { useRefusedBack } from '../navigation/refused_back';
 import { useScreenSetup } from '../navigation/screen_setup';
 import type { ScreenComponents } from '../navigation/screen_props';
@@ -43,45 +43,28 @@ const TAB_SCREENS: Record<TabKey, (screens: ScreenComponents) => ReactElement> =
 };
 
 // A failed fetch of the opening's code (a flaky network) is tried again while the shell is
-// open, each time after twice the wait before: the launch link would be lost otherwise.
-const OPENING_RETRY_FIRST_MS = 2_000;
-const OPENING_RETRY_MAX_MS = 60_000;
+// open: the launch link would be lost otherwise.
+const OPENING_RETRIES = { firstMs: 2_000, maxMs: 60_000, where: 'tab shell opening' };
 
 /**
  * Fetches the opening's code once the frame being built is painted, with the later ports it
- * uses, and starts it once they are in and the next frame is painted; answers the shell's
- * close, which stops what it started.
+ * uses, and starts it once they are in and the next frame is painted (the later ports came for
+ * the first tab's list too, which is built and painted first); answers the shell's close,
+ * which stops what it started.
  */
 function openAfterPaint(): () => void {
-  const clock = getClock();
-  let closed = false;
-  let stop = () => {};
-  const fetchAndOpen = (nextWaitMs: number) => {
-    withLaterDevices(import('./opening')).then(
-      // After the next frame: the later ports came for the first tab's list too, which is
-      // built and painted first.
+  let stop = afterPaint(() => {
+    stop = loadUntilIn(
+      () => withLaterDevices(import('./opening')),
       ({ openTabShell }) => {
-        if (closed) return;
         stop = afterPaint(() => {
           stop = openTabShell();
         });
       },
-      (error: unknown) => {
-        recordError(error, { where: 'tab shell opening' });
-        if (closed) return;
-        const retry = clock.setTimeout(
-          () => fetchAndOpen(Math.min(nextWaitMs * 2, OPENING_RETRY_MAX_MS)),
-          nextWaitMs,
-        );
-        stop = () => clock.clearTimeout(retry);
-      },
+      OPENING_RETRIES,
     );
-  };
-  stop = afterPaint(() => fetchAndOpen(OPENING_RETRY_FIRST_MS));
-  return () => {
-    closed = true;
-    stop();
-  };
+  });
+  return () => stop();
 }
 
 export function Tabbar() {
