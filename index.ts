@@ -4,7 +4,7 @@
 // rest of the entry starts to run, the bundled fonts.
 import './fendaro/app/first_script';
 import './platform/early/fonts_ahead';
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './fendaro/app/root_launcher';
 
 import { App, main } from './fendaro/app/main';
 import { installBackends } from './platform/backends';
