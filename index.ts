@@ -6,9 +6,11 @@ import './fendaro/app/first_script';
 import './platform/early/fonts_ahead';
 import { registerRootComponent } from './fendaro/app/root_launcher';
 
+import { putOffStoresCode } from './fendaro/app/later_code_start';
 import { App, main } from './fendaro/app/main';
 import { installBackends } from './platform/backends';
 import { installDevicePorts } from './platform/devices';
 
 registerRootComponent(App);
+putOffStoresCode();
 void main({ installDevices: installDevicePorts, initializeApp: () => installBackends() });
