@@ -4,11 +4,13 @@
 // rest of the entry starts to run, the bundled fonts.
 import './fendaro/app/first_script';
 import './platform/early/fonts_ahead';
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './fendaro/app/root_launcher';
 
+import { putOffStoresCode } from './fendaro/app/later_code_start';
 import { App, main } from './fendaro/app/main';
 import { installBackends } from './platform/backends';
 import { installDevicePorts } from './platform/devices';
 
 registerRootComponent(App);
+putOffStoresCode();
 void main({ installDevices: installDevicePorts, initializeApp: () => installBackends() });

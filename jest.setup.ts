@@ -2,6 +2,7 @@
 // devices, a fake clock and stores in their start state, and none can reach the network.
 import { act } from 'react';
 
+import { resetLaterCode } from '@/liborbelan/later_code';
 import { resetStores } from '@/liborbelan/store_registry';
 import { removeAllErrorSinks, resetUiErrorHandler } from '@/platform/crashreports';
 import { resetFirstScreen } from '@/platform/idle';
@@ -82,6 +83,7 @@ afterEach(() => {
   resetUiErrorHandler();
   resetFirstScreen();
   resetLaterDevices();
+  resetLaterCode();
 });
 
 // The safe-area provider waits for the device's insets, which no test renderer reports.

@@ -1,5 +1,7 @@
 // Metro's config: Expo's, with the module `@partner/build` made for the partner being built
 // (`PARTNER`, else partners/demo): its build values and its fonts, the only faces bundled.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 const { require: load } = require('tsx/cjs/api');
 
@@ -16,8 +18,16 @@ const config = getDefaultConfig(__dirname);
 const partnerModule = writePartnerBuildModule(loadPartnerFolder(process.env.PARTNER));
 const upstream = config.resolver.resolveRequest;
 
+// The style prefixer's plugins take one helper from their utilities' index, which brings all
+// of them along (about 1 KB gzip): they get that helper alone.
+const PREFIXER = `${path.sep}inline-style-prefixer${path.sep}`;
+const PREFIXER_UTILS = path.join(__dirname, 'scripts/metro/prefixer_utils.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@partner/build') return { type: 'sourceFile', filePath: partnerModule };
+  if (moduleName === 'css-in-js-utils' && context.originModulePath.includes(PREFIXER)) {
+    return { type: 'sourceFile', filePath: PREFIXER_UTILS };
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

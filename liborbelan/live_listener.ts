@@ -26,7 +26,8 @@ export class LiveListener {
     const { what, stream, onSnapshot } = this.options;
     this.openedOnce = true;
     let failed = false;
-    const cancel = stream().listen(
+    let cancel: Unsubscribe | null = null;
+    cancel = stream().listen(
       (snapshot) => {
         try {
           onSnapshot(snapshot);
@@ -37,7 +38,8 @@ export class LiveListener {
       },
       (error) => {
         failed = true;
-        if (this.cancel === cancel) this.cancel = null;
+        // Told before `listen` returned, nothing is kept yet.
+        if (cancel !== null && this.cancel === cancel) this.cancel = null;
         recordError(error, { collection: what });
       },
     );

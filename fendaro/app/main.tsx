@@ -2,7 +2,6 @@
 // started with the build's endpoint, then the root under the top-level error guard. Every
 // error that no other code catches ends in that guard, which logs it, reports it to both crash
 // reporters, and lets the app run on.
-import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -30,6 +29,7 @@ import { MyApp } from './my_app';
 import { startFirstReads } from '../services/start_reads';
 import { PhoneColumn } from '../views/phone_column';
 import { initialWindowMetrics, SafeAreaProvider } from '../views/safe_area';
+import { StatusBar } from '../views/status_bar';
 import { UiErrorBoundary } from '../views/ui_error_boundary';
 import { Text } from '../views/text';
 import { FIXED } from '../theme/fixed_colours';

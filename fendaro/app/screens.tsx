@@ -6,6 +6,7 @@
 // tab's screen, which the tab shell's first frame asks for, as a chunk of its own.
 import type { ComponentType } from 'react';
 
+import { allLaterCode } from '@/liborbelan/later_code';
 import { getAuth } from '@/platform/auth';
 import { withLaterDevices } from '@/platform/later_devices';
 
@@ -21,8 +22,13 @@ export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/scre
 
 // The device ports these screens play, scan and show pages with come with them, asked for with
 // a module of screens, side by side with it: the first tab's screen is the first page the code
-// is fetched for, and its list waits for one round trip, not two.
-const later = onDemandModule(() => withLaterDevices(import('./screens_on_demand')));
+// is fetched for, and its list waits for one round trip, not two. They read the stores too, so
+// they wait for the stores' decoders as well (fetched once the first screen is painted).
+function withLaterCode<M>(module: Promise<M>): Promise<M> {
+  return withLaterDevices(module).then((arrived) => allLaterCode().then(() => arrived));
+}
+
+const later = onDemandModule(() => withLaterCode(import('./screens_on_demand')));
 // Once the later screens are asked for, a tab's screen comes with them.
 let laterAsked = false;
 
@@ -77,7 +83,7 @@ function onDemand<M, K extends OnDemandName>(
  */
 function tab<K extends TabScreenName>(name: K): { [N in K]: ComponentType<ScreenProps[N]> } {
   // The shell's code is in once it is drawn: the tab's fetch then starts in the same frame.
-  const fetchTab = (shell: TabShellCode) => withLaterDevices(shell.tabCode[name]());
+  const fetchTab = (shell: TabShellCode) => withLaterCode(shell.tabCode[name]());
   const own = onDemandModule(() => {
     const shell = tabShellCode.current();
     return shell === null ? tabShellCode.load().then(fetchTab) : fetchTab(shell);

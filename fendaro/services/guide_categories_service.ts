@@ -2,15 +2,18 @@
 // listener, the guide screens read the map.
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
-import { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
+import type { GuideCategoryModel } from '@/liborbelan/models/guide_category/guide_category_model';
 import { useObservable } from '@/liborbelan/observable';
 import { LiveCollectionMap } from '@/liborbelan/services/live_collection_map';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 
+import { storeDecoders } from './store_code';
+
 const store = new LiveCollectionMap(
   Collections.guideCategories,
   () => FirestoreHandler.getGuideStream(),
-  (id, data) => GuideCategoryModel.fromDocumentSnapshot({ id, data: () => data }),
+  storeDecoders,
+  (decoders, id, data): GuideCategoryModel => decoders.guideCategoryOf(id, data),
 );
 
 export class GuideCategoriesService {

@@ -6,7 +6,8 @@
 // A delivery is filed when the store or an index is next read, or when the main thread is next
 // idle, whichever comes first: the tab shell draws its first screen as soon as the catalogue has
 // arrived, without waiting for thousands of records to be built, and no reader ever sees the
-// store without every delivery filed.
+// store without every delivery filed. The records' code comes later (`storeDecoders`): the
+// deliveries wait for it, and so does every page that reads the store.
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { LiveListener } from '@/liborbelan/live_listener';
@@ -16,10 +17,7 @@ import {
 } from '@/liborbelan/models/configs/class_search_config';
 import { GuideSearchService } from '@/liborbelan/models/configs/guide_search_config';
 import { RecipeSearchService } from '@/liborbelan/models/configs/recipe_search_config';
-import {
-  contentRecordFromDocument,
-  type ContentRecord,
-} from '@/liborbelan/models/media/content_record';
+import type { ContentRecord } from '@/liborbelan/models/media/content_record';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { setIndexFiler, type SearchHash } from '@/liborbelan/models/search/facets';
 import { Observable, useObservable } from '@/liborbelan/observable';
@@ -31,6 +29,7 @@ import { recordError } from '@/platform/crashreports';
 import { whenIdle } from '@/platform/idle';
 
 import { globals } from '../app/globals';
+import { storeDecoders } from './store_code';
 
 type Index = 'classes' | 'guides' | 'recipes';
 
@@ -109,9 +108,11 @@ function forget(id: string): void {
   unfile(id);
 }
 
+type RecordOf = (document: { id: string; data(): DocumentData }) => ContentRecord | null;
+
 /** Files one document as its record; a document of no content kind leaves the store. */
-function apply(id: string, data: DocumentData): void {
-  const record = contentRecordFromDocument({ id, data: () => data });
+function apply(recordOf: RecordOf, id: string, data: DocumentData): void {
+  const record = recordOf({ id, data: () => data });
   if (record === null) {
     forget(id);
     return;
@@ -128,15 +129,16 @@ let filingWhenIdle = false;
 // The days of a recent list asked for while deliveries waited: it is made once they are filed.
 let recentAsked: number | null = null;
 
-/** Files every waiting delivery, in the order they came. */
+/** Files every waiting delivery, in the order they came, once the records' code is in. */
 function fileDelivered(): void {
+  const code = storeDecoders.current;
   // Filing reads the indexes, which would ask for it again.
-  if (filing) return;
+  if (filing || code === null) return;
   filing = true;
   try {
     for (let next = delivered.shift(); next !== undefined; next = delivered.shift()) {
       applyCollectionSnapshot(Collections.media, next, {
-        apply,
+        apply: (id, data) => apply(code.contentRecordFromDocument, id, data),
         forget,
         knownIds: () => records.keys(),
       });
@@ -178,7 +180,7 @@ const mediaListener = new LiveListener({
   stream: () => FirestoreHandler.getMediaStream(),
   onSnapshot: (snapshot) => {
     delivered.push(snapshot);
-    fileWhenIdle();
+    storeDecoders.wanted(fileWhenIdle);
     MediaService._mediaMapDownloaded = true;
     MediaService.notifier.notify();
   },

@@ -6,12 +6,14 @@ import { useObservable } from '@/liborbelan/observable';
 import { LiveCollectionMap } from '@/liborbelan/services/live_collection_map';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 
-import { RecipeCategoryModel } from '../models/recipe_category/recipe_category_model';
+import type { RecipeCategoryModel } from '../models/recipe_category/recipe_category_model';
+import { storeDecoders } from './store_code';
 
-const store = new LiveCollectionMap<RecipeCategoryModel>(
+const store = new LiveCollectionMap(
   Collections.recipeCategories,
   () => FirestoreHandler.getRecipeCategoriesStream(),
-  (_, data) => new RecipeCategoryModel(data),
+  storeDecoders,
+  (decoders, id, data): RecipeCategoryModel => decoders.recipeCategoryOf(id, data),
 );
 
 export class RecipeCategoriesService {

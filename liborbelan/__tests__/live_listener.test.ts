@@ -48,6 +48,26 @@ describe('a store’s live listener', () => {
     expect(store.listenerCount).toBe(1);
   });
 
+  it('reports a stream that fails before it is even under way, and opens afresh after', () => {
+    const reports = captureErrors();
+    let opened = 0;
+    const listener = new LiveListener({
+      what: 'media',
+      stream: () => ({
+        listen: (_, onError) => {
+          opened++;
+          onError?.(new DocumentsError('permission-denied', 'no access'));
+          return () => {};
+        },
+      }),
+      onSnapshot: () => {},
+    });
+    expect(listener.open()).toBe(true);
+    expect([listener.isOpen, reports.contexts]).toEqual([false, [{ collection: 'media' }]]);
+    expect(listener.open()).toBe(true);
+    expect(opened).toBe(2);
+  });
+
   it('keeps listening when the store cannot take one delivery', async () => {
     const reports = captureErrors();
     let deliveries = 0;

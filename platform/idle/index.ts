@@ -66,6 +66,21 @@ export function afterPaint(task: IdleTask): () => void {
   return cancel;
 }
 
+/**
+ * Runs the task from the next animation frame's callbacks, before that frame is painted. A page
+ * out of sight draws no frames, so it waits at most a moment.
+ */
+export function inNextFrame(task: IdleTask): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  setTimeout(run, 50);
+}
+
 export function isFirstScreenDrawn(): boolean {
   return drawn;
 }
