@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Firestore, collection, onSnapshot, query } from '../platform/documents/api';
+import { Firestore, collection, onSnapshot } from '../platform/documents/api';
+import { query } from '../platform/documents/api_queries';
 import { LocalDocuments } from '../platform/documents/local';
 import { createLocalConnection } from '../platform/local/connection';
 import { Timestamp } from '../platform/documents/timestamp';

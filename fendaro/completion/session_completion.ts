@@ -12,7 +12,8 @@ import { MediaType } from '@/liborbelan/models/media/media_type';
 import { registerStoreReset } from '@/liborbelan/store_registry';
 import { getClock } from '@/platform/clock';
 import { runInBackground } from '@/platform/crashreports';
-import { addDoc, Timestamp, type DocumentData } from '@/platform/documents';
+import { Timestamp, type DocumentData } from '@/platform/documents';
+import { addDoc } from '@/platform/documents/api_writes';
 import { getOrientation } from '@/platform/orientation';
 
 import { logActivationMetric } from '../analytics/activation_metric';

@@ -1,15 +1,8 @@
 // Every write to the member document, typed, in one place; each resolves when the backend has
 // it, and callers that do not wait route it to the error reports themselves.
 import { memberRef } from '@/liborbelan/firebase/firestore_handler';
-import {
-  arrayRemove,
-  arrayUnion,
-  getDoc,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  type DocumentData,
-} from '@/platform/documents';
+import { getDoc, Timestamp, type DocumentData } from '@/platform/documents';
+import { arrayRemove, arrayUnion, setDoc, updateDoc } from '@/platform/documents/api_writes';
 
 import { globals } from '../app/globals';
 import {

@@ -20,7 +20,8 @@ import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { ClassModel } from '@/liborbelan/models/media/class_model';
 import type { MediaModel } from '@/liborbelan/models/media/media_model';
 import { runInBackground } from '@/platform/crashreports';
-import { doc, updateDoc } from '@/platform/documents';
+import { doc } from '@/platform/documents';
+import { updateDoc } from '@/platform/documents/api_writes';
 import { QrScanner } from '@/platform/qr_scanner';
 import { log } from '@/platform/logger';
 

@@ -5,19 +5,14 @@ import {
   type DocumentSnapshot,
   DocumentsError,
   type Query,
-  addDoc,
-  arrayRemove,
-  arrayUnion,
   collection,
   getDoc,
   getDocs,
   getFirestore,
   onSnapshot,
-  orderBy,
-  query,
-  updateDoc,
-  where,
 } from '@/platform/documents';
+import { orderBy, query, where } from '@/platform/documents/api_queries';
+import { addDoc, arrayRemove, arrayUnion, updateDoc } from '@/platform/documents/api_writes';
 import { recordError } from '@/platform/crashreports';
 import { Collections } from './collections';
 import {

@@ -1,11 +1,12 @@
-// The document port as app code calls it: references, queries, snapshots and writes,
-// shaped after the hosted database's modular client so a production adapter stays thin.
+// The document port as app code calls it: references, snapshots and reads, shaped after the
+// hosted database's modular client so a production adapter stays thin. Composed queries and
+// writes, which only code past the first screen makes, are in `api_queries.ts` and
+// `api_writes.ts`: the web's first script holds this module with every export that any chunk
+// imports from it.
 import {
-  FieldTransform,
   autoId,
   checkCollectionPath,
   checkDocumentPath,
-  checkQuery,
   diffResults,
   getField,
   lastSegment,
@@ -107,33 +108,6 @@ export function doc(
   if (parent instanceof Firestore) return new DocumentReference(parent, joinPath(path ?? '', more));
   const id = path === undefined ? autoId() : joinPath(path, more);
   return new DocumentReference(parent.firestore, `${parent.path}/${id}`);
-}
-
-export type QueryConstraint =
-  { kind: 'where'; field: string; value: unknown } | { kind: 'orderBy'; field: string };
-
-/** Equality is the only comparison the app needs. */
-export function where(field: string, op: '==', value: unknown): QueryConstraint {
-  if (op !== '==') throw new Error(`Unsupported comparison ${String(op)}`);
-  return { kind: 'where', field, value };
-}
-
-export function orderBy(field: string, direction: 'asc' = 'asc'): QueryConstraint {
-  if (direction !== 'asc') throw new Error('Only ascending order is supported');
-  return { kind: 'orderBy', field };
-}
-
-export function query(base: Query, ...constraints: QueryConstraint[]): Query {
-  const spec: QuerySpec = { ...base.spec, filters: [...base.spec.filters] };
-  for (const c of constraints) {
-    if (c.kind === 'where') spec.filters.push({ field: c.field, value: c.value });
-    else {
-      if (spec.orderBy !== undefined) throw new Error('Only one order is supported');
-      spec.orderBy = c.field;
-    }
-  }
-  checkQuery(spec);
-  return new Query(base.firestore, spec);
 }
 
 // ---- snapshots -----------------------------------------------------------------------
@@ -376,41 +350,4 @@ export function onSnapshot(
     },
     o.error,
   );
-}
-
-// ---- writes --------------------------------------------------------------------------
-
-export async function addDoc(
-  ref: CollectionReference,
-  data: DocumentData,
-): Promise<DocumentReference> {
-  const created = doc(ref);
-  await ref.firestore.backend.write({ kind: 'create', path: created.path, data });
-  return created;
-}
-
-export async function setDoc(
-  ref: DocumentReference,
-  data: DocumentData,
-  options?: { merge?: boolean },
-): Promise<void> {
-  await ref.firestore.backend.write({
-    kind: 'set',
-    path: ref.path,
-    data,
-    merge: options?.merge === true,
-  });
-}
-
-/** Fails with "not-found" when the document does not exist. Keys may be dotted field paths. */
-export async function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-  await ref.firestore.backend.write({ kind: 'update', path: ref.path, data });
-}
-
-export function arrayUnion(...elements: unknown[]): FieldTransform {
-  return new FieldTransform('arrayUnion', elements);
-}
-
-export function arrayRemove(...elements: unknown[]): FieldTransform {
-  return new FieldTransform('arrayRemove', elements);
 }

@@ -147,7 +147,10 @@ export function normalizeValue(value: unknown, where: string): unknown {
   throw new DocumentsError('invalid-argument', `Field "${where}" holds an unsupported value`);
 }
 
-export function cloneValue<T>(value: T): T {
+// Not exported, as `equalityKey` below: Expo's tree shaking keeps every export its own module
+// names, and a function that calls itself names itself, so exported it stays in the web's first
+// script with nothing there calling it.
+function cloneValue<T>(value: T): T {
   if (value instanceof Timestamp || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(cloneValue) as T;
   const out: Record<string, unknown> = {};
@@ -344,7 +347,7 @@ export function runQuery(
  * A text that two values share exactly when `valuesEqual` holds for them (map keys sorted),
  * so array operations compare through a set in linear time.
  */
-export function equalityKey(value: unknown): string {
+function equalityKey(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'number') return Object.is(value, -0) ? '0' : String(value);
   if (typeof value === 'boolean' || typeof value === 'string') return JSON.stringify(value);

@@ -6,21 +6,16 @@ import { MemoryDocumentCache } from '../document_cache';
 import { createLocalConnection, type LocalConnection } from '../local/connection';
 import {
   Firestore,
-  addDoc,
-  arrayUnion,
   collection,
   doc,
   getDoc,
   getDocs,
   onSnapshot,
-  orderBy,
-  query,
-  setDoc,
-  updateDoc,
-  where,
   type DocumentSnapshot,
   type QuerySnapshot,
 } from './api';
+import { orderBy, query, where } from './api_queries';
+import { addDoc, arrayUnion, setDoc, updateDoc } from './api_writes';
 import { openEarlySocket, SETTINGS_READ, startSubscriptions } from '../early/asks';
 import { holdAnswer, letGoOfEarly } from '../early/held';
 import { LocalDocuments, type LocalDocumentsOptions } from './local';

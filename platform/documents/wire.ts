@@ -71,7 +71,7 @@ function decodeTimestamp(raw: unknown): Timestamp {
  * Levels of maps and lists a decoded value may have. Well above what a document may store
  * (20); it keeps the decoder's recursion short whatever a request or a stored row holds.
  */
-export const MAX_DECODE_DEPTH = 64;
+const MAX_DECODE_DEPTH = 64;
 
 /**
  * How to decode: whether array operations may stand as map values (writes), and whether

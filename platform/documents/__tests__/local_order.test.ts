@@ -1,13 +1,6 @@
 import { createLocalConnection } from '../../local/connection';
-import {
-  Firestore,
-  collection,
-  onSnapshot,
-  orderBy,
-  query,
-  where,
-  type QuerySnapshot,
-} from '../api';
+import { Firestore, collection, onSnapshot, type QuerySnapshot } from '../api';
+import { orderBy, query, where } from '../api_queries';
 import { diffResults, runQuery } from '../engine';
 import { LocalDocuments, type SocketLike } from '../local';
 import type { DocumentData, StoredDocument } from '../types';

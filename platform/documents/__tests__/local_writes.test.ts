@@ -1,5 +1,6 @@
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../../local/connection';
-import { Firestore, addDoc, collection, doc, setDoc } from '../api';
+import { Firestore, collection, doc } from '../api';
+import { addDoc, setDoc } from '../api_writes';
 import { LocalDocuments } from '../local';
 import { DocumentsError } from '../types';
 

@@ -1,5 +1,6 @@
 import { tick } from '../../testing';
-import { Firestore, doc, getDoc, setDoc, updateDoc } from '../api';
+import { Firestore, doc, getDoc } from '../api';
+import { setDoc, updateDoc } from '../api_writes';
 import { MemoryDocuments } from '../memory';
 import { DocumentsError } from '../types';
 
