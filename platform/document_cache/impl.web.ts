@@ -115,8 +115,9 @@ function decoded(parts: unknown[]): string[] | null {
 /** A long text's parts (none for a short one): its UTF-8 bytes, or its characters. */
 function partsOf(text: string): (ArrayBuffer | string)[] {
   if (text.length <= PART_LENGTH) return [];
-  // UTF-8 holds no lone surrogate: such a text is kept as characters.
-  const whole = text.isWellFormed() ? new TextEncoder().encode(text) : text;
+  // UTF-8 holds no lone surrogate: such a text is kept as characters, as is every text where
+  // the browser cannot tell (Safari before 16.4).
+  const whole = text.isWellFormed?.() === true ? new TextEncoder().encode(text) : text;
   const size = typeof whole === 'string' ? PART_LENGTH : PART_BYTES;
   const parts: (ArrayBuffer | string)[] = [];
   for (let at = 0; at < whole.length; at += size) {

@@ -184,6 +184,18 @@ describe('a long text', () => {
     for (const value of kept) expect(serialize(value).length).toBeLessThan(64 * 1024 - 512);
   });
 
+  it('comes back as it was where the browser cannot check a text for lone surrogates', async () => {
+    // As in Safari before 16.4.
+    const check = Object.getOwnPropertyDescriptor(String.prototype, 'isWellFormed')!;
+    Reflect.deleteProperty(String.prototype, 'isWellFormed');
+    try {
+      await (await freshCache()).write(key, straddling);
+    } finally {
+      Reflect.defineProperty(String.prototype, 'isWellFormed', check);
+    }
+    expect(whole(await (await freshCache()).read(key))).toBe(straddling);
+  });
+
   const bytes = (text: string) => new TextEncoder().encode(text).buffer;
   const inBytes = [bytes('a'.repeat(60_000)), bytes('a'.repeat(10_001))];
 
