@@ -88,7 +88,7 @@ function isHead(value: unknown): value is Head {
 function textOf(value: unknown, parts: unknown[]): CachedText | null {
   if (typeof value === 'string') return value;
   if (!isHead(value) || parts.length !== value.parts) return null;
-  // Parts of characters: a text with a lone surrogate, or one kept by an earlier build.
+  // Parts of characters: a text not kept as bytes (see partsOf), or kept by an earlier build.
   const pieces = parts.every((part): part is string => typeof part === 'string')
     ? parts
     : decoded(parts);
