@@ -2,9 +2,12 @@
 // megabytes) is kept in parts: IndexedDB holds a value of more than 64 KB in a file of its own,
 // and reading one back holds the page's main thread some 7 ms at once (and every read asked
 // after it back), where the same bytes in parts of less come sooner for less (about 5 ms sooner
-// for a catalogue of 5,000 items, measured at its second start).
+// for a catalogue of 5,000 items, measured at its second start). The parts hold the text's
+// UTF-8 bytes: read back, bytes cost the main thread about half what the same text's strings
+// do, and the strings decoded from them lie outside the script heap, so its collector never
+// copies them; each part's string is handed on as a piece of the text, not joined into one.
 import { markKept } from './kept_mark';
-import type { DocumentCachePort } from './types';
+import type { CachedText, DocumentCachePort } from './types';
 
 const DATABASE = 'fendaro-documents';
 // Key to the text, or to the head of a text kept in parts.
@@ -12,8 +15,10 @@ const RESULTS = 'results';
 // [key, number] to one part of a text.
 const PARTS = 'parts';
 const STORES = [RESULTS, PARTS];
-/** Under 64 KB even at two bytes a character. */
+/** A longer text is kept in parts; under 64 KB even at two bytes a character. */
 const PART_LENGTH = 30_000;
+/** Under 64 KB with the few bytes IndexedDB adds. */
+const PART_BYTES = 60_000;
 
 /** What stands under the key of a text kept in parts. */
 interface Head {
@@ -80,12 +85,46 @@ function isHead(value: unknown): value is Head {
 }
 
 /** The text from what stands under its key and its parts; anything else is none. */
-function textOf(value: unknown, parts: unknown[]): string | null {
+function textOf(value: unknown, parts: unknown[]): CachedText | null {
   if (typeof value === 'string') return value;
   if (!isHead(value) || parts.length !== value.parts) return null;
-  if (!parts.every((part) => typeof part === 'string')) return null;
-  const text = parts.join('');
-  return text.length === value.length ? text : null;
+  // Parts of characters: a text not kept as bytes (see partsOf), or kept by an earlier build.
+  const pieces = parts.every((part): part is string => typeof part === 'string')
+    ? parts
+    : decoded(parts);
+  if (pieces === null) return null;
+  let length = 0;
+  for (const piece of pieces) length += piece.length;
+  return length === value.length ? pieces : null;
+}
+
+/** Parts of UTF-8 bytes, one piece of text each; none if one is not, or is damaged. */
+function decoded(parts: unknown[]): string[] | null {
+  if (!parts.every((part) => part instanceof ArrayBuffer)) return null;
+  // One decoder for them all: a character's bytes may lie on both sides of a part's end.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  try {
+    const pieces = parts.map((part) => decoder.decode(part, { stream: true }));
+    pieces.push(decoder.decode());
+    return pieces;
+  } catch {
+    return null;
+  }
+}
+
+/** A long text's parts (none for a short one): its UTF-8 bytes, or its characters. */
+function partsOf(text: string): (ArrayBuffer | string)[] {
+  if (text.length <= PART_LENGTH) return [];
+  // UTF-8 holds no lone surrogate: such a text is kept as characters, as is every text where
+  // the browser cannot tell (Safari before 16.4).
+  const whole = text.isWellFormed?.() === true ? new TextEncoder().encode(text) : text;
+  const size = typeof whole === 'string' ? PART_LENGTH : PART_BYTES;
+  const parts: (ArrayBuffer | string)[] = [];
+  for (let at = 0; at < whole.length; at += size) {
+    const part = whole.slice(at, at + size);
+    parts.push(typeof part === 'string' ? part : part.buffer);
+  }
+  return parts;
 }
 
 const partKey = (key: string, n: number) => [key, n];
@@ -96,7 +135,7 @@ const partsFrom = (key: string, n: number) => IDBKeyRange.bound(partKey(key, n),
  * Reads one text within `tx`, its `count` parts asked for at once (none if it is not kept in
  * parts); answered in the order asked, as every request of a transaction is.
  */
-function readIn(tx: IDBTransaction, key: string, count: number): Promise<string | null> {
+function readIn(tx: IDBTransaction, key: string, count: number): Promise<CachedText | null> {
   return new Promise((resolve, reject) => {
     const value = tx.objectStore(RESULTS).get(key);
     const parts: IDBRequest[] = [];
@@ -126,7 +165,7 @@ function readIn(tx: IDBTransaction, key: string, count: number): Promise<string 
  * Every entry whose key starts with `prefix` (all when none), in one transaction: the whole
  * texts asked for first, then the long ones' heads and parts.
  */
-async function readEntries(prefix?: string): Promise<Map<string, Promise<string | null>>> {
+async function readEntries(prefix?: string): Promise<Map<string, Promise<CachedText | null>>> {
   const db = await database();
   if (db === null) return new Map();
   const tx = db.transaction(STORES, 'readonly');
@@ -149,7 +188,7 @@ async function readEntries(prefix?: string): Promise<Map<string, Promise<string 
         if (typeof owner === 'string') counts.set(owner, (counts.get(owner) ?? 0) + 1);
       }
       const whole = keys.result.filter((k): k is string => typeof k === 'string');
-      const out = new Map<string, Promise<string | null>>();
+      const out = new Map<string, Promise<CachedText | null>>();
       // Whole texts first, the long ones after, so no short one waits behind a long one.
       for (const key of [
         ...whole.filter((k) => !counts.has(k)),
@@ -168,7 +207,7 @@ async function readEntries(prefix?: string): Promise<Map<string, Promise<string 
 }
 
 // Every entry, read from the moment the entry's code is evaluated, for the first readAll.
-let ahead: Promise<Map<string, Promise<string | null>>> | null = null;
+let ahead: Promise<Map<string, Promise<CachedText | null>>> | null = null;
 
 export const deviceDocumentCache = {
   async read(key) {
@@ -197,18 +236,16 @@ export const deviceDocumentCache = {
     const db = await database();
     if (db === null) return;
     const tx = db.transaction(STORES, 'readwrite');
-    const parts = value.length > PART_LENGTH ? Math.ceil(value.length / PART_LENGTH) : 0;
-    if (parts === 0) {
+    const parts = partsOf(value);
+    if (parts.length === 0) {
       tx.objectStore(RESULTS).put(value, key);
     } else {
-      tx.objectStore(RESULTS).put({ parts, length: value.length } satisfies Head, key);
-      for (let n = 0; n < parts; n++) {
-        const at = n * PART_LENGTH;
-        tx.objectStore(PARTS).put(value.slice(at, at + PART_LENGTH), partKey(key, n));
-      }
+      const head: Head = { parts: parts.length, length: value.length };
+      tx.objectStore(RESULTS).put(head, key);
+      parts.forEach((part, n) => tx.objectStore(PARTS).put(part, partKey(key, n)));
     }
     // The parts of an earlier, longer text.
-    tx.objectStore(PARTS).delete(partsFrom(key, parts));
+    tx.objectStore(PARTS).delete(partsFrom(key, parts.length));
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onerror = () => reject(failed(tx));

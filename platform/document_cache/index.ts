@@ -1,2 +1,2 @@
-export type { DocumentCachePort } from './types';
+export type { CachedText, DocumentCachePort } from './types';
 export { MemoryDocumentCache } from './memory';

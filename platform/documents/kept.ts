@@ -3,6 +3,7 @@
 // its data as wire JSON (characters past Latin-1 escaped). A second start reads the first line and cuts the rest into lines;
 // a document's data is parsed when it is first read, so a catalogue of thousands is in hand
 // at once and each record pays for its parsing only when the app files it.
+import type { CachedText } from '../document_cache';
 import { recordError } from '../crashreports';
 import type { DocumentData, StoredDocument } from './types';
 import { decodeReceivedData, encodeData } from './wire';
@@ -67,8 +68,8 @@ const escapeWide = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4,
 
 /**
  * The text that keeps a result, its documents in the result's order. Characters past Latin-1
- * are written as escapes: one such character anywhere would make the engine hold the whole text
- * at two bytes a character, twice what is stored, read back and cut at the next start.
+ * are written as escapes: one such character would make the engine hold the text around it at
+ * two bytes a character, the whole text as written and its piece as read at the next start.
  */
 export function encodeKept(seq: number, log: string, docs: Iterable<StoredDocument>): string {
   const paths: string[] = [];
@@ -84,26 +85,54 @@ export function encodeKept(seq: number, log: string, docs: Iterable<StoredDocume
 }
 
 /**
- * A kept result from its text; a damaged or foreign one (an earlier version's, say) reads as
- * none. `damaged` is told when a document's data later proves unreadable.
+ * Calls `each` with every line of the text in `pieces` (cut where the text's are), in order,
+ * while it answers true; whether it always did.
  */
-export function decodeKept(text: string | null, damaged: () => void): KeptResult | null {
+function eachLine(pieces: readonly string[], each: (line: string) => boolean): boolean {
+  // The start of a line that goes on in a later piece.
+  let open = '';
+  for (const piece of pieces) {
+    const lines = piece.split('\n');
+    if (lines.length === 1) {
+      open += piece;
+      continue;
+    }
+    if (!each(open + lines[0])) return false;
+    for (let i = 1; i < lines.length - 1; i++) if (!each(lines[i])) return false;
+    open = lines[lines.length - 1];
+  }
+  return each(open);
+}
+
+/**
+ * A kept result from its text, whole or in pieces; a damaged or foreign one (an earlier
+ * version's, say) reads as none. `damaged` is told when a document's data later proves
+ * unreadable.
+ */
+export function decodeKept(text: CachedText | null, damaged: () => void): KeptResult | null {
   if (text === null) return null;
-  const lines = text.split('\n');
-  let head: { seq?: unknown; log?: unknown; ordered?: unknown; paths?: unknown };
-  try {
-    head = JSON.parse(lines[0]) as typeof head;
-  } catch {
-    return null;
-  }
-  const { seq, log, ordered, paths } = head ?? {};
-  if (!Number.isSafeInteger(seq) || typeof log !== 'string' || !Array.isArray(paths)) return null;
-  if (paths.length !== lines.length - 1) return null;
+  let head: { seq?: unknown; log?: unknown; ordered?: unknown; paths?: unknown } | undefined;
+  let paths: unknown[] = [];
   const docs: StoredDocument[] = [];
-  for (let i = 0; i < paths.length; i++) {
-    const path: unknown = paths[i];
-    if (typeof path !== 'string') return null;
-    docs.push(new KeptDocument(path, lines[i + 1], damaged));
-  }
-  return { seq: seq as number, log, docs, ordered: ordered === true };
+  const read = eachLine(typeof text === 'string' ? [text] : text, (line) => {
+    if (head === undefined) {
+      try {
+        head = (JSON.parse(line) as typeof head) ?? {};
+      } catch {
+        return false;
+      }
+      const { seq, log } = head;
+      if (!Number.isSafeInteger(seq) || typeof log !== 'string' || !Array.isArray(head.paths)) {
+        return false;
+      }
+      paths = head.paths as unknown[];
+      return true;
+    }
+    const path = paths[docs.length];
+    if (typeof path !== 'string') return false;
+    docs.push(new KeptDocument(path, line, damaged));
+    return true;
+  });
+  if (!read || head === undefined || docs.length !== paths.length) return null;
+  return { seq: head.seq as number, log: head.log as string, docs, ordered: head.ordered === true };
 }

@@ -11,7 +11,7 @@
 // reached they wait here, as the hosted database's client keeps them, and go out when it
 // answers again. Each write's promise settles with the backend's answer.
 import { recordError } from '../crashreports';
-import type { DocumentCachePort } from '../document_cache';
+import type { CachedText, DocumentCachePort } from '../document_cache';
 import { subscriptionTarget, takeAnswer, takeSocket, type EarlySocket } from '../early/held';
 import { LocalNetworkError, LocalRequestError, type LocalConnection } from '../local/connection';
 import {
@@ -158,7 +158,7 @@ export class LocalDocuments implements DocumentsBackend {
   private readonly unsaved = new Set<Listener>();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   /** The entries kept by the last run, each taken by the first listener on its query. */
-  private readonly kept: Promise<Map<string, Promise<string | null>>> | undefined;
+  private readonly kept: Promise<Map<string, Promise<CachedText | null>>> | undefined;
   /** Whether `kept` holds every entry there was (its read did not fail). */
   private keptWhole = true;
   /** The keys listeners have asked `kept` for. */
@@ -202,7 +202,7 @@ export class LocalDocuments implements DocumentsBackend {
     this.kept = this.cache?.store.readAll(`${this.cache.scope} `).catch((e: unknown) => {
       this.keptWhole = false;
       recordError(e, { where: 'documents cache' });
-      return new Map<string, Promise<string | null>>();
+      return new Map<string, Promise<CachedText | null>>();
     });
     this.retryMs = this.options.retryMinMs;
     this.writeRetryMs = this.options.retryMinMs;
@@ -394,7 +394,7 @@ export class LocalDocuments implements DocumentsBackend {
   /** Delivers the query's kept result, if any, as the listener's first snapshot. */
   private async deliverKept(listener: Listener): Promise<void> {
     const query = (listener.target as { query: QuerySpec }).query;
-    let text: string | null;
+    let text: CachedText | null;
     try {
       const key = this.cacheKey(query);
       const waiting = await this.kept!;

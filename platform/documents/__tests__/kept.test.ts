@@ -46,14 +46,32 @@ describe('a kept result', () => {
     expect([kept!.ordered, kept!.docs.map((d) => d.path)]).toEqual([false, ['media/a', 'media/b']]);
   });
 
+  it.each<[string, (text: string) => string[]]>([
+    ['one character a piece', (text) => [...text]],
+    [
+      "two pieces cut within a document's line, between empty ones",
+      (text) => ['', text.slice(0, -5), '', text.slice(-5), ''],
+    ],
+  ])('reads the same from its text in pieces, %s', (_, cut) => {
+    const text = encodeKept(7, 'log-1', docs);
+    const kept = decodeKept(cut(text), () => {})!;
+    expect([kept.seq, kept.log, kept.ordered]).toEqual([7, 'log-1', true]);
+    expect(kept.docs.map((d) => [d.id, d.path, d.data])).toEqual(
+      docs.map((d) => [d.id, d.path, d.data]),
+    );
+    expect(encodeKept(kept.seq, kept.log, decodeKept(cut(text), () => {})!.docs)).toBe(text);
+  });
+
   it.each<[string, string | null]>([
     ['nothing kept', null],
     ['a damaged first line', '{"seq":7,'],
     ['an earlier version', JSON.stringify({ seq: 7, log: 'log-1', docs: [] })],
     ['fewer lines than paths', JSON.stringify({ seq: 7, log: 'log-1', paths: ['media/a'] })],
+    ['more lines than paths', `${JSON.stringify({ seq: 7, log: 'log-1', paths: [] })}\n{}`],
     ['a path that is no text', `${JSON.stringify({ seq: 7, log: 'log-1', paths: [1] })}\n{}`],
     ['no commit number', `${JSON.stringify({ log: 'log-1', paths: [] })}`],
-  ])('reads as none with %s', (_, text) => {
+  ])('reads as none with %s, whole or in pieces', (_, text) => {
     expect(decodeKept(text, () => {})).toBeNull();
+    if (text !== null) expect(decodeKept([...text], () => {})).toBeNull();
   });
 });
