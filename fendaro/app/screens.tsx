@@ -23,7 +23,9 @@ export type { RoutineSession, ScreenName, ScreenProps } from '../navigation/scre
 // The device ports these screens play, scan and show pages with come with them, asked for with
 // a module of screens, side by side with it: the first tab's screen is the first page the code
 // is fetched for, and its list waits for one round trip, not two. They read the stores too, so
-// they wait for the stores' decoders as well (fetched once the first screen is painted).
+// they wait for the stores' decoders as well: asked for by the stores' first delivery in the
+// frame that paints the first screen, they are on their way by then; a page opened before any
+// delivery (after a reload at its address, say) fetches them once its own code is in.
 function withLaterCode<M>(module: Promise<M>): Promise<M> {
   return withLaterDevices(module).then((arrived) => allLaterCode().then(() => arrived));
 }

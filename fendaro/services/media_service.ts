@@ -7,7 +7,7 @@
 // idle, whichever comes first: the tab shell draws its first screen as soon as the catalogue has
 // arrived, without waiting for thousands of records to be built, and no reader ever sees the
 // store without every delivery filed. The records' code comes later (`storeDecoders`): the
-// deliveries wait for it, and so does every page that reads the store.
+// deliveries wait for it, and so does every page that reads the store, which alone may read it.
 import { Collections } from '@/liborbelan/firebase/collections';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { LiveListener } from '@/liborbelan/live_listener';
@@ -194,7 +194,7 @@ function micros(time: Timestamp): number {
 
 export class MediaService {
   static readonly notifier = new Observable();
-  /** Set once the first snapshot has been filed; stays set. */
+  /** Set once the first snapshot has been delivered (filed or not yet); stays set. */
   static _mediaMapDownloaded = false;
 
   /** Media document id to its content record, in the order the ids first arrived. */

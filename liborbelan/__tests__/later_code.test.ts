@@ -35,31 +35,34 @@ describe('code a store files with, fetched later', () => {
     expect(code.current).toBe('in');
   });
 
-  it('reports a failed fetch and fetches again at the next ask, keeping what waited', async () => {
+  it('reports a fetch that keeps failing once, fetches again at the next ask, and keeps what waited', async () => {
     const reports = captureErrors();
     const { code, fetches } = heldCode('test code');
     const filed: string[] = [];
     code.wanted((c) => filed.push(`first ${c}`));
     fetches[0].fail(new Error('chunk lost'));
     await tick();
+    code.wanted((c) => filed.push(`second ${c}`));
+    fetches[1].fail(new Error('chunk lost'));
+    await tick();
     expect(reports.contexts).toEqual([{ where: 'test code' }]);
     expect(code.current).toBeNull();
-    code.wanted((c) => filed.push(`second ${c}`));
-    expect(fetches).toHaveLength(2);
-    fetches[1].arrive('in');
+    code.wanted((c) => filed.push(`third ${c}`));
+    expect(fetches).toHaveLength(3);
+    fetches[2].arrive('in');
     await tick();
-    expect(filed).toEqual(['first in', 'second in']);
+    expect(filed).toEqual(['first in', 'second in', 'third in']);
   });
 
-  it('is all in for a page only once every piece is, each fetched when the build says', async () => {
-    const scheduled: (() => void)[] = [];
-    putOffLaterCode((fetch) => scheduled.push(fetch));
+  it('is all in for a page only once every piece is, fetched at once even where deliveries wait', async () => {
+    putOffLaterCode(() => {});
     const a = heldCode('a');
     const b = heldCode('b');
+    a.code.wanted(() => {});
+    expect(a.fetches).toHaveLength(0);
     let ready = false;
     void allLaterCode().then(() => (ready = true));
-    expect([a.fetches.length, b.fetches.length]).toEqual([0, 0]);
-    for (const fetch of scheduled.splice(0)) fetch();
+    expect([a.fetches.length, b.fetches.length]).toEqual([1, 1]);
     a.fetches[0].arrive('a');
     await tick();
     expect(ready).toBe(false);

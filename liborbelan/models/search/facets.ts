@@ -10,7 +10,8 @@ import { byOrder } from './search_tag_model';
 export type SearchHash = Map<string, string[]>;
 
 // The catalogue may hold deliveries it has not filed into the indexes yet (it files them when
-// the main thread is idle); whoever reads an index has them filed first.
+// the main thread is idle); whoever reads an index has them filed first, which the pages that
+// read one (the searches) can always do: they wait for the code the catalogue files with.
 let fileDelivered: () => void = () => {};
 
 /** Sets what files the catalogue's waiting deliveries into the indexes. */
