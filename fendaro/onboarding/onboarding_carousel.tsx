@@ -21,7 +21,7 @@ import { CTAButton } from '../views/buttons/cta_button';
 import { StatefulWrapper } from '../wrappers/stateful_wrapper';
 import { createAutoplay, dotLit, SLIDE_MS, type Autoplay } from './carousel_autoplay';
 import { LoopingPager, type LoopingPagerHandle } from './looping_pager';
-import { usePrefetched } from './prefetch';
+import { usePrefetched } from './prefetched';
 import { FIXED } from '../theme/fixed_colours';
 import { useTheme } from '../theme/theme_provider';
 

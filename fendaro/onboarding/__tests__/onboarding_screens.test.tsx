@@ -8,7 +8,7 @@ import { globals } from '../../app/globals';
 import { MyApp } from '../../app/my_app';
 import { navigate, navigatorKeyMain } from '../../navigation/main_navigator';
 import { SLIDE_MS } from '../carousel_autoplay';
-import { PREFETCH_TIMEOUT_MS, usePrefetched } from '../prefetch';
+import { PREFETCH_TIMEOUT_MS, usePrefetched } from '../prefetched';
 
 const SLIDES = ['/slides/1.jpg', '/slides/2.jpg'];
 
