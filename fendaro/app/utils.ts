@@ -3,7 +3,7 @@
 import { PartnerConfig } from '@/liborbelan/config/partner_config';
 import { FirestoreHandler } from '@/liborbelan/firebase/firestore_handler';
 import { GuideModel } from '@/liborbelan/models/media/guide_model';
-import type { PracticeMediaModel } from '@/liborbelan/models/media/media_model';
+import type { PracticeMediaModel } from '@/liborbelan/models/media/record_fields';
 import { MediaType } from '@/liborbelan/models/media/media_type';
 import { withLineBreaks } from '@/liborbelan/models/readers';
 import { I18nService } from '@/liborbelan/services/i18n_service';

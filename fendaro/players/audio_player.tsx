@@ -8,7 +8,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClassAudioModel } from '@/liborbelan/models/media/class_audio_model';
-import { PracticeMediaModel, type MediaModel } from '@/liborbelan/models/media/media_model';
+import type { MediaModel } from '@/liborbelan/models/media/media_model';
+import { PracticeMediaModel } from '@/liborbelan/models/media/record_fields';
 import { I18nService } from '@/liborbelan/services/i18n_service';
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
 import { getAudio, IDLE_AUDIO, type AudioPlayer, type AudioSnapshot } from '@/platform/audio';

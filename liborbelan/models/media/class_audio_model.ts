@@ -4,7 +4,7 @@ import {
   readLocalizedUrl,
   readPrintedTags,
   urlForLanguage,
-} from './media_model';
+} from './record_fields';
 import { MediaType } from './media_type';
 
 /** An audio class, played by the audio player. */

@@ -10,7 +10,7 @@ import {
   readLocalizedUrl,
   readPrintedTags,
   urlForLanguage,
-} from './media_model';
+} from './record_fields';
 import { MediaType } from './media_type';
 import { type ResourceListModel, readResourceList } from './resource_list_model';
 

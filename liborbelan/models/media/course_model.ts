@@ -7,7 +7,7 @@ import {
   readList,
   readOptionalWhole,
 } from '../readers';
-import { PracticeMediaModel } from './media_model';
+import { PracticeMediaModel } from './record_fields';
 import { MediaType } from './media_type';
 import { type ResourceListModel, readResourceList } from './resource_list_model';
 

@@ -6,13 +6,8 @@ import {
   readOptionalReal,
   readText,
 } from '../readers';
-import {
-  MediaModel,
-  checkModifiedDate,
-  readLocalizedUrl,
-  readReleaseTime,
-  urlForLanguage,
-} from './media_model';
+import { MediaModel, checkModifiedDate } from './media_model';
+import { readLocalizedUrl, readReleaseTime, urlForLanguage } from './record_fields';
 import { MediaType } from './media_type';
 
 /** One exercise with its video, shown from routines. */

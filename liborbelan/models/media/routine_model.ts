@@ -9,7 +9,7 @@ import {
   readTextList,
 } from '../readers';
 import { ExerciseListModel } from './exercise_list_model';
-import { PracticeMediaModel } from './media_model';
+import { PracticeMediaModel } from './record_fields';
 import { MediaType } from './media_type';
 import { type ResourceListModel, readResourceList } from './resource_list_model';
 
