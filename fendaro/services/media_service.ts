@@ -108,7 +108,7 @@ function forget(id: string): void {
   unfile(id);
 }
 
-type RecordOf = (document: { id: string; data(): DocumentData }) => ContentRecord | null;
+type RecordOf = typeof import('./store_decoders').contentRecordFromDocument;
 
 /** Files one document as its record; a document of no content kind leaves the store. */
 function apply(recordOf: RecordOf, id: string, data: DocumentData): void {
