@@ -22,11 +22,21 @@ const upstream = config.resolver.resolveRequest;
 // of them along (about 1 KB gzip): they get that helper alone.
 const PREFIXER = `${path.sep}inline-style-prefixer${path.sep}`;
 const PREFIXER_UTILS = path.join(__dirname, 'scripts/metro/prefixer_utils.js');
+// react-native-web's views join its responder system through one hook: ours fetches the system
+// once the first screen is drawn (about 4 KB gzip out of the first scripts).
+const WEB_VIEWS = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}`;
+const RESPONDER_EVENTS = path.join(__dirname, 'fendaro/views/responder_events.web.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@partner/build') return { type: 'sourceFile', filePath: partnerModule };
   if (moduleName === 'css-in-js-utils' && context.originModulePath.includes(PREFIXER)) {
     return { type: 'sourceFile', filePath: PREFIXER_UTILS };
+  }
+  if (
+    moduleName === '../../modules/useResponderEvents' &&
+    context.originModulePath.includes(WEB_VIEWS)
+  ) {
+    return { type: 'sourceFile', filePath: RESPONDER_EVENTS };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useConfigService } from '@/liborbelan/services/configs/config_service';
 import { useI18nService } from '@/liborbelan/services/i18n_service';
-import { AuthError, getAuth, sendPasswordResetEmail } from '@/platform/auth';
+import { AuthError, getAuth } from '@/platform/auth';
+import { sendPasswordResetEmail } from '@/platform/auth/sign_in';
 
 import { replace } from '../navigation/main_navigator';
 import { validateEmail } from '../services/account_rules';

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useTranslate } from '@/liborbelan/services/settings_hooks';
-import { getAuth, signInWithEmailAndPassword } from '@/platform/auth';
+import { getAuth } from '@/platform/auth';
+import { signInWithEmailAndPassword } from '@/platform/auth/sign_in';
 
 import { signedInAs } from '../member/member_store';
 import { navigate } from '../navigation/main_navigator';

@@ -2,7 +2,8 @@
 import { useState } from 'react';
 
 import { useI18nService } from '@/liborbelan/services/i18n_service';
-import { createUserWithEmailAndPassword, getAuth } from '@/platform/auth';
+import { getAuth } from '@/platform/auth';
+import { createUserWithEmailAndPassword } from '@/platform/auth/sign_in';
 
 import { signedInAs } from '../member/member_store';
 import {

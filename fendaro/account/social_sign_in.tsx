@@ -4,15 +4,13 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useSettings, useTranslate } from '@/liborbelan/services/settings_hooks';
+import { getAuth, type AuthCredential, type User } from '@/platform/auth';
 import {
   FacebookAuthProvider,
-  getAuth,
   GoogleAuthProvider,
   OAuthProvider,
   signInWithCredential,
-  type AuthCredential,
-  type User,
-} from '@/platform/auth';
+} from '@/platform/auth/sign_in';
 import { getSocialSignIn, type SocialProvider } from '@/platform/social_sign_in';
 import { log } from '@/platform/logger';
 

@@ -18,6 +18,7 @@ import { globals } from '../app/globals';
 import { DownloadModel } from '../models/download/download_model';
 import { VimeoModel } from '../models/download/vimeo_model';
 import { DownloadLimitFields, MemberFields } from '../member/member_document';
+import { MemberReads } from '../member/member_reads';
 import { MemberRepository } from '../member/member_repository';
 
 const DOWNLOADS = 'downloads';
@@ -38,7 +39,7 @@ const COUNT = DownloadLimitFields.count;
 const LAST_MODIFIED = DownloadLimitFields.lastModified;
 const MS_PER_DAY = 24 * 60 * 60 * 1000;
 
-const memberData = () => MemberRepository.read();
+const memberData = () => MemberReads.read();
 
 /** Writes the day's count, stamped now, without waiting; a failure goes to the error reports. */
 function writeLimit(count: number, where: string): void {

@@ -1,43 +1,20 @@
 // Every write to the member document, typed, in one place; each resolves when the backend has
-// it, and callers that do not wait route it to the error reports themselves.
-import { memberRef } from '@/liborbelan/firebase/firestore_handler';
-import { getDoc, Timestamp, type DocumentData } from '@/platform/documents';
+// it, and callers that do not wait route it to the error reports themselves. Its reads are in
+// `member_reads.ts`, which the first tab's code takes without the writes.
+import type { Timestamp, DocumentData } from '@/platform/documents';
 import { arrayRemove, arrayUnion, setDoc, updateDoc } from '@/platform/documents/api_writes';
 
-import { globals } from '../app/globals';
 import {
   DownloadLimitFields as L,
   MemberFields as F,
   type MemberPlatform,
   type ProgressWrite,
 } from './member_document';
-
-/** The signed-in member's document; `uid` names another account (one just made or signed in). */
-const member = (uid = globals.uid) => memberRef(uid);
+import { memberDocument as member } from './member_reads';
 
 const merge = (fields: DocumentData, uid?: string) => setDoc(member(uid), fields, { merge: true });
 
 export const MemberRepository = {
-  /** One read of the member document's fields; undefined while it does not exist. */
-  async read(uid?: string): Promise<DocumentData | undefined> {
-    return (await getDoc(member(uid))).data();
-  },
-
-  /** A list of ids the member keeps (favourites); none when it is no such list or unreadable. */
-  async readIds(field: typeof F.favorites | typeof F.guideFavorites): Promise<string[]> {
-    try {
-      const ids = (await MemberRepository.read())?.[field];
-      if (Array.isArray(ids) && ids.every((id) => typeof id === 'string')) return [...ids];
-    } catch {
-      // No member document, no connection: nothing to show.
-    }
-    return [];
-  },
-
-  async exists(uid: string): Promise<boolean> {
-    return (await getDoc(member(uid))).exists();
-  },
-
   /** A new account's names, address, start time and platform, over what it may hold. */
   stampNewMember(
     uid: string,

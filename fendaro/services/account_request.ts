@@ -7,7 +7,7 @@ import { recordError, runInBackground } from '@/platform/crashreports';
 
 import { openDialog } from '../views/alert_host';
 import { accountErrorDialog, type AccountRequest } from './account_rules';
-import { MemberRepository } from '../member/member_repository';
+import { MemberReads } from '../member/member_reads';
 
 /** The request's work; `mounted` tells whether its screen is still shown. */
 export type RequestWork = (mounted: () => boolean) => Promise<void>;
@@ -59,7 +59,7 @@ export function showRequestError(request: AccountRequest, error: unknown, mounte
  */
 export async function memberExists(uid: string): Promise<boolean> {
   try {
-    return await MemberRepository.exists(uid);
+    return await MemberReads.exists(uid);
   } catch (e) {
     recordError(e, { where: 'member document read' });
     return true;

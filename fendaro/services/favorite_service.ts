@@ -7,7 +7,7 @@ import { runInBackground } from '@/platform/crashreports';
 
 import { globals } from '../app/globals';
 import { MemberFields } from '../member/member_document';
-import { MemberRepository } from '../member/member_repository';
+import { MemberReads } from '../member/member_reads';
 
 const hearts = new KeyedObservable();
 // Flips whose write has not been answered yet: the heart shows them meanwhile.
@@ -31,7 +31,7 @@ export class FavoriteService {
 
   /** Reads the member's favourites into `globals.favoriteClasses`; an empty list on failure. */
   static async getFavorites(): Promise<void> {
-    setFavorites(await MemberRepository.readIds(MemberFields.favorites));
+    setFavorites(await MemberReads.readIds(MemberFields.favorites));
   }
 
   static checkFavorite(id: string, fallback: boolean): boolean {
@@ -49,6 +49,8 @@ export class FavoriteService {
     hearts.notify([id]);
     const write = async () => {
       try {
+        // The writes' code comes with the first tap, not with the first tab that reads hearts.
+        const { MemberRepository } = await import('../member/member_repository');
         await MemberRepository.markFavorite(id, add);
         const others = globals.favoriteClasses.filter((other) => other !== id);
         setFavorites(add ? [...others, id] : others);

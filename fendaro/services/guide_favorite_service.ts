@@ -6,6 +6,7 @@ import { runInBackground } from '@/platform/crashreports';
 
 import { globals } from '../app/globals';
 import { MemberFields } from '../member/member_document';
+import { MemberReads } from '../member/member_reads';
 import { MemberRepository } from '../member/member_repository';
 
 // Writes go out one after another, so two quick taps reach the document in their order.
@@ -14,7 +15,7 @@ let writing: Promise<void> = Promise.resolve();
 export class GuideFavoriteService {
   /** Replaces `globals.guideFavorite` with the stored list; an empty list when the read fails. */
   static async getFavorites(): Promise<void> {
-    globals.guideFavorite = await MemberRepository.readIds(MemberFields.guideFavorites);
+    globals.guideFavorite = await MemberReads.readIds(MemberFields.guideFavorites);
   }
 
   static checkFavorite(guideId: string, fallback: boolean): boolean {

@@ -1,7 +1,9 @@
 // The auth port as app code calls it, shaped after the hosted service's modular client so a
-// production adapter stays thin.
+// production adapter stays thin. What only the account forms call (signing in, making an
+// account, a reset mail, the providers' credentials) is in `sign_in.ts`, which they import by
+// path, so the first screens' code comes without it.
 import { recordError } from '../crashreports';
-import type { AuthBackend, AuthCredential, Unsubscribe, User, UserCredential } from './types';
+import type { AuthBackend, Unsubscribe, User } from './types';
 
 /** A handle on one auth service. */
 export class Auth {
@@ -20,43 +22,6 @@ export class Auth {
   authStateReady(): Promise<void> {
     return this.backend.ready();
   }
-}
-
-function credentialOf(user: User): UserCredential {
-  return { user, providerId: user.providerId, operationType: 'signIn' };
-}
-
-/** Creates an account and signs the new member in. */
-export async function createUserWithEmailAndPassword(
-  auth: Auth,
-  email: string,
-  password: string,
-): Promise<UserCredential> {
-  return credentialOf(await auth.backend.createUser(email, password));
-}
-
-export async function signInWithEmailAndPassword(
-  auth: Auth,
-  email: string,
-  password: string,
-): Promise<UserCredential> {
-  return credentialOf(await auth.backend.signIn(email, password));
-}
-
-/** Signs in with a provider's tokens; the first sign-in creates the account. */
-export async function signInWithCredential(
-  auth: Auth,
-  credential: AuthCredential,
-): Promise<UserCredential> {
-  return credentialOf(await auth.backend.signInWithCredential(credential));
-}
-
-/**
- * Sends a password-reset mail when the address has an account; answers alike when it has none,
- * so the reset screen shows one confirmation either way.
- */
-export function sendPasswordResetEmail(auth: Auth, email: string): Promise<void> {
-  return auth.backend.sendPasswordReset(email);
 }
 
 export function signOut(auth: Auth): Promise<void> {
@@ -92,50 +57,4 @@ export function onAuthStateChanged(auth: Auth, next: (user: User | null) => void
     active = false;
     unsubscribe();
   };
-}
-
-export const EmailAuthProvider = { PROVIDER_ID: 'password' } as const;
-
-export class GoogleAuthProvider {
-  static readonly PROVIDER_ID = 'google.com';
-
-  static credential(idToken?: string | null, accessToken?: string | null): AuthCredential {
-    return {
-      providerId: 'google.com',
-      signInMethod: 'google.com',
-      ...(idToken ? { idToken } : {}),
-      ...(accessToken ? { accessToken } : {}),
-    };
-  }
-}
-
-export class FacebookAuthProvider {
-  static readonly PROVIDER_ID = 'facebook.com';
-
-  static credential(accessToken: string): AuthCredential {
-    return { providerId: 'facebook.com', signInMethod: 'facebook.com', accessToken };
-  }
-}
-
-/** Generic OAuth credentials; the app uses it for "apple.com". */
-export class OAuthProvider {
-  readonly providerId: 'apple.com';
-
-  constructor(providerId: 'apple.com') {
-    this.providerId = providerId;
-  }
-
-  credential(options: {
-    idToken?: string;
-    accessToken?: string;
-    rawNonce?: string;
-  }): AuthCredential {
-    return {
-      providerId: this.providerId,
-      signInMethod: 'oauth',
-      ...(options.idToken ? { idToken: options.idToken } : {}),
-      ...(options.accessToken ? { accessToken: options.accessToken } : {}),
-      ...(options.rawNonce ? { rawNonce: options.rawNonce } : {}),
-    };
-  }
 }

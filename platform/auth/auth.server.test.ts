@@ -10,20 +10,22 @@ import { SESSION_KEY } from './session_key';
 import {
   Auth,
   AuthError,
-  FacebookAuthProvider,
-  GoogleAuthProvider,
-  OAuthProvider,
-  createUserWithEmailAndPassword,
   onAuthStateChanged,
-  sendPasswordResetEmail,
-  signInWithCredential,
-  signInWithEmailAndPassword,
   signOut,
   type AuthCredential,
   type AuthErrorCode,
   type User,
 } from './index';
 import type { OutsideProvider } from './rules';
+import {
+  FacebookAuthProvider,
+  GoogleAuthProvider,
+  OAuthProvider,
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+} from './sign_in';
 
 const MINUTE = 60 * 1000;
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
