@@ -22,9 +22,10 @@ const upstream = config.resolver.resolveRequest;
 // of them along (about 1 KB gzip): they get that helper alone.
 const PREFIXER = `${path.sep}inline-style-prefixer${path.sep}`;
 const PREFIXER_UTILS = path.join(__dirname, 'scripts/metro/prefixer_utils.js');
-// react-native-web's views join its responder system through one hook: ours fetches the system
-// once the first screen is drawn (about 4 KB gzip out of the first scripts).
-const WEB_VIEWS = `${path.sep}react-native-web${path.sep}dist${path.sep}exports${path.sep}`;
+// react-native-web's views (in either of its builds) join its responder system through one hook:
+// ours fetches the system once the first screen is drawn (about 4 KB gzip out of the first
+// scripts).
+const WEB_VIEWS = /[\\/]react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]/;
 const RESPONDER_EVENTS = path.join(__dirname, 'fendaro/views/responder_events.web.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -34,7 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (
     moduleName === '../../modules/useResponderEvents' &&
-    context.originModulePath.includes(WEB_VIEWS)
+    WEB_VIEWS.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: RESPONDER_EVENTS };
   }

@@ -1,11 +1,14 @@
 // react-native-web's hook that joins a view to its responder system (the touch, drag and
 // text-selection handling of its views), in place of its own in the web build (see
 // metro.config.js): the same effects, with the system itself, about 4 KB gzip, fetched once the
-// first screen is drawn rather than in the first scripts. Views mounted before it is in are
-// joined to it as they then stand; until then a press is still a click, a key still a key.
+// first screen is drawn rather than in the first scripts, and on the clock until it is in. Views
+// mounted before it is in are joined to it as they then stand; until then a press is still a
+// click, a key still a key.
 import { useEffect, useRef } from 'react';
 
 import { inNextFrame, onFirstScreen } from '@/platform/idle';
+
+import { loadUntilIn } from '../navigation/on_demand';
 
 import type {
   ResponderConfig,
@@ -19,39 +22,34 @@ export const RESPONDERS_WITHIN_MS = 3000;
 export const CLAIM = /ShouldSetResponder(Capture)?$/;
 
 let system: ResponderSystem | null = null;
-let loading = false;
-let failed = false;
 // The views joined before the system is in, each as it last asked to be.
 const waiting = new Map<number, { node: unknown; config: ResponderConfig }>();
 let nextId = 0;
 const NO_CONFIG: ResponderConfig = {};
 
+// A failed fetch is tried again on the clock, not by the views' renders.
+const RETRIES = { firstMs: 1000, maxMs: 30_000, where: 'responder system' };
+
+function arrived(loaded: ResponderSystem): void {
+  system = loaded;
+  system.attachListeners();
+  for (const [id, { node, config }] of waiting) system.addNode(id, node, config);
+  waiting.clear();
+}
+
+let stopLoading: (() => void) | null = null;
 function load(): void {
-  if (system !== null || loading) return;
-  loading = true;
-  failed = false;
-  import('react-native-web/dist/modules/useResponderEvents/ResponderSystem').then(
-    (loaded) => {
-      system = loaded;
-      system.attachListeners();
-      for (const [id, { node, config }] of waiting) system.addNode(id, node, config);
-      waiting.clear();
-    },
-    () => {
-      // Asked again by the next view that joins.
-      loading = false;
-      failed = true;
-    },
+  stopLoading ??= loadUntilIn(
+    () => import('react-native-web/dist/modules/useResponderEvents/ResponderSystem'),
+    arrived,
+    RETRIES,
   );
 }
 
 let asked = false;
 let fallback: ReturnType<typeof setTimeout> | undefined;
 function wanted(): void {
-  if (asked) {
-    if (failed) load();
-    return;
-  }
+  if (asked) return;
   asked = true;
   onFirstScreen(() => inNextFrame(load));
   fallback = setTimeout(load, RESPONDERS_WITHIN_MS);
@@ -102,9 +100,9 @@ export function respondersLoaded(): boolean {
 /** Back to a start with the system not fetched (between tests). */
 export function forgetResponders(): void {
   clearTimeout(fallback);
+  stopLoading?.();
+  stopLoading = null;
   system = null;
-  loading = false;
-  failed = false;
   asked = false;
   waiting.clear();
 }

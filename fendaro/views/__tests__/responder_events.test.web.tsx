@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useRef } from 'react';
 
 import { firstScreenDrawn } from '@/platform/idle';
+import { captureErrors, testClock, tick } from '@/platform/testing';
 
 import useResponderEvents, {
   CLAIM,
@@ -31,15 +32,21 @@ afterEach(() => {
 const WEB = join(__dirname, '../../../node_modules/react-native-web/dist');
 
 describe('the web views’ responder hook', () => {
-  it('stands in for the library’s own where its views take it, and knows every claim that hook knows', () => {
-    // metro.config.js hands this hook to the modules that ask for it by this path.
-    const takers = readdirSync(join(WEB, 'exports')).filter((name) =>
-      /useResponderEvents/.test(readFileSync(join(WEB, 'exports', name, 'index.js'), 'utf8')),
-    );
-    expect(takers.sort()).toEqual(['Text', 'TextInput', 'View']);
-    for (const name of takers) {
-      const text = readFileSync(join(WEB, 'exports', name, 'index.js'), 'utf8');
-      expect(text).toContain("import useResponderEvents from '../../modules/useResponderEvents';");
+  it('stands in for the library’s own wherever its build takes it, and knows every claim that hook knows', () => {
+    // metro.config.js hands this hook to the views that ask for it by this path, in either build.
+    const takers = readdirSync(WEB, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.js') && !file.includes('modules/useResponderEvents/'))
+      .filter((file) =>
+        /useResponderEvents|ResponderSystem/.test(readFileSync(join(WEB, file), 'utf8')),
+      );
+    const views = ['Text', 'TextInput', 'View'];
+    expect(takers.sort()).toEqual([
+      ...views.map((name) => `cjs/exports/${name}/index.js`),
+      ...views.map((name) => `exports/${name}/index.js`),
+    ]);
+    for (const file of takers) {
+      const text = readFileSync(join(WEB, file), 'utf8');
+      expect(text).toMatch(/(from |require\()["']\.\.\/\.\.\/modules\/useResponderEvents["']/);
     }
     const own = readFileSync(join(WEB, 'modules/useResponderEvents/index.js'), 'utf8');
     const claims = new Set(own.match(/\bon\w+ShouldSetResponder\w*/g));
@@ -98,27 +105,29 @@ describe('the web views’ responder hook', () => {
     await waitFor(() => expect(respondersLoaded()).toBe(true));
   });
 
-  it('asks again when its fetch fails, and joins every view waiting by then', async () => {
+  it('tries a failed fetch again on the clock, with no view drawn again, and reports it once', async () => {
     const SYSTEM = 'react-native-web/dist/modules/useResponderEvents/ResponderSystem';
     let offline = true;
     jest.doMock(SYSTEM, () => {
       if (offline) throw new Error('offline');
       return jest.requireActual(SYSTEM);
     });
+    const reports = captureErrors();
     const grants: string[] = [];
     render(<Probe id="first" claims onGrant={() => grants.push('first')} />);
     act(() => firstScreenDrawn());
     await new Promise((resolve) => setTimeout(resolve, 100));
+    // The second failure, a second later, is not reported again.
+    act(() => testClock().advance(1000));
+    await tick();
     expect(respondersLoaded()).toBe(false);
+    expect(reports.contexts).toEqual([{ where: 'responder system' }]);
 
     offline = false;
-    render(<Probe id="second" claims onGrant={() => grants.push('second')} />);
+    act(() => testClock().advance(2000));
     await waitFor(() => expect(respondersLoaded()).toBe(true));
-    for (const id of ['first', 'second']) {
-      fireEvent.mouseDown(screen.getByTestId(id));
-      fireEvent.mouseUp(screen.getByTestId(id));
-    }
-    expect(grants).toEqual(['first', 'second']);
+    fireEvent.mouseDown(screen.getByTestId('first'));
+    expect(grants).toEqual(['first']);
     jest.dontMock(SYSTEM);
   });
 
